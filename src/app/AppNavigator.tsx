@@ -1,0 +1,49 @@
+// The one navigation stack of the app. Every screen draws its own title bar.
+import { createStackNavigator, CardStyleInterpolators } from '@react-navigation/stack';
+import type { ComponentType } from 'react';
+import { Platform } from 'react-native';
+
+import { LoginScreen, RegisterScreen, SettingsScreen, SplashScreen, UpdUserPsdScreen } from '../account';
+import { MySignScreen } from '../home';
+import { MyAgreementScreen, MyInvitationScreen, MyUserInfoScreen, UpdUserAccountScreen } from '../profile';
+import { HomeFrame } from './HomeFrame';
+import { PlaceholderScreen } from './Placeholder';
+import { ROUTE_NAMES, type RootStackParamList, type RouteName } from './routes';
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+const SCREENS: Partial<Record<RouteName, ComponentType<object>>> = {
+  Splash: SplashScreen,
+  Home: HomeFrame,
+  Login: LoginScreen,
+  Register: RegisterScreen,
+  Settings: SettingsScreen,
+  UpdUserAccount: UpdUserAccountScreen,
+  MyInvitation: MyInvitationScreen,
+  MyUserInfo: MyUserInfoScreen,
+  MySign: MySignScreen,
+  MyAgreement: MyAgreementScreen,
+  UpdUserPsd: UpdUserPsdScreen,
+};
+
+export function AppNavigator({ initialRoute = 'Splash', initialParams }: { initialRoute?: RouteName; initialParams?: object }) {
+  return (
+    <Stack.Navigator
+      initialRouteName={initialRoute}
+      screenOptions={{
+        headerShown: false,
+        cardStyleInterpolator:
+          Platform.OS === 'android' ? CardStyleInterpolators.forFadeFromBottomAndroid : CardStyleInterpolators.forHorizontalIOS,
+      }}
+    >
+      {ROUTE_NAMES.map((name) => (
+        <Stack.Screen
+          key={name}
+          name={name}
+          component={SCREENS[name] ?? PlaceholderScreen}
+          initialParams={name === initialRoute ? (initialParams as never) : undefined}
+        />
+      ))}
+    </Stack.Navigator>
+  );
+}

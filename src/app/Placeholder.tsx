@@ -1,0 +1,24 @@
+import { useRoute } from '@react-navigation/native';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useAppNavigation } from './navigation';
+
+/** Stands in for a screen that is not built yet: shows its route name. */
+export function PlaceholderScreen() {
+  const route = useRoute();
+  const nav = useAppNavigation();
+  return (
+    <View style={styles.page}>
+      <Text style={styles.name}>{route.name}</Text>
+      <Text style={styles.back} onPress={() => nav.back()} accessibilityRole="button">
+        返回
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  name: { fontSize: 20, color: '#333' },
+  back: { marginTop: 16, color: '#3f7dfe', fontSize: 16 },
+});

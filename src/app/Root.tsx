@@ -1,0 +1,81 @@
+// The registered root: services, the toast / alert / overlay hosts, and the navigation container.
+import { NavigationContainer, DefaultTheme, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
+import { useMemo, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { DialogHost } from '../widgets/hosts/dialogs';
+import { ProgressOverlayHost, ToastHost } from '../widgets/hosts/toast';
+import { AppNavigator } from './AppNavigator';
+import { createServices, type AppServices } from './createServices';
+import type { RootStackParamList, RouteName } from './routes';
+import { ServicesProvider } from './services';
+import { parseBuildSettings, rawSettingsFromEnv } from './settings';
+
+const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '#ffffff' } };
+
+/** Providers and hosts around a navigator; shared by the app and the screen tests. */
+export function AppShell({ services, children }: { services: AppServices; children: ReactNode }) {
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <ServicesProvider services={services}>
+          <View style={styles.fill}>
+            {children}
+            <ToastHost toast={services.toast} />
+            <ProgressOverlayHost overlay={services.overlay} />
+            <DialogHost dialogs={services.dialogs} />
+          </View>
+        </ServicesProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+export function AppRoot({
+  services,
+  initialRoute,
+  initialParams,
+  navigationRef,
+}: {
+  services: AppServices;
+  initialRoute?: RouteName;
+  initialParams?: object;
+  navigationRef?: NavigationContainerRefWithCurrent<RootStackParamList>;
+}) {
+  return (
+    <AppShell services={services}>
+      <NavigationContainer theme={theme} ref={navigationRef} documentTitle={{ formatter: () => 'kestrova' }}>
+        <AppNavigator initialRoute={initialRoute} initialParams={initialParams} />
+      </NavigationContainer>
+    </AppShell>
+  );
+}
+
+function SettingsError({ errors }: { errors: string[] }) {
+  return (
+    <ScrollView contentContainerStyle={styles.error}>
+      <Text style={styles.errorTitle}>The app was built with missing or malformed settings</Text>
+      {errors.map((e) => (
+        <Text key={e} style={styles.errorLine}>
+          {'• ' + e}
+        </Text>
+      ))}
+    </ScrollView>
+  );
+}
+
+export default function Root() {
+  const parsed = useMemo(() => parseBuildSettings(rawSettingsFromEnv()), []);
+  const services = useMemo(() => (parsed.ok ? createServices(parsed.settings) : null), [parsed]);
+  if (!parsed.ok || !services) return <SettingsError errors={parsed.ok ? [] : parsed.errors} />;
+  return <AppRoot services={services} />;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  error: { padding: 24, paddingTop: 80 },
+  errorTitle: { fontSize: 18, fontWeight: '600', marginBottom: 12 },
+  errorLine: { fontSize: 14, marginBottom: 6, color: '#a00' },
+});

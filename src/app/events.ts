@@ -1,0 +1,60 @@
+// App-wide named events with typed payloads.
+
+export interface RefreshWorkDetailPayload {
+  id: unknown;
+  pic_level: unknown;
+  selectd_date: unknown;
+  pageIndex: unknown;
+}
+
+export interface SheetChoice {
+  t: number;
+}
+
+/** Every event the app emits, with its payload. */
+export interface EventMap {
+  refreshWorkData: undefined;
+  refreshWorkDetailData: RefreshWorkDetailPayload;
+  submitSearchData: Record<string, unknown> | undefined;
+  choiceSearchData: unknown;
+  choiceProjectIdData: unknown;
+  choicePmuserData: unknown;
+  choiceTaskData: unknown;
+  choiceAddressData: unknown;
+  choiceSuccessData: unknown;
+  updateUserInfo: undefined;
+  checkIsAgree: undefined;
+  goAgreementDE: SheetChoice;
+  goAgreeDE: SheetChoice;
+  goOpenMapDE: SheetChoice;
+}
+
+export type EventName = keyof EventMap;
+type Listener<K extends EventName> = (payload: EventMap[K]) => void;
+
+export interface EventBus {
+  emit<K extends EventName>(name: K, ...payload: EventMap[K] extends undefined ? [] : [EventMap[K]]): void;
+  /** Returns the function that removes the listener. */
+  listen<K extends EventName>(name: K, listener: Listener<K>): () => void;
+}
+
+export function createEventBus(): EventBus {
+  const listeners = new Map<EventName, Set<(payload: unknown) => void>>();
+  return {
+    emit(name, ...payload) {
+      const set = listeners.get(name);
+      if (!set) return;
+      // A listener removed by an earlier one in the same emit is not called.
+      for (const fn of [...set]) if (set.has(fn)) fn(payload[0]);
+    },
+    listen(name, listener) {
+      let set = listeners.get(name);
+      if (!set) listeners.set(name, (set = new Set()));
+      const fn = listener as (payload: unknown) => void;
+      set.add(fn);
+      return () => {
+        set.delete(fn);
+      };
+    },
+  };
+}

@@ -1,0 +1,135 @@
+// The Services record: how screens reach the world. The root builds the real
+// one; tests build fakes. Screens never import an Expo module, fetch or timers.
+import { createContext, useContext, type ReactNode } from 'react';
+
+import type { Clock } from './clock';
+import type { AppConfigRecord } from './config';
+import type { EventBus } from './events';
+import type { HttpService } from './http';
+import type { BuildSettings } from './settings';
+import type { LocalStore } from './store';
+import type { TokenService } from './token';
+import type { LocationService } from '../platform/location-types';
+import type { ImagePickerPort } from '../platform/image-picker-types';
+
+export type OS = 'ios' | 'android' | 'web';
+
+export interface Device {
+  /** The platform. The browser takes the Android road wherever behaviour differs. */
+  os: OS;
+  /** Android API level; null elsewhere. */
+  apiLevel: number | null;
+}
+
+export interface DialogButton {
+  text: string;
+  style?: 'default' | 'cancel' | 'destructive';
+  onPress?: () => void;
+}
+
+export interface AlertOptions {
+  /** Defaults to "温馨提示". */
+  title?: string;
+  /** Defaults to one button "确定". */
+  buttons?: DialogButton[];
+}
+
+/** Modal alerts drawn by the app; they close only through their buttons. */
+export interface Dialogs {
+  alert(message: string, options?: AlertOptions): void;
+  /** "温馨提示" with "取消" and "确认". */
+  confirm(message: string, onConfirm: () => void, options?: { title?: string; onCancel?: () => void }): void;
+}
+
+export type ToastDuration = 'short' | 'long';
+export type ToastPosition = 'top' | 'center' | 'bottom';
+
+export interface Toast {
+  /** White text on dark grey; short and centred unless told otherwise. */
+  show(message: string, options?: { duration?: ToastDuration; position?: ToastPosition }): void;
+  hide(): void;
+}
+
+/** The modal progress overlay: a dark box with white text that blocks the screen. */
+export interface Overlay {
+  showProgress(text: string): void;
+  hideProgress(): void;
+}
+
+export interface Linking {
+  canOpenURL(url: string): Promise<boolean>;
+  openURL(url: string): Promise<void>;
+  /** The app's page in the system settings. */
+  openSettings(): Promise<void>;
+}
+
+/** "granted", "denied", "disabled" (location services off), or another answer. */
+export type PermissionAnswer = 'granted' | 'denied' | 'disabled' | 'undetermined' | 'unavailable';
+
+export interface Permissions {
+  /** iOS: "whenInUse"; Android 6+: fine location; before Android 6 always "granted". */
+  requestLocation(): Promise<PermissionAnswer>;
+  requestCamera(): Promise<PermissionAnswer>;
+  hasWriteStorage(): Promise<boolean>;
+  requestWriteStorage(rationale: { title: string; message: string }): Promise<PermissionAnswer>;
+}
+
+/** Things the app asks of its host platform. */
+export interface SystemPort {
+  /** Hides the platform's splash picture. */
+  hideSplash(): Promise<void>;
+  /** Leaves the app (Android); a no-op where an app may not quit itself. */
+  exitApp(): void;
+  /** Starts a native Android activity by class name. */
+  startActivityByClassname(className: string): Promise<void>;
+}
+
+export interface CaptureOptions {
+  format: 'jpg' | 'png';
+  quality: number;
+  /** Capture the whole content of a scroll view, including what is scrolled out of view. */
+  snapshotContentContainer?: boolean;
+}
+
+export interface FilesPort {
+  readAsBase64(uri: string): Promise<string>;
+  /** Downloads into the app's own folder under a name; resolves with the local address. */
+  download(url: string, fileName: string): Promise<string>;
+  saveToAlbum(uri: string): Promise<void>;
+  /** Captures a view (a ref to a native view) into a temporary picture file. */
+  captureView(view: unknown, options: CaptureOptions): Promise<string>;
+  getImageSize(uri: string): Promise<{ width: number; height: number }>;
+}
+
+export interface Services {
+  config: AppConfigRecord;
+  settings: BuildSettings;
+  device: Device;
+  http: HttpService;
+  store: LocalStore;
+  events: EventBus;
+  clock: Clock;
+  token: TokenService;
+  dialogs: Dialogs;
+  toast: Toast;
+  overlay: Overlay;
+  linking: Linking;
+  permissions: Permissions;
+  location: LocationService;
+  imagePicker: ImagePickerPort;
+  system: SystemPort;
+  files: FilesPort;
+  random: () => number;
+}
+
+const ServicesContext = createContext<Services | null>(null);
+
+export function ServicesProvider({ services, children }: { services: Services; children: ReactNode }) {
+  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+}
+
+export function useServices(): Services {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('useServices() used outside <ServicesProvider>');
+  return services;
+}

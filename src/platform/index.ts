@@ -1,0 +1,10 @@
+// The platform half of the Services record.
+export { device } from './device';
+export { files } from './files';
+export { http } from './http';
+export { imagePickerPort } from './image-picker';
+export { linking } from './linking';
+export { location } from './location';
+export { permissions } from './permissions';
+export { storeBackend } from './store-backend';
+export { system } from './system';

@@ -1,0 +1,26 @@
+// One render for screen tests: the whole app shell with fake services, starting at a route.
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { render } from '@testing-library/react-native';
+
+import { AppRoot } from '../app/Root';
+import type { RootStackParamList, RouteName } from '../app/routes';
+import { createTestServices, type TestServices, type TestServicesOptions } from './fakes';
+
+export function renderRoute(
+  route: RouteName,
+  params?: object,
+  options: TestServicesOptions & { services?: TestServices } = {},
+) {
+  const services = options.services ?? createTestServices(options);
+  const navigationRef = createNavigationContainerRef<RootStackParamList>();
+  const utils = render(<AppRoot services={services} initialRoute={route} initialParams={params} navigationRef={navigationRef} />);
+  return {
+    ...utils,
+    services,
+    navigationRef,
+    /** Name of the focused route, tabs included (e.g. "Me"). */
+    currentRoute: () => navigationRef.getCurrentRoute()?.name,
+    /** Route names of the root stack, bottom first. */
+    stack: () => navigationRef.getRootState()?.routes.map((r) => r.name) ?? [],
+  };
+}

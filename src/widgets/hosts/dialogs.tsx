@@ -1,0 +1,90 @@
+// Modal alerts drawn by the app itself (also in the browser, never window.alert).
+// They close only through their buttons; the platform's back action does nothing.
+import { useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { DialogButton, Dialogs } from '../../app/services';
+import { observable, type Observable } from './store';
+
+export interface DialogEntry {
+  id: number;
+  title: string;
+  message: string;
+  buttons: DialogButton[];
+}
+
+export const ALERT_TITLE = '温馨提示';
+
+export function createDialogs(): Dialogs & { state: Observable<DialogEntry[]>; close(id: number): void } {
+  const state = observable<DialogEntry[]>([]);
+  let nextId = 1;
+  const close = (id: number) => state.set((list) => list.filter((d) => d.id !== id));
+  return {
+    state,
+    close,
+    alert(message, options) {
+      const buttons = options?.buttons?.length ? options.buttons : [{ text: '确定' }];
+      state.set((list) => [...list, { id: nextId++, title: options?.title ?? ALERT_TITLE, message, buttons }]);
+    },
+    confirm(message, onConfirm, options) {
+      state.set((list) => [
+        ...list,
+        {
+          id: nextId++,
+          title: options?.title ?? ALERT_TITLE,
+          message,
+          buttons: [
+            { text: '取消', style: 'cancel', onPress: options?.onCancel },
+            { text: '确认', onPress: onConfirm },
+          ],
+        },
+      ]);
+    },
+  };
+}
+
+export function DialogHost({ dialogs }: { dialogs: ReturnType<typeof createDialogs> }) {
+  const list = useSyncExternalStore(dialogs.state.subscribe, dialogs.state.get, dialogs.state.get);
+  const top = list[0];
+  if (!top) return null;
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={() => undefined}>
+      <View style={styles.backdrop} testID="dialog">
+        <View style={styles.card} accessibilityRole="alert">
+          {top.title ? <Text style={styles.title}>{top.title}</Text> : null}
+          {top.message ? <Text style={styles.message}>{top.message}</Text> : null}
+          <View style={styles.buttons}>
+            {top.buttons.map((b, i) => (
+              <Pressable
+                key={b.text + i}
+                accessibilityRole="button"
+                style={[styles.button, i > 0 && styles.buttonDivider]}
+                onPress={() => {
+                  dialogs.close(top.id);
+                  b.onPress?.();
+                }}
+              >
+                <Text style={[styles.buttonText, b.style === 'cancel' && styles.cancelText, b.style === 'destructive' && styles.destructiveText]}>
+                  {b.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
+  card: { width: 280, backgroundColor: '#fff', borderRadius: 12, overflow: 'hidden' },
+  title: { fontSize: 17, fontWeight: '600', textAlign: 'center', marginTop: 18, marginHorizontal: 16, color: '#111' },
+  message: { fontSize: 14, textAlign: 'center', marginTop: 8, marginHorizontal: 16, color: '#333', lineHeight: 20 },
+  buttons: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#ccc', marginTop: 18 },
+  button: { flex: 1, height: 46, alignItems: 'center', justifyContent: 'center' },
+  buttonDivider: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: '#ccc' },
+  buttonText: { fontSize: 16, color: '#3f7dfe', fontWeight: '500' },
+  cancelText: { color: '#666', fontWeight: '400' },
+  destructiveText: { color: '#e33' },
+});

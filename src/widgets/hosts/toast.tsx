@@ -1,0 +1,89 @@
+// Short toasts (white text on dark grey) and the modal progress overlay.
+import { useSyncExternalStore } from 'react';
+import { Modal, StyleSheet, Text, View } from 'react-native';
+
+import type { Clock } from '../../app/clock';
+import type { Overlay, Toast, ToastDuration, ToastPosition } from '../../app/services';
+import { observable, type Observable } from './store';
+
+export interface ToastEntry {
+  id: number;
+  message: string;
+  duration: ToastDuration;
+  position: ToastPosition;
+}
+
+export const TOAST_MS: Record<ToastDuration, number> = { short: 2000, long: 3500 };
+
+export function createToast(clock: Clock): Toast & { state: Observable<ToastEntry | null> } {
+  const state = observable<ToastEntry | null>(null);
+  let nextId = 1;
+  let timer: ReturnType<Clock['setTimeout']> | undefined;
+  return {
+    state,
+    show(message, options) {
+      const entry: ToastEntry = {
+        id: nextId++,
+        message,
+        duration: options?.duration ?? 'short',
+        position: options?.position ?? 'center',
+      };
+      clock.clearTimeout(timer);
+      state.set(entry);
+      timer = clock.setTimeout(() => {
+        if (state.get()?.id === entry.id) state.set(null);
+      }, TOAST_MS[entry.duration]);
+    },
+    hide() {
+      clock.clearTimeout(timer);
+      state.set(null);
+    },
+  };
+}
+
+export function createOverlay(): Overlay & { state: Observable<string | null> } {
+  const state = observable<string | null>(null);
+  return {
+    state,
+    showProgress: (text) => state.set(text),
+    hideProgress: () => state.set(null),
+  };
+}
+
+export function ToastHost({ toast }: { toast: ReturnType<typeof createToast> }) {
+  const entry = useSyncExternalStore(toast.state.subscribe, toast.state.get, toast.state.get);
+  if (!entry) return null;
+  const place = entry.position === 'top' ? styles.top : entry.position === 'bottom' ? styles.bottom : styles.center;
+  return (
+    <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.layer, place]}>
+      <View style={styles.toast} testID="toast">
+        <Text style={styles.toastText}>{entry.message}</Text>
+      </View>
+    </View>
+  );
+}
+
+export function ProgressOverlayHost({ overlay }: { overlay: ReturnType<typeof createOverlay> }) {
+  const text = useSyncExternalStore(overlay.state.subscribe, overlay.state.get, overlay.state.get);
+  if (text === null) return null;
+  return (
+    <Modal transparent visible animationType="none" onRequestClose={() => undefined}>
+      <View style={styles.blocker} testID="progress-overlay">
+        <View style={styles.progressBox}>
+          <Text style={styles.toastText}>{text}</Text>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { alignItems: 'center', zIndex: 1000, elevation: 1000 },
+  center: { justifyContent: 'center' },
+  top: { justifyContent: 'flex-start', paddingTop: 80 },
+  bottom: { justifyContent: 'flex-end', paddingBottom: 80 },
+  toast: { backgroundColor: '#444444', borderRadius: 6, paddingHorizontal: 16, paddingVertical: 10, maxWidth: '80%' },
+  toastText: { color: '#ffffff', fontSize: 14, textAlign: 'center' },
+  blocker: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'transparent' },
+  progressBox: { backgroundColor: '#444444', borderRadius: 8, paddingHorizontal: 22, paddingVertical: 16 },
+});
