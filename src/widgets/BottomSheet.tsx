@@ -1,0 +1,109 @@
+// Bottom sheets: a screen that shows them wraps its content in <BottomSheetHost>,
+// then shows a sheet through useBottomSheet(). A sheet closes only when dragged
+// down from its top handle (then `onClosed` runs) or when the screen hides it.
+import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Animated, PanResponder, StyleSheet, View } from 'react-native';
+
+export interface SheetRequest {
+  type: 'confirm';
+  content: ReactNode;
+  /** Height in points (380 in every use). */
+  height: number;
+  /** Runs after the user closed the sheet by dragging it down. */
+  onClosed?: () => void;
+}
+
+export interface BottomSheetApi {
+  show(sheet: SheetRequest): void;
+  hide(): void;
+}
+
+const SheetContext = createContext<BottomSheetApi | null>(null);
+
+/** How far (points) the top must be dragged down to close the sheet. */
+export const CLOSE_DRAG = 60;
+
+function Sheet({ sheet, onDragClose }: { sheet: SheetRequest; onDragClose: () => void }) {
+  const offset = useRef(new Animated.Value(0)).current;
+  const responder = useMemo(
+    () =>
+      PanResponder.create({
+        onStartShouldSetPanResponder: () => true,
+        onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dy) > 2,
+        onPanResponderMove: (_e, g) => offset.setValue(Math.max(0, g.dy)),
+        onPanResponderRelease: (_e, g) => {
+          if (g.dy > CLOSE_DRAG) onDragClose();
+          else Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start();
+        },
+        onPanResponderTerminate: () => offset.setValue(0),
+      }),
+    [offset, onDragClose],
+  );
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <View style={styles.backdrop} />
+      <Animated.View style={[styles.sheet, { height: sheet.height, transform: [{ translateY: offset }] }]} testID="bottom-sheet">
+        <View {...responder.panHandlers} style={styles.handleArea} testID="bottom-sheet-handle">
+          <View style={styles.handle} />
+        </View>
+        <View style={styles.content}>{sheet.content}</View>
+      </Animated.View>
+    </View>
+  );
+}
+
+export function BottomSheetHost({ children }: { children: ReactNode }) {
+  const [sheet, setSheet] = useState<SheetRequest | null>(null);
+  const current = useRef<SheetRequest | null>(null);
+  const api = useMemo<BottomSheetApi>(
+    () => ({
+      show(next) {
+        current.current = next;
+        setSheet(next);
+      },
+      hide() {
+        current.current = null;
+        setSheet(null);
+      },
+    }),
+    [],
+  );
+  const onDragClose = useCallback(() => {
+    const closing = current.current;
+    current.current = null;
+    setSheet(null);
+    closing?.onClosed?.();
+  }, []);
+  return (
+    <SheetContext.Provider value={api}>
+      <View style={styles.fill}>
+        {children}
+        {sheet ? <Sheet sheet={sheet} onDragClose={onDragClose} /> : null}
+      </View>
+    </SheetContext.Provider>
+  );
+}
+
+export function useBottomSheet(): BottomSheetApi {
+  const api = useContext(SheetContext);
+  if (!api) throw new Error('useBottomSheet() used outside <BottomSheetHost>');
+  return api;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.45)' },
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: '#ffffff',
+    borderTopLeftRadius: 14,
+    borderTopRightRadius: 14,
+    overflow: 'hidden',
+  },
+  handleArea: { height: 28, alignItems: 'center', justifyContent: 'center' },
+  handle: { width: 44, height: 5, borderRadius: 3, backgroundColor: '#d0d0d0' },
+  content: { flex: 1, paddingHorizontal: 20, paddingBottom: 16 },
+});

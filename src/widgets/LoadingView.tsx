@@ -1,0 +1,16 @@
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+/** Fills its area with a large blue spinner and a white hint under it. */
+export function LoadingView({ hint }: { hint?: string }) {
+  return (
+    <View style={styles.fill} testID="loading-view">
+      <ActivityIndicator size="large" color="#3f7dfe" />
+      <Text style={styles.hint}>{hint || '加载中，请稍等...'}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#8f9399' },
+  hint: { color: '#ffffff', marginTop: 10, fontSize: 14 },
+});
