@@ -1,0 +1,29 @@
+// Where the browser tests run: their own port, web build folder and database.
+import { resolve } from 'node:path';
+
+export const repoRoot = resolve(__dirname, '../..');
+export const e2ePort = Number(process.env.E2E_PORT || 51960);
+export const e2eOrigin = `http://127.0.0.1:${e2ePort}`;
+export const e2eWebDist = resolve(repoRoot, `.tmp/web-${e2ePort}`);
+export const e2eDataDir = resolve(repoRoot, `.tmp/e2e-data-${e2ePort}`);
+
+/** Build settings of the web build under test: the same as .env, pointed at the test server. */
+export function e2eBuildEnv(): Record<string, string> {
+  return {
+    EXPO_PUBLIC_SERVER_ORIGIN: e2eOrigin,
+    EXPO_PUBLIC_GEO_ORIGIN: `${e2eOrigin}/geo`,
+    EXPO_PUBLIC_SERVER_ADDRESS: `${e2eOrigin}/ext/`,
+    EXPO_PUBLIC_SERVER_IMAGE_ADDRESS: e2eOrigin,
+  };
+}
+
+export function e2eEnv(): Record<string, string> {
+  return {
+    ...(process.env as Record<string, string>),
+    PORT: String(e2ePort),
+    HOST: '127.0.0.1',
+    DB_PATH: resolve(e2eDataDir, 'e2e.sqlite'),
+    UPLOAD_DIR: resolve(e2eDataDir, 'uploads'),
+    WEB_DIST: e2eWebDist,
+  };
+}
