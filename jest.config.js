@@ -19,6 +19,8 @@ module.exports = {
       roots: ['<rootDir>/server'],
       testMatch: ['<rootDir>/server/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+      // light-my-request (behind Fastify's inject) loads the ESM-only cookie package.
+      transformIgnorePatterns: ['/node_modules/(?!cookie/)'],
     },
   ],
 };

@@ -1,0 +1,129 @@
+import { DEMO_CREW_LEADER, DEMO_PROJECT_MANAGER, DEMO_SITES, type DemoSite } from '../demo-data';
+import { call, issueTokens, startServer, type TestServer } from './support/server';
+
+let server: TestServer;
+let token: string;
+beforeEach(async () => {
+  server = await startServer();
+  token = (await issueTokens(server)).access_token;
+});
+afterEach(() => server.close());
+
+const PM = String(DEMO_PROJECT_MANAGER.userId);
+const CREW = String(DEMO_CREW_LEADER.userId);
+const METRES_PER_DEGREE_LAT = 111195;
+
+describe('waitnum', () => {
+  const waitnum = (uid: string) => call(server, token, '/v1/waitnum', { uid });
+
+  it.each([
+    ['the project manager', PM, { 1: 18, 2: 5, 3: 4, 4: 0, 5: 4, 6: 3, 7: 0 }],
+    ['the crew leader', CREW, { 1: 10, 2: 3, 3: 2, 4: 0 }],
+  ])('counts the demo work orders waiting for %s in each of their menus', async (_label, uid, counts) => {
+    expect(await waitnum(uid)).toMatchObject({ code: 200, data: counts });
+  });
+
+  it('follows the work orders: assigned to the user, pending, not deleted', async () => {
+    const before = (await waitnum(CREW)).data['3'];
+    const add = (crew: number) =>
+      server.db
+        .prepare(
+          `INSERT INTO work_orders (work_no, work_name, work_type_id, project_id, dept_id, build_man_id, creator_id,
+                                    status_id, created_at, updated_at)
+           VALUES (?, '测试工单', 1, 1, 4, ?, 1, 5, 0, 0)`,
+        )
+        .run(`T-${crew}-${Math.random()}`, crew).lastInsertRowid;
+    const mine = add(2);
+    const other = add(5);
+    for (const id of [mine, other]) {
+      server.db.prepare('INSERT INTO work_order_menus (work_order_id, menu_id, is_pending) VALUES (?, 3, 1)').run(id);
+    }
+    expect((await waitnum(CREW)).data['3']).toBe(before + 1);
+    server.db.prepare('UPDATE work_orders SET deleted_at = 1 WHERE id = ?').run(mine);
+    expect((await waitnum(CREW)).data['3']).toBe(before);
+  });
+
+  it('refuses an unknown user', async () => {
+    expect(await waitnum('999')).toMatchObject({ code: 400, data: { info: '用户不存在' } });
+  });
+});
+
+/** A position `metres` north of the site (GCJ-02, as the app sends it). */
+const northOf = (site: DemoSite, metres: number) => ({
+  sign_lat: (site.gcj02.latitude + metres / METRES_PER_DEGREE_LAT).toFixed(7),
+  sign_lng: site.gcj02.longitude.toFixed(7),
+});
+
+describe('sign', () => {
+  const sign = (uid: string, position: { sign_lat: string; sign_lng: string }, address = '浙江省杭州市测试地址') =>
+    call(server, token, '/v1/sign', { uid, ...position, sign_address: address });
+  const countCheckIns = () => (server.db.prepare('SELECT COUNT(*) AS n FROM check_ins').get() as { n: number }).n;
+
+  it.each(DEMO_SITES.map((s) => [s.name, s] as const))(
+    'accepts a check-in 400 m from the site of %s',
+    async (name, site) => {
+      const before = countCheckIns();
+      expect(await sign(PM, northOf(site, 400))).toEqual({
+        code: 200,
+        msg: `签到成功：${name}`,
+        data: { info: `签到成功：${name}` },
+      });
+      expect(countCheckIns()).toBe(before + 1);
+    },
+  );
+
+  const tooFar = '签到失败：您不在项目地点500米范围内';
+
+  it.each([
+    ['600 m from a site of the user', PM, northOf(DEMO_SITES[0], 600)],
+    ['at the site of a project the user is not in', CREW, northOf(DEMO_SITES[2], 0)],
+  ])('refuses a check-in %s and stores nothing', async (_label, uid, position) => {
+    const before = countCheckIns();
+    expect(await sign(uid, position)).toEqual({ code: 400, msg: tooFar, data: { info: tooFar } });
+    expect(countCheckIns()).toBe(before);
+  });
+
+  it.each([
+    ['letters', 'abc', '120.16'],
+    ['an empty latitude', '', '120.16'],
+    ['a latitude beyond 90', '91', '120.16'],
+    ['a longitude beyond 180', '30.27', '181'],
+    ['exponent notation', '3e1', '120.16'],
+    ['the null island', '0', '0'],
+  ])('refuses %s as a position', async (_label, lat, lng) => {
+    const before = countCheckIns();
+    const body = await sign(PM, { sign_lat: lat, sign_lng: lng });
+    expect(body).toMatchObject({ code: 400, msg: '签到失败：位置信息无效', data: { info: '签到失败：位置信息无效' } });
+    expect(countCheckIns()).toBe(before);
+  });
+
+  it('refuses a check-in without an address', async () => {
+    expect((await sign(PM, northOf(DEMO_SITES[0], 0), '  ')).code).toBe(400);
+  });
+});
+
+describe('getsign', () => {
+  it('lists the check-ins newest first with formatted times', async () => {
+    const site = DEMO_SITES[0];
+    await call(server, token, '/v1/sign', { uid: CREW, ...northOf(site, 10), sign_address: '较早的签到' });
+    server.advance(3600);
+    await call(server, token, '/v1/sign', { uid: CREW, ...northOf(site, 20), sign_address: '较晚的签到' });
+
+    const body = await call(server, token, '/v1/getsign', { uid: CREW });
+    expect(body.code).toBe(200);
+    expect(body.data.slice(0, 2).map((r: { sign_address: string }) => r.sign_address)).toEqual([
+      '较晚的签到',
+      '较早的签到',
+    ]);
+    const times = body.data.map((r: { sign_time: string }) => r.sign_time);
+    for (const t of times) expect(t).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    expect([...times].sort().reverse()).toEqual(times);
+    expect(Object.keys(body.data[0]).sort()).toEqual(['sign_address', 'sign_time']);
+  });
+
+  it('lists only the user’s own check-ins', async () => {
+    await call(server, token, '/v1/sign', { uid: PM, ...northOf(DEMO_SITES[2], 0), sign_address: '经理的签到' });
+    const body = await call(server, token, '/v1/getsign', { uid: CREW });
+    expect(body.data.map((r: { sign_address: string }) => r.sign_address)).not.toContain('经理的签到');
+  });
+});

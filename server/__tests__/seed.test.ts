@@ -1,0 +1,69 @@
+import { distanceMeters, wgs84ToGcj02 } from '../../src/app/geo/coords';
+import { openDatabase, type Db } from '../db/open';
+import { isEmpty, seedDemoData } from '../db/seed';
+import { DEMO_SITES } from '../demo-data';
+import { formatDate } from '../lib/time';
+
+const NOW = Math.floor(Date.UTC(2025, 2, 12, 1) / 1000);
+let db: Db;
+beforeAll(async () => {
+  db = openDatabase(':memory:');
+  expect(isEmpty(db)).toBe(true);
+  await seedDemoData(db, NOW);
+});
+afterAll(() => db.close());
+
+const all = <T>(sql: string) => db.prepare(sql).all() as T[];
+
+describe('demo data', () => {
+  it('keeps every reference intact', () => {
+    expect(all('PRAGMA foreign_key_check')).toEqual([]);
+    expect(isEmpty(db)).toBe(false);
+  });
+
+  it('has thirty work orders, each listed by at least one menu, and every menu in use', () => {
+    expect(all<{ n: number }>('SELECT COUNT(*) AS n FROM work_orders')[0].n).toBe(30);
+    expect(all('SELECT id FROM work_orders WHERE id NOT IN (SELECT work_order_id FROM work_order_menus)')).toEqual([]);
+    expect(
+      all<{ menu_id: number }>('SELECT DISTINCT menu_id FROM work_order_menus ORDER BY menu_id').map((r) => r.menu_id),
+    ).toEqual([1, 2, 3, 4, 5, 6, 7]);
+  });
+
+  it('gives every work order 3 to 6 key points inside its dates', () => {
+    const rows = all<{ n: number; bad: number }>(
+      `SELECT COUNT(*) AS n, SUM(k.start_date < w.start_date OR k.end_date > w.end_date OR k.start_date > k.end_date) AS bad
+       FROM work_orders w JOIN key_points k ON k.work_order_id = w.id GROUP BY w.id`,
+    );
+    expect(rows).toHaveLength(30);
+    for (const r of rows) {
+      expect(r.n).toBeGreaterThanOrEqual(3);
+      expect(r.n).toBeLessThanOrEqual(6);
+      expect(r.bad).toBe(0);
+    }
+  });
+
+  it('lets open work orders take photos today', () => {
+    const latest = all<{ d: string }>(
+      `SELECT MAX(p.pic_date) AS d FROM work_orders w JOIN work_photo_dates p ON p.work_order_id = w.id
+       WHERE w.is_edit = 1 GROUP BY w.id`,
+    );
+    expect(latest.length).toBeGreaterThan(0);
+    expect(new Set(latest.map((r) => r.d))).toEqual(new Set([formatDate(NOW)]));
+  });
+
+  it('places the three sites in one city a few kilometres apart, with matching WGS-84 positions', () => {
+    expect(DEMO_SITES).toHaveLength(3);
+    for (const site of DEMO_SITES) {
+      const back = wgs84ToGcj02(site.wgs84.latitude, site.wgs84.longitude);
+      expect(distanceMeters(back, site.gcj02)).toBeLessThan(0.01);
+      expect(distanceMeters(site.wgs84, site.gcj02)).toBeGreaterThan(100); // the datums really differ here
+    }
+    for (let i = 0; i < DEMO_SITES.length; i++) {
+      for (let j = i + 1; j < DEMO_SITES.length; j++) {
+        const d = distanceMeters(DEMO_SITES[i].gcj02, DEMO_SITES[j].gcj02);
+        expect(d).toBeGreaterThan(2000);
+        expect(d).toBeLessThan(10000);
+      }
+    }
+  });
+});

@@ -1,0 +1,142 @@
+import {
+  authorization,
+  call,
+  issueTokens,
+  postForm,
+  startServer,
+  TEST_SECRET,
+  tokenRequestFields,
+  type TestServer,
+} from './support/server';
+
+let server: TestServer;
+beforeEach(async () => {
+  server = await startServer({ seed: false });
+});
+afterEach(() => server.close());
+
+describe('token request', () => {
+  it('issues a pair for a correctly signed request, expiring one TTL from now', async () => {
+    const res = await postForm(server, '/v1/token', tokenRequestFields(server.now()));
+    expect(res.statusCode).toBe(200);
+    const body = res.json();
+    expect(body.code).toBe(200);
+    expect(body.data).toEqual({
+      access_token: expect.stringMatching(/^[0-9a-f]{64}$/),
+      refresh_token: expect.stringMatching(/^[0-9a-f]{64}$/),
+      expires_time: server.now() + 7200,
+    });
+    expect(body.data.access_token).not.toBe(body.data.refresh_token);
+  });
+
+  it.each([
+    { label: '600 s behind', skew: -600, code: 200 },
+    { label: '600 s ahead', skew: 600, code: 200 },
+    { label: '601 s behind', skew: -601, code: 403 },
+    { label: '601 s ahead', skew: 601, code: 403 },
+  ])('answers a timestamp $label with code $code', async ({ skew, code }) => {
+    const res = await postForm(server, '/v1/token', tokenRequestFields(server.now() + skew));
+    expect(res.json().code).toBe(code);
+  });
+
+  it.each<[string, (f: Record<string, string>) => void, number]>([
+    ['a wrong sign', (f) => (f.sign = f.sign.replace(/^./, (c) => (c === 'a' ? 'b' : 'a'))), 403],
+    ['a sign over other fields', (f) => (f.nonce = '1'), 403],
+    ['an upper-case sign of another secret', (f) => (f.sign = 'F'.repeat(32)), 403],
+    [
+      'a wrong secret (signed with it)',
+      (f) => Object.assign(f, tokenRequestFields(Number(f.timestamp), 'f'.repeat(32))),
+      403,
+    ],
+    ['a wrong appid', (f) => (f.appid = 'other'), 400],
+    ['no sign', (f) => delete f.sign, 400],
+    ['a timestamp that is not a number', (f) => (f.timestamp = 'now'), 400],
+  ])('refuses %s', async (_label, change, code) => {
+    const fields = tokenRequestFields(server.now());
+    change(fields);
+    const body = (await postForm(server, '/v1/token', fields)).json();
+    expect(body.code).toBe(code);
+    expect(body.msg).not.toBe('');
+    expect(body.data).toEqual({ info: body.msg });
+  });
+
+  it('never echoes the secret in a refusal', async () => {
+    const fields = { ...tokenRequestFields(server.now()), sign: '0'.repeat(32) };
+    const res = await postForm(server, '/v1/token', fields);
+    expect(res.body).not.toContain(TEST_SECRET);
+  });
+});
+
+describe('authorized paths', () => {
+  const refusedHeaders: [string, string | undefined][] = [
+    ['no authorization header', undefined],
+    ['a value that is not Base64', '%%%not-base64%%%'],
+    ['the value of an empty token', Buffer.from('tolvane:').toString('base64')],
+    ['another client id', Buffer.from('someone:abc').toString('base64')],
+    ['an unknown token', authorization('f'.repeat(64))],
+    ['a raw token without Base64', 'tolvane:abc'],
+  ];
+
+  it.each(refusedHeaders)('refuses %s with code 401', async (_label, header) => {
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/v1/waitnum',
+      headers: header === undefined ? {} : { authorization: header },
+      payload: {},
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ code: 401, msg: '授权无效，请重新获取', data: { info: '授权无效，请重新获取' } });
+  });
+
+  it('accepts a token until its expiry and refuses it from then on', async () => {
+    const { access_token } = await issueTokens(server);
+    server.advance(7199);
+    expect((await call(server, access_token, '/v1/check', { uid: '999', check_time: '0' })).msg).not.toBe(
+      '授权无效，请重新获取',
+    );
+    server.advance(1);
+    expect(await call(server, access_token, '/v1/check', { uid: '999', check_time: '0' })).toMatchObject({
+      code: 401,
+      msg: '授权无效，请重新获取',
+    });
+  });
+});
+
+describe('refresh', () => {
+  it('exchanges a refresh token once: the new pair works, the old pair does not', async () => {
+    const old = await issueTokens(server);
+    server.advance(8000); // the access token has expired
+    const first = (
+      await postForm(server, '/v1/refresh', { appid: 'tolvane', refresh_token: old.refresh_token })
+    ).json();
+    expect(first.code).toBe(200);
+    expect(first.data.expires_time).toBe(server.now() + 7200);
+    expect(first.data.access_token).not.toBe(old.access_token);
+
+    const again = (
+      await postForm(server, '/v1/refresh', { appid: 'tolvane', refresh_token: old.refresh_token })
+    ).json();
+    expect(again.code).not.toBe(200);
+    expect(again.data.info).toBe(again.msg);
+
+    expect((await call(server, old.access_token, '/v1/waitnum', { uid: '1' })).code).toBe(401);
+    expect((await call(server, first.data.access_token, '/v1/waitnum', { uid: '1' })).code).not.toBe(401);
+  });
+
+  it.each([
+    ['an unknown refresh token', { appid: 'tolvane', refresh_token: 'nope' }],
+    ['a wrong appid', { appid: 'other', refresh_token: 'nope' }],
+    ['no refresh token', { appid: 'tolvane' }],
+  ])('refuses %s', async (_label, fields) => {
+    const body = (await postForm(server, '/v1/refresh', fields)).json();
+    expect(body.code).not.toBe(200);
+    expect(body.data).toEqual({ info: body.msg });
+  });
+
+  it('refuses a refresh token past its own lifetime', async () => {
+    const old = await issueTokens(server);
+    server.advance(86400);
+    const body = (await postForm(server, '/v1/refresh', { appid: 'tolvane', refresh_token: old.refresh_token })).json();
+    expect(body.code).not.toBe(200);
+  });
+});

@@ -1,0 +1,164 @@
+// Builds the development server without listening, so tests can use inject().
+
+import fs from 'node:fs';
+import path from 'node:path';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import type { ServerContext } from './context';
+import type { Db } from './db/open';
+import { authorizationGuard } from './http/auth';
+import { refuse, TEXT } from './http/envelope';
+import { FormError, repairMultipartBoundary } from './http/form';
+import { regularFile, resolveInside, sendFile } from './http/static';
+import { systemClock, type Clock } from './lib/clock';
+import { ConsoleSmsGateway, type SmsGateway } from './lib/sms';
+import { TokenStore } from './lib/tokens';
+import { registerAuthRoutes } from './routes/auth';
+import { registerDevRoutes } from './routes/dev';
+import { registerExtRoutes } from './routes/ext';
+import { registerGeoRoutes } from './routes/geo';
+import { registerHomeRoutes } from './routes/home';
+import { registerAgreementRoutes, registerProfileRoutes } from './routes/profile';
+import type { Settings } from './settings';
+
+export interface BuildOptions {
+  db: Db;
+  settings: Settings;
+  /** Milliseconds since the epoch; defaults to the system clock. */
+  clock?: Clock;
+  /** Console output; defaults to console.log. */
+  log?: (line: string) => void;
+  sms?: SmsGateway;
+}
+
+/** Upper bound of a multipart file or text field (pictures travel as both). */
+export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024;
+
+/** Paths served by the API and the stand-ins; everything else may fall back to the web app. */
+const SERVICE_PREFIXES = ['/v1/', '/geo/', '/ext/', '/dev/', '/uploads/', '/eula.php'];
+
+/** The path of a request URL without its query, with repeated slashes folded. */
+export function pathOf(url: string): string {
+  const q = url.search(/[?#]/);
+  return (q === -1 ? url : url.slice(0, q)).replace(/\/{2,}/g, '/');
+}
+
+const isServicePath = (p: string): boolean =>
+  SERVICE_PREFIXES.some((prefix) => p === prefix.replace(/\/$/, '') || p.startsWith(prefix));
+
+export function isLoopbackOrigin(origin: string): boolean {
+  try {
+    const url = new URL(origin);
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
+    const host = url.hostname;
+    return host === 'localhost' || host === '[::1]' || /^127(\.\d{1,3}){3}$/.test(host);
+  } catch {
+    return false;
+  }
+}
+
+export function buildServer(options: BuildOptions): FastifyInstance {
+  const { db, settings } = options;
+  const log = options.log ?? ((line: string) => console.log(line));
+  const clock = options.clock ?? systemClock;
+  const ctx: ServerContext = {
+    db,
+    settings,
+    clock,
+    log,
+    tokens: new TokenStore(db, { accessSeconds: settings.tokenTtlSeconds, refreshSeconds: settings.refreshTtlSeconds }),
+    sms: options.sms ?? new ConsoleSmsGateway(log),
+  };
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: UPLOAD_LIMIT_BYTES + 1024 * 1024,
+    routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
+  });
+
+  // One line per request: method, path (never the query), status, time. No header or body is logged.
+  app.addHook('onResponse', async (request, reply) => {
+    log(`${request.method} ${pathOf(request.url).slice(0, 200)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+  });
+
+  app.addHook('onRequest', repairMultipartBoundary);
+
+  app.register(cors, {
+    origin: (origin, cb) => cb(null, origin === undefined || isLoopbackOrigin(origin)),
+    methods: ['GET', 'POST', 'OPTIONS'],
+    allowedHeaders: ['authorization', 'content-type'],
+    maxAge: 600,
+  });
+
+  app.register(multipart, {
+    limits: { fileSize: UPLOAD_LIMIT_BYTES, fieldSize: UPLOAD_LIMIT_BYTES, files: 5, fields: 200, parts: 210 },
+  });
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(body as string)));
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof FormError) return reply.code(200).send(refuse(error.code, error.message));
+    const status = error.statusCode ?? 500;
+    if (status === 413) return reply.code(200).send(refuse(413, TEXT.tooLarge));
+    if (status >= 400 && status < 500) return reply.code(200).send(refuse(400, TEXT.badRequest));
+    log(`Error in ${request.method} ${pathOf(request.url)}: ${error.stack ?? error.message}`);
+    return reply.code(200).send(refuse(500, TEXT.serverError));
+  });
+
+  app.register(
+    async (v1) => {
+      v1.addHook('onRequest', authorizationGuard(ctx));
+      registerAuthRoutes(v1, ctx);
+      registerHomeRoutes(v1, ctx);
+      registerProfileRoutes(v1, ctx);
+    },
+    { prefix: '/v1' },
+  );
+  registerAgreementRoutes(app);
+  registerExtRoutes(app, ctx);
+  registerGeoRoutes(app, ctx);
+  registerDevRoutes(app, ctx);
+
+  fs.mkdirSync(settings.uploadDir, { recursive: true });
+  app.get('/uploads/*', async (request, reply) => {
+    const rest = (request.params as { '*': string })['*'];
+    const file = resolveInside(settings.uploadDir, rest);
+    const stat = regularFile(file);
+    return stat && file ? sendFile(reply, file, stat) : reply.callNotFound();
+  });
+
+  // The web build, with index.html for every other GET so that the app's own routes load.
+  const webIndex = path.join(settings.webDist, 'index.html');
+  const hasWeb = regularFile(webIndex) !== undefined;
+  if (hasWeb) {
+    app.get('/*', async (request, reply) => {
+      const p = pathOf(request.url);
+      let file = resolveInside(settings.webDist, p);
+      if (file !== null && p.endsWith('/')) file = path.join(file, 'index.html');
+      const stat = regularFile(file);
+      return stat && file ? sendFile(reply, file, stat) : reply.callNotFound();
+    });
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply
+        .type('text/plain; charset=utf-8')
+        .send(`The web build is missing (${settings.webDist}). Run "npm run build:web", then reload this page.\n`),
+    );
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const p = pathOf(request.url);
+    if (!isServicePath(p)) {
+      const index =
+        hasWeb && (request.method === 'GET' || request.method === 'HEAD') ? regularFile(webIndex) : undefined;
+      if (index) return sendFile(reply, webIndex, index);
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
+    }
+    if (p.startsWith('/uploads/')) return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
+    return reply.code(404).send(refuse(404, TEXT.notFound));
+  });
+
+  return app;
+}

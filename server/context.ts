@@ -1,0 +1,16 @@
+import type { Db } from './db/open';
+import type { Clock } from './lib/clock';
+import type { SmsGateway } from './lib/sms';
+import type { TokenStore } from './lib/tokens';
+import type { Settings } from './settings';
+
+/** What every route module works with. */
+export interface ServerContext {
+  db: Db;
+  settings: Settings;
+  clock: Clock;
+  tokens: TokenStore;
+  sms: SmsGateway;
+  /** One line of console output (request log, SMS stand-in, errors). */
+  log: (line: string) => void;
+}

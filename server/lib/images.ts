@@ -1,0 +1,44 @@
+// Pictures received from clients: the kind is taken from the file's first
+// bytes, never from the client's file name or content type, and the stored
+// name is generated here.
+
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export type ImageKind = 'png' | 'jpg' | 'webp';
+
+export function detectImageKind(data: Buffer): ImageKind | null {
+  if (data.length >= 8 && data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+    return 'png';
+  }
+  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'jpg';
+  if (data.length >= 12 && data.toString('latin1', 0, 4) === 'RIFF' && data.toString('latin1', 8, 12) === 'WEBP') {
+    return 'webp';
+  }
+  return null;
+}
+
+/** Folders under the upload directory; each maps to /uploads/<folder>/. */
+export type UploadFolder = 'avatars' | 'cards' | 'photos' | 'assets';
+
+/**
+ * Writes `data` under uploadDir/<folder>/ with a random name and returns the
+ * public path ("/uploads/<folder>/<name>.<ext>").
+ */
+export function storeUpload(uploadDir: string, folder: UploadFolder, kind: ImageKind, data: Buffer): string {
+  const dir = path.join(uploadDir, folder);
+  fs.mkdirSync(dir, { recursive: true });
+  const name = `${randomBytes(16).toString('hex')}.${kind}`;
+  fs.writeFileSync(path.join(dir, name), data, { flag: 'wx' });
+  return `/uploads/${folder}/${name}`;
+}
+
+const STORED_PATH = /^\/uploads\/(avatars|cards|photos|assets)\/([0-9a-f]{32}\.(?:png|jpg|webp))$/;
+
+/** Removes a file stored by storeUpload; paths of any other form are left alone. */
+export function removeUpload(uploadDir: string, publicPath: string): void {
+  const m = STORED_PATH.exec(publicPath);
+  if (!m) return;
+  fs.rmSync(path.join(uploadDir, m[1], m[2]), { force: true });
+}

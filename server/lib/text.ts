@@ -1,0 +1,22 @@
+/**
+ * Display width of a text as the client measures it: characters with a UTF-16
+ * code of 1..126 or of the half-width forms 65376..65439 count 1, all others 2.
+ */
+export function textWidth(text: string): number {
+  let width = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    width += (c >= 1 && c <= 126) || (c >= 65376 && c <= 65439) ? 1 : 2;
+  }
+  return width;
+}
+
+/** Hides the middle of a mobile number for console output: 13800000001 -> 138****0001. */
+export function maskMobile(mobile: string): string {
+  if (mobile.length < 7) return '*'.repeat(mobile.length);
+  return `${mobile.slice(0, 3)}****${mobile.slice(-4)}`;
+}
+
+export function hasControlChars(text: string): boolean {
+  return /[\u0000-\u001f\u007f]/.test(text);
+}

@@ -1,0 +1,234 @@
+// Client tokens, version check and accounts: token, refresh, version, check,
+// login/, getcode/, register/, updatepass/.
+
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ServerContext } from '../context';
+import { menuPrivileges, pendingCounts } from '../domain/menus';
+import { findUserById, findUserByMobile, type UserProfile } from '../domain/users';
+import { CLIENT_ID } from '../http/auth';
+import { ok, okInfo, refuse, TEXT } from '../http/envelope';
+import { field, idField, readForm } from '../http/form';
+import { unixSeconds } from '../lib/clock';
+import { hashPassword, verifyPassword } from '../lib/passwords';
+import { consumeLoginCode, createLoginCode } from '../lib/sms';
+import { hasControlChars, textWidth } from '../lib/text';
+import type { TokenPair } from '../lib/tokens';
+import { compareVersions, parseVersion } from '../lib/version';
+
+/** A token request's timestamp may differ this much from the server's clock. */
+export const TOKEN_CLOCK_SKEW_SECONDS = 600;
+
+export const AUTH_TEXT = {
+  badAppId: 'appid错误',
+  missingParams: '参数不完整',
+  badSecret: 'appsercet错误',
+  badTimestamp: '时间戳无效',
+  staleTimestamp: '请求已过期，请校准手机时间',
+  badSign: '签名错误',
+  badRefresh: '刷新令牌无效或已过期',
+  loginInvalid: '登录已失效，请重新登录',
+  loginValid: '登录有效',
+  emptyUsername: '用户名不能为空',
+  emptyPassword: '密码不能为空',
+  wrongPassword: '用户名或密码错误',
+  wrongCode: '验证码错误或已过期',
+  disabled: '账号已停用',
+  badMobile: '请填写正确的手机号码',
+  badCodeType: '验证码类型错误',
+  unregistered: '该手机号未注册',
+  codeSent: '验证码已发送',
+  tooSoon: '请稍后再试',
+  registerPasswordWidth: '密码需6-20位字符',
+  badAccountName: '账号格式不正确',
+  alreadyRegistered: '该账号已注册或正在审核',
+  registered: '提交成功，等待审核',
+  emptyOldPassword: '原密码不能为空',
+  wrongOldPassword: '原密码错误',
+  newPasswordWidth: '请确认密码是6-20位字符',
+  passwordChanged: '密码修改成功，请重新登录',
+} as const;
+
+const md5 = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex');
+const sha256 = (text: string): Buffer => createHash('sha256').update(text, 'utf8').digest();
+
+/** Compares two texts in constant time whatever their lengths. */
+function sameText(a: string, b: string): boolean {
+  return timingSafeEqual(sha256(a), sha256(b));
+}
+
+export function signText(secret: string, nonce: string, timestamp: string): string {
+  return `appid=${CLIENT_ID}&appsercet=${secret}&nonce=${nonce}&timestamp=${timestamp}`;
+}
+
+const widthOk = (password: string): boolean => {
+  const w = textWidth(password);
+  return w >= 6 && w <= 20;
+};
+
+/** Used for unknown users so that a login takes as long whether the number exists or not. */
+const DUMMY_HASH = { hash: '00'.repeat(32), salt: '00'.repeat(16) };
+
+/** The origin the client used to reach the server, for picture addresses. */
+export function requestOrigin(request: FastifyRequest, ctx: ServerContext): string {
+  const host = request.headers.host;
+  const safeHost =
+    typeof host === 'string' && /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host)
+      ? host
+      : `${ctx.settings.host}:${ctx.settings.port}`;
+  return `${request.protocol}://${safeHost}`;
+}
+
+export function loginData(ctx: ServerContext, user: UserProfile, origin: string) {
+  const dept = ctx.db.prepare('SELECT name FROM departments WHERE id = ?').get(user.dept_id) as { name: string };
+  return {
+    id: user.id,
+    user_name: user.user_name,
+    work_job: user.work_job,
+    user_mobile: user.mobile,
+    is_sub: user.is_sub,
+    dept_xmb: user.dept_id,
+    dept_xmb_name: dept.name,
+    photo_url: user.photo_url,
+    nick: user.nick ?? '',
+    menu_num: pendingCounts(ctx.db, user),
+    menu_priv: menuPrivileges(ctx.db, user),
+    img_domain_url: origin,
+    upload: { max_height: 600, max_width: 1200 },
+  };
+}
+
+export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const now = () => unixSeconds(ctx.clock);
+  const tokenReply = (pair: TokenPair) => ok(pair);
+
+  app.post('/token', { config: { public: true } }, async (request) => {
+    const form = await readForm(request);
+    const appid = field(form, 'appid');
+    const secret = form.fields.appsercet ?? '';
+    const nonce = field(form, 'nonce');
+    const timestamp = field(form, 'timestamp');
+    const sign = field(form, 'sign').toLowerCase();
+    if (appid !== CLIENT_ID) return refuse(400, AUTH_TEXT.badAppId);
+    if (secret === '' || nonce === '' || timestamp === '' || sign === '' || nonce.length > 64) {
+      return refuse(400, AUTH_TEXT.missingParams);
+    }
+    if (!sameText(secret, ctx.settings.clientSecret)) return refuse(403, AUTH_TEXT.badSecret);
+    if (!/^\d{1,12}$/.test(timestamp)) return refuse(400, AUTH_TEXT.badTimestamp);
+    if (Math.abs(now() - Number(timestamp)) > TOKEN_CLOCK_SKEW_SECONDS) return refuse(403, AUTH_TEXT.staleTimestamp);
+    if (!/^[0-9a-f]{32}$/.test(sign) || !sameText(sign, md5(signText(ctx.settings.clientSecret, nonce, timestamp)))) {
+      return refuse(403, AUTH_TEXT.badSign);
+    }
+    return tokenReply(ctx.tokens.issue(now()));
+  });
+
+  app.post('/refresh', { config: { public: true } }, async (request) => {
+    const form = await readForm(request);
+    if (field(form, 'appid') !== CLIENT_ID) return refuse(400, AUTH_TEXT.badAppId);
+    const refreshToken = field(form, 'refresh_token');
+    if (refreshToken === '') return refuse(400, AUTH_TEXT.missingParams);
+    const pair = ctx.tokens.refresh(refreshToken, now());
+    return pair ? tokenReply(pair) : refuse(403, AUTH_TEXT.badRefresh);
+  });
+
+  // Not an envelope: the start-up screen reads these three fields directly.
+  app.get('/version', { config: { public: true } }, async (request) => {
+    const form = await readForm(request);
+    const client = parseVersion(field(form, 'client_version'));
+    const latest = parseVersion(ctx.settings.latestVersion) ?? [0];
+    return {
+      is_reg: ctx.settings.isReg,
+      update: client !== null && compareVersions(client, latest) < 0 ? 'Yes' : 'No',
+      apk_file_url: ctx.settings.apkFileUrl,
+    };
+  });
+
+  app.post('/check', async (request) => {
+    const form = await readForm(request);
+    const uid = idField(form, 'uid');
+    const checkTime = field(form, 'check_time');
+    const user = uid === null ? undefined : findUserById(ctx.db, uid);
+    if (!user || user.is_active !== 1 || !/^\d{1,12}$/.test(checkTime)) return refuse(401, AUTH_TEXT.loginInvalid);
+    if (Number(checkTime) < user.password_changed_at) return refuse(401, AUTH_TEXT.loginInvalid);
+    return okInfo(AUTH_TEXT.loginValid);
+  });
+
+  app.post('/login/', async (request) => {
+    const form = await readForm(request);
+    const username = field(form, 'username');
+    const password = form.fields.password ?? '';
+    const authCode = field(form, 'auth_code');
+    if (username === '') return refuse(400, AUTH_TEXT.emptyUsername);
+    const user = findUserByMobile(ctx.db, username);
+    if (password !== '') {
+      const matches = await verifyPassword(
+        password,
+        user ? { hash: user.password_hash, salt: user.password_salt } : DUMMY_HASH,
+      );
+      if (!user || !matches) return refuse(400, AUTH_TEXT.wrongPassword);
+    } else if (authCode !== '') {
+      if (!user || !consumeLoginCode(ctx.db, username, authCode, now())) return refuse(400, AUTH_TEXT.wrongCode);
+    } else {
+      return refuse(400, AUTH_TEXT.emptyPassword);
+    }
+    if (user.is_active !== 1) return refuse(403, AUTH_TEXT.disabled);
+    ctx.db.prepare('UPDATE users SET last_login_at = ? WHERE id = ?').run(now(), user.id);
+    return ok(loginData(ctx, user, requestOrigin(request, ctx)));
+  });
+
+  app.post('/getcode/', async (request) => {
+    const form = await readForm(request);
+    const mobile = field(form, 'username');
+    if (!/^1[3-9]\d{9}$/.test(mobile)) return refuse(400, AUTH_TEXT.badMobile);
+    if (field(form, 'type') !== '1') return refuse(400, AUTH_TEXT.badCodeType);
+    const user = findUserByMobile(ctx.db, mobile);
+    if (!user || user.is_active !== 1) return refuse(400, AUTH_TEXT.unregistered);
+    const result = createLoginCode(ctx.db, mobile, now());
+    if (!result.ok) return refuse(429, AUTH_TEXT.tooSoon);
+    ctx.sms.sendLoginCode(mobile, result.code, result.smsId);
+    return okInfo(AUTH_TEXT.codeSent);
+  });
+
+  app.post('/register/', { config: { public: true } }, async (request) => {
+    const form = await readForm(request);
+    const name = field(form, 'mobile');
+    const password = form.fields.pwword ?? '';
+    if (name === '') return refuse(400, AUTH_TEXT.emptyUsername);
+    if (name.length > 20 || hasControlChars(name)) return refuse(400, AUTH_TEXT.badAccountName);
+    if (!widthOk(password)) return refuse(400, AUTH_TEXT.registerPasswordWidth);
+    const taken = () =>
+      ctx.db
+        .prepare(
+          `SELECT 1 FROM users WHERE mobile = ? OR account = ?
+           UNION ALL SELECT 1 FROM registrations WHERE mobile = ? AND status = 'pending' LIMIT 1`,
+        )
+        .get(name, name, name) !== undefined;
+    if (taken()) return refuse(409, AUTH_TEXT.alreadyRegistered);
+    const hashed = await hashPassword(password);
+    // Checked again after the hashing wait: a second application may have arrived meanwhile.
+    if (taken()) return refuse(409, AUTH_TEXT.alreadyRegistered);
+    ctx.db
+      .prepare('INSERT INTO registrations (mobile, password_hash, password_salt, created_at) VALUES (?, ?, ?, ?)')
+      .run(name, hashed.hash, hashed.salt, now());
+    return okInfo(AUTH_TEXT.registered);
+  });
+
+  app.post('/updatepass/', async (request) => {
+    const form = await readForm(request);
+    const uid = idField(form, 'uid');
+    const oldPassword = form.fields.oldpassword ?? '';
+    const newPassword = form.fields.newpassword ?? '';
+    const user = uid === null ? undefined : findUserById(ctx.db, uid);
+    if (!user) return refuse(400, TEXT.unknownUser);
+    if (oldPassword === '') return refuse(400, AUTH_TEXT.emptyOldPassword);
+    if (!widthOk(newPassword)) return refuse(400, AUTH_TEXT.newPasswordWidth);
+    if (!(await verifyPassword(oldPassword, { hash: user.password_hash, salt: user.password_salt }))) {
+      return refuse(400, AUTH_TEXT.wrongOldPassword);
+    }
+    const hashed = await hashPassword(newPassword);
+    ctx.db
+      .prepare('UPDATE users SET password_hash = ?, password_salt = ?, password_changed_at = ? WHERE id = ?')
+      .run(hashed.hash, hashed.salt, now(), user.id);
+    return okInfo(AUTH_TEXT.passwordChanged);
+  });
+}

@@ -1,0 +1,74 @@
+// Home dashboard and attendance: waitnum, sign, getsign.
+
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context';
+import { pendingCounts } from '../domain/menus';
+import { CHECK_IN_RADIUS_METERS, nearestProjectSite } from '../domain/sites';
+import { findUserById } from '../domain/users';
+import { ok, okInfo, refuse, TEXT } from '../http/envelope';
+import { field, idField, readForm } from '../http/form';
+import { unixSeconds } from '../lib/clock';
+import { formatDateTime } from '../lib/time';
+
+export const HOME_TEXT = {
+  signedIn: (project: string) => `签到成功：${project}`,
+  tooFar: `签到失败：您不在项目地点${CHECK_IN_RADIUS_METERS}米范围内`,
+  badPosition: '签到失败：位置信息无效',
+  noAddress: '签到失败：缺少签到地址',
+} as const;
+
+const MAX_ADDRESS_LENGTH = 200;
+const MAX_CHECK_INS_LISTED = 500;
+
+/** A decimal coordinate text within [-limit, limit]; null for anything else. */
+export function parseCoordinate(text: string, limit: number): number | null {
+  if (!/^-?\d{1,3}(\.\d{1,15})?$/.test(text)) return null;
+  const n = Number(text);
+  return Number.isFinite(n) && Math.abs(n) <= limit ? n : null;
+}
+
+export function registerHomeRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.post('/waitnum', async (request) => {
+    const form = await readForm(request);
+    const uid = idField(form, 'uid');
+    const user = uid === null ? undefined : findUserById(ctx.db, uid);
+    if (!user) return refuse(400, TEXT.unknownUser);
+    return ok(pendingCounts(ctx.db, user));
+  });
+
+  app.post('/sign', async (request) => {
+    const form = await readForm(request);
+    const uid = idField(form, 'uid');
+    const user = uid === null ? undefined : findUserById(ctx.db, uid);
+    if (!user) return refuse(400, TEXT.unknownUser);
+    const lat = parseCoordinate(field(form, 'sign_lat'), 90);
+    const lng = parseCoordinate(field(form, 'sign_lng'), 180);
+    if (lat === null || lng === null || (lat === 0 && lng === 0)) return refuse(400, HOME_TEXT.badPosition);
+    const address = field(form, 'sign_address').slice(0, MAX_ADDRESS_LENGTH);
+    if (address === '') return refuse(400, HOME_TEXT.noAddress);
+
+    const site = nearestProjectSite(ctx.db, user.id, lat, lng);
+    if (site === null || site.distance > CHECK_IN_RADIUS_METERS) return refuse(400, HOME_TEXT.tooFar);
+    ctx.db
+      .prepare(
+        `INSERT INTO check_ins (user_id, project_id, lat, lng, address, distance_m, accepted, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, 1, ?)`,
+      )
+      .run(user.id, site.projectId, lat, lng, address, Math.round(site.distance * 10) / 10, unixSeconds(ctx.clock));
+    return okInfo(HOME_TEXT.signedIn(site.name));
+  });
+
+  app.post('/getsign', async (request) => {
+    const form = await readForm(request);
+    const uid = idField(form, 'uid');
+    const user = uid === null ? undefined : findUserById(ctx.db, uid);
+    if (!user) return refuse(400, TEXT.unknownUser);
+    const rows = ctx.db
+      .prepare(
+        `SELECT address, created_at FROM check_ins WHERE user_id = ? AND accepted = 1
+         ORDER BY created_at DESC, id DESC LIMIT ?`,
+      )
+      .all(user.id, MAX_CHECK_INS_LISTED) as { address: string; created_at: number }[];
+    return ok(rows.map((r) => ({ sign_address: r.address, sign_time: formatDateTime(r.created_at) })));
+  });
+}

@@ -1,0 +1,124 @@
+// Settings of the development server: environment variables first, then the
+// repository's .env file, then built-in defaults. Relative paths resolve
+// against the repository root so that the server behaves the same whatever
+// the working directory.
+
+import fs from 'node:fs';
+import path from 'node:path';
+
+export const REPO_ROOT = path.resolve(__dirname, '..');
+
+export interface Settings {
+  port: number;
+  host: string;
+  /** Absolute path of the SQLite file, or ":memory:". */
+  dbPath: string;
+  uploadDir: string;
+  webDist: string;
+  clientSecret: string;
+  /** Registration switch handed to the client by the version check. */
+  isReg: number;
+  latestVersion: string;
+  apkFileUrl: string;
+  tokenTtlSeconds: number;
+  refreshTtlSeconds: number;
+  /** Key accepted by the map web-service stand-in; empty accepts any non-empty key. */
+  geoKey: string;
+}
+
+export class SettingsError extends Error {}
+
+/** Parses simple KEY=VALUE lines; blank lines and # comments are skipped, one level of quotes is removed. */
+export function parseEnvFile(text: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const raw of text.split(/\r?\n/)) {
+    const line = raw.trim();
+    if (line === '' || line.startsWith('#')) continue;
+    const eq = line.indexOf('=');
+    if (eq <= 0) continue;
+    const key = line
+      .slice(0, eq)
+      .trim()
+      .replace(/^export\s+/, '');
+    let value = line.slice(eq + 1).trim();
+    if (value.length >= 2 && (value[0] === '"' || value[0] === "'") && value[value.length - 1] === value[0]) {
+      value = value.slice(1, -1);
+    }
+    out[key] = value;
+  }
+  return out;
+}
+
+export function readEnvFile(file = path.join(REPO_ROOT, '.env')): Record<string, string> {
+  try {
+    return parseEnvFile(fs.readFileSync(file, 'utf8'));
+  } catch {
+    return {};
+  }
+}
+
+function resolvePath(value: string, root: string): string {
+  return path.isAbsolute(value) ? value : path.resolve(root, value);
+}
+
+function intSetting(name: string, value: string, min: number, max: number): number {
+  if (!/^\d+$/.test(value)) throw new SettingsError(`${name} must be a whole number, got "${value}"`);
+  const n = Number(value);
+  if (n < min || n > max) throw new SettingsError(`${name} must be between ${min} and ${max}, got ${n}`);
+  return n;
+}
+
+/**
+ * Builds the settings. `env` are the process variables, `fileEnv` the values of
+ * the .env file; a variable wins over the file.
+ */
+export function loadSettings(
+  env: Record<string, string | undefined> = process.env,
+  fileEnv: Record<string, string> = readEnvFile(),
+  root: string = REPO_ROOT,
+): Settings {
+  const get = (key: string): string | undefined => {
+    const v = env[key] ?? fileEnv[key];
+    return v === undefined || v.trim() === '' ? undefined : v.trim();
+  };
+
+  const clientSecret = get('CLIENT_SECRET') ?? get('EXPO_PUBLIC_CLIENT_SECRET');
+  if (clientSecret === undefined) {
+    throw new SettingsError(
+      'No client secret: set CLIENT_SECRET (or EXPO_PUBLIC_CLIENT_SECRET in .env) to 32 lowercase hexadecimal characters',
+    );
+  }
+  if (!/^[0-9a-f]{32}$/.test(clientSecret)) {
+    // The value itself is never echoed.
+    throw new SettingsError(
+      `The client secret must be 32 lowercase hexadecimal characters (the configured value has ${clientSecret.length} characters or other symbols)`,
+    );
+  }
+
+  const latestVersion = get('LATEST_VERSION') ?? '1.0.7';
+  if (!/^\d+(\.\d+)*$/.test(latestVersion)) {
+    throw new SettingsError(`LATEST_VERSION must be a dotted version like 1.0.7, got "${latestVersion}"`);
+  }
+
+  const dbPath = get('DB_PATH') ?? 'server/data/dev.sqlite';
+
+  return {
+    port: intSetting('PORT', get('PORT') ?? '51898', 0, 65535),
+    host: get('HOST') ?? '127.0.0.1',
+    dbPath: dbPath === ':memory:' ? dbPath : resolvePath(dbPath, root),
+    uploadDir: resolvePath(get('UPLOAD_DIR') ?? 'server/data/uploads', root),
+    webDist: resolvePath(get('WEB_DIST') ?? 'dist', root),
+    clientSecret,
+    isReg: intSetting('IS_REG', get('IS_REG') ?? '1', 0, 1),
+    latestVersion,
+    apkFileUrl: get('APK_FILE_URL') ?? '',
+    tokenTtlSeconds: intSetting('TOKEN_TTL_SECONDS', get('TOKEN_TTL_SECONDS') ?? '7200', 1, 366 * 86400),
+    refreshTtlSeconds: intSetting(
+      'REFRESH_TTL_SECONDS',
+      get('REFRESH_TTL_SECONDS') ?? String(30 * 86400),
+      1,
+      3660 * 86400,
+    ),
+    geoKey: get('GEO_KEY') ?? get('EXPO_PUBLIC_GEO_KEY') ?? '',
+  };
+}
