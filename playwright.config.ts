@@ -3,7 +3,7 @@
 // server, which starts on its own port with a fresh demo database.
 import { defineConfig, devices } from '@playwright/test';
 
-import { e2eEnv, e2eOrigin, e2ePort } from './e2e/support/env';
+import { e2eOrigin, e2ePort } from './e2e/support/env';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -15,7 +15,6 @@ export default defineConfig({
   retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
   outputDir: `.tmp/test-results-${e2ePort}`,
-  globalSetup: './e2e/support/global-setup.ts',
   use: {
     ...devices['Pixel 7'],
     baseURL: e2eOrigin,
@@ -33,11 +32,11 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: 'npx tsx server/main.ts',
+    // Wipes the test database, builds the web app when needed, then starts the server.
+    command: 'npx tsx e2e/support/serve.ts',
     url: `${e2eOrigin}/v1/version?client_type=android&client_version=1.0.7`,
     reuseExistingServer: false,
-    timeout: 60_000,
-    env: e2eEnv(),
+    timeout: 300_000,
     stdout: 'pipe',
     stderr: 'pipe',
   },
