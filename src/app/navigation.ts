@@ -1,5 +1,5 @@
 // The navigation operations screens use: open (push), back, reset.
-import { CommonActions, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { CommonActions, StackActions, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useMemo } from 'react';
 
 import { isRouteName, type RootStackParamList, type RouteName } from './routes';
@@ -23,7 +23,8 @@ function rootOf(navigation: NavigationProp<ParamListBase>): NavigationProp<Param
 export function makeAppNavigation(navigation: NavigationProp<ParamListBase>): AppNavigation {
   const openByName = (route: string, params?: object) => {
     if (!isRouteName(route)) return;
-    rootOf(navigation).dispatch(CommonActions.navigate({ name: route, params, merge: false }));
+    // Always a new screen on top, even when the top one has the same route.
+    rootOf(navigation).dispatch(StackActions.push(route, params));
   };
   return {
     open: ((route: RouteName, params?: object) => openByName(route, params)) as AppNavigation['open'],

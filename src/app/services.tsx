@@ -44,9 +44,16 @@ export interface Dialogs {
 export type ToastDuration = 'short' | 'long';
 export type ToastPosition = 'top' | 'center' | 'bottom';
 
+export interface ToastOptions {
+  duration?: ToastDuration;
+  position?: ToastPosition;
+  /** Vertical shift in points from the position (0 unless told otherwise). */
+  addPixelsY?: number;
+}
+
 export interface Toast {
   /** White text on dark grey; short and centred unless told otherwise. */
-  show(message: string, options?: { duration?: ToastDuration; position?: ToastPosition }): void;
+  show(message: string, options?: ToastOptions): void;
   hide(): void;
 }
 

@@ -22,7 +22,10 @@ export function useScreenToken(delayMs: TokenReadDelay, onToken: (token: string)
   const { token, store, clock } = useServices();
   const [access_token, setToken] = useState('');
   const onTokenRef = useRef(onToken);
-  onTokenRef.current = onToken;
+  // The read calls the screen's latest callback.
+  useEffect(() => {
+    onTokenRef.current = onToken;
+  });
   const alive = useRef(true);
   const timers = useRef(new Set<ReturnType<typeof clock.setTimeout>>());
 

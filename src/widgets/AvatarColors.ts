@@ -22,9 +22,10 @@ export const AvatarColors = {
   },
   /** Letters: first character of the upper-cased name, or of its first two space-separated parts. */
   getAvatarColor(name?: string | null): { avatarName: string; avatarColor: string } {
-    const text = name ?? '';
+    const text = name === undefined || name === null ? '' : String(name);
     const parts = text.toUpperCase().split(' ');
-    const first = (s: string | undefined) => (s ? s.charAt(0) : '');
+    // The first character, whole: a name character outside the BMP is two code units.
+    const first = (s: string | undefined) => (s ? (Array.from(s)[0] ?? '') : '');
     const avatarName = parts.length >= 2 ? first(parts[0]) + first(parts[1]) : first(parts[0]);
     return { avatarName, avatarColor: AVATAR_COLORS[codeUnitSum(text) % AVATAR_COLORS.length] };
   },

@@ -2,7 +2,7 @@
 // then shows a sheet through useBottomSheet(). A sheet closes only when dragged
 // down from its top handle (then `onClosed` runs) or when the screen hides it.
 import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Animated, PanResponder, StyleSheet, View } from 'react-native';
+import { Animated, PanResponder, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 export interface SheetRequest {
   type: 'confirm';
@@ -24,18 +24,20 @@ const SheetContext = createContext<BottomSheetApi | null>(null);
 export const CLOSE_DRAG = 60;
 
 function Sheet({ sheet, onDragClose }: { sheet: SheetRequest; onDragClose: () => void }) {
-  const offset = useRef(new Animated.Value(0)).current;
+  const [offset] = useState(() => new Animated.Value(0));
   const responder = useMemo(
     () =>
       PanResponder.create({
         onStartShouldSetPanResponder: () => true,
         onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dy) > 2,
+        // Once the handle holds the drag, nothing under or around it takes it away.
+        onPanResponderTerminationRequest: () => false,
         onPanResponderMove: (_e, g) => offset.setValue(Math.max(0, g.dy)),
         onPanResponderRelease: (_e, g) => {
           if (g.dy > CLOSE_DRAG) onDragClose();
           else Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start();
         },
-        onPanResponderTerminate: () => offset.setValue(0),
+        onPanResponderTerminate: () => Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start(),
       }),
     [offset, onDragClose],
   );
@@ -43,7 +45,7 @@ function Sheet({ sheet, onDragClose }: { sheet: SheetRequest; onDragClose: () =>
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       <View style={styles.backdrop} />
       <Animated.View style={[styles.sheet, { height: sheet.height, transform: [{ translateY: offset }] }]} testID="bottom-sheet">
-        <View {...responder.panHandlers} style={styles.handleArea} testID="bottom-sheet-handle">
+        <View {...responder.panHandlers} style={[styles.handleArea, webHandle]} testID="bottom-sheet-handle">
           <View style={styles.handle} />
         </View>
         <View style={styles.content}>{sheet.content}</View>
@@ -89,6 +91,12 @@ export function useBottomSheet(): BottomSheetApi {
   if (!api) throw new Error('useBottomSheet() used outside <BottomSheetHost>');
   return api;
 }
+
+// In the browser a touch drag on the handle must not scroll or zoom the page, and
+// a mouse drag must not select text; the cursor shows that the handle moves.
+const webHandle = (Platform.OS === 'web'
+  ? { touchAction: 'none', userSelect: 'none', cursor: 'grab' }
+  : null) as unknown as ViewStyle | null;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

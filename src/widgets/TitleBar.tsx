@@ -47,7 +47,7 @@ export function TitleBarFrame({ left, title, right }: { left: ReactNode; title: 
   return (
     <View style={styles.bar}>
       <StatusBar style="dark" />
-      <View style={{ height: statusSpacerHeight(device.os, width, height) }} />
+      <View style={{ height: statusSpacerHeight(device.os, width, height) }} testID="title-bar-spacer" />
       <View style={styles.row}>
         <View style={styles.side}>{left}</View>
         <Text style={styles.title} numberOfLines={1}>

@@ -1,8 +1,40 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import type { AppNavigation } from '../navigation';
 import { ROUTE_NAMES } from '../routes';
 import { homeBadge } from '../HomeFrame';
+import { AppRoot } from '../Root';
+import { createTestServices } from '../../test/fakes';
 import { renderRoute } from '../../test/render';
+
+// The area screens are replaced by a probe that shows its route name and hands
+// its navigation to the test, so these cases test the shell alone.
+const mockNavs: Record<string, AppNavigation> = {};
+function mockProbeModule(actualPath: string, names: string[]) {
+  const React = jest.requireActual('react');
+  const { Text } = jest.requireActual('react-native');
+  const { useRoute } = jest.requireActual('@react-navigation/native');
+  const { useAppNavigation } = jest.requireActual('../navigation');
+  function Probe() {
+    const route = useRoute();
+    mockNavs[route.name] = useAppNavigation();
+    return React.createElement(Text, null, 'probe:' + route.name);
+  }
+  return { ...jest.requireActual(actualPath), ...Object.fromEntries(names.map((n) => [n, Probe])) };
+}
+jest.mock('../../account', () =>
+  mockProbeModule('../../account', [
+    'SplashScreen',
+    'LoginScreen',
+    'RegisterScreen',
+    'SettingsScreen',
+    'UpdUserPsdScreen',
+  ]),
+);
+jest.mock('../../home', () => mockProbeModule('../../home', ['HomeScreen', 'MySignScreen']));
+jest.mock('../../profile', () => mockProbeModule('../../profile', ['MeScreen', 'MyUserInfoScreen']));
+
+const flush = () => act(async () => {});
 
 describe('route table and stack', () => {
   it('starts at Splash and lists 28 routes in order', () => {
@@ -25,5 +57,86 @@ describe('route table and stack', () => {
     const r = renderRoute('MyWorkStock');
     expect(await screen.findByText('MyWorkStock')).toBeOnTheScreen();
     expect(r.currentRoute()).toBe('MyWorkStock');
+  });
+
+  it('opens the start route Splash when no route is given', async () => {
+    render(<AppRoot services={createTestServices()} />);
+    expect(await screen.findByText('probe:Splash')).toBeOnTheScreen();
+  });
+});
+
+describe('navigation operations', () => {
+  it.each([['Search'], ['MyWorkDetail'], ['splash'], ['']])(
+    'opening %p, a name outside the table, leaves the stack unchanged',
+    async (name) => {
+      const r = renderRoute('Settings');
+      await screen.findByText('probe:Settings');
+      const errors = jest.spyOn(console, 'error');
+      act(() => mockNavs.Settings.openByName(name, { id: 1 }));
+      await flush();
+      expect(r.stack()).toEqual(['Settings']);
+      expect(r.currentRoute()).toBe('Settings');
+      // Nothing at all: not even a complaint about an action no navigator handled.
+      expect(errors).not.toHaveBeenCalled();
+      errors.mockRestore();
+    },
+  );
+
+  it('a tab screen pushes on the one stack, with the parameters', async () => {
+    const r = renderRoute('Home');
+    await screen.findByText('probe:Home');
+    act(() => mockNavs.Home.open('MySign', { userInfo: { userid: 7 } }));
+    await screen.findByText('probe:MySign');
+    expect(r.stack()).toEqual(['Home', 'MySign']);
+    expect(r.navigationRef.getCurrentRoute()?.params).toEqual({ userInfo: { userid: 7 } });
+    act(() => mockNavs.MySign.back());
+    await flush();
+    expect(r.stack()).toEqual(['Home']);
+    expect(r.currentRoute()).toBe('Home');
+  });
+
+  it('opening the route on top pushes a second screen of it', async () => {
+    const r = renderRoute('Settings');
+    await screen.findByText('probe:Settings');
+    act(() => mockNavs.Settings.open('Settings'));
+    await flush();
+    expect(r.stack()).toEqual(['Settings', 'Settings']);
+    act(() => mockNavs.Settings.back());
+    await flush();
+    expect(r.stack()).toEqual(['Settings']);
+  });
+
+  it('the home frame shows Home first and keeps a tab alive when switching', async () => {
+    const r = renderRoute('Home');
+    await screen.findByText('probe:Home');
+    expect(r.currentRoute()).toBe('Home');
+    fireEvent.press(screen.getByText('我的'));
+    expect(await screen.findByText('probe:Me')).toBeOnTheScreen();
+    expect(r.currentRoute()).toBe('Me');
+    fireEvent.press(screen.getByText('首页'));
+    await flush();
+    expect(r.currentRoute()).toBe('Home');
+    expect(screen.getByText('probe:Me', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('after a reset to Login, going back returns to no earlier screen', async () => {
+    const r = renderRoute('Home');
+    await screen.findByText('probe:Home');
+    act(() => mockNavs.Home.open('Settings'));
+    await screen.findByText('probe:Settings');
+    act(() => mockNavs.Settings.open('UpdUserPsd'));
+    await screen.findByText('probe:UpdUserPsd');
+    expect(r.stack()).toEqual(['Home', 'Settings', 'UpdUserPsd']);
+
+    act(() => mockNavs.UpdUserPsd.reset('Login'));
+    await screen.findByText('probe:Login');
+    expect(r.stack()).toEqual(['Login']);
+
+    act(() => mockNavs.Login.back());
+    await flush();
+    expect(r.stack()).toEqual(['Login']);
+    expect(r.navigationRef.canGoBack()).toBe(false);
+    expect(screen.queryByText('probe:Home')).toBeNull();
+    expect(screen.queryByText('probe:Settings')).toBeNull();
   });
 });

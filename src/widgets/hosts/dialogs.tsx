@@ -60,6 +60,8 @@ export function DialogHost({ dialogs }: { dialogs: ReturnType<typeof createDialo
                 accessibilityRole="button"
                 style={[styles.button, i > 0 && styles.buttonDivider]}
                 onPress={() => {
+                  // A second tap that lands before the dialog has gone runs nothing twice.
+                  if (!dialogs.state.get().some((d) => d.id === top.id)) return;
                   dialogs.close(top.id);
                   b.onPress?.();
                 }}

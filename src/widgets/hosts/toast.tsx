@@ -11,6 +11,8 @@ export interface ToastEntry {
   message: string;
   duration: ToastDuration;
   position: ToastPosition;
+  /** Vertical shift in points (positive moves the toast down). */
+  addPixelsY: number;
 }
 
 export const TOAST_MS: Record<ToastDuration, number> = { short: 2000, long: 3500 };
@@ -27,6 +29,7 @@ export function createToast(clock: Clock): Toast & { state: Observable<ToastEntr
         message,
         duration: options?.duration ?? 'short',
         position: options?.position ?? 'center',
+        addPixelsY: options?.addPixelsY ?? 0,
       };
       clock.clearTimeout(timer);
       state.set(entry);
@@ -55,8 +58,8 @@ export function ToastHost({ toast }: { toast: ReturnType<typeof createToast> }) 
   if (!entry) return null;
   const place = entry.position === 'top' ? styles.top : entry.position === 'bottom' ? styles.bottom : styles.center;
   return (
-    <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.layer, place]}>
-      <View style={styles.toast} testID="toast">
+    <View style={[StyleSheet.absoluteFill, styles.layer, place]}>
+      <View style={[styles.toast, entry.addPixelsY ? { transform: [{ translateY: entry.addPixelsY }] } : null]} testID="toast">
         <Text style={styles.toastText}>{entry.message}</Text>
       </View>
     </View>
@@ -69,7 +72,7 @@ export function ProgressOverlayHost({ overlay }: { overlay: ReturnType<typeof cr
   return (
     <Modal transparent visible animationType="none" onRequestClose={() => undefined}>
       <View style={styles.blocker} testID="progress-overlay">
-        <View style={styles.progressBox}>
+        <View style={styles.progressBox} testID="progress-box">
           <Text style={styles.toastText}>{text}</Text>
         </View>
       </View>
@@ -78,7 +81,8 @@ export function ProgressOverlayHost({ overlay }: { overlay: ReturnType<typeof cr
 }
 
 const styles = StyleSheet.create({
-  layer: { alignItems: 'center', zIndex: 1000, elevation: 1000 },
+  // The toast never takes a touch from the screen under it.
+  layer: { alignItems: 'center', zIndex: 1000, elevation: 1000, pointerEvents: 'none' },
   center: { justifyContent: 'center' },
   top: { justifyContent: 'flex-start', paddingTop: 80 },
   bottom: { justifyContent: 'flex-end', paddingBottom: 80 },

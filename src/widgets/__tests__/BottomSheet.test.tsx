@@ -1,0 +1,124 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { BottomSheetHost, CLOSE_DRAG, useBottomSheet, type BottomSheetApi } from '../BottomSheet';
+
+/** One finger on the handle: the touch history that the responder events carry. */
+function touch(y: number, previousY: number, time: number) {
+  return {
+    nativeEvent: { pageX: 0, pageY: y, locationX: 0, locationY: y, timestamp: time, touches: [], changedTouches: [] },
+    touchHistory: {
+      numberActiveTouches: 1,
+      indexOfSingleActiveTouch: 0,
+      mostRecentTimeStamp: time,
+      touchBank: [
+        {
+          touchActive: true,
+          startPageX: 0,
+          startPageY: 0,
+          startTimeStamp: 1,
+          currentPageX: 0,
+          currentPageY: y,
+          currentTimeStamp: time,
+          previousPageX: 0,
+          previousPageY: previousY,
+          previousTimeStamp: time - 1,
+        },
+      ],
+    },
+  };
+}
+
+function drag(dy: number) {
+  const handle = screen.getByTestId('bottom-sheet-handle');
+  act(() => {
+    fireEvent(handle, 'responderGrant', touch(0, 0, 1));
+    fireEvent(handle, 'responderMove', touch(dy, 0, 2));
+    fireEvent(handle, 'responderRelease', touch(dy, dy, 3));
+  });
+  // Lets a sheet that stays spring back to its place.
+  act(() => jest.advanceTimersByTime(2000));
+}
+
+function mount() {
+  let api!: BottomSheetApi;
+  function Screen() {
+    api = useBottomSheet();
+    return <Text>屏幕内容</Text>;
+  }
+  render(
+    <BottomSheetHost>
+      <Screen />
+    </BottomSheetHost>,
+  );
+  const onClosed = jest.fn();
+  act(() => api.show({ type: 'confirm', height: 380, onClosed, content: <Text>请选择地图</Text> }));
+  return { api, onClosed };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('bottom sheet', () => {
+  it('shows its content at the height asked for, over the screen', () => {
+    mount();
+    expect(screen.getByText('请选择地图')).toBeOnTheScreen();
+    expect(screen.getByText('屏幕内容')).toBeOnTheScreen();
+    expect(screen.getByTestId('bottom-sheet')).toHaveStyle({ height: 380 });
+  });
+
+  it('closes when dragged down from its top and then runs onClosed', () => {
+    const { onClosed } = mount();
+    drag(CLOSE_DRAG + 1);
+    expect(screen.queryByText('请选择地图')).toBeNull();
+    expect(onClosed).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([[CLOSE_DRAG], [10], [-200]])('stays after a drag of %p points', (dy) => {
+    const { onClosed } = mount();
+    drag(dy);
+    expect(screen.getByText('请选择地图')).toBeOnTheScreen();
+    expect(screen.getByTestId('bottom-sheet')).toHaveStyle({ transform: [{ translateY: 0 }] });
+    expect(onClosed).not.toHaveBeenCalled();
+  });
+
+  it('keeps the drag once the handle holds it', () => {
+    mount();
+    const handle = screen.getByTestId('bottom-sheet-handle');
+    expect(handle.props.onResponderTerminationRequest()).toBe(false);
+    expect(handle.props.onStartShouldSetResponder(touch(0, 0, 1))).toBe(true);
+  });
+
+  it('a tap on the backdrop or the content does not close it', () => {
+    const { onClosed } = mount();
+    fireEvent.press(screen.getByText('请选择地图'));
+    expect(screen.getByTestId('bottom-sheet')).toBeOnTheScreen();
+    expect(onClosed).not.toHaveBeenCalled();
+  });
+
+  it('hide closes it without onClosed, which belongs to the drag', () => {
+    const { api, onClosed } = mount();
+    act(() => api.hide());
+    expect(screen.queryByText('请选择地图')).toBeNull();
+    expect(onClosed).not.toHaveBeenCalled();
+  });
+
+  it('a second show replaces the sheet; only its own onClosed runs', () => {
+    const { api, onClosed } = mount();
+    const second = jest.fn();
+    act(() => api.show({ type: 'confirm', height: 380, onClosed: second, content: <Text>施工日志</Text> }));
+    expect(screen.queryByText('请选择地图')).toBeNull();
+    drag(200);
+    expect(second).toHaveBeenCalledTimes(1);
+    expect(onClosed).not.toHaveBeenCalled();
+  });
+
+  it('useBottomSheet outside a host is a clear error', () => {
+    function Lost() {
+      useBottomSheet();
+      return null;
+    }
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(() => render(<Lost />)).toThrow('useBottomSheet() used outside <BottomSheetHost>');
+  });
+});

@@ -1,0 +1,26 @@
+// The common widgets, title bars and hosts.
+export { AvatarColors, AVATAR_COLORS, PLAIN_COLORS } from './AvatarColors';
+export { BottomSheetHost, CLOSE_DRAG, useBottomSheet, type BottomSheetApi, type SheetRequest } from './BottomSheet';
+export { createCountdownTimer, leadingZeros, type CountdownTimer, type TimeLeft } from './CountdownTimer';
+export {
+  createImagePicker,
+  mergePickerOptions,
+  pickerDefaults,
+  toPickerRequest,
+  useImagePicker,
+  videoPickerOptions,
+  VIDEO_UNSUPPORTED,
+  type ImagePicker,
+  type ImagePickerOptions,
+  type PickerCallback,
+  type PickerOptionsInput,
+} from './ImagePicker';
+export { LoadingModal, LOADING_MODAL_TEXT } from './LoadingModal';
+export { LoadingView } from './LoadingView';
+export { packageRecord } from './packageRecord';
+export { BackArrow, isNotchedIOS, NOTCHED_IOS_SIZES, statusSpacerHeight, TitleBar, TitleBarFrame } from './TitleBar';
+export { createToastBridge, toastText, UNKNOWN_MESSAGE, useToastBridge, type ToastBridge } from './ToastBridge';
+export { UpgradeDialog, UPGRADE_CANCEL, UPGRADE_OK, UPGRADE_TITLE, type UpgradeDialogHandle } from './UpgradeDialog';
+export { WorkTitleBar } from './WorkTitleBar';
+export { ALERT_TITLE, createDialogs, DialogHost, type DialogEntry } from './hosts/dialogs';
+export { createOverlay, createToast, ProgressOverlayHost, TOAST_MS, ToastHost, type ToastEntry } from './hosts/toast';
