@@ -7,7 +7,7 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'node_modules/*', 'server/data/*', 'test-results/*', 'playwright-report/*', '.expo/*'],
+    ignores: ['dist/**', '.tmp/**', 'server/data/**', 'test-results/**', 'playwright-report/**', '.expo/**', '**/*.json'],
   },
   {
     files: ['src/**/*.{ts,tsx}'],
@@ -31,6 +31,13 @@ module.exports = defineConfig([
     },
   },
   {
+    // jest.mock factories and the node-side config files use require().
+    files: ['src/test/**', '**/__tests__/**', '*.config.js', 'plugins/**'],
+    languageOptions: { globals: { __dirname: 'readonly', module: 'writable', require: 'readonly' } },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    files: ['**/*.{ts,tsx}'],
     rules: {
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
       'import/no-cycle': 'error',
