@@ -35,7 +35,7 @@ export function createServices(settings: BuildSettings): AppServices {
     overlay: createOverlay(),
     linking: platform.linking,
     permissions: platform.permissions,
-    location: platform.location,
+    location: platform.createLocationService({ http, clock, settings }),
     imagePicker: platform.imagePickerPort,
     system: platform.system,
     files: platform.files,

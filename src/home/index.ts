@@ -1,5 +1,3 @@
 // Screens of the home area.
-import { PlaceholderScreen } from '../app/Placeholder';
-
-export const HomeScreen = PlaceholderScreen;
-export const MySignScreen = PlaceholderScreen;
+export { HomeScreen } from './HomeScreen';
+export { MySignScreen } from './MySignScreen';

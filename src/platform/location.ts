@@ -1,15 +1,8 @@
-// Placeholder until the location service lands.
-import type { LocationService } from './location-types';
+// The location service on Android and iOS: fixes from expo-location, addresses
+// and places from the map web service.
+import { createLocationCore } from './location-core';
+import { nativeWatcher } from './location-expo';
+import type { CreateLocationService } from './location-types';
 
-export const location: LocationService = {
-  init() {},
-  setOptions() {},
-  addListener() {
-    return () => undefined;
-  },
-  start() {},
-  stop() {},
-  reverseGeocode() {
-    return Promise.reject(new Error('not implemented'));
-  },
-};
+export const createLocationService = ((deps) =>
+  createLocationCore({ ...deps, watcher: nativeWatcher })) satisfies CreateLocationService;

@@ -3,13 +3,14 @@ import * as Location from 'expo-location';
 
 import type { PermissionAnswer, Permissions } from '../app/services';
 import { device } from './device';
+import { locationAnswer } from './location-permission';
 
 export const permissions: Permissions = {
   async requestLocation(): Promise<PermissionAnswer> {
     if (device.os === 'android' && device.apiLevel !== null && device.apiLevel < 23) return 'granted';
-    if (device.os === 'ios' && !(await Location.hasServicesEnabledAsync())) return 'disabled';
-    const answer = await Location.requestForegroundPermissionsAsync();
-    return answer.status === 'granted' ? 'granted' : answer.status === 'denied' ? 'denied' : 'undetermined';
+    const servicesEnabled = device.os === 'ios' ? await Location.hasServicesEnabledAsync() : true;
+    if (!servicesEnabled) return locationAnswer(device.os, device.apiLevel, false, null);
+    return locationAnswer(device.os, device.apiLevel, true, await Location.requestForegroundPermissionsAsync());
   },
   async requestCamera() {
     return 'unavailable';

@@ -119,6 +119,9 @@ export interface FakeLocation extends LocationService {
   /** Delivers a report to every listener (as the platform would while running). */
   report(report: Partial<LocationReport> & { latitude: number; longitude: number }): void;
   geocode: jest.Mock;
+  searchNearby: jest.Mock;
+  searchInCity: jest.Mock;
+  requestSuggestion: jest.Mock;
 }
 
 export function createFakeLocation(): FakeLocation {
@@ -150,6 +153,9 @@ export function createFakeLocation(): FakeLocation {
     },
     geocode: jest.fn(),
     reverseGeocode: (latitude, longitude) => fake.geocode(latitude, longitude),
+    searchNearby: jest.fn(async () => ({ poiList: [] })),
+    searchInCity: jest.fn(async () => ({ poiList: [] })),
+    requestSuggestion: jest.fn(async () => ({ poiList: [] })),
   };
   fake.geocode.mockImplementation(async (latitude: number, longitude: number) => ({
     address: '浙江省杭州市西湖区文三路90号',
@@ -161,6 +167,7 @@ export function createFakeLocation(): FakeLocation {
     town: '西湖区',
     street: '文三路',
     locationDescribe: '',
+    poiList: [],
   }));
   return fake;
 }

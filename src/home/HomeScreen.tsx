@@ -1,0 +1,142 @@
+// The home dashboard (tab Home): banner, site check-in card and the menu tiles
+// with their pending counts.
+import { StatusBar } from 'expo-status-bar';
+import { FlatList, Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { LoadingView } from '../widgets/LoadingView';
+import { BANNER, SIGN_PICTURE, TILE_PICTURES } from './pictures';
+import { useHome, type MenuTile } from './useHome';
+
+export const HOME_LOADING_HINT = '正在获取数据...';
+
+function Tile({ tile, onPress }: { tile: MenuTile; onPress: (tile: MenuTile) => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={tile.label || undefined}
+      testID={`menu-tile-${tile.id}`}
+      style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+      onPress={() => onPress(tile)}
+    >
+      <View style={styles.pictureBox}>
+        <Image source={TILE_PICTURES[tile.picture]} style={styles.picture} testID={`tile-picture-${tile.picture}`} />
+        {tile.badge ? (
+          <View style={styles.badge} testID={`menu-badge-${tile.id}`}>
+            <Text style={styles.badgeText}>{tile.badge}</Text>
+          </View>
+        ) : null}
+      </View>
+      {tile.label ? (
+        <Text style={styles.tileLabel} numberOfLines={1}>
+          {tile.label}
+        </Text>
+      ) : null}
+    </Pressable>
+  );
+}
+
+export function HomeScreen() {
+  const { state, tiles, submitSign, onSubmit, onRefresh } = useHome();
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+
+  return (
+    <View style={styles.page}>
+      <StatusBar style="dark" />
+      <View style={{ height: insets.top, backgroundColor: '#ffffff' }} />
+      <Image source={BANNER} style={{ width, height: state.imgBannerHg }} resizeMode="cover" testID="home-banner" />
+
+      <Pressable
+        accessibilityRole="button"
+        testID="sign-card"
+        style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+        onPress={submitSign}
+      >
+        <View style={styles.cardText}>
+          <View style={styles.cardTitleRow}>
+            <View style={styles.signLabel}>
+              <Text style={styles.signLabelText}>签到</Text>
+            </View>
+            <Text style={styles.cardTitle}>工地签到</Text>
+          </View>
+          <Text style={styles.cardHint}>距离项目地点500米内签到</Text>
+        </View>
+        <Image source={SIGN_PICTURE} style={styles.cardPicture} />
+      </Pressable>
+
+      <View style={styles.menuArea}>
+        {state.recentConversation.length === 0 ? (
+          <LoadingView hint={HOME_LOADING_HINT} />
+        ) : (
+          <FlatList
+            testID="menu-grid"
+            data={tiles}
+            numColumns={2}
+            keyExtractor={(tile) => tile.id}
+            renderItem={({ item }) => <Tile tile={item} onPress={onSubmit} />}
+            refreshing={state.isRefresh === 1}
+            onRefresh={onRefresh}
+            contentContainerStyle={styles.grid}
+          />
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f3f5f9' },
+  pressed: { opacity: 0.7 },
+  card: {
+    marginHorizontal: 12,
+    marginTop: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    borderRadius: 10,
+    backgroundColor: '#ffffff',
+    flexDirection: 'row',
+    alignItems: 'center',
+    shadowColor: '#3f7dfe',
+    shadowOpacity: 0.08,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  cardText: { flex: 1 },
+  cardTitleRow: { flexDirection: 'row', alignItems: 'center' },
+  signLabel: { backgroundColor: '#ff8a1f', borderRadius: 4, paddingHorizontal: 6, paddingVertical: 2, marginRight: 8 },
+  signLabelText: { color: '#ffffff', fontSize: 12, fontWeight: '600' },
+  cardTitle: { fontSize: 17, fontWeight: 'bold', color: '#222' },
+  cardHint: { marginTop: 6, fontSize: 12, color: '#8a8f99' },
+  cardPicture: { width: 72, height: 54 },
+  menuArea: { flex: 1, marginTop: 12 },
+  grid: { paddingHorizontal: 6, paddingBottom: 16 },
+  tile: {
+    width: '50%',
+    paddingVertical: 18,
+    alignItems: 'center',
+    backgroundColor: '#ffffff',
+    borderColor: '#f3f5f9',
+    borderWidth: 3,
+    borderRadius: 12,
+  },
+  pictureBox: { width: 56, height: 56 },
+  picture: { width: 56, height: 56 },
+  badge: {
+    position: 'absolute',
+    top: -6,
+    right: -10,
+    minWidth: 20,
+    height: 20,
+    paddingHorizontal: 5,
+    borderRadius: 10,
+    backgroundColor: '#ff4d1c',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1.5,
+    borderColor: '#ffffff',
+  },
+  badgeText: { color: '#ffffff', fontSize: 11, fontWeight: 'bold' },
+  tileLabel: { marginTop: 10, fontSize: 14, color: '#333' },
+});

@@ -1,0 +1,155 @@
+// Check-in records (route MySign): the user's past site check-ins, as the server lists them.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+
+import { isEmpty } from '../app/empty';
+import { fieldText, isNumber200, messageOf, NETWORK_ERROR_TEXT } from '../app/http';
+import { useAppNavigation } from '../app/navigation';
+import { useServices } from '../app/services';
+import { readCurrentUser, type UserRecord } from '../app/user';
+import { useScreenToken } from '../app/useScreenToken';
+import { LoadingView } from '../widgets/LoadingView';
+import { WorkTitleBar } from '../widgets/WorkTitleBar';
+import { sendGetsign } from './api';
+
+export const MY_SIGN_TEXT = {
+  title: '签到记录',
+  loadFailed: '加载失败',
+  emptyReply: '获取失败',
+  noUser: '登陆异常',
+} as const;
+
+export interface SignRecord {
+  sign_address?: unknown;
+  sign_time?: unknown;
+  [field: string]: unknown;
+}
+
+interface MySignState {
+  isLoading: boolean;
+  error: boolean;
+  access_token: string;
+  userInfo: UserRecord;
+  mylistData: SignRecord[];
+}
+
+const asRows = (data: unknown): SignRecord[] =>
+  Array.isArray(data) ? data.map((row) => (row !== null && typeof row === 'object' ? (row as SignRecord) : {})) : [];
+
+function SignRow({ index, row }: { index: number; row: SignRecord }) {
+  return (
+    <View style={styles.row} testID="sign-row">
+      <View style={styles.badge}>
+        <Text style={styles.badgeText}>{index + 1}</Text>
+      </View>
+      <View style={styles.rowText}>
+        <Text style={styles.address}>{fieldText(row.sign_address)}</Text>
+        <Text style={styles.time} numberOfLines={1}>
+          {fieldText(row.sign_time)}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+export function MySignScreen() {
+  const services = useServices();
+  const { store, dialogs } = services;
+  const nav = useAppNavigation();
+  const [state, setState] = useState<MySignState>({
+    isLoading: true,
+    error: false,
+    access_token: '',
+    userInfo: {},
+    mylistData: [],
+  });
+  const alive = useRef(true);
+  const update = useCallback((patch: Partial<MySignState>) => {
+    if (alive.current) setState((s) => ({ ...s, ...patch }));
+  }, []);
+
+  const getSignList = useCallback(
+    async (token: string, user: UserRecord) => {
+      const reply = await sendGetsign(services, token, user.userid);
+      if (!alive.current) return;
+      if (reply.kind === 'network') {
+        update({ isLoading: false, error: true });
+        return dialogs.alert(NETWORK_ERROR_TEXT);
+      }
+      if (reply.kind === 'empty') return dialogs.alert(MY_SIGN_TEXT.emptyReply);
+      if (isNumber200(reply.body.code)) return update({ isLoading: false, error: false, mylistData: asRows(reply.body.data) });
+      dialogs.alert(messageOf(reply.body));
+    },
+    [dialogs, services, update],
+  );
+
+  const loadUserInfo = useCallback(
+    async (token: string) => {
+      const { record } = await readCurrentUser(store);
+      if (!alive.current) return;
+      if (!record || isEmpty(record.userid)) return dialogs.alert(MY_SIGN_TEXT.noUser);
+      update({ userInfo: record });
+      await getSignList(token, record);
+    },
+    [dialogs, getSignList, store, update],
+  );
+
+  useScreenToken(500, (token) => {
+    update({ access_token: token });
+    void loadUserInfo(token);
+  });
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  return (
+    <View style={styles.page}>
+      <WorkTitleBar navigation={nav} title={MY_SIGN_TEXT.title} />
+      {state.error ? (
+        <View style={styles.errorView} testID="sign-error">
+          <Text style={styles.errorText}>{MY_SIGN_TEXT.loadFailed}</Text>
+        </View>
+      ) : state.isLoading ? (
+        <LoadingView />
+      ) : (
+        <FlatList
+          testID="sign-list"
+          data={state.mylistData}
+          keyExtractor={(_, index) => String(index)}
+          renderItem={({ item, index }) => <SignRow index={index} row={item} />}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  errorView: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  errorText: { fontSize: 16, color: '#999' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#D3D3D3',
+  },
+  badge: {
+    width: 26,
+    height: 26,
+    borderRadius: 13,
+    backgroundColor: '#3f7dfe',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  badgeText: { color: '#ffffff', fontSize: 12, fontWeight: 'bold' },
+  rowText: { flex: 1 },
+  address: { fontSize: 15, color: '#222', lineHeight: 21 },
+  time: { marginTop: 4, fontSize: 13, color: '#999' },
+});

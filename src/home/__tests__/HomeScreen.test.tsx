@@ -1,0 +1,432 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { authorizationValue } from '../../app/http';
+import type { PermissionAnswer } from '../../app/services';
+import {
+  createTestServices,
+  loggedInStore,
+  networkFailure,
+  raw,
+  storedValue,
+  type TestServices,
+  type TestServicesOptions,
+} from '../../test/fakes';
+import { renderRoute } from '../../test/render';
+
+const NOW = 1_760_000_000;
+const SITE = { latitude: 30.2459, longitude: 120.2109 };
+
+async function flush(rounds = 6) {
+  for (let i = 0; i < rounds; i++) await act(async () => {});
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+  await flush();
+}
+
+function servicesFor(options: TestServicesOptions & { storedOverrides?: Record<string, unknown>; without?: string[] } = {}) {
+  const stored = loggedInStore(NOW, options.storedOverrides);
+  for (const key of options.without ?? []) delete stored[key];
+  const services = createTestServices({ ...options, stored });
+  services.http.on('waitnum', { code: 200, data: { '1': 5, '2': 0 } });
+  services.http.on('sign', { code: 200, msg: 'success', data: { info: '签到成功：钱江新城市民中心配套道路工程' } });
+  return services;
+}
+
+async function openHome(services: TestServices) {
+  const utils = renderRoute('Home', undefined, { services });
+  await flush();
+  return utils;
+}
+
+function tileIds() {
+  return screen.getAllByTestId(/^menu-tile-/).map((el) => el.props.testID.replace('menu-tile-', ''));
+}
+
+async function tapSignCard() {
+  fireEvent.press(screen.getByTestId('sign-card'));
+  await flush();
+}
+
+/** A check-in on Android up to the first report of the location service. */
+async function checkInWithFix(services: TestServices, fix = SITE) {
+  await tapSignCard();
+  expect(services.location.start).toHaveBeenCalled();
+  await act(async () => services.location.report(fix));
+  await flush();
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW * 1000 });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('menu tiles', () => {
+  it('shows one tile per permitted menu in ascending menu id, with its picture and a badge only for counts above 0', async () => {
+    const services = servicesFor({
+      storedOverrides: {
+        menu_priv: { menu_priv: { '9': '其他工单', '3': '问题工单', '1': '今日待办', '5': null, '2': '' } },
+        menu_num: { menu_num: { '1': 0, '2': 2, '3': '3', '9': 12 } },
+      },
+    });
+    await openHome(services);
+
+    expect(tileIds()).toEqual(['1', '2', '3', '9']);
+    const expected = [
+      { id: '1', picture: 'wwgd', label: '今日待办', badge: null },
+      { id: '2', picture: 'jrdb', label: null, badge: '2' },
+      { id: '3', picture: 'wtgd', label: '问题工单', badge: '3' },
+      { id: '9', picture: 'ic_list_icon', label: '其他工单', badge: '12' },
+    ];
+    for (const tile of expected) {
+      const el = within(screen.getByTestId(`menu-tile-${tile.id}`));
+      expect(el.getByTestId(`tile-picture-${tile.picture}`)).toBeTruthy();
+      // The tile's texts: its badge, then its label (none when the label is empty).
+      expect(el.queryAllByText(/./).map((t) => t.props.children)).toEqual([tile.badge, tile.label].filter(Boolean));
+      if (tile.badge) expect(within(screen.getByTestId(`menu-badge-${tile.id}`)).getByText(tile.badge)).toBeTruthy();
+      else expect(screen.queryByTestId(`menu-badge-${tile.id}`)).toBeNull();
+    }
+  });
+
+  it('writes the screen keys and sets up the location service with the platform key', async () => {
+    const android = servicesFor();
+    await openHome(android);
+    expect(await storedValue(android, 'isHome')).toEqual({ isHome: true });
+    expect(await storedValue(android, 'navHomeKey')).toEqual({ navHomeKey: expect.any(String) });
+    expect(android.location.key).toBe(android.settings.locationKeyAndroid);
+    expect(android.location.options).toEqual({ interval: 8000, distanceFilter: 8 });
+    expect(android.location.listenerCount()).toBe(1);
+
+    const ios = servicesFor({ os: 'ios' });
+    await openHome(ios);
+    expect(ios.location.key).toBe(ios.settings.locationKeyIOS);
+  });
+
+  it('asks for the pending counts after the token read and shows them', async () => {
+    const services = servicesFor();
+    await openHome(services);
+    expect(within(screen.getByTestId('menu-badge-1')).getByText('3')).toBeTruthy();
+    expect(services.http.to('waitnum')).toHaveLength(0);
+
+    await advance(1000);
+    const request = services.http.last('waitnum');
+    expect(request?.names).toEqual(['uid']);
+    expect(request?.field('uid')).toBe('7');
+    expect(request?.headers?.authorization).toBeDefined();
+    expect(within(screen.getByTestId('menu-badge-1')).getByText('5')).toBeTruthy();
+  });
+
+  it.each([
+    ['a network failure', networkFailure()],
+    ['a reply that is not JSON', raw('<html>')],
+    ['a refusal', { code: 500, msg: '服务器内部错误' }],
+    ['empty data', { code: 200, data: {} }],
+    ['an empty reply', {}],
+  ])('keeps the stored counts and shows nothing after %s', async (_name, answer) => {
+    const services = servicesFor();
+    services.http.on('waitnum', answer);
+    await openHome(services);
+    await advance(1000);
+    expect(services.http.to('waitnum')).toHaveLength(1);
+    expect(within(screen.getByTestId('menu-badge-1')).getByText('3')).toBeTruthy();
+    expect(screen.queryByTestId('dialog')).toBeNull();
+  });
+
+  it('reloads the counts on pull-to-refresh and on "refreshWorkData"', async () => {
+    const services = servicesFor();
+    await openHome(services);
+    await advance(1000);
+    expect(services.http.to('waitnum')).toHaveLength(1);
+
+    services.http.on('waitnum', { code: '200', data: { '1': 8 } });
+    fireEvent(screen.getByTestId('menu-grid'), 'refresh');
+    await flush();
+    expect(screen.getByTestId('menu-grid').props.refreshing).toBe(true);
+    await advance(1000);
+    expect(services.http.to('waitnum')).toHaveLength(2);
+    expect(screen.getByTestId('menu-grid').props.refreshing).toBe(false);
+    expect(within(screen.getByTestId('menu-badge-1')).getByText('8')).toBeTruthy();
+
+    services.http.on('waitnum', { code: 200, data: { '1': 0, '2': 4 } });
+    await act(async () => services.events.emit('refreshWorkData'));
+    await advance(1000);
+    expect(services.http.to('waitnum')).toHaveLength(3);
+    expect(screen.queryByTestId('menu-badge-1')).toBeNull();
+    expect(within(screen.getByTestId('menu-badge-2')).getByText('4')).toBeTruthy();
+  });
+
+  it('ends a pull-to-refresh that finds no stored token', async () => {
+    const services = servicesFor({ without: ['accessToken'] });
+    services.http.on('token', networkFailure());
+    await openHome(services);
+    fireEvent(screen.getByTestId('menu-grid'), 'refresh');
+    await flush();
+    expect(screen.getByTestId('menu-grid').props.refreshing).toBe(true);
+    await advance(1000);
+    expect(screen.getByTestId('menu-grid').props.refreshing).toBe(false);
+    expect(services.http.to('waitnum')).toHaveLength(0);
+  });
+
+  it('stores the empty filter and opens the work order list for the tapped menu', async () => {
+    const services = servicesFor({
+      storedOverrides: {
+        menu_priv: { menu_priv: { '1': '今日待办', '3': '问题工单' } },
+        searchData: { searchData: { search_words: '旧的搜索', selectData_id: [4] } },
+      },
+    });
+    const utils = await openHome(services);
+    fireEvent.press(screen.getByTestId('menu-tile-3'));
+    await flush();
+
+    expect(await storedValue(services, 'searchData')).toEqual({
+      searchData: {
+        selectData_id_s: '',
+        selectData_id: [],
+        selectData_name: [],
+        selectInfo: '',
+        start_date: '',
+        end_date: '',
+        search_words: '',
+        work_states: '',
+        workState: [],
+      },
+    });
+    expect(utils.currentRoute()).toBe('MyPutMoney');
+    expect(utils.navigationRef.getCurrentRoute()?.params).toEqual({ contactId: '3', name: '问题工单', avatar: 'wtgd' });
+  });
+
+  it('shows the loading hint until the menu is read', async () => {
+    const services = servicesFor();
+    renderRoute('Home', undefined, { services });
+    expect(screen.getByText('正在获取数据...')).toBeTruthy();
+    await flush();
+    expect(screen.queryByText('正在获取数据...')).toBeNull();
+  });
+});
+
+describe('going to login', () => {
+  it.each([['menu_num'], ['menu_priv'], ['username'], ['userInfo-wangjun']])(
+    'without a stored %s, stores "hasLogin" false and resets to Login 1 s later',
+    async (missing) => {
+      const services = servicesFor({ without: [missing] });
+      const utils = await openHome(services);
+      expect(await storedValue(services, 'hasLogin')).toEqual({ hasLogin: false });
+      await advance(999);
+      expect(utils.currentRoute()).toBe('Home');
+      await advance(1);
+      expect(utils.currentRoute()).toBe('Login');
+      expect(utils.stack()).toEqual(['Login']);
+      // Once the transition is over, the closed screen no longer listens for positions.
+      await advance(1000);
+      expect(services.location.listenerCount()).toBe(0);
+    },
+  );
+});
+
+describe('check-in', () => {
+  it('signs in with the first fix: permission, start, stop, then sign with the fields in order', async () => {
+    const services = servicesFor();
+    await openHome(services);
+    await advance(1000);
+    await tapSignCard();
+    expect(screen.getByText('签到中...')).toBeTruthy();
+    expect(services.permissions.requestLocation).toHaveBeenCalledTimes(1);
+    expect(services.location.running).toBe(true);
+    expect(services.http.to('sign')).toHaveLength(0);
+
+    await act(async () => services.location.report(SITE));
+    await flush();
+    expect(services.location.running).toBe(false);
+    const sign = services.http.last('sign');
+    expect(sign?.names).toEqual(['uid', 'sign_lat', 'sign_lng', 'sign_address']);
+    expect(sign?.fields).toEqual([
+      ['uid', '7'],
+      ['sign_lat', '30.2459'],
+      ['sign_lng', '120.2109'],
+      ['sign_address', '浙江省杭州市西湖区文三路90号'],
+    ]);
+    expect(sign?.headers?.authorization).toBe(authorizationValue('stored-token'));
+    expect(screen.getByText('签到成功：钱江新城市民中心配套道路工程')).toBeTruthy();
+  });
+
+  it('sends the stored token with a check-in made before the screen\'s token read', async () => {
+    const services = servicesFor();
+    await openHome(services);
+    await checkInWithFix(services);
+    expect(services.http.last('sign')?.headers?.authorization).toBe(authorizationValue('stored-token'));
+  });
+
+  it('shows "位置权限被用户拒绝." and sends nothing when Android refuses the permission', async () => {
+    const services = servicesFor({ locationAnswer: 'denied' });
+    await openHome(services);
+    await tapSignCard();
+    expect(screen.getByText('位置权限被用户拒绝.')).toBeTruthy();
+    expect(services.location.start).not.toHaveBeenCalled();
+    expect(services.http.to('sign')).toHaveLength(0);
+  });
+
+  it('starts the service without asking on Android before 6', async () => {
+    const services = servicesFor({ apiLevel: 22 });
+    await openHome(services);
+    await checkInWithFix(services);
+    expect(services.permissions.requestLocation).not.toHaveBeenCalled();
+    expect(services.http.to('sign')).toHaveLength(1);
+  });
+
+  it.each<PermissionAnswer>(['denied', 'disabled'])(
+    'on iOS, %s offers the system settings, and tells when they cannot be opened',
+    async (answer) => {
+      const services = servicesFor({ os: 'ios', locationAnswer: answer });
+      await openHome(services);
+      await tapSignCard();
+      expect(screen.getByText('打开位置服务，以便确定您的位置。')).toBeTruthy();
+      expect(services.location.start).not.toHaveBeenCalled();
+
+      services.linking.openSettings.mockRejectedValueOnce(new Error('no settings'));
+      fireEvent.press(screen.getByText('转到设置'));
+      await flush();
+      expect(services.linking.openSettings).toHaveBeenCalledTimes(1);
+      expect(screen.getByText('无法打开设置')).toBeTruthy();
+      fireEvent.press(screen.getByText('确定'));
+      await flush();
+
+      await tapSignCard();
+      fireEvent.press(screen.getByText('不使用位置'));
+      await flush();
+      expect(screen.queryByTestId('dialog')).toBeNull();
+      expect(services.linking.openSettings).toHaveBeenCalledTimes(1);
+      expect(services.http.to('sign')).toHaveLength(0);
+    },
+  );
+
+  it('on iOS, signs in after "granted"; any other answer or a failed request ends silently', async () => {
+    const granted = servicesFor({ os: 'ios' });
+    await openHome(granted);
+    await checkInWithFix(granted);
+    expect(granted.http.to('sign')).toHaveLength(1);
+
+    for (const outcome of ['undetermined', 'fails'] as const) {
+      const services = servicesFor({ os: 'ios' });
+      if (outcome === 'fails') services.permissions.requestLocation.mockRejectedValueOnce(new Error('boom'));
+      else services.permissions.requestLocation.mockResolvedValueOnce('undetermined');
+      const utils = await openHome(services);
+      await tapSignCard();
+      expect(services.location.start).not.toHaveBeenCalled();
+      expect(screen.queryByTestId('dialog')).toBeNull();
+      utils.unmount();
+    }
+  });
+
+  it('reuses the position of the first check-in and does not start the service again', async () => {
+    const services = servicesFor();
+    await openHome(services);
+    await checkInWithFix(services);
+    await tapSignCard();
+    expect(services.location.start).toHaveBeenCalledTimes(1);
+    expect(services.permissions.requestLocation).toHaveBeenCalledTimes(1);
+    const signs = services.http.to('sign');
+    expect(signs).toHaveLength(2);
+    expect(signs[1].fields).toEqual(signs[0].fields);
+  });
+
+  it('ignores the reports that other screens asked for', async () => {
+    const services = servicesFor();
+    await openHome(services);
+    // Another screen runs the service while Home waits for no check-in.
+    await act(async () => services.location.report(SITE));
+    await flush();
+    expect(services.http.to('sign')).toHaveLength(0);
+    expect(services.location.geocode).not.toHaveBeenCalled();
+
+    await checkInWithFix(services);
+    await act(async () => services.location.report({ latitude: 30.3, longitude: 120.3 }));
+    await flush();
+    expect(services.http.to('sign')).toHaveLength(1);
+  });
+
+  it('alerts a report without a position and goes on with the next one', async () => {
+    const services = servicesFor();
+    await openHome(services);
+    await checkInWithFix(services, { latitude: 0, longitude: 0 });
+    expect(screen.getByText('位置信息获取失败！')).toBeTruthy();
+    expect(services.location.running).toBe(true);
+    expect(services.http.to('sign')).toHaveLength(0);
+    fireEvent.press(screen.getByText('确定'));
+
+    await act(async () => services.location.report(SITE));
+    await flush();
+    expect(services.location.running).toBe(false);
+    expect(services.http.last('sign')?.field('sign_lat')).toBe('30.2459');
+
+    // A failed fix is not held as a position: the next check-in asks the service again.
+    await tapSignCard();
+    expect(services.location.start).toHaveBeenCalledTimes(1);
+  });
+
+  it('alerts a failed address lookup and sends nothing', async () => {
+    const services = servicesFor();
+    services.location.geocode.mockRejectedValue(new Error('INVALID_USER_KEY'));
+    await openHome(services);
+    await checkInWithFix(services);
+    expect(screen.getByText('当前定位地址获取失败！')).toBeTruthy();
+    expect(services.http.to('sign')).toHaveLength(0);
+  });
+
+  it('sends nothing when the lookup gives no address', async () => {
+    const services = servicesFor();
+    services.location.geocode.mockResolvedValue({ ...SITE, address: '', poiList: [] });
+    await openHome(services);
+    await checkInWithFix(services);
+    expect(services.http.to('sign')).toHaveLength(0);
+    expect(screen.queryByTestId('dialog')).toBeNull();
+  });
+
+  it.each([
+    ['an empty reply', {}, 'alert', '登录失败'],
+    ['code 200', { code: 200, data: { info: '签到成功：体育场路' } }, 'toast', '签到成功：体育场路'],
+    ['code "200"', { code: '200', data: { info: '签到成功' } }, 'toast', '签到成功'],
+    ['a refusal', { code: 400, msg: '签到失败：您不在项目地点500米范围内', data: {} }, 'alert', '签到失败：您不在项目地点500米范围内'],
+    ['a network failure', networkFailure(), 'alert', '网络请求异常'],
+    ['a reply that is not JSON', raw('Bad Gateway'), 'alert', '网络请求异常'],
+  ])('after %s shows the %s "%s"', async (_name, answer, kind, text) => {
+    const services = servicesFor();
+    services.http.on('sign', answer);
+    await openHome(services);
+    await checkInWithFix(services);
+    expect(services.http.to('sign')).toHaveLength(1);
+    if (kind === 'alert') {
+      const dialog = within(screen.getByTestId('dialog'));
+      expect(dialog.getByText('温馨提示')).toBeTruthy();
+      expect(dialog.getByText(text)).toBeTruthy();
+      expect(dialog.getByText('确定')).toBeTruthy();
+    } else {
+      expect(within(screen.getByTestId('toast')).getByText(text)).toBeTruthy();
+      expect(screen.queryByTestId('dialog')).toBeNull();
+    }
+  });
+
+  it('shows no toast for a success without data', async () => {
+    const services = servicesFor();
+    services.http.on('sign', { code: 200, msg: 'success' });
+    await openHome(services);
+    await checkInWithFix(services);
+    expect(within(screen.getByTestId('toast')).getByText('签到中...')).toBeTruthy();
+    expect(screen.queryByTestId('dialog')).toBeNull();
+  });
+
+  it('alerts "登陆异常" and sends nothing when the user record has no user id', async () => {
+    const services = servicesFor({
+      storedOverrides: { 'userInfo-wangjun': { info: { username: 'wangjun', mobile: '13800000001' } } },
+    });
+    await openHome(services);
+    await checkInWithFix(services);
+    expect(screen.getByText('登陆异常')).toBeTruthy();
+    expect(services.http.to('sign')).toHaveLength(0);
+  });
+});
