@@ -1,8 +1,6 @@
 // Screens of the account area.
-import { PlaceholderScreen } from '../app/Placeholder';
-
-export const SplashScreen = PlaceholderScreen;
-export const LoginScreen = PlaceholderScreen;
-export const RegisterScreen = PlaceholderScreen;
-export const SettingsScreen = PlaceholderScreen;
-export const UpdUserPsdScreen = PlaceholderScreen;
+export { LoginScreen } from './login/LoginScreen';
+export { RegisterScreen } from './RegisterScreen';
+export { SettingsScreen } from './SettingsScreen';
+export { SplashScreen } from './splash/SplashScreen';
+export { UpdUserPsdScreen } from './UpdUserPsdScreen';

@@ -1,0 +1,59 @@
+// Helpers of the account browser tests: logging in, reading the store, the Me tab's way to settings.
+import { expect, type Page } from '@playwright/test';
+
+import { expectLoginScreen } from './app';
+
+/** The stored value of a key, as the app keeps it in localStorage ({key: value}). */
+export async function storedField(page: Page, key: string): Promise<unknown> {
+  const text = await page.evaluate((k) => localStorage.getItem(k), key);
+  return text === null ? undefined : (JSON.parse(text) as Record<string, unknown>)[key];
+}
+
+/** The home frame is up: its tab bar shows both tabs. */
+export async function expectHomeFrame(page: Page) {
+  await expect(
+    page
+      .getByRole('tab', { name: /首页/ })
+      .or(page.getByText('首页', { exact: true }))
+      .first(),
+  ).toBeVisible({
+    timeout: 15_000,
+  });
+  await expect(page.getByText('我的', { exact: true }).first()).toBeVisible();
+}
+
+/** On the login screen: number and password, then "登录". */
+export async function logInWithPassword(page: Page, mobile: string, password: string) {
+  await expectLoginScreen(page);
+  await page.getByPlaceholder('请输入手机号码').fill(mobile);
+  await page.getByPlaceholder('请输入密码').fill(password);
+  await page.getByText('登录', { exact: true }).click();
+}
+
+/** From the home frame to the settings screen, through the Me tab. */
+export async function openSettings(page: Page): Promise<boolean> {
+  await page.getByText('我的', { exact: true }).first().click();
+  const entry = page.getByText('设置', { exact: true }).first();
+  try {
+    await entry.waitFor({ state: 'visible', timeout: 8000 });
+  } catch {
+    return false;
+  }
+  await entry.click();
+  await expect(page.getByText('修改密码', { exact: true })).toBeVisible();
+  return true;
+}
+
+/** Changes the password on the password screen and waits for the login screen that follows. */
+export async function changePassword(page: Page, oldPassword: string, newPassword: string) {
+  await page.getByText('修改密码', { exact: true }).click();
+  await expect(page.getByPlaceholder('填写原密码')).toBeVisible();
+  // The screen knows its user after its token read, 1 s after it opened.
+  await page.waitForTimeout(1200);
+  await page.getByPlaceholder('填写原密码').fill(oldPassword);
+  await page.getByPlaceholder('填写新密码').fill(newPassword);
+  await page.getByPlaceholder('再次填写确认').fill(newPassword);
+  await page.getByText('确认提交', { exact: true }).click();
+  await expect(page.getByText('密码修改成功，请重新登录')).toBeVisible();
+  await expectLoginScreen(page);
+}

@@ -1,0 +1,190 @@
+// Registration: an account name and a password go to the server for review.
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useRef, useState, type Ref } from 'react';
+import {
+  Animated,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+
+import { isOk200, postForm } from '../app/http';
+import { useAppNavigation } from '../app/navigation';
+import { Paths } from '../app/paths';
+import type { RootStackParamList } from '../app/routes';
+import { useServices } from '../app/services';
+import { BackArrow, statusSpacerHeight } from '../widgets/TitleBar';
+import { replyText } from './replyText';
+import { passwordWidthOk } from './strlen';
+import { useFadeIn } from './useFadeIn';
+import { noWebOutline } from './webInput';
+
+export const REGISTERED_TEXT = '提交成功，等待审核';
+
+interface RegisterState {
+  mobile: string;
+  pwword: string;
+  pwword_t: string;
+}
+
+function Field({
+  ref,
+  ...props
+}: {
+  ref?: Ref<TextInput>;
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  placeholder: string;
+  secure?: boolean;
+  autoFocus?: boolean;
+  onSubmitEditing?: () => void;
+  last?: boolean;
+  testID: string;
+}) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={styles.fieldBlock}>
+      <Text style={styles.label}>{props.label}</Text>
+      <TextInput
+        ref={ref}
+        style={[styles.input, noWebOutline]}
+        value={props.value}
+        onChangeText={props.onChangeText}
+        placeholder={props.placeholder}
+        placeholderTextColor="#b3b8c2"
+        secureTextEntry={props.secure}
+        maxLength={11}
+        autoFocus={props.autoFocus}
+        autoCapitalize="none"
+        autoCorrect={false}
+        returnKeyType={props.last ? 'done' : 'next'}
+        submitBehavior={props.last ? 'blurAndSubmit' : 'submit'}
+        onSubmitEditing={props.onSubmitEditing}
+        testID={props.testID}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+      />
+      <View style={[styles.line, focused && styles.lineFocused]} />
+    </View>
+  );
+}
+
+export function RegisterScreen() {
+  const services = useServices();
+  const { config, dialogs, device } = services;
+  const nav = useAppNavigation();
+  const route = useRoute<RouteProp<RootStackParamList, 'Register'>>();
+  const title = route.params?.title ?? '';
+  const [state, setState] = useState<RegisterState>({ mobile: '', pwword: '', pwword_t: '' });
+  const opacity = useFadeIn();
+  const passwordRef = useRef<TextInput>(null);
+  const confirmRef = useRef<TextInput>(null);
+  const { width, height } = useWindowDimensions();
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  async function register() {
+    const { mobile, pwword, pwword_t } = state;
+    if (mobile === '') return dialogs.alert('用户名不能为空');
+    if (!passwordWidthOk(pwword)) return dialogs.alert('密码需6-20位字符');
+    if (pwword !== pwword_t) return dialogs.alert('两次输入的密码不一致');
+    const reply = await postForm(services, config.ep + Paths.register, [
+      ['mobile', mobile],
+      ['pwword', pwword],
+    ]);
+    // An answer that arrives after the screen closed changes nothing.
+    if (!alive.current) return;
+    if (reply.kind === 'network') return dialogs.alert('网络请求异常');
+    if (reply.kind === 'empty') return dialogs.alert('提交失败');
+    if (isOk200(reply.body.code)) return dialogs.alert(replyText(reply.body, REGISTERED_TEXT));
+    dialogs.alert(replyText(reply.body, '提交失败'));
+  }
+
+  return (
+    <Animated.View style={[styles.page, { opacity }]}>
+      <StatusBar style="dark" />
+      <View style={{ height: statusSpacerHeight(device.os, width, height) }} />
+      <Pressable accessibilityRole="button" accessibilityLabel="返回" style={styles.header} onPress={() => nav.back()}>
+        <BackArrow />
+        <Text style={styles.title}>{title}</Text>
+      </Pressable>
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+          <Field
+            label="账号"
+            value={state.mobile}
+            onChangeText={(mobile) => setState((s) => ({ ...s, mobile }))}
+            placeholder="请输入账号"
+            autoFocus
+            onSubmitEditing={() => passwordRef.current?.focus()}
+            testID="register-account"
+          />
+          <Field
+            label="密码"
+            value={state.pwword}
+            onChangeText={(pwword) => setState((s) => ({ ...s, pwword }))}
+            placeholder="请输入密码"
+            secure
+            ref={passwordRef}
+            onSubmitEditing={() => confirmRef.current?.focus()}
+            testID="register-password"
+          />
+          <Field
+            label="确认密码"
+            value={state.pwword_t}
+            onChangeText={(pwword_t) => setState((s) => ({ ...s, pwword_t }))}
+            placeholder="请再次输入密码"
+            secure
+            last
+            ref={confirmRef}
+            onSubmitEditing={() => void register()}
+            testID="register-confirm"
+          />
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => void register()}
+            style={({ pressed }) => [styles.submit, pressed && styles.submitPressed]}
+          >
+            <Text style={styles.submitText}>提交</Text>
+          </Pressable>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  fill: { flex: 1 },
+  header: { height: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14 },
+  title: { marginLeft: 6, fontSize: 20, fontWeight: '600', color: '#1f2329' },
+  form: { paddingHorizontal: 28, paddingTop: 24, paddingBottom: 40 },
+  fieldBlock: { marginBottom: 22 },
+  label: { fontSize: 15, color: '#1f2329', fontWeight: '500' },
+  input: { height: 44, fontSize: 16, color: '#1f2329', paddingVertical: 0 },
+  line: { height: StyleSheet.hairlineWidth, backgroundColor: '#D3D3D3' },
+  lineFocused: { height: 1, backgroundColor: '#3f7dfe' },
+  submit: {
+    marginTop: 24,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: '#3f7dfe',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  submitPressed: { backgroundColor: '#2f6ae8' },
+  submitText: { color: '#ffffff', fontSize: 17, fontWeight: '600', letterSpacing: 4 },
+});

@@ -1,0 +1,98 @@
+// Settings: the way to the password change, and logout.
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+import { isEmpty } from '../app/empty';
+import { StoreKey } from '../app/keys';
+import { useAppNavigation } from '../app/navigation';
+import { useServices } from '../app/services';
+import { writeField } from '../app/store';
+import { readCurrentUser, type UserRecord } from '../app/user';
+import { TitleBar } from '../widgets/TitleBar';
+
+interface SettingsState {
+  username: string;
+  userInfo: UserRecord | undefined;
+}
+
+function Chevron() {
+  return (
+    <Svg width={16} height={16} viewBox="0 0 24 24">
+      <Path
+        d="m9 5 7 7-7 7"
+        fill="none"
+        stroke="#b5b9c1"
+        strokeWidth={2.2}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </Svg>
+  );
+}
+
+export function SettingsScreen() {
+  const { store, dialogs, toast } = useServices();
+  const nav = useAppNavigation();
+  const [state, setState] = useState<SettingsState>({ username: '', userInfo: undefined });
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    void readCurrentUser(store).then(({ username, record }) => {
+      if (alive.current) setState({ username: username ?? '', userInfo: record });
+    });
+    return () => {
+      alive.current = false;
+    };
+  }, [store]);
+
+  function updPassword() {
+    if (!state.userInfo || isEmpty(state.userInfo)) return dialogs.alert('登录信息获取失败');
+    nav.open('UpdUserPsd', { userInfo: state.userInfo });
+  }
+
+  async function logout() {
+    await writeField(store, StoreKey.hasLogin, false);
+    toast.show('注销成功');
+    nav.reset('Login');
+  }
+
+  return (
+    <View style={styles.page}>
+      <TitleBar navigation={nav} title="设置" />
+      <Pressable
+        accessibilityRole="button"
+        onPress={updPassword}
+        style={({ pressed }) => [styles.row, styles.first, pressed && styles.pressed]}
+      >
+        <Text style={styles.rowText}>修改密码</Text>
+        <Chevron />
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => void logout()}
+        style={({ pressed }) => [styles.row, styles.logout, pressed && styles.pressed]}
+      >
+        <Text style={[styles.rowText, styles.logoutText]}>退出登录</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f2f3f5' },
+  row: {
+    height: 54,
+    backgroundColor: '#ffffff',
+    paddingHorizontal: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  first: { marginTop: 12 },
+  pressed: { backgroundColor: '#D9D9D9' },
+  rowText: { fontSize: 16, color: '#1f2329' },
+  logout: { marginTop: 12, justifyContent: 'center' },
+  logoutText: { color: '#e5483d' },
+});

@@ -1,0 +1,205 @@
+// Password change: the old and the new password go to the server; once it
+// accepts, the user logs in again with the new one.
+import { useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { isEmpty } from '../app/empty';
+import { fieldText, isNumber200, postForm } from '../app/http';
+import { StoreKey } from '../app/keys';
+import { useAppNavigation } from '../app/navigation';
+import { Paths } from '../app/paths';
+import { useServices } from '../app/services';
+import { writeField } from '../app/store';
+import { useScreenToken } from '../app/useScreenToken';
+import { displayName, readCurrentUser, type UserRecord } from '../app/user';
+import { TitleBar } from '../widgets/TitleBar';
+import { replyText } from './replyText';
+import { passwordWidthOk } from './strlen';
+import { useFadeIn } from './useFadeIn';
+import { noWebOutline } from './webInput';
+
+interface PasswordState {
+  opsd: string;
+  psd: string;
+  tpsd: string;
+  access_token: string;
+  userInfo: UserRecord | undefined;
+  defaultName: string;
+}
+
+/** The button is active only while all three fields hold text. */
+export const canSubmit = (s: Pick<PasswordState, 'opsd' | 'psd' | 'tpsd'>) =>
+  s.opsd !== '' && s.psd !== '' && s.tpsd !== '';
+
+function PasswordRow(props: {
+  label: string;
+  placeholder: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  testID: string;
+  autoFocus?: boolean;
+}) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.label}>{props.label}</Text>
+      <TextInput
+        style={[styles.input, noWebOutline]}
+        value={props.value}
+        onChangeText={props.onChangeText}
+        placeholder={props.placeholder}
+        placeholderTextColor="#b3b8c2"
+        secureTextEntry
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoFocus={props.autoFocus}
+        testID={props.testID}
+      />
+    </View>
+  );
+}
+
+export function UpdUserPsdScreen() {
+  const services = useServices();
+  const { config, dialogs, store, toast } = services;
+  const nav = useAppNavigation();
+  const opacity = useFadeIn();
+  const [state, setState] = useState<PasswordState>({
+    opsd: '',
+    psd: '',
+    tpsd: '',
+    access_token: '',
+    userInfo: undefined,
+    defaultName: '',
+  });
+  const alive = useRef(true);
+  const sending = useRef(false);
+  const showSubmit = canSubmit(state);
+
+  // The record is read once a token is there; the stored record, not the parameter, counts.
+  const { setAccess_token } = useScreenToken(1000, (access_token) => {
+    setState((s) => ({ ...s, access_token }));
+    void readCurrentUser(store).then(({ record }) => {
+      if (alive.current) setState((s) => ({ ...s, userInfo: record, defaultName: displayName(record) }));
+    });
+  });
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  async function submit() {
+    const { opsd, psd, tpsd, access_token, userInfo } = state;
+    if (sending.current) return;
+    if (opsd === '') return dialogs.alert('原密码不能为空');
+    if (!passwordWidthOk(psd)) return dialogs.alert('请确认密码是6-20位字符');
+    if (psd !== tpsd) return dialogs.alert('两次输入密码不一致');
+    if (isEmpty(access_token) || !userInfo || isEmpty(userInfo.userid)) {
+      // Without a token the user record was never read: read again for the next tap.
+      setAccess_token();
+      return dialogs.alert('登陆异常');
+    }
+    sending.current = true;
+    const reply = await postForm(
+      services,
+      config.ep + Paths.updatepass,
+      [
+        ['oldpassword', opsd],
+        ['uid', fieldText(userInfo.userid)],
+        ['newpassword', psd],
+      ],
+      { token: access_token },
+    );
+    sending.current = false;
+    if (!alive.current) return;
+    if (reply.kind === 'network') return dialogs.alert('网络请求异常');
+    if (reply.kind === 'empty') return dialogs.alert('注册失败');
+    if (!isNumber200(reply.body.code)) return dialogs.alert(replyText(reply.body, '修改失败'));
+    toast.show(replyText(reply.body, '修改成功'));
+    await writeField(store, StoreKey.hasLogin, false);
+    nav.reset('Login');
+  }
+
+  const set = (patch: Partial<PasswordState>) => setState((s) => ({ ...s, ...patch }));
+
+  return (
+    <View style={styles.page}>
+      <TitleBar navigation={nav} title="修改密码" />
+      <Animated.View style={[styles.fill, { opacity }]}>
+        <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+            <View style={styles.group}>
+              <PasswordRow
+                label="原密码"
+                placeholder="填写原密码"
+                value={state.opsd}
+                onChangeText={(opsd) => set({ opsd })}
+                testID="old-password"
+                autoFocus
+              />
+              <View style={styles.divider} />
+              <PasswordRow
+                label="新密码"
+                placeholder="填写新密码"
+                value={state.psd}
+                onChangeText={(psd) => set({ psd })}
+                testID="new-password"
+              />
+              <View style={styles.divider} />
+              <PasswordRow
+                label="确认密码"
+                placeholder="再次填写确认"
+                value={state.tpsd}
+                onChangeText={(tpsd) => set({ tpsd })}
+                testID="confirm-password"
+              />
+            </View>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityState={{ disabled: !showSubmit }}
+              onPress={showSubmit ? () => void submit() : undefined}
+              style={[styles.submit, !showSubmit && styles.submitOff]}
+              testID="password-submit"
+            >
+              <Text style={styles.submitText}>确认提交</Text>
+            </Pressable>
+          </ScrollView>
+        </KeyboardAvoidingView>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f2f3f5' },
+  fill: { flex: 1 },
+  content: { paddingBottom: 40 },
+  group: { marginTop: 12, backgroundColor: '#ffffff' },
+  row: { height: 54, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  label: { width: 84, fontSize: 16, color: '#1f2329' },
+  input: { flex: 1, minWidth: 0, height: 54, fontSize: 16, color: '#1f2329', paddingVertical: 0 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#D3D3D3', marginLeft: 16 },
+  submit: {
+    marginTop: 32,
+    marginHorizontal: 24,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: '#3f7dfe',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  submitOff: { backgroundColor: '#c4c8cf' },
+  submitText: { color: '#ffffff', fontSize: 17, fontWeight: '600', letterSpacing: 2 },
+});

@@ -1,0 +1,209 @@
+// The login screen: mobile number and password or SMS code, over the
+// full-screen background picture.
+import { StatusBar } from 'expo-status-bar';
+import { useRef, useState, type ReactNode } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+
+import { CodeIcon, HelmetBadge, LockIcon, LoginBackground, PhoneIcon } from './artwork';
+import { registrationOpen, useLogin } from './useLogin';
+import { noWebOutline } from '../webInput';
+
+const PLACEHOLDER = '#a7afbd';
+
+function FieldRow({ icon, focused, children }: { icon: ReactNode; focused: boolean; children: ReactNode }) {
+  return (
+    <View style={[styles.field, focused && styles.fieldFocused]}>
+      <View style={styles.fieldIcon}>{icon}</View>
+      {children}
+    </View>
+  );
+}
+
+export function LoginScreen() {
+  const { state, setInputPhone, setPassword, setInputCode, toggleMode, goLogin, userRegisterCheckCode, openRegister } =
+    useLogin();
+  const secondField = useRef<TextInput>(null);
+  const { height } = useWindowDimensions();
+  const { isPsd, isSentVerify } = state;
+  const [focused, setFocused] = useState<'phone' | 'second' | null>(null);
+  const focusProps = (name: 'phone' | 'second') => ({
+    onFocus: () => setFocused(name),
+    onBlur: () => setFocused((f) => (f === name ? null : f)),
+  });
+
+  return (
+    <View style={styles.page}>
+      <StatusBar style="light" />
+      <LoginBackground />
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView
+          contentContainerStyle={[styles.scroll, { paddingTop: Math.max(64, Math.round(height * 0.12)) }]}
+          keyboardShouldPersistTaps="handled"
+          showsVerticalScrollIndicator={false}
+        >
+          <View style={styles.header}>
+            <HelmetBadge size={72} />
+            <Text style={styles.title} accessibilityRole="header">
+              现场管理系统
+            </Text>
+          </View>
+
+          <View style={styles.card}>
+            <FieldRow icon={<PhoneIcon />} focused={focused === 'phone'}>
+              <TextInput
+                style={[styles.input, noWebOutline]}
+                value={state.inputPhone}
+                onChangeText={setInputPhone}
+                placeholder="请输入手机号码"
+                placeholderTextColor={PLACEHOLDER}
+                keyboardType="number-pad"
+                maxLength={11}
+                autoFocus
+                returnKeyType="next"
+                submitBehavior="submit"
+                onSubmitEditing={() => secondField.current?.focus()}
+                autoComplete="tel"
+                textContentType="telephoneNumber"
+                testID="login-phone"
+                {...focusProps('phone')}
+              />
+            </FieldRow>
+            {isPsd ? (
+              <FieldRow icon={<LockIcon />} focused={focused === 'second'}>
+                <TextInput
+                  key="password"
+                  ref={secondField}
+                  style={[styles.input, noWebOutline]}
+                  value={state.password}
+                  onChangeText={setPassword}
+                  placeholder="请输入密码"
+                  placeholderTextColor={PLACEHOLDER}
+                  secureTextEntry
+                  returnKeyType="go"
+                  onSubmitEditing={goLogin}
+                  autoComplete="current-password"
+                  textContentType="password"
+                  testID="login-password"
+                  {...focusProps('second')}
+                />
+              </FieldRow>
+            ) : (
+              <FieldRow icon={<CodeIcon />} focused={focused === 'second'}>
+                <TextInput
+                  key="code"
+                  ref={secondField}
+                  style={[styles.input, noWebOutline]}
+                  value={state.inputCode}
+                  onChangeText={setInputCode}
+                  placeholder="请输入验证码"
+                  placeholderTextColor={PLACEHOLDER}
+                  secureTextEntry
+                  returnKeyType="go"
+                  onSubmitEditing={goLogin}
+                  autoComplete="one-time-code"
+                  textContentType="oneTimeCode"
+                  testID="login-code"
+                  {...focusProps('second')}
+                />
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityState={{ disabled: !isSentVerify }}
+                  onPress={isSentVerify ? userRegisterCheckCode : undefined}
+                  style={[styles.codeButton, !isSentVerify && styles.codeButtonOff]}
+                  testID="send-code"
+                >
+                  <Text style={[styles.codeText, !isSentVerify && styles.codeTextOff]}>{state.timerTitle}</Text>
+                </Pressable>
+              </FieldRow>
+            )}
+
+            <Pressable
+              accessibilityRole="button"
+              onPress={goLogin}
+              style={({ pressed }) => [styles.loginButton, pressed && styles.loginButtonPressed]}
+            >
+              <Text style={styles.loginText}>登录</Text>
+            </Pressable>
+
+            <View style={styles.links}>
+              {registrationOpen(state.is_reg) ? (
+                <Text style={styles.link} accessibilityRole="link" onPress={openRegister} suppressHighlighting>
+                  注册
+                </Text>
+              ) : (
+                <View />
+              )}
+              <Text style={styles.link} accessibilityRole="link" onPress={toggleMode} suppressHighlighting>
+                {isPsd ? '验证码登录' : '密码登录'}
+              </Text>
+            </View>
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#3570f0' },
+  fill: { flex: 1 },
+  scroll: { flexGrow: 1, paddingHorizontal: 28, paddingBottom: 40 },
+  header: { alignItems: 'center', marginBottom: 36 },
+  title: { marginTop: 18, fontSize: 28, fontWeight: '700', color: '#ffffff', letterSpacing: 4 },
+  card: {
+    backgroundColor: '#ffffff',
+    borderRadius: 18,
+    paddingHorizontal: 22,
+    paddingTop: 14,
+    paddingBottom: 16,
+    shadowColor: '#0b2a80',
+    shadowOpacity: 0.25,
+    shadowRadius: 18,
+    shadowOffset: { width: 0, height: 8 },
+    elevation: 8,
+  },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 56,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#d5dae3',
+  },
+  fieldFocused: { borderBottomColor: '#3f7dfe', borderBottomWidth: 1 },
+  fieldIcon: { width: 34 },
+  input: { flex: 1, minWidth: 0, height: 56, fontSize: 16, color: '#1f2329', paddingVertical: 0 },
+  codeButton: {
+    paddingHorizontal: 12,
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: '#3f7dfe',
+    justifyContent: 'center',
+    minWidth: 92,
+    alignItems: 'center',
+  },
+  codeButtonOff: { backgroundColor: '#d5d8de' },
+  codeText: { color: '#ffffff', fontSize: 13 },
+  codeTextOff: { color: '#7d828c' },
+  loginButton: {
+    marginTop: 28,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: '#3f7dfe',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  loginButtonPressed: { backgroundColor: '#2f6ae8' },
+  loginText: { color: '#ffffff', fontSize: 17, fontWeight: '600', letterSpacing: 6 },
+  links: { marginTop: 16, flexDirection: 'row', justifyContent: 'space-between' },
+  link: { color: '#3f7dfe', fontSize: 14, paddingVertical: 4 },
+});

@@ -1,0 +1,278 @@
+// The login screen's state and operations: checks, the login request with its
+// token retries, storing the login, and the SMS code with its countdown.
+import { useEffect, useMemo, useRef, useState } from 'react';
+
+import { nowSeconds, type TimerHandle } from '../../app/clock';
+import { isEmpty } from '../../app/empty';
+import {
+  dataInfo,
+  fieldText,
+  HttpPost,
+  isNumber200,
+  isOk200,
+  messageOf,
+  postForm,
+  TIMEOUT_TEXT,
+  type Envelope,
+  type FormFields,
+} from '../../app/http';
+import { StoreKey, userInfoKey } from '../../app/keys';
+import { useAppNavigation } from '../../app/navigation';
+import { Paths } from '../../app/paths';
+import { useServices } from '../../app/services';
+import { readField, writeField } from '../../app/store';
+import { useScreenToken } from '../../app/useScreenToken';
+import { readCurrentUser, type UserRecord } from '../../app/user';
+import { createCountdownTimer, type TimeLeft } from '../../widgets/CountdownTimer';
+
+export interface LoginState {
+  inputPhone: string;
+  password: string;
+  inputCode: string;
+  isPsd: boolean;
+  isSentVerify: boolean;
+  timerTitle: string;
+  access_token: string;
+  is_reg: unknown;
+}
+
+export const SEND_CODE_TITLE = '发送验证码';
+export const RESEND_CODE_TITLE = '重发验证码';
+export const LOGGING_IN = ' 登录中... ';
+/** Token requests tried before a login without a token gives up. */
+export const LOGIN_TOKEN_ATTEMPTS = 3;
+export const LOGIN_TIMEOUT_MS = 5000;
+/** Delay of the token read after a token request, and of the login after it. */
+const TOKEN_READ_MS = 1000;
+const LOGIN_RETRY_MS = 2000;
+/** Alerts after a reply wait until the overlay has gone. */
+const ALERT_DELAY_MS = 200;
+const CODE_SECONDS = 60;
+
+const initialState: LoginState = {
+  inputPhone: '',
+  password: '',
+  inputCode: '',
+  isPsd: true,
+  isSentVerify: true,
+  timerTitle: SEND_CODE_TITLE,
+  access_token: '',
+  is_reg: false,
+};
+
+/** "1", one of 3 4 5 7 8 9, then nine digits. */
+export const isMobileNumber = (text: string) => /^1[345789]\d{9}$/.test(text);
+
+/** The registration link shows for 1, "1" or true. */
+export const registrationOpen = (is_reg: unknown) => is_reg === 1 || is_reg === '1' || is_reg === true;
+
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/** The user record kept from a login reply's `data`, fields in this order. */
+export function userRecordFrom(data: Record<string, unknown>, loginTime: number): UserRecord {
+  return {
+    userid: data.id as UserRecord['userid'],
+    username: data.user_name as string | undefined,
+    work_job: data.work_job,
+    mobile: data.user_mobile as string | undefined,
+    is_sub: data.is_sub,
+    dept_xmb: data.dept_xmb,
+    dept_xmb_name: data.dept_xmb_name as string | undefined,
+    avatar: data.photo_url as string | undefined,
+    login_timestamp: loginTime,
+  };
+}
+
+/** Whole seconds left on the countdown. */
+const secondsLeft = (left: TimeLeft) => left.sec + left.min * 60 + left.hours * 3600;
+
+export function useLogin() {
+  const services = useServices();
+  const { store, clock, config, dialogs, overlay, token } = services;
+  const nav = useAppNavigation();
+  const [state, setState] = useState<LoginState>(initialState);
+  // The operations read the latest values at once, not those of the last render.
+  const current = useRef<LoginState>(initialState);
+  const update = (patch: Partial<LoginState>) => {
+    current.current = { ...current.current, ...patch };
+    setState(current.current);
+  };
+  const alive = useRef(true);
+  const busy = useRef(false);
+  const timers = useRef(new Set<TimerHandle>());
+  const countdown = useMemo(() => createCountdownTimer(clock), [clock]);
+
+  const later = (fn: () => void, ms: number) => {
+    const handle = clock.setTimeout(() => {
+      timers.current.delete(handle);
+      if (alive.current) fn();
+    }, ms);
+    timers.current.add(handle);
+  };
+  const alert = (message: string) => dialogs.alert(message);
+
+  // Created: the token read (which also copies "is_reg") and the stored number.
+  useScreenToken(1000, (access_token) => {
+    update({ access_token });
+    void readField(store, StoreKey.isReg).then((is_reg) => {
+      if (alive.current) update({ is_reg: is_reg ?? false });
+    });
+  });
+
+  useEffect(() => {
+    alive.current = true;
+    const pending = timers.current;
+    void readCurrentUser(store).then(({ record }) => {
+      const mobile = record?.mobile;
+      if (alive.current && !isEmpty(mobile) && current.current.inputPhone === '')
+        update({ inputPhone: String(mobile) });
+    });
+    return () => {
+      alive.current = false;
+      countdown.stop();
+      for (const h of pending) clock.clearTimeout(h);
+      pending.clear();
+      if (busy.current) overlay.hideProgress();
+    };
+    // Runs once, when the screen is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  function stopBusy() {
+    busy.current = false;
+    overlay.hideProgress();
+  }
+
+  /** The button "登录" and the keyboard's go key. `attempt` counts the token requests made. */
+  function goLogin(attempt = 1) {
+    const s = current.current;
+    if (attempt === 1 && busy.current) return;
+    const missing = isEmpty(s.inputPhone)
+      ? '用户名不能为空'
+      : s.isPsd && isEmpty(s.password)
+        ? '密码不能为空'
+        : !s.isPsd && isEmpty(s.inputCode)
+          ? '验证码不能为空'
+          : null;
+    if (missing) {
+      if (busy.current) stopBusy();
+      return alert(missing);
+    }
+    busy.current = true;
+    overlay.showProgress(LOGGING_IN);
+    if (isEmpty(s.access_token)) {
+      void token.getToken();
+      later(() => {
+        void readField(store, StoreKey.accessToken).then((stored) => {
+          if (alive.current && stored !== undefined) update({ access_token: fieldText(stored) });
+        });
+      }, TOKEN_READ_MS);
+      later(() => void login(attempt), LOGIN_RETRY_MS);
+    } else {
+      void login(attempt);
+    }
+  }
+
+  async function login(attempt: number) {
+    const s = current.current;
+    if (isEmpty(s.access_token)) {
+      // No token could be had: try again a few times, then say so.
+      if (attempt < LOGIN_TOKEN_ATTEMPTS) return goLogin(attempt + 1);
+      stopBusy();
+      alert(TIMEOUT_TEXT);
+      return;
+    }
+    const fields: FormFields = s.isPsd
+      ? [
+          ['username', s.inputPhone],
+          ['password', s.password],
+        ]
+      : [
+          ['username', s.inputPhone],
+          ['auth_code', s.inputCode],
+        ];
+    const reply = await HttpPost(services, config.ep + Paths.login, fields, s.access_token, LOGIN_TIMEOUT_MS);
+    if (!alive.current) return;
+    stopBusy();
+    if (reply.kind === 'network') return later(() => alert(TIMEOUT_TEXT), ALERT_DELAY_MS);
+    if (reply.kind === 'empty') return later(() => alert('登录失败'), ALERT_DELAY_MS);
+    const body = reply.body;
+    if (isOk200(body.code)) {
+      if (isRecord(body.data) && !isEmpty(body.data)) await saveLogin(body.data);
+      return;
+    }
+    later(() => void refused(body), ALERT_DELAY_MS);
+  }
+
+  async function refused(body: Envelope) {
+    // The next attempt starts with a new token.
+    update({ access_token: '' });
+    await writeField(store, StoreKey.accessToken, '');
+    await writeField(store, StoreKey.accessTokenExpiresTime, '');
+    await writeField(store, StoreKey.refreshToken, '');
+    alert(dataInfo(body) || messageOf(body) || '登录失败');
+  }
+
+  async function saveLogin(data: Record<string, unknown>) {
+    const record = userRecordFrom(data, nowSeconds(clock));
+    const username = fieldText(data.user_name);
+    await store.set(userInfoKey(username), { info: record });
+    if (!isEmpty(data.menu_num)) await writeField(store, StoreKey.menuNum, data.menu_num);
+    if (!isEmpty(data.menu_priv)) await writeField(store, StoreKey.menuPriv, data.menu_priv);
+    await writeField(store, StoreKey.imgDomainUrl, data.img_domain_url);
+    await writeField(store, StoreKey.upload, data.upload);
+    await loginToHX(data.id, data.user_name);
+  }
+
+  async function loginToHX(userid: unknown, username: unknown) {
+    await writeField(store, StoreKey.hasLogin, true);
+    await writeField(store, StoreKey.userid, userid);
+    await writeField(store, StoreKey.username, username);
+    await writeField(store, StoreKey.usertoken, userid);
+    gotoHome();
+  }
+
+  function gotoHome() {
+    if (alive.current) nav.reset('Home');
+  }
+
+  /** The send-code button. */
+  async function userRegisterCheckCode() {
+    const s = current.current;
+    if (!isMobileNumber(s.inputPhone)) return alert('请填写正确的手机号码');
+    if (!s.isSentVerify) return;
+    const endTime = clock.nowMs() + CODE_SECONDS * 1000;
+    update({ isSentVerify: false });
+    const reply = await postForm(
+      services,
+      config.ep + Paths.getcode,
+      [
+        ['username', s.inputPhone],
+        ['type', '1'],
+      ],
+      { token: s.access_token },
+    );
+    if (!alive.current) return;
+    // After a failure the button stays inactive until the screen opens again.
+    if (reply.kind === 'network') return alert('网络请求异常');
+    if (reply.kind === 'empty') return alert('验证码获取失败');
+    if (!isNumber200(reply.body.code)) return alert(dataInfo(reply.body) || messageOf(reply.body) || '验证码获取失败');
+    countdown.settimer(endTime, (left) => {
+      if (!alive.current) return;
+      if (left === 0) update({ timerTitle: RESEND_CODE_TITLE, isSentVerify: true });
+      else update({ timerTitle: secondsLeft(left) + 's' });
+    });
+  }
+
+  return {
+    state,
+    setInputPhone: (inputPhone: string) => update({ inputPhone }),
+    setPassword: (password: string) => update({ password }),
+    setInputCode: (inputCode: string) => update({ inputCode }),
+    /** Switching keeps what was typed in both fields. */
+    toggleMode: () => update({ isPsd: !current.current.isPsd }),
+    goLogin: () => goLogin(),
+    userRegisterCheckCode: () => void userRegisterCheckCode(),
+    openRegister: () => nav.open('Register', { title: '新用户注册', type: 1 }),
+  };
+}

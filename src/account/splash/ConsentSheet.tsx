@@ -1,0 +1,55 @@
+// The consent sheet of the start-up screen (iOS): the privacy policy and the
+// user agreement, with "同意" and "不同意". Its links and buttons only emit the
+// sheet's events; the screen decides what they do.
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useServices } from '../../app/services';
+
+export const CONSENT_SHEET_HEIGHT = 380;
+
+export function ConsentSheet() {
+  const { events } = useServices();
+  return (
+    <View style={styles.body} testID="consent-sheet">
+      <Text style={styles.paragraph}>
+        欢迎使用！我们非常重视您的个人信息和隐私保护，在您使用任何服务之前，请仔细阅读并同意
+        <Text style={styles.link} accessibilityRole="link" onPress={() => events.emit('goAgreementDE', { t: 1 })}>
+          《隐私政策》
+        </Text>
+        和
+        <Text style={styles.link} accessibilityRole="link" onPress={() => events.emit('goAgreementDE', { t: 2 })}>
+          《用户协议》
+        </Text>
+        声明：我们不会向服务器上传并保存您的输入信息。
+      </Text>
+      <Text style={styles.note}>
+        如您同意次政策，请点击“同意”并开始使用我们的产品与服务，我们尽全力保护您的个人信息安全。
+      </Text>
+      <View style={styles.actions}>
+        <Pressable
+          accessibilityRole="button"
+          style={({ pressed }) => [styles.agree, pressed && styles.agreePressed]}
+          onPress={() => events.emit('goAgreeDE', { t: 1 })}
+        >
+          <Text style={styles.agreeText}>同意</Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" style={styles.refuse} onPress={() => events.emit('goAgreeDE', { t: 2 })}>
+          <Text style={styles.refuseText}>不同意</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1, paddingTop: 8 },
+  paragraph: { fontSize: 15, lineHeight: 24, color: '#333' },
+  link: { color: '#3f7dfe' },
+  note: { fontSize: 13, lineHeight: 20, color: '#999', marginTop: 10 },
+  actions: { flex: 1, justifyContent: 'flex-end' },
+  agree: { height: 46, borderRadius: 23, backgroundColor: '#3f7dfe', alignItems: 'center', justifyContent: 'center' },
+  agreePressed: { backgroundColor: '#2f6ae8' },
+  agreeText: { color: '#fff', fontSize: 17, fontWeight: '600' },
+  refuse: { height: 40, alignItems: 'center', justifyContent: 'center', marginTop: 6 },
+  refuseText: { color: '#999', fontSize: 15 },
+});

@@ -1,0 +1,214 @@
+// What the start-up screen does behind its picture: the token read and the
+// version check, the consent of iOS users, and the automatic login.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+
+import { nowSeconds, type TimerHandle } from '../../app/clock';
+import { fieldText, getJson, is401, postForm } from '../../app/http';
+import { StoreKey } from '../../app/keys';
+import { useAppNavigation } from '../../app/navigation';
+import { Paths } from '../../app/paths';
+import { useServices } from '../../app/services';
+import { readField, writeField } from '../../app/store';
+import { useScreenToken } from '../../app/useScreenToken';
+import { readUserRecord, writeUserRecord } from '../../app/user';
+import type { BottomSheetApi } from '../../widgets/BottomSheet';
+import { packageRecord } from '../../widgets/packageRecord';
+import { CONSENT_SHEET_HEIGHT } from './ConsentSheet';
+
+/** The native activity that downloads and installs a new version on Android. */
+export const UPDATE_ACTIVITY = 'com.qarvex.ep.activity.UpdateAppActivity';
+export const UPDATE_MESSAGE = '检测到有更新版本，请前往更新。';
+export const AUTO_LOGIN_TOAST = '自动登录中...';
+/** Shown when an iOS user declines: the app cannot go on without the consent. */
+export const CONSENT_REQUIRED = '您需要同意《隐私政策》和《用户协议》后才能使用本应用';
+
+/** Delay between the screen's creation and the automatic login. */
+export const AUTO_LOGIN_DELAY_MS = 1000;
+/** Delay between "go to login" and the reset to the login screen. */
+export const LOGIN_RESET_DELAY_MS = 1000;
+
+export const agreementName = (t: number) => (t === 1 ? '隐私政策' : '用户协议');
+
+/** Version reply: top-level fields, not an envelope. */
+interface VersionReply {
+  is_reg?: unknown;
+  update?: unknown;
+  apk_file_url?: unknown;
+}
+
+/** Addresses of a new version that the system may open: web pages and the App Store. */
+export function isUpdateUrl(url: unknown): url is string {
+  return typeof url === 'string' && /^(https?|itms-apps|itms-services):\/\//i.test(url.trim());
+}
+
+export interface StartupState {
+  access_token: string;
+  hasLogin: boolean;
+  isAgress: boolean | undefined;
+}
+
+/** The screen's sheet host and what the consent sheet shows. */
+export interface ConsentSheetRequest {
+  sheet: BottomSheetApi;
+  content: ReactNode;
+}
+
+export function useStartup({ sheet, content }: ConsentSheetRequest): StartupState {
+  const services = useServices();
+  const { store, clock, config, device, dialogs, linking, system, toast, events } = services;
+  const nav = useAppNavigation();
+  const [state, setState] = useState<StartupState>({ access_token: '', hasLogin: false, isAgress: undefined });
+  const tokenRef = useRef('');
+  const alive = useRef(true);
+  const loginTimer = useRef<TimerHandle | undefined>(undefined);
+
+  async function versionCheck() {
+    const version = packageRecord.version;
+    if (!version) return;
+    const platform = device.os === 'ios' ? 'ios' : 'android';
+    const url =
+      config.ep + Paths.version + '?client_type=' + platform + '&client_version=' + encodeURIComponent(version);
+    const reply = await getJson<VersionReply>(services, url);
+    // Empty, not JSON or unreachable: nothing to do at this start.
+    if (reply.kind !== 'ok' || !alive.current) return;
+    const body = reply.body;
+    await writeField(store, StoreKey.isReg, body.is_reg);
+    if (body.update !== 'Yes' || !alive.current) return;
+    if (device.os === 'ios') {
+      dialogs.alert(UPDATE_MESSAGE, {
+        buttons: [
+          { text: '取消', style: 'cancel' },
+          {
+            text: '前往更新',
+            onPress: () => {
+              if (isUpdateUrl(body.apk_file_url)) linking.openURL(body.apk_file_url.trim()).catch(() => undefined);
+            },
+          },
+        ],
+      });
+    } else {
+      system.startActivityByClassname(UPDATE_ACTIVITY).catch(() => undefined);
+    }
+  }
+
+  useScreenToken(1000, (token) => {
+    tokenRef.current = token;
+    setState((s) => ({ ...s, access_token: token }));
+    void versionCheck();
+  });
+
+  function goToLogin() {
+    setState((s) => ({ ...s, hasLogin: false }));
+    void writeField(store, StoreKey.hasLogin, false);
+    clock.clearTimeout(loginTimer.current);
+    loginTimer.current = clock.setTimeout(() => {
+      loginTimer.current = undefined;
+      if (alive.current) nav.reset('Login');
+    }, LOGIN_RESET_DELAY_MS);
+  }
+
+  const isAgreed = async () => (await readField(store, StoreKey.isAgress)) === true;
+
+  function showConsent() {
+    sheet.show({
+      type: 'confirm',
+      content,
+      height: CONSENT_SHEET_HEIGHT,
+      // Dragged closed: a consent given before counts, anything else is a refusal.
+      onClosed: () => {
+        void isAgreed().then((agreed) => {
+          if (!alive.current) return;
+          if (agreed) agree();
+          else refuse();
+        });
+      },
+    });
+  }
+
+  function agree() {
+    setState((s) => ({ ...s, isAgress: true }));
+    void writeField(store, StoreKey.isAgress, true);
+    sheet.hide();
+    goToLogin();
+  }
+
+  // An iOS app may not quit itself: the user stays here and is asked again.
+  function refuse() {
+    setState((s) => ({ ...s, isAgress: false }));
+    void writeField(store, StoreKey.isAgress, false);
+    showConsent();
+    toast.show(CONSENT_REQUIRED);
+  }
+
+  async function autoLogin() {
+    const agreed = await readField(store, StoreKey.isAgress);
+    if (!alive.current) return;
+    setState((s) => ({ ...s, isAgress: agreed === undefined ? undefined : agreed === true }));
+    if (agreed !== true && device.os === 'ios') {
+      showConsent();
+      return;
+    }
+    const hasLogin = await readField(store, StoreKey.hasLogin);
+    if (!alive.current) return;
+    setState((s) => ({ ...s, hasLogin: hasLogin === true }));
+    if (hasLogin !== true) return goToLogin();
+    const username = await readField(store, StoreKey.username);
+    if (username === undefined) return goToLogin();
+    const record = await readUserRecord(store, fieldText(username));
+    if (!alive.current) return;
+    if (!record) return goToLogin();
+    const reply = await postForm(
+      services,
+      config.ep + Paths.check,
+      [
+        ['uid', fieldText(record.userid)],
+        ['check_time', fieldText(record.login_timestamp)],
+      ],
+      { token: tokenRef.current },
+    );
+    if (!alive.current) return;
+    // Refused, or no usable answer: the user logs in again rather than wait on the picture.
+    if (reply.kind !== 'ok' || is401(reply.body.code)) return goToLogin();
+    toast.show(AUTO_LOGIN_TOAST);
+    await writeUserRecord(store, { ...record, login_timestamp: nowSeconds(clock) });
+    if (alive.current) nav.reset('Home');
+  }
+
+  // Timers and listeners call the functions of the latest render.
+  const latest = useRef({ autoLogin, agree, refuse, showConsent });
+  useEffect(() => {
+    latest.current = { autoLogin, agree, refuse, showConsent };
+  });
+
+  // Created: the automatic login runs a second later, after the token read's timer.
+  useEffect(() => {
+    alive.current = true;
+    const handle = clock.setTimeout(() => void latest.current.autoLogin(), AUTO_LOGIN_DELAY_MS);
+    return () => {
+      alive.current = false;
+      clock.clearTimeout(handle);
+      clock.clearTimeout(loginTimer.current);
+    };
+    // Runs once, when the screen is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // First shown: the platform's picture goes, the sheet's events are listened to.
+  useEffect(() => {
+    system.hideSplash().catch(() => undefined);
+    const off = [
+      events.listen('goAgreementDE', ({ t }) => nav.open('MyAgreement', { data: { t, name: agreementName(t) } })),
+      events.listen('goAgreeDE', ({ t }) => (t === 1 ? latest.current.agree() : latest.current.refuse())),
+      // Back from the agreement text: ask again while no consent is stored.
+      events.listen('checkIsAgree', () => {
+        void isAgreed().then((agreed) => {
+          if (alive.current && !agreed && device.os === 'ios') latest.current.showConsent();
+        });
+      }),
+    ];
+    return () => off.forEach((f) => f());
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return state;
+}
