@@ -40,7 +40,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },
   plugins: [
     'expo-secure-store',
-    ['expo-splash-screen', { image: './assets/splash.png', resizeMode: 'cover', backgroundColor: '#ffffff' }],
+    ['expo-splash-screen', { image: './assets/account/splash.png', resizeMode: 'cover', backgroundColor: '#ffffff' }],
     [
       'expo-location',
       { locationWhenInUsePermission: '签到和拍摄关键点照片时需要获取您的位置，用于确认您在项目地点附近。' },
