@@ -1,8 +1,100 @@
-// Placeholder until the photo picker lands.
-import type { ImagePickerPort } from './image-picker-types';
+// The photo picker and camera on Android and iOS, over expo-image-picker.
+//
+// Cropping is the system's crop screen (allowsEditing): a square for a circular
+// crop (the app draws the picture in a circle; Android shows an oval frame),
+// else the requested proportions. The system crops one picture at a time, so a
+// cropped pick is a single pick. A cancelled pick or shot gives an empty list.
+import { Directory, Paths } from 'expo-file-system';
+import { ImageManipulator, SaveFormat, type ImageResult } from 'expo-image-manipulator';
+import * as ExpoPicker from 'expo-image-picker';
+
+import { boundedSize, cropAspect } from './image-picker-sizes';
+import type { ImagePickerPort, PickedPhoto, PickerRequest } from './image-picker-types';
+
+export const CAMERA_REFUSED = '没有相机权限';
+
+// The members used here. The browser pass of the type check resolves these
+// modules to their web stubs, which do not declare them.
+interface PhoneFolder {
+  readonly exists: boolean;
+  delete(): void;
+}
+interface Manipulator {
+  manipulate(uri: string): {
+    resize(size: { width: number; height: number }): {
+      renderAsync(): Promise<{ saveAsync(options: object): Promise<ImageResult> }>;
+    };
+  };
+}
+
+type Asset = ExpoPicker.ImagePickerAsset;
+
+async function toPhoto(asset: Asset, request: PickerRequest): Promise<PickedPhoto> {
+  const size = boundedSize(asset.width, asset.height, request.maxWidth, request.maxHeight);
+  if (size) {
+    const image = await (ImageManipulator as unknown as Manipulator).manipulate(asset.uri).resize(size).renderAsync();
+    const saved = await image.saveAsync({ compress: request.quality, format: SaveFormat.JPEG, base64: request.base64 });
+    return {
+      uri: saved.uri,
+      width: saved.width,
+      height: saved.height,
+      mime: 'image/jpeg',
+      data: saved.base64 ?? undefined,
+    };
+  }
+  return {
+    uri: asset.uri,
+    width: asset.width,
+    height: asset.height,
+    mime: asset.mimeType ?? undefined,
+    data: request.base64 ? (asset.base64 ?? undefined) : undefined,
+  };
+}
+
+async function photosOf(result: ExpoPicker.ImagePickerResult, request: PickerRequest): Promise<PickedPhoto[]> {
+  if (result.canceled || !result.assets) return [];
+  return Promise.all(result.assets.slice(0, Math.max(1, request.count)).map((asset) => toPhoto(asset, request)));
+}
+
+function editing(request: PickerRequest): Partial<ExpoPicker.ImagePickerOptions> {
+  if (!request.crop) return {};
+  return { allowsEditing: true, aspect: cropAspect(request), shape: request.cropCircle ? 'oval' : 'rectangle' };
+}
 
 export const imagePickerPort: ImagePickerPort = {
-  pick: () => Promise.reject(new Error('not implemented')),
-  openCamera: () => Promise.reject(new Error('not implemented')),
-  deleteCache: async () => undefined,
+  async pick(request) {
+    const multiple = request.count > 1 && !request.crop;
+    const result = await ExpoPicker.launchImageLibraryAsync({
+      mediaTypes: ['images'],
+      quality: request.quality,
+      base64: request.base64,
+      allowsMultipleSelection: multiple,
+      selectionLimit: multiple ? request.count : 1,
+      ...editing(request),
+    });
+    return photosOf(result, request);
+  },
+
+  async openCamera(request) {
+    const permission = await ExpoPicker.requestCameraPermissionsAsync();
+    if (!permission.granted) throw new Error(CAMERA_REFUSED);
+    const result = await ExpoPicker.launchCameraAsync({
+      mediaTypes: ['images'],
+      cameraType: ExpoPicker.CameraType.back,
+      quality: request.quality,
+      base64: request.base64,
+      ...editing(request),
+    });
+    return photosOf(result, request);
+  },
+
+  async deleteCache() {
+    // The picker copies every picked or taken picture into the cache's ImagePicker folder.
+    try {
+      const folder = new Directory(Paths.cache, 'ImagePicker') as unknown as PhoneFolder;
+      if (folder.exists) folder.delete();
+    } catch {
+      // Nothing to delete, or the system is already clearing the cache.
+    }
+  },
 };

@@ -1,8 +1,6 @@
 // Screens of the profile area.
-import { PlaceholderScreen } from '../app/Placeholder';
-
-export const MeScreen = PlaceholderScreen;
-export const MyUserInfoScreen = PlaceholderScreen;
-export const MyAgreementScreen = PlaceholderScreen;
-export const UpdUserAccountScreen = PlaceholderScreen;
-export const MyInvitationScreen = PlaceholderScreen;
+export { MeScreen } from './MeScreen';
+export { MyAgreementScreen } from './MyAgreementScreen';
+export { MyInvitationScreen } from './invitation/MyInvitationScreen';
+export { MyUserInfoScreen } from './MyUserInfoScreen';
+export { UpdUserAccountScreen } from './UpdUserAccountScreen';

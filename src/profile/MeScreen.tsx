@@ -1,0 +1,189 @@
+// The Me tab: who is logged in (avatar, name, mobile number, project
+// department), the ways to the check-in records and the settings, and the
+// app's version. Everything comes from the local store.
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { LoadState } from '../app/config';
+import { isEmpty } from '../app/empty';
+import { fieldText } from '../app/http';
+import { StoreKey } from '../app/keys';
+import { useAppNavigation } from '../app/navigation';
+import type { RootStackParamList, RouteName } from '../app/routes';
+import { useServices } from '../app/services';
+import { readField } from '../app/store';
+import { readUserRecord, type UserRecord } from '../app/user';
+import { LoadingView } from '../widgets/LoadingView';
+import { packageRecord } from '../widgets/packageRecord';
+import { Avatar } from './Avatar';
+import { RowArrow, SettingsIcon, SignRecordIcon } from './icons';
+import { pictureUrl } from './pictureUrl';
+
+export const ME_TEXT = {
+  loadingHint: '正在获取数据...',
+  loadFailed: '加载数据失败',
+  retry: '点击屏幕重试',
+  mobile: '手机 : ',
+  signRecords: '签到记录',
+  settings: '设置',
+} as const;
+
+export const ME_AVATAR_SIZE = 98;
+
+interface MeState {
+  loadingState: LoadState;
+  username: string;
+  userInfo: UserRecord;
+  img_domain_url: string;
+}
+
+/** The dark bar over the loading and error views: no text, no buttons. */
+function DarkTitleBar({ top }: { top: number }) {
+  return (
+    <View style={[styles.darkBar, { paddingTop: top }]} testID="me-dark-bar">
+      <StatusBar style="light" />
+      <View style={styles.darkRow} />
+    </View>
+  );
+}
+
+function Row({ label, icon, onPress }: { label: string; icon: ReactNode; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <View style={styles.rowIcon}>{icon}</View>
+      <Text style={styles.rowLabel}>{label}</Text>
+      <RowArrow />
+    </Pressable>
+  );
+}
+
+export function MeScreen() {
+  const { store, events, config, device } = useServices();
+  const nav = useAppNavigation();
+  const [state, setState] = useState<MeState>({
+    loadingState: config.loading,
+    username: '',
+    userInfo: {},
+    img_domain_url: config.img_domain_url,
+  });
+  const alive = useRef(true);
+  const update = useCallback((patch: Partial<MeState>) => {
+    if (alive.current) setState((s) => ({ ...s, ...patch }));
+  }, []);
+
+  const loadUserInfo = useCallback(async () => {
+    const username = await readField(store, StoreKey.username);
+    if (username === undefined) return update({ loadingState: config.loadError });
+    const name = fieldText(username);
+    const record = await readUserRecord(store, name);
+    if (!record || isEmpty(record)) return update({ username: name, loadingState: config.loadError });
+    update({ username: name, userInfo: record, loadingState: config.loadSuccess });
+  }, [config, store, update]);
+
+  useEffect(() => {
+    alive.current = true;
+    void readField(store, StoreKey.imgDomainUrl).then((stored) => {
+      if (stored !== undefined) update({ img_domain_url: fieldText(stored) });
+    });
+    void loadUserInfo();
+    const unlisten = events.listen('updateUserInfo', () => void loadUserInfo());
+    return () => {
+      alive.current = false;
+      unlisten();
+    };
+  }, [events, loadUserInfo, store, update]);
+
+  /** Opens a route, with its parameters only when there are any. */
+  function turnOnPage<R extends RouteName>(route: R, params?: RootStackParamList[R]) {
+    if (isEmpty(params)) nav.openByName(route);
+    else nav.openByName(route, params as object);
+  }
+
+  const updUserInfo = () => nav.open('MyUserInfo', { userInfo: state.userInfo });
+  const QRcode = () => nav.open('MySign', { userInfo: state.userInfo });
+
+  const top = device.os === 'ios' ? 30 : 10;
+
+  if (state.loadingState === config.loading) {
+    return (
+      <View style={styles.page}>
+        <DarkTitleBar top={top} />
+        <LoadingView hint={ME_TEXT.loadingHint} />
+      </View>
+    );
+  }
+
+  if (state.loadingState === config.loadError) {
+    return (
+      <View style={styles.page}>
+        <DarkTitleBar top={top} />
+        <Pressable style={styles.errorView} onPress={() => void loadUserInfo()} testID="me-error">
+          <Text style={styles.errorText}>{ME_TEXT.loadFailed}</Text>
+          <Text style={styles.errorText}>{ME_TEXT.retry}</Text>
+        </Pressable>
+      </View>
+    );
+  }
+
+  const user = state.userInfo;
+  return (
+    <View style={styles.page} testID="me-detail">
+      <StatusBar style="dark" />
+      <View style={[styles.header, { paddingTop: top + 24 }]}>
+        <Pressable accessibilityRole="button" accessibilityLabel="头像" onPress={updUserInfo} testID="me-avatar-button">
+          <Avatar
+            size={ME_AVATAR_SIZE}
+            uri={pictureUrl(state.img_domain_url, user.avatar)}
+            name={user.username}
+            testID="me-avatar"
+          />
+        </Pressable>
+        <View style={styles.lines}>
+          <Text style={styles.name} numberOfLines={1}>
+            {fieldText(user.username)}
+          </Text>
+          <Text style={styles.line}>{ME_TEXT.mobile + fieldText(user.mobile)}</Text>
+          <Text style={styles.line}>{fieldText(user.dept_xmb_name)}</Text>
+        </View>
+      </View>
+      <View style={styles.group}>
+        <Row label={ME_TEXT.signRecords} icon={<SignRecordIcon />} onPress={QRcode} />
+        <View style={styles.divider} />
+        <Row label={ME_TEXT.settings} icon={<SettingsIcon />} onPress={() => turnOnPage('Settings')} />
+      </View>
+      <View style={styles.fill} />
+      <Text style={styles.version}>{'V' + packageRecord.version}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f2f3f5' },
+  fill: { flex: 1 },
+  darkBar: { backgroundColor: '#393A3E' },
+  darkRow: { height: 40 },
+  errorView: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  errorText: { fontSize: 15, color: '#999999', lineHeight: 24 },
+  header: {
+    backgroundColor: '#ffffff',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    paddingBottom: 24,
+  },
+  lines: { flex: 1, marginLeft: 18 },
+  name: { fontSize: 20, fontWeight: 'bold', color: '#1f2329', marginBottom: 8 },
+  line: { fontSize: 14, color: '#646a73', marginTop: 4 },
+  group: { marginTop: 12, backgroundColor: '#ffffff' },
+  row: { height: 54, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  pressed: { backgroundColor: '#D9D9D9' },
+  rowIcon: { width: 22, height: 22, marginRight: 12 },
+  rowLabel: { flex: 1, fontSize: 16, color: '#1f2329' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#D3D3D3', marginLeft: 50 },
+  version: { textAlign: 'center', color: '#999999', fontSize: 13, paddingVertical: 16 },
+});

@@ -1,0 +1,170 @@
+// Personal information (route MyUserInfo): the avatar and the display name;
+// a tap on "头像" picks one photo, crops it to a circle and uploads it as the
+// new avatar, which the stored user record then carries.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useFadeIn } from '../account/useFadeIn';
+import { isEmpty } from '../app/empty';
+import { fieldText, isOk200, NETWORK_ERROR_TEXT } from '../app/http';
+import { StoreKey } from '../app/keys';
+import { useAppNavigation } from '../app/navigation';
+import { useServices } from '../app/services';
+import { readField } from '../app/store';
+import { displayName, readCurrentUser, readUserRecord, writeUserRecord, type UserRecord } from '../app/user';
+import { useScreenToken } from '../app/useScreenToken';
+import { useImagePicker } from '../widgets/ImagePicker';
+import { TitleBar } from '../widgets/TitleBar';
+import type { PickedPhoto } from '../platform/image-picker-types';
+import { sendProfile } from './api';
+import { Avatar } from './Avatar';
+import { RowArrow } from './icons';
+import { pictureUrl } from './pictureUrl';
+
+export const MY_USER_INFO_TEXT = {
+  title: '我的信息',
+  avatar: '头像',
+  nick: '昵称',
+  noUser: '登陆异常',
+} as const;
+
+/** One photo, cropped to a circle; every other option keeps the picker's default. */
+export const AVATAR_PICK = { imageCount: 1, isCrop: true, showCropCircle: true } as const;
+
+interface MyUserInfoState {
+  access_token: string;
+  userInfo: UserRecord;
+  defaultName: string;
+  img_domain_url: string;
+}
+
+/** The photo's address, when the pick gave one. */
+function pickedUri(photos: readonly PickedPhoto[] | undefined): string | null {
+  const uri = photos?.[0]?.uri;
+  return typeof uri === 'string' && uri.length > 0 ? uri : null;
+}
+
+export function MyUserInfoScreen() {
+  const services = useServices();
+  const { store, events, dialogs, config } = services;
+  const nav = useAppNavigation();
+  const picker = useImagePicker();
+  const opacity = useFadeIn();
+  const [state, setState] = useState<MyUserInfoState>({
+    access_token: '',
+    userInfo: {},
+    defaultName: '',
+    img_domain_url: config.img_domain_url,
+  });
+  const current = useRef(state);
+  const alive = useRef(true);
+  const update = useCallback((patch: Partial<MyUserInfoState>) => {
+    if (!alive.current) return;
+    current.current = { ...current.current, ...patch };
+    setState(current.current);
+  }, []);
+
+  const loadUserInfo = useCallback(async () => {
+    const { record } = await readCurrentUser(store);
+    // Nothing stored: the screen keeps what it shows.
+    if (!record || isEmpty(record)) return;
+    update({ userInfo: record, defaultName: displayName(record) });
+  }, [store, update]);
+
+  useScreenToken(500, (token) => {
+    update({ access_token: token });
+    void loadUserInfo();
+  });
+
+  useEffect(() => {
+    alive.current = true;
+    const unlisten = events.listen('updateUserInfo', () => void loadUserInfo());
+    void readField(store, StoreKey.imgDomainUrl).then((stored) => {
+      if (stored !== undefined) update({ img_domain_url: fieldText(stored) });
+    });
+    return () => {
+      alive.current = false;
+      unlisten();
+    };
+  }, [events, loadUserInfo, store, update]);
+
+  async function _Upload(uri: string) {
+    const { access_token, userInfo } = current.current;
+    if (isEmpty(userInfo.userid)) return dialogs.alert(MY_USER_INFO_TEXT.noUser);
+    const reply = await sendProfile(services, access_token, uri, userInfo.userid);
+    if (reply.kind === 'network') {
+      if (alive.current) dialogs.alert(NETWORK_ERROR_TEXT);
+      return;
+    }
+    // A refusal, or an answer without the new picture's path, changes nothing and says nothing.
+    if (reply.kind === 'empty' || !isOk200(reply.body.code)) return;
+    const data = reply.body.data as { photo_url?: unknown } | null | undefined;
+    const photoUrl = data && typeof data === 'object' ? data.photo_url : undefined;
+    if (isEmpty(photoUrl)) return;
+    // The server has the new avatar now: the stored record follows even if the screen has closed,
+    // and keeps whatever else changed in it meanwhile.
+    const latest = (await readUserRecord(store, fieldText(userInfo.username))) ?? userInfo;
+    await writeUserRecord(store, { ...latest, avatar: fieldText(photoUrl) });
+    events.emit('updateUserInfo');
+  }
+
+  async function handleAsyncSelectPhoto() {
+    picker.removeAllPhoto();
+    let photos: PickedPhoto[];
+    try {
+      photos = await picker.asyncShowImagePicker(AVATAR_PICK);
+    } catch {
+      return; // a failed pick does nothing
+    }
+    const uri = pickedUri(photos);
+    if (uri && alive.current) await _Upload(uri);
+  }
+
+  const user = state.userInfo;
+  return (
+    <View style={styles.page}>
+      <TitleBar navigation={nav} title={MY_USER_INFO_TEXT.title} />
+      <Animated.View style={[styles.content, { opacity }]}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => void handleAsyncSelectPhoto()}
+          style={({ pressed }) => [styles.row, styles.avatarRow, pressed && styles.pressed]}
+          testID="info-avatar-row"
+        >
+          <Text style={styles.label}>{MY_USER_INFO_TEXT.avatar}</Text>
+          <View style={styles.right}>
+            <Avatar
+              size={40}
+              uri={pictureUrl(state.img_domain_url, user.avatar)}
+              name={user.nick}
+              testID="info-avatar"
+            />
+            <View style={styles.arrow}>
+              <RowArrow />
+            </View>
+          </View>
+        </Pressable>
+        <View style={styles.divider} />
+        <View style={styles.row}>
+          <Text style={styles.label}>{MY_USER_INFO_TEXT.nick}</Text>
+          <Text style={styles.value} numberOfLines={1} testID="info-nick">
+            {state.defaultName}
+          </Text>
+        </View>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f2f3f5' },
+  content: { marginTop: 12, backgroundColor: '#ffffff' },
+  row: { minHeight: 54, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  avatarRow: { minHeight: 68 },
+  pressed: { backgroundColor: '#D9D9D9' },
+  label: { fontSize: 16, color: '#1f2329' },
+  right: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
+  arrow: { marginLeft: 8 },
+  value: { flex: 1, textAlign: 'right', fontSize: 15, color: '#999999', marginLeft: 16 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#D3D3D3', marginLeft: 16 },
+});

@@ -1,0 +1,197 @@
+// Account ID (route UpdUserAccount): the user sets an ID of 5 to 20 width
+// units once; the request goes to the `serverAddress` service.
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+import { strlen } from '../account/strlen';
+import { useFadeIn } from '../account/useFadeIn';
+import { isEmpty } from '../app/empty';
+import { fieldText, messageOf, NETWORK_ERROR_TEXT } from '../app/http';
+import { StoreKey } from '../app/keys';
+import { useAppNavigation } from '../app/navigation';
+import type { RootStackParamList } from '../app/routes';
+import { useServices } from '../app/services';
+import { readField } from '../app/store';
+import { readUserRecord, writeUserRecord, type UserRecord } from '../app/user';
+import { BackArrow, statusSpacerHeight } from '../widgets/TitleBar';
+import { sendUpdUserAccount } from './api';
+
+export const UPD_ACCOUNT_TEXT = {
+  heading: 'ID号（只可修改一次）',
+  hint: 'ID号：5-20个字符',
+  placeholder: '填写ID号',
+  submit: '确认保存',
+  noUsername: '请求超时',
+  otherUser: '请求异常',
+  tooShort: 'ID号至少5个字符',
+  tooLong: 'ID号需在20个字符以内',
+  emptyReply: '注册失败',
+} as const;
+
+/** The problem with an account ID's width, or null when it is 5 to 20 units. */
+export function accountIdProblem(text: string): string | null {
+  const width = strlen(text);
+  if (width < 5) return UPD_ACCOUNT_TEXT.tooShort;
+  if (width > 20) return UPD_ACCOUNT_TEXT.tooLong;
+  return null;
+}
+
+interface UpdUserAccountState {
+  myInfo: UserRecord | '';
+  applyInfo: string;
+  showSubmit: boolean;
+}
+
+/** Two user ids name the same user: both present and equal as texts. */
+const sameUser = (a: unknown, b: unknown) => !isEmpty(a) && !isEmpty(b) && fieldText(a) === fieldText(b);
+
+function ClearIcon() {
+  return (
+    <Svg width={18} height={18} viewBox="0 0 24 24">
+      <Path d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20z" fill="#c9cdd4" />
+      <Path d="m8.5 8.5 7 7m0-7-7 7" stroke="#ffffff" strokeWidth={2} strokeLinecap="round" />
+    </Svg>
+  );
+}
+
+export function UpdUserAccountScreen() {
+  const services = useServices();
+  const { store, dialogs, events, device } = services;
+  const nav = useAppNavigation();
+  const { params } = useRoute<RouteProp<RootStackParamList, 'UpdUserAccount'>>();
+  const userInfo: UserRecord = params?.userInfo ?? {};
+  const opacity = useFadeIn();
+  const { width, height } = useWindowDimensions();
+  const [state, setState] = useState<UpdUserAccountState>(() => ({
+    myInfo: '',
+    applyInfo: fieldText(userInfo.account),
+    showSubmit: true,
+  }));
+  const current = useRef(state);
+  const alive = useRef(true);
+  const sending = useRef(false);
+  const update = useCallback((patch: Partial<UpdUserAccountState>) => {
+    if (!alive.current) return;
+    current.current = { ...current.current, ...patch };
+    setState(current.current);
+  }, []);
+
+  useEffect(() => {
+    alive.current = true;
+    async function loadConversations() {
+      const username = await readField(store, StoreKey.username);
+      if (!alive.current) return;
+      if (username === undefined) return dialogs.alert(UPD_ACCOUNT_TEXT.noUsername);
+      const record = await readUserRecord(store, fieldText(username));
+      if (record) update({ myInfo: record });
+    }
+    void loadConversations();
+    return () => {
+      alive.current = false;
+    };
+  }, [dialogs, store, update]);
+
+  function onChangeText(text: string) {
+    update({ applyInfo: text, showSubmit: text.length > 0 });
+  }
+
+  async function submit() {
+    const { myInfo, applyInfo, showSubmit } = current.current;
+    if (!showSubmit || sending.current) return;
+    if (myInfo === '' || !sameUser(myInfo.userid, userInfo.userid)) return dialogs.alert(UPD_ACCOUNT_TEXT.otherUser);
+    const problem = accountIdProblem(applyInfo);
+    if (problem) return dialogs.alert(problem);
+    sending.current = true;
+    const reply = await sendUpdUserAccount(services, userInfo.userid, applyInfo);
+    sending.current = false;
+    if (!alive.current) return;
+    if (reply.kind === 'network') return dialogs.alert(NETWORK_ERROR_TEXT);
+    if (reply.kind === 'empty') return dialogs.alert(UPD_ACCOUNT_TEXT.emptyReply);
+    if (reply.body.code !== 1) return dialogs.alert(messageOf(reply.body) || UPD_ACCOUNT_TEXT.emptyReply);
+    const latest = (await readUserRecord(store, fieldText(myInfo.username))) ?? myInfo;
+    await writeUserRecord(store, { ...latest, account: applyInfo });
+    events.emit('updateUserInfo');
+    nav.back();
+  }
+
+  return (
+    <View style={styles.page}>
+      <View style={{ height: statusSpacerHeight(device.os, width, height) }} />
+      <Pressable accessibilityRole="button" accessibilityLabel="返回" style={styles.back} onPress={() => nav.back()}>
+        <BackArrow />
+      </Pressable>
+      <Animated.View style={[styles.content, { opacity }]}>
+        <Text style={styles.heading}>{UPD_ACCOUNT_TEXT.heading}</Text>
+        <Text style={styles.hint}>{UPD_ACCOUNT_TEXT.hint}</Text>
+        <View style={styles.field}>
+          <TextInput
+            style={styles.input}
+            value={state.applyInfo}
+            onChangeText={onChangeText}
+            placeholder={UPD_ACCOUNT_TEXT.placeholder}
+            placeholderTextColor="#b5b9c1"
+            autoFocus
+            autoCapitalize="none"
+            autoCorrect={false}
+            returnKeyType="done"
+            onSubmitEditing={() => void submit()}
+            testID="account-input"
+          />
+          {state.applyInfo.length > 0 ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="清除"
+              hitSlop={10}
+              onPress={() => onChangeText('')}
+            >
+              <ClearIcon />
+            </Pressable>
+          ) : null}
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: !state.showSubmit }}
+          onPress={() => void submit()}
+          style={({ pressed }) => [
+            styles.button,
+            !state.showSubmit && styles.inactive,
+            pressed && state.showSubmit && styles.pressed,
+          ]}
+          testID="account-submit"
+        >
+          <Text style={styles.buttonText}>{UPD_ACCOUNT_TEXT.submit}</Text>
+        </Pressable>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  back: { width: 100, height: 40, justifyContent: 'center', paddingLeft: 12 },
+  content: { paddingHorizontal: 24, paddingTop: 16 },
+  heading: { fontSize: 24, fontWeight: 'bold', color: '#1f2329' },
+  hint: { fontSize: 14, color: '#999999', marginTop: 10 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 28,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#D3D3D3',
+  },
+  // The underline marks the field; no focus ring around it in the browser.
+  input: { flex: 1, height: 48, fontSize: 17, color: '#1f2329', outlineStyle: 'solid', outlineWidth: 0 },
+  button: {
+    marginTop: 36,
+    height: 46,
+    borderRadius: 23,
+    backgroundColor: '#3f7dfe',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  inactive: { opacity: 0.4 },
+  pressed: { backgroundColor: '#2f66d8' },
+  buttonText: { color: '#ffffff', fontSize: 17, fontWeight: '600' },
+});

@@ -1,0 +1,113 @@
+// Invitation card (route MyInvitation): the user's name and avatar with a QR
+// code (the app's download address, or a group's join link), and a button that
+// saves the card as a picture in the photo album.
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import QRCode from 'react-native-qrcode-svg';
+
+import { useAppNavigation } from '../../app/navigation';
+import type { RootStackParamList } from '../../app/routes';
+import { displayName } from '../../app/user';
+import { useServices } from '../../app/services';
+import { LoadingModal } from '../../widgets/LoadingModal';
+import { BackArrow, TitleBarFrame } from '../../widgets/TitleBar';
+import { Avatar } from '../Avatar';
+import { pictureUrl } from '../pictureUrl';
+import { cardContent } from './card';
+import { useSaveCard } from './useSaveCard';
+
+export const SAVE_BUTTON = '保存到手机';
+export const QR_SIZE = 250;
+
+const LOGO = require('../../../assets/profile/logo.png');
+
+export function MyInvitationScreen() {
+  const { config } = useServices();
+  const nav = useAppNavigation();
+  const { params } = useRoute<RouteProp<RootStackParamList, 'MyInvitation'>>();
+  // The card is fixed when the screen opens.
+  const [content] = useState(() => cardContent(config, params?.userInfo, params?.gData, params?.num));
+  const [avatarUri] = useState(() => pictureUrl(config.serverImageAddress, params?.userInfo?.avatar));
+  const [qrFailed, setQrFailed] = useState(false);
+  const cardRef = useRef<ScrollView>(null);
+  const { saving, snapshot } = useSaveCard(cardRef);
+
+  return (
+    <View style={styles.page}>
+      <TitleBarFrame
+        title={content.heading}
+        left={
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="返回"
+            style={styles.back}
+            onPress={() => nav.back()}
+          >
+            <BackArrow />
+          </Pressable>
+        }
+      />
+      <ScrollView ref={cardRef} style={styles.fill} contentContainerStyle={styles.scroll} testID="invitation-scroll">
+        <View style={styles.card} testID="invitation-card">
+          <View style={styles.top}>
+            <View style={styles.nameBox}>
+              <Text style={styles.name} numberOfLines={2}>
+                {content.name}
+              </Text>
+              {content.members ? <Text style={styles.members}>{content.members}</Text> : null}
+            </View>
+            <Avatar size={40} uri={avatarUri} name={displayName(params?.userInfo)} testID="invitation-avatar" />
+          </View>
+          <View style={styles.divider} />
+          {content.qrText && !qrFailed ? (
+            <View style={styles.qr} testID="invitation-qr">
+              <QRCode value={content.qrText} size={QR_SIZE} onError={() => setQrFailed(true)} />
+            </View>
+          ) : null}
+          <View style={styles.footer}>
+            <Image source={LOGO} style={styles.logo} accessibilityIgnoresInvertColors />
+            <Text style={styles.caption}>{content.caption}</Text>
+          </View>
+        </View>
+      </ScrollView>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => void snapshot()}
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        testID="invitation-save"
+      >
+        <Text style={styles.buttonText}>{SAVE_BUTTON}</Text>
+      </Pressable>
+      {saving ? <LoadingModal /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f2f3f5' },
+  fill: { flex: 1 },
+  back: { width: 100, height: 40, justifyContent: 'center', paddingLeft: 12 },
+  scroll: { padding: 20, backgroundColor: '#f2f3f5' },
+  card: { backgroundColor: '#ffffff', borderRadius: 10, padding: 20 },
+  top: { flexDirection: 'row', alignItems: 'center' },
+  nameBox: { flex: 1, flexDirection: 'row', alignItems: 'baseline', flexWrap: 'wrap', marginRight: 12 },
+  name: { fontSize: 18, fontWeight: 'bold', color: '#1f2329' },
+  members: { fontSize: 14, color: '#999999', marginLeft: 8 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#D3D3D3', marginVertical: 18 },
+  qr: { alignItems: 'center', paddingVertical: 8 },
+  footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 16 },
+  logo: { width: 36, height: 36, marginRight: 10 },
+  caption: { flexShrink: 1, fontSize: 13, color: '#646a73' },
+  button: {
+    marginHorizontal: 20,
+    marginBottom: 28,
+    height: 46,
+    borderRadius: 23,
+    backgroundColor: '#3f7dfe',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { backgroundColor: '#2f66d8' },
+  buttonText: { color: '#ffffff', fontSize: 17, fontWeight: '600' },
+});
