@@ -22,8 +22,8 @@ import type { RootStackParamList } from '../app/routes';
 import { useServices } from '../app/services';
 import { BackArrow, statusSpacerHeight } from '../widgets/TitleBar';
 import { replyText } from './replyText';
-import { passwordWidthOk } from './strlen';
-import { useFadeIn } from './useFadeIn';
+import { passwordWidthOk } from '../app/strlen';
+import { useFadeIn } from '../widgets/useFadeIn';
 import { noWebOutline } from './webInput';
 
 export const REGISTERED_TEXT = '提交成功，等待审核';

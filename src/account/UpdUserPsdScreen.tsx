@@ -24,8 +24,8 @@ import { useScreenToken } from '../app/useScreenToken';
 import { displayName, readCurrentUser, type UserRecord } from '../app/user';
 import { TitleBar } from '../widgets/TitleBar';
 import { replyText } from './replyText';
-import { passwordWidthOk } from './strlen';
-import { useFadeIn } from './useFadeIn';
+import { passwordWidthOk } from '../app/strlen';
+import { useFadeIn } from '../widgets/useFadeIn';
 import { noWebOutline } from './webInput';
 
 interface PasswordState {

@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useFadeIn } from '../account/useFadeIn';
+import { useFadeIn } from '../widgets/useFadeIn';
 import { isEmpty } from '../app/empty';
 import { fieldText, isOk200, NETWORK_ERROR_TEXT } from '../app/http';
 import { StoreKey } from '../app/keys';

@@ -5,8 +5,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { strlen } from '../account/strlen';
-import { useFadeIn } from '../account/useFadeIn';
+import { strlen } from '../app/strlen';
+import { useFadeIn } from '../widgets/useFadeIn';
 import { isEmpty } from '../app/empty';
 import { fieldText, messageOf, NETWORK_ERROR_TEXT } from '../app/http';
 import { StoreKey } from '../app/keys';
