@@ -98,7 +98,7 @@ test('password change, login with the new password, and logout: the next start a
   await page.goto('/');
   await logInWithPassword(page, mobile, password);
   await expectHomeFrame(page);
-  test.skip(!(await openSettings(page)), 'the Me tab has no way to the settings yet');
+  await openSettings(page);
   await page.screenshot(shot('settings'));
 
   await page.getByText('修改密码', { exact: true }).click();
@@ -124,7 +124,8 @@ test('password change, login with the new password, and logout: the next start a
     await page.goto('/');
     await logInWithPassword(page, mobile, newPassword);
     await expectHomeFrame(page);
-    if (await openSettings(page)) await changePassword(page, newPassword, password);
+    await openSettings(page);
+    await changePassword(page, newPassword, password);
     throw e;
   }
   // Back to the demo password.

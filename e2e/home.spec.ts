@@ -114,9 +114,7 @@ test('an accepted check-in heads the check-in records', async ({ page, context }
 
   // The records are opened from the Me tab.
   await page.getByText('我的', { exact: true }).click();
-  const entry = page.getByText('签到记录', { exact: true });
-  test.skip((await entry.count()) === 0, 'the Me tab has no "签到记录" row yet');
-  await entry.click();
+  await page.getByText('签到记录', { exact: true }).click();
   // Newest first: the check-in just made heads the list, numbered 1.
   const first = page.getByTestId('sign-row').first();
   await expect(first).toContainText('1');

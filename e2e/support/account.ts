@@ -31,17 +31,10 @@ export async function logInWithPassword(page: Page, mobile: string, password: st
 }
 
 /** From the home frame to the settings screen, through the Me tab. */
-export async function openSettings(page: Page): Promise<boolean> {
+export async function openSettings(page: Page) {
   await page.getByText('我的', { exact: true }).first().click();
-  const entry = page.getByText('设置', { exact: true }).first();
-  try {
-    await entry.waitFor({ state: 'visible', timeout: 8000 });
-  } catch {
-    return false;
-  }
-  await entry.click();
+  await page.getByText('设置', { exact: true }).first().click();
   await expect(page.getByText('修改密码', { exact: true })).toBeVisible();
-  return true;
 }
 
 /** Changes the password on the password screen and waits for the login screen that follows. */
