@@ -1,41 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { dragSheetHandle, handleTouch } from '../../test/gestures';
 import { BottomSheetHost, CLOSE_DRAG, useBottomSheet, type BottomSheetApi } from '../BottomSheet';
 
-/** One finger on the handle: the touch history that the responder events carry. */
-function touch(y: number, previousY: number, time: number) {
-  return {
-    nativeEvent: { pageX: 0, pageY: y, locationX: 0, locationY: y, timestamp: time, touches: [], changedTouches: [] },
-    touchHistory: {
-      numberActiveTouches: 1,
-      indexOfSingleActiveTouch: 0,
-      mostRecentTimeStamp: time,
-      touchBank: [
-        {
-          touchActive: true,
-          startPageX: 0,
-          startPageY: 0,
-          startTimeStamp: 1,
-          currentPageX: 0,
-          currentPageY: y,
-          currentTimeStamp: time,
-          previousPageX: 0,
-          previousPageY: previousY,
-          previousTimeStamp: time - 1,
-        },
-      ],
-    },
-  };
-}
 
 function drag(dy: number) {
-  const handle = screen.getByTestId('bottom-sheet-handle');
-  act(() => {
-    fireEvent(handle, 'responderGrant', touch(0, 0, 1));
-    fireEvent(handle, 'responderMove', touch(dy, 0, 2));
-    fireEvent(handle, 'responderRelease', touch(dy, dy, 3));
-  });
+  dragSheetHandle(dy);
   // Lets a sheet that stays spring back to its place.
   act(() => jest.advanceTimersByTime(2000));
 }
@@ -86,7 +57,7 @@ describe('bottom sheet', () => {
     mount();
     const handle = screen.getByTestId('bottom-sheet-handle');
     expect(handle.props.onResponderTerminationRequest()).toBe(false);
-    expect(handle.props.onStartShouldSetResponder(touch(0, 0, 1))).toBe(true);
+    expect(handle.props.onStartShouldSetResponder(handleTouch(0, 0, 1))).toBe(true);
   });
 
   it('a tap on the backdrop or the content does not close it', () => {

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { authorizationValue } from '../../../app/http';
 import { CLOSE_DRAG } from '../../../widgets/BottomSheet';
 import { createTestServices, loggedInStore, networkFailure, raw, type TestServices } from '../../../test/fakes';
+import { dragSheetHandle } from '../../../test/gestures';
 import { renderRoute } from '../../../test/render';
 import { AUTO_LOGIN_TOAST, CONSENT_REQUIRED, UPDATE_ACTIVITY, UPDATE_MESSAGE } from '../useStartup';
 
@@ -28,37 +29,7 @@ function start(options: { os?: 'ios' | 'android'; stored?: Record<string, unknow
   return renderRoute('Splash', undefined, { services });
 }
 
-/** One finger drags the sheet's handle down by dy points. */
-function dragSheet(dy: number) {
-  const handle = screen.getByTestId('bottom-sheet-handle');
-  const touch = (y: number, previousY: number, time: number) => ({
-    nativeEvent: { pageX: 0, pageY: y, locationX: 0, locationY: y, timestamp: time, touches: [], changedTouches: [] },
-    touchHistory: {
-      numberActiveTouches: 1,
-      indexOfSingleActiveTouch: 0,
-      mostRecentTimeStamp: time,
-      touchBank: [
-        {
-          touchActive: true,
-          startPageX: 0,
-          startPageY: 0,
-          startTimeStamp: 1,
-          currentPageX: 0,
-          currentPageY: y,
-          currentTimeStamp: time,
-          previousPageX: 0,
-          previousPageY: previousY,
-          previousTimeStamp: time - 1,
-        },
-      ],
-    },
-  });
-  act(() => {
-    fireEvent(handle, 'responderGrant', touch(0, 0, 1));
-    fireEvent(handle, 'responderMove', touch(dy, 0, 2));
-    fireEvent(handle, 'responderRelease', touch(dy, dy, 3));
-  });
-}
+const dragSheet = dragSheetHandle;
 
 beforeEach(() => {
   jest.useFakeTimers();
