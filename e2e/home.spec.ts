@@ -5,26 +5,13 @@ import { expect, test, type Page } from '@playwright/test';
 import { DEMO_PROJECT_MANAGER, DEMO_SITES } from '../server/demo-data';
 import { MENU_LABELS } from '../server/domain/menus';
 import { distanceMeters } from '../src/app/geo/coords';
-import { expectLoginScreen, freshStart, origin } from './support/app';
+import { logInAsProjectManager, origin, storedField } from './support/app';
 
 const SITE = DEMO_SITES[1];
 /** About 2 km east of the site: farther than 500 m from every demo site. */
 const FAR_AWAY = { latitude: SITE.wgs84.latitude, longitude: SITE.wgs84.longitude + 0.0207 };
 
-async function logInAsProjectManager(page: Page) {
-  await freshStart(page);
-  await expectLoginScreen(page);
-  await page.getByPlaceholder('请输入手机号码').fill(DEMO_PROJECT_MANAGER.mobile);
-  await page.getByPlaceholder('请输入密码').fill(DEMO_PROJECT_MANAGER.password);
-  await page.getByText('登录', { exact: true }).click();
-  await expect(page.getByText('工地签到')).toBeVisible({ timeout: 15_000 });
-}
 
-/** The stored value of a key, as the app keeps it in localStorage ({key: value}). */
-async function storedField(page: Page, key: string): Promise<unknown> {
-  const text = await page.evaluate((k) => localStorage.getItem(k), key);
-  return text === null ? undefined : (JSON.parse(text) as Record<string, unknown>)[key];
-}
 
 /** Asks the server for the user's pending counts with the token the app stored. */
 async function pendingCounts(page: Page): Promise<Record<string, number>> {

@@ -5,20 +5,12 @@ import { resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 
 import { DEMO_PROJECT_MANAGER } from '../server/demo-data';
-import { expectLoginScreen, freshStart, origin } from './support/app';
+import { logInAsProjectManager, origin } from './support/app';
 import { repoRoot } from './support/env';
 
 /** A real PNG picture to pick as the new avatar. */
 const AVATAR_FILE = resolve(repoRoot, 'assets/icon.png');
 
-async function logInAsProjectManager(page: Page) {
-  await freshStart(page);
-  await expectLoginScreen(page);
-  await page.getByPlaceholder('请输入手机号码').fill(DEMO_PROJECT_MANAGER.mobile);
-  await page.getByPlaceholder('请输入密码').fill(DEMO_PROJECT_MANAGER.password);
-  await page.getByText('登录', { exact: true }).click();
-  await expect(page.getByText('工地签到')).toBeVisible({ timeout: 15_000 });
-}
 
 async function openMeTab(page: Page) {
   await page.getByText('我的', { exact: true }).click();

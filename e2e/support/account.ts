@@ -1,13 +1,9 @@
 // Helpers of the account browser tests: logging in, reading the store, the Me tab's way to settings.
 import { expect, type Page } from '@playwright/test';
 
-import { expectLoginScreen } from './app';
+import { expectLoginScreen, logInWithPassword, storedField } from './app';
 
-/** The stored value of a key, as the app keeps it in localStorage ({key: value}). */
-export async function storedField(page: Page, key: string): Promise<unknown> {
-  const text = await page.evaluate((k) => localStorage.getItem(k), key);
-  return text === null ? undefined : (JSON.parse(text) as Record<string, unknown>)[key];
-}
+export { logInWithPassword, storedField };
 
 /** The home frame is up: its tab bar shows both tabs. */
 export async function expectHomeFrame(page: Page) {
@@ -20,14 +16,6 @@ export async function expectHomeFrame(page: Page) {
     timeout: 15_000,
   });
   await expect(page.getByText('我的', { exact: true }).first()).toBeVisible();
-}
-
-/** On the login screen: number and password, then "登录". */
-export async function logInWithPassword(page: Page, mobile: string, password: string) {
-  await expectLoginScreen(page);
-  await page.getByPlaceholder('请输入手机号码').fill(mobile);
-  await page.getByPlaceholder('请输入密码').fill(password);
-  await page.getByText('登录', { exact: true }).click();
 }
 
 /** From the home frame to the settings screen, through the Me tab. */
