@@ -37,7 +37,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'VIBRATE',
     ],
   },
-  web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png', lang: 'zh-CN', name: appRecord.displayName },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    favicon: './assets/favicon.png',
+    lang: 'zh-CN',
+    name: appRecord.displayName,
+  },
   plugins: [
     'expo-secure-store',
     ['expo-splash-screen', { image: './assets/account/splash.png', resizeMode: 'cover', backgroundColor: '#ffffff' }],

@@ -7,7 +7,15 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/**', '.tmp/**', 'server/data/**', 'test-results/**', 'playwright-report/**', '.expo/**', '**/*.json'],
+    ignores: [
+      'dist/**',
+      '.tmp/**',
+      'server/data/**',
+      'test-results/**',
+      'playwright-report/**',
+      '.expo/**',
+      '**/*.json',
+    ],
   },
   {
     files: ['src/**/*.{ts,tsx}'],
@@ -18,7 +26,10 @@ module.exports = defineConfig([
         'error',
         {
           patterns: [
-            { group: ['expo-*', '!expo-status-bar'], message: 'Use a service from src/platform through useServices().' },
+            {
+              group: ['expo-*', '!expo-status-bar'],
+              message: 'Use a service from src/platform through useServices().',
+            },
             { group: ['@react-native-async-storage/*'], message: 'Use services.store.' },
           ],
         },

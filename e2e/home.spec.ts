@@ -11,8 +11,6 @@ const SITE = DEMO_SITES[1];
 /** About 2 km east of the site: farther than 500 m from every demo site. */
 const FAR_AWAY = { latitude: SITE.wgs84.latitude, longitude: SITE.wgs84.longitude + 0.0207 };
 
-
-
 /** Asks the server for the user's pending counts with the token the app stored. */
 async function pendingCounts(page: Page): Promise<Record<string, number>> {
   const token = String(await storedField(page, 'accessToken'));
@@ -33,7 +31,9 @@ test('the project manager sees the menu tiles in menu-id order with their pendin
   await logInAsProjectManager(page);
   const tiles = page.locator('[data-testid^="menu-tile-"]');
   await expect(tiles).toHaveCount(DEMO_PROJECT_MANAGER.menus.length);
-  const ids = await tiles.evaluateAll((els) => els.map((el) => el.getAttribute('data-testid')!.replace('menu-tile-', '')));
+  const ids = await tiles.evaluateAll((els) =>
+    els.map((el) => el.getAttribute('data-testid')!.replace('menu-tile-', '')),
+  );
   expect(ids).toEqual(DEMO_PROJECT_MANAGER.menus.map(String));
 
   const counts = await pendingCounts(page);
@@ -72,7 +72,10 @@ test('a check-in at a site is accepted and one 2 km away is refused', async ({ p
   expect(multipartNames(sent)).toEqual(['uid', 'sign_lat', 'sign_lng', 'sign_address']);
   expect(multipartField(sent, 'uid')).toBe(String(DEMO_PROJECT_MANAGER.userId));
   // The browser's WGS-84 fix goes to the server in GCJ-02, the datum of the site positions.
-  const sentAt = { latitude: Number(multipartField(sent, 'sign_lat')), longitude: Number(multipartField(sent, 'sign_lng')) };
+  const sentAt = {
+    latitude: Number(multipartField(sent, 'sign_lat')),
+    longitude: Number(multipartField(sent, 'sign_lng')),
+  };
   expect(distanceMeters(sentAt, SITE.gcj02)).toBeLessThan(1);
   expect(multipartField(sent, 'sign_address')).toMatch(/^浙江省杭州市/);
   await expect(page.getByText(`签到成功：${SITE.name}`)).toBeVisible();

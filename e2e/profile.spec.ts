@@ -11,7 +11,6 @@ import { repoRoot } from './support/env';
 /** A real PNG picture to pick as the new avatar. */
 const AVATAR_FILE = resolve(repoRoot, 'assets/icon.png');
 
-
 async function openMeTab(page: Page) {
   await page.getByText('我的', { exact: true }).click();
   await expect(page.getByTestId('me-detail')).toBeVisible();

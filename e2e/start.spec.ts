@@ -18,7 +18,9 @@ function clientSecret(): string {
   return /^EXPO_PUBLIC_CLIENT_SECRET=(.*)$/m.exec(env)?.[1].trim() ?? '';
 }
 
-test('a fresh start reaches the login screen about 2 s after the page opens, after a token request', async ({ page }) => {
+test('a fresh start reaches the login screen about 2 s after the page opens, after a token request', async ({
+  page,
+}) => {
   const tokenRequests: Request[] = [];
   page.on('request', (req) => {
     if (new URL(req.url()).pathname === '/v1/token') tokenRequests.push(req);
@@ -35,7 +37,9 @@ test('a fresh start reaches the login screen about 2 s after the page opens, aft
   await page.screenshot({ path: test.info().outputPath('login.png') });
 });
 
-test('the build talks to the server its settings name: signed token request, authorized login check', async ({ page }) => {
+test('the build talks to the server its settings name: signed token request, authorized login check', async ({
+  page,
+}) => {
   // This web build was made with EXPO_PUBLIC_SERVER_ORIGIN pointing at the test server's own port.
   const seen: Request[] = [];
   page.on('request', (req) => {
@@ -45,7 +49,12 @@ test('the build talks to the server its settings name: signed token request, aut
   await page.evaluate(() => {
     localStorage.clear();
     // A stored login, so that the start-up screen sends its login check.
-    const user = { userid: 1, username: '王建国', mobile: '13800000001', login_timestamp: Math.floor(Date.now() / 1000) };
+    const user = {
+      userid: 1,
+      username: '王建国',
+      mobile: '13800000001',
+      login_timestamp: Math.floor(Date.now() / 1000),
+    };
     localStorage.setItem('hasLogin', JSON.stringify({ hasLogin: true }));
     localStorage.setItem('isAgress', JSON.stringify({ isAgress: true }));
     localStorage.setItem('username', JSON.stringify({ username: user.username }));

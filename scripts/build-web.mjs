@@ -10,7 +10,16 @@ import { fileURLToPath } from 'node:url';
 const root = resolve(fileURLToPath(import.meta.url), '../..');
 const outDir = resolve(root, process.env.WEB_DIST || 'dist');
 const stampFile = join(outDir, '.build-stamp');
-const INPUTS = ['src', 'assets', 'index.ts', 'app.config.ts', '.env', 'package-lock.json', 'babel.config.js', 'metro.config.js'];
+const INPUTS = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.config.ts',
+  '.env',
+  'package-lock.json',
+  'babel.config.js',
+  'metro.config.js',
+];
 
 function* files(path) {
   if (!existsSync(path)) return;

@@ -25,7 +25,9 @@ if (!chromium) {
     console.error('✖ browser tests: no Chromium found (set CHROMIUM_PATH or put chromium on PATH)');
     process.exit(1);
   }
-  console.log('\n- browser tests skipped: no Chromium found. Install it (Debian: `sudo apt-get install chromium fonts-noto-cjk`) or set CHROMIUM_PATH.');
+  console.log(
+    '\n- browser tests skipped: no Chromium found. Install it (Debian: `sudo apt-get install chromium fonts-noto-cjk`) or set CHROMIUM_PATH.',
+  );
   process.exit(0);
 }
 run('browser tests', 'npx', ['playwright', 'test'], { CHROMIUM_PATH: chromium });

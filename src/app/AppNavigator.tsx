@@ -26,14 +26,22 @@ const SCREENS: Partial<Record<RouteName, ComponentType<object>>> = {
   UpdUserPsd: UpdUserPsdScreen,
 };
 
-export function AppNavigator({ initialRoute = 'Splash', initialParams }: { initialRoute?: RouteName; initialParams?: object }) {
+export function AppNavigator({
+  initialRoute = 'Splash',
+  initialParams,
+}: {
+  initialRoute?: RouteName;
+  initialParams?: object;
+}) {
   return (
     <Stack.Navigator
       initialRouteName={initialRoute}
       screenOptions={{
         headerShown: false,
         cardStyleInterpolator:
-          Platform.OS === 'android' ? CardStyleInterpolators.forFadeFromBottomAndroid : CardStyleInterpolators.forHorizontalIOS,
+          Platform.OS === 'android'
+            ? CardStyleInterpolators.forFadeFromBottomAndroid
+            : CardStyleInterpolators.forHorizontalIOS,
       }}
     >
       {ROUTE_NAMES.map((name) => (

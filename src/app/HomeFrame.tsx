@@ -34,8 +34,19 @@ function HomeIcon({ color, focused }: { color: string; focused: boolean }) {
 function MeIcon({ color, focused }: { color: string; focused: boolean }) {
   return (
     <Svg width={24} height={24} viewBox="0 0 24 24">
-      <Path d="M12 12a4.5 4.5 0 1 0 0-9 4.5 4.5 0 0 0 0 9z" fill={focused ? color : 'none'} stroke={color} strokeWidth={1.8} />
-      <Path d="M3.5 21c.8-4.2 4.3-6.5 8.5-6.5s7.7 2.3 8.5 6.5z" fill={focused ? color : 'none'} stroke={color} strokeWidth={1.8} strokeLinejoin="round" />
+      <Path
+        d="M12 12a4.5 4.5 0 1 0 0-9 4.5 4.5 0 0 0 0 9z"
+        fill={focused ? color : 'none'}
+        stroke={color}
+        strokeWidth={1.8}
+      />
+      <Path
+        d="M3.5 21c.8-4.2 4.3-6.5 8.5-6.5s7.7 2.3 8.5 6.5z"
+        fill={focused ? color : 'none'}
+        stroke={color}
+        strokeWidth={1.8}
+        strokeLinejoin="round"
+      />
     </Svg>
   );
 }

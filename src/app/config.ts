@@ -32,7 +32,9 @@ export interface AppConfigRecord {
 
 export type LoadState = AppConfigRecord['loading'] | AppConfigRecord['loadSuccess'] | AppConfigRecord['loadError'];
 
-export function buildAppConfig(settings: Pick<BuildSettings, 'serverOrigin' | 'serverAddress' | 'serverImageAddress'>): AppConfigRecord {
+export function buildAppConfig(
+  settings: Pick<BuildSettings, 'serverOrigin' | 'serverAddress' | 'serverImageAddress'>,
+): AppConfigRecord {
   const origin = settings.serverOrigin.replace(/\/+$/, '');
   return Object.freeze({
     ep: origin + '/v1/',

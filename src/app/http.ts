@@ -39,10 +39,7 @@ export interface Envelope {
   [field: string]: unknown;
 }
 
-export type Reply<T = Envelope> =
-  | { kind: 'ok'; body: T }
-  | { kind: 'empty' }
-  | { kind: 'network'; message: string };
+export type Reply<T = Envelope> = { kind: 'ok'; body: T } | { kind: 'empty' } | { kind: 'network'; message: string };
 
 export const NETWORK_ERROR_TEXT = '网络请求异常';
 export const TIMEOUT_TEXT = '网络超时';

@@ -1,12 +1,21 @@
 // The navigation operations screens use: open (push), back, reset.
-import { CommonActions, StackActions, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import {
+  CommonActions,
+  StackActions,
+  useNavigation,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { useMemo } from 'react';
 
 import { isRouteName, type RootStackParamList, type RouteName } from './routes';
 
 export interface AppNavigation {
   /** Pushes the route; a name outside the route table does nothing. */
-  open<R extends RouteName>(route: R, ...params: undefined extends RootStackParamList[R] ? [RootStackParamList[R]?] : [RootStackParamList[R]]): void;
+  open<R extends RouteName>(
+    route: R,
+    ...params: undefined extends RootStackParamList[R] ? [RootStackParamList[R]?] : [RootStackParamList[R]]
+  ): void;
   /** Untyped open for names that come from data; unknown names do nothing. */
   openByName(route: string, params?: object): void;
   back(): void;

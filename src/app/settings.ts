@@ -78,7 +78,8 @@ export function parseBuildSettings(raw: RawSettings): SettingsResult {
   const serverOrigin = checkOrigin('EXPO_PUBLIC_SERVER_ORIGIN', raw.EXPO_PUBLIC_SERVER_ORIGIN, errors, false);
   const clientSecret = (raw.EXPO_PUBLIC_CLIENT_SECRET ?? '').trim();
   // The secret's value never goes into a message.
-  if (!SECRET_FORM.test(clientSecret)) errors.push('EXPO_PUBLIC_CLIENT_SECRET must be 32 lowercase hexadecimal characters');
+  if (!SECRET_FORM.test(clientSecret))
+    errors.push('EXPO_PUBLIC_CLIENT_SECRET must be 32 lowercase hexadecimal characters');
   const locationKeyIOS = (raw.EXPO_PUBLIC_LOCATION_KEY_IOS ?? '').trim();
   if (!KEY_FORM.test(locationKeyIOS)) errors.push('EXPO_PUBLIC_LOCATION_KEY_IOS must be 32 letters and digits');
   const locationKeyAndroid = (raw.EXPO_PUBLIC_LOCATION_KEY_ANDROID ?? '').trim();

@@ -97,7 +97,9 @@ export function createLocalStore(backend: KeyValueBackend): LocalStore {
 }
 
 /** In-memory backend: tests, and the fallback when no platform store is available. */
-export function createMemoryBackend(initial: Record<string, string> = {}): KeyValueBackend & { data: Map<string, string> } {
+export function createMemoryBackend(
+  initial: Record<string, string> = {},
+): KeyValueBackend & { data: Map<string, string> } {
   const data = new Map(Object.entries(initial));
   return {
     data,

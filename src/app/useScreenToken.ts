@@ -18,7 +18,11 @@ export interface ScreenToken {
   setAccess_token: () => void;
 }
 
-export function useScreenToken(delayMs: TokenReadDelay, onToken: (token: string) => void, options: { auto?: boolean } = {}): ScreenToken {
+export function useScreenToken(
+  delayMs: TokenReadDelay,
+  onToken: (token: string) => void,
+  options: { auto?: boolean } = {},
+): ScreenToken {
   const { token, store, clock } = useServices();
   const [access_token, setToken] = useState('');
   const onTokenRef = useRef(onToken);

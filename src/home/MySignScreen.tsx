@@ -77,7 +77,8 @@ export function MySignScreen() {
         return dialogs.alert(NETWORK_ERROR_TEXT);
       }
       if (reply.kind === 'empty') return dialogs.alert(MY_SIGN_TEXT.emptyReply);
-      if (isNumber200(reply.body.code)) return update({ isLoading: false, error: false, mylistData: asRows(reply.body.data) });
+      if (isNumber200(reply.body.code))
+        return update({ isLoading: false, error: false, mylistData: asRows(reply.body.data) });
       dialogs.alert(messageOf(reply.body));
     },
     [dialogs, services, update],

@@ -86,7 +86,11 @@ const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typ
 
 /** A usable position: a latitude other than 0 and a longitude, both finite numbers. */
 const usable = (latitude: unknown, longitude: unknown): boolean =>
-  typeof latitude === 'number' && Number.isFinite(latitude) && latitude !== 0 && typeof longitude === 'number' && Number.isFinite(longitude);
+  typeof latitude === 'number' &&
+  Number.isFinite(latitude) &&
+  latitude !== 0 &&
+  typeof longitude === 'number' &&
+  Number.isFinite(longitude);
 
 function compareIds(a: string, b: string): number {
   const na = Number(a);

@@ -19,7 +19,11 @@ export function browserWatcher(geolocation: Geolocation | undefined): PositionWa
       // The browser has no scan span or distance filter of its own; the service applies both.
       const id = geolocation.watchPosition(
         (position) =>
-          onFix({ latitude: position.coords.latitude, longitude: position.coords.longitude, timestamp: position.timestamp }),
+          onFix({
+            latitude: position.coords.latitude,
+            longitude: position.coords.longitude,
+            timestamp: position.timestamp,
+          }),
         (error) => onError(error),
         { enableHighAccuracy: true, maximumAge: 0, timeout: WEB_FIX_TIMEOUT_MS },
       );

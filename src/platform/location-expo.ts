@@ -10,7 +10,11 @@ export const nativeWatcher: PositionWatcher = {
     Location.watchPositionAsync(
       { accuracy: Location.Accuracy.High, timeInterval: options.interval, distanceInterval: options.distanceFilter },
       (position) =>
-        onFix({ latitude: position.coords.latitude, longitude: position.coords.longitude, timestamp: position.timestamp }),
+        onFix({
+          latitude: position.coords.latitude,
+          longitude: position.coords.longitude,
+          timestamp: position.timestamp,
+        }),
       (reason) => onError(reason),
     ).then(
       (sub) => {

@@ -8,7 +8,8 @@ import type { KeyValueBackend } from '../app/store';
 
 export const storeBackend: KeyValueBackend = {
   getItem: (key) => (CREDENTIAL_KEYS.has(key) ? SecureStore.getItemAsync(key) : AsyncStorage.getItem(key)),
-  setItem: (key, value) => (CREDENTIAL_KEYS.has(key) ? SecureStore.setItemAsync(key, value) : AsyncStorage.setItem(key, value)),
+  setItem: (key, value) =>
+    CREDENTIAL_KEYS.has(key) ? SecureStore.setItemAsync(key, value) : AsyncStorage.setItem(key, value),
   removeItem: (key) => (CREDENTIAL_KEYS.has(key) ? SecureStore.deleteItemAsync(key) : AsyncStorage.removeItem(key)),
   async clear() {
     await AsyncStorage.clear();

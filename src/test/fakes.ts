@@ -104,7 +104,8 @@ export function createFakeHttp(base: { ep: string; origin: string }): FakeHttp {
       } else throw new Error('no fake answer for ' + path);
       const value = await answer;
       if (value && typeof value === 'object' && '__network' in value) throw new Error('network failure');
-      if (value && typeof value === 'object' && '__raw' in value) return { status: 200, text: (value as { __raw: string }).__raw };
+      if (value && typeof value === 'object' && '__raw' in value)
+        return { status: 200, text: (value as { __raw: string }).__raw };
       return { status: 200, text: JSON.stringify(value) };
     },
   };
@@ -148,7 +149,15 @@ export function createFakeLocation(): FakeLocation {
     }),
     listenerCount: () => listeners.size,
     report(r) {
-      const full: LocationReport = { country: '', Province: '', city: '', town: '', street: '', locationDescribe: '', ...r };
+      const full: LocationReport = {
+        country: '',
+        Province: '',
+        city: '',
+        town: '',
+        street: '',
+        locationDescribe: '',
+        ...r,
+      };
       for (const l of [...listeners]) l(full);
     },
     geocode: jest.fn(),
@@ -213,13 +222,24 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
   // A token request succeeds unless a test says otherwise.
   http.on('token', () => ({
     code: 200,
-    data: { access_token: 'fresh-token', expires_time: Math.floor(clock.nowMs() / 1000) + 7200, refresh_token: 'fresh-refresh' },
+    data: {
+      access_token: 'fresh-token',
+      expires_time: Math.floor(clock.nowMs() / 1000) + 7200,
+      refresh_token: 'fresh-refresh',
+    },
   }));
   http.on('refresh', () => ({
     code: 200,
-    data: { access_token: 'refreshed-token', expires_time: Math.floor(clock.nowMs() / 1000) + 7200, refresh_token: 'r2' },
+    data: {
+      access_token: 'refreshed-token',
+      expires_time: Math.floor(clock.nowMs() / 1000) + 7200,
+      refresh_token: 'r2',
+    },
   }));
-  const device: Device = { os: options.os ?? 'android', apiLevel: options.apiLevel ?? (options.os === 'ios' ? null : 33) };
+  const device: Device = {
+    os: options.os ?? 'android',
+    apiLevel: options.apiLevel ?? (options.os === 'ios' ? null : 33),
+  };
   const services = {
     config,
     settings,
@@ -229,11 +249,22 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
     store,
     events: createEventBus(),
     clock,
-    token: createTokenService({ http, clock, store, ep: config.ep, clientSecret: settings.clientSecret, random: () => 0.5 }),
+    token: createTokenService({
+      http,
+      clock,
+      store,
+      ep: config.ep,
+      clientSecret: settings.clientSecret,
+      random: () => 0.5,
+    }),
     dialogs: createDialogs(),
     toast: createToast(clock),
     overlay: createOverlay(),
-    linking: { canOpenURL: jest.fn(async () => true), openURL: jest.fn(async () => undefined), openSettings: jest.fn(async () => undefined) },
+    linking: {
+      canOpenURL: jest.fn(async () => true),
+      openURL: jest.fn(async () => undefined),
+      openSettings: jest.fn(async () => undefined),
+    },
     permissions: {
       requestLocation: jest.fn(async () => options.locationAnswer ?? 'granted'),
       requestCamera: jest.fn(async () => 'granted' as PermissionAnswer),
@@ -246,7 +277,11 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
       openCamera: jest.fn(async () => [] as PickedPhoto[]),
       deleteCache: jest.fn(async () => undefined),
     },
-    system: { hideSplash: jest.fn(async () => undefined), exitApp: jest.fn(), startActivityByClassname: jest.fn(async () => undefined) },
+    system: {
+      hideSplash: jest.fn(async () => undefined),
+      exitApp: jest.fn(),
+      startActivityByClassname: jest.fn(async () => undefined),
+    },
     files: {
       readAsBase64: jest.fn(async () => ''),
       download: jest.fn(async (_url: string, name: string) => 'file:///app/' + name),

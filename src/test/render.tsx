@@ -13,7 +13,9 @@ export function renderRoute(
 ) {
   const services = options.services ?? createTestServices(options);
   const navigationRef = createNavigationContainerRef<RootStackParamList>();
-  const utils = render(<AppRoot services={services} initialRoute={route} initialParams={params} navigationRef={navigationRef} />);
+  const utils = render(
+    <AppRoot services={services} initialRoute={route} initialParams={params} navigationRef={navigationRef} />,
+  );
   return {
     ...utils,
     services,

@@ -44,7 +44,10 @@ function Sheet({ sheet, onDragClose }: { sheet: SheetRequest; onDragClose: () =>
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       <View style={styles.backdrop} />
-      <Animated.View style={[styles.sheet, { height: sheet.height, transform: [{ translateY: offset }] }]} testID="bottom-sheet">
+      <Animated.View
+        style={[styles.sheet, { height: sheet.height, transform: [{ translateY: offset }] }]}
+        testID="bottom-sheet"
+      >
         <View {...responder.panHandlers} style={[styles.handleArea, webHandle]} testID="bottom-sheet-handle">
           <View style={styles.handle} />
         </View>

@@ -36,7 +36,14 @@ export function statusSpacerHeight(os: OS, width: number, height: number): numbe
 export function BackArrow({ color = '#333' }: { color?: string }) {
   return (
     <Svg width={22} height={22} viewBox="0 0 24 24">
-      <Path d="M15 4 7 12l8 8" fill="none" stroke={color} strokeWidth={2.2} strokeLinecap="round" strokeLinejoin="round" />
+      <Path
+        d="M15 4 7 12l8 8"
+        fill="none"
+        stroke={color}
+        strokeWidth={2.2}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </Svg>
   );
 }
@@ -64,7 +71,12 @@ export function TitleBar({ navigation, title }: { navigation: Pick<AppNavigation
     <TitleBarFrame
       title={title}
       left={
-        <Pressable accessibilityRole="button" accessibilityLabel="返回" style={styles.back} onPress={() => navigation.back()}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="返回"
+          style={styles.back}
+          onPress={() => navigation.back()}
+        >
           <BackArrow />
         </Pressable>
       }

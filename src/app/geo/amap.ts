@@ -145,7 +145,8 @@ export function placeFromPoi(value: unknown, area: AreaTexts = NO_AREA): PlaceEn
     city: textOf(poi.cityname) || area.city,
     district: textOf(poi.adname) || area.district,
   };
-  const address = textOf(poi.address) || [own.Province, own.city === own.Province ? '' : own.city, own.district].join('');
+  const address =
+    textOf(poi.address) || [own.Province, own.city === own.Province ? '' : own.city, own.district].join('');
   const distance = numberOf(poi.distance);
   return entry(name, address, at, own, distance === undefined ? {} : { distance });
 }

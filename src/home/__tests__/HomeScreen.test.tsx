@@ -27,7 +27,9 @@ async function advance(ms: number) {
   await flush();
 }
 
-function servicesFor(options: TestServicesOptions & { storedOverrides?: Record<string, unknown>; without?: string[] } = {}) {
+function servicesFor(
+  options: TestServicesOptions & { storedOverrides?: Record<string, unknown>; without?: string[] } = {},
+) {
   const stored = loggedInStore(NOW, options.storedOverrides);
   for (const key of options.without ?? []) delete stored[key];
   const services = createTestServices({ ...options, stored });
@@ -255,7 +257,7 @@ describe('check-in', () => {
     expect(screen.getByText('签到成功：钱江新城市民中心配套道路工程')).toBeTruthy();
   });
 
-  it('sends the stored token with a check-in made before the screen\'s token read', async () => {
+  it("sends the stored token with a check-in made before the screen's token read", async () => {
     const services = servicesFor();
     await openHome(services);
     await checkInWithFix(services);
@@ -391,7 +393,12 @@ describe('check-in', () => {
     ['an empty reply', {}, 'alert', '登录失败'],
     ['code 200', { code: 200, data: { info: '签到成功：体育场路' } }, 'toast', '签到成功：体育场路'],
     ['code "200"', { code: '200', data: { info: '签到成功' } }, 'toast', '签到成功'],
-    ['a refusal', { code: 400, msg: '签到失败：您不在项目地点500米范围内', data: {} }, 'alert', '签到失败：您不在项目地点500米范围内'],
+    [
+      'a refusal',
+      { code: 400, msg: '签到失败：您不在项目地点500米范围内', data: {} },
+      'alert',
+      '签到失败：您不在项目地点500米范围内',
+    ],
     ['a network failure', networkFailure(), 'alert', '网络请求异常'],
     ['a reply that is not JSON', raw('Bad Gateway'), 'alert', '网络请求异常'],
   ])('after %s shows the %s "%s"', async (_name, answer, kind, text) => {

@@ -60,7 +60,13 @@ describe('MySign', () => {
     expect(request?.headers?.authorization).toBeDefined();
 
     const rows = screen.getAllByTestId('sign-row');
-    expect(rows.map((row) => within(row).queryAllByText(/./).map((t) => t.props.children))).toEqual([
+    expect(
+      rows.map((row) =>
+        within(row)
+          .queryAllByText(/./)
+          .map((t) => t.props.children),
+      ),
+    ).toEqual([
       [1, ROWS[0].sign_address, ROWS[0].sign_time],
       [2, ROWS[1].sign_address, ROWS[1].sign_time],
     ]);

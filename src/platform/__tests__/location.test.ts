@@ -76,7 +76,14 @@ describe('location service', () => {
     expect(reports).toHaveLength(1);
     expect(reports[0].latitude).toBeCloseTo(39.91334545536069, 9);
     expect(reports[0].longitude).toBeCloseTo(116.38404722455657, 9);
-    expect(reports[0]).toMatchObject({ country: '', Province: '', city: '', town: '', street: '', locationDescribe: '' });
+    expect(reports[0]).toMatchObject({
+      country: '',
+      Province: '',
+      city: '',
+      town: '',
+      street: '',
+      locationDescribe: '',
+    });
     expect(location.key).toBe('androidKey00000000000000000000AB');
   });
 
@@ -151,16 +158,28 @@ describe('location service', () => {
     http.on('v3/place/around', { status: '1', pois: [] });
     http.on('v3/assistant/inputtips', { status: '1', tips: [] });
 
-    await expect(location.reverseGeocode(30.2459, 120.2109)).resolves.toMatchObject({ address: '浙江省杭州市上城区富春路289号' });
+    await expect(location.reverseGeocode(30.2459, 120.2109)).resolves.toMatchObject({
+      address: '浙江省杭州市上城区富春路289号',
+    });
 
     const inCity = await location.searchInCity({ city: '杭州', keyword: '市民中心', count: 60 });
     expect(inCity.poiList.map((p) => p.name)).toEqual(['市民中心']);
     const text = new URLSearchParams(http.last('v3/place/text')?.path.split('?')[1]);
     expect([text.get('city'), text.get('keywords'), text.get('citylimit')]).toEqual(['杭州', '市民中心', 'true']);
 
-    await location.searchNearby({ latitude: 30.2459, longitude: 120.2109, keyword: '富春路', pageNum: 10, radius: 1000 });
+    await location.searchNearby({
+      latitude: 30.2459,
+      longitude: 120.2109,
+      keyword: '富春路',
+      pageNum: 10,
+      radius: 1000,
+    });
     const around = new URLSearchParams(http.last('v3/place/around')?.path.split('?')[1]);
-    expect([around.get('location'), around.get('radius'), around.get('offset')]).toEqual(['120.210900,30.245900', '1000', '10']);
+    expect([around.get('location'), around.get('radius'), around.get('offset')]).toEqual([
+      '120.210900,30.245900',
+      '1000',
+      '10',
+    ]);
 
     await expect(location.requestSuggestion({ city: '杭州', keyword: '富春' })).resolves.toEqual({ poiList: [] });
   });
@@ -176,8 +195,16 @@ describe('browser watcher', () => {
       getCurrentPosition: jest.fn(),
     };
     const onFix = jest.fn();
-    const stop = browserWatcher(geolocation as unknown as Geolocation).watch({ interval: 8000, distanceFilter: 8 }, onFix, jest.fn());
-    expect(geolocation.watchPosition).toHaveBeenCalledWith(expect.any(Function), expect.any(Function), expect.objectContaining({ enableHighAccuracy: true }));
+    const stop = browserWatcher(geolocation as unknown as Geolocation).watch(
+      { interval: 8000, distanceFilter: 8 },
+      onFix,
+      jest.fn(),
+    );
+    expect(geolocation.watchPosition).toHaveBeenCalledWith(
+      expect.any(Function),
+      expect.any(Function),
+      expect.objectContaining({ enableHighAccuracy: true }),
+    );
     const [success] = geolocation.watchPosition.mock.calls[0] as unknown as [(p: unknown) => void];
     success({ coords: { latitude: 30.1, longitude: 120.1 }, timestamp: 5 });
     expect(onFix).toHaveBeenCalledWith({ latitude: 30.1, longitude: 120.1, timestamp: 5 });

@@ -3,16 +3,36 @@ import type { LocationPermissionResponse } from 'expo-location';
 import { locationAnswer } from '../location-permission';
 
 const response = (status: 'granted' | 'denied' | 'undetermined', extra: Partial<LocationPermissionResponse> = {}) =>
-  ({ status, granted: status === 'granted', canAskAgain: true, expires: 'never', ...extra }) as LocationPermissionResponse;
+  ({
+    status,
+    granted: status === 'granted',
+    canAskAgain: true,
+    expires: 'never',
+    ...extra,
+  }) as LocationPermissionResponse;
 
 describe('location permission answers', () => {
   it.each([
     ['Android 5 asks nothing', 'android', 22, true, null, 'granted'],
     ['Android fine location', 'android', 33, true, response('granted', { android: { accuracy: 'fine' } }), 'granted'],
-    ['Android approximate only', 'android', 33, true, response('granted', { android: { accuracy: 'coarse' } }), 'denied'],
+    [
+      'Android approximate only',
+      'android',
+      33,
+      true,
+      response('granted', { android: { accuracy: 'coarse' } }),
+      'denied',
+    ],
     ['Android refused', 'android', 33, true, response('denied'), 'denied'],
     ['Android not asked again', 'android', 33, true, response('undetermined'), 'undetermined'],
-    ['iOS when in use', 'ios', null, true, response('granted', { ios: { scope: 'whenInUse', accuracy: 'full' } }), 'granted'],
+    [
+      'iOS when in use',
+      'ios',
+      null,
+      true,
+      response('granted', { ios: { scope: 'whenInUse', accuracy: 'full' } }),
+      'granted',
+    ],
     ['iOS refused', 'ios', null, true, response('denied', { ios: { scope: 'none', accuracy: 'full' } }), 'denied'],
     ['iOS location services off', 'ios', null, false, null, 'disabled'],
     ['iOS not yet decided', 'ios', null, true, response('undetermined'), 'undetermined'],

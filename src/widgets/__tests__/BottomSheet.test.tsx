@@ -4,7 +4,6 @@ import { Text } from 'react-native';
 import { dragSheetHandle, handleTouch } from '../../test/gestures';
 import { BottomSheetHost, CLOSE_DRAG, useBottomSheet, type BottomSheetApi } from '../BottomSheet';
 
-
 function drag(dy: number) {
   dragSheetHandle(dy);
   // Lets a sheet that stays spring back to its place.

@@ -66,7 +66,13 @@ export function DialogHost({ dialogs }: { dialogs: ReturnType<typeof createDialo
                   b.onPress?.();
                 }}
               >
-                <Text style={[styles.buttonText, b.style === 'cancel' && styles.cancelText, b.style === 'destructive' && styles.destructiveText]}>
+                <Text
+                  style={[
+                    styles.buttonText,
+                    b.style === 'cancel' && styles.cancelText,
+                    b.style === 'destructive' && styles.destructiveText,
+                  ]}
+                >
                   {b.text}
                 </Text>
               </Pressable>

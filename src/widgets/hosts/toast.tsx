@@ -59,7 +59,10 @@ export function ToastHost({ toast }: { toast: ReturnType<typeof createToast> }) 
   const place = entry.position === 'top' ? styles.top : entry.position === 'bottom' ? styles.bottom : styles.center;
   return (
     <View style={[StyleSheet.absoluteFill, styles.layer, place]}>
-      <View style={[styles.toast, entry.addPixelsY ? { transform: [{ translateY: entry.addPixelsY }] } : null]} testID="toast">
+      <View
+        style={[styles.toast, entry.addPixelsY ? { transform: [{ translateY: entry.addPixelsY }] } : null]}
+        testID="toast"
+      >
         <Text style={styles.toastText}>{entry.message}</Text>
       </View>
     </View>

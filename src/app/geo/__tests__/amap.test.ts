@@ -55,7 +55,14 @@ const FULL_REGEO = {
       streetNumber: { street: '富春路', number: '289号', location: '120.2110,30.2460', distance: '12.5' },
     },
     pois: [
-      { id: 'B1', name: '杭州市民中心', type: '政府机构', distance: '85.3', location: '120.211234,30.245678', address: '富春路289号' },
+      {
+        id: 'B1',
+        name: '杭州市民中心',
+        type: '政府机构',
+        distance: '85.3',
+        location: '120.211234,30.245678',
+        address: '富春路289号',
+      },
       { id: 'B2', name: '来福士广场', distance: '40.1', location: '120.212,30.246', address: [] },
       { id: 'B3', name: '没有位置的地点', distance: '10', location: [], address: '某处' },
     ],
@@ -137,7 +144,7 @@ describe('regeo', () => {
     await expect(amap.regeo(30, 120)).rejects.toBeInstanceOf(GeoServiceError);
   });
 
-  it('keeps the service\'s error text', async () => {
+  it("keeps the service's error text", async () => {
     const { http, amap } = client();
     http.on('v3/geocode/regeo', { status: '0', info: 'DAILY_QUERY_OVER_LIMIT' });
     await expect(amap.regeo(30, 120)).rejects.toMatchObject({ info: 'DAILY_QUERY_OVER_LIMIT' });
@@ -156,7 +163,16 @@ describe('place searches', () => {
       cityname: '杭州市',
       adname: '上城区',
     },
-    { id: 'P2', name: '无地址的站点', address: [], location: '120.2,30.2', distance: [], pname: [], cityname: [], adname: [] },
+    {
+      id: 'P2',
+      name: '无地址的站点',
+      address: [],
+      location: '120.2,30.2',
+      distance: [],
+      pname: [],
+      cityname: [],
+      adname: [],
+    },
     { id: 'P3', name: '坏位置', address: '某路', location: 'abc' },
     { id: 'P4', name: [], address: '没有名字', location: '120.1,30.1' },
   ];
@@ -164,7 +180,14 @@ describe('place searches', () => {
   it('around: sends the centre, keywords, radius and paging, and keeps places with a name and position', async () => {
     const { http, amap } = client();
     http.on('v3/place/around', { status: '1', count: '4', pois: POIS });
-    const places = await amap.around({ latitude: 30.2459, longitude: 120.2109, keywords: '地铁站', radius: 1000, offset: 10, page: 1 });
+    const places = await amap.around({
+      latitude: 30.2459,
+      longitude: 120.2109,
+      keywords: '地铁站',
+      radius: 1000,
+      offset: 10,
+      page: 1,
+    });
     const q = query(http, 'v3/place/around');
     expect([q.get('location'), q.get('keywords'), q.get('radius'), q.get('offset'), q.get('page')]).toEqual([
       '120.210900,30.245900',
@@ -210,7 +233,9 @@ describe('place searches', () => {
   ])('text: %s gives an empty list', async (_name, answer) => {
     const { http, amap } = client();
     http.on('v3/place/text', answer);
-    await expect(amap.text({ keywords: '杭州', city: '杭州', citylimit: true, offset: 30, page: 1 })).resolves.toEqual([]);
+    await expect(amap.text({ keywords: '杭州', city: '杭州', citylimit: true, offset: 30, page: 1 })).resolves.toEqual(
+      [],
+    );
     // The service gives at most 25 a page.
     expect(query(http, 'v3/place/text').get('offset')).toBe('25');
     expect(query(http, 'v3/place/text').get('citylimit')).toBe('true');
@@ -224,7 +249,13 @@ describe('place searches', () => {
       tips: [
         { id: 'T1', name: '富春路', district: '浙江省杭州市上城区', location: '120.2111,30.2462', address: [] },
         { id: [], name: '富春路公交站', district: '浙江省杭州市上城区', location: [], address: [] },
-        { id: 'T3', name: '杭州市民中心', district: '浙江省杭州市上城区', location: '120.2112,30.2456', address: '富春路289号' },
+        {
+          id: 'T3',
+          name: '杭州市民中心',
+          district: '浙江省杭州市上城区',
+          location: '120.2112,30.2456',
+          address: '富春路289号',
+        },
       ],
     });
     const places = await amap.inputtips({ keywords: '富春', city: '杭州' });
@@ -246,13 +277,32 @@ describe('collectPlaces', () => {
   const place = (n: number) => ({ name: `P${n}` }) as PlaceEntry;
   const pages = (total: number) =>
     jest.fn(async (offset: number, page: number) =>
-      Array.from({ length: Math.max(0, Math.min(offset, total - (page - 1) * offset)) }, (_, i) => place((page - 1) * offset + i)),
+      Array.from({ length: Math.max(0, Math.min(offset, total - (page - 1) * offset)) }, (_, i) =>
+        place((page - 1) * offset + i),
+      ),
     );
 
   it.each([
     [10, 100, [[10, 1]], 10],
-    [60, 100, [[25, 1], [25, 2], [25, 3]], 60],
-    [60, 30, [[25, 1], [25, 2]], 30],
+    [
+      60,
+      100,
+      [
+        [25, 1],
+        [25, 2],
+        [25, 3],
+      ],
+      60,
+    ],
+    [
+      60,
+      30,
+      [
+        [25, 1],
+        [25, 2],
+      ],
+      30,
+    ],
   ])('count %i of %i places asks %j and gives %i', async (count, total, calls, length) => {
     const fetchPage = pages(total);
     const result = await collectPlaces(count, fetchPage);
