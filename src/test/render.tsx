@@ -1,6 +1,6 @@
 // One render for screen tests: the whole app shell with fake services, starting at a route.
 import { createNavigationContainerRef } from '@react-navigation/native';
-import { render } from '@testing-library/react-native';
+import { render, screen, within } from '@testing-library/react-native';
 
 import { AppRoot } from '../app/Root';
 import type { RootStackParamList, RouteName } from '../app/routes';
@@ -25,4 +25,11 @@ export function renderRoute(
     /** Route names of the root stack, bottom first. */
     stack: () => navigationRef.getRootState()?.routes.map((r) => r.name) ?? [],
   };
+}
+
+/** The texts of the alert on top: title, message and button labels, in order. */
+export function dialogTexts(): unknown[] {
+  return within(screen.getByTestId('dialog'))
+    .queryAllByText(/./)
+    .map((t) => t.props.children);
 }

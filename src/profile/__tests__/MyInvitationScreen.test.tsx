@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { buildAppConfig, type AppConfigRecord } from '../../app/config';
 import type { OS } from '../../app/services';
 import { createTestServices, deferred, networkFailure, raw, type TestServices } from '../../test/fakes';
-import { renderRoute } from '../../test/render';
+import { dialogTexts, renderRoute } from '../../test/render';
 
 const SERVER = 'https://im.test.example/';
 const UPLOAD = SERVER + 'Upload/uploadQRCardImg/';
@@ -47,10 +47,7 @@ async function save() {
 }
 
 const toasts = (services: TestServices) => (services.toast.show as jest.Mock).mock.calls;
-const alertText = () =>
-  within(screen.getByTestId('dialog'))
-    .queryAllByText(/./)
-    .map((t) => t.props.children);
+const alertText = dialogTexts;
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { buildAppConfig } from '../../app/config';
 import { createTestServices, loggedInStore, networkFailure, raw, type TestServices } from '../../test/fakes';
-import { renderRoute } from '../../test/render';
+import { dialogTexts, renderRoute } from '../../test/render';
 
 const NOW = 1_760_000_000;
 const USER = 'userInfo-wangjun';
@@ -41,10 +41,7 @@ const submit = async () => {
   fireEvent.press(screen.getByText('确认保存'));
   await flush();
 };
-const alertText = () =>
-  within(screen.getByTestId('dialog'))
-    .queryAllByText(/./)
-    .map((t) => t.props.children);
+const alertText = dialogTexts;
 
 beforeEach(() => {
   jest.useFakeTimers();
