@@ -1,7 +1,6 @@
 // Settings: the way to the password change, and logout.
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
 import { isEmpty } from '../app/empty';
 import { StoreKey } from '../app/keys';
@@ -9,26 +8,11 @@ import { useAppNavigation } from '../app/navigation';
 import { useServices } from '../app/services';
 import { writeField } from '../app/store';
 import { readCurrentUser, type UserRecord } from '../app/user';
-import { TitleBar } from '../widgets/TitleBar';
+import { RowArrow, TitleBar } from '../widgets/TitleBar';
 
 interface SettingsState {
   username: string;
   userInfo: UserRecord | undefined;
-}
-
-function Chevron() {
-  return (
-    <Svg width={16} height={16} viewBox="0 0 24 24">
-      <Path
-        d="m9 5 7 7-7 7"
-        fill="none"
-        stroke="#b5b9c1"
-        strokeWidth={2.2}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </Svg>
-  );
 }
 
 export function SettingsScreen() {
@@ -67,7 +51,7 @@ export function SettingsScreen() {
         style={({ pressed }) => [styles.row, styles.first, pressed && styles.pressed]}
       >
         <Text style={styles.rowText}>修改密码</Text>
-        <Chevron />
+        <RowArrow />
       </Pressable>
       <Pressable
         accessibilityRole="button"

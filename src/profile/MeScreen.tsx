@@ -16,8 +16,9 @@ import { readField } from '../app/store';
 import { readUserRecord, type UserRecord } from '../app/user';
 import { LoadingView } from '../widgets/LoadingView';
 import { packageRecord } from '../widgets/packageRecord';
+import { RowArrow } from '../widgets/TitleBar';
 import { Avatar } from './Avatar';
-import { RowArrow, SettingsIcon, SignRecordIcon } from './icons';
+import { SettingsIcon, SignRecordIcon } from './icons';
 import { pictureUrl } from './pictureUrl';
 
 export const ME_TEXT = {

@@ -14,11 +14,10 @@ import { readField } from '../app/store';
 import { displayName, readCurrentUser, readUserRecord, writeUserRecord, type UserRecord } from '../app/user';
 import { useScreenToken } from '../app/useScreenToken';
 import { useImagePicker } from '../widgets/ImagePicker';
-import { TitleBar } from '../widgets/TitleBar';
+import { RowArrow, TitleBar } from '../widgets/TitleBar';
 import type { PickedPhoto } from '../platform/image-picker-types';
 import { sendProfile } from './api';
 import { Avatar } from './Avatar';
-import { RowArrow } from './icons';
 import { pictureUrl } from './pictureUrl';
 
 export const MY_USER_INFO_TEXT = {

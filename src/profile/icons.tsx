@@ -35,19 +35,3 @@ export function SettingsIcon({ size = 22 }: { size?: number }) {
     </Svg>
   );
 }
-
-/** The arrow at the right end of a row. */
-export function RowArrow({ size = 16, color = '#b5b9c1' }: { size?: number; color?: string }) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path
-        d="m9 5 7 7-7 7"
-        fill="none"
-        stroke={color}
-        strokeWidth={2.2}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </Svg>
-  );
-}

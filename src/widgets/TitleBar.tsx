@@ -33,19 +33,21 @@ export function statusSpacerHeight(os: OS, width: number, height: number): numbe
   return isNotchedIOS(os, width, height) ? 40 : 30;
 }
 
-export function BackArrow({ color = '#333' }: { color?: string }) {
+function Chevron({ d, size, color }: { d: string; size: number; color: string }) {
   return (
-    <Svg width={22} height={22} viewBox="0 0 24 24">
-      <Path
-        d="M15 4 7 12l8 8"
-        fill="none"
-        stroke={color}
-        strokeWidth={2.2}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
+    <Svg width={size} height={size} viewBox="0 0 24 24">
+      <Path d={d} fill="none" stroke={color} strokeWidth={2.2} strokeLinecap="round" strokeLinejoin="round" />
     </Svg>
   );
+}
+
+export function BackArrow({ color = '#333' }: { color?: string }) {
+  return <Chevron d="M15 4 7 12l8 8" size={22} color={color} />;
+}
+
+/** The arrow at the right end of a row. */
+export function RowArrow({ size = 16, color = '#b5b9c1' }: { size?: number; color?: string }) {
+  return <Chevron d="m9 5 7 7-7 7" size={size} color={color} />;
 }
 
 export function TitleBarFrame({ left, title, right }: { left: ReactNode; title: string; right?: ReactNode }) {

@@ -18,7 +18,15 @@ export {
 export { LoadingModal, LOADING_MODAL_TEXT } from './LoadingModal';
 export { LoadingView } from './LoadingView';
 export { packageRecord } from './packageRecord';
-export { BackArrow, isNotchedIOS, NOTCHED_IOS_SIZES, statusSpacerHeight, TitleBar, TitleBarFrame } from './TitleBar';
+export {
+  BackArrow,
+  isNotchedIOS,
+  RowArrow,
+  NOTCHED_IOS_SIZES,
+  statusSpacerHeight,
+  TitleBar,
+  TitleBarFrame,
+} from './TitleBar';
 export { createToastBridge, toastText, UNKNOWN_MESSAGE, useToastBridge, type ToastBridge } from './ToastBridge';
 export { UpgradeDialog, UPGRADE_CANCEL, UPGRADE_OK, UPGRADE_TITLE, type UpgradeDialogHandle } from './UpgradeDialog';
 export { WorkTitleBar } from './WorkTitleBar';
