@@ -3,7 +3,7 @@
 // Run: npx tsx bench/store.bench.ts [operations]   (default 50000)
 import { performance } from 'node:perf_hooks';
 
-import { createLocalStore, createMemoryBackend, readField, writeField } from '../src/app/store';
+import { createLocalStore, createMemoryBackend, readField, writeField } from '../src/core/store';
 
 const N = Math.max(1000, Number(process.argv[2]) || 50_000);
 const ROUNDS = 5;

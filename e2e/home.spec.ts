@@ -4,7 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { DEMO_PROJECT_MANAGER, DEMO_SITES } from '../server/demo-data';
 import { MENU_LABELS } from '../server/domain/menus';
-import { distanceMeters } from '../src/app/geo/coords';
+import { distanceMeters } from '../src/core/geo/coords';
 import { logInAsProjectManager, origin, storedField } from './support/app';
 
 const SITE = DEMO_SITES[1];

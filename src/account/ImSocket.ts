@@ -3,13 +3,13 @@
 // that the client can be driven without a network.
 import { decode as base64Decode } from 'js-base64';
 
-import type { Clock, TimerHandle } from '../app/clock';
-import type { AppConfigRecord } from '../app/config';
-import { isEmpty } from '../app/empty';
-import { StoreKey } from '../app/keys';
-import { chatSocketUrl } from '../app/paths';
-import { readField, writeField, type LocalStore } from '../app/store';
-import { readCurrentUser } from '../app/user';
+import type { Clock, TimerHandle } from '../core/clock';
+import type { AppConfigRecord } from '../core/config';
+import { isEmpty } from '../core/empty';
+import { StoreKey } from '../core/keys';
+import { chatSocketUrl } from '../core/paths';
+import { readField, writeField, type LocalStore } from '../core/store';
+import { readCurrentUser } from '../core/user';
 
 /** The part of a WebSocket the client uses. */
 export interface SocketLike {

@@ -15,14 +15,14 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { isOk200, postForm } from '../app/http';
-import { useAppNavigation } from '../app/navigation';
-import { Paths } from '../app/paths';
-import type { RootStackParamList } from '../app/routes';
-import { useServices } from '../app/services';
+import { isOk200, postForm } from '../core/http';
+import { useAppNavigation } from '../core/navigation';
+import { Paths } from '../core/paths';
+import type { RootStackParamList } from '../core/routes';
+import { useServices } from '../core/services';
 import { BackArrow, statusSpacerHeight } from '../widgets/TitleBar';
 import { replyText } from './replyText';
-import { passwordWidthOk } from '../app/strlen';
+import { passwordWidthOk } from '../core/strlen';
 import { useFadeIn } from '../widgets/useFadeIn';
 import { noWebOutline } from './webInput';
 

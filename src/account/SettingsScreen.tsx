@@ -2,12 +2,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { isEmpty } from '../app/empty';
-import { StoreKey } from '../app/keys';
-import { useAppNavigation } from '../app/navigation';
-import { useServices } from '../app/services';
-import { writeField } from '../app/store';
-import { readCurrentUser, type UserRecord } from '../app/user';
+import { isEmpty } from '../core/empty';
+import { StoreKey } from '../core/keys';
+import { useAppNavigation } from '../core/navigation';
+import { useServices } from '../core/services';
+import { writeField } from '../core/store';
+import { readCurrentUser, type UserRecord } from '../core/user';
 import { RowArrow, TitleBar } from '../widgets/TitleBar';
 
 interface SettingsState {

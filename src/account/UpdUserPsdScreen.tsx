@@ -13,18 +13,18 @@ import {
   View,
 } from 'react-native';
 
-import { isEmpty } from '../app/empty';
-import { fieldText, isNumber200, postForm } from '../app/http';
-import { StoreKey } from '../app/keys';
-import { useAppNavigation } from '../app/navigation';
-import { Paths } from '../app/paths';
-import { useServices } from '../app/services';
-import { writeField } from '../app/store';
-import { useScreenToken } from '../app/useScreenToken';
-import { displayName, readCurrentUser, type UserRecord } from '../app/user';
+import { isEmpty } from '../core/empty';
+import { fieldText, isNumber200, postForm } from '../core/http';
+import { StoreKey } from '../core/keys';
+import { useAppNavigation } from '../core/navigation';
+import { Paths } from '../core/paths';
+import { useServices } from '../core/services';
+import { writeField } from '../core/store';
+import { useScreenToken } from '../core/useScreenToken';
+import { displayName, readCurrentUser, type UserRecord } from '../core/user';
 import { TitleBar } from '../widgets/TitleBar';
 import { replyText } from './replyText';
-import { passwordWidthOk } from '../app/strlen';
+import { passwordWidthOk } from '../core/strlen';
 import { useFadeIn } from '../widgets/useFadeIn';
 import { noWebOutline } from './webInput';
 

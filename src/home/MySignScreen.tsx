@@ -2,12 +2,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { isEmpty } from '../app/empty';
-import { fieldText, isNumber200, messageOf, NETWORK_ERROR_TEXT } from '../app/http';
-import { useAppNavigation } from '../app/navigation';
-import { useServices } from '../app/services';
-import { readCurrentUser, type UserRecord } from '../app/user';
-import { useScreenToken } from '../app/useScreenToken';
+import { isEmpty } from '../core/empty';
+import { fieldText, isNumber200, messageOf, NETWORK_ERROR_TEXT } from '../core/http';
+import { useAppNavigation } from '../core/navigation';
+import { useServices } from '../core/services';
+import { readCurrentUser, type UserRecord } from '../core/user';
+import { useScreenToken } from '../core/useScreenToken';
 import { LoadingView } from '../widgets/LoadingView';
 import { WorkTitleBar } from '../widgets/WorkTitleBar';
 import { sendGetsign } from './api';

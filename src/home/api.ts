@@ -1,7 +1,7 @@
 // Requests of the home area: pending counts, check-in and the check-in records.
-import { fieldText, postForm, type Envelope, type Reply } from '../app/http';
-import { Paths } from '../app/paths';
-import type { Services } from '../app/services';
+import { fieldText, postForm, type Envelope, type Reply } from '../core/http';
+import { Paths } from '../core/paths';
+import type { Services } from '../core/services';
 
 type Deps = Pick<Services, 'http' | 'clock' | 'config'>;
 

@@ -4,15 +4,15 @@ import { useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useWindowDimensions } from 'react-native';
 
-import { isEmpty } from '../app/empty';
-import { dataInfo, fieldText, isOk200, messageOf, NETWORK_ERROR_TEXT, type Envelope, type Reply } from '../app/http';
-import { StoreKey, type MenuNum, type MenuPriv } from '../app/keys';
-import { useAppNavigation } from '../app/navigation';
-import { useServices } from '../app/services';
-import { readField, writeField } from '../app/store';
-import { readCurrentUser, type UserRecord } from '../app/user';
-import { useScreenToken } from '../app/useScreenToken';
-import { DEFAULT_LOCATION_OPTIONS, type LocationReport } from '../platform/location-types';
+import { isEmpty } from '../core/empty';
+import { dataInfo, fieldText, isOk200, messageOf, NETWORK_ERROR_TEXT, type Envelope, type Reply } from '../core/http';
+import { StoreKey, type MenuNum, type MenuPriv } from '../core/keys';
+import { useAppNavigation } from '../core/navigation';
+import { useServices } from '../core/services';
+import { readField, writeField } from '../core/store';
+import { readCurrentUser, type UserRecord } from '../core/user';
+import { useScreenToken } from '../core/useScreenToken';
+import { DEFAULT_LOCATION_OPTIONS, type LocationReport } from '../core/location-types';
 import { sendSign, sendWaitnum } from './api';
 import { bannerHeight, tilePicture, type TilePictureName } from './pictures';
 

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import type { Device } from '../app/services';
+import type { Device } from '../core/services';
 
 export const device: Device = {
   os: Platform.OS === 'ios' ? 'ios' : Platform.OS === 'web' ? 'web' : 'android',

@@ -6,7 +6,7 @@ import * as MediaLibrary from 'expo-media-library/legacy';
 import { Image } from 'react-native';
 import { captureRef } from 'react-native-view-shot';
 
-import type { FilesPort } from '../app/services';
+import type { FilesPort } from '../core/services';
 
 export const ALBUM_REFUSED = '没有相册权限';
 

@@ -4,7 +4,7 @@
 import { Image } from 'react-native';
 import { captureRef } from 'react-native-view-shot';
 
-import type { CaptureOptions, FilesPort } from '../app/services';
+import type { CaptureOptions, FilesPort } from '../core/services';
 
 export const CAPTURE_UNAVAILABLE = '无法生成图片';
 export const DOWNLOAD_FAILED = '下载失败';

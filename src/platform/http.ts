@@ -1,6 +1,6 @@
 // HTTP over fetch with multipart FormData. On Android and iOS a file part is
 // the {uri, name, type} record that React Native's FormData understands.
-import type { FormFields, HttpService } from '../app/http';
+import type { FormFields, HttpService } from '../core/http';
 
 export function buildFormData(form: FormFields): FormData {
   const body = new FormData();

@@ -1,5 +1,5 @@
 // HTTP in the browser: a file part's address (blob:, data: or http:) is read into a Blob first.
-import type { FormFields, HttpService } from '../app/http';
+import type { FormFields, HttpService } from '../core/http';
 
 async function buildFormData(form: FormFields): Promise<FormData> {
   const body = new FormData();

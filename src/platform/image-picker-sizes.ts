@@ -1,5 +1,5 @@
 // Sizes and crop areas of picked photos, shared by the phone and browser pickers.
-import type { PickerRequest } from './image-picker-types';
+import type { PickerRequest } from '../core/image-picker-types';
 
 /** Longest side of a cropped picture, in pixels. */
 export const CROP_MAX_SIDE = 1024;

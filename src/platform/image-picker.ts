@@ -9,7 +9,7 @@ import { ImageManipulator, SaveFormat, type ImageResult } from 'expo-image-manip
 import * as ExpoPicker from 'expo-image-picker';
 
 import { boundedSize, cropAspect } from './image-picker-sizes';
-import type { ImagePickerPort, PickedPhoto, PickerRequest } from './image-picker-types';
+import type { ImagePickerPort, PickedPhoto, PickerRequest } from '../core/image-picker-types';
 
 export const CAMERA_REFUSED = '没有相机权限';
 

@@ -3,7 +3,7 @@
 // square for a circular crop; the app draws it in a circle) and bounded in
 // size; each photo comes back as a blob: address.
 import { boundedSize, centreCrop, cropAspect } from './image-picker-sizes';
-import type { ImagePickerPort, PickedPhoto, PickerRequest } from './image-picker-types';
+import type { ImagePickerPort, PickedPhoto, PickerRequest } from '../core/image-picker-types';
 
 // The pick in progress: a new pick ends an older one that never reported back
 // (browsers without the input's cancel event).

@@ -1,6 +1,6 @@
 import { Linking as RNLinking } from 'react-native';
 
-import type { Linking } from '../app/services';
+import type { Linking } from '../core/services';
 
 export const linking: Linking = {
   canOpenURL: (url) => RNLinking.canOpenURL(url),

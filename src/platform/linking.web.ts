@@ -1,4 +1,4 @@
-import type { Linking } from '../app/services';
+import type { Linking } from '../core/services';
 
 export const linking = {
   async canOpenURL(url) {

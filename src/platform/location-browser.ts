@@ -1,5 +1,5 @@
 // GPS fixes in the browser through navigator.geolocation.
-import type { PositionWatcher } from './location-types';
+import type { PositionWatcher } from '../core/location-types';
 
 /** A watch that has had no fix for this long reports a failure (and goes on watching). */
 export const WEB_FIX_TIMEOUT_MS = 20000;

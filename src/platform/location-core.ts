@@ -2,8 +2,8 @@
 // whole app. Fixes arrive in WGS-84 and go to the listeners in GCJ-02, at most
 // one per scan span and only after a movement of the distance filter; addresses
 // and places come from the map web service.
-import { collectPlaces, createAmapClient } from '../app/geo/amap';
-import { distanceMeters, wgs84ToGcj02 } from '../app/geo/coords';
+import { collectPlaces, createAmapClient } from '../core/geo/amap';
+import { distanceMeters, wgs84ToGcj02 } from '../core/geo/coords';
 import {
   DEFAULT_LOCATION_OPTIONS,
   type LocationOptions,
@@ -12,7 +12,7 @@ import {
   type LocationServiceDeps,
   type PositionWatcher,
   type RawFix,
-} from './location-types';
+} from '../core/location-types';
 
 const EMPTY_TEXTS = { country: '', Province: '', city: '', town: '', street: '', locationDescribe: '' };
 

@@ -1,7 +1,7 @@
 // GPS fixes on Android and iOS through expo-location.
 import * as Location from 'expo-location';
 
-import type { PositionWatcher } from './location-types';
+import type { PositionWatcher } from '../core/location-types';
 
 export const nativeWatcher: PositionWatcher = {
   watch(options, onFix, onError) {

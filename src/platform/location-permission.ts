@@ -1,7 +1,7 @@
 // The location permission answer the screens act on, from the platform's reply.
 import type { LocationPermissionResponse } from 'expo-location';
 
-import type { Device, PermissionAnswer } from '../app/services';
+import type { Device, PermissionAnswer } from '../core/services';
 
 /**
  * The location answer the screens act on. iOS: authorisation while in use

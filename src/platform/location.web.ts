@@ -2,7 +2,7 @@
 // addresses and places from the same map web service as on the phones.
 import { browserWatcher } from './location-browser';
 import { createLocationCore } from './location-core';
-import type { CreateLocationService } from './location-types';
+import type { CreateLocationService } from '../core/location-types';
 
 export const createLocationService = ((deps) =>
   createLocationCore({

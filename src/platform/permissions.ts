@@ -3,7 +3,7 @@ import * as ImagePicker from 'expo-image-picker';
 import * as Location from 'expo-location';
 import { PermissionsAndroid } from 'react-native';
 
-import type { PermissionAnswer, Permissions } from '../app/services';
+import type { PermissionAnswer, Permissions } from '../core/services';
 import { device } from './device';
 import { locationAnswer } from './location-permission';
 

@@ -1,5 +1,5 @@
 // Browser permission answers: the position permission is asked by a position request.
-import type { PermissionAnswer, Permissions } from '../app/services';
+import type { PermissionAnswer, Permissions } from '../core/services';
 
 export const permissions = {
   async requestLocation(): Promise<PermissionAnswer> {

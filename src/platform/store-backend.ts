@@ -3,8 +3,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import { CREDENTIAL_KEYS } from '../app/keys';
-import type { KeyValueBackend } from '../app/store';
+import { CREDENTIAL_KEYS } from '../core/keys';
+import type { KeyValueBackend } from '../core/store';
 
 export const storeBackend: KeyValueBackend = {
   getItem: (key) => (CREDENTIAL_KEYS.has(key) ? SecureStore.getItemAsync(key) : AsyncStorage.getItem(key)),

@@ -5,7 +5,7 @@ import * as IntentLauncher from 'expo-intent-launcher';
 import * as SplashScreen from 'expo-splash-screen';
 import { BackHandler, Platform } from 'react-native';
 
-import type { SystemPort } from '../app/services';
+import type { SystemPort } from '../core/services';
 
 // The platform's splash picture stays until the start-up screen hides it.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);

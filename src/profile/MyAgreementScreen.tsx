@@ -5,10 +5,10 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { fieldText } from '../app/http';
-import { useAppNavigation } from '../app/navigation';
-import type { RootStackParamList } from '../app/routes';
-import { useServices } from '../app/services';
+import { fieldText } from '../core/http';
+import { useAppNavigation } from '../core/navigation';
+import type { RootStackParamList } from '../core/routes';
+import { useServices } from '../core/services';
 import { BackArrow, TitleBarFrame } from '../widgets/TitleBar';
 import { sendEula } from './api';
 

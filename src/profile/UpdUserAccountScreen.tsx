@@ -5,16 +5,16 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { strlen } from '../app/strlen';
+import { strlen } from '../core/strlen';
 import { useFadeIn } from '../widgets/useFadeIn';
-import { isEmpty } from '../app/empty';
-import { fieldText, messageOf, NETWORK_ERROR_TEXT } from '../app/http';
-import { StoreKey } from '../app/keys';
-import { useAppNavigation } from '../app/navigation';
-import type { RootStackParamList } from '../app/routes';
-import { useServices } from '../app/services';
-import { readField } from '../app/store';
-import { readUserRecord, writeUserRecord, type UserRecord } from '../app/user';
+import { isEmpty } from '../core/empty';
+import { fieldText, messageOf, NETWORK_ERROR_TEXT } from '../core/http';
+import { StoreKey } from '../core/keys';
+import { useAppNavigation } from '../core/navigation';
+import type { RootStackParamList } from '../core/routes';
+import { useServices } from '../core/services';
+import { readField } from '../core/store';
+import { readUserRecord, writeUserRecord, type UserRecord } from '../core/user';
 import { BackArrow, statusSpacerHeight } from '../widgets/TitleBar';
 import { sendUpdUserAccount } from './api';
 

@@ -1,8 +1,8 @@
 // Requests of the profile area: the avatar upload, the agreement texts, and the
 // account-ID and invitation-card requests under `serverAddress`.
-import { authorizationValue, fieldText, NETWORK_ERROR_TEXT, postForm, type Envelope, type Reply } from '../app/http';
-import { Paths } from '../app/paths';
-import type { Services } from '../app/services';
+import { authorizationValue, fieldText, NETWORK_ERROR_TEXT, postForm, type Envelope, type Reply } from '../core/http';
+import { Paths } from '../core/paths';
+import type { Services } from '../core/services';
 
 type Deps = Pick<Services, 'http' | 'clock' | 'config'>;
 

@@ -1,6 +1,6 @@
 // Picture addresses: a base address and a picture path from the server.
-import { isEmpty } from '../app/empty';
-import { fieldText } from '../app/http';
+import { isEmpty } from '../core/empty';
+import { fieldText } from '../core/http';
 
 /**
  * The base and the path joined by exactly one "/", whether or not the path

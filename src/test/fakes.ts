@@ -1,15 +1,15 @@
 // Fakes of the app's own service interfaces, for screen and unit tests.
-import { createEventBus } from '../app/events';
-import type { FormFields, FormValue, HttpRequest, HttpResponse, HttpService } from '../app/http';
-import { buildAppConfig } from '../app/config';
-import { systemClock, type Clock } from '../app/clock';
-import type { AppServices } from '../app/createServices';
-import type { Device, OS, PermissionAnswer } from '../app/services';
-import { parseBuildSettings, rawSettingsFromEnv, type BuildSettings } from '../app/settings';
-import { createLocalStore, createMemoryBackend, type KeyValueBackend } from '../app/store';
-import { createTokenService } from '../app/token';
-import type { ImagePickerPort, PickedPhoto } from '../platform/image-picker-types';
-import type { LocationReport, LocationService } from '../platform/location-types';
+import { createEventBus } from '../core/events';
+import type { FormFields, FormValue, HttpRequest, HttpResponse, HttpService } from '../core/http';
+import { buildAppConfig } from '../core/config';
+import { systemClock, type Clock } from '../core/clock';
+import type { AppServices } from '../shell/createServices';
+import type { Device, OS, PermissionAnswer } from '../core/services';
+import { parseBuildSettings, rawSettingsFromEnv, type BuildSettings } from '../core/settings';
+import { createLocalStore, createMemoryBackend, type KeyValueBackend } from '../core/store';
+import { createTokenService } from '../core/token';
+import type { ImagePickerPort, PickedPhoto } from '../core/image-picker-types';
+import type { LocationReport, LocationService } from '../core/location-types';
 import { createDialogs } from '../widgets/hosts/dialogs';
 import { createOverlay, createToast } from '../widgets/hosts/toast';
 

@@ -2,8 +2,8 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { render, screen, within } from '@testing-library/react-native';
 
-import { AppRoot } from '../app/Root';
-import type { RootStackParamList, RouteName } from '../app/routes';
+import { AppRoot } from '../shell/Root';
+import type { RootStackParamList, RouteName } from '../core/routes';
 import { createTestServices, type TestServices, type TestServicesOptions } from './fakes';
 
 export function renderRoute(

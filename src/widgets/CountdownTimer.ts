@@ -1,5 +1,5 @@
 // The countdown of the SMS code button: one timer for the whole app.
-import { systemClock, type Clock, type TimerHandle } from '../app/clock';
+import { systemClock, type Clock, type TimerHandle } from '../core/clock';
 
 export interface TimeLeft {
   years: number;

@@ -12,8 +12,8 @@
 import { useMemo } from 'react';
 import { useWindowDimensions } from 'react-native';
 
-import { useServices, type Services } from '../app/services';
-import type { ImagePickerPort, PickedPhoto, PickerRequest } from '../platform/image-picker-types';
+import { useServices, type Services } from '../core/services';
+import type { ImagePickerPort, PickedPhoto, PickerRequest } from '../core/image-picker-types';
 
 export interface ImagePickerOptions {
   imageCount: number;

@@ -5,8 +5,8 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import type { AppNavigation } from '../app/navigation';
-import { useServices, type OS } from '../app/services';
+import type { AppNavigation } from '../core/navigation';
+import { useServices, type OS } from '../core/services';
 
 /** iOS window sizes (points) of the phones and tablets with a notch or a rounded display. */
 export const NOTCHED_IOS_SIZES: readonly (readonly [number, number])[] = [

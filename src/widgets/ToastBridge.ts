@@ -3,9 +3,9 @@
 // empty message shows "未知数据" instead of an empty grey box.
 import { useMemo } from 'react';
 
-import { isEmpty } from '../app/empty';
-import { fieldText } from '../app/http';
-import { useServices, type Toast, type ToastDuration, type ToastPosition } from '../app/services';
+import { isEmpty } from '../core/empty';
+import { fieldText } from '../core/http';
+import { useServices, type Toast, type ToastDuration, type ToastPosition } from '../core/services';
 
 export const UNKNOWN_MESSAGE = '未知数据';
 

@@ -1,7 +1,7 @@
 // The work-area title bar: "返回" with a back arrow, the bold title, and an optional right-hand action.
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import type { AppNavigation } from '../app/navigation';
+import type { AppNavigation } from '../core/navigation';
 import { BackArrow, TitleBarFrame } from './TitleBar';
 
 export function WorkTitleBar({

@@ -1,7 +1,7 @@
 import { encode } from 'js-base64';
 
-import { systemClock } from '../../app/clock';
-import { createLocalStore, createMemoryBackend } from '../../app/store';
+import { systemClock } from '../../core/clock';
+import { createLocalStore, createMemoryBackend } from '../../core/store';
 import { createImSocket, HEARTBEAT_TEXT, SOCKET_OPEN, type SocketLike } from '../ImSocket';
 
 class FakeSocket implements SocketLike {

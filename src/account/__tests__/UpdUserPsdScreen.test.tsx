@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { authorizationValue } from '../../app/http';
+import { authorizationValue } from '../../core/http';
 import { createTestServices, loggedInStore, networkFailure, type TestServices } from '../../test/fakes';
 import { renderRoute } from '../../test/render';
 

@@ -2,8 +2,8 @@
 // token retries, storing the login, and the SMS code with its countdown.
 import { useEffect, useMemo, useRef, useState } from 'react';
 
-import { nowSeconds, type TimerHandle } from '../../app/clock';
-import { isEmpty } from '../../app/empty';
+import { nowSeconds, type TimerHandle } from '../../core/clock';
+import { isEmpty } from '../../core/empty';
 import {
   dataInfo,
   fieldText,
@@ -15,14 +15,14 @@ import {
   TIMEOUT_TEXT,
   type Envelope,
   type FormFields,
-} from '../../app/http';
-import { StoreKey, userInfoKey } from '../../app/keys';
-import { useAppNavigation } from '../../app/navigation';
-import { Paths } from '../../app/paths';
-import { useServices } from '../../app/services';
-import { readField, writeField } from '../../app/store';
-import { useScreenToken } from '../../app/useScreenToken';
-import { readCurrentUser, type UserRecord } from '../../app/user';
+} from '../../core/http';
+import { StoreKey, userInfoKey } from '../../core/keys';
+import { useAppNavigation } from '../../core/navigation';
+import { Paths } from '../../core/paths';
+import { useServices } from '../../core/services';
+import { readField, writeField } from '../../core/store';
+import { useScreenToken } from '../../core/useScreenToken';
+import { readCurrentUser, type UserRecord } from '../../core/user';
 import { createCountdownTimer, type TimeLeft } from '../../widgets/CountdownTimer';
 
 export interface LoginState {

@@ -3,7 +3,7 @@
 // sheet's events; the screen decides what they do.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useServices } from '../../app/services';
+import { useServices } from '../../core/services';
 
 export const CONSENT_SHEET_HEIGHT = 380;
 

@@ -2,15 +2,15 @@
 // version check, the consent of iOS users, and the automatic login.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 
-import { nowSeconds, type TimerHandle } from '../../app/clock';
-import { fieldText, getJson, is401, postForm } from '../../app/http';
-import { StoreKey } from '../../app/keys';
-import { useAppNavigation } from '../../app/navigation';
-import { Paths } from '../../app/paths';
-import { useServices } from '../../app/services';
-import { readField, writeField } from '../../app/store';
-import { useScreenToken } from '../../app/useScreenToken';
-import { readUserRecord, writeUserRecord } from '../../app/user';
+import { nowSeconds, type TimerHandle } from '../../core/clock';
+import { fieldText, getJson, is401, postForm } from '../../core/http';
+import { StoreKey } from '../../core/keys';
+import { useAppNavigation } from '../../core/navigation';
+import { Paths } from '../../core/paths';
+import { useServices } from '../../core/services';
+import { readField, writeField } from '../../core/store';
+import { useScreenToken } from '../../core/useScreenToken';
+import { readUserRecord, writeUserRecord } from '../../core/user';
 import type { BottomSheetApi } from '../../widgets/BottomSheet';
 import { packageRecord } from '../../widgets/packageRecord';
 import { CONSENT_SHEET_HEIGHT } from './ConsentSheet';

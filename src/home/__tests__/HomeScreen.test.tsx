@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { authorizationValue } from '../../app/http';
-import type { PermissionAnswer } from '../../app/services';
+import { authorizationValue } from '../../core/http';
+import type { PermissionAnswer } from '../../core/services';
 import {
   createTestServices,
   loggedInStore,

@@ -1,5 +1,5 @@
 import { boundedSize, centreCrop, cropAspect, CROP_MAX_SIDE } from '../image-picker-sizes';
-import type { PickerRequest } from '../image-picker-types';
+import type { PickerRequest } from '../../core/image-picker-types';
 
 const request = (over: Partial<PickerRequest>): PickerRequest => ({
   count: 1,

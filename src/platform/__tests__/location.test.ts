@@ -1,10 +1,10 @@
 import * as ExpoLocation from 'expo-location';
 
-import { systemClock } from '../../app/clock';
-import { wgs84ToGcj02 } from '../../app/geo/coords';
+import { systemClock } from '../../core/clock';
+import { wgs84ToGcj02 } from '../../core/geo/coords';
 import { createFakeHttp } from '../../test/fakes';
 import { createLocationCore } from '../location-core';
-import type { LocationOptions, LocationReport, PositionWatcher, RawFix } from '../location-types';
+import type { LocationOptions, LocationReport, PositionWatcher, RawFix } from '../../core/location-types';
 import { browserWatcher } from '../location-browser';
 import { nativeWatcher } from '../location-expo';
 

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import { createLocalStore, readField, writeField } from '../../app/store';
+import { createLocalStore, readField, writeField } from '../../core/store';
 import { storeBackend } from '../store-backend';
 
 jest.mock('expo-secure-store', () => {

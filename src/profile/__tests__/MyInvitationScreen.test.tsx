@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { buildAppConfig, type AppConfigRecord } from '../../app/config';
-import type { OS } from '../../app/services';
+import { buildAppConfig, type AppConfigRecord } from '../../core/config';
+import type { OS } from '../../core/services';
 import { createTestServices, deferred, networkFailure, raw, type TestServices } from '../../test/fakes';
 import { dialogTexts, renderRoute } from '../../test/render';
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { buildAppConfig } from '../../app/config';
+import { buildAppConfig } from '../../core/config';
 import { createTestServices, loggedInStore, networkFailure, raw, type TestServices } from '../../test/fakes';
 import { dialogTexts, renderRoute } from '../../test/render';
 

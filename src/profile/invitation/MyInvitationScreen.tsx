@@ -6,10 +6,10 @@ import { useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
-import { useAppNavigation } from '../../app/navigation';
-import type { RootStackParamList } from '../../app/routes';
-import { displayName } from '../../app/user';
-import { useServices } from '../../app/services';
+import { useAppNavigation } from '../../core/navigation';
+import type { RootStackParamList } from '../../core/routes';
+import { displayName } from '../../core/user';
+import { useServices } from '../../core/services';
 import { LoadingModal } from '../../widgets/LoadingModal';
 import { BackArrow, TitleBarFrame } from '../../widgets/TitleBar';
 import { Avatar } from '../Avatar';

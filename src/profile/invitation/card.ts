@@ -2,10 +2,10 @@
 // address) or a group card (the group's join link).
 import { decode, isValid } from 'js-base64';
 
-import type { AppConfigRecord } from '../../app/config';
-import { isEmpty } from '../../app/empty';
-import { fieldText } from '../../app/http';
-import { displayName, type UserRecord } from '../../app/user';
+import type { AppConfigRecord } from '../../core/config';
+import { isEmpty } from '../../core/empty';
+import { fieldText } from '../../core/http';
+import { displayName, type UserRecord } from '../../core/user';
 
 export const CARD_TEXT = {
   groupHeading: '群二维码',

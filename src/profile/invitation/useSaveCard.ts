@@ -4,9 +4,9 @@
 // the end of the download or the first failure.
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 
-import { isEmpty } from '../../app/empty';
-import { fieldText, messageOf, NETWORK_ERROR_TEXT } from '../../app/http';
-import { useServices } from '../../app/services';
+import { isEmpty } from '../../core/empty';
+import { fieldText, messageOf, NETWORK_ERROR_TEXT } from '../../core/http';
+import { useServices } from '../../core/services';
 import { useToastBridge } from '../../widgets/ToastBridge';
 import { sendUploadQRCardImg } from '../api';
 import { pictureUrl } from '../pictureUrl';

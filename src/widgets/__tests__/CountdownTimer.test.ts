@@ -1,4 +1,4 @@
-import { systemClock } from '../../app/clock';
+import { systemClock } from '../../core/clock';
 import { createCountdownTimer, leadingZeros } from '../CountdownTimer';
 
 const NOW = Date.UTC(2024, 3, 1, 8, 0, 0, 400);

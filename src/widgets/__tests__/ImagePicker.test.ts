@@ -1,4 +1,4 @@
-import type { ImagePickerPort, PickedPhoto, PickerRequest } from '../../platform/image-picker-types';
+import type { ImagePickerPort, PickedPhoto, PickerRequest } from '../../core/image-picker-types';
 import {
   createImagePicker,
   mergePickerOptions,

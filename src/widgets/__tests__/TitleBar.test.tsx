@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 
-import { ServicesProvider, type OS } from '../../app/services';
+import { ServicesProvider, type OS } from '../../core/services';
 import { createTestServices } from '../../test/fakes';
 import { NOTCHED_IOS_SIZES, statusSpacerHeight, TitleBar } from '../TitleBar';
 import { WorkTitleBar } from '../WorkTitleBar';

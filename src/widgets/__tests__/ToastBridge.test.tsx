@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { systemClock } from '../../app/clock';
+import { systemClock } from '../../core/clock';
 import { createToast, TOAST_MS, ToastHost } from '../hosts/toast';
 import { createToastBridge, type ToastBridge } from '../ToastBridge';
 

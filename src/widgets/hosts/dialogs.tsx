@@ -3,7 +3,7 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { DialogButton, Dialogs } from '../../app/services';
+import type { DialogButton, Dialogs } from '../../core/services';
 import { observable, type Observable } from './store';
 
 export interface DialogEntry {

@@ -2,8 +2,8 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
-import type { Clock } from '../../app/clock';
-import type { Overlay, Toast, ToastDuration, ToastPosition } from '../../app/services';
+import type { Clock } from '../../core/clock';
+import type { Overlay, Toast, ToastDuration, ToastPosition } from '../../core/services';
 import { observable, type Observable } from './store';
 
 export interface ToastEntry {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { authorizationValue } from '../../../app/http';
-import { createMemoryBackend } from '../../../app/store';
+import { authorizationValue } from '../../../core/http';
+import { createMemoryBackend } from '../../../core/store';
 import {
   createTestServices,
   deferred,

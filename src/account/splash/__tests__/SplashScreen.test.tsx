@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { authorizationValue } from '../../../app/http';
+import { authorizationValue } from '../../../core/http';
 import { CLOSE_DRAG } from '../../../widgets/BottomSheet';
 import { createTestServices, loggedInStore, networkFailure, raw, type TestServices } from '../../../test/fakes';
 import { dragSheetHandle } from '../../../test/gestures';

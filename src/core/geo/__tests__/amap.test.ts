@@ -1,7 +1,7 @@
 import { systemClock } from '../../clock';
 import { createFakeHttp, networkFailure, raw, type FakeHttp } from '../../../test/fakes';
 import { collectPlaces, createAmapClient, GeoServiceError, numberOf, parseLocation, textOf } from '../amap';
-import type { PlaceEntry } from '../../../platform/location-types';
+import type { PlaceEntry } from '../../location-types';
 
 const GEO = 'https://geo.test.example';
 const KEY = 'geoKey000000000000000000000000AB';

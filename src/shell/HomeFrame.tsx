@@ -4,7 +4,7 @@ import Svg, { Path } from 'react-native-svg';
 
 import { HomeScreen } from '../home';
 import { MeScreen } from '../profile';
-import type { HomeTabParamList } from './routes';
+import type { HomeTabParamList } from '../core/routes';
 
 const Tab = createBottomTabNavigator<HomeTabParamList>();
 

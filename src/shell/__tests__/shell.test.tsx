@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { AppNavigation } from '../navigation';
-import { ROUTE_NAMES } from '../routes';
+import type { AppNavigation } from '../../core/navigation';
+import { ROUTE_NAMES } from '../../core/routes';
 import { homeBadge } from '../HomeFrame';
 import { AppRoot } from '../Root';
 import { createTestServices } from '../../test/fakes';
@@ -14,7 +14,7 @@ function mockProbeModule(actualPath: string, names: string[]) {
   const React = jest.requireActual('react');
   const { Text } = jest.requireActual('react-native');
   const { useRoute } = jest.requireActual('@react-navigation/native');
-  const { useAppNavigation } = jest.requireActual('../navigation');
+  const { useAppNavigation } = jest.requireActual('../../core/navigation');
   function Probe() {
     const route = useRoute();
     mockNavs[route.name] = useAppNavigation();

@@ -9,8 +9,8 @@ import type { HttpService } from './http';
 import type { BuildSettings } from './settings';
 import type { LocalStore } from './store';
 import type { TokenService } from './token';
-import type { LocationService } from '../platform/location-types';
-import type { ImagePickerPort } from '../platform/image-picker-types';
+import type { LocationService } from './location-types';
+import type { ImagePickerPort } from './image-picker-types';
 
 export type OS = 'ios' | 'android' | 'web';
 

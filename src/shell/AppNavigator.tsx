@@ -8,7 +8,7 @@ import { MySignScreen } from '../home';
 import { MyAgreementScreen, MyInvitationScreen, MyUserInfoScreen, UpdUserAccountScreen } from '../profile';
 import { HomeFrame } from './HomeFrame';
 import { PlaceholderScreen } from './Placeholder';
-import { ROUTE_NAMES, type RootStackParamList, type RouteName } from './routes';
+import { ROUTE_NAMES, type RootStackParamList, type RouteName } from '../core/routes';
 
 const Stack = createStackNavigator<RootStackParamList>();
 

@@ -2,13 +2,13 @@
 import * as platform from '../platform';
 import { createDialogs } from '../widgets/hosts/dialogs';
 import { createOverlay, createToast } from '../widgets/hosts/toast';
-import { systemClock } from './clock';
-import { buildAppConfig } from './config';
-import { createEventBus } from './events';
-import type { Services } from './services';
-import type { BuildSettings } from './settings';
-import { createLocalStore } from './store';
-import { createTokenService } from './token';
+import { systemClock } from '../core/clock';
+import { buildAppConfig } from '../core/config';
+import { createEventBus } from '../core/events';
+import type { Services } from '../core/services';
+import type { BuildSettings } from '../core/settings';
+import { createLocalStore } from '../core/store';
+import { createTokenService } from '../core/token';
 
 export type AppServices = Services & {
   dialogs: ReturnType<typeof createDialogs>;

@@ -9,9 +9,9 @@ import { DialogHost } from '../widgets/hosts/dialogs';
 import { ProgressOverlayHost, ToastHost } from '../widgets/hosts/toast';
 import { AppNavigator } from './AppNavigator';
 import { createServices, type AppServices } from './createServices';
-import type { RootStackParamList, RouteName } from './routes';
-import { ServicesProvider } from './services';
-import { parseBuildSettings, rawSettingsFromEnv } from './settings';
+import type { RootStackParamList, RouteName } from '../core/routes';
+import { ServicesProvider } from '../core/services';
+import { parseBuildSettings, rawSettingsFromEnv } from '../core/settings';
 
 const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '#ffffff' } };
 

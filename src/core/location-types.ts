@@ -1,8 +1,8 @@
 // The location service shared by every screen that needs a position: fixes from
 // the platform, addresses and places from the map web service.
-import type { Clock } from '../app/clock';
-import type { HttpService } from '../app/http';
-import type { BuildSettings } from '../app/settings';
+import type { Clock } from './clock';
+import type { HttpService } from './http';
+import type { BuildSettings } from './settings';
 
 /**
  * A position report given to listeners. Coordinates are GCJ-02. A fix that

@@ -8,7 +8,7 @@
 import type { Clock } from '../clock';
 import { getJson, type HttpService, type Reply } from '../http';
 import type { BuildSettings } from '../settings';
-import type { PlaceEntry, ReverseGeocodeResult } from '../../platform/location-types';
+import type { PlaceEntry, ReverseGeocodeResult } from '../location-types';
 
 export interface AmapDeps {
   http: HttpService;
