@@ -1,6 +1,6 @@
 // One render for screen tests: the whole app shell with fake services, starting at a route.
 import { createNavigationContainerRef } from '@react-navigation/native';
-import { render, screen, within } from '@testing-library/react-native';
+import { act, render, screen, within } from '@testing-library/react-native';
 
 import { AppRoot } from '../shell/Root';
 import type { RootStackParamList, RouteName } from '../core/routes';
@@ -32,4 +32,17 @@ export function dialogTexts(): unknown[] {
   return within(screen.getByTestId('dialog'))
     .queryAllByText(/./)
     .map((t) => t.props.children);
+}
+
+/** Lets pending promises settle: a few rounds of microtasks inside act(). */
+export async function flush(rounds = 6) {
+  for (let i = 0; i < rounds; i++) await act(async () => {});
+}
+
+/** Moves the fake timers on by `ms`, then lets what they started settle. */
+export async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+  await flush();
 }
