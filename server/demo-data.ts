@@ -3,7 +3,7 @@
 // positions are exported for browser tests (e.g. to place the browser's GPS
 // at a site: use the WGS-84 position, which the app converts to GCJ-02).
 
-import { gcj02ToWgs84, type LatLng } from '../src/core/geo/coords';
+import { gcj02ToWgs84, type LatLng } from './lib/geo';
 
 export const DEMO_PASSWORD = '123456';
 

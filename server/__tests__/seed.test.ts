@@ -1,4 +1,4 @@
-import { distanceMeters, wgs84ToGcj02 } from '../../src/core/geo/coords';
+import { distanceMeters, wgs84ToGcj02 } from '../lib/geo';
 import { openDatabase, type Db } from '../db/open';
 import { isEmpty, seedDemoData } from '../db/seed';
 import { DEMO_SITES } from '../demo-data';

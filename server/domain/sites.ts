@@ -1,4 +1,4 @@
-import { distanceMeters } from '../../src/core/geo/coords';
+import { distanceMeters } from '../lib/geo';
 import type { Db } from '../db/open';
 
 /** A check-in is accepted within this distance of a project site. */

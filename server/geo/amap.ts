@@ -2,7 +2,7 @@
 // every scalar is a text, a location is "lng,lat", and a missing value is an
 // empty list instead of a text.
 
-import { distanceMeters } from '../../src/core/geo/coords';
+import { distanceMeters } from '../lib/geo';
 import {
   AREAS,
   CITY,
