@@ -70,8 +70,12 @@ export interface Linking {
   openSettings(): Promise<void>;
 }
 
-/** "granted", "denied", "disabled" (location services off), or another answer. */
-export type PermissionAnswer = 'granted' | 'denied' | 'disabled' | 'undetermined' | 'unavailable';
+/**
+ * "granted", "denied", "disabled" (location services off), "blocked" (Android:
+ * refused with "do not ask again", so the system shows no request any more),
+ * or another answer.
+ */
+export type PermissionAnswer = 'granted' | 'denied' | 'blocked' | 'disabled' | 'undetermined' | 'unavailable';
 
 export interface Permissions {
   /** iOS: "whenInUse"; Android 6+: fine location; before Android 6 always "granted". */

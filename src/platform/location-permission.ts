@@ -7,7 +7,9 @@ import type { Device, PermissionAnswer } from '../core/services';
  * The location answer the screens act on. iOS: authorisation while in use
  * ("granted"), refused ("denied") or location services off ("disabled").
  * Android 6 and later: only fine location counts as "granted"; an approximate
- * position alone is a refusal. Android before 6 asks nothing: always "granted".
+ * position alone is a refusal; a refusal the system will not ask again
+ * ("do not ask again") is "blocked". Android before 6 asks nothing: always
+ * "granted".
  */
 export function locationAnswer(
   os: Device['os'],
@@ -23,5 +25,6 @@ export function locationAnswer(
     if (os === 'ios' && response.ios && response.ios.scope === 'none') return 'denied';
     return 'granted';
   }
+  if (os === 'android' && !response.canAskAgain) return 'blocked';
   return response.status === 'denied' ? 'denied' : 'undetermined';
 }

@@ -24,7 +24,8 @@ describe('location permission answers', () => {
       'denied',
     ],
     ['Android refused', 'android', 33, true, response('denied'), 'denied'],
-    ['Android not asked again', 'android', 33, true, response('undetermined'), 'undetermined'],
+    ['Android refused, do not ask again', 'android', 33, true, response('denied', { canAskAgain: false }), 'blocked'],
+    ['Android not yet decided', 'android', 33, true, response('undetermined'), 'undetermined'],
     [
       'iOS when in use',
       'ios',
@@ -34,6 +35,8 @@ describe('location permission answers', () => {
       'granted',
     ],
     ['iOS refused', 'ios', null, true, response('denied', { ios: { scope: 'none', accuracy: 'full' } }), 'denied'],
+    // iOS never asks twice; its refusal stays "denied", which offers the settings.
+    ['iOS refused for good', 'ios', null, true, response('denied', { canAskAgain: false }), 'denied'],
     ['iOS location services off', 'ios', null, false, null, 'disabled'],
     ['iOS not yet decided', 'ios', null, true, response('undetermined'), 'undetermined'],
   ] as const)('%s', (_name, os, apiLevel, servicesEnabled, answer, expected) => {
