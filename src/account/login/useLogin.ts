@@ -1,26 +1,26 @@
 // The login screen's state and operations: checks, the login request with its
 // token retries, storing the login, and the SMS code with its countdown.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 
 import { nowSeconds, type TimerHandle } from '../../core/clock';
 import { isEmpty } from '../../core/empty';
 import {
-  dataInfo,
   fieldText,
   HttpPost,
   isNumber200,
   isOk200,
-  messageOf,
+  NETWORK_ERROR_TEXT,
   postForm,
   TIMEOUT_TEXT,
-  type Envelope,
   type FormFields,
 } from '../../core/http';
 import { StoreKey, userInfoKey } from '../../core/keys';
 import { useAppNavigation } from '../../core/navigation';
 import { Paths } from '../../core/paths';
+import { alertNotice, readReply, replyText, showNotice, type Notice, type ReplyRules } from '../../core/replyAlert';
 import { useServices } from '../../core/services';
 import { readField, writeField } from '../../core/store';
+import { useMountedState } from '../../core/useMounted';
 import { useScreenToken } from '../../core/useScreenToken';
 import { readCurrentUser, type UserRecord } from '../../core/user';
 import { createCountdownTimer, type TimeLeft } from '../../widgets/CountdownTimer';
@@ -48,6 +48,20 @@ const LOGIN_RETRY_MS = 2000;
 /** Alerts after a reply wait until the overlay has gone. */
 const ALERT_DELAY_MS = 200;
 const CODE_SECONDS = 60;
+
+/** The login: 200 as number or text; every failure to get an answer is "网络超时". */
+const LOGIN_REPLY: ReplyRules = {
+  success: isOk200,
+  network: TIMEOUT_TEXT,
+  empty: '登录失败',
+  refused: (body) => replyText(body, '登录失败'),
+};
+/** The code request: only the number 200. */
+const CODE_REPLY: ReplyRules = {
+  success: isNumber200,
+  empty: '验证码获取失败',
+  refused: (body) => replyText(body, '验证码获取失败'),
+};
 
 const initialState: LoginState = {
   inputPhone: '',
@@ -90,14 +104,8 @@ export function useLogin() {
   const services = useServices();
   const { store, clock, config, dialogs, overlay, token } = services;
   const nav = useAppNavigation();
-  const [state, setState] = useState<LoginState>(initialState);
-  // The operations read the latest values at once, not those of the last render.
-  const current = useRef<LoginState>(initialState);
-  const update = (patch: Partial<LoginState>) => {
-    current.current = { ...current.current, ...patch };
-    setState(current.current);
-  };
-  const alive = useRef(true);
+  // The operations read the latest values at once (`current`), not those of the last render.
+  const { state, update, live: current, mounted: alive } = useMountedState<LoginState>(initialState);
   const busy = useRef(false);
   const timers = useRef(new Set<TimerHandle>());
   const countdown = useMemo(() => createCountdownTimer(clock), [clock]);
@@ -120,7 +128,6 @@ export function useLogin() {
   });
 
   useEffect(() => {
-    alive.current = true;
     const pending = timers.current;
     void readCurrentUser(store).then(({ record }) => {
       const mobile = record?.mobile;
@@ -128,7 +135,6 @@ export function useLogin() {
         update({ inputPhone: String(mobile) });
     });
     return () => {
-      alive.current = false;
       countdown.stop();
       for (const h of pending) clock.clearTimeout(h);
       pending.clear();
@@ -194,23 +200,25 @@ export function useLogin() {
     const reply = await HttpPost(services, config.ep + Paths.login, fields, s.access_token, LOGIN_TIMEOUT_MS);
     if (!alive.current) return;
     stopBusy();
-    if (reply.kind === 'network') return later(() => alert(TIMEOUT_TEXT), ALERT_DELAY_MS);
-    if (reply.kind === 'empty') return later(() => alert('登录失败'), ALERT_DELAY_MS);
-    const body = reply.body;
-    if (isOk200(body.code)) {
-      if (isRecord(body.data) && !isEmpty(body.data)) await saveLogin(body.data);
+    const read = readReply(reply, LOGIN_REPLY);
+    if (read.kind === 'ok') {
+      if (isRecord(read.body.data) && !isEmpty(read.body.data)) await saveLogin(read.body.data);
       return;
     }
-    later(() => void refused(body), ALERT_DELAY_MS);
+    // The alert waits until the overlay has gone; a refusal empties the token keys first.
+    later(
+      () => void (read.kind === 'refused' ? refused(read.notice) : showNotice(services, read.notice)),
+      ALERT_DELAY_MS,
+    );
   }
 
-  async function refused(body: Envelope) {
+  async function refused(notice: Notice | null) {
     // The next attempt starts with a new token.
     update({ access_token: '' });
     await writeField(store, StoreKey.accessToken, '');
     await writeField(store, StoreKey.accessTokenExpiresTime, '');
     await writeField(store, StoreKey.refreshToken, '');
-    alert(dataInfo(body) || messageOf(body) || '登录失败');
+    showNotice(services, notice);
   }
 
   async function saveLogin(data: Record<string, unknown>) {
@@ -243,6 +251,14 @@ export function useLogin() {
     if (!s.isSentVerify) return;
     const endTime = clock.nowMs() + CODE_SECONDS * 1000;
     update({ isSentVerify: false });
+    // Without a token (none yet, or emptied by a refused login) one is requested first.
+    let access_token = s.access_token;
+    if (isEmpty(access_token)) {
+      access_token = (await token.getToken()) ?? '';
+      if (!alive.current) return;
+      if (isEmpty(access_token)) return codeFailed(alertNotice(NETWORK_ERROR_TEXT));
+      update({ access_token });
+    }
     const reply = await postForm(
       services,
       config.ep + Paths.getcode,
@@ -250,18 +266,22 @@ export function useLogin() {
         ['username', s.inputPhone],
         ['type', '1'],
       ],
-      { token: s.access_token },
+      { token: access_token },
     );
     if (!alive.current) return;
-    // After a failure the button stays inactive until the screen opens again.
-    if (reply.kind === 'network') return alert('网络请求异常');
-    if (reply.kind === 'empty') return alert('验证码获取失败');
-    if (!isNumber200(reply.body.code)) return alert(dataInfo(reply.body) || messageOf(reply.body) || '验证码获取失败');
+    const read = readReply(reply, CODE_REPLY);
+    if (read.kind !== 'ok') return codeFailed(read.notice);
     countdown.settimer(endTime, (left) => {
       if (!alive.current) return;
       if (left === 0) update({ timerTitle: RESEND_CODE_TITLE, isSentVerify: true });
       else update({ timerTitle: secondsLeft(left) + 's' });
     });
+  }
+
+  /** After a failure the button is active again, so that the user can ask once more. */
+  function codeFailed(notice: Notice | null) {
+    update({ isSentVerify: true, timerTitle: SEND_CODE_TITLE });
+    showNotice(services, notice);
   }
 
   return {

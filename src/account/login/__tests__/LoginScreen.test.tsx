@@ -10,7 +10,7 @@ import {
   raw,
   type TestServices,
 } from '../../../test/fakes';
-import { renderRoute } from '../../../test/render';
+import { advance, flush, renderRoute } from '../../../test/render';
 
 const NOW = 1_712_000_000;
 const PHONE = '13800000001';
@@ -36,15 +36,6 @@ const loginData = {
   img_domain_url: 'https://img.example',
   upload: { max_height: 600, max_width: 1200 },
 };
-
-const flush = async () => {
-  await act(async () => {});
-  await act(async () => {});
-};
-async function advance(ms: number) {
-  act(() => jest.advanceTimersByTime(ms));
-  await flush();
-}
 
 /** The keys written to the platform store, in order. */
 function recordingServices(stored: Record<string, unknown>) {
@@ -368,18 +359,74 @@ describe('send code', () => {
   it.each([
     ['an empty reply', '验证码获取失败', {}],
     ['a refusal', '该手机号未注册', { code: 400, data: { info: '该手机号未注册' } }],
+    ['a refusal without data', '请求过于频繁', { code: 429, msg: '请求过于频繁' }],
     ['200 as text', '验证码已发送', { code: '200', data: { info: '验证码已发送' } }],
     ['a failure to reach the server', '网络请求异常', networkFailure()],
-  ])('after %s alerts %p and the button stays inactive', async (_what, message, reply) => {
+    ['a reply that is not JSON', '网络请求异常', raw('<html>')],
+  ])('after %s alerts %p, and the button is active again without counting down', async (_what, message, reply) => {
     const r = await openCodeMode();
-    r.services.http.on('getcode/', reply);
+    r.services.http.once('getcode/', reply).on('getcode/', { code: 200, data: { info: '验证码已发送' } });
     await press();
     expect(screen.getByText(message)).toBeOnTheScreen();
     fireEvent.press(screen.getByText('确定'));
     await advance(3000);
     expect(screen.getByText('发送验证码')).toBeOnTheScreen();
+    expect(sendButton().props.accessibilityState).toEqual({ disabled: false });
     await press();
-    expect(r.services.http.to('getcode/')).toHaveLength(1);
+    expect(r.services.http.to('getcode/')).toHaveLength(2);
+    await advance(1000);
+    expect(screen.getByText('59s')).toBeOnTheScreen();
+  });
+
+  it('after a refused password login, asks for a new token first and sends the code with it', async () => {
+    const r = await open();
+    r.services.http.on('login/', { code: 400, data: { info: '用户名或密码错误' } });
+    r.services.http.on('getcode/', { code: 200, data: { info: '验证码已发送' } });
+    fill(PHONE, 'wrong12');
+    await pressLogin();
+    await advance(200);
+    expect(screen.getByText('用户名或密码错误')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('确定'));
+    expect(await stored(r.services, 'accessToken')).toEqual({ accessToken: '' });
+    const tokensBefore = r.services.http.to('token').length;
+
+    fireEvent.press(screen.getByText('验证码登录'));
+    await press();
+    expect(r.services.http.to('token')).toHaveLength(tokensBefore + 1);
+    const request = r.services.http.last('getcode/');
+    expect(request?.fields).toEqual([
+      ['username', PHONE],
+      ['type', '1'],
+    ]);
+    expect(request?.headers?.authorization).toBe(authorizationValue('fresh-token'));
+    expect(screen.queryByText('授权无效，请重新获取')).toBeNull();
+    await advance(1000);
+    expect(screen.getByText('59s')).toBeOnTheScreen();
+
+    // The login then goes out with the same new token, without another token request.
+    r.services.http.on('login/', { code: 200, data: loginData });
+    fireEvent.changeText(screen.getByPlaceholderText('请输入验证码'), '123456');
+    await pressLogin();
+    expect(r.services.http.last('login/')?.headers?.authorization).toBe(authorizationValue('fresh-token'));
+    expect(r.services.http.to('token')).toHaveLength(tokensBefore + 1);
+    expect(r.stack()).toEqual(['Home']);
+  });
+
+  it('without a token to be had, says "网络请求异常", sends no code and leaves the button active', async () => {
+    const services = createTestServices();
+    services.http.on('token', networkFailure());
+    services.http.on('getcode/', { code: 200, data: { info: '验证码已发送' } });
+    await open({ services });
+    fireEvent.press(screen.getByText('验证码登录'));
+    fireEvent.changeText(phoneField(), PHONE);
+    const tokensBefore = services.http.to('token').length;
+    await press();
+    expect(services.http.to('token')).toHaveLength(tokensBefore + 1);
+    expect(services.http.to('getcode/')).toHaveLength(0);
+    expect(screen.getByText('网络请求异常')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('确定'));
+    expect(screen.getByText('发送验证码')).toBeOnTheScreen();
+    expect(sendButton().props.accessibilityState).toEqual({ disabled: false });
   });
 
   it('leaving the screen stops the count', async () => {
