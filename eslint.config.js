@@ -3,6 +3,71 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+// The areas: one folder each, side by side; none imports another.
+const AREAS = ['account', 'home', 'profile', 'workorders', 'photos'];
+const area = (name) => `./src/${name}`;
+
+// Imports point one way: shell → areas → widgets → core; platform implements
+// core's contracts and only the shell wires it in; the server stands apart.
+const layoutZones = [
+  {
+    target: './src/core',
+    from: [...AREAS.map(area), './src/widgets', './src/shell', './src/platform'],
+    message: 'src/core stands on nothing else of the app: put the contract in core.',
+  },
+  ...AREAS.map((name) => ({
+    target: area(name),
+    from: [...AREAS.filter((other) => other !== name).map(area), './src/shell', './src/platform'],
+    message:
+      'An area imports core, widgets and the service types only; areas meet through routes, the store and events.',
+  })),
+  {
+    target: './src/widgets',
+    from: [...AREAS.map(area), './src/shell', './src/platform'],
+    message: 'Widgets import core only.',
+  },
+  {
+    target: './src/platform',
+    from: [...AREAS.map(area), './src/widgets', './src/shell'],
+    message: "src/platform implements core's contracts and imports core only.",
+  },
+  {
+    target: './server',
+    from: './src',
+    message: 'The development server imports nothing from the app.',
+  },
+];
+
+// Platform modules and browser globals: only src/platform and the root wiring use them.
+const platformImports = {
+  paths: [
+    {
+      name: 'react-native',
+      importNames: ['Platform', 'Linking', 'PermissionsAndroid', 'BackHandler'],
+      message: 'Read services.device.os, or use a service (linking, permissions, system) through useServices().',
+    },
+    { name: 'expo', message: 'Only index.ts and src/platform use Expo modules.' },
+    { name: 'react-native-view-shot', message: 'Use services.files.captureView.' },
+  ],
+  patterns: [
+    {
+      group: ['expo-*', '!expo-status-bar'],
+      message: 'Use a service from src/platform through useServices().',
+    },
+    { group: ['@react-native-async-storage/*'], message: 'Use services.store.' },
+  ],
+};
+
+const platformGlobals = [
+  { name: 'fetch', message: 'Use services.http.' },
+  { name: 'alert', message: 'Use services.dialogs.' },
+  { name: 'WebSocket', message: 'Take the socket factory from src/platform, wired in by the shell.' },
+  { name: 'navigator', message: 'Browser APIs live in src/platform.' },
+  { name: 'localStorage', message: 'Use services.store.' },
+  { name: 'window', message: 'Browser APIs live in src/platform.' },
+  { name: 'document', message: 'Browser APIs live in src/platform.' },
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -18,27 +83,16 @@ module.exports = defineConfig([
     ],
   },
   {
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: layoutZones }] },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/test/**', 'src/**/__tests__/**'],
+    ignores: ['src/platform/**', 'src/shell/createServices.ts', 'src/test/**', 'src/**/__tests__/**'],
     rules: {
       // Screens reach the platform through the Services record only.
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['expo-*', '!expo-status-bar'],
-              message: 'Use a service from src/platform through useServices().',
-            },
-            { group: ['@react-native-async-storage/*'], message: 'Use services.store.' },
-          ],
-        },
-      ],
-      'no-restricted-globals': [
-        'error',
-        { name: 'fetch', message: 'Use services.http.' },
-        { name: 'alert', message: 'Use services.dialogs.' },
-      ],
+      'no-restricted-imports': ['error', platformImports],
+      'no-restricted-globals': ['error', ...platformGlobals],
     },
   },
   {

@@ -1,6 +1,6 @@
 // The chat socket client. No screen opens it, and with an empty chat host
-// (`serverIMAddress`) it never connects. The socket comes from a factory so
-// that the client can be driven without a network.
+// (`serverIMAddress`) it never connects. The socket comes from a factory
+// (services.socket) so that the client can be driven without a network.
 import { decode as base64Decode } from 'js-base64';
 
 import type { Clock, TimerHandle } from '../core/clock';
@@ -9,20 +9,10 @@ import { isEmpty } from '../core/empty';
 import { StoreKey } from '../core/keys';
 import { chatSocketUrl } from '../core/paths';
 import { readField, writeField, type LocalStore } from '../core/store';
+import type { SocketFactory, SocketLike } from '../core/socket-types';
 import { readCurrentUser } from '../core/user';
 
-/** The part of a WebSocket the client uses. */
-export interface SocketLike {
-  readonly readyState: number;
-  onopen: ((event: unknown) => void) | null;
-  onclose: ((event: unknown) => void) | null;
-  onerror: ((event: unknown) => void) | null;
-  onmessage: ((event: { data: unknown }) => void) | null;
-  send(data: string): void;
-  close(): void;
-}
-
-export type SocketFactory = (url: string) => SocketLike;
+export type { SocketFactory, SocketLike };
 
 export const SOCKET_OPEN = 1;
 export const RECONNECT_MS = 2000;
@@ -33,12 +23,10 @@ export interface ImSocketDeps {
   config: Pick<AppConfigRecord, 'serverIMAddress'>;
   store: LocalStore;
   clock: Clock;
-  /** The platform's WebSocket unless a test gives its own. */
-  createSocket?: SocketFactory;
+  /** Opens the socket: services.socket, or a test's own. */
+  createSocket: SocketFactory;
   onMessage?: (data: unknown) => void;
 }
-
-const platformSocket: SocketFactory = (url) => new WebSocket(url) as unknown as SocketLike;
 
 /** The chat server is sent the text whose Base64 form is the nick. */
 function decodedNick(nick: unknown): string {
@@ -51,7 +39,7 @@ function decodedNick(nick: unknown): string {
 }
 
 export function createImSocket(deps: ImSocketDeps) {
-  const createSocket = deps.createSocket ?? platformSocket;
+  const createSocket = deps.createSocket;
   let socket: SocketLike | null = null;
   let reconnectTimer: TimerHandle | undefined;
 

@@ -5,7 +5,6 @@ import { useEffect, useRef, useState, type Ref } from 'react';
 import {
   Animated,
   KeyboardAvoidingView,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -24,7 +23,7 @@ import { BackArrow, statusSpacerHeight } from '../widgets/TitleBar';
 import { replyText } from './replyText';
 import { passwordWidthOk } from '../core/strlen';
 import { useFadeIn } from '../widgets/useFadeIn';
-import { noWebOutline } from './webInput';
+import { useNoWebOutline } from './webInput';
 
 export const REGISTERED_TEXT = '提交成功，等待审核';
 
@@ -50,6 +49,7 @@ function Field({
   testID: string;
 }) {
   const [focused, setFocused] = useState(false);
+  const noWebOutline = useNoWebOutline();
   return (
     <View style={styles.fieldBlock}>
       <Text style={styles.label}>{props.label}</Text>
@@ -121,7 +121,7 @@ export function RegisterScreen() {
         <BackArrow />
         <Text style={styles.title}>{title}</Text>
       </Pressable>
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardAvoidingView style={styles.fill} behavior={device.os === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
           <Field
             label="账号"

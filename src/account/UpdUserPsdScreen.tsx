@@ -1,17 +1,7 @@
 // Password change: the old and the new password go to the server; once it
 // accepts, the user logs in again with the new one.
 import { useEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Animated, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { isEmpty } from '../core/empty';
 import { fieldText, isNumber200, postForm } from '../core/http';
@@ -26,7 +16,7 @@ import { TitleBar } from '../widgets/TitleBar';
 import { replyText } from './replyText';
 import { passwordWidthOk } from '../core/strlen';
 import { useFadeIn } from '../widgets/useFadeIn';
-import { noWebOutline } from './webInput';
+import { useNoWebOutline } from './webInput';
 
 interface PasswordState {
   opsd: string;
@@ -49,6 +39,7 @@ function PasswordRow(props: {
   testID: string;
   autoFocus?: boolean;
 }) {
+  const noWebOutline = useNoWebOutline();
   return (
     <View style={styles.row}>
       <Text style={styles.label}>{props.label}</Text>
@@ -138,7 +129,7 @@ export function UpdUserPsdScreen() {
     <View style={styles.page}>
       <TitleBar navigation={nav} title="修改密码" />
       <Animated.View style={[styles.fill, { opacity }]}>
-        <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <KeyboardAvoidingView style={styles.fill} behavior={services.device.os === 'ios' ? 'padding' : undefined}>
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
             <View style={styles.group}>
               <PasswordRow

@@ -1,4 +1,12 @@
 // In the browser a focused text field draws no outline of its own; the screens show focus themselves.
-import { Platform, type TextStyle } from 'react-native';
+import type { TextStyle } from 'react-native';
 
-export const noWebOutline = (Platform.OS === 'web' ? { outlineStyle: 'none', outlineWidth: 0 } : {}) as TextStyle;
+import { useServices } from '../core/services';
+
+const NO_OUTLINE = { outlineStyle: 'none', outlineWidth: 0 } as unknown as TextStyle;
+const NONE: TextStyle = {};
+
+/** The text field style that removes the browser's focus outline (nothing on a phone). */
+export function useNoWebOutline(): TextStyle {
+  return useServices().device.os === 'web' ? NO_OUTLINE : NONE;
+}

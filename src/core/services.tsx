@@ -11,6 +11,7 @@ import type { LocalStore } from './store';
 import type { TokenService } from './token';
 import type { LocationService } from './location-types';
 import type { ImagePickerPort } from './image-picker-types';
+import type { SocketFactory } from './socket-types';
 
 export type OS = 'ios' | 'android' | 'web';
 
@@ -130,6 +131,8 @@ export interface Services {
   imagePicker: ImagePickerPort;
   system: SystemPort;
   files: FilesPort;
+  /** Opens a WebSocket (the chat socket client). */
+  socket: SocketFactory;
   random: () => number;
 }
 

@@ -4,6 +4,7 @@ export { files } from './files';
 export { http } from './http';
 export { imagePickerPort } from './image-picker';
 export { linking } from './linking';
+export { openSocket } from './socket';
 export { createLocationService } from './location';
 export { permissions } from './permissions';
 export { storeBackend } from './store-backend';

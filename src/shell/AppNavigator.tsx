@@ -1,7 +1,6 @@
 // The one navigation stack of the app. Every screen draws its own title bar.
 import { createStackNavigator, CardStyleInterpolators } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
-import { Platform } from 'react-native';
 
 import { LoginScreen, RegisterScreen, SettingsScreen, SplashScreen, UpdUserPsdScreen } from '../account';
 import { MySignScreen } from '../home';
@@ -9,6 +8,7 @@ import { MyAgreementScreen, MyInvitationScreen, MyUserInfoScreen, UpdUserAccount
 import { HomeFrame } from './HomeFrame';
 import { PlaceholderScreen } from './Placeholder';
 import { ROUTE_NAMES, type RootStackParamList, type RouteName } from '../core/routes';
+import { useServices } from '../core/services';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -33,13 +33,14 @@ export function AppNavigator({
   initialRoute?: RouteName;
   initialParams?: object;
 }) {
+  const { device } = useServices();
   return (
     <Stack.Navigator
       initialRouteName={initialRoute}
       screenOptions={{
         headerShown: false,
         cardStyleInterpolator:
-          Platform.OS === 'android'
+          device.os === 'android'
             ? CardStyleInterpolators.forFadeFromBottomAndroid
             : CardStyleInterpolators.forHorizontalIOS,
       }}

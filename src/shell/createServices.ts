@@ -39,6 +39,7 @@ export function createServices(settings: BuildSettings): AppServices {
     imagePicker: platform.imagePickerPort,
     system: platform.system,
     files: platform.files,
+    socket: platform.openSocket,
     random: Math.random,
   };
 }

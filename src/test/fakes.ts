@@ -206,6 +206,7 @@ export type TestServices = AppServices & {
   permissions: AppServices['permissions'] & { requestLocation: jest.Mock };
   system: { hideSplash: jest.Mock; exitApp: jest.Mock; startActivityByClassname: jest.Mock };
   files: { [K in keyof AppServices['files']]: jest.Mock };
+  socket: jest.Mock;
 };
 
 export function createTestServices(options: TestServicesOptions = {}): TestServices {
@@ -289,6 +290,16 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
       captureView: jest.fn(async () => 'file:///tmp/capture.jpg'),
       getImageSize: jest.fn(async () => ({ width: 600, height: 900 })),
     },
+    // A socket that never connects: tests that drive one pass their own factory.
+    socket: jest.fn(() => ({
+      readyState: 0,
+      onopen: null,
+      onclose: null,
+      onerror: null,
+      onmessage: null,
+      send: jest.fn(),
+      close: jest.fn(),
+    })),
     random: () => 0.5,
   };
   return services as unknown as TestServices;

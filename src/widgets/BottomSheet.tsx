@@ -2,7 +2,9 @@
 // then shows a sheet through useBottomSheet(). A sheet closes only when dragged
 // down from its top handle (then `onClosed` runs) or when the screen hides it.
 import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Animated, PanResponder, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Animated, PanResponder, StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { useServices } from '../core/services';
 
 export interface SheetRequest {
   type: 'confirm';
@@ -24,6 +26,7 @@ const SheetContext = createContext<BottomSheetApi | null>(null);
 export const CLOSE_DRAG = 60;
 
 function Sheet({ sheet, onDragClose }: { sheet: SheetRequest; onDragClose: () => void }) {
+  const { device } = useServices();
   const [offset] = useState(() => new Animated.Value(0));
   const responder = useMemo(
     () =>
@@ -48,7 +51,11 @@ function Sheet({ sheet, onDragClose }: { sheet: SheetRequest; onDragClose: () =>
         style={[styles.sheet, { height: sheet.height, transform: [{ translateY: offset }] }]}
         testID="bottom-sheet"
       >
-        <View {...responder.panHandlers} style={[styles.handleArea, webHandle]} testID="bottom-sheet-handle">
+        <View
+          {...responder.panHandlers}
+          style={[styles.handleArea, device.os === 'web' ? webHandle : null]}
+          testID="bottom-sheet-handle"
+        >
           <View style={styles.handle} />
         </View>
         <View style={styles.content}>{sheet.content}</View>
@@ -97,9 +104,7 @@ export function useBottomSheet(): BottomSheetApi {
 
 // In the browser a touch drag on the handle must not scroll or zoom the page, and
 // a mouse drag must not select text; the cursor shows that the handle moves.
-const webHandle = (Platform.OS === 'web'
-  ? { touchAction: 'none', userSelect: 'none', cursor: 'grab' }
-  : null) as unknown as ViewStyle | null;
+const webHandle = { touchAction: 'none', userSelect: 'none', cursor: 'grab' } as unknown as ViewStyle;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

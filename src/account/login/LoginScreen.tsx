@@ -4,7 +4,6 @@ import { StatusBar } from 'expo-status-bar';
 import { useRef, useState, type ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -16,7 +15,8 @@ import {
 
 import { CodeIcon, HelmetBadge, LockIcon, LoginBackground, PhoneIcon } from './artwork';
 import { registrationOpen, useLogin } from './useLogin';
-import { noWebOutline } from '../webInput';
+import { useServices } from '../../core/services';
+import { useNoWebOutline } from '../webInput';
 
 const PLACEHOLDER = '#a7afbd';
 
@@ -34,6 +34,8 @@ export function LoginScreen() {
     useLogin();
   const secondField = useRef<TextInput>(null);
   const { height } = useWindowDimensions();
+  const { device } = useServices();
+  const noWebOutline = useNoWebOutline();
   const { isPsd, isSentVerify } = state;
   const [focused, setFocused] = useState<'phone' | 'second' | null>(null);
   const focusProps = (name: 'phone' | 'second') => ({
@@ -45,7 +47,7 @@ export function LoginScreen() {
     <View style={styles.page}>
       <StatusBar style="light" />
       <LoginBackground />
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardAvoidingView style={styles.fill} behavior={device.os === 'ios' ? 'padding' : undefined}>
         <ScrollView
           contentContainerStyle={[styles.scroll, { paddingTop: Math.max(64, Math.round(height * 0.12)) }]}
           keyboardShouldPersistTaps="handled"

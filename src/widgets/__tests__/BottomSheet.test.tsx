@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
+import { ServicesProvider, type OS } from '../../core/services';
+import { createTestServices } from '../../test/fakes';
 import { dragSheetHandle, handleTouch } from '../../test/gestures';
 import { BottomSheetHost, CLOSE_DRAG, useBottomSheet, type BottomSheetApi } from '../BottomSheet';
 
@@ -10,16 +12,18 @@ function drag(dy: number) {
   act(() => jest.advanceTimersByTime(2000));
 }
 
-function mount() {
+function mount(os: OS = 'android') {
   let api!: BottomSheetApi;
   function Screen() {
     api = useBottomSheet();
     return <Text>屏幕内容</Text>;
   }
   render(
-    <BottomSheetHost>
-      <Screen />
-    </BottomSheetHost>,
+    <ServicesProvider services={createTestServices({ os })}>
+      <BottomSheetHost>
+        <Screen />
+      </BottomSheetHost>
+    </ServicesProvider>,
   );
   const onClosed = jest.fn();
   act(() => api.show({ type: 'confirm', height: 380, onClosed, content: <Text>请选择地图</Text> }));
@@ -57,6 +61,21 @@ describe('bottom sheet', () => {
     const handle = screen.getByTestId('bottom-sheet-handle');
     expect(handle.props.onResponderTerminationRequest()).toBe(false);
     expect(handle.props.onStartShouldSetResponder(handleTouch(0, 0, 1))).toBe(true);
+  });
+
+  it.each([
+    ['web', { touchAction: 'none', userSelect: 'none', cursor: 'grab' }],
+    ['android', {}],
+    ['ios', {}],
+  ] as const)('on %s the handle takes the pointer as %p', (os, pointer) => {
+    mount(os);
+    const style = StyleSheet.flatten(screen.getByTestId('bottom-sheet-handle').props.style) as Record<string, unknown>;
+    expect({ touchAction: style.touchAction, userSelect: style.userSelect, cursor: style.cursor }).toEqual({
+      touchAction: undefined,
+      userSelect: undefined,
+      cursor: undefined,
+      ...pointer,
+    });
   });
 
   it('a tap on the backdrop or the content does not close it', () => {
