@@ -1,5 +1,5 @@
 // Settings: the way to the password change, and logout.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isEmpty } from '../core/empty';
@@ -7,6 +7,7 @@ import { StoreKey } from '../core/keys';
 import { useAppNavigation } from '../core/navigation';
 import { useServices } from '../core/services';
 import { writeField } from '../core/store';
+import { useMountedState } from '../core/useMounted';
 import { readCurrentUser, type UserRecord } from '../core/user';
 import { RowArrow, TitleBar } from '../widgets/TitleBar';
 
@@ -18,18 +19,11 @@ interface SettingsState {
 export function SettingsScreen() {
   const { store, dialogs, toast } = useServices();
   const nav = useAppNavigation();
-  const [state, setState] = useState<SettingsState>({ username: '', userInfo: undefined });
-  const alive = useRef(true);
+  const { state, update } = useMountedState<SettingsState>({ username: '', userInfo: undefined });
 
   useEffect(() => {
-    alive.current = true;
-    void readCurrentUser(store).then(({ username, record }) => {
-      if (alive.current) setState({ username: username ?? '', userInfo: record });
-    });
-    return () => {
-      alive.current = false;
-    };
-  }, [store]);
+    void readCurrentUser(store).then(({ username, record }) => update({ username: username ?? '', userInfo: record }));
+  }, [store, update]);
 
   function updPassword() {
     if (!state.userInfo || isEmpty(state.userInfo)) return dialogs.alert('登录信息获取失败');

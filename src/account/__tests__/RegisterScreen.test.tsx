@@ -1,12 +1,7 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { createTestServices, networkFailure, type TestServices } from '../../test/fakes';
-import { renderRoute } from '../../test/render';
-
-const flush = async () => {
-  await act(async () => {});
-  await act(async () => {});
-};
+import { flush, renderRoute } from '../../test/render';
 
 function open(services: TestServices = createTestServices()) {
   return renderRoute('Register', { title: '新用户注册', type: 1 }, { services });

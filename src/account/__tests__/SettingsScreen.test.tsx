@@ -1,13 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { createTestServices, loggedInStore } from '../../test/fakes';
-import { renderRoute } from '../../test/render';
+import { advance, flush, renderRoute } from '../../test/render';
 
 const NOW = 1_712_000_000;
-const flush = async () => {
-  await act(async () => {});
-  await act(async () => {});
-};
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -56,10 +52,7 @@ describe('settings', () => {
     services.http.on('version', { is_reg: 0, update: 'No' }).on('check', { code: 200 });
     const r = renderRoute('Splash', undefined, { services });
     await flush();
-    for (let i = 0; i < 2; i++) {
-      act(() => jest.advanceTimersByTime(1000));
-      await flush();
-    }
+    for (let i = 0; i < 2; i++) await advance(1000);
     expect(services.http.to('check')).toHaveLength(0);
     expect(r.stack()).toEqual(['Login']);
   });

@@ -1,20 +1,15 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { authorizationValue } from '../../core/http';
 import { createTestServices, loggedInStore, networkFailure, type TestServices } from '../../test/fakes';
-import { renderRoute } from '../../test/render';
+import { advance, flush, renderRoute } from '../../test/render';
 
 const NOW = 1_712_000_000;
-const flush = async () => {
-  await act(async () => {});
-  await act(async () => {});
-};
 
 async function open(services: TestServices = createTestServices({ stored: loggedInStore(NOW) })) {
   const r = renderRoute('UpdUserPsd', { userInfo: { userid: 99 } }, { services });
   await flush();
-  act(() => jest.advanceTimersByTime(1000));
-  await flush();
+  await advance(1000);
   return r;
 }
 

@@ -1,6 +1,6 @@
 // What the start-up screen does behind its picture: the token read and the
 // version check, the consent of iOS users, and the automatic login.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 
 import { nowSeconds, type TimerHandle } from '../../core/clock';
 import { fieldText, getJson, is401, postForm } from '../../core/http';
@@ -9,6 +9,7 @@ import { useAppNavigation } from '../../core/navigation';
 import { Paths } from '../../core/paths';
 import { useServices } from '../../core/services';
 import { readField, writeField } from '../../core/store';
+import { useMountedState } from '../../core/useMounted';
 import { useScreenToken } from '../../core/useScreenToken';
 import { readUserRecord, writeUserRecord } from '../../core/user';
 import type { BottomSheetApi } from '../../widgets/BottomSheet';
@@ -57,9 +58,12 @@ export function useStartup({ sheet, content }: ConsentSheetRequest): StartupStat
   const services = useServices();
   const { store, clock, config, device, dialogs, linking, system, toast, events } = services;
   const nav = useAppNavigation();
-  const [state, setState] = useState<StartupState>({ access_token: '', hasLogin: false, isAgress: undefined });
-  const tokenRef = useRef('');
-  const alive = useRef(true);
+  const {
+    state,
+    update,
+    live,
+    mounted: alive,
+  } = useMountedState<StartupState>({ access_token: '', hasLogin: false, isAgress: undefined });
   const loginTimer = useRef<TimerHandle | undefined>(undefined);
 
   async function versionCheck() {
@@ -92,13 +96,12 @@ export function useStartup({ sheet, content }: ConsentSheetRequest): StartupStat
   }
 
   useScreenToken(1000, (token) => {
-    tokenRef.current = token;
-    setState((s) => ({ ...s, access_token: token }));
+    update({ access_token: token });
     void versionCheck();
   });
 
   function goToLogin() {
-    setState((s) => ({ ...s, hasLogin: false }));
+    update({ hasLogin: false });
     void writeField(store, StoreKey.hasLogin, false);
     clock.clearTimeout(loginTimer.current);
     loginTimer.current = clock.setTimeout(() => {
@@ -126,7 +129,7 @@ export function useStartup({ sheet, content }: ConsentSheetRequest): StartupStat
   }
 
   function agree() {
-    setState((s) => ({ ...s, isAgress: true }));
+    update({ isAgress: true });
     void writeField(store, StoreKey.isAgress, true);
     sheet.hide();
     goToLogin();
@@ -134,7 +137,7 @@ export function useStartup({ sheet, content }: ConsentSheetRequest): StartupStat
 
   // An iOS app may not quit itself: the user stays here and is asked again.
   function refuse() {
-    setState((s) => ({ ...s, isAgress: false }));
+    update({ isAgress: false });
     void writeField(store, StoreKey.isAgress, false);
     showConsent();
     toast.show(CONSENT_REQUIRED);
@@ -143,14 +146,14 @@ export function useStartup({ sheet, content }: ConsentSheetRequest): StartupStat
   async function autoLogin() {
     const agreed = await readField(store, StoreKey.isAgress);
     if (!alive.current) return;
-    setState((s) => ({ ...s, isAgress: agreed === undefined ? undefined : agreed === true }));
+    update({ isAgress: agreed === undefined ? undefined : agreed === true });
     if (agreed !== true && device.os === 'ios') {
       showConsent();
       return;
     }
     const hasLogin = await readField(store, StoreKey.hasLogin);
     if (!alive.current) return;
-    setState((s) => ({ ...s, hasLogin: hasLogin === true }));
+    update({ hasLogin: hasLogin === true });
     if (hasLogin !== true) return goToLogin();
     const username = await readField(store, StoreKey.username);
     if (username === undefined) return goToLogin();
@@ -164,7 +167,7 @@ export function useStartup({ sheet, content }: ConsentSheetRequest): StartupStat
         ['uid', fieldText(record.userid)],
         ['check_time', fieldText(record.login_timestamp)],
       ],
-      { token: tokenRef.current },
+      { token: live.current.access_token },
     );
     if (!alive.current) return;
     // Refused, or no usable answer: the user logs in again rather than wait on the picture.
@@ -182,10 +185,8 @@ export function useStartup({ sheet, content }: ConsentSheetRequest): StartupStat
 
   // Created: the automatic login runs a second later, after the token read's timer.
   useEffect(() => {
-    alive.current = true;
     const handle = clock.setTimeout(() => void latest.current.autoLogin(), AUTO_LOGIN_DELAY_MS);
     return () => {
-      alive.current = false;
       clock.clearTimeout(handle);
       clock.clearTimeout(loginTimer.current);
     };

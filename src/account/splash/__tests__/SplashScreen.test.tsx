@@ -4,20 +4,11 @@ import { authorizationValue } from '../../../core/http';
 import { CLOSE_DRAG } from '../../../widgets/BottomSheet';
 import { createTestServices, loggedInStore, networkFailure, raw, type TestServices } from '../../../test/fakes';
 import { dragSheetHandle } from '../../../test/gestures';
-import { renderRoute } from '../../../test/render';
+import { advance, flush, renderRoute } from '../../../test/render';
 import { AUTO_LOGIN_TOAST, CONSENT_REQUIRED, UPDATE_ACTIVITY, UPDATE_MESSAGE } from '../useStartup';
 
 const NOW = 1_712_000_000;
 const CONSENT_TEXT = '如您同意次政策，请点击“同意”并开始使用我们的产品与服务，我们尽全力保护您的个人信息安全。';
-
-const flush = async () => {
-  await act(async () => {});
-  await act(async () => {});
-};
-async function advance(ms: number) {
-  act(() => jest.advanceTimersByTime(ms));
-  await flush();
-}
 
 async function stored(services: TestServices, key: string) {
   return services.store.get(key);
