@@ -3,6 +3,25 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // The app record: `name` is the registered name, `displayName` the name under the icon.
 export const appRecord = { name: 'kestrova', displayName: 'kestrova' } as const;
 
+// The texts iOS shows when the app asks for a right; the modules' plugins write the same keys, so
+// they get these texts too.
+export const permissionTexts = {
+  NSLocationWhenInUseUsageDescription: '签到和拍摄关键点照片时需要获取您的位置，用于确认您在项目地点附近。',
+  NSCameraUsageDescription: '拍摄关键点照片和扫描二维码时需要使用相机。',
+  NSPhotoLibraryUsageDescription: '选择头像和保存邀请卡时需要访问您的相册。',
+  NSPhotoLibraryAddUsageDescription: '保存照片和邀请卡到您的相册。',
+} as const;
+
+// Rights that React Native or a module would add but the app never uses (no sound, no video, no
+// window over other apps). App markets refuse apps that ask for unused rights; blocking them also
+// removes them from the libraries' manifests when Gradle merges them.
+export const blockedAndroidPermissions = [
+  'android.permission.RECORD_AUDIO',
+  'android.permission.READ_MEDIA_AUDIO',
+  'android.permission.READ_MEDIA_VIDEO',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+] as const;
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: appRecord.displayName,
@@ -19,10 +38,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     infoPlist: {
       CFBundleDisplayName: appRecord.displayName,
       LSApplicationQueriesSchemes: ['iosamap', 'baidumap'],
-      NSLocationWhenInUseUsageDescription: '签到和拍摄关键点照片时需要获取您的位置，用于确认您在项目地点附近。',
-      NSCameraUsageDescription: '拍摄关键点照片和扫描二维码时需要使用相机。',
-      NSPhotoLibraryUsageDescription: '选择头像和保存邀请卡时需要访问您的相册。',
-      NSPhotoLibraryAddUsageDescription: '保存照片和邀请卡到您的相册。',
+      ...permissionTexts,
     },
   },
   android: {
@@ -33,9 +49,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'ACCESS_COARSE_LOCATION',
       'CAMERA',
       'READ_MEDIA_IMAGES',
+      'READ_EXTERNAL_STORAGE',
       'WRITE_EXTERNAL_STORAGE',
       'VIBRATE',
     ],
+    blockedPermissions: [...blockedAndroidPermissions],
   },
   web: {
     bundler: 'metro',
@@ -47,22 +65,23 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     'expo-secure-store',
     ['expo-splash-screen', { image: './assets/account/splash.png', resizeMode: 'cover', backgroundColor: '#ffffff' }],
-    [
-      'expo-location',
-      { locationWhenInUsePermission: '签到和拍摄关键点照片时需要获取您的位置，用于确认您在项目地点附近。' },
-    ],
+    ['expo-location', { locationWhenInUsePermission: permissionTexts.NSLocationWhenInUseUsageDescription }],
     [
       'expo-image-picker',
       {
-        photosPermission: '选择头像时需要访问您的相册。',
-        cameraPermission: '拍摄关键点照片时需要使用相机。',
+        photosPermission: permissionTexts.NSPhotoLibraryUsageDescription,
+        cameraPermission: permissionTexts.NSCameraUsageDescription,
+        // Pictures only: no RECORD_AUDIO on Android, no microphone text on iOS.
+        microphonePermission: false,
       },
     ],
     [
       'expo-media-library',
       {
-        photosPermission: '保存邀请卡时需要访问您的相册。',
-        savePhotosPermission: '保存照片和邀请卡到您的相册。',
+        photosPermission: permissionTexts.NSPhotoLibraryUsageDescription,
+        savePhotosPermission: permissionTexts.NSPhotoLibraryAddUsageDescription,
+        // Android 13+: images only, not READ_MEDIA_VIDEO / READ_MEDIA_AUDIO.
+        granularPermissions: ['photo'],
       },
     ],
     './plugins/with-android-queries.js',

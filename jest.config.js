@@ -1,4 +1,4 @@
-/** Two projects: the app (jest-expo, fake services) and the development server (node). */
+/** Three projects: the app (jest-expo, fake services), the development server and the native projects (node). */
 module.exports = {
   projects: [
     {
@@ -21,6 +21,15 @@ module.exports = {
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       // light-my-request (behind Fastify's inject) loads the ESM-only cookie package.
       transformIgnorePatterns: ['/node_modules/(?!cookie/)'],
+    },
+    {
+      // The native projects from `expo prebuild` (scripts/native-build.mjs).
+      displayName: 'native',
+      rootDir: __dirname,
+      testEnvironment: 'node',
+      roots: ['<rootDir>/scripts'],
+      testMatch: ['<rootDir>/scripts/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
   ],
 };
