@@ -1,7 +1,7 @@
 // The home dashboard's logic: the stored menu and its pending counts, the
 // go-to-login fallback, and the site check-in with the phone's position.
 import { useRoute } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { useWindowDimensions } from 'react-native';
 
 import { isEmpty } from '../core/empty';
@@ -12,7 +12,9 @@ import { useServices } from '../core/services';
 import { readField, writeField } from '../core/store';
 import { readCurrentUser, type UserRecord } from '../core/user';
 import { useScreenToken } from '../core/useScreenToken';
-import { DEFAULT_LOCATION_OPTIONS, type LocationReport } from '../core/location-types';
+import { DEFAULT_LOCATION_OPTIONS } from '../core/location-types';
+import { isUsablePosition, POSITION_TEXT, usePosition, type PermissionReaction } from '../core/position/usePosition';
+import { useMountedState } from '../core/useMounted';
 import { sendSign, sendWaitnum } from './api';
 import { bannerHeight, tilePicture, type TilePictureName } from './pictures';
 
@@ -43,13 +45,6 @@ export function emptySearchData() {
 
 export const HOME_TEXT = {
   signing: '签到中...',
-  permissionRefused: '位置权限被用户拒绝.',
-  locationServices: '打开位置服务，以便确定您的位置。',
-  goToSettings: '转到设置',
-  noLocation: '不使用位置',
-  cannotOpenSettings: '无法打开设置',
-  fixFailed: '位置信息获取失败！',
-  addressFailed: '当前定位地址获取失败！',
   noPosition: '获取位置信息失败，请检查是否开启获取位置权限，并重试',
   emptyReply: '登录失败',
   noUser: '登陆异常',
@@ -84,13 +79,12 @@ export interface MenuTile {
 
 const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 
-/** A usable position: a latitude other than 0 and a longitude, both finite numbers. */
-const usable = (latitude: unknown, longitude: unknown): boolean =>
-  typeof latitude === 'number' &&
-  Number.isFinite(latitude) &&
-  latitude !== 0 &&
-  typeof longitude === 'number' &&
-  Number.isFinite(longitude);
+/** Any refusal on Android (and in the browser) shows the long platform toast; iOS offers the settings. */
+const REFUSED_TOAST: PermissionReaction = { toast: POSITION_TEXT.refusedToast };
+const HOME_REFUSAL = {
+  android: { denied: REFUSED_TOAST, blocked: REFUSED_TOAST, other: REFUSED_TOAST },
+  ios: { denied: 'settings', disabled: 'settings' },
+} as const;
 
 function compareIds(a: string, b: string): number {
   const na = Number(a);
@@ -126,33 +120,23 @@ const INITIAL_STATE: HomeState = {
 
 export function useHome() {
   const services = useServices();
-  const { store, clock, events, location, permissions, dialogs, toast, linking, device, settings } = services;
+  const { store, clock, events, location, dialogs, toast } = services;
   const nav = useAppNavigation();
   const route = useRoute();
   const { width } = useWindowDimensions();
 
-  const live = useRef<HomeState>(INITIAL_STATE);
-  const [state, setState] = useState<HomeState>(INITIAL_STATE);
-  const alive = useRef(true);
-  /** True from the start of the location service for a check-in until its first usable report. */
-  const waitingForFix = useRef(false);
+  const { state, update, live: liveRef, mounted: mountedRef } = useMountedState<HomeState>(INITIAL_STATE);
   const loginTimer = useRef<ReturnType<typeof clock.setTimeout> | undefined>(undefined);
   const userLoad = useRef<Promise<UserRecord | undefined> | null>(null);
 
-  const update = useCallback((patch: Partial<HomeState>) => {
-    if (!alive.current) return;
-    live.current = { ...live.current, ...patch };
-    setState(live.current);
-  }, []);
-
   // Go to login: "hasLogin" false, and a second later the login screen alone.
   const goToLogin = useCallback(() => {
-    if (!alive.current || loginTimer.current !== undefined) return;
+    if (!mountedRef.current || loginTimer.current !== undefined) return;
     void writeField(store, StoreKey.hasLogin, false);
     loginTimer.current = clock.setTimeout(() => {
-      if (alive.current) nav.reset('Login');
+      if (mountedRef.current) nav.reset('Login');
     }, GO_TO_LOGIN_MS);
-  }, [clock, nav, store]);
+  }, [clock, mountedRef, nav, store]);
 
   const currentUser = useCallback((): Promise<UserRecord | undefined> => {
     if (!userLoad.current) userLoad.current = readCurrentUser(store).then((u) => u.record);
@@ -162,13 +146,13 @@ export function useHome() {
   const getWaitnum = useCallback(async () => {
     update({ isRefresh: 0 });
     const user = await currentUser();
-    if (!alive.current || !user || isEmpty(user.userid)) return;
-    const reply = await sendWaitnum(services, live.current.access_token, user.userid);
-    if (!alive.current || reply.kind !== 'ok' || !isOk200(reply.body.code)) return;
+    if (!mountedRef.current || !user || isEmpty(user.userid)) return;
+    const reply = await sendWaitnum(services, liveRef.current.access_token, user.userid);
+    if (!mountedRef.current || reply.kind !== 'ok' || !isOk200(reply.body.code)) return;
     const data = reply.body.data;
     // The counts replace the screen's; they are not stored.
     if (isRecord(data) && !isEmpty(data)) update({ menu_num: data as MenuNum });
-  }, [currentUser, services, update]);
+  }, [currentUser, liveRef, mountedRef, services, update]);
 
   const { setAccess_token } = useScreenToken(TOKEN_READ_MS, (token) => {
     update({ access_token: token });
@@ -186,10 +170,10 @@ export function useHome() {
 
   const loadUserInfo = useCallback(async () => {
     const user = await currentUser();
-    if (!alive.current) return;
+    if (!mountedRef.current) return;
     if (!user) return goToLogin();
     update({ userInfo: user });
-  }, [currentUser, goToLogin, update]);
+  }, [currentUser, goToLogin, mountedRef, update]);
 
   // Check-in ------------------------------------------------------------------
 
@@ -210,8 +194,8 @@ export function useHome() {
   );
 
   const goSign = useCallback(async () => {
-    const { latitude, longitude } = live.current;
-    if (!usable(latitude, longitude)) return alertTip(HOME_TEXT.noPosition);
+    const { latitude, longitude } = liveRef.current;
+    if (!isUsablePosition({ latitude, longitude })) return alertTip(HOME_TEXT.noPosition);
     const lat = latitude as number;
     const lng = longitude as number;
     let address: string;
@@ -220,103 +204,45 @@ export function useHome() {
     } catch {
       return;
     }
-    if (!alive.current || !address) return;
+    if (!mountedRef.current || !address) return;
     const user = await currentUser();
-    if (!alive.current) return;
+    if (!mountedRef.current) return;
     if (!user || isEmpty(user.userid)) return alertTip(HOME_TEXT.noUser);
     // A check-in right after the screen opened comes before the token read: the stored token serves.
-    const token = live.current.access_token || fieldText(await readField(store, StoreKey.accessToken));
-    if (!alive.current) return;
+    const token = liveRef.current.access_token || fieldText(await readField(store, StoreKey.accessToken));
+    if (!mountedRef.current) return;
     const reply = await sendSign(services, token, {
       uid: user.userid,
       latitude: lat,
       longitude: lng,
       address,
     });
-    if (alive.current) showSignReply(reply);
-  }, [alertTip, currentUser, location, services, showSignReply, store]);
+    if (mountedRef.current) showSignReply(reply);
+  }, [alertTip, currentUser, liveRef, location, mountedRef, services, showSignReply, store]);
 
-  const startLocating = useCallback(() => {
-    waitingForFix.current = true;
-    location.start();
-  }, [location]);
-
-  const hasPermissionIOS = useCallback(async () => {
-    let answer: string;
-    try {
-      answer = await permissions.requestLocation();
-    } catch {
-      return;
-    }
-    if (!alive.current) return;
-    if (answer === 'granted') return startLocating();
-    if (answer !== 'denied' && answer !== 'disabled') return;
-    dialogs.alert('', {
-      title: HOME_TEXT.locationServices,
-      buttons: [
-        {
-          text: HOME_TEXT.goToSettings,
-          onPress: () => {
-            linking.openSettings().catch(() => dialogs.alert('', { title: HOME_TEXT.cannotOpenSettings }));
-          },
-        },
-        { text: HOME_TEXT.noLocation, style: 'cancel' },
-      ],
-    });
-  }, [dialogs, linking, permissions, startLocating]);
-
-  const hasLocationPermission = useCallback(async () => {
-    if (device.os === 'ios') return hasPermissionIOS();
-    if (device.apiLevel !== null && device.apiLevel < 23) return startLocating();
-    let answer: string;
-    try {
-      answer = await permissions.requestLocation();
-    } catch {
-      return;
-    }
-    if (!alive.current) return;
-    if (answer === 'granted') return startLocating();
-    toast.show(HOME_TEXT.permissionRefused, { duration: 'long', position: 'bottom' });
-  }, [device, hasPermissionIOS, permissions, startLocating, toast]);
+  // The position flow: permission, a fix for this screen's check-in only, its address.
+  const position = usePosition({
+    options: DEFAULT_LOCATION_OPTIONS,
+    refusal: HOME_REFUSAL,
+    // The service keeps running: a later report with a position goes on with the check-in.
+    fixFailedAlert: POSITION_TEXT.fixFailed,
+    addressFailedAlert: POSITION_TEXT.addressFailed,
+    onFix: ({ latitude, longitude }) => {
+      update({ latitude, longitude });
+      // Without waiting for the address: the check-in looks the address up itself.
+      void goSign();
+    },
+    onAddress: ({ address }) => {
+      if (address) update({ address });
+    },
+  });
 
   const submitSign = useCallback(() => {
     toast.show(HOME_TEXT.signing);
-    const { latitude, longitude } = live.current;
-    // A position once held is used again; the location service starts only without one.
-    if (usable(latitude, longitude)) return void goSign();
-    void hasLocationPermission();
-  }, [goSign, hasLocationPermission, toast]);
-
-  const onLocation = useCallback(
-    (report: LocationReport) => {
-      // Only the reports of this screen's own check-in count; other screens start the service too.
-      if (!alive.current || !waitingForFix.current) return;
-      const { latitude, longitude } = report;
-      if (!usable(latitude, longitude)) {
-        // The service keeps running: a later report with a position goes on with the check-in.
-        alertTip(HOME_TEXT.fixFailed);
-        return;
-      }
-      update({ latitude, longitude });
-      waitingForFix.current = false;
-      location.stop();
-      location.reverseGeocode(latitude, longitude).then(
-        (result) => {
-          if (result.address) update({ address: result.address });
-        },
-        () => {
-          if (alive.current) alertTip(HOME_TEXT.addressFailed);
-        },
-      );
-      void goSign();
-    },
-    [alertTip, goSign, location, update],
-  );
-
-  const onLocationRef = useRef(onLocation);
-  useEffect(() => {
-    onLocationRef.current = onLocation;
-  }, [onLocation]);
+    // A recent position is used again; after POSITION_MAX_AGE_MS the check-in takes a new fix.
+    if (position.held()) return void goSign();
+    void position.request();
+  }, [goSign, position, toast]);
 
   // Menu ----------------------------------------------------------------------
 
@@ -347,26 +273,14 @@ export function useHome() {
   }, [update, width]);
 
   useEffect(() => {
-    alive.current = true;
     void writeField(store, StoreKey.navHomeKey, route.key);
     void writeField(store, StoreKey.isHome, true);
-    location.init(device.os === 'ios' ? settings.locationKeyIOS : settings.locationKeyAndroid);
-
     void getLocalMsgList();
     const stopListening = events.listen('refreshWorkData', () => setAccess_token());
     void loadUserInfo();
-    location.setOptions(DEFAULT_LOCATION_OPTIONS);
-    const removeListener = location.addListener((report) => onLocationRef.current(report));
     return () => {
-      alive.current = false;
       clock.clearTimeout(loginTimer.current);
-      removeListener();
       stopListening();
-      // A check-in still waiting for a fix stops the service it started.
-      if (waitingForFix.current) {
-        waitingForFix.current = false;
-        location.stop();
-      }
     };
     // Runs once, when the screen is created and first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
