@@ -1,6 +1,9 @@
-// npm test: type check, lint, the jest projects (app and server), then the browser tests.
+// npm test: type check, lint, the phone builds, the jest projects (app, server and the native
+// manifest checks on those builds), then the browser tests.
 import { spawnSync } from 'node:child_process';
-import { resolve } from 'node:path';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { findChromium } from './chromium.mjs';
@@ -17,7 +20,13 @@ const run = (label, cmd, args, env = {}) => {
 
 run('type check', 'npm', ['run', '--silent', 'typecheck']);
 run('lint', 'npm', ['run', '--silent', 'lint']);
-run('unit, screen and server tests', 'npx', ['jest', '--ci']);
+
+// Bundles and native projects go to a scratch folder that lives until this script ends.
+const nativeDir = mkdtempSync(join(tmpdir(), 'kestrova-native-'));
+process.on('exit', () => rmSync(nativeDir, { recursive: true, force: true }));
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(1));
+run('phone builds (Android and iOS bundles, prebuild)', 'node', ['scripts/native-build.mjs', '--out', nativeDir]);
+run('unit, screen, server and native manifest tests', 'npx', ['jest', '--ci'], { NATIVE_BUILD_DIR: nativeDir });
 
 const chromium = findChromium();
 if (!chromium) {
