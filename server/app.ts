@@ -11,8 +11,9 @@ import { authorizationGuard } from './http/auth';
 import { refuse, TEXT } from './http/envelope';
 import { FormError, repairMultipartBoundary } from './http/form';
 import { regularFile, resolveInside, sendFile } from './http/static';
+import { AttemptLimiter } from './lib/attempts';
 import { systemClock, type Clock } from './lib/clock';
-import { ConsoleSmsGateway, type SmsGateway } from './lib/sms';
+import { ConsoleSmsGateway, UnconfiguredSmsGateway, type SmsGateway } from './lib/sms';
 import { TokenStore } from './lib/tokens';
 import { registerAuthRoutes } from './routes/auth';
 import { registerDevRoutes } from './routes/dev';
@@ -29,6 +30,7 @@ export interface BuildOptions {
   clock?: Clock;
   /** Console output; defaults to console.log. */
   log?: (line: string) => void;
+  /** Defaults to the console in development mode, and to no provider otherwise. */
   sms?: SmsGateway;
 }
 
@@ -68,14 +70,25 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     clock,
     log,
     tokens: new TokenStore(db, { accessSeconds: settings.tokenTtlSeconds, refreshSeconds: settings.refreshTtlSeconds }),
-    sms: options.sms ?? new ConsoleSmsGateway(log),
+    attempts: new AttemptLimiter(db),
+    sms: options.sms ?? (settings.devMode ? new ConsoleSmsGateway(log) : new UnconfiguredSmsGateway(log)),
   };
 
+  // A request must arrive whole within the time limit: a client that stops
+  // half-way through its headers or body is answered 408 and disconnected.
+  // Node looks for such requests every `connectionsCheckingInterval`.
+  const timeout = settings.requestTimeoutMs;
   const app = Fastify({
     logger: false,
     bodyLimit: UPLOAD_LIMIT_BYTES + 1024 * 1024,
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
+    requestTimeout: timeout,
+    http: {
+      headersTimeout: timeout,
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(timeout / 4))),
+    },
   });
+  app.decorateRequest('grant', null);
 
   // One line per request: method, path (never the query), status, time. No header or body is logged.
   app.addHook('onResponse', async (request, reply) => {

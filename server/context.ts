@@ -1,4 +1,5 @@
 import type { Db } from './db/open';
+import type { AttemptLimiter } from './lib/attempts';
 import type { Clock } from './lib/clock';
 import type { SmsGateway } from './lib/sms';
 import type { TokenStore } from './lib/tokens';
@@ -10,6 +11,7 @@ export interface ServerContext {
   settings: Settings;
   clock: Clock;
   tokens: TokenStore;
+  attempts: AttemptLimiter;
   sms: SmsGateway;
   /** One line of console output (request log, SMS stand-in, errors). */
   log: (line: string) => void;

@@ -1,15 +1,26 @@
-// Entry of the development server: npx tsx server/main.ts
+// Entry of the development server: node --import tsx server/main.ts [--dev]
+// (npm start runs it with --dev). It stops on SIGINT, SIGTERM and SIGHUP, and
+// when the process that started it over an IPC channel goes away.
 
 import { buildServer } from './app';
+import { banner, NODE_MAJOR_REQUIRED } from './banner';
 import { openDatabase } from './db/open';
 import { isEmpty, seedDemoData } from './db/seed';
-import { DEMO_LOGINS } from './demo-data';
 import { loadSettings, SettingsError, type Settings } from './settings';
 
 async function main(): Promise<void> {
+  const major = Number(process.versions.node.split('.')[0]);
+  if (major < NODE_MAJOR_REQUIRED) {
+    console.error(
+      `Development server not started: Node ${NODE_MAJOR_REQUIRED} or newer needed, this is ${process.version}`,
+    );
+    process.exit(1);
+  }
+
   let settings: Settings;
   try {
-    settings = loadSettings();
+    const args = process.argv.slice(2);
+    settings = loadSettings(args.includes('--dev') ? { ...process.env, DEV_MODE: '1' } : process.env);
   } catch (err) {
     if (err instanceof SettingsError) {
       console.error(`Development server not started: ${err.message}`);
@@ -25,20 +36,13 @@ async function main(): Promise<void> {
   }
 
   const app = buildServer({ db, settings });
-  await app.listen({ port: settings.port, host: settings.host });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address !== null ? address.port : settings.port;
-  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-  console.log(`Development server: http://${host}:${port}`);
-  for (const login of DEMO_LOGINS) {
-    console.log(`  demo login ${login.workJob} ${login.userName}: ${login.mobile} / ${login.password}`);
-  }
-
   let closing = false;
-  const stop = (signal: string) => {
+  const stop = (reason: string) => {
     if (closing) return;
     closing = true;
-    console.log(`${signal}: stopping`);
+    console.log(`${reason}: stopping`);
+    // Requests under way may finish; a connection that holds the close back longer is cut.
+    setTimeout(() => app.server.closeAllConnections(), 2000).unref();
     app
       .close()
       .catch((err: unknown) => console.error(err))
@@ -47,8 +51,15 @@ async function main(): Promise<void> {
         process.exit(0);
       });
   };
-  process.on('SIGINT', () => stop('SIGINT'));
-  process.on('SIGTERM', () => stop('SIGTERM'));
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => stop(signal));
+  // Started by scripts/start.mjs or the browser tests over IPC: stop when they are gone.
+  if (process.connected) process.on('disconnect', () => stop('parent gone'));
+
+  await app.listen({ port: settings.port, host: settings.host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : settings.port;
+  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  for (const line of banner(settings, `http://${host}:${port}`)) console.log(line);
 }
 
 main().catch((err: unknown) => {

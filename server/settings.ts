@@ -24,6 +24,15 @@ export interface Settings {
   refreshTtlSeconds: number;
   /** Key accepted by the map web-service stand-in; empty accepts any non-empty key. */
   geoKey: string;
+  /** Scheme, host and port under which clients reach the server; the base of picture addresses. */
+  publicOrigin: string;
+  /**
+   * Development and test mode: login codes are printed on the console and
+   * served by /dev/sms-code instead of going to an SMS provider.
+   */
+  devMode: boolean;
+  /** A request whose headers and body have not fully arrived within this time is dropped. */
+  requestTimeoutMs: number;
 }
 
 export class SettingsError extends Error {}
@@ -59,6 +68,32 @@ export function readEnvFile(file = path.join(REPO_ROOT, '.env')): Record<string,
 
 function resolvePath(value: string, root: string): string {
   return path.isAbsolute(value) ? value : path.resolve(root, value);
+}
+
+function boolSetting(name: string, value: string | undefined): boolean {
+  if (value === undefined) return false;
+  if (/^(1|true|yes|on)$/i.test(value)) return true;
+  if (/^(0|false|no|off)$/i.test(value)) return false;
+  throw new SettingsError(`${name} must be 1 or 0, got "${value}"`);
+}
+
+/** The origin of a URL text ("http://host:port", no path), or null when it is not one. */
+export function originOf(text: string): string | null {
+  try {
+    const url = new URL(text);
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+    if (url.username !== '' || url.password !== '' || url.search !== '' || url.hash !== '') return null;
+    if (url.pathname !== '/' && url.pathname !== '') return null;
+    return url.origin;
+  } catch {
+    return null;
+  }
+}
+
+/** The default public origin: the listening address, with a loopback host in place of a wildcard. */
+export function defaultOrigin(host: string, port: number): string {
+  const reachable = host === '0.0.0.0' || host === '::' || host === '' ? '127.0.0.1' : host;
+  return `http://${reachable.includes(':') ? `[${reachable}]` : reachable}:${port}`;
 }
 
 function intSetting(name: string, value: string, min: number, max: number): number {
@@ -101,10 +136,20 @@ export function loadSettings(
   }
 
   const dbPath = get('DB_PATH') ?? 'server/data/dev.sqlite';
+  const port = intSetting('PORT', get('PORT') ?? '51898', 0, 65535);
+  const host = get('HOST') ?? '127.0.0.1';
+
+  const originText = get('PUBLIC_ORIGIN');
+  const publicOrigin = originText === undefined ? defaultOrigin(host, port) : originOf(originText);
+  if (publicOrigin === null) {
+    throw new SettingsError(
+      `PUBLIC_ORIGIN must be a scheme, host and port like http://192.168.1.5:51898, got "${originText}"`,
+    );
+  }
 
   return {
-    port: intSetting('PORT', get('PORT') ?? '51898', 0, 65535),
-    host: get('HOST') ?? '127.0.0.1',
+    port,
+    host,
     dbPath: dbPath === ':memory:' ? dbPath : resolvePath(dbPath, root),
     uploadDir: resolvePath(get('UPLOAD_DIR') ?? 'server/data/uploads', root),
     webDist: resolvePath(get('WEB_DIST') ?? 'dist', root),
@@ -120,5 +165,8 @@ export function loadSettings(
       3660 * 86400,
     ),
     geoKey: get('GEO_KEY') ?? get('EXPO_PUBLIC_GEO_KEY') ?? '',
+    publicOrigin,
+    devMode: boolSetting('DEV_MODE', get('DEV_MODE')),
+    requestTimeoutMs: intSetting('REQUEST_TIMEOUT_SECONDS', get('REQUEST_TIMEOUT_SECONDS') ?? '10', 1, 600) * 1000,
   };
 }

@@ -1,5 +1,14 @@
 import { DEMO_CREW_LEADER, DEMO_PROJECT_MANAGER } from '../demo-data';
-import { call, issueTokens, postForm, startServer, type TestServer } from './support/server';
+import {
+  authorization,
+  call,
+  issueTokens,
+  loginTokens,
+  postForm,
+  snapshot,
+  startServer,
+  type TestServer,
+} from './support/server';
 
 let server: TestServer;
 let token: string;
@@ -42,18 +51,60 @@ describe('version', () => {
 });
 
 describe('check', () => {
-  it.each([
-    ['an unknown user', '999', () => String(server.now())],
-    ['a check time before the password change', '1', () => String(server.now() - 1)],
-    ['a check time that is not a number', '1', () => 'yesterday'],
-    ['no user id', '', () => String(server.now())],
-  ])('answers %s with 401', async (_label, uid, checkTime) => {
-    const body = await call(server, token, '/v1/check', { uid, check_time: checkTime() });
-    expect(body.code).toBe(401);
+  const check = (accessToken: string, uid: string, checkTime: string) =>
+    call(server, accessToken, '/v1/check', { uid, check_time: checkTime });
+  const refused = { code: 401, msg: '登录已失效，请重新登录', data: { info: '登录已失效，请重新登录' } };
+
+  it('accepts the user whose login the token carries, whatever check time the client kept', async () => {
+    const pm = (await loginTokens(server, PM)).access_token;
+    server.advance(3600);
+    expect(await check(pm, '1', String(server.now()))).toEqual({
+      code: 200,
+      msg: '登录有效',
+      data: { info: '登录有效' },
+    });
+    // The client's own record of its login time is not what counts.
+    expect((await check(pm, '1', '0')).code).toBe(200);
   });
 
-  it('accepts a login made at or after the last password change', async () => {
-    expect((await call(server, token, '/v1/check', { uid: '1', check_time: String(server.now()) })).code).toBe(200);
+  it.each([
+    ['a token no one has logged in with', async () => token, '1', () => String(server.now())],
+    [
+      'the token of another user',
+      async () => (await loginTokens(server, DEMO_CREW_LEADER)).access_token,
+      '1',
+      () => '1',
+    ],
+    ['no user id', async () => (await loginTokens(server, PM)).access_token, '', () => String(server.now())],
+    ['a check time that is not a number', async () => (await loginTokens(server, PM)).access_token, '1', () => 'now'],
+  ])('answers %s with 401', async (_label, tokenOf, uid, checkTime) => {
+    expect(await check(await tokenOf(), uid, checkTime())).toEqual(refused);
+  });
+
+  it.each([
+    ['no authorization', undefined],
+    ['an unknown token', authorization('0'.repeat(64))],
+  ])('answers %s with 401, not the 403 of other paths', async (_label, header) => {
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/v1/check',
+      headers: header === undefined ? {} : { authorization: header },
+      payload: { uid: '1', check_time: String(server.now()) },
+    });
+    expect(res.json()).toEqual(refused);
+  });
+
+  it('answers 401 to a login from before the password was changed on this token', async () => {
+    const pm = (await loginTokens(server, PM)).access_token;
+    server.advance(10);
+    server.db.prepare('UPDATE users SET password_changed_at = ? WHERE id = 1').run(server.now());
+    expect(await check(pm, '1', String(server.now()))).toEqual(refused);
+  });
+
+  it('answers 401 once the account is disabled', async () => {
+    const pm = (await loginTokens(server, PM)).access_token;
+    server.db.prepare('UPDATE users SET is_active = 0 WHERE id = 1').run();
+    expect(await check(pm, '1', String(server.now()))).toEqual(refused);
   });
 });
 
@@ -80,20 +131,46 @@ describe('login by password', () => {
         6: '现场巡查',
         7: '工单检索',
       },
-      img_domain_url: 'http://localhost:80',
+      img_domain_url: 'http://192.0.2.10:51898',
       upload: { max_height: 600, max_width: 1200 },
     });
     expect(Object.keys(body.data.menu_num)).toEqual(['1', '2', '3', '4', '5', '6', '7']);
   });
 
-  it('takes the picture origin from the host the client used', async () => {
+  it('takes the picture origin from the settings, never from the Host header', async () => {
     const res = await server.app.inject({
       method: 'POST',
       url: '/v1/login/',
-      headers: { host: '10.0.2.2:51898', authorization: Buffer.from(`tolvane:${token}`).toString('base64') },
+      headers: { host: 'evil.example:80', authorization: authorization(token) },
       payload: { username: PM.mobile, password: PM.password },
     });
-    expect(res.json().data.img_domain_url).toBe('http://10.0.2.2:51898');
+    expect(res.json().data.img_domain_url).toBe('http://192.0.2.10:51898');
+  });
+
+  it('binds the token to the user who logs in, and to the next user who logs in with it', async () => {
+    expect((await call(server, token, '/v1/waitnum', { uid: '1' })).msg).toBe('登录已失效，请重新登录');
+    await login({ username: PM.mobile, password: PM.password });
+    expect((await call(server, token, '/v1/waitnum', { uid: '1' })).code).toBe(200);
+    await login({ username: DEMO_CREW_LEADER.mobile, password: DEMO_CREW_LEADER.password });
+    expect((await call(server, token, '/v1/waitnum', { uid: '1' })).msg).toBe('无权操作');
+    expect((await call(server, token, '/v1/waitnum', { uid: '2' })).code).toBe(200);
+  });
+
+  it('keeps only digests of the tokens, with the user the login bound them to', async () => {
+    const pair = await loginTokens(server, PM);
+    const rows = server.db.prepare('SELECT * FROM client_tokens').all() as Record<string, unknown>[];
+    const text = JSON.stringify(rows);
+    expect(text).not.toContain(pair.access_token);
+    expect(text).not.toContain(pair.refresh_token);
+    expect(rows.filter((r) => r.user_id === 1)).toEqual([
+      expect.objectContaining({ login_at: server.now(), access_expires_at: pair.expires_time }),
+    ]);
+  });
+
+  it('binds nothing when the login is refused', async () => {
+    const before = server.db.prepare('SELECT user_id, login_at FROM client_tokens').all();
+    await login({ username: PM.mobile, password: 'wrong-one' });
+    expect(server.db.prepare('SELECT user_id, login_at FROM client_tokens').all()).toEqual(before);
   });
 
   it('gives the crew leader only the menus of the role', async () => {
@@ -184,11 +261,21 @@ describe('login by SMS code', () => {
     expect((await login({ username: PM.mobile, auth_code: second })).code).toBe(200);
   });
 
-  it.each([
-    ['an unregistered number', '13900000009', '该手机号未注册'],
-    ['a malformed number', '12345', '请填写正确的手机号码'],
-  ])('refuses %s', async (_label, mobile, text) => {
-    expect(await requestCode(mobile)).toMatchObject({ msg: text, data: { info: text } });
+  it('answers an unregistered number as a registered one, sending nothing', async () => {
+    const unknown = '13900000009';
+    expect(await requestCode(unknown)).toEqual({ code: 200, msg: '验证码已发送', data: { info: '验证码已发送' } });
+    expect(server.logs.some((l) => l.startsWith('SMS code'))).toBe(false);
+    server.advance(59);
+    expect(await requestCode(unknown)).toMatchObject({ msg: '请稍后再试', data: { info: '请稍后再试' } });
+    expect((await login({ username: unknown, auth_code: '000000' })).data.info).toBe('验证码错误或已过期');
+  });
+
+  it('refuses a malformed number', async () => {
+    expect(await requestCode('12345')).toMatchObject({
+      code: 400,
+      msg: '请填写正确的手机号码',
+      data: { info: '请填写正确的手机号码' },
+    });
     expect(server.logs.some((l) => l.startsWith('SMS code'))).toBe(false);
   });
 
@@ -248,30 +335,150 @@ describe('registration', () => {
 });
 
 describe('password change', () => {
-  const change = (oldpassword: string, newpassword: string, uid = '1') =>
-    call(server, token, '/v1/updatepass/', { oldpassword, uid, newpassword });
+  let pmToken: string;
+  beforeEach(async () => {
+    pmToken = (await loginTokens(server, PM)).access_token;
+  });
+  const change = (oldpassword: string, newpassword: string, uid = '1', accessToken = pmToken) =>
+    call(server, accessToken, '/v1/updatepass/', { oldpassword, uid, newpassword });
 
-  it('replaces the password and ends earlier logins', async () => {
-    const loggedInAt = server.now();
+  it('replaces the password and ends every login of the user, on this token and on others', async () => {
+    const other = await loginTokens(server, PM);
+    const crew = (await loginTokens(server, DEMO_CREW_LEADER)).access_token;
     server.advance(10);
     expect(await change(PM.password, 'n3w-pass')).toEqual({
       code: 200,
       msg: '密码修改成功，请重新登录',
       data: { info: '密码修改成功，请重新登录' },
     });
-    expect((await login({ username: PM.mobile, password: PM.password })).code).not.toBe(200);
-    expect((await login({ username: PM.mobile, password: 'n3w-pass' })).code).toBe(200);
-    expect((await call(server, token, '/v1/check', { uid: '1', check_time: String(loggedInAt) })).code).toBe(401);
-    expect((await call(server, token, '/v1/check', { uid: '1', check_time: String(server.now()) })).code).toBe(200);
+    // The other phone's pair is gone, its refresh token too.
+    expect((await call(server, other.access_token, '/v1/waitnum', { uid: '1' })).msg).toBe('token无效');
+    const refresh = await postForm(server, '/v1/refresh', { appid: 'tolvane', refresh_token: other.refresh_token });
+    expect(refresh.json().code).not.toBe(200);
+    // This phone's token stays usable for the next login, but no longer stands for the user.
+    expect((await call(server, pmToken, '/v1/waitnum', { uid: '1' })).msg).toBe('登录已失效，请重新登录');
+    expect((await call(server, pmToken, '/v1/check', { uid: '1', check_time: String(server.now()) })).code).toBe(401);
+    // Other users keep their logins.
+    expect((await call(server, crew, '/v1/waitnum', { uid: '2' })).code).toBe(200);
+
+    expect((await call(server, pmToken, '/v1/login/', { username: PM.mobile, password: PM.password })).code).toBe(400);
+    expect((await call(server, pmToken, '/v1/login/', { username: PM.mobile, password: 'n3w-pass' })).code).toBe(200);
+    expect((await call(server, pmToken, '/v1/check', { uid: '1', check_time: String(server.now()) })).code).toBe(200);
   });
 
   it.each([
-    ['a wrong old password', ['nope-nope', 'n3w-pass', '1'], '原密码错误'],
-    ['a new password of 5 characters', [PM.password, '12345', '1'], '请确认密码是6-20位字符'],
-    ['a new password of width 21', [PM.password, '施工队长施工队长施工队1', '1'], '请确认密码是6-20位字符'],
-    ['an unknown user', [PM.password, 'n3w-pass', '999'], '用户不存在'],
-  ])('refuses %s and keeps the password', async (_label, [oldPw, newPw, uid], text) => {
-    expect((await change(oldPw, newPw, uid)).data.info).toBe(text);
-    expect((await login({ username: PM.mobile, password: PM.password })).code).toBe(200);
+    ['a wrong old password', ['nope-nope', 'n3w-pass'], '原密码错误'],
+    ['no old password', ['', 'n3w-pass'], '原密码不能为空'],
+    ['a new password of 5 characters', [PM.password, '12345'], '请确认密码是6-20位字符'],
+    ['a new password of width 21', [PM.password, '施工队长施工队长施工队1'], '请确认密码是6-20位字符'],
+  ])('refuses %s and keeps the password and the logins', async (_label, [oldPw, newPw], text) => {
+    const before = server.db.prepare('SELECT * FROM users WHERE id = 1').get();
+    expect(await change(oldPw, newPw)).toEqual({ code: 400, msg: text, data: { info: text } });
+    expect(server.db.prepare('SELECT * FROM users WHERE id = 1').get()).toEqual(before);
+    expect((await call(server, pmToken, '/v1/waitnum', { uid: '1' })).code).toBe(200);
+  });
+});
+
+describe('attempt limits', () => {
+  const tooMany = (minutes: number) => `尝试次数过多，请${minutes}分钟后再试`;
+  const wrongLogin = () => login({ username: PM.mobile, password: 'wrong-one' });
+  const rightLogin = () => login({ username: PM.mobile, password: PM.password });
+
+  it('refuses the sixth login after five failures, even with the right password, until the wait is over', async () => {
+    for (let i = 0; i < 5; i++) expect((await wrongLogin()).msg).toBe('用户名或密码错误');
+    expect(await rightLogin()).toEqual({ code: 429, msg: tooMany(15), data: { info: tooMany(15) } });
+    server.advance(14 * 60 + 1);
+    expect((await rightLogin()).msg).toBe(tooMany(1));
+    server.advance(59);
+    expect((await rightLogin()).code).toBe(200);
+  });
+
+  it('counts failures of an unknown number the same way, with the same answers', async () => {
+    const unknown = { username: '13900000000', password: 'whatever1' };
+    for (let i = 0; i < 5; i++) expect((await login(unknown)).msg).toBe('用户名或密码错误');
+    expect((await login(unknown)).msg).toBe(tooMany(15));
+  });
+
+  it('forgets the failures after a successful login', async () => {
+    for (let i = 0; i < 4; i++) await wrongLogin();
+    expect((await rightLogin()).code).toBe(200);
+    for (let i = 0; i < 4; i++) expect((await wrongLogin()).msg).toBe('用户名或密码错误');
+    expect((await rightLogin()).code).toBe(200);
+  });
+
+  it('forgets failures older than 15 minutes', async () => {
+    for (let i = 0; i < 4; i++) await wrongLogin();
+    server.advance(15 * 60);
+    await wrongLogin();
+    expect((await rightLogin()).code).toBe(200);
+  });
+
+  it('counts wrong SMS codes as failures', async () => {
+    await call(server, token, '/v1/getcode/', { username: PM.mobile, type: '1' });
+    const code = printedCode(PM.mobile);
+    const wrong = code === '999999' ? '000000' : '999999';
+    for (let i = 0; i < 5; i++) await login({ username: PM.mobile, auth_code: wrong });
+    expect((await login({ username: PM.mobile, auth_code: code })).msg).toBe(tooMany(15));
+  });
+
+  it('limits one client address over many accounts, and leaves other addresses alone', async () => {
+    const fromAddress = (address: string, mobile: string, password: string) =>
+      server.app
+        .inject({
+          method: 'POST',
+          url: '/v1/login/',
+          remoteAddress: address,
+          headers: { authorization: authorization(token) },
+          payload: { username: mobile, password },
+        })
+        .then((r) => r.json());
+    for (let i = 0; i < 20; i++) {
+      const mobile = `1390000${String(i).padStart(4, '0')}`;
+      expect((await fromAddress('10.0.0.7', mobile, 'guess-1')).msg).toBe('用户名或密码错误');
+    }
+    expect((await fromAddress('10.0.0.7', PM.mobile, PM.password)).msg).toBe(tooMany(15));
+    expect((await fromAddress('10.0.0.8', PM.mobile, PM.password)).code).toBe(200);
+  });
+
+  it('does not count parallel guesses past the limit', async () => {
+    const answers = await Promise.all(Array.from({ length: 8 }, () => wrongLogin()));
+    expect(answers.filter((a) => a.msg === '用户名或密码错误')).toHaveLength(5);
+    expect(answers.filter((a) => a.msg === tooMany(15))).toHaveLength(3);
+  });
+
+  it('limits wrong old passwords of the password change, and stores nothing while locked', async () => {
+    const pmToken = (await loginTokens(server, PM)).access_token;
+    const change = (oldpassword: string) =>
+      call(server, pmToken, '/v1/updatepass/', { oldpassword, uid: '1', newpassword: 'n3w-pass' });
+    for (let i = 0; i < 5; i++) expect((await change('nope-nope')).msg).toBe('原密码错误');
+    const before = snapshot(server.db);
+    expect(await change(PM.password)).toEqual({ code: 429, msg: tooMany(15), data: { info: tooMany(15) } });
+    expect(snapshot(server.db)).toEqual(before);
+    // The login has limits of its own.
+    expect((await rightLogin()).code).toBe(200);
+  });
+});
+
+describe('without development mode', () => {
+  let plain: TestServer;
+  beforeEach(async () => {
+    plain = await startServer({ settings: { devMode: false } });
+  });
+  afterEach(() => plain.close());
+
+  it('has no SMS code helper, prints no code and says that no SMS provider is configured', async () => {
+    const pair = await issueTokens(plain);
+    const body = await call(plain, pair.access_token, '/v1/getcode/', { username: PM.mobile, type: '1' });
+    expect(body).toEqual({
+      code: 503,
+      msg: '短信服务未配置，请使用密码登录',
+      data: { info: '短信服务未配置，请使用密码登录' },
+    });
+    expect(plain.db.prepare('SELECT COUNT(*) AS n FROM sms_codes').get()).toEqual({ n: 0 });
+    expect(plain.logs.some((l) => /SMS code for/.test(l))).toBe(false);
+    expect(plain.logs).toContainEqual(expect.stringContaining('no SMS provider is configured'));
+    const helper = await plain.app.inject({ method: 'GET', url: `/dev/sms-code?mobile=${PM.mobile}` });
+    expect(helper.statusCode).toBe(404);
+    expect(helper.json()).toMatchObject({ code: 404 });
   });
 });

@@ -1,20 +1,26 @@
 import { DEMO_CREW_LEADER, DEMO_PROJECT_MANAGER, DEMO_SITES, type DemoSite } from '../demo-data';
-import { call, issueTokens, startServer, type TestServer } from './support/server';
+import { call, loginTokens, startServer, type TestServer } from './support/server';
 
 let server: TestServer;
-let token: string;
+/** Access tokens bound to each demo user by a login, by user id. */
+let tokens: Record<string, string>;
 beforeEach(async () => {
   server = await startServer();
-  token = (await issueTokens(server)).access_token;
+  tokens = {};
+  for (const login of [DEMO_PROJECT_MANAGER, DEMO_CREW_LEADER]) {
+    tokens[String(login.userId)] = (await loginTokens(server, login)).access_token;
+  }
 });
 afterEach(() => server.close());
 
 const PM = String(DEMO_PROJECT_MANAGER.userId);
 const CREW = String(DEMO_CREW_LEADER.userId);
+/** A request of the user `uid`, with that user's own token. */
+const callAs = (uid: string, url: string, fields: Record<string, string>) => call(server, tokens[uid], url, fields);
 const METRES_PER_DEGREE_LAT = 111195;
 
 describe('waitnum', () => {
-  const waitnum = (uid: string) => call(server, token, '/v1/waitnum', { uid });
+  const waitnum = (uid: string) => callAs(uid, '/v1/waitnum', { uid });
 
   it.each([
     ['the project manager', PM, { 1: 18, 2: 5, 3: 4, 4: 0, 5: 4, 6: 3, 7: 0 }],
@@ -42,10 +48,6 @@ describe('waitnum', () => {
     server.db.prepare('UPDATE work_orders SET deleted_at = 1 WHERE id = ?').run(mine);
     expect((await waitnum(CREW)).data['3']).toBe(before);
   });
-
-  it('refuses an unknown user', async () => {
-    expect(await waitnum('999')).toMatchObject({ code: 400, data: { info: '用户不存在' } });
-  });
 });
 
 /** A position `metres` north of the site (GCJ-02, as the app sends it). */
@@ -56,7 +58,7 @@ const northOf = (site: DemoSite, metres: number) => ({
 
 describe('sign', () => {
   const sign = (uid: string, position: { sign_lat: string; sign_lng: string }, address = '浙江省杭州市测试地址') =>
-    call(server, token, '/v1/sign', { uid, ...position, sign_address: address });
+    callAs(uid, '/v1/sign', { uid, ...position, sign_address: address });
   const countCheckIns = () => (server.db.prepare('SELECT COUNT(*) AS n FROM check_ins').get() as { n: number }).n;
 
   it.each(DEMO_SITES.map((s) => [s.name, s] as const))(
@@ -105,11 +107,11 @@ describe('sign', () => {
 describe('getsign', () => {
   it('lists the check-ins newest first with formatted times', async () => {
     const site = DEMO_SITES[0];
-    await call(server, token, '/v1/sign', { uid: CREW, ...northOf(site, 10), sign_address: '较早的签到' });
+    await callAs(CREW, '/v1/sign', { uid: CREW, ...northOf(site, 10), sign_address: '较早的签到' });
     server.advance(3600);
-    await call(server, token, '/v1/sign', { uid: CREW, ...northOf(site, 20), sign_address: '较晚的签到' });
+    await callAs(CREW, '/v1/sign', { uid: CREW, ...northOf(site, 20), sign_address: '较晚的签到' });
 
-    const body = await call(server, token, '/v1/getsign', { uid: CREW });
+    const body = await callAs(CREW, '/v1/getsign', { uid: CREW });
     expect(body.code).toBe(200);
     expect(body.data.slice(0, 2).map((r: { sign_address: string }) => r.sign_address)).toEqual([
       '较晚的签到',
@@ -122,8 +124,8 @@ describe('getsign', () => {
   });
 
   it('lists only the user’s own check-ins', async () => {
-    await call(server, token, '/v1/sign', { uid: PM, ...northOf(DEMO_SITES[2], 0), sign_address: '经理的签到' });
-    const body = await call(server, token, '/v1/getsign', { uid: CREW });
+    await callAs(PM, '/v1/sign', { uid: PM, ...northOf(DEMO_SITES[2], 0), sign_address: '经理的签到' });
+    const body = await callAs(CREW, '/v1/getsign', { uid: CREW });
     expect(body.data.map((r: { sign_address: string }) => r.sign_address)).not.toContain('经理的签到');
   });
 });

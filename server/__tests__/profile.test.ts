@@ -1,14 +1,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { DEMO_PROJECT_MANAGER } from '../demo-data';
+import { DEMO_CREW_LEADER, DEMO_PROJECT_MANAGER } from '../demo-data';
 import { JPEG_STUB, PNG_1PX, type FilePart } from './support/multipart';
-import { call, issueTokens, postForm, startServer, type TestServer } from './support/server';
+import { call, loginTokens, postForm, startServer, type TestServer } from './support/server';
 
 let server: TestServer;
+/** Bound to the project manager (user 1) by a login. */
 let token: string;
 beforeEach(async () => {
   server = await startServer();
-  token = (await issueTokens(server)).access_token;
+  token = (await loginTokens(server, DEMO_PROJECT_MANAGER)).access_token;
 });
 afterEach(() => server.close());
 
@@ -50,16 +51,12 @@ describe('avatar upload', () => {
     ['a text file named like a picture', { image: picture(Buffer.from('hello, not a picture')), uid: '1' }, 415],
     ['no file', { uid: '1' }, 400],
     ['a picture over 5 MB', { image: picture(Buffer.concat([PNG_1PX, Buffer.alloc(5 * 1024 * 1024)])), uid: '1' }, 413],
-    ['an unknown user', { image: picture(PNG_1PX), uid: '999' }, 400],
+    ['another user', { image: picture(PNG_1PX), uid: '2' }, 403],
   ])('refuses %s and stores nothing', async (_label, fields, code) => {
     const body = await call(server, token, '/v1/profile/', fields);
     expect(body.code).toBe(code);
     expect(body.data.info).toBe(body.msg);
     expect(storedFiles('avatars')).toEqual([]);
-  });
-
-  it('needs a token', async () => {
-    expect((await postForm(server, '/v1/profile/', { image: picture(PNG_1PX), uid: '1' })).json().code).toBe(401);
   });
 });
 
@@ -90,8 +87,8 @@ describe('agreement texts', () => {
 });
 
 describe('account ID', () => {
-  const setAccount = (applyInfo: string, userid = '1') =>
-    postForm(server, '/ext/MMUsers/updUserAccount/', { userid, applyInfo }).then((r) => r.json());
+  const setAccount = (applyInfo: string, userid = '1', accessToken = token) =>
+    call(server, accessToken, '/ext/MMUsers/updUserAccount/', { userid, applyInfo });
 
   it.each([
     ['four ASCII letters', 'abcd', 0, 'ID号至少5个字符'],
@@ -103,19 +100,20 @@ describe('account ID', () => {
   });
 
   it('is set once and is unique', async () => {
+    const crew = (await loginTokens(server, DEMO_CREW_LEADER)).access_token;
     expect((await setAccount('wangjg01')).code).toBe(1);
     expect(await setAccount('wangjg02')).toEqual({ code: 0, msg: 'ID号只可修改一次' });
-    expect(await setAccount('wangjg01', '2')).toEqual({ code: 0, msg: '该ID号已被使用' });
-    expect(await setAccount('wangjg01', '999')).toEqual({ code: 0, msg: '用户不存在' });
+    expect(await setAccount('wangjg01', '2', crew)).toEqual({ code: 0, msg: '该ID号已被使用' });
   });
 });
 
 describe('invitation card upload', () => {
+  const card = (data: Buffer): FilePart => ({ data, filename: 'image.png', type: 'multipart/form-data' });
+  const upload = (data: Buffer, accessToken = token) =>
+    call(server, accessToken, '/ext/Upload/uploadQRCardImg/', { images: card(data) });
+
   it('stores the card and answers its path with code 0', async () => {
-    const res = await postForm(server, '/ext/Upload/uploadQRCardImg/', {
-      images: { data: JPEG_STUB, filename: 'image.png', type: 'multipart/form-data' },
-    });
-    const body = res.json();
+    const body = await upload(JPEG_STUB);
     expect(body).toMatchObject({
       code: 0,
       data: { src: expect.stringMatching(/^\/uploads\/cards\/[0-9a-f]{32}\.jpg$/) },
@@ -123,11 +121,22 @@ describe('invitation card upload', () => {
     expect((await server.app.inject({ method: 'GET', url: body.data.src })).rawPayload.equals(JPEG_STUB)).toBe(true);
   });
 
-  it('refuses a file that is not a picture', async () => {
-    const res = await postForm(server, '/ext/Upload/uploadQRCardImg/', {
-      images: { data: Buffer.from('plain text'), filename: 'a.jpg', type: 'image/jpeg' },
-    });
-    expect(res.json().code).not.toBe(0);
-    expect(storedFiles('cards')).toEqual([]);
+  it('keeps one card per user: a new card removes the user’s previous one, not other users’', async () => {
+    const crew = (await loginTokens(server, DEMO_CREW_LEADER)).access_token;
+    const crewCard = (await upload(PNG_1PX, crew)).data.src;
+    const first = (await upload(JPEG_STUB)).data.src;
+    const second = (await upload(PNG_1PX)).data.src;
+    expect(storedFiles('cards').sort()).toEqual([crewCard, second].map((p: string) => p.split('/').pop()).sort());
+    expect((await server.app.inject({ method: 'GET', url: first })).statusCode).toBe(404);
+    expect(server.db.prepare('SELECT card_path FROM users WHERE id = 1').get()).toEqual({ card_path: second });
+  });
+
+  it.each([
+    ['a file that is not a picture', Buffer.from('plain text'), '图片格式不支持'],
+    ['a picture over 5 MB', Buffer.concat([PNG_1PX, Buffer.alloc(5 * 1024 * 1024)]), '图片不能超过5MB'],
+  ])('refuses %s and keeps the previous card', async (_label, data, msg) => {
+    const previous = (await upload(JPEG_STUB)).data.src;
+    expect(await upload(data)).toEqual({ code: 1, msg });
+    expect(storedFiles('cards')).toEqual([previous.split('/').pop()]);
   });
 });

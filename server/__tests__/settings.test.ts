@@ -27,7 +27,41 @@ describe('loadSettings', () => {
       tokenTtlSeconds: 7200,
       refreshTtlSeconds: 30 * 86400,
       geoKey: 'geo',
+      publicOrigin: 'http://127.0.0.1:51898',
+      devMode: false,
+      requestTimeoutMs: 10_000,
     });
+  });
+
+  it.each([
+    ['the listening address', { PORT: '51950' }, 'http://127.0.0.1:51950'],
+    ['a loopback address in place of a wildcard host', { HOST: '0.0.0.0' }, 'http://127.0.0.1:51898'],
+    ['an IPv6 host in brackets', { HOST: '::1' }, 'http://[::1]:51898'],
+    [
+      'PUBLIC_ORIGIN, without its trailing slash',
+      { PUBLIC_ORIGIN: 'http://192.168.1.5:51898/' },
+      'http://192.168.1.5:51898',
+    ],
+    [
+      'an https PUBLIC_ORIGIN on its default port',
+      { PUBLIC_ORIGIN: 'https://dev.example.cn:443' },
+      'https://dev.example.cn',
+    ],
+  ])('takes the picture origin from %s', (_label, env, origin) => {
+    expect(loadSettings({ CLIENT_SECRET: SECRET, ...env }, {}, ROOT).publicOrigin).toBe(origin);
+  });
+
+  it.each([
+    ['1', true],
+    ['true', true],
+    ['0', false],
+    ['off', false],
+  ])('reads DEV_MODE=%s as %s', (value, devMode) => {
+    expect(loadSettings({ CLIENT_SECRET: SECRET, DEV_MODE: value }, {}, ROOT).devMode).toBe(devMode);
+  });
+
+  it('reads the request time limit in seconds', () => {
+    expect(loadSettings({ CLIENT_SECRET: SECRET, REQUEST_TIMEOUT_SECONDS: '3' }, {}, ROOT).requestTimeoutMs).toBe(3000);
   });
 
   it('prefers environment variables to the file and keeps :memory: and absolute paths', () => {
@@ -51,6 +85,10 @@ describe('loadSettings', () => {
     ['31 characters', { CLIENT_SECRET: SECRET.slice(1) }],
     ['a port that is not a number', { CLIENT_SECRET: SECRET, PORT: 'http' }],
     ['a malformed latest version', { CLIENT_SECRET: SECRET, LATEST_VERSION: 'v1' }],
+    ['a PUBLIC_ORIGIN with a path', { CLIENT_SECRET: SECRET, PUBLIC_ORIGIN: 'http://example.cn/app' }],
+    ['a PUBLIC_ORIGIN that is not http', { CLIENT_SECRET: SECRET, PUBLIC_ORIGIN: 'ftp://example.cn' }],
+    ['a DEV_MODE that is not a switch', { CLIENT_SECRET: SECRET, DEV_MODE: 'maybe' }],
+    ['a request time limit of 0', { CLIENT_SECRET: SECRET, REQUEST_TIMEOUT_SECONDS: '0' }],
   ])('refuses to start with %s, without echoing the secret', (_label, env) => {
     let error: unknown;
     try {

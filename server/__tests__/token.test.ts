@@ -1,7 +1,9 @@
+import { DEMO_PROJECT_MANAGER } from '../demo-data';
 import {
   authorization,
   call,
   issueTokens,
+  loginTokens,
   postForm,
   startServer,
   TEST_SECRET,
@@ -11,7 +13,7 @@ import {
 
 let server: TestServer;
 beforeEach(async () => {
-  server = await startServer({ seed: false });
+  server = await startServer();
 });
 afterEach(() => server.close());
 
@@ -77,34 +79,33 @@ describe('authorized paths', () => {
     ['a raw token without Base64', 'tolvane:abc'],
   ];
 
-  it.each(refusedHeaders)('refuses %s with code 401', async (_label, header) => {
+  it.each(refusedHeaders)('refuses %s with code 403', async (_label, header) => {
     const res = await server.app.inject({
       method: 'POST',
       url: '/v1/waitnum',
       headers: header === undefined ? {} : { authorization: header },
-      payload: {},
+      payload: { uid: '1' },
     });
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toEqual({ code: 401, msg: '授权无效，请重新获取', data: { info: '授权无效，请重新获取' } });
+    expect(res.json()).toEqual({ code: 403, msg: 'token无效', data: { info: 'token无效' } });
   });
 
   it('accepts a token until its expiry and refuses it from then on', async () => {
-    const { access_token } = await issueTokens(server);
+    const { access_token } = await loginTokens(server, DEMO_PROJECT_MANAGER);
     server.advance(7199);
-    expect((await call(server, access_token, '/v1/check', { uid: '999', check_time: '0' })).msg).not.toBe(
-      '授权无效，请重新获取',
-    );
+    expect((await call(server, access_token, '/v1/waitnum', { uid: '1' })).code).toBe(200);
     server.advance(1);
-    expect(await call(server, access_token, '/v1/check', { uid: '999', check_time: '0' })).toMatchObject({
-      code: 401,
-      msg: '授权无效，请重新获取',
+    expect(await call(server, access_token, '/v1/waitnum', { uid: '1' })).toEqual({
+      code: 403,
+      msg: 'token无效',
+      data: { info: 'token无效' },
     });
   });
 });
 
 describe('refresh', () => {
-  it('exchanges a refresh token once: the new pair works, the old pair does not', async () => {
-    const old = await issueTokens(server);
+  it('exchanges a refresh token once: the new pair works for the same user, the old pair does not', async () => {
+    const old = await loginTokens(server, DEMO_PROJECT_MANAGER);
     server.advance(8000); // the access token has expired
     const first = (
       await postForm(server, '/v1/refresh', { appid: 'tolvane', refresh_token: old.refresh_token })
@@ -119,8 +120,27 @@ describe('refresh', () => {
     expect(again.code).not.toBe(200);
     expect(again.data.info).toBe(again.msg);
 
-    expect((await call(server, old.access_token, '/v1/waitnum', { uid: '1' })).code).toBe(401);
-    expect((await call(server, first.data.access_token, '/v1/waitnum', { uid: '1' })).code).not.toBe(401);
+    expect((await call(server, old.access_token, '/v1/waitnum', { uid: '1' })).msg).toBe('token无效');
+    expect((await call(server, first.data.access_token, '/v1/waitnum', { uid: '1' })).code).toBe(200);
+    expect((await call(server, first.data.access_token, '/v1/waitnum', { uid: '2' })).msg).toBe('无权操作');
+    const check = { uid: '1', check_time: String(server.now()) };
+    expect((await call(server, first.data.access_token, '/v1/check', check)).code).toBe(200);
+
+    // And on through a second refresh.
+    server.advance(8000);
+    const second = (
+      await postForm(server, '/v1/refresh', { appid: 'tolvane', refresh_token: first.data.refresh_token })
+    ).json();
+    expect((await call(server, second.data.access_token, '/v1/waitnum', { uid: '1' })).code).toBe(200);
+  });
+
+  it('keeps an unbound pair unbound', async () => {
+    const old = await issueTokens(server);
+    const pair = (await postForm(server, '/v1/refresh', { appid: 'tolvane', refresh_token: old.refresh_token })).json();
+    expect(await call(server, pair.data.access_token, '/v1/waitnum', { uid: '1' })).toMatchObject({
+      code: 403,
+      msg: '登录已失效，请重新登录',
+    });
   });
 
   it.each([

@@ -4,7 +4,7 @@
 
 import type { Database } from 'better-sqlite3';
 
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 const DDL = `
 -- Organisation ---------------------------------------------------------------
@@ -62,6 +62,8 @@ CREATE TABLE IF NOT EXISTS users (
   role_id             INTEGER NOT NULL REFERENCES roles(id),
   -- path under /uploads/, '' when none
   photo_url           TEXT NOT NULL DEFAULT '',
+  -- the last invitation card picture stored for the user, path under /uploads/, '' when none
+  card_path           TEXT NOT NULL DEFAULT '',
   is_active           INTEGER NOT NULL DEFAULT 1 CHECK (is_active IN (0, 1)),
   created_at          INTEGER NOT NULL,
   last_login_at       INTEGER
@@ -297,14 +299,19 @@ CREATE INDEX IF NOT EXISTS idx_asset_stocktakes_asset ON asset_stocktakes(asset_
 
 -- Client credentials and accounts ---------------------------------------------
 
--- Token pairs issued to the app (not to a user). Only SHA-256 digests are kept.
+-- Token pairs issued to the app. Only SHA-256 digests are kept. A pair is
+-- issued to the client alone; a login binds it to the user (user_id, login_at)
+-- and a refresh hands the binding on to the new pair.
 CREATE TABLE IF NOT EXISTS client_tokens (
   id                 INTEGER PRIMARY KEY,
   access_hash        TEXT NOT NULL UNIQUE,
   access_expires_at  INTEGER NOT NULL,
   refresh_hash       TEXT NOT NULL UNIQUE,
   refresh_expires_at INTEGER NOT NULL,
-  created_at         INTEGER NOT NULL
+  created_at         INTEGER NOT NULL,
+  user_id            INTEGER REFERENCES users(id) ON DELETE CASCADE,
+  -- server time of the login the binding comes from
+  login_at           INTEGER
 );
 CREATE INDEX IF NOT EXISTS idx_client_tokens_expiry ON client_tokens(refresh_expires_at);
 
@@ -321,6 +328,32 @@ CREATE TABLE IF NOT EXISTS sms_codes (
   attempts    INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS idx_sms_codes_mobile ON sms_codes(mobile, created_at);
+
+-- When a login code was last asked for a number, registered or not, so that
+-- the resend interval is the same for every number.
+CREATE TABLE IF NOT EXISTS sms_requests (
+  mobile       TEXT PRIMARY KEY,
+  requested_at INTEGER NOT NULL
+) WITHOUT ROWID;
+
+-- Failed (or still running) login and password-change attempts, per account and
+-- per client address; enough of them within a window lock the key for a while.
+CREATE TABLE IF NOT EXISTS attempt_failures (
+  id          INTEGER PRIMARY KEY,
+  action      TEXT NOT NULL,
+  -- 'account:<mobile or user id>' or 'address:<client address>'
+  subject     TEXT NOT NULL,
+  failed_at   INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS idx_attempt_failures_key ON attempt_failures(action, subject, failed_at);
+CREATE INDEX IF NOT EXISTS idx_attempt_failures_time ON attempt_failures(failed_at);
+
+CREATE TABLE IF NOT EXISTS attempt_locks (
+  action       TEXT NOT NULL,
+  subject      TEXT NOT NULL,
+  locked_until INTEGER NOT NULL,
+  PRIMARY KEY (action, subject)
+) WITHOUT ROWID;
 
 -- Account applications waiting for review.
 CREATE TABLE IF NOT EXISTS registrations (
@@ -340,11 +373,27 @@ CREATE TABLE IF NOT EXISTS app_settings (
 );
 `;
 
+/** Columns added after the first schema; stores made before them get them on opening. */
+const ADDED_COLUMNS: readonly { table: string; column: string; definition: string }[] = [
+  { table: 'users', column: 'card_path', definition: "TEXT NOT NULL DEFAULT ''" },
+  { table: 'client_tokens', column: 'user_id', definition: 'INTEGER REFERENCES users(id) ON DELETE CASCADE' },
+  { table: 'client_tokens', column: 'login_at', definition: 'INTEGER' },
+];
+
+/** Indexes over added columns: created once the columns exist. */
+const LATE_DDL = `
+CREATE INDEX IF NOT EXISTS idx_client_tokens_user ON client_tokens(user_id);
+`;
+
 export function createSchema(db: Database): void {
   db.pragma('foreign_keys = ON');
   db.exec(DDL);
-  db.prepare('INSERT OR IGNORE INTO app_settings (key, value) VALUES (?, ?)').run(
-    'schema_version',
-    String(SCHEMA_VERSION),
-  );
+  for (const { table, column, definition } of ADDED_COLUMNS) {
+    const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+    if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+  }
+  db.exec(LATE_DDL);
+  db.prepare(
+    'INSERT INTO app_settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+  ).run('schema_version', String(SCHEMA_VERSION));
 }

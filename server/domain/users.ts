@@ -14,6 +14,7 @@ export interface UserRow {
   dept_id: number;
   role_id: number;
   photo_url: string;
+  card_path: string;
   is_active: number;
 }
 

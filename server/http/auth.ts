@@ -1,9 +1,21 @@
-// The authorization guard of the API. The header `authorization` carries the
-// standard Base64 text of "tolvane:" followed by an access token.
+// Who is asking. The header `authorization` carries the standard Base64 text of
+// "tolvane:" followed by an access token. A token is the client's until a
+// login binds it to a user; paths that act for a user take the user from the
+// token and refuse a `uid` that is someone else's.
+//
+// Refusals (HTTP status 200, envelope code and text):
+//   403 "token无效"                no, malformed, unknown or expired token
+//   403 "登录已失效，请重新登录"    a valid token that no login is bound to
+//   403 "无权操作"                 a `uid` that is not the token's user
+//   403 "账号已停用"               the token's user has been disabled
+//   401 "登录已失效，请重新登录"    every refusal of the login check (`check`), the
+//                                 one path where the client reads 401
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
+import { findUserById, type UserProfile } from '../domain/users';
 import { unixSeconds } from '../lib/clock';
+import type { TokenGrant } from '../lib/tokens';
 import { refuse, TEXT } from './envelope';
 
 export const CLIENT_ID = 'tolvane';
@@ -12,6 +24,12 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Routes that answer without an access token. */
     public?: boolean;
+    /** The login check: its refusals are code 401. */
+    loginCheck?: boolean;
+  }
+  interface FastifyRequest {
+    /** The grant of the request's access token, once the token has been checked. */
+    grant: TokenGrant | null;
   }
 }
 
@@ -29,13 +47,46 @@ export function tokenFromAuthorization(header: string | string[] | undefined): s
   return token === '' ? null : token;
 }
 
+/** The grant of the request's access token, or null when there is no valid one. Stored on the request. */
+export function authenticate(ctx: ServerContext, request: FastifyRequest): TokenGrant | null {
+  const token = tokenFromAuthorization(request.headers.authorization);
+  request.grant = token === null ? null : ctx.tokens.lookup(token, unixSeconds(ctx.clock));
+  return request.grant;
+}
+
 /** onRequest hook: refuses every non-public route without a valid, unexpired access token. */
 export function authorizationGuard(ctx: ServerContext) {
   return async function guard(request: FastifyRequest, reply: FastifyReply): Promise<void> {
     if (request.method === 'OPTIONS' || request.routeOptions.config?.public === true) return;
-    const token = tokenFromAuthorization(request.headers.authorization);
-    if (token === null || !ctx.tokens.isValid(token, unixSeconds(ctx.clock))) {
-      await reply.send(refuse(401, TEXT.unauthorized));
+    if (authenticate(ctx, request) === null) {
+      await reply.send(
+        request.routeOptions.config?.loginCheck === true ? refuse(401, TEXT.loginInvalid) : refuse(403, TEXT.badToken),
+      );
     }
   };
+}
+
+export interface Refusal {
+  code: number;
+  msg: string;
+}
+
+export type ActingUser = { ok: true; user: UserProfile; grant: TokenGrant } | { ok: false; refusal: Refusal };
+
+/**
+ * The user a request acts for: the user the token is bound to. `claimedUid` is
+ * the request's own user field (`uid`, `userid`) where the path has one; it
+ * must name that same user. Undefined for paths without such a field.
+ */
+export function actingUser(ctx: ServerContext, request: FastifyRequest, claimedUid?: string): ActingUser {
+  const grant = request.grant;
+  if (grant === null) return { ok: false, refusal: { code: 403, msg: TEXT.badToken } };
+  if (grant.userId === null) return { ok: false, refusal: { code: 403, msg: TEXT.loginInvalid } };
+  if (claimedUid !== undefined && claimedUid.trim() !== String(grant.userId)) {
+    return { ok: false, refusal: { code: 403, msg: TEXT.forbidden } };
+  }
+  const user = findUserById(ctx.db, grant.userId);
+  if (!user) return { ok: false, refusal: { code: 403, msg: TEXT.loginInvalid } };
+  if (user.is_active !== 1) return { ok: false, refusal: { code: 403, msg: TEXT.disabled } };
+  return { ok: true, user, grant };
 }

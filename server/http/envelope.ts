@@ -25,10 +25,12 @@ export function refuse(code: number, text: string): Envelope<{ info: string }> {
 
 /** Common refusal texts. */
 export const TEXT = {
-  unauthorized: '授权无效，请重新获取',
+  badToken: 'token无效',
+  loginInvalid: '登录已失效，请重新登录',
+  forbidden: '无权操作',
+  disabled: '账号已停用',
   badRequest: '请求格式错误',
   tooLarge: '上传文件过大',
   notFound: '接口不存在',
   serverError: '服务器内部错误',
-  unknownUser: '用户不存在',
 } as const;

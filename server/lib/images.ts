@@ -42,3 +42,27 @@ export function removeUpload(uploadDir: string, publicPath: string): void {
   if (!m) return;
   fs.rmSync(path.join(uploadDir, m[1], m[2]), { force: true });
 }
+
+/**
+ * Stores a picture that takes the place of `previous` (a path from storeUpload,
+ * or ''): `record` saves the new path; once it has, the previous file is
+ * removed. When `record` throws, the new file is removed again.
+ */
+export function replaceUpload(
+  uploadDir: string,
+  folder: UploadFolder,
+  kind: ImageKind,
+  data: Buffer,
+  previous: string,
+  record: (publicPath: string) => void,
+): string {
+  const stored = storeUpload(uploadDir, folder, kind, data);
+  try {
+    record(stored);
+  } catch (err) {
+    removeUpload(uploadDir, stored);
+    throw err;
+  }
+  if (previous !== '' && previous !== stored) removeUpload(uploadDir, previous);
+  return stored;
+}

@@ -1,6 +1,7 @@
-// Login codes sent by SMS. The development server has no SMS gateway: the
-// console stands in for it, and the last code per number is kept in memory so
-// that browser tests can read it back through /dev/sms-code.
+// Login codes sent by SMS. The development server has no SMS provider: in
+// development mode the console stands in for one, and the last code per number
+// is kept in memory so that browser tests can read it back through
+// /dev/sms-code. Otherwise no code can be delivered.
 
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/open';
@@ -11,6 +12,8 @@ export const RESEND_INTERVAL_SECONDS = 60;
 export const MAX_ATTEMPTS = 5;
 
 export interface SmsGateway {
+  /** False when no provider is configured: codes cannot be delivered. */
+  readonly canSend: boolean;
   sendLoginCode(mobile: string, code: string, smsId: number): void;
   /** The last code sent to the number, where the gateway can tell (development stand-in only). */
   lastSent?(mobile: string): { code: string; smsId: number } | undefined;
@@ -18,6 +21,7 @@ export interface SmsGateway {
 
 /** Prints the code on the console and remembers it for the development helper. */
 export class ConsoleSmsGateway implements SmsGateway {
+  readonly canSend = true;
   private readonly outbox = new Map<string, { code: string; smsId: number }>();
 
   constructor(private readonly print: (line: string) => void = console.log) {}
@@ -32,17 +36,43 @@ export class ConsoleSmsGateway implements SmsGateway {
   }
 }
 
+/** Without development mode: there is no provider, so nothing is sent and the code is never shown. */
+export class UnconfiguredSmsGateway implements SmsGateway {
+  readonly canSend = false;
+
+  constructor(private readonly print: (line: string) => void = console.log) {}
+
+  sendLoginCode(mobile: string): void {
+    this.print(`SMS not sent to ${maskMobile(mobile)}: no SMS provider is configured`);
+  }
+}
+
 const codeDigest = (code: string, salt: string): Buffer =>
   createHash('sha256').update(`${salt}:${code}`, 'utf8').digest();
 
-export type CodeRequest = { ok: true; smsId: number; code: string } | { ok: false; reason: 'too-soon' };
+/**
+ * Takes the number's send slot: false when a code was asked for the number less
+ * than RESEND_INTERVAL_SECONDS ago. Kept for every number, registered or not,
+ * so that the answers do not tell which numbers have an account.
+ */
+export function claimSendSlot(db: Db, mobile: string, now: number): boolean {
+  const tx = db.transaction((): boolean => {
+    const last = db.prepare('SELECT requested_at FROM sms_requests WHERE mobile = ?').get(mobile) as
+      { requested_at: number } | undefined;
+    if (last && now - last.requested_at < RESEND_INTERVAL_SECONDS) return false;
+    db.prepare('DELETE FROM sms_requests WHERE requested_at <= ?').run(now - RESEND_INTERVAL_SECONDS);
+    db.prepare('INSERT OR REPLACE INTO sms_requests (mobile, requested_at) VALUES (?, ?)').run(mobile, now);
+    return true;
+  });
+  return tx();
+}
 
-export function createLoginCode(db: Db, mobile: string, now: number): CodeRequest {
-  const last = db
-    .prepare('SELECT created_at FROM sms_codes WHERE mobile = ? ORDER BY created_at DESC, id DESC LIMIT 1')
-    .get(mobile) as { created_at: number } | undefined;
-  if (last && now - last.created_at < RESEND_INTERVAL_SECONDS) return { ok: false, reason: 'too-soon' };
+export interface LoginCode {
+  smsId: number;
+  code: string;
+}
 
+export function createLoginCode(db: Db, mobile: string, now: number): LoginCode {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const salt = randomBytes(16).toString('hex');
   const tx = db.transaction(() => {
@@ -52,7 +82,7 @@ export function createLoginCode(db: Db, mobile: string, now: number): CodeReques
       .prepare('INSERT INTO sms_codes (mobile, code_hash, code_salt, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
       .run(mobile, codeDigest(code, salt).toString('hex'), salt, now, now + CODE_LIFETIME_SECONDS).lastInsertRowid;
   });
-  return { ok: true, smsId: Number(tx()), code };
+  return { smsId: Number(tx()), code };
 }
 
 interface CodeRow {

@@ -1,5 +1,7 @@
 // Access and refresh tokens issued to the app. The store keeps only their
-// SHA-256 digests; a refresh replaces the whole pair.
+// SHA-256 digests; a refresh replaces the whole pair. A pair starts out as the
+// client's alone; a login binds it to the user, and a refresh hands the
+// binding on to the new pair.
 
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/open';
@@ -16,9 +18,26 @@ export interface TokenLifetimes {
   refreshSeconds: number;
 }
 
+/** What a valid access token stands for. */
+export interface TokenGrant {
+  tokenId: number;
+  /** The user the token was bound to at login, or null while no one has logged in with it. */
+  userId: number | null;
+  /** Server time of that login. */
+  loginAt: number | null;
+}
+
 export const digest = (token: string): string => createHash('sha256').update(token, 'utf8').digest('hex');
 
 const newToken = (): string => randomBytes(32).toString('hex');
+
+interface TokenRow {
+  id: number;
+  access_expires_at: number;
+  refresh_expires_at: number;
+  user_id: number | null;
+  login_at: number | null;
+}
 
 export class TokenStore {
   constructor(
@@ -27,48 +46,78 @@ export class TokenStore {
   ) {}
 
   issue(now: number): TokenPair {
+    return this.db.transaction(() => this.insert(now, null, null))();
+  }
+
+  private insert(now: number, userId: number | null, loginAt: number | null): TokenPair {
     const pair: TokenPair = {
       access_token: newToken(),
       expires_time: now + this.lifetimes.accessSeconds,
       refresh_token: newToken(),
     };
-    const tx = this.db.transaction(() => {
-      this.db.prepare('DELETE FROM client_tokens WHERE refresh_expires_at <= ?').run(now);
-      this.db
-        .prepare(
-          `INSERT INTO client_tokens (access_hash, access_expires_at, refresh_hash, refresh_expires_at, created_at)
-           VALUES (?, ?, ?, ?, ?)`,
-        )
-        .run(
-          digest(pair.access_token),
-          pair.expires_time,
-          digest(pair.refresh_token),
-          now + this.lifetimes.refreshSeconds,
-          now,
-        );
-    });
-    tx();
+    this.db.prepare('DELETE FROM client_tokens WHERE refresh_expires_at <= ?').run(now);
+    this.db
+      .prepare(
+        `INSERT INTO client_tokens (access_hash, access_expires_at, refresh_hash, refresh_expires_at, created_at,
+                                    user_id, login_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        digest(pair.access_token),
+        pair.expires_time,
+        digest(pair.refresh_token),
+        now + this.lifetimes.refreshSeconds,
+        now,
+        userId,
+        loginAt,
+      );
     return pair;
   }
 
-  /** Exchanges a refresh token for a new pair; the old pair stops working. Null when unknown or expired. */
+  /**
+   * Exchanges a refresh token for a new pair bound as the old one was; the old
+   * pair stops working. Null when unknown or expired.
+   */
   refresh(refreshToken: string, now: number): TokenPair | null {
     if (refreshToken === '') return null;
+    const tx = this.db.transaction((): TokenPair | null => {
+      const row = this.db
+        .prepare('SELECT id, refresh_expires_at, user_id, login_at FROM client_tokens WHERE refresh_hash = ?')
+        .get(digest(refreshToken)) as TokenRow | undefined;
+      if (!row) return null;
+      this.db.prepare('DELETE FROM client_tokens WHERE id = ?').run(row.id);
+      if (row.refresh_expires_at <= now) return null;
+      return this.insert(now, row.user_id, row.login_at);
+    });
+    return tx();
+  }
+
+  /** The grant of a known access token before its expiry, else null. */
+  lookup(accessToken: string, now: number): TokenGrant | null {
+    if (accessToken === '') return null;
     const row = this.db
-      .prepare('SELECT id, refresh_expires_at FROM client_tokens WHERE refresh_hash = ?')
-      .get(digest(refreshToken)) as { id: number; refresh_expires_at: number } | undefined;
-    if (!row) return null;
-    this.db.prepare('DELETE FROM client_tokens WHERE id = ?').run(row.id);
-    if (row.refresh_expires_at <= now) return null;
-    return this.issue(now);
+      .prepare('SELECT id, access_expires_at, user_id, login_at FROM client_tokens WHERE access_hash = ?')
+      .get(digest(accessToken)) as TokenRow | undefined;
+    if (row === undefined || now >= row.access_expires_at) return null;
+    return { tokenId: row.id, userId: row.user_id, loginAt: row.login_at };
   }
 
   /** True while the access token is known and `now` is before its expiry. */
   isValid(accessToken: string, now: number): boolean {
-    if (accessToken === '') return false;
-    const row = this.db
-      .prepare('SELECT access_expires_at FROM client_tokens WHERE access_hash = ?')
-      .get(digest(accessToken)) as { access_expires_at: number } | undefined;
-    return row !== undefined && now < row.access_expires_at;
+    return this.lookup(accessToken, now) !== null;
+  }
+
+  /** Binds the token to the user who just logged in with it (replacing an earlier binding). */
+  bind(tokenId: number, userId: number, now: number): void {
+    this.db.prepare('UPDATE client_tokens SET user_id = ?, login_at = ? WHERE id = ?').run(userId, now, tokenId);
+  }
+
+  /**
+   * Ends every login of the user: the user's other token pairs are deleted,
+   * and the token `keep` stays valid for the client but bound to no one.
+   */
+  endLogins(userId: number, keep: number): void {
+    this.db.prepare('DELETE FROM client_tokens WHERE user_id = ? AND id <> ?').run(userId, keep);
+    this.db.prepare('UPDATE client_tokens SET user_id = NULL, login_at = NULL WHERE id = ?').run(keep);
   }
 }

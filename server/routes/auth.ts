@@ -2,16 +2,17 @@
 // login/, getcode/, register/, updatepass/.
 
 import { createHash, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { menuPrivileges, pendingCounts } from '../domain/menus';
 import { findUserById, findUserByMobile, type UserProfile } from '../domain/users';
-import { CLIENT_ID } from '../http/auth';
+import { actingUser, CLIENT_ID } from '../http/auth';
 import { ok, okInfo, refuse, TEXT } from '../http/envelope';
 import { field, idField, readForm } from '../http/form';
+import { accountKey, addressKey, tooManyAttempts, type AttemptKey } from '../lib/attempts';
 import { unixSeconds } from '../lib/clock';
 import { hashPassword, verifyPassword } from '../lib/passwords';
-import { consumeLoginCode, createLoginCode } from '../lib/sms';
+import { claimSendSlot, consumeLoginCode, createLoginCode } from '../lib/sms';
 import { hasControlChars, textWidth } from '../lib/text';
 import type { TokenPair } from '../lib/tokens';
 import { compareVersions, parseVersion } from '../lib/version';
@@ -27,17 +28,17 @@ export const AUTH_TEXT = {
   staleTimestamp: '请求已过期，请校准手机时间',
   badSign: '签名错误',
   badRefresh: '刷新令牌无效或已过期',
-  loginInvalid: '登录已失效，请重新登录',
+  loginInvalid: TEXT.loginInvalid,
   loginValid: '登录有效',
   emptyUsername: '用户名不能为空',
   emptyPassword: '密码不能为空',
   wrongPassword: '用户名或密码错误',
   wrongCode: '验证码错误或已过期',
-  disabled: '账号已停用',
+  disabled: TEXT.disabled,
   badMobile: '请填写正确的手机号码',
   badCodeType: '验证码类型错误',
-  unregistered: '该手机号未注册',
   codeSent: '验证码已发送',
+  smsUnavailable: '短信服务未配置，请使用密码登录',
   tooSoon: '请稍后再试',
   registerPasswordWidth: '密码需6-20位字符',
   badAccountName: '账号格式不正确',
@@ -69,17 +70,7 @@ const widthOk = (password: string): boolean => {
 /** Used for unknown users so that a login takes as long whether the number exists or not. */
 const DUMMY_HASH = { hash: '00'.repeat(32), salt: '00'.repeat(16) };
 
-/** The origin the client used to reach the server, for picture addresses. */
-export function requestOrigin(request: FastifyRequest, ctx: ServerContext): string {
-  const host = request.headers.host;
-  const safeHost =
-    typeof host === 'string' && /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host)
-      ? host
-      : `${ctx.settings.host}:${ctx.settings.port}`;
-  return `${request.protocol}://${safeHost}`;
-}
-
-export function loginData(ctx: ServerContext, user: UserProfile, origin: string) {
+export function loginData(ctx: ServerContext, user: UserProfile) {
   const dept = ctx.db.prepare('SELECT name FROM departments WHERE id = ?').get(user.dept_id) as { name: string };
   return {
     id: user.id,
@@ -93,10 +84,13 @@ export function loginData(ctx: ServerContext, user: UserProfile, origin: string)
     nick: user.nick ?? '',
     menu_num: pendingCounts(ctx.db, user),
     menu_priv: menuPrivileges(ctx.db, user),
-    img_domain_url: origin,
+    img_domain_url: ctx.settings.publicOrigin,
     upload: { max_height: 600, max_width: 1200 },
   };
 }
+
+/** The account and the client's address, the two keys of the attempt limits. */
+const attemptKeys = (account: string, address: string): AttemptKey[] => [accountKey(account), addressKey(address)];
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const now = () => unixSeconds(ctx.clock);
@@ -143,22 +137,34 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
     };
   });
 
-  app.post('/check', async (request) => {
+  // The login check: the token must carry this user's login, made (by the
+  // server's clock) no earlier than the user's last password change. The
+  // client's check_time is its own clock's record and is only checked for form.
+  app.post('/check', { config: { loginCheck: true } }, async (request) => {
     const form = await readForm(request);
+    const refused = refuse(401, AUTH_TEXT.loginInvalid);
+    const grant = request.grant;
     const uid = idField(form, 'uid');
-    const checkTime = field(form, 'check_time');
-    const user = uid === null ? undefined : findUserById(ctx.db, uid);
-    if (!user || user.is_active !== 1 || !/^\d{1,12}$/.test(checkTime)) return refuse(401, AUTH_TEXT.loginInvalid);
-    if (Number(checkTime) < user.password_changed_at) return refuse(401, AUTH_TEXT.loginInvalid);
+    if (grant === null || grant.userId === null || grant.loginAt === null || uid !== grant.userId) return refused;
+    if (!/^\d{1,12}$/.test(field(form, 'check_time'))) return refused;
+    const user = findUserById(ctx.db, uid);
+    if (!user || user.is_active !== 1 || grant.loginAt < user.password_changed_at) return refused;
     return okInfo(AUTH_TEXT.loginValid);
   });
 
+  // Login by password or SMS code; binds the request's token to the user.
   app.post('/login/', async (request) => {
     const form = await readForm(request);
     const username = field(form, 'username');
     const password = form.fields.password ?? '';
     const authCode = field(form, 'auth_code');
     if (username === '') return refuse(400, AUTH_TEXT.emptyUsername);
+    if (password === '' && authCode === '') return refuse(400, AUTH_TEXT.emptyPassword);
+
+    const keys = attemptKeys(username.slice(0, 64), request.ip);
+    const started = ctx.attempts.begin('login', keys, now());
+    if (!started.ok) return refuse(429, tooManyAttempts(started.waitSeconds));
+
     const user = findUserByMobile(ctx.db, username);
     if (password !== '') {
       const matches = await verifyPassword(
@@ -166,26 +172,38 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
         user ? { hash: user.password_hash, salt: user.password_salt } : DUMMY_HASH,
       );
       if (!user || !matches) return refuse(400, AUTH_TEXT.wrongPassword);
-    } else if (authCode !== '') {
-      if (!user || !consumeLoginCode(ctx.db, username, authCode, now())) return refuse(400, AUTH_TEXT.wrongCode);
-    } else {
-      return refuse(400, AUTH_TEXT.emptyPassword);
+    } else if (!user || !consumeLoginCode(ctx.db, username, authCode, now())) {
+      return refuse(400, AUTH_TEXT.wrongCode);
     }
+    ctx.attempts.succeed('login', keys);
     if (user.is_active !== 1) return refuse(403, AUTH_TEXT.disabled);
-    ctx.db.prepare('UPDATE users SET last_login_at = ? WHERE id = ?').run(now(), user.id);
-    return ok(loginData(ctx, user, requestOrigin(request, ctx)));
+    // The guard has checked the token; it may have expired during the password check.
+    if (request.grant === null) return refuse(403, TEXT.badToken);
+    const at = now();
+    ctx.db.transaction(() => {
+      ctx.db.prepare('UPDATE users SET last_login_at = ? WHERE id = ?').run(at, user.id);
+      ctx.tokens.bind(request.grant!.tokenId, user.id, at);
+    })();
+    return ok(loginData(ctx, user));
   });
 
+  // The same answers for every well-formed number, registered or not: only a
+  // registered, active account is sent a code.
   app.post('/getcode/', async (request) => {
     const form = await readForm(request);
     const mobile = field(form, 'username');
     if (!/^1[3-9]\d{9}$/.test(mobile)) return refuse(400, AUTH_TEXT.badMobile);
     if (field(form, 'type') !== '1') return refuse(400, AUTH_TEXT.badCodeType);
+    if (!ctx.sms.canSend) {
+      ctx.log('SMS login code refused: no SMS provider is configured (start the server with --dev to print codes)');
+      return refuse(503, AUTH_TEXT.smsUnavailable);
+    }
+    if (!claimSendSlot(ctx.db, mobile, now())) return refuse(429, AUTH_TEXT.tooSoon);
     const user = findUserByMobile(ctx.db, mobile);
-    if (!user || user.is_active !== 1) return refuse(400, AUTH_TEXT.unregistered);
-    const result = createLoginCode(ctx.db, mobile, now());
-    if (!result.ok) return refuse(429, AUTH_TEXT.tooSoon);
-    ctx.sms.sendLoginCode(mobile, result.code, result.smsId);
+    if (user && user.is_active === 1) {
+      const { code, smsId } = createLoginCode(ctx.db, mobile, now());
+      ctx.sms.sendLoginCode(mobile, code, smsId);
+    }
     return okInfo(AUTH_TEXT.codeSent);
   });
 
@@ -213,22 +231,33 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
     return okInfo(AUTH_TEXT.registered);
   });
 
+  // Password change: the old password is checked under the attempt limits; the
+  // change ends every login of the user, this one included (the token itself
+  // stays usable for the next login).
   app.post('/updatepass/', async (request) => {
     const form = await readForm(request);
-    const uid = idField(form, 'uid');
+    const acting = actingUser(ctx, request, form.fields.uid ?? '');
+    if (!acting.ok) return refuse(acting.refusal.code, acting.refusal.msg);
+    const { user, grant } = acting;
     const oldPassword = form.fields.oldpassword ?? '';
     const newPassword = form.fields.newpassword ?? '';
-    const user = uid === null ? undefined : findUserById(ctx.db, uid);
-    if (!user) return refuse(400, TEXT.unknownUser);
     if (oldPassword === '') return refuse(400, AUTH_TEXT.emptyOldPassword);
     if (!widthOk(newPassword)) return refuse(400, AUTH_TEXT.newPasswordWidth);
+
+    const keys = attemptKeys(String(user.id), request.ip);
+    const started = ctx.attempts.begin('updatepass', keys, now());
+    if (!started.ok) return refuse(429, tooManyAttempts(started.waitSeconds));
     if (!(await verifyPassword(oldPassword, { hash: user.password_hash, salt: user.password_salt }))) {
       return refuse(400, AUTH_TEXT.wrongOldPassword);
     }
+    ctx.attempts.succeed('updatepass', keys);
     const hashed = await hashPassword(newPassword);
-    ctx.db
-      .prepare('UPDATE users SET password_hash = ?, password_salt = ?, password_changed_at = ? WHERE id = ?')
-      .run(hashed.hash, hashed.salt, now(), user.id);
+    ctx.db.transaction(() => {
+      ctx.db
+        .prepare('UPDATE users SET password_hash = ?, password_salt = ?, password_changed_at = ? WHERE id = ?')
+        .run(hashed.hash, hashed.salt, now(), user.id);
+      ctx.tokens.endLogins(user.id, grant.tokenId);
+    })();
     return okInfo(AUTH_TEXT.passwordChanged);
   });
 }

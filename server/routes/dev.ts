@@ -1,4 +1,5 @@
-// Helpers for browser tests; they answer loopback callers only.
+// Helpers for browser tests, registered in development mode only; they answer
+// loopback callers only.
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
@@ -10,6 +11,7 @@ export function isLoopbackAddress(ip: string): boolean {
 }
 
 export function registerDevRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  if (!ctx.settings.devMode) return;
   // The login code last sent to a number, while it can still be used.
   app.get('/dev/sms-code', async (request: FastifyRequest<{ Querystring: { mobile?: string } }>, reply) => {
     if (!isLoopbackAddress(request.ip)) return reply.code(403).send({ code: null, msg: 'loopback only' });

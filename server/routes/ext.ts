@@ -1,19 +1,22 @@
 // The account-ID and invitation-card services (/ext/...). They answer in their
 // own shape {code, msg[, data]}: updUserAccount succeeds with code 1,
-// uploadQRCardImg with code 0.
+// uploadQRCardImg with code 0. Both act for the logged-in user: they take the
+// authorization header of the API (a token bound to the user at login) and
+// refuse with code 403 like the API does.
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
-import { findUserById } from '../domain/users';
-import { idField, readForm, field } from '../http/form';
-import { detectImageKind, storeUpload } from '../lib/images';
+import { actingUser, authenticate, type Refusal } from '../http/auth';
+import { TEXT } from '../http/envelope';
+import { field, readForm } from '../http/form';
+import { detectImageKind, replaceUpload } from '../lib/images';
 import { hasControlChars, textWidth } from '../lib/text';
 
-export const CARD_MAX_BYTES = 10 * 1024 * 1024;
+/** Each user keeps one card picture (the last one stored) of at most this size. */
+export const CARD_MAX_BYTES = 5 * 1024 * 1024;
 
 export const EXT_TEXT = {
   saved: '修改成功',
-  unknownUser: '用户不存在',
   tooShort: 'ID号至少5个字符',
   tooLong: 'ID号需在20个字符以内',
   badChars: 'ID号不能包含空白或控制字符',
@@ -21,15 +24,21 @@ export const EXT_TEXT = {
   taken: '该ID号已被使用',
   noImage: '请上传图片',
   notAnImage: '图片格式不支持',
+  tooLarge: '图片不能超过5MB',
 } as const;
 
 export function registerExtRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  /** The token is checked before the body is read; the user field, if any, after. */
+  const authorized = (request: FastifyRequest): boolean => authenticate(ctx, request) !== null;
+  const BAD_TOKEN: Refusal = { code: 403, msg: TEXT.badToken };
+
   app.post('/ext/MMUsers/updUserAccount/', async (request) => {
+    if (!authorized(request)) return BAD_TOKEN;
     const form = await readForm(request);
-    const uid = idField(form, 'userid');
+    const acting = actingUser(ctx, request, form.fields.userid ?? '');
+    if (!acting.ok) return acting.refusal;
+    const { user } = acting;
     const account = field(form, 'applyInfo');
-    const user = uid === null ? undefined : findUserById(ctx.db, uid);
-    if (!user) return { code: 0, msg: EXT_TEXT.unknownUser };
     const width = textWidth(account);
     if (width < 5) return { code: 0, msg: EXT_TEXT.tooShort };
     if (width > 20) return { code: 0, msg: EXT_TEXT.tooLong };
@@ -45,11 +54,20 @@ export function registerExtRoutes(app: FastifyInstance, ctx: ServerContext): voi
   });
 
   app.post('/ext/Upload/uploadQRCardImg/', async (request) => {
+    if (!authorized(request)) return BAD_TOKEN;
     const form = await readForm(request);
+    const acting = actingUser(ctx, request);
+    if (!acting.ok) return acting.refusal;
+    const { user } = acting;
     const image = form.files.images;
     if (!image || image.data.length === 0) return { code: 1, msg: EXT_TEXT.noImage };
+    if (image.data.length > CARD_MAX_BYTES) return { code: 1, msg: EXT_TEXT.tooLarge };
     const kind = detectImageKind(image.data);
-    if (kind === null || image.data.length > CARD_MAX_BYTES) return { code: 1, msg: EXT_TEXT.notAnImage };
-    return { code: 0, msg: 'success', data: { src: storeUpload(ctx.settings.uploadDir, 'cards', kind, image.data) } };
+    if (kind === null) return { code: 1, msg: EXT_TEXT.notAnImage };
+    // The card has been handed to the phone by the time the next one comes: only the last one is kept.
+    const src = replaceUpload(ctx.settings.uploadDir, 'cards', kind, image.data, user.card_path, (stored) => {
+      ctx.db.prepare('UPDATE users SET card_path = ? WHERE id = ?').run(stored, user.id);
+    });
+    return { code: 0, msg: 'success', data: { src } };
   });
 }

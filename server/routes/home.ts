@@ -4,9 +4,9 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { pendingCounts } from '../domain/menus';
 import { CHECK_IN_RADIUS_METERS, nearestProjectSite } from '../domain/sites';
-import { findUserById } from '../domain/users';
-import { ok, okInfo, refuse, TEXT } from '../http/envelope';
-import { field, idField, readForm } from '../http/form';
+import { actingUser } from '../http/auth';
+import { ok, okInfo, refuse } from '../http/envelope';
+import { field, readForm } from '../http/form';
 import { unixSeconds } from '../lib/clock';
 import { formatDateTime } from '../lib/time';
 
@@ -30,17 +30,17 @@ export function parseCoordinate(text: string, limit: number): number | null {
 export function registerHomeRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/waitnum', async (request) => {
     const form = await readForm(request);
-    const uid = idField(form, 'uid');
-    const user = uid === null ? undefined : findUserById(ctx.db, uid);
-    if (!user) return refuse(400, TEXT.unknownUser);
+    const acting = actingUser(ctx, request, form.fields.uid ?? '');
+    if (!acting.ok) return refuse(acting.refusal.code, acting.refusal.msg);
+    const { user } = acting;
     return ok(pendingCounts(ctx.db, user));
   });
 
   app.post('/sign', async (request) => {
     const form = await readForm(request);
-    const uid = idField(form, 'uid');
-    const user = uid === null ? undefined : findUserById(ctx.db, uid);
-    if (!user) return refuse(400, TEXT.unknownUser);
+    const acting = actingUser(ctx, request, form.fields.uid ?? '');
+    if (!acting.ok) return refuse(acting.refusal.code, acting.refusal.msg);
+    const { user } = acting;
     const lat = parseCoordinate(field(form, 'sign_lat'), 90);
     const lng = parseCoordinate(field(form, 'sign_lng'), 180);
     if (lat === null || lng === null || (lat === 0 && lng === 0)) return refuse(400, HOME_TEXT.badPosition);
@@ -60,9 +60,9 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: ServerContext): vo
 
   app.post('/getsign', async (request) => {
     const form = await readForm(request);
-    const uid = idField(form, 'uid');
-    const user = uid === null ? undefined : findUserById(ctx.db, uid);
-    if (!user) return refuse(400, TEXT.unknownUser);
+    const acting = actingUser(ctx, request, form.fields.uid ?? '');
+    if (!acting.ok) return refuse(acting.refusal.code, acting.refusal.msg);
+    const { user } = acting;
     const rows = ctx.db
       .prepare(
         `SELECT address, created_at FROM check_ins WHERE user_id = ? AND accepted = 1

@@ -3,10 +3,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { PRIVACY_POLICY, USER_AGREEMENT } from '../content/agreements';
 import type { ServerContext } from '../context';
-import { findUserById } from '../domain/users';
-import { ok, refuse, TEXT } from '../http/envelope';
-import { idField, readForm } from '../http/form';
-import { detectImageKind, removeUpload, storeUpload } from '../lib/images';
+import { actingUser } from '../http/auth';
+import { ok, refuse } from '../http/envelope';
+import { readForm } from '../http/form';
+import { detectImageKind, replaceUpload } from '../lib/images';
 
 export const AVATAR_MAX_BYTES = 5 * 1024 * 1024;
 
@@ -20,18 +20,19 @@ export const PROFILE_TEXT = {
 export function registerProfileRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/profile/', async (request) => {
     const form = await readForm(request);
-    const uid = idField(form, 'uid');
-    const user = uid === null ? undefined : findUserById(ctx.db, uid);
-    if (!user) return refuse(400, TEXT.unknownUser);
+    const acting = actingUser(ctx, request, form.fields.uid ?? '');
+    if (!acting.ok) return refuse(acting.refusal.code, acting.refusal.msg);
+    const { user } = acting;
     const image = form.files.image;
     if (!image || image.data.length === 0) return refuse(400, PROFILE_TEXT.noImage);
     if (image.data.length > AVATAR_MAX_BYTES) return refuse(413, PROFILE_TEXT.tooLarge);
     const kind = detectImageKind(image.data);
     if (kind === null) return refuse(415, PROFILE_TEXT.notAnImage);
 
-    const photoUrl = storeUpload(ctx.settings.uploadDir, 'avatars', kind, image.data);
-    ctx.db.prepare('UPDATE users SET photo_url = ? WHERE id = ?').run(photoUrl, user.id);
-    if (user.photo_url !== '') removeUpload(ctx.settings.uploadDir, user.photo_url);
+    // One avatar per user: the new picture replaces the old one, on disk too.
+    const photoUrl = replaceUpload(ctx.settings.uploadDir, 'avatars', kind, image.data, user.photo_url, (stored) => {
+      ctx.db.prepare('UPDATE users SET photo_url = ? WHERE id = ?').run(stored, user.id);
+    });
     return ok({ photo_url: photoUrl });
   });
 }

@@ -9,7 +9,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildServer } from '../../app';
 import { openDatabase, type Db } from '../../db/open';
 import { seedDemoData } from '../../db/seed';
-import { ConsoleSmsGateway } from '../../lib/sms';
+import type { DemoLogin } from '../../demo-data';
 import type { Settings } from '../../settings';
 import { formBody, type FormFields } from './multipart';
 
@@ -32,6 +32,9 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     tokenTtlSeconds: 7200,
     refreshTtlSeconds: 86400,
     geoKey: 'testGeoKey',
+    publicOrigin: 'http://192.0.2.10:51898',
+    devMode: true,
+    requestTimeoutMs: 10_000,
     ...overrides,
   };
 }
@@ -55,7 +58,7 @@ export async function startServer(options: { settings?: Partial<Settings>; seed?
   if (options.seed !== false) await seedDemoData(db, Math.floor(ms / 1000));
   const logs: string[] = [];
   const log = (line: string) => logs.push(line);
-  const app = buildServer({ db, settings, clock, log, sms: new ConsoleSmsGateway(log) });
+  const app = buildServer({ db, settings, clock, log });
   await app.ready();
   return {
     app,
@@ -121,4 +124,35 @@ export async function issueTokens(
 export async function call(server: TestServer, token: string, url: string, fields: FormFields = {}) {
   const res = await postForm(server, url, fields, token);
   return res.json();
+}
+
+/** A new token pair, bound to the user by a password login. */
+export async function loginTokens(
+  server: TestServer,
+  login: Pick<DemoLogin, 'mobile' | 'password'>,
+): Promise<{ access_token: string; refresh_token: string; expires_time: number }> {
+  const pair = await issueTokens(server);
+  const body = await call(server, pair.access_token, '/v1/login/', {
+    username: login.mobile,
+    password: login.password,
+  });
+  if (body.code !== 200) throw new Error(`login refused: ${body.msg}`);
+  return pair;
+}
+
+/** Every row of every table, to show that a refused request changed nothing. */
+export function snapshot(db: Db): Record<string, unknown[]> {
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
+    .all() as { name: string }[];
+  return Object.fromEntries(tables.map(({ name }) => [name, db.prepare(`SELECT * FROM "${name}"`).all()]));
+}
+
+/** The files under the upload folder, as paths relative to it. */
+export function uploadedFiles(server: TestServer): string[] {
+  const root = server.settings.uploadDir;
+  if (!fs.existsSync(root)) return [];
+  return (fs.readdirSync(root, { recursive: true }) as string[])
+    .filter((p) => fs.statSync(path.join(root, p)).isFile())
+    .sort();
 }

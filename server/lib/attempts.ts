@@ -1,0 +1,89 @@
+// Limits on password and code guessing. Every login or password-change attempt
+// counts against two keys, the account and the client's address; an attempt is
+// counted when it starts (so that parallel guesses cannot slip past the count)
+// and forgiven when it succeeds. Enough failures within the window lock the
+// key for a while.
+
+import type { Db } from '../db/open';
+
+export type AttemptAction = 'login' | 'updatepass';
+
+export interface AttemptRule {
+  /** Failures within `windowSeconds` that lock the key. */
+  maxFailures: number;
+  windowSeconds: number;
+  lockSeconds: number;
+}
+
+/** Per account: the sixth try within 15 minutes after five failures is refused for 15 minutes. */
+export const ACCOUNT_RULE: AttemptRule = { maxFailures: 5, windowSeconds: 15 * 60, lockSeconds: 15 * 60 };
+/** Per client address: higher, since one office or carrier address serves many phones. */
+export const ADDRESS_RULE: AttemptRule = { maxFailures: 20, windowSeconds: 15 * 60, lockSeconds: 15 * 60 };
+
+export interface AttemptKey {
+  subject: string;
+  rule: AttemptRule;
+}
+
+export const accountKey = (account: string): AttemptKey => ({ subject: `account:${account}`, rule: ACCOUNT_RULE });
+export const addressKey = (address: string): AttemptKey => ({ subject: `address:${address}`, rule: ADDRESS_RULE });
+
+export type AttemptStart = { ok: true } | { ok: false; waitSeconds: number };
+
+/** The refusal text while a key is locked: the wait in whole minutes, rounded up. */
+export const tooManyAttempts = (waitSeconds: number): string =>
+  `尝试次数过多，请${Math.max(1, Math.ceil(waitSeconds / 60))}分钟后再试`;
+
+export class AttemptLimiter {
+  constructor(private readonly db: Db) {}
+
+  /**
+   * Starts an attempt: refused while any key is locked (nothing is counted then);
+   * otherwise counted as a failure of every key until `succeed` forgives it.
+   */
+  begin(action: AttemptAction, keys: readonly AttemptKey[], now: number): AttemptStart {
+    const tx = this.db.transaction((): AttemptStart => {
+      let wait = 0;
+      for (const key of keys) {
+        const lock = this.db
+          .prepare('SELECT locked_until FROM attempt_locks WHERE action = ? AND subject = ?')
+          .get(action, key.subject) as { locked_until: number } | undefined;
+        if (lock && lock.locked_until > now) wait = Math.max(wait, lock.locked_until - now);
+      }
+      if (wait > 0) return { ok: false, waitSeconds: wait };
+
+      this.db.prepare('DELETE FROM attempt_locks WHERE locked_until <= ?').run(now);
+      for (const key of keys) {
+        this.db
+          .prepare('DELETE FROM attempt_failures WHERE action = ? AND subject = ? AND failed_at <= ?')
+          .run(action, key.subject, now - key.rule.windowSeconds);
+        this.db
+          .prepare('INSERT INTO attempt_failures (action, subject, failed_at) VALUES (?, ?, ?)')
+          .run(action, key.subject, now);
+        const { n } = this.db
+          .prepare('SELECT COUNT(*) AS n FROM attempt_failures WHERE action = ? AND subject = ?')
+          .get(action, key.subject) as { n: number };
+        if (n >= key.rule.maxFailures) {
+          // Locked from the next attempt on; the count starts afresh after the wait.
+          this.db
+            .prepare('INSERT OR REPLACE INTO attempt_locks (action, subject, locked_until) VALUES (?, ?, ?)')
+            .run(action, key.subject, now + key.rule.lockSeconds);
+          this.db.prepare('DELETE FROM attempt_failures WHERE action = ? AND subject = ?').run(action, key.subject);
+        }
+      }
+      return { ok: true };
+    });
+    return tx();
+  }
+
+  /** A successful attempt clears the failures and locks of its keys. */
+  succeed(action: AttemptAction, keys: readonly AttemptKey[]): void {
+    const tx = this.db.transaction(() => {
+      for (const key of keys) {
+        this.db.prepare('DELETE FROM attempt_failures WHERE action = ? AND subject = ?').run(action, key.subject);
+        this.db.prepare('DELETE FROM attempt_locks WHERE action = ? AND subject = ?').run(action, key.subject);
+      }
+    });
+    tx();
+  }
+}
