@@ -3,6 +3,8 @@
 export interface PickedPhoto {
   /** Address of a local file (a blob: or data: address in the browser). */
   uri: string;
+  /** The picture's file name; the wrapper fills it in from `uri` when the platform gives none. */
+  fileName?: string;
   width?: number;
   height?: number;
   mime?: string;
@@ -20,8 +22,11 @@ export interface PickerRequest {
   /** 0..1 */
   quality: number;
   base64: boolean;
+  /** Bounds in pixels: a larger picture is scaled down to fit, proportions kept. */
   maxWidth?: number;
   maxHeight?: number;
+  /** Camera only: keep a copy of the taken picture in the phone's photo gallery. */
+  saveToGallery?: boolean;
 }
 
 export interface ImagePickerPort {
@@ -29,4 +34,16 @@ export interface ImagePickerPort {
   pick(request: PickerRequest): Promise<PickedPhoto[]>;
   openCamera(request: PickerRequest): Promise<PickedPhoto[]>;
   deleteCache(): Promise<void>;
+}
+
+/** The last path segment of a file address (query and fragment dropped); '' for a data: address. */
+export function fileNameOf(uri: string): string {
+  if (/^data:/i.test(uri)) return '';
+  const path = uri.split(/[?#]/)[0];
+  const last = path.slice(path.lastIndexOf('/') + 1);
+  try {
+    return decodeURIComponent(last);
+  } catch {
+    return last;
+  }
 }

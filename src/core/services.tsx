@@ -81,7 +81,10 @@ export type PermissionAnswer = 'granted' | 'denied' | 'blocked' | 'disabled' | '
 export interface Permissions {
   /** iOS: "whenInUse"; Android 6+: fine location; before Android 6 always "granted". */
   requestLocation(): Promise<PermissionAnswer>;
-  requestCamera(): Promise<PermissionAnswer>;
+  /** Whether the camera may be used, without asking the user. */
+  hasCamera(): Promise<boolean>;
+  /** Asks for the camera; on Android the rationale is shown when the system calls for one. */
+  requestCamera(rationale?: { title: string; message: string }): Promise<PermissionAnswer>;
   hasWriteStorage(): Promise<boolean>;
   requestWriteStorage(rationale: { title: string; message: string }): Promise<PermissionAnswer>;
 }

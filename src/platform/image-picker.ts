@@ -4,12 +4,15 @@
 // crop (the app draws the picture in a circle; Android shows an oval frame),
 // else the requested proportions. The system crops one picture at a time, so a
 // cropped pick is a single pick. A cancelled pick or shot gives an empty list.
+// A shot asked to be kept in the gallery is saved there once it is bounded; a
+// gallery that refuses costs the copy, never the photo.
 import { Directory, Paths } from 'expo-file-system';
 import { ImageManipulator, SaveFormat, type ImageResult } from 'expo-image-manipulator';
 import * as ExpoPicker from 'expo-image-picker';
 
+import { files } from './files';
 import { boundedSize, cropAspect } from './image-picker-sizes';
-import type { ImagePickerPort, PickedPhoto, PickerRequest } from '../core/image-picker-types';
+import { fileNameOf, type ImagePickerPort, type PickedPhoto, type PickerRequest } from '../core/image-picker-types';
 
 export const CAMERA_REFUSED = '没有相机权限';
 
@@ -36,6 +39,7 @@ async function toPhoto(asset: Asset, request: PickerRequest): Promise<PickedPhot
     const saved = await image.saveAsync({ compress: request.quality, format: SaveFormat.JPEG, base64: request.base64 });
     return {
       uri: saved.uri,
+      fileName: asset.fileName || fileNameOf(saved.uri),
       width: saved.width,
       height: saved.height,
       mime: 'image/jpeg',
@@ -44,6 +48,7 @@ async function toPhoto(asset: Asset, request: PickerRequest): Promise<PickedPhot
   }
   return {
     uri: asset.uri,
+    fileName: asset.fileName || fileNameOf(asset.uri),
     width: asset.width,
     height: asset.height,
     mime: asset.mimeType ?? undefined,
@@ -59,6 +64,17 @@ async function photosOf(result: ExpoPicker.ImagePickerResult, request: PickerReq
 function editing(request: PickerRequest): Partial<ExpoPicker.ImagePickerOptions> {
   if (!request.crop) return {};
   return { allowsEditing: true, aspect: cropAspect(request), shape: request.cropCircle ? 'oval' : 'rectangle' };
+}
+
+/** Copies the shots into the photo gallery; a refused or failed copy leaves the photos as they are. */
+async function saveCopies(photos: PickedPhoto[]): Promise<void> {
+  for (const photo of photos) {
+    try {
+      await files.saveToAlbum(photo.uri);
+    } catch {
+      // The gallery is a copy for the user; the app keeps and sends its own file.
+    }
+  }
 }
 
 export const imagePickerPort: ImagePickerPort = {
@@ -85,7 +101,9 @@ export const imagePickerPort: ImagePickerPort = {
       base64: request.base64,
       ...editing(request),
     });
-    return photosOf(result, request);
+    const photos = await photosOf(result, request);
+    if (request.saveToGallery) await saveCopies(photos);
+    return photos;
   },
 
   async deleteCache() {

@@ -1,9 +1,12 @@
 // The photo picker and camera in the browser: a hidden file input. A cropped
 // pick is cut from the middle of the picture in the requested proportions (a
 // square for a circular crop; the app draws it in a circle) and bounded in
-// size; each photo comes back as a blob: address.
+// size; each photo comes back as a blob: address. A picked photo keeps its
+// file's name; a shot gets a name of its own (a phone browser names every shot
+// "image.jpg"), from its blob: address. The browser has no photo gallery: a
+// shot is never copied anywhere.
 import { boundedSize, centreCrop, cropAspect } from './image-picker-sizes';
-import type { ImagePickerPort, PickedPhoto, PickerRequest } from '../core/image-picker-types';
+import { fileNameOf, type ImagePickerPort, type PickedPhoto, type PickerRequest } from '../core/image-picker-types';
 
 // The pick in progress: a new pick ends an older one that never reported back
 // (browsers without the input's cancel event).
@@ -58,7 +61,13 @@ function base64Of(blob: Blob): Promise<string> {
   });
 }
 
-async function toPhoto(file: File, request: PickerRequest): Promise<PickedPhoto> {
+/** A shot's own name: the unique last segment of its blob: address, with the file's extension. */
+export function shotName(uri: string, file: { name: string; type: string }): string {
+  const extension = /\.[A-Za-z0-9]+$/.exec(file.name)?.[0] ?? (file.type === 'image/png' ? '.png' : '.jpg');
+  return fileNameOf(uri) + extension.toLowerCase();
+}
+
+async function toPhoto(file: File, request: PickerRequest, capture: boolean): Promise<PickedPhoto> {
   const original = URL.createObjectURL(file);
   const image = await loadImage(original).catch((e) => {
     URL.revokeObjectURL(original);
@@ -77,6 +86,7 @@ async function toPhoto(file: File, request: PickerRequest): Promise<PickedPhoto>
     // Nothing to cut or shrink: the picked file itself.
     return {
       uri: original,
+      fileName: capture ? shotName(original, file) : file.name,
       width: w,
       height: h,
       mime: file.type,
@@ -94,8 +104,11 @@ async function toPhoto(file: File, request: PickerRequest): Promise<PickedPhoto>
   context.drawImage(image, area.sx, area.sy, area.sw, area.sh, 0, 0, size.width, size.height);
   URL.revokeObjectURL(original);
   const blob = await blobOf(canvas, 'image/jpeg', request.quality);
+  const uri = URL.createObjectURL(blob);
+  const jpeg = { name: 'x.jpg', type: 'image/jpeg' };
   return {
-    uri: URL.createObjectURL(blob),
+    uri,
+    fileName: capture ? shotName(uri, jpeg) : file.name.replace(/(\.[A-Za-z0-9]+)?$/, '.jpg'),
     width: size.width,
     height: size.height,
     mime: 'image/jpeg',
@@ -107,7 +120,7 @@ async function run(request: PickerRequest, capture: boolean): Promise<PickedPhot
   if (typeof document === 'undefined') return [];
   const multiple = request.count > 1 && !request.crop;
   const files = (await chooseFiles(multiple, capture)).filter((f) => !f.type || f.type.startsWith('image/'));
-  return Promise.all(files.slice(0, multiple ? request.count : 1).map((file) => toPhoto(file, request)));
+  return Promise.all(files.slice(0, multiple ? request.count : 1).map((file) => toPhoto(file, request, capture)));
 }
 
 export const imagePickerPort = {

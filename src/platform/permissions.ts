@@ -10,6 +10,26 @@ import { locationAnswer } from './location-permission';
 /** From Android 10 (API 29) saving into the shared album needs no storage permission. */
 const needsStoragePermission = () => device.os === 'android' && device.apiLevel !== null && device.apiLevel < 29;
 
+/** The camera answer of expo-image-picker. */
+export function cameraAnswer(answer: { granted: boolean; status: string }): PermissionAnswer {
+  return answer.granted ? 'granted' : answer.status === 'denied' ? 'denied' : 'undetermined';
+}
+
+type AndroidPermission = Parameters<typeof PermissionsAndroid.request>[0];
+
+async function requestAndroid(
+  permission: AndroidPermission,
+  rationale: { title: string; message: string },
+): Promise<PermissionAnswer> {
+  const answer = await PermissionsAndroid.request(permission, {
+    title: rationale.title,
+    message: rationale.message,
+    buttonPositive: '确定',
+    buttonNegative: '取消',
+  });
+  return answer === PermissionsAndroid.RESULTS.GRANTED ? 'granted' : 'denied';
+}
+
 export const permissions: Permissions = {
   async requestLocation(): Promise<PermissionAnswer> {
     if (device.os === 'android' && device.apiLevel !== null && device.apiLevel < 23) return 'granted';
@@ -17,9 +37,12 @@ export const permissions: Permissions = {
     if (!servicesEnabled) return locationAnswer(device.os, device.apiLevel, false, null);
     return locationAnswer(device.os, device.apiLevel, true, await Location.requestForegroundPermissionsAsync());
   },
-  async requestCamera() {
-    const answer = await ImagePicker.requestCameraPermissionsAsync();
-    return answer.granted ? 'granted' : answer.status === 'denied' ? 'denied' : 'undetermined';
+  async hasCamera() {
+    return (await ImagePicker.getCameraPermissionsAsync()).granted;
+  },
+  async requestCamera(rationale) {
+    if (device.os === 'android' && rationale) return requestAndroid(PermissionsAndroid.PERMISSIONS.CAMERA, rationale);
+    return cameraAnswer(await ImagePicker.requestCameraPermissionsAsync());
   },
   async hasWriteStorage() {
     if (!needsStoragePermission()) return true;
@@ -27,12 +50,6 @@ export const permissions: Permissions = {
   },
   async requestWriteStorage(rationale) {
     if (!needsStoragePermission()) return 'granted';
-    const answer = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE, {
-      title: rationale.title,
-      message: rationale.message,
-      buttonPositive: '确定',
-      buttonNegative: '取消',
-    });
-    return answer === PermissionsAndroid.RESULTS.GRANTED ? 'granted' : 'denied';
+    return requestAndroid(PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE, rationale);
   },
 };

@@ -21,7 +21,11 @@ export const permissions = {
       );
     });
   },
-  async requestCamera() {
+  // The browser asks for nothing here: its file chooser is the camera.
+  async hasCamera() {
+    return true;
+  },
+  async requestCamera(_rationale?: { title: string; message: string }): Promise<PermissionAnswer> {
     return 'granted';
   },
   async hasWriteStorage() {

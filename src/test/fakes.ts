@@ -268,6 +268,7 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
     },
     permissions: {
       requestLocation: jest.fn(async () => options.locationAnswer ?? 'granted'),
+      hasCamera: jest.fn(async () => true),
       requestCamera: jest.fn(async () => 'granted' as PermissionAnswer),
       hasWriteStorage: jest.fn(async () => true),
       requestWriteStorage: jest.fn(async () => 'granted' as PermissionAnswer),

@@ -4,6 +4,12 @@
 //
 // A cancelled pick completes with an empty list and no error; a failure of the
 // platform picker reaches the callback as its error (the promise forms reject).
+// Every photo of a result carries its file name (the platform's, or the last
+// path segment of its address).
+//
+// The camera also takes the options of the key-point photos: `maxWidth` /
+// `maxHeight` bound the picture (scaled down to fit), and `saveToPhotos` (or a
+// `storageOptions` record) keeps a copy in the phone's photo gallery.
 //
 // The picker remembers the selection of calls made with `isRecordSelected`:
 // those photos stay selected, count towards `imageCount` and come back with the
@@ -13,7 +19,7 @@ import { useMemo } from 'react';
 import { useWindowDimensions } from 'react-native';
 
 import { useServices, type Services } from '../core/services';
-import type { ImagePickerPort, PickedPhoto, PickerRequest } from '../core/image-picker-types';
+import { fileNameOf, type ImagePickerPort, type PickedPhoto, type PickerRequest } from '../core/image-picker-types';
 
 export interface ImagePickerOptions {
   imageCount: number;
@@ -49,13 +55,25 @@ export interface ImagePickerOptions {
   MinSecond?: number;
   recordVideoSecond?: number;
   videoCount?: number;
+  // Options of the camera (no defaults: unbounded, no gallery copy).
+  /** Largest width in pixels; a wider picture is scaled down. */
+  maxWidth?: number;
+  /** Largest height in pixels; a taller picture is scaled down. */
+  maxHeight?: number;
+  /** Keep a copy of the taken picture in the photo gallery. */
+  saveToPhotos?: boolean;
+  /** The older form of `saveToPhotos`: any record asks for the copy unless its `cameraRoll` is false. */
+  storageOptions?: { cameraRoll?: boolean; path?: string; skipBackup?: boolean } | null;
 }
+
+/** A photo of a result: its file name is always there ('' only for a data: address without one). */
+export type NamedPhoto = PickedPhoto & { fileName: string };
 
 export type PickerOptionsInput = Partial<ImagePickerOptions> & Record<string, unknown>;
 
 export const VIDEO_UNSUPPORTED = '本设备不支持选择视频';
 
-export type PickerCallback = (error: Error | null, photos: PickedPhoto[]) => void;
+export type PickerCallback = (error: Error | null, photos: NamedPhoto[]) => void;
 
 /** The default options for a screen of the given width (points). */
 export function pickerDefaults(screenWidth: number): ImagePickerOptions {
@@ -117,9 +135,18 @@ export function videoPickerOptions(options: PickerOptionsInput | undefined, scre
   return { ...merged, imageCount: videoCount };
 }
 
-function positiveInt(value: unknown, fallback: number): number {
+function positiveInt(value: unknown, fallback: number): number;
+function positiveInt(value: unknown, fallback: undefined): number | undefined;
+function positiveInt(value: unknown, fallback: number | undefined): number | undefined {
   const n = Math.floor(Number(value));
   return Number.isFinite(n) && n > 0 ? n : fallback;
+}
+
+/** Whether the options ask for a copy in the photo gallery. */
+function wantsGallery(options: ImagePickerOptions): boolean {
+  if (options.saveToPhotos !== undefined && options.saveToPhotos !== null) return options.saveToPhotos === true;
+  const storage = options.storageOptions;
+  return typeof storage === 'object' && storage !== null && storage.cameraRoll !== false;
 }
 
 /** The platform picker's request for merged options. */
@@ -133,11 +160,20 @@ export function toPickerRequest(options: ImagePickerOptions, count = options.ima
     cropHeight: positiveInt(options.CropH, 1),
     quality: Number.isFinite(quality) ? Math.min(1, Math.max(0, quality / 100)) : 0.9,
     base64: Boolean(options.enableBase64),
+    // A bound that is not a positive number (absent, 0, malformed) bounds nothing.
+    maxWidth: positiveInt(options.maxWidth, undefined),
+    maxHeight: positiveInt(options.maxHeight, undefined),
+    saveToGallery: wantsGallery(options),
   };
 }
 
+/** The photo with its file name: the platform's, else the last path segment of its address. */
+function named(photo: PickedPhoto): NamedPhoto {
+  return { ...photo, fileName: photo.fileName || fileNameOf(photo.uri) };
+}
+
 // The remembered selection of each platform picker.
-const selections = new WeakMap<ImagePickerPort, PickedPhoto[]>();
+const selections = new WeakMap<ImagePickerPort, NamedPhoto[]>();
 const selectionOf = (port: ImagePickerPort) => selections.get(port) ?? [];
 
 function asError(e: unknown): Error {
@@ -146,37 +182,37 @@ function asError(e: unknown): Error {
 
 export interface ImagePicker {
   showImagePicker(options: PickerOptionsInput | undefined, callback: PickerCallback): void;
-  asyncShowImagePicker(options?: PickerOptionsInput): Promise<PickedPhoto[]>;
+  asyncShowImagePicker(options?: PickerOptionsInput): Promise<NamedPhoto[]>;
   openCamera(options: PickerOptionsInput | undefined, callback: PickerCallback): void;
-  asyncOpenCamera(options?: PickerOptionsInput): Promise<PickedPhoto[]>;
+  asyncOpenCamera(options?: PickerOptionsInput): Promise<NamedPhoto[]>;
   deleteCache(): Promise<void>;
   removePhotoAtIndex(index: number): void;
   removeAllPhoto(): void;
   openVideoPicker(options: PickerOptionsInput | undefined, callback: PickerCallback): void;
   /** The remembered selection (photos picked with `isRecordSelected`). */
-  selectedPhotos(): readonly PickedPhoto[];
+  selectedPhotos(): readonly NamedPhoto[];
 }
 
 export function createImagePicker(services: Pick<Services, 'imagePicker'>, screenWidth: number): ImagePicker {
   const port = services.imagePicker;
 
-  async function run(kind: 'pick' | 'openCamera', input: PickerOptionsInput | undefined): Promise<PickedPhoto[]> {
+  async function run(kind: 'pick' | 'openCamera', input: PickerOptionsInput | undefined): Promise<NamedPhoto[]> {
     const options = mergePickerOptions(input, screenWidth);
     if (!options.isRecordSelected) {
       const photos = await port[kind](toPickerRequest(options));
-      return photos ?? [];
+      return (photos ?? []).map(named);
     }
     const kept = selectionOf(port);
     const room = positiveInt(options.imageCount, 1) - kept.length;
     // Every place is taken by a remembered photo: the selection is the answer.
     if (room <= 0) return [...kept];
-    const photos = (await port[kind](toPickerRequest(options, kind === 'openCamera' ? 1 : room))) ?? [];
+    const photos = ((await port[kind](toPickerRequest(options, kind === 'openCamera' ? 1 : room))) ?? []).map(named);
     const next = [...selectionOf(port), ...photos.slice(0, room)];
     selections.set(port, next);
     return [...next];
   }
 
-  const withCallback = (work: Promise<PickedPhoto[]>, callback: PickerCallback) => {
+  const withCallback = (work: Promise<NamedPhoto[]>, callback: PickerCallback) => {
     work.then(
       (photos) => callback(null, photos),
       (e) => callback(asError(e), []),

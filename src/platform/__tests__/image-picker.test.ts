@@ -1,4 +1,5 @@
 import { boundedSize, centreCrop, cropAspect, CROP_MAX_SIDE } from '../image-picker-sizes';
+import { shotName } from '../image-picker.web';
 import type { PickerRequest } from '../../core/image-picker-types';
 
 const request = (over: Partial<PickerRequest>): PickerRequest => ({
@@ -57,5 +58,21 @@ describe('browser crop', () => {
   it('scales a large crop down to the longest side allowed', () => {
     const crop = centreCrop(4032, 3024, 1, 1);
     expect(crop).toMatchObject({ sx: 504, sw: 3024, width: CROP_MAX_SIDE, height: CROP_MAX_SIDE });
+  });
+});
+
+describe('browser shot names', () => {
+  it.each([
+    [
+      'a phone browser shot',
+      'blob:http://127.0.0.1:51898/9b1c-77',
+      { name: 'image.jpg', type: 'image/jpeg' },
+      '9b1c-77.jpg',
+    ],
+    ['a capital extension', 'blob:http://h/4e', { name: 'IMG_7.JPEG', type: 'image/jpeg' }, '4e.jpeg'],
+    ['a PNG file without one', 'blob:http://h/4e', { name: 'shot', type: 'image/png' }, '4e.png'],
+    ['a file without type or extension', 'blob:http://h/4e', { name: 'shot', type: '' }, '4e.jpg'],
+  ])('%s is named after its own address', (_label, uri, file, name) => {
+    expect(shotName(uri, file)).toBe(name);
   });
 });

@@ -9,7 +9,7 @@ import {
 } from '../ImagePicker';
 
 const WIDTH = 390;
-const photo = (n: number): PickedPhoto => ({ uri: `file:///tmp/p${n}.jpg` });
+const photo = (n: number): PickedPhoto => ({ uri: `file:///tmp/p${n}.jpg`, fileName: `p${n}.jpg` });
 
 function fakePort(answers: (PickedPhoto[] | Error)[] = []) {
   const requests: PickerRequest[] = [];
@@ -27,34 +27,56 @@ function fakePort(answers: (PickedPhoto[] | Error)[] = []) {
   return { port, requests };
 }
 
+// What reaches the platform picker for a call's options: the defaults under
+// the caller's options, as the platform request.
+const DEFAULT_REQUEST: PickerRequest = {
+  count: 6,
+  crop: false,
+  cropCircle: false,
+  cropWidth: 234,
+  cropHeight: 234,
+  quality: 0.9,
+  base64: false,
+  maxWidth: undefined,
+  maxHeight: undefined,
+  saveToGallery: false,
+};
+
 describe('options', () => {
-  it('the defaults follow the screen width', () => {
-    expect(pickerDefaults(WIDTH)).toEqual({
-      imageCount: 6,
-      isRecordSelected: false,
-      isCamera: true,
-      isCrop: false,
-      CropW: 234,
-      CropH: 234,
-      isGif: false,
-      showCropCircle: false,
-      circleCropRadius: 97,
-      showCropFrame: true,
-      showCropGrid: false,
-      freeStyleCropEnabled: false,
-      rotateEnabled: true,
-      scaleEnabled: true,
-      compress: true,
-      minimumCompressSize: 100,
-      quality: 90,
-      enableBase64: false,
-      allowPickingOriginalPhoto: false,
-      allowPickingMultipleVideo: false,
-      videoMaximumDuration: 600,
-      isWeChatStyle: false,
-      sortAscendingByModificationDate: true,
-      showSelectedIndex: false,
-    });
+  it.each([
+    ['no options: the defaults', undefined, {}],
+    [
+      'the avatar: one photo cropped to a circle',
+      { imageCount: 1, isCrop: true, showCropCircle: true },
+      { count: 1, crop: true, cropCircle: true },
+    ],
+    [
+      'a key-point photo: bounded, Base64, kept in the gallery',
+      { maxWidth: 1200, maxHeight: 600, enableBase64: true, saveToPhotos: true },
+      { maxWidth: 1200, maxHeight: 600, base64: true, saveToGallery: true },
+    ],
+    ['stored bounds given as text', { maxWidth: '1200', maxHeight: '600' }, { maxWidth: 1200, maxHeight: 600 }],
+    ['a bound that is not a positive number', { maxWidth: 0, maxHeight: 'x' }, {}],
+    ['a storage record', { storageOptions: { skipBackup: true, path: 'images' } }, { saveToGallery: true }],
+    ['a storage record without the camera roll', { storageOptions: { cameraRoll: false } }, {}],
+    ['saveToPhotos false over a storage record', { saveToPhotos: false, storageOptions: { path: 'images' } }, {}],
+    [
+      'a crop frame of its own',
+      { isCrop: true, CropW: 300, CropH: 200 },
+      { crop: true, cropWidth: 300, cropHeight: 200 },
+    ],
+    ['the quality in percent', { quality: 75 }, { quality: 0.75 }],
+    ['an option passed as undefined keeps its default', { quality: undefined, imageCount: undefined }, {}],
+  ])('%s', async (_label, options, change) => {
+    for (const kind of ['pick', 'openCamera'] as const) {
+      const { port, requests } = fakePort([[photo(1)]]);
+      const picker = createImagePicker({ imagePicker: port }, WIDTH);
+      await (kind === 'pick'
+        ? picker.asyncShowImagePicker(options as never)
+        : picker.asyncOpenCamera(options as never));
+      expect(port[kind]).toHaveBeenCalledTimes(1);
+      expect(requests).toEqual([{ ...DEFAULT_REQUEST, ...change }]);
+    }
   });
 
   it.each([
@@ -103,29 +125,6 @@ describe('options', () => {
     });
   });
 
-  it('translates into the platform request', () => {
-    const options = mergePickerOptions(
-      { imageCount: 1, isCrop: true, showCropCircle: true, enableBase64: true, quality: 75 },
-      WIDTH,
-    );
-    expect(toPickerRequest(options)).toEqual({
-      count: 1,
-      crop: true,
-      cropCircle: true,
-      cropWidth: 234,
-      cropHeight: 234,
-      quality: 0.75,
-      base64: true,
-    });
-    expect(toPickerRequest(pickerDefaults(WIDTH))).toMatchObject({
-      count: 6,
-      crop: false,
-      cropCircle: false,
-      quality: 0.9,
-      base64: false,
-    });
-  });
-
   it.each([
     [{ imageCount: 0 }, { count: 1 }],
     [{ imageCount: '3' }, { count: 3 }],
@@ -143,9 +142,26 @@ describe('picking', () => {
     await expect(picker.asyncShowImagePicker({ imageCount: 1, isCrop: true, showCropCircle: true })).resolves.toEqual([
       photo(1),
     ]);
-    expect(requests).toEqual([
-      { count: 1, crop: true, cropCircle: true, cropWidth: 234, cropHeight: 234, quality: 0.9, base64: false },
-    ]);
+    expect(requests).toEqual([{ ...DEFAULT_REQUEST, count: 1, crop: true, cropCircle: true }]);
+  });
+
+  it.each([
+    [
+      'the platform gives none: the last segment of the address',
+      { uri: 'file:///data/cache/ImagePicker/8F2A.jpeg' },
+      '8F2A.jpeg',
+    ],
+    ['the platform gives one', { uri: 'file:///data/cache/x.jpeg', fileName: 'IMG_0042.JPG' }, 'IMG_0042.JPG'],
+    ['an address with a query and escapes', { uri: 'file:///tmp/a%20b.jpg?v=2#top' }, 'a b.jpg'],
+    ['a blob: address of the browser', { uri: 'blob:http://127.0.0.1:51898/5b7e-41' }, '5b7e-41'],
+    ['a data: address', { uri: 'data:image/jpeg;base64,/9j/4AAQ' }, ''],
+  ])('every photo of a result has its file name: %s', async (_label, platformPhoto, fileName) => {
+    for (const options of [{}, { isRecordSelected: true }]) {
+      const { port } = fakePort([[platformPhoto], [platformPhoto]]);
+      const picker = createImagePicker({ imagePicker: port }, WIDTH);
+      await expect(picker.asyncOpenCamera(options)).resolves.toEqual([{ ...platformPhoto, fileName }]);
+      await expect(picker.asyncShowImagePicker(options)).resolves.toContainEqual({ ...platformPhoto, fileName });
+    }
   });
 
   it('a cancelled pick completes with no photos and no error', async () => {
