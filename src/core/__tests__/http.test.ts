@@ -67,12 +67,29 @@ describe('HttpPost time limit', () => {
     await expect(done).resolves.toEqual({ kind: 'network', message: '网络请求异常' });
   });
 
-  it('has a default limit of 8000 ms', async () => {
+  const defaultLimitCalls = [
+    ['HttpPost', (http: HttpService) => HttpPost({ http, clock: systemClock }, EP + 'x', [], '')],
+    ['HttpGet', (http: HttpService) => HttpGet({ http, clock: systemClock }, EP + 'version')],
+  ] as const;
+
+  it.each(defaultLimitCalls)('%s without a limit waits 8000 ms, then fails with "网络超时"', async (_name, call) => {
     const { http } = manualHttp();
-    const done = HttpPost({ http, clock: systemClock }, EP + 'x', [], '');
+    const settled = jest.fn();
+    void call(http).then(settled);
     act(() => jest.advanceTimersByTime(7999));
+    await act(async () => {});
+    expect(settled).not.toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(1));
-    await expect(done).resolves.toEqual({ kind: 'network', message: '网络超时' });
+    await act(async () => {});
+    expect(settled.mock.calls).toEqual([[{ kind: 'network', message: '网络超时' }]]);
+  });
+
+  it.each(defaultLimitCalls)('%s without a limit takes a reply that comes at 7999 ms', async (_name, call) => {
+    const { http, replies } = manualHttp();
+    const done = call(http);
+    act(() => jest.advanceTimersByTime(7999));
+    replies[0].resolve({ status: 200, text: JSON.stringify({ code: 200 }) });
+    await expect(done).resolves.toEqual({ kind: 'ok', body: { code: 200 } });
   });
 
   it('HttpGet is a GET without body or authorization, with the same limit', async () => {
