@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { DEMO_PROJECT_MANAGER } from '../demo-data';
@@ -183,5 +184,53 @@ describe('web build', () => {
   it('still serves the API', async () => {
     const res = await server.app.inject({ method: 'GET', url: '/v1/version?client_type=android&client_version=1.0.7' });
     expect(res.json().update).toBe('No');
+  });
+});
+
+describe('request time limit', () => {
+  let server: TestServer;
+  let port: number;
+  beforeAll(async () => {
+    server = await startServer({ seed: false, settings: { requestTimeoutMs: 400 } });
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    port = (server.app.server.address() as net.AddressInfo).port;
+  });
+  afterAll(() => server.close());
+
+  /** Opens a connection, sends `head`, and resolves with what came back and when the server closed it. */
+  function sendAndWait(head: string): Promise<{ reply: string; closedAfterMs: number }> {
+    return new Promise((resolve, reject) => {
+      const started = Date.now();
+      const socket = net.connect(port, '127.0.0.1', () => socket.write(head));
+      let reply = '';
+      socket.setEncoding('latin1');
+      socket.on('data', (chunk: string) => (reply += chunk));
+      socket.on('error', reject);
+      socket.on('close', () => resolve({ reply, closedAfterMs: Date.now() - started }));
+      setTimeout(() => {
+        socket.destroy();
+        reject(new Error('the connection was still open after 3 s'));
+      }, 3000).unref();
+    });
+  }
+
+  it.each([
+    ['half a body', 'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 200\r\n\r\nappid=tolv'],
+    ['half the headers', 'Content-Type: application/x-www-form'],
+  ])('drops a request that stops after %s', async (_label, rest) => {
+    const { reply, closedAfterMs } = await sendAndWait(`POST /v1/token HTTP/1.1\r\nHost: 127.0.0.1\r\n${rest}`);
+    expect(reply).toMatch(/^HTTP\/1\.1 408 /);
+    expect(closedAfterMs).toBeGreaterThanOrEqual(350);
+    expect(closedAfterMs).toBeLessThan(2000);
+  });
+
+  it('still answers a request that arrives whole', async () => {
+    const body = 'appid=tolvane';
+    const { reply } = await sendAndWait(
+      'POST /v1/refresh HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n' +
+        `Content-Type: application/x-www-form-urlencoded\r\nContent-Length: ${body.length}\r\n\r\n${body}`,
+    );
+    expect(reply).toMatch(/^HTTP\/1\.1 200 /);
+    expect(reply).toContain('"code":400');
   });
 });
