@@ -1,5 +1,5 @@
 // Check-in records (route MySign): the user's past site check-ins, as the server lists them.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { isEmpty } from '../core/empty';
@@ -7,6 +7,7 @@ import { fieldText, isNumber200, messageOf, NETWORK_ERROR_TEXT } from '../core/h
 import { useAppNavigation } from '../core/navigation';
 import { useServices } from '../core/services';
 import { readCurrentUser, type UserRecord } from '../core/user';
+import { useMountedState } from '../core/useMounted';
 import { useScreenToken } from '../core/useScreenToken';
 import { LoadingView } from '../widgets/LoadingView';
 import { WorkTitleBar } from '../widgets/WorkTitleBar';
@@ -56,22 +57,22 @@ export function MySignScreen() {
   const services = useServices();
   const { store, dialogs } = services;
   const nav = useAppNavigation();
-  const [state, setState] = useState<MySignState>({
+  const {
+    state,
+    update,
+    mounted: mountedRef,
+  } = useMountedState<MySignState>({
     isLoading: true,
     error: false,
     access_token: '',
     userInfo: {},
     mylistData: [],
   });
-  const alive = useRef(true);
-  const update = useCallback((patch: Partial<MySignState>) => {
-    if (alive.current) setState((s) => ({ ...s, ...patch }));
-  }, []);
 
   const getSignList = useCallback(
     async (token: string, user: UserRecord) => {
       const reply = await sendGetsign(services, token, user.userid);
-      if (!alive.current) return;
+      if (!mountedRef.current) return;
       if (reply.kind === 'network') {
         update({ isLoading: false, error: true });
         return dialogs.alert(NETWORK_ERROR_TEXT);
@@ -81,31 +82,24 @@ export function MySignScreen() {
         return update({ isLoading: false, error: false, mylistData: asRows(reply.body.data) });
       dialogs.alert(messageOf(reply.body));
     },
-    [dialogs, services, update],
+    [dialogs, mountedRef, services, update],
   );
 
   const loadUserInfo = useCallback(
     async (token: string) => {
       const { record } = await readCurrentUser(store);
-      if (!alive.current) return;
+      if (!mountedRef.current) return;
       if (!record || isEmpty(record.userid)) return dialogs.alert(MY_SIGN_TEXT.noUser);
       update({ userInfo: record });
       await getSignList(token, record);
     },
-    [dialogs, getSignList, store, update],
+    [dialogs, getSignList, mountedRef, store, update],
   );
 
   useScreenToken(500, (token) => {
     update({ access_token: token });
     void loadUserInfo(token);
   });
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   return (
     <View style={styles.page}>

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { authorizationValue } from '../../core/http';
+import { POSITION_MAX_AGE_MS } from '../../core/position/usePosition';
 import type { PermissionAnswer } from '../../core/services';
 import {
   createTestServices,
@@ -11,21 +11,12 @@ import {
   type TestServices,
   type TestServicesOptions,
 } from '../../test/fakes';
-import { renderRoute } from '../../test/render';
+import { advance, dialogTexts, flush, renderRoute } from '../../test/render';
 
 const NOW = 1_760_000_000;
 const SITE = { latitude: 30.2459, longitude: 120.2109 };
-
-async function flush(rounds = 6) {
-  for (let i = 0; i < rounds; i++) await act(async () => {});
-}
-
-async function advance(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-  await flush();
-}
+/** The authorization value of the stored token "stored-token": Base64 of "tolvane:" + token. */
+const STORED_AUTHORIZATION = Buffer.from('tolvane:stored-token', 'utf8').toString('base64');
 
 function servicesFor(
   options: TestServicesOptions & { storedOverrides?: Record<string, unknown>; without?: string[] } = {},
@@ -91,8 +82,8 @@ describe('menu tiles', () => {
       expect(el.getByTestId(`tile-picture-${tile.picture}`)).toBeTruthy();
       // The tile's texts: its badge, then its label (none when the label is empty).
       expect(el.queryAllByText(/./).map((t) => t.props.children)).toEqual([tile.badge, tile.label].filter(Boolean));
-      if (tile.badge) expect(within(screen.getByTestId(`menu-badge-${tile.id}`)).getByText(tile.badge)).toBeTruthy();
-      else expect(screen.queryByTestId(`menu-badge-${tile.id}`)).toBeNull();
+      const badge = screen.queryByTestId(`menu-badge-${tile.id}`);
+      expect(badge && within(badge).getByText(/./).props.children).toBe(tile.badge);
     }
   });
 
@@ -120,7 +111,7 @@ describe('menu tiles', () => {
     const request = services.http.last('waitnum');
     expect(request?.names).toEqual(['uid']);
     expect(request?.field('uid')).toBe('7');
-    expect(request?.headers?.authorization).toBeDefined();
+    expect(request?.headers?.authorization).toBe(STORED_AUTHORIZATION);
     expect(within(screen.getByTestId('menu-badge-1')).getByText('5')).toBeTruthy();
   });
 
@@ -253,7 +244,7 @@ describe('check-in', () => {
       ['sign_lng', '120.2109'],
       ['sign_address', '浙江省杭州市西湖区文三路90号'],
     ]);
-    expect(sign?.headers?.authorization).toBe(authorizationValue('stored-token'));
+    expect(sign?.headers?.authorization).toBe(STORED_AUTHORIZATION);
     expect(screen.getByText('签到成功：钱江新城市民中心配套道路工程')).toBeTruthy();
   });
 
@@ -261,7 +252,7 @@ describe('check-in', () => {
     const services = servicesFor();
     await openHome(services);
     await checkInWithFix(services);
-    expect(services.http.last('sign')?.headers?.authorization).toBe(authorizationValue('stored-token'));
+    expect(services.http.last('sign')?.headers?.authorization).toBe(STORED_AUTHORIZATION);
   });
 
   it('shows "位置权限被用户拒绝." and sends nothing when Android refuses the permission', async () => {
@@ -307,23 +298,38 @@ describe('check-in', () => {
     },
   );
 
-  it('on iOS, signs in after "granted"; any other answer or a failed request ends silently', async () => {
+  it('on iOS, signs in after "granted"', async () => {
     const granted = servicesFor({ os: 'ios' });
     await openHome(granted);
     await checkInWithFix(granted);
     expect(granted.http.to('sign')).toHaveLength(1);
-
-    for (const outcome of ['undetermined', 'fails'] as const) {
-      const services = servicesFor({ os: 'ios' });
-      if (outcome === 'fails') services.permissions.requestLocation.mockRejectedValueOnce(new Error('boom'));
-      else services.permissions.requestLocation.mockResolvedValueOnce('undetermined');
-      const utils = await openHome(services);
-      await tapSignCard();
-      expect(services.location.start).not.toHaveBeenCalled();
-      expect(screen.queryByTestId('dialog')).toBeNull();
-      utils.unmount();
-    }
   });
+
+  it.each([
+    ['an undetermined answer', () => Promise.resolve<PermissionAnswer>('undetermined')],
+    ['a failed request', () => Promise.reject(new Error('boom'))],
+  ])('on iOS, %s ends the check-in silently', async (_name, answer) => {
+    const services = servicesFor({ os: 'ios' });
+    services.permissions.requestLocation.mockImplementationOnce(answer);
+    await openHome(services);
+    await tapSignCard();
+    expect(services.permissions.requestLocation).toHaveBeenCalledTimes(1);
+    expect(services.location.start).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('dialog')).toBeNull();
+    expect(within(screen.getByTestId('toast')).getByText('签到中...')).toBeTruthy();
+  });
+
+  it.each<PermissionAnswer>(['blocked', 'undetermined'])(
+    'on Android, "%s" shows the refusal toast as a refusal does',
+    async (answer) => {
+      const services = servicesFor({ locationAnswer: answer });
+      await openHome(services);
+      await tapSignCard();
+      expect(within(screen.getByTestId('toast')).getByText('位置权限被用户拒绝.')).toBeTruthy();
+      expect(services.location.start).not.toHaveBeenCalled();
+      expect(services.http.to('sign')).toHaveLength(0);
+    },
+  );
 
   it('reuses the position of the first check-in and does not start the service again', async () => {
     const services = servicesFor();
@@ -335,6 +341,31 @@ describe('check-in', () => {
     const signs = services.http.to('sign');
     expect(signs).toHaveLength(2);
     expect(signs[1].fields).toEqual(signs[0].fields);
+  });
+
+  // Two kilometres east of the first check-in.
+  const MOVED = { latitude: SITE.latitude, longitude: SITE.longitude + 0.0207 };
+  it.each([
+    ['just before the limit reuses the position and takes no new fix', POSITION_MAX_AGE_MS - 1, 1, SITE],
+    ['at the limit takes a new fix and sends the new position', POSITION_MAX_AGE_MS, 2, MOVED],
+  ])('a second check-in %s', async (_name, later, fixes, second) => {
+    const services = servicesFor();
+    await openHome(services);
+    await checkInWithFix(services);
+    expect(services.http.to('sign')).toHaveLength(1);
+
+    await advance(later);
+    await tapSignCard();
+    expect(services.location.start).toHaveBeenCalledTimes(fixes);
+    expect(services.permissions.requestLocation).toHaveBeenCalledTimes(fixes);
+    await act(async () => services.location.report(MOVED));
+    await flush();
+    const sent = services.http.to('sign').map((r) => [r.field('sign_lat'), r.field('sign_lng')]);
+    expect(sent).toEqual([
+      ['30.2459', '120.2109'],
+      [String(second.latitude), String(second.longitude)],
+    ]);
+    expect(services.location.geocode.mock.calls.at(-1)).toEqual([second.latitude, second.longitude]);
   });
 
   it('ignores the reports that other screens asked for', async () => {
@@ -390,32 +421,30 @@ describe('check-in', () => {
   });
 
   it.each([
-    ['an empty reply', {}, 'alert', '登录失败'],
-    ['code 200', { code: 200, data: { info: '签到成功：体育场路' } }, 'toast', '签到成功：体育场路'],
-    ['code "200"', { code: '200', data: { info: '签到成功' } }, 'toast', '签到成功'],
+    ['an empty reply', 'alert', '登录失败', {}],
+    ['code 200', 'toast', '签到成功：体育场路', { code: 200, data: { info: '签到成功：体育场路' } }],
+    ['code "200"', 'toast', '签到成功', { code: '200', data: { info: '签到成功' } }],
     [
       'a refusal',
-      { code: 400, msg: '签到失败：您不在项目地点500米范围内', data: {} },
       'alert',
       '签到失败：您不在项目地点500米范围内',
+      { code: 400, msg: '签到失败：您不在项目地点500米范围内', data: {} },
     ],
-    ['a network failure', networkFailure(), 'alert', '网络请求异常'],
-    ['a reply that is not JSON', raw('Bad Gateway'), 'alert', '网络请求异常'],
-  ])('after %s shows the %s "%s"', async (_name, answer, kind, text) => {
+    ['a network failure', 'alert', '网络请求异常', networkFailure()],
+    ['a reply that is not JSON', 'alert', '网络请求异常', raw('Bad Gateway')],
+  ])('after %s shows the %s "%s"', async (_name, kind, text, answer) => {
     const services = servicesFor();
     services.http.on('sign', answer);
     await openHome(services);
     await checkInWithFix(services);
     expect(services.http.to('sign')).toHaveLength(1);
-    if (kind === 'alert') {
-      const dialog = within(screen.getByTestId('dialog'));
-      expect(dialog.getByText('温馨提示')).toBeTruthy();
-      expect(dialog.getByText(text)).toBeTruthy();
-      expect(dialog.getByText('确定')).toBeTruthy();
-    } else {
-      expect(within(screen.getByTestId('toast')).getByText(text)).toBeTruthy();
-      expect(screen.queryByTestId('dialog')).toBeNull();
-    }
+    // An alert leaves the toast of the running check-in; a success replaces it with its text.
+    expect(screen.queryByTestId('dialog') && dialogTexts()).toEqual(
+      kind === 'alert' ? ['温馨提示', text, '确定'] : null,
+    );
+    expect(within(screen.getByTestId('toast')).getByText(/./).props.children).toBe(
+      kind === 'toast' ? text : '签到中...',
+    );
   });
 
   it('shows no toast for a success without data', async () => {

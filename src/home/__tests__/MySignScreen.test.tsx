@@ -1,20 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { createTestServices, loggedInStore, networkFailure, raw, type TestServices } from '../../test/fakes';
-import { renderRoute } from '../../test/render';
+import { advance, dialogTexts, flush, renderRoute } from '../../test/render';
 
 const NOW = 1_760_000_000;
-
-async function flush(rounds = 6) {
-  for (let i = 0; i < rounds; i++) await act(async () => {});
-}
-
-async function advance(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-  await flush();
-}
+/** The authorization value of the stored token "stored-token": Base64 of "tolvane:" + token. */
+const STORED_AUTHORIZATION = Buffer.from('tolvane:stored-token', 'utf8').toString('base64');
 
 function servicesWith(answer: unknown, overrides: Record<string, unknown> = {}, without: string[] = []) {
   const stored = loggedInStore(NOW, overrides);
@@ -57,7 +48,7 @@ describe('MySign', () => {
     expect(request?.names).toEqual(['uid']);
     // The user id comes from the stored record, not from the navigation parameter.
     expect(request?.field('uid')).toBe('7');
-    expect(request?.headers?.authorization).toBeDefined();
+    expect(request?.headers?.authorization).toBe(STORED_AUTHORIZATION);
 
     const rows = screen.getAllByTestId('sign-row');
     expect(
@@ -90,9 +81,7 @@ describe('MySign', () => {
     const services = servicesWith(answer);
     await openMySign(services);
     await advance(500);
-    const dialog = within(screen.getByTestId('dialog'));
-    expect(dialog.getByText('温馨提示')).toBeTruthy();
-    expect(dialog.getByText(text)).toBeTruthy();
+    expect(dialogTexts()).toEqual(['温馨提示', text, '确定']);
     expect(screen.getByTestId('loading-view')).toBeTruthy();
     expect(screen.queryAllByTestId('sign-row')).toHaveLength(0);
   });
@@ -106,7 +95,7 @@ describe('MySign', () => {
     await advance(500);
     expect(screen.getByText('加载失败')).toBeTruthy();
     expect(screen.getByText('签到记录')).toBeTruthy();
-    expect(within(screen.getByTestId('dialog')).getByText('网络请求异常')).toBeTruthy();
+    expect(dialogTexts()).toEqual(['温馨提示', '网络请求异常', '确定']);
   });
 
   it.each([
@@ -116,7 +105,7 @@ describe('MySign', () => {
     const services = servicesWith({ code: 200, data: ROWS }, overrides, without);
     await openMySign(services);
     await advance(500);
-    expect(within(screen.getByTestId('dialog')).getByText('登陆异常')).toBeTruthy();
+    expect(dialogTexts()).toEqual(['温馨提示', '登陆异常', '确定']);
     expect(services.http.to('getsign')).toHaveLength(0);
     expect(screen.getByTestId('loading-view')).toBeTruthy();
   });
