@@ -7,6 +7,9 @@ import type { BuildSettings } from './settings';
 /**
  * A position report given to listeners. Coordinates are GCJ-02. A fix that
  * failed is reported with `latitude` and `longitude` 0, as the screens expect.
+ * The service leaves the texts empty: it looks nothing up per report. The
+ * position flow (`usePosition`) fills them, with the address, from one reverse
+ * geocoding of the fix it uses.
  */
 export interface LocationReport {
   latitude: number;
