@@ -1,6 +1,4 @@
-import { AVATAR_COLORS, AvatarColors, PLAIN_COLORS } from '../AvatarColors';
-
-const units = (text: string) => [...Array(text.length).keys()].reduce((sum, i) => sum + text.charCodeAt(i), 0);
+import { AVATAR_COLORS, AvatarColors } from '../AvatarColors';
 
 describe('getAvatarColor', () => {
   it.each([
@@ -23,29 +21,27 @@ describe('getAvatarColor', () => {
     expect(AvatarColors.getAvatarColor(name)).toEqual({ avatarName: '', avatarColor: '#e67e22' });
   });
 
-  it.each([['li lei'], ['王军'], ['Zhang San']])(
-    'the colour of %p comes from the name as given, not upper-cased',
-    (name) => {
-      expect(AvatarColors.getAvatarColor(name).avatarColor).toBe(AVATAR_COLORS[units(name) % 7]);
-    },
-  );
-
-  it('the same letters can have different colours by case', () => {
-    // "li lei" and "LI LEI" both give "LL"; their code unit sums differ by 5 × 32.
-    expect(AvatarColors.getAvatarColor('li lei').avatarColor).toBe(AVATAR_COLORS[units('li lei') % 7]);
-    expect(AvatarColors.getAvatarColor('LI LEI').avatarColor).toBe(AVATAR_COLORS[units('LI LEI') % 7]);
-    expect(units('li lei') % 7).not.toBe(units('LI LEI') % 7);
+  // Each name's colour differs from the first colour and from its upper-cased form's.
+  it.each([
+    ['li lei', '#2c3e50'],
+    ['LI LEI', '#e67e22'],
+    ['Li Lei', '#1abc9c'],
+    ['zhangsan', '#e74c3c'],
+    ['xyz', '#2c3e50'],
+    ['王建国', '#3498db'],
+  ])('the colour of %p is %p: from the name as given, not upper-cased', (name, colour) => {
+    expect(AvatarColors.getAvatarColor(name).avatarColor).toBe(colour);
   });
 });
 
 describe('get and getAll', () => {
   it.each([
-    ['a', 97 % 13],
-    ['ab', (97 + 98) % 13],
-    ['西湖', (0x897f + 0x6e56) % 13],
-    ['', 0],
-  ])('get(%p) is the plain colour at the code unit sum modulo 13', (text, index) => {
-    expect(AvatarColors.get(text)).toBe(PLAIN_COLORS[index]);
+    ['a', '#4c764a'],
+    ['西湖', '#5753c1'],
+    ['abc', '#357387'],
+    ['', '#953d72'],
+  ])('get(%p) is %p: the plain colour at the code unit sum modulo 13', (text, colour) => {
+    expect(AvatarColors.get(text)).toBe(colour);
   });
 
   it('getAll gives the 13 plain colours in order', () => {

@@ -26,7 +26,7 @@ describe('ToastBridge', () => {
   it.each([[''], [undefined], [null], [[]], [{}]])('an empty message (%p) shows "未知数据"', (message) => {
     const toast = recordingToast();
     createToastBridge(toast).showShortCenter(message);
-    expect(toast.show).toHaveBeenCalledWith('未知数据', expect.anything());
+    expect(toast.show.mock.calls).toEqual([['未知数据', { duration: 'short', position: 'center', addPixelsY: 0 }]]);
   });
 
   it.each([
@@ -35,13 +35,14 @@ describe('ToastBridge', () => {
   ])('a message %p that is not empty is shown as %p', (message, text) => {
     const toast = recordingToast();
     createToastBridge(toast).show(message);
-    expect(toast.show).toHaveBeenCalledWith(text, expect.anything());
+    expect(toast.show.mock.calls).toEqual([[text, { duration: 'short', position: 'bottom', addPixelsY: 0 }]]);
   });
 
   it('hide hides the toast', () => {
     const toast = recordingToast();
     createToastBridge(toast).hide();
-    expect(toast.hide).toHaveBeenCalled();
+    expect(toast.hide).toHaveBeenCalledTimes(1);
+    expect(toast.show).not.toHaveBeenCalled();
   });
 });
 

@@ -73,6 +73,17 @@ describe('UpgradeDialog', () => {
     expect(screen.getByText('　　取消　　')).toBeOnTheScreen();
   });
 
+  it.each([
+    ['　　更新　　', '#4cae4c'],
+    ['　　取消　　', '#a0a0a0'],
+  ])('%p is white on %p', (label, background) => {
+    const ref = mount();
+    act(() => ref.current!.showModal());
+    const text = screen.getByText(label);
+    expect(text).toHaveStyle({ color: '#ffffff' });
+    expect(StyleSheet.flatten(text.parent!.parent!.props.style)).toMatchObject({ backgroundColor: background });
+  });
+
   it('is two thirds of the window wide', () => {
     const ref = mount();
     act(() => ref.current!.showModal());
