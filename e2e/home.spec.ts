@@ -40,9 +40,8 @@ test('the project manager sees the menu tiles in menu-id order with their pendin
   for (const id of ids) {
     const tile = page.getByTestId(`menu-tile-${id}`);
     await expect(tile).toContainText(MENU_LABELS[Number(id)]);
-    const badge = page.getByTestId(`menu-badge-${id}`);
-    if ((counts[id] ?? 0) > 0) await expect(badge).toHaveText(String(counts[id]));
-    else await expect(badge).toHaveCount(0);
+    // A badge with the count when it is above 0, none otherwise.
+    await expect(page.getByTestId(`menu-badge-${id}`)).toHaveText((counts[id] ?? 0) > 0 ? [String(counts[id])] : []);
   }
   expect(Object.values(counts).some((n) => n > 0)).toBe(true);
   await page.screenshot({ path: test.info().outputPath('home.png') });
