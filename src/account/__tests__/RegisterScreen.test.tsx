@@ -77,7 +77,8 @@ describe('registration', () => {
     fill('zhangsan', 'abcdef', 'abcdef');
     await submit();
     expect(screen.getByText(message)).toBeOnTheScreen();
-    if (message !== '提交成功，等待审核') expect(screen.queryByText('提交成功，等待审核')).toBeNull();
+    // The confirmation only after a success.
+    expect(screen.queryAllByText('提交成功，等待审核')).toHaveLength(message === '提交成功，等待审核' ? 1 : 0);
   });
 
   it('submitting twice sends two applications, each confirmed', async () => {

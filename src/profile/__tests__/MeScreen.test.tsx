@@ -79,10 +79,10 @@ describe('Me', () => {
   it('keeps the same colour for the same name after a reload', async () => {
     const services = servicesWith({ username: 'li lei' });
     await openMe(services);
-    const before = backgroundOf('me-avatar');
+    expect(backgroundOf('me-avatar')).toBe('#2c3e50');
     await act(async () => services.events.emit('updateUserInfo'));
     await flush();
-    expect(backgroundOf('me-avatar')).toBe(before);
+    expect(backgroundOf('me-avatar')).toBe('#2c3e50');
   });
 
   it.each([
@@ -150,19 +150,19 @@ describe('Me', () => {
     expect(screen.getByText('加载数据失败')).toBeTruthy();
   });
 
+  const SHOWN_USER = expect.objectContaining({ userid: 7, username: 'wangjun', mobile: '13800000001' });
+
   it.each([
-    ['the avatar', 'MyUserInfo', 'me-avatar-button', true],
-    ['"签到记录"', 'MySign', '签到记录', true],
-    ['"设置"', 'Settings', '设置', false],
-  ])('%s opens %s', async (_label, route, target, withUser) => {
+    ['the avatar', 'MyUserInfo', 'me-avatar-button', { userInfo: SHOWN_USER }],
+    ['"签到记录"', 'MySign', '签到记录', { userInfo: SHOWN_USER }],
+    ['"设置"', 'Settings', '设置', undefined],
+  ])('%s opens %s', async (_label, route, target, expectedParams) => {
     const services = servicesWith();
     services.http.on('getsign', { code: 200, data: [] });
     const r = await openMe(services);
     fireEvent.press(target.startsWith('me-') ? screen.getByTestId(target) : screen.getByText(target));
     await flush();
     expect(r.stack()).toEqual(['Home', route]);
-    const params = r.navigationRef.getCurrentRoute()?.params as { userInfo?: { userid?: unknown } } | undefined;
-    if (withUser) expect(params?.userInfo).toMatchObject({ userid: 7, username: 'wangjun', mobile: '13800000001' });
-    else expect(params).toBeUndefined();
+    expect(r.navigationRef.getCurrentRoute()?.params).toEqual(expectedParams);
   });
 });

@@ -87,8 +87,7 @@ describe('MyInvitation card', () => {
     expect(
       screen.UNSAFE_getByProps({ value: 'https://qr.test.example/page/profile?action=joingroup&ovv=U123,G456' }),
     ).toBeTruthy();
-    if (line) expect(screen.getByText(line)).toBeTruthy();
-    else expect(screen.queryByText(/人$/)).toBeNull();
+    expect(screen.queryAllByText(/人$/).map((t) => t.props.children)).toEqual(line === null ? [] : [line]);
   });
 
   it('a user without an avatar gets the letters circle', async () => {

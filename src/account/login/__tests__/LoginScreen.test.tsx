@@ -117,9 +117,12 @@ describe('login screen', () => {
     [0, false],
     [undefined, false],
   ])('with "is_reg" %p stored the registration link shows: %p', async (is_reg, shown) => {
-    const r = await open({ stored: { ...token(), ...(is_reg === undefined ? {} : { is_reg: { is_reg } }) } });
-    expect(screen.queryByText('注册') !== null).toBe(shown);
-    if (!shown) return;
+    await open({ stored: { ...token(), ...(is_reg === undefined ? {} : { is_reg: { is_reg } }) } });
+    expect(screen.queryAllByText('注册')).toHaveLength(shown ? 1 : 0);
+  });
+
+  it('the registration link opens the registration form', async () => {
+    const r = await open({ stored: { ...token(), is_reg: { is_reg: 1 } } });
     fireEvent.press(screen.getByText('注册'));
     await flush();
     expect(r.stack()).toEqual(['Login', 'Register']);
