@@ -237,9 +237,11 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
       refresh_token: 'r2',
     },
   }));
+  const os = options.os ?? 'android';
+  // An API level only on Android (33 unless told); null on iOS and in the browser, as the device reports.
   const device: Device = {
-    os: options.os ?? 'android',
-    apiLevel: options.apiLevel ?? (options.os === 'ios' ? null : 33),
+    os,
+    apiLevel: options.apiLevel !== undefined ? options.apiLevel : os === 'android' ? 33 : null,
   };
   const services = {
     config,
