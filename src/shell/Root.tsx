@@ -1,5 +1,10 @@
 // The registered root: services, the toast / alert / overlay hosts, and the navigation container.
-import { NavigationContainer, DefaultTheme, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  DefaultTheme,
+  NavigationContainer,
+  type NavigationContainerRefWithCurrent,
+} from '@react-navigation/native';
 import { useMemo, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -9,6 +14,8 @@ import { DialogHost } from '../widgets/hosts/dialogs';
 import { ProgressOverlayHost, ToastHost } from '../widgets/hosts/toast';
 import { AppNavigator } from './AppNavigator';
 import { createServices, type AppServices } from './createServices';
+import { webLinking } from './linking';
+import { exposeTestNavigation } from './testNavigation';
 import type { RootStackParamList, RouteName } from '../core/routes';
 import { ServicesProvider } from '../core/services';
 import { parseBuildSettings, rawSettingsFromEnv } from '../core/settings';
@@ -46,7 +53,13 @@ export function AppRoot({
 }) {
   return (
     <AppShell services={services}>
-      <NavigationContainer theme={theme} ref={navigationRef} documentTitle={{ formatter: () => 'kestrova' }}>
+      <NavigationContainer
+        theme={theme}
+        ref={navigationRef}
+        // In the browser, Back and Forward move along the stack; a phone keeps its own back action.
+        linking={services.device.os === 'web' ? webLinking : undefined}
+        documentTitle={{ formatter: () => 'kestrova' }}
+      >
         <AppNavigator initialRoute={initialRoute} initialParams={initialParams} />
       </NavigationContainer>
     </AppShell>
@@ -69,8 +82,9 @@ function SettingsError({ errors }: { errors: string[] }) {
 export default function Root() {
   const parsed = useMemo(() => parseBuildSettings(rawSettingsFromEnv()), []);
   const services = useMemo(() => (parsed.ok ? createServices(parsed.settings) : null), [parsed]);
+  const navigationRef = useMemo(() => exposeTestNavigation(createNavigationContainerRef<RootStackParamList>()), []);
   if (!parsed.ok || !services) return <SettingsError errors={parsed.ok ? [] : parsed.errors} />;
-  return <AppRoot services={services} />;
+  return <AppRoot services={services} navigationRef={navigationRef} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,8 +1,12 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { AppNavigation } from '../../core/navigation';
 import { ROUTE_NAMES } from '../../core/routes';
+
 import { homeBadge } from '../HomeFrame';
+import { pathOfState, webLinking } from '../linking';
+import { exposeTestNavigation, testNavigation } from '../testNavigation';
 import { AppRoot } from '../Root';
 import { createTestServices } from '../../test/fakes';
 import { renderRoute } from '../../test/render';
@@ -32,15 +36,33 @@ jest.mock('../../account', () =>
   ]),
 );
 jest.mock('../../home', () => mockProbeModule('../../home', ['HomeScreen', 'MySignScreen']));
-jest.mock('../../profile', () => mockProbeModule('../../profile', ['MeScreen', 'MyUserInfoScreen']));
+jest.mock('../../profile', () =>
+  mockProbeModule('../../profile', [
+    'MeScreen',
+    'MyUserInfoScreen',
+    'MyAgreementScreen',
+    'MyInvitationScreen',
+    'UpdUserAccountScreen',
+  ]),
+);
 
 const flush = () => act(async () => {});
 
 describe('route table and stack', () => {
-  it('starts at Splash and lists 28 routes in order', () => {
-    expect(ROUTE_NAMES).toHaveLength(28);
-    expect(ROUTE_NAMES[0]).toBe('Splash');
-    expect(ROUTE_NAMES[27]).toBe('MyWorkStock');
+  it('the stack registers every route of the table, in order', async () => {
+    const r = renderRoute('Settings');
+    await screen.findByText('probe:Settings');
+    expect(r.navigationRef.getRootState()?.routeNames).toEqual([...ROUTE_NAMES]);
+  });
+
+  // A built screen shows its probe; a screen not built yet shows its route name.
+  it.each(ROUTE_NAMES.map((name) => [name]))('%s opens on top of the stack', async (name) => {
+    const r = renderRoute('Settings');
+    await screen.findByText('probe:Settings');
+    act(() => mockNavs.Settings.openByName(name, { id: 1 }));
+    await flush();
+    expect(r.stack()).toEqual(['Settings', name]);
+    expect(screen.getByText(new RegExp(`^(probe:)?${name}$`))).toBeOnTheScreen();
   });
 
   it.each([
@@ -138,5 +160,71 @@ describe('navigation operations', () => {
     expect(r.navigationRef.canGoBack()).toBe(false);
     expect(screen.queryByText('probe:Home')).toBeNull();
     expect(screen.queryByText('probe:Settings')).toBeNull();
+  });
+});
+
+describe('browser addresses', () => {
+  const user = { userid: 7, username: 'wangjun', mobile: '13800000001' };
+  it.each([
+    ['nothing yet', undefined, '/'],
+    ['the start route', { index: 0, routes: [{ name: 'Splash' }] }, '/'],
+    ['the login screen after a reset', { index: 0, routes: [{ name: 'Login' }] }, '/Login'],
+    [
+      'the Home tab',
+      { index: 0, routes: [{ name: 'Home', state: { index: 0, routes: [{ name: 'Home' }, { name: 'Me' }] } }] },
+      '/Home/Home',
+    ],
+    [
+      'the Me tab',
+      { index: 0, routes: [{ name: 'Home', state: { index: 1, routes: [{ name: 'Home' }, { name: 'Me' }] } }] },
+      '/Home/Me',
+    ],
+    [
+      'a screen over the home frame, without its parameters',
+      { index: 1, routes: [{ name: 'Home' }, { name: 'MyUserInfo', params: { userInfo: user } }] },
+      '/MyUserInfo',
+    ],
+    ['a route without an index: the last one', { routes: [{ name: 'Home' }, { name: 'Settings' }] }, '/Settings'],
+  ])('%s has the address %p', (_label, state, path) => {
+    expect(pathOfState(state as never)).toBe(path);
+  });
+
+  it('an address never opens a screen: a page load starts at the start route', () => {
+    expect(webLinking.getStateFromPath?.('/MyUserInfo?userInfo=x', undefined)).toBeUndefined();
+  });
+
+  it('the app on a phone has no browser history', async () => {
+    const r = renderRoute('Settings', undefined, { services: createTestServices({ os: 'android' }) });
+    await screen.findByText('probe:Settings');
+    expect(screen.UNSAFE_getByType(NavigationContainer).props.linking).toBeUndefined();
+    r.unmount();
+  });
+});
+
+describe('test navigation handle', () => {
+  afterEach(() => {
+    delete (globalThis as { __kestrovaNav?: unknown }).__kestrovaNav;
+  });
+
+  it('is put on the page only in a test build', () => {
+    exposeTestNavigation(createNavigationContainerRef(), false);
+    expect((globalThis as { __kestrovaNav?: unknown }).__kestrovaNav).toBeUndefined();
+    exposeTestNavigation(createNavigationContainerRef(), true);
+    expect(Object.keys((globalThis as { __kestrovaNav?: object }).__kestrovaNav ?? {})).toEqual(['open', 'current']);
+  });
+
+  it('opens a route of the table with its parameters, and nothing else', async () => {
+    const r = renderRoute('Home');
+    await screen.findByText('probe:Home');
+    const handle = testNavigation(r.navigationRef);
+    let opened: boolean[] = [];
+    act(() => {
+      opened = [handle.open('MyInvitation', { userInfo: { userid: 7 } }), handle.open('Search')];
+    });
+    await screen.findByText('probe:MyInvitation');
+    expect(opened).toEqual([true, false]);
+    expect(r.stack()).toEqual(['Home', 'MyInvitation']);
+    expect(r.navigationRef.getCurrentRoute()?.params).toEqual({ userInfo: { userid: 7 } });
+    expect(handle.current()).toBe('MyInvitation');
   });
 });
