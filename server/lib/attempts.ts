@@ -53,6 +53,13 @@ export class AttemptLimiter {
       if (wait > 0) return { ok: false, waitSeconds: wait };
 
       this.db.prepare('DELETE FROM attempt_locks WHERE locked_until <= ?').run(now);
+      // Failures older than every window no longer count for anyone.
+      const longestWindow = Math.max(
+        ACCOUNT_RULE.windowSeconds,
+        ADDRESS_RULE.windowSeconds,
+        ...keys.map((k) => k.rule.windowSeconds),
+      );
+      this.db.prepare('DELETE FROM attempt_failures WHERE failed_at <= ?').run(now - longestWindow);
       for (const key of keys) {
         this.db
           .prepare('DELETE FROM attempt_failures WHERE action = ? AND subject = ? AND failed_at <= ?')

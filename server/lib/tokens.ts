@@ -102,11 +102,6 @@ export class TokenStore {
     return { tokenId: row.id, userId: row.user_id, loginAt: row.login_at };
   }
 
-  /** True while the access token is known and `now` is before its expiry. */
-  isValid(accessToken: string, now: number): boolean {
-    return this.lookup(accessToken, now) !== null;
-  }
-
   /** Binds the token to the user who just logged in with it (replacing an earlier binding). */
   bind(tokenId: number, userId: number, now: number): void {
     this.db.prepare('UPDATE client_tokens SET user_id = ?, login_at = ? WHERE id = ?').run(userId, now, tokenId);
