@@ -1,5 +1,8 @@
 // The profile area in the browser: the Me tab, a new avatar picked through the
-// file chooser, the agreement text, the account ID form and the invitation card.
+// file chooser, the agreement text, the account ID form and the invitation card,
+// and the browser's Back inside the app. The agreement (opened by the iOS consent
+// sheet only), the account ID form and the invitation card have no control
+// that opens them in the browser: the test build's navigation handle does.
 import { resolve } from 'node:path';
 
 import { expect, test, type Page } from '@playwright/test';
@@ -7,6 +10,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { DEMO_PROJECT_MANAGER } from '../server/demo-data';
 import { logInAsProjectManager, origin } from './support/app';
 import { repoRoot } from './support/env';
+import { currentRoute, openRoute } from './support/nav';
 
 /** A real PNG picture to pick as the new avatar. */
 const AVATAR_FILE = resolve(repoRoot, 'assets/icon.png');
@@ -22,35 +26,6 @@ async function storedUser(page: Page): Promise<Record<string, unknown>> {
     (name) => JSON.parse(localStorage.getItem('userInfo-' + name) ?? '{}').info ?? {},
     DEMO_PROJECT_MANAGER.userName,
   );
-}
-
-/**
- * Opens a route that no control of the web flow leads to, through the
- * navigation handle React Navigation gives the Me tab's screen component.
- */
-async function openRoute(page: Page, route: string, params: object) {
-  const opened = await page.evaluate(
-    ({ route, params }) => {
-      const element = document.querySelector('[data-testid="me-detail"]');
-      if (!element) return false;
-      const key = Object.keys(element).find((k) => k.startsWith('__reactFiber$'));
-      type Fiber = {
-        memoizedProps?: { navigation?: { navigate?: (r: string, p: object) => void } };
-        return: Fiber | null;
-      };
-      let fiber = key ? ((element as unknown as Record<string, Fiber>)[key] as Fiber | null) : null;
-      for (; fiber; fiber = fiber.return) {
-        const navigate = fiber.memoizedProps?.navigation?.navigate;
-        if (typeof navigate === 'function') {
-          navigate(route, params);
-          return true;
-        }
-      }
-      return false;
-    },
-    { route, params },
-  );
-  expect(opened, `navigation to ${route}`).toBe(true);
 }
 
 const avatarSrc = (page: Page, testID: string) =>
@@ -170,4 +145,64 @@ test('the invitation card is captured, stored by the card service and handed to 
   await expect(page.getByText('保存成功')).toBeVisible();
   await expect(page.getByTestId('loading-modal')).toHaveCount(0);
   await file.saveAs(test.info().outputPath('card.jpg'));
+});
+
+test("the browser's Back goes back one screen inside the app and never to the screens a reset removed", async ({
+  page,
+}) => {
+  await logInAsProjectManager(page);
+  const path = () => new URL(page.url()).pathname;
+  const entries = () => page.evaluate(() => history.length);
+  // Start-up, login and home replaced one another in the page's one entry (after the blank page).
+  expect(path()).toBe('/Home/Home');
+  const first = await entries();
+
+  await openMeTab(page);
+  expect(path()).toBe('/Home/Me');
+  await page.getByTestId('me-avatar-button').click();
+  await expect(page.getByText('我的信息')).toBeVisible();
+  expect(path()).toBe('/MyUserInfo');
+  expect(await entries()).toBe(first + 2);
+  await page.screenshot({ path: test.info().outputPath('back-before.png') });
+
+  await page.goBack();
+  await expect(page.getByTestId('me-detail')).toBeVisible();
+  await expect(page.getByText('我的信息')).toHaveCount(0);
+  expect(new URL(page.url()).origin).toBe(origin);
+  expect(path()).toBe('/Home/Me');
+  expect(await currentRoute(page)).toBe('Me');
+  await page.screenshot({ path: test.info().outputPath('back-after.png') });
+
+  // Forward opens the screen again; Back from settings returns to the Me tab too.
+  await page.goForward();
+  await expect(page.getByText('我的信息')).toBeVisible();
+  await page.goBack();
+  await page.getByText('设置', { exact: true }).click();
+  await expect(page.getByText('修改密码', { exact: true })).toBeVisible();
+  expect(path()).toBe('/Settings');
+  await page.goBack();
+  await expect(page.getByTestId('me-detail')).toBeVisible();
+
+  // The Me tab goes back to the Home tab, the app's first entry: Back from there leaves the
+  // app for the page before it, never showing the login or start-up screen on the way.
+  await page.goBack();
+  await expect(page.getByText('工地签到')).toBeVisible();
+  expect(path()).toBe('/Home/Home');
+  await expect(page.getByText('现场管理系统')).toHaveCount(0);
+  await page.goBack();
+  expect(page.url()).toBe('about:blank');
+});
+
+test('an address of a screen loads the app from its start, never that screen without its parameters', async ({
+  page,
+}) => {
+  await logInAsProjectManager(page);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto('/MyInvitation?userInfo=x');
+  // The stored login is confirmed at start, as after any page load.
+  await expect(page.getByText('工地签到')).toBeVisible({ timeout: 15_000 });
+  expect(new URL(page.url()).pathname).toBe('/Home/Home');
+  expect(await currentRoute(page)).toBe('Home');
+  expect(errors).toEqual([]);
 });

@@ -7,9 +7,14 @@ export const e2eOrigin = `http://127.0.0.1:${e2ePort}`;
 export const e2eWebDist = resolve(repoRoot, `.tmp/web-${e2ePort}`);
 export const e2eDataDir = resolve(repoRoot, `.tmp/e2e-data-${e2ePort}`);
 
-/** Build settings of the web build under test: the same as .env, pointed at the test server. */
+/**
+ * Build settings of the web build under test: the same as .env, pointed at the
+ * test server, and a test build (EXPO_PUBLIC_E2E) that offers the tests its
+ * navigation handle for the screens no control opens.
+ */
 export function e2eBuildEnv(): Record<string, string> {
   return {
+    EXPO_PUBLIC_E2E: '1',
     EXPO_PUBLIC_SERVER_ORIGIN: e2eOrigin,
     EXPO_PUBLIC_GEO_ORIGIN: `${e2eOrigin}/geo`,
     EXPO_PUBLIC_SERVER_ADDRESS: `${e2eOrigin}/ext/`,

@@ -1,0 +1,21 @@
+// The test build's navigation handle (globalThis.__kestrovaNav, put there by
+// the shell when the web build is made with EXPO_PUBLIC_E2E=1): for the screens
+// that no control of the app opens.
+import { expect, type Page } from '@playwright/test';
+
+type Handle = { open(name: string, params?: object): boolean; current(): string | undefined };
+
+/** Pushes a route with its parameters, as a screen of the app would. */
+export async function openRoute(page: Page, route: string, params?: object) {
+  await page.waitForFunction(() => typeof (globalThis as { __kestrovaNav?: Handle }).__kestrovaNav === 'object');
+  const opened = await page.evaluate(
+    ({ route, params }) => (globalThis as unknown as { __kestrovaNav: Handle }).__kestrovaNav.open(route, params),
+    { route, params },
+  );
+  expect(opened, `navigation to ${route}`).toBe(true);
+}
+
+/** The focused route (tabs included), as the app's navigation sees it. */
+export function currentRoute(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => (globalThis as unknown as { __kestrovaNav: Handle }).__kestrovaNav.current());
+}
