@@ -7,6 +7,7 @@ import { fieldText } from './http';
 import { StoreKey } from './keys';
 import { useServices } from './services';
 import { readField } from './store';
+import { useMounted } from './useMounted';
 
 /** 1000 ms on the start-up, login, home and password screens; 500 ms elsewhere. */
 export type TokenReadDelay = 500 | 1000;
@@ -30,7 +31,7 @@ export function useScreenToken(
   useEffect(() => {
     onTokenRef.current = onToken;
   });
-  const alive = useRef(true);
+  const alive = useMounted();
   const timers = useRef(new Set<ReturnType<typeof clock.setTimeout>>());
 
   const getAccess_token = useCallback(() => {
@@ -44,7 +45,7 @@ export function useScreenToken(
       });
     }, delayMs);
     timers.current.add(handle);
-  }, [clock, delayMs, store]);
+  }, [alive, clock, delayMs, store]);
 
   const setAccess_token = useCallback(() => {
     void token.verificationToken(() => undefined);
@@ -52,11 +53,9 @@ export function useScreenToken(
   }, [token, getAccess_token]);
 
   useEffect(() => {
-    alive.current = true;
     const pending = timers.current;
     if (options.auto !== false) setAccess_token();
     return () => {
-      alive.current = false;
       for (const h of pending) clock.clearTimeout(h);
       pending.clear();
     };

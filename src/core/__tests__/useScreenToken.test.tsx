@@ -5,6 +5,7 @@ import { ServicesProvider } from '../services';
 import { createMemoryBackend, type KeyValueBackend } from '../store';
 import { useScreenToken, type TokenReadDelay } from '../useScreenToken';
 import { createTestServices, deferred, networkFailure, type TestServices } from '../../test/fakes';
+import { advance, flush } from '../../test/render';
 
 const NOW = 1_712_000_000;
 const validToken = {
@@ -21,8 +22,6 @@ function mount(services: TestServices, delay: TokenReadDelay) {
   return { ...hook, onToken };
 }
 
-const flush = () => act(async () => {});
-
 beforeEach(() => {
   jest.useFakeTimers();
   jest.setSystemTime(NOW * 1000);
@@ -36,12 +35,10 @@ describe('useScreenToken', () => {
       const services = createTestServices({ stored: validToken });
       const { result, onToken } = mount(services, delay);
       await flush();
-      act(() => jest.advanceTimersByTime(delay - 1));
-      await flush();
+      await advance(delay - 1);
       expect(onToken).not.toHaveBeenCalled();
       expect(result.current.access_token).toBe('');
-      act(() => jest.advanceTimersByTime(1));
-      await flush();
+      await advance(1);
       expect(onToken).toHaveBeenCalledTimes(1);
       expect(onToken).toHaveBeenCalledWith('stored-token');
       expect(result.current.access_token).toBe('stored-token');
@@ -54,8 +51,7 @@ describe('useScreenToken', () => {
     const { onToken } = mount(services, 500);
     await flush();
     expect(services.http.to('token')).toHaveLength(1);
-    act(() => jest.advanceTimersByTime(500));
-    await flush();
+    await advance(500);
     expect(onToken).toHaveBeenCalledWith('fresh-token');
   });
 
@@ -64,16 +60,14 @@ describe('useScreenToken', () => {
     const reply = deferred();
     services.http.once('token', reply.promise);
     const { result, onToken } = mount(services, 500);
-    act(() => jest.advanceTimersByTime(500));
-    await flush();
+    await advance(500);
     expect(onToken).not.toHaveBeenCalled();
     reply.resolve({ code: 200, data: { access_token: 'late-token', expires_time: NOW + 60, refresh_token: 'r' } });
     await flush();
     expect(onToken).not.toHaveBeenCalled();
 
     act(() => result.current.setAccess_token());
-    act(() => jest.advanceTimersByTime(500));
-    await flush();
+    await advance(500);
     expect(onToken).toHaveBeenCalledWith('late-token');
   });
 
@@ -81,8 +75,7 @@ describe('useScreenToken', () => {
     const services = createTestServices();
     services.http.on('token', networkFailure());
     const { result, onToken } = mount(services, 500);
-    act(() => jest.advanceTimersByTime(5000));
-    await flush();
+    await advance(5000);
     expect(onToken).not.toHaveBeenCalled();
     expect(result.current.access_token).toBe('');
     expect(services.dialogs.state.get()).toEqual([]);
@@ -94,8 +87,7 @@ describe('useScreenToken', () => {
     const { unmount, onToken } = mount(services, 500);
     act(() => jest.advanceTimersByTime(200));
     unmount();
-    act(() => jest.advanceTimersByTime(1000));
-    await flush();
+    await advance(1000);
     expect(onToken).not.toHaveBeenCalled();
   });
 
@@ -119,8 +111,7 @@ describe('useScreenToken', () => {
     const { unmount, onToken } = mount(services, 500);
     await flush();
     expect(reads).toBe(2);
-    act(() => jest.advanceTimersByTime(500));
-    await flush();
+    await advance(500);
     expect(reads).toBe(3);
     unmount();
     gate.resolve(undefined);
@@ -131,12 +122,10 @@ describe('useScreenToken', () => {
   it('reads again when the screen runs setAccess_token, and then hands over the new token', async () => {
     const services = createTestServices({ stored: validToken });
     const { result, onToken } = mount(services, 500);
-    act(() => jest.advanceTimersByTime(500));
-    await flush();
+    await advance(500);
     await services.store.set('accessToken', { accessToken: 'second-token' });
     act(() => result.current.setAccess_token());
-    act(() => jest.advanceTimersByTime(500));
-    await flush();
+    await advance(500);
     expect(onToken.mock.calls).toEqual([['stored-token'], ['second-token']]);
     expect(result.current.access_token).toBe('second-token');
   });
