@@ -104,21 +104,16 @@ describe('authorized paths', () => {
 });
 
 describe('refresh', () => {
-  it('exchanges a refresh token once: the new pair works for the same user, the old pair does not', async () => {
+  const refresh = (refreshToken: string) =>
+    postForm(server, '/v1/refresh', { appid: 'tolvane', refresh_token: refreshToken }).then((r) => r.json());
+
+  it('exchanges a refresh token: the new pair works for the same user, the old pair does not', async () => {
     const old = await loginTokens(server, DEMO_PROJECT_MANAGER);
     server.advance(8000); // the access token has expired
-    const first = (
-      await postForm(server, '/v1/refresh', { appid: 'tolvane', refresh_token: old.refresh_token })
-    ).json();
+    const first = await refresh(old.refresh_token);
     expect(first.code).toBe(200);
     expect(first.data.expires_time).toBe(server.now() + 7200);
     expect(first.data.access_token).not.toBe(old.access_token);
-
-    const again = (
-      await postForm(server, '/v1/refresh', { appid: 'tolvane', refresh_token: old.refresh_token })
-    ).json();
-    expect(again.code).not.toBe(200);
-    expect(again.data.info).toBe(again.msg);
 
     expect((await call(server, old.access_token, '/v1/waitnum', { uid: '1' })).msg).toBe('token无效');
     expect((await call(server, first.data.access_token, '/v1/waitnum', { uid: '1' })).code).toBe(200);
@@ -132,6 +127,23 @@ describe('refresh', () => {
       await postForm(server, '/v1/refresh', { appid: 'tolvane', refresh_token: first.data.refresh_token })
     ).json();
     expect((await call(server, second.data.access_token, '/v1/waitnum', { uid: '1' })).code).toBe(200);
+  });
+
+  it('gives a second screen refreshing with the same token a pair of the same user, for 30 s only', async () => {
+    const old = await loginTokens(server, DEMO_PROJECT_MANAGER);
+    const [first, second] = await Promise.all([refresh(old.refresh_token), refresh(old.refresh_token)]);
+    expect([first.code, second.code]).toEqual([200, 200]);
+    expect(second.data.access_token).not.toBe(first.data.access_token);
+    for (const pair of [first, second]) {
+      expect((await call(server, pair.data.access_token, '/v1/waitnum', { uid: '1' })).code).toBe(200);
+    }
+    expect((await call(server, old.access_token, '/v1/waitnum', { uid: '1' })).msg).toBe('token无效');
+
+    server.advance(29);
+    expect((await refresh(old.refresh_token)).code).toBe(200);
+    server.advance(1);
+    const late = await refresh(old.refresh_token);
+    expect(late).toEqual({ code: 403, msg: '刷新令牌无效或已过期', data: { info: '刷新令牌无效或已过期' } });
   });
 
   it('keeps an unbound pair unbound', async () => {

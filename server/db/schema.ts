@@ -311,7 +311,9 @@ CREATE TABLE IF NOT EXISTS client_tokens (
   created_at         INTEGER NOT NULL,
   user_id            INTEGER REFERENCES users(id) ON DELETE CASCADE,
   -- server time of the login the binding comes from
-  login_at           INTEGER
+  login_at           INTEGER,
+  -- when the refresh token was exchanged; kept a few seconds for a second screen refreshing at the same time
+  replaced_at        INTEGER
 );
 CREATE INDEX IF NOT EXISTS idx_client_tokens_expiry ON client_tokens(refresh_expires_at);
 
@@ -378,6 +380,7 @@ const ADDED_COLUMNS: readonly { table: string; column: string; definition: strin
   { table: 'users', column: 'card_path', definition: "TEXT NOT NULL DEFAULT ''" },
   { table: 'client_tokens', column: 'user_id', definition: 'INTEGER REFERENCES users(id) ON DELETE CASCADE' },
   { table: 'client_tokens', column: 'login_at', definition: 'INTEGER' },
+  { table: 'client_tokens', column: 'replaced_at', definition: 'INTEGER' },
 ];
 
 /** Indexes over added columns: created once the columns exist. */

@@ -2,6 +2,12 @@
 // SHA-256 digests; a refresh replaces the whole pair. A pair starts out as the
 // client's alone; a login binds it to the user, and a refresh hands the
 // binding on to the new pair.
+//
+// The app's screens refresh on their own and are not merged: two screens may
+// send the same refresh token at once, and the pair stored last wins. So an
+// exchanged refresh token still gives a pair with the same binding for
+// REFRESH_GRACE_SECONDS (its access token stops working at once); after that
+// it is refused.
 
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/open';
@@ -31,12 +37,15 @@ export const digest = (token: string): string => createHash('sha256').update(tok
 
 const newToken = (): string => randomBytes(32).toString('hex');
 
+export const REFRESH_GRACE_SECONDS = 30;
+
 interface TokenRow {
   id: number;
   access_expires_at: number;
   refresh_expires_at: number;
   user_id: number | null;
   login_at: number | null;
+  replaced_at: number | null;
 }
 
 export class TokenStore {
@@ -55,7 +64,9 @@ export class TokenStore {
       expires_time: now + this.lifetimes.accessSeconds,
       refresh_token: newToken(),
     };
-    this.db.prepare('DELETE FROM client_tokens WHERE refresh_expires_at <= ?').run(now);
+    this.db
+      .prepare('DELETE FROM client_tokens WHERE refresh_expires_at <= ? OR replaced_at <= ?')
+      .run(now, now - REFRESH_GRACE_SECONDS);
     this.db
       .prepare(
         `INSERT INTO client_tokens (access_hash, access_expires_at, refresh_hash, refresh_expires_at, created_at,
@@ -76,17 +87,31 @@ export class TokenStore {
 
   /**
    * Exchanges a refresh token for a new pair bound as the old one was; the old
-   * pair stops working. Null when unknown or expired.
+   * access token stops working. Null when unknown, expired, or exchanged more
+   * than REFRESH_GRACE_SECONDS ago.
    */
   refresh(refreshToken: string, now: number): TokenPair | null {
     if (refreshToken === '') return null;
     const tx = this.db.transaction((): TokenPair | null => {
       const row = this.db
-        .prepare('SELECT id, refresh_expires_at, user_id, login_at FROM client_tokens WHERE refresh_hash = ?')
+        .prepare(
+          'SELECT id, refresh_expires_at, user_id, login_at, replaced_at FROM client_tokens WHERE refresh_hash = ?',
+        )
         .get(digest(refreshToken)) as TokenRow | undefined;
       if (!row) return null;
-      this.db.prepare('DELETE FROM client_tokens WHERE id = ?').run(row.id);
-      if (row.refresh_expires_at <= now) return null;
+      const stale =
+        row.refresh_expires_at <= now || (row.replaced_at !== null && now - row.replaced_at >= REFRESH_GRACE_SECONDS);
+      if (stale) {
+        this.db.prepare('DELETE FROM client_tokens WHERE id = ?').run(row.id);
+        return null;
+      }
+      if (row.replaced_at === null) {
+        this.db
+          .prepare(
+            'UPDATE client_tokens SET replaced_at = ?, access_expires_at = MIN(access_expires_at, ?) WHERE id = ?',
+          )
+          .run(now, now, row.id);
+      }
       return this.insert(now, row.user_id, row.login_at);
     });
     return tx();
