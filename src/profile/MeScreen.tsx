@@ -2,7 +2,7 @@
 // department), the ways to the check-in records and the settings, and the
 // app's version. Everything comes from the local store.
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { LoadState } from '../core/config';
@@ -13,6 +13,7 @@ import { useAppNavigation } from '../core/navigation';
 import type { RootStackParamList, RouteName } from '../core/routes';
 import { useServices } from '../core/services';
 import { readField } from '../core/store';
+import { useMountedState } from '../core/useMounted';
 import { readUserRecord, type UserRecord } from '../core/user';
 import { LoadingView } from '../widgets/LoadingView';
 import { packageRecord } from '../widgets/packageRecord';
@@ -66,16 +67,13 @@ function Row({ label, icon, onPress }: { label: string; icon: ReactNode; onPress
 export function MeScreen() {
   const { store, events, config, device } = useServices();
   const nav = useAppNavigation();
-  const [state, setState] = useState<MeState>({
+  // Store answers that arrive after the screen has closed change nothing.
+  const { state, update } = useMountedState<MeState>(() => ({
     loadingState: config.loading,
     username: '',
     userInfo: {},
     img_domain_url: config.img_domain_url,
-  });
-  const alive = useRef(true);
-  const update = useCallback((patch: Partial<MeState>) => {
-    if (alive.current) setState((s) => ({ ...s, ...patch }));
-  }, []);
+  }));
 
   const loadUserInfo = useCallback(async () => {
     const username = await readField(store, StoreKey.username);
@@ -87,16 +85,12 @@ export function MeScreen() {
   }, [config, store, update]);
 
   useEffect(() => {
-    alive.current = true;
     void readField(store, StoreKey.imgDomainUrl).then((stored) => {
       if (stored !== undefined) update({ img_domain_url: fieldText(stored) });
     });
     void loadUserInfo();
     const unlisten = events.listen('updateUserInfo', () => void loadUserInfo());
-    return () => {
-      alive.current = false;
-      unlisten();
-    };
+    return unlisten;
   }, [events, loadUserInfo, store, update]);
 
   /** Opens a route, with its parameters only when there are any. */

@@ -9,6 +9,7 @@ import { fieldText } from '../core/http';
 import { useAppNavigation } from '../core/navigation';
 import type { RootStackParamList } from '../core/routes';
 import { useServices } from '../core/services';
+import { useMounted } from '../core/useMounted';
 import { BackArrow, TitleBarFrame } from '../widgets/TitleBar';
 import { sendEula } from './api';
 
@@ -28,16 +29,13 @@ export function MyAgreementScreen() {
   const t = params?.data?.t;
   const name = fieldText(params?.data?.name);
   const [body, setBody] = useState('');
+  const alive = useMounted();
 
   useEffect(() => {
-    let alive = true;
     void sendEula(services).then((reply) => {
       // An empty reply or a failure leaves the body empty.
-      if (alive && reply.kind === 'ok') setBody(agreementText(reply.body, t));
+      if (alive.current && reply.kind === 'ok') setBody(agreementText(reply.body, t));
     });
-    return () => {
-      alive = false;
-    };
     // One request when the screen opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -1,17 +1,19 @@
 // Personal information (route MyUserInfo): the avatar and the display name;
 // a tap on "头像" picks one photo, crops it to a circle and uploads it as the
 // new avatar, which the stored user record then carries.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useFadeIn } from '../widgets/useFadeIn';
 import { isEmpty } from '../core/empty';
-import { fieldText, isOk200, NETWORK_ERROR_TEXT } from '../core/http';
+import { fieldText, isOk200 } from '../core/http';
 import { StoreKey } from '../core/keys';
 import { useAppNavigation } from '../core/navigation';
+import { readReply, showNotice, type ReplyRules } from '../core/replyAlert';
 import { useServices } from '../core/services';
 import { readField } from '../core/store';
 import { displayName, readCurrentUser, readUserRecord, writeUserRecord, type UserRecord } from '../core/user';
+import { useMountedState } from '../core/useMounted';
 import { useScreenToken } from '../core/useScreenToken';
 import { useImagePicker } from '../widgets/ImagePicker';
 import { RowArrow, TitleBar } from '../widgets/TitleBar';
@@ -37,6 +39,9 @@ interface MyUserInfoState {
   img_domain_url: string;
 }
 
+/** The upload: a failure to reach the server says so; a refusal or an empty reply changes nothing, silently. */
+const UPLOAD_REPLY: ReplyRules = { success: isOk200, empty: null, refused: null };
+
 /** The photo's address, when the pick gave one. */
 function pickedUri(photos: readonly PickedPhoto[] | undefined): string | null {
   const uri = photos?.[0]?.uri;
@@ -49,19 +54,17 @@ export function MyUserInfoScreen() {
   const nav = useAppNavigation();
   const picker = useImagePicker();
   const opacity = useFadeIn();
-  const [state, setState] = useState<MyUserInfoState>({
+  const {
+    state,
+    update,
+    live: current,
+    mounted: alive,
+  } = useMountedState<MyUserInfoState>(() => ({
     access_token: '',
     userInfo: {},
     defaultName: '',
     img_domain_url: config.img_domain_url,
-  });
-  const current = useRef(state);
-  const alive = useRef(true);
-  const update = useCallback((patch: Partial<MyUserInfoState>) => {
-    if (!alive.current) return;
-    current.current = { ...current.current, ...patch };
-    setState(current.current);
-  }, []);
+  }));
 
   const loadUserInfo = useCallback(async () => {
     const { record } = await readCurrentUser(store);
@@ -76,28 +79,22 @@ export function MyUserInfoScreen() {
   });
 
   useEffect(() => {
-    alive.current = true;
     const unlisten = events.listen('updateUserInfo', () => void loadUserInfo());
     void readField(store, StoreKey.imgDomainUrl).then((stored) => {
       if (stored !== undefined) update({ img_domain_url: fieldText(stored) });
     });
-    return () => {
-      alive.current = false;
-      unlisten();
-    };
+    return unlisten;
   }, [events, loadUserInfo, store, update]);
 
   async function _Upload(uri: string) {
     const { access_token, userInfo } = current.current;
     if (isEmpty(userInfo.userid)) return dialogs.alert(MY_USER_INFO_TEXT.noUser);
     const reply = await sendProfile(services, access_token, uri, userInfo.userid);
-    if (reply.kind === 'network') {
-      if (alive.current) dialogs.alert(NETWORK_ERROR_TEXT);
-      return;
-    }
-    // A refusal, or an answer without the new picture's path, changes nothing and says nothing.
-    if (reply.kind === 'empty' || !isOk200(reply.body.code)) return;
-    const data = reply.body.data as { photo_url?: unknown } | null | undefined;
+    const read = readReply(reply, UPLOAD_REPLY);
+    if (alive.current) showNotice(services, read.notice);
+    if (read.kind !== 'ok') return;
+    // An answer without the new picture's path changes nothing and says nothing.
+    const data = read.body.data as { photo_url?: unknown } | null | undefined;
     const photoUrl = data && typeof data === 'object' ? data.photo_url : undefined;
     if (isEmpty(photoUrl)) return;
     // The server has the new avatar now: the stored record follows even if the screen has closed,

@@ -1,20 +1,22 @@
 // Account ID (route UpdUserAccount): the user sets an ID of 5 to 20 width
 // units once; the request goes to the `serverAddress` service.
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { Animated, Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { strlen } from '../core/strlen';
 import { useFadeIn } from '../widgets/useFadeIn';
 import { isEmpty } from '../core/empty';
-import { fieldText, messageOf, NETWORK_ERROR_TEXT } from '../core/http';
+import { fieldText, messageOf } from '../core/http';
 import { StoreKey } from '../core/keys';
 import { useAppNavigation } from '../core/navigation';
 import type { RootStackParamList } from '../core/routes';
+import { showReply, type ReplyRules } from '../core/replyAlert';
 import { useServices } from '../core/services';
 import { readField } from '../core/store';
 import { readUserRecord, writeUserRecord, type UserRecord } from '../core/user';
+import { useMountedState } from '../core/useMounted';
 import { BackArrow, statusSpacerHeight } from '../widgets/TitleBar';
 import { sendUpdUserAccount } from './api';
 
@@ -44,6 +46,13 @@ interface UpdUserAccountState {
   showSubmit: boolean;
 }
 
+/** The account-ID service answers 1 on success and explains a refusal in `msg`. */
+const ACCOUNT_REPLY: ReplyRules = {
+  success: (code) => code === 1,
+  empty: UPD_ACCOUNT_TEXT.emptyReply,
+  refused: (body) => messageOf(body) || UPD_ACCOUNT_TEXT.emptyReply,
+};
+
 /** Two user ids name the same user: both present and equal as texts. */
 const sameUser = (a: unknown, b: unknown) => !isEmpty(a) && !isEmpty(b) && fieldText(a) === fieldText(b);
 
@@ -64,22 +73,19 @@ export function UpdUserAccountScreen() {
   const userInfo: UserRecord = params?.userInfo ?? {};
   const opacity = useFadeIn();
   const { width, height } = useWindowDimensions();
-  const [state, setState] = useState<UpdUserAccountState>(() => ({
+  const {
+    state,
+    update,
+    live: current,
+    mounted: alive,
+  } = useMountedState<UpdUserAccountState>(() => ({
     myInfo: '',
     applyInfo: fieldText(userInfo.account),
     showSubmit: true,
   }));
-  const current = useRef(state);
-  const alive = useRef(true);
   const sending = useRef(false);
-  const update = useCallback((patch: Partial<UpdUserAccountState>) => {
-    if (!alive.current) return;
-    current.current = { ...current.current, ...patch };
-    setState(current.current);
-  }, []);
 
   useEffect(() => {
-    alive.current = true;
     async function loadConversations() {
       const username = await readField(store, StoreKey.username);
       if (!alive.current) return;
@@ -88,10 +94,7 @@ export function UpdUserAccountScreen() {
       if (record) update({ myInfo: record });
     }
     void loadConversations();
-    return () => {
-      alive.current = false;
-    };
-  }, [dialogs, store, update]);
+  }, [alive, dialogs, store, update]);
 
   function onChangeText(text: string) {
     update({ applyInfo: text, showSubmit: text.length > 0 });
@@ -107,9 +110,7 @@ export function UpdUserAccountScreen() {
     const reply = await sendUpdUserAccount(services, userInfo.userid, applyInfo);
     sending.current = false;
     if (!alive.current) return;
-    if (reply.kind === 'network') return dialogs.alert(NETWORK_ERROR_TEXT);
-    if (reply.kind === 'empty') return dialogs.alert(UPD_ACCOUNT_TEXT.emptyReply);
-    if (reply.body.code !== 1) return dialogs.alert(messageOf(reply.body) || UPD_ACCOUNT_TEXT.emptyReply);
+    if (showReply(services, reply, ACCOUNT_REPLY).kind !== 'ok') return;
     const latest = (await readUserRecord(store, fieldText(myInfo.username))) ?? myInfo;
     await writeUserRecord(store, { ...latest, account: applyInfo });
     events.emit('updateUserInfo');

@@ -2,14 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { createTestServices, loggedInStore, type TestServices } from '../../test/fakes';
-import { renderRoute } from '../../test/render';
+import { flush, renderRoute } from '../../test/render';
 
 const NOW = 1_760_000_000;
 const USER = 'userInfo-wangjun';
-
-async function flush(rounds = 6) {
-  for (let i = 0; i < rounds; i++) await act(async () => {});
-}
 
 function servicesWith(record: Record<string, unknown> = {}, without: string[] = []) {
   const stored = loggedInStore(NOW);

@@ -1,13 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { createTestServices, networkFailure, raw, type TestServices } from '../../test/fakes';
-import { renderRoute } from '../../test/render';
+import { flush, renderRoute } from '../../test/render';
 
 const TEXTS = { policy: '隐私政策\n\n一、我们收集的信息', deal: '用户协议\n\n本协议是您与本应用运营单位之间的协议。' };
-
-async function flush(rounds = 6) {
-  for (let i = 0; i < rounds; i++) await act(async () => {});
-}
 
 function servicesWith(answer: unknown) {
   const services = createTestServices();

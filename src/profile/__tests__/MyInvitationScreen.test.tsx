@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { buildAppConfig, type AppConfigRecord } from '../../core/config';
 import type { OS } from '../../core/services';
 import { createTestServices, deferred, networkFailure, raw, type TestServices } from '../../test/fakes';
-import { dialogTexts, renderRoute } from '../../test/render';
+import { dialogTexts, flush, renderRoute } from '../../test/render';
 
 const SERVER = 'https://im.test.example/';
 const UPLOAD = SERVER + 'Upload/uploadQRCardImg/';
@@ -12,10 +12,6 @@ const USER = { userid: 7, username: 'wangjun', avatar: '/uploads/avatars/w.png',
 /** Base64 of "西湖工地群" in UTF-8. */
 const GROUP = { title: '6KW/5rmW5bel5Zyw576k', qrcode: 'G456' };
 const STORED = { code: 0, msg: 'success', data: { src: '/uploads/cards/c.jpg' } };
-
-async function flush(rounds = 6) {
-  for (let i = 0; i < rounds; i++) await act(async () => {});
-}
 
 function servicesWith(
   answer: unknown = STORED,

@@ -3,22 +3,11 @@ import { decode } from 'js-base64';
 import { StyleSheet } from 'react-native';
 
 import { createTestServices, deferred, loggedInStore, networkFailure, raw, type TestServices } from '../../test/fakes';
-import { renderRoute } from '../../test/render';
+import { advance, flush, renderRoute } from '../../test/render';
 
 const NOW = 1_760_000_000;
 const USER = 'userInfo-wangjun';
 const PHOTO = { uri: 'file:///cache/ImagePicker/crop-1.jpg', width: 400, height: 400 };
-
-async function flush(rounds = 6) {
-  for (let i = 0; i < rounds; i++) await act(async () => {});
-}
-
-async function advance(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-  await flush();
-}
 
 function servicesWith(record: Record<string, unknown> = {}) {
   const stored = loggedInStore(NOW);

@@ -2,16 +2,12 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { buildAppConfig } from '../../core/config';
 import { createTestServices, loggedInStore, networkFailure, raw, type TestServices } from '../../test/fakes';
-import { dialogTexts, renderRoute } from '../../test/render';
+import { dialogTexts, flush, renderRoute } from '../../test/render';
 
 const NOW = 1_760_000_000;
 const USER = 'userInfo-wangjun';
 const SERVER = 'https://im.test.example/';
 const PATH = SERVER + 'MMUsers/updUserAccount/';
-
-async function flush(rounds = 6) {
-  for (let i = 0; i < rounds; i++) await act(async () => {});
-}
 
 function servicesWith(
   answer: unknown = { code: 1, msg: '修改成功' },

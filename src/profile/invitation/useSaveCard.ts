@@ -2,11 +2,13 @@
 // it with the card service, download the stored picture into the app's folder
 // and put it in the photo album. The loading overlay shows from the upload to
 // the end of the download or the first failure.
-import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useRef, useState, type RefObject } from 'react';
 
 import { isEmpty } from '../../core/empty';
-import { fieldText, messageOf, NETWORK_ERROR_TEXT } from '../../core/http';
-import { useServices } from '../../core/services';
+import { fieldText, messageOf, NETWORK_ERROR_TEXT, type Envelope } from '../../core/http';
+import { readReply, showNotice, toastNotice, type ReplyRules } from '../../core/replyAlert';
+import { useServices, type ToastOptions } from '../../core/services';
+import { useMounted } from '../../core/useMounted';
 import { useToastBridge } from '../../widgets/ToastBridge';
 import { sendUploadQRCardImg } from '../api';
 import { pictureUrl } from '../pictureUrl';
@@ -23,6 +25,21 @@ export const SAVE_TEXT = {
 /** Names of downloaded cards: a random whole number below 10000000, then ".jpg". */
 export const cardFileName = (random: () => number) => Math.floor(random() * 10000000) + '.jpg';
 
+const SHORT_CENTER: ToastOptions = { duration: 'short', position: 'center', addPixelsY: 0 };
+
+/** `data.src` of the card service's reply: where it stored the picture. */
+function storedPath(body: Envelope): unknown {
+  const data = body.data as { src?: unknown } | null | undefined;
+  return data && typeof data === 'object' ? data.src : undefined;
+}
+
+/** The card service answers 0 with the stored picture's path; anything else saves nothing. */
+const UPLOAD_REPLY: ReplyRules = {
+  success: (code, body) => code === 0 && !isEmpty(storedPath(body)),
+  empty: toastNotice(SAVE_TEXT.saveFailed, SHORT_CENTER),
+  refused: (body) => toastNotice(messageOf(body) || SAVE_TEXT.saveFailed, SHORT_CENTER),
+};
+
 const errorText = (e: unknown) => (e instanceof Error ? e.message : fieldText(e));
 
 export function useSaveCard(card: RefObject<unknown>) {
@@ -30,19 +47,12 @@ export function useSaveCard(card: RefObject<unknown>) {
   const { files, permissions, dialogs, config, device, random } = services;
   const toast = useToastBridge();
   const [saving, setSaving] = useState(false);
-  const alive = useRef(true);
+  const alive = useMounted();
   const busy = useRef(false);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   const closeOverlay = useCallback(() => {
     if (alive.current) setSaving(false);
-  }, []);
+  }, [alive]);
 
   /** Android (and the browser) need the write-storage permission first; false when it is not given. */
   const storageAllowed = useCallback(async (): Promise<boolean> => {
@@ -82,29 +92,23 @@ export function useSaveCard(card: RefObject<unknown>) {
         toast.showShortCenter(SAVE_TEXT.saveFailed);
       }
     },
-    [closeOverlay, files, random, toast],
+    [alive, closeOverlay, files, random, toast],
   );
 
   const _Upload = useCallback(
     async (uri: string) => {
       const reply = await sendUploadQRCardImg(services, uri);
       if (!alive.current) return;
-      if (reply.kind === 'network') {
+      const read = readReply(reply, UPLOAD_REPLY);
+      if (read.kind !== 'ok') {
         closeOverlay();
-        return dialogs.alert(NETWORK_ERROR_TEXT);
+        return showNotice(services, read.notice);
       }
-      const data = reply.kind === 'ok' ? (reply.body.data as { src?: unknown } | null | undefined) : undefined;
-      const src = data && typeof data === 'object' ? data.src : undefined;
-      if (reply.kind === 'empty' || reply.body.code !== 0 || isEmpty(src)) {
-        closeOverlay();
-        toast.showShortCenter((reply.kind === 'ok' && messageOf(reply.body)) || SAVE_TEXT.saveFailed);
-        return;
-      }
-      const url = pictureUrl(config.serverImageAddress, src);
+      const url = pictureUrl(config.serverImageAddress, storedPath(read.body));
       if (!(await storageAllowed()) || !alive.current) return;
       await _Download(url);
     },
-    [_Download, closeOverlay, config.serverImageAddress, dialogs, services, storageAllowed, toast],
+    [_Download, alive, closeOverlay, config.serverImageAddress, services, storageAllowed],
   );
 
   const snapshot = useCallback(async () => {
@@ -128,7 +132,7 @@ export function useSaveCard(card: RefObject<unknown>) {
       busy.current = false;
       closeOverlay();
     }
-  }, [_Upload, card, closeOverlay, config.serverAddress, config.serverImageAddress, dialogs, files, toast]);
+  }, [_Upload, alive, card, closeOverlay, config.serverAddress, config.serverImageAddress, dialogs, files, toast]);
 
   return { saving, snapshot };
 }
