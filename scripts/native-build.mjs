@@ -69,9 +69,13 @@ function scratchProject(dir) {
   return project;
 }
 
-/** Runs a command with its output collected; resolves with the output, rejects on failure. */
-function job(label, args, cwd) {
+/**
+ * Runs `npx <args>` with its output collected, then `check` on that output; reports the step
+ * once both passed, and rejects with the output on a failure.
+ */
+function step(label, args, cwd, check) {
   const started = Date.now();
+  const seconds = () => ((Date.now() - started) / 1000).toFixed(1);
   return new Promise((done, fail) => {
     const child = spawn('npx', args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
     let output = '';
@@ -87,11 +91,18 @@ function job(label, args, cwd) {
     });
     child.on('close', (code, signal) => {
       clearTimeout(timer);
-      const seconds = ((Date.now() - started) / 1000).toFixed(1);
-      if (code === 0) {
-        console.log(`  ✔ ${label} (${seconds} s)`);
-        done(output);
-      } else fail(new BuildError(`${label} failed (${signal ?? `exit ${code}`}, ${seconds} s):\n${output}`));
+      if (code !== 0) {
+        fail(new BuildError(`${label} failed (${signal ?? `exit ${code}`}, ${seconds()} s):\n${output}`));
+        return;
+      }
+      try {
+        check(output);
+      } catch (error) {
+        fail(error);
+        return;
+      }
+      console.log(`  ✔ ${label} (${seconds()} s)`);
+      done();
     });
   });
 }
@@ -134,7 +145,7 @@ export async function buildNative(out, { bundles = true } = {}) {
   const started = Date.now();
   console.log(`Phone builds into ${out}`);
   const jobs = [
-    job('prebuild android + ios', ['expo', 'prebuild', '--no-install', '--platform', 'all'], project).then((output) =>
+    step('prebuild android + ios', ['expo', 'prebuild', '--no-install', '--platform', 'all'], project, (output) =>
       checkPrebuild(project, output),
     ),
   ];
@@ -143,7 +154,7 @@ export async function buildNative(out, { bundles = true } = {}) {
     for (const platform of PLATFORMS) {
       const dir = join(out, `bundle-${platform}`);
       jobs.push(
-        job(`${platform} bundle`, ['expo', 'export', '--platform', platform, '--output-dir', dir], root).then(() =>
+        step(`${platform} bundle`, ['expo', 'export', '--platform', platform, '--output-dir', dir], root, () =>
           checkBundle(dir, platform),
         ),
       );
