@@ -3,8 +3,8 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // The app record: `name` is the registered name, `displayName` the name under the icon.
 export const appRecord = { name: 'kestrova', displayName: 'kestrova' } as const;
 
-// The texts iOS shows when the app asks for a right; the modules' plugins write the same keys, so
-// they get these texts too.
+// The texts iOS shows when the app asks for a permission. The modules' config plugins write the
+// same Info.plist keys over `infoPlist`, so they are given the same texts.
 export const permissionTexts = {
   NSLocationWhenInUseUsageDescription: '签到和拍摄关键点照片时需要获取您的位置，用于确认您在项目地点附近。',
   NSCameraUsageDescription: '拍摄关键点照片和扫描二维码时需要使用相机。',
@@ -12,9 +12,10 @@ export const permissionTexts = {
   NSPhotoLibraryAddUsageDescription: '保存照片和邀请卡到您的相册。',
 } as const;
 
-// Rights that React Native or a module would add but the app never uses (no sound, no video, no
-// window over other apps). App markets refuse apps that ask for unused rights; blocking them also
-// removes them from the libraries' manifests when Gradle merges them.
+// Android permissions that React Native or a module would add but the app never uses (no sound, no
+// video, no window over other apps). App markets refuse apps that ask for unused permissions;
+// blocking them also removes them from the libraries' manifests when Gradle merges them. The whole
+// permission list is checked in scripts/__tests__/native-manifests.test.ts.
 export const blockedAndroidPermissions = [
   'android.permission.RECORD_AUDIO',
   'android.permission.READ_MEDIA_AUDIO',
