@@ -1,7 +1,7 @@
 // Registration: an account name and a password go to the server for review.
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef, useState, type Ref } from 'react';
+import { useRef, useState, type Ref } from 'react';
 import {
   Animated,
   KeyboardAvoidingView,
@@ -18,14 +18,23 @@ import { isOk200, postForm } from '../core/http';
 import { useAppNavigation } from '../core/navigation';
 import { Paths } from '../core/paths';
 import type { RootStackParamList } from '../core/routes';
+import { replyText, showReply, type ReplyRules } from '../core/replyAlert';
 import { useServices } from '../core/services';
+import { useMountedState } from '../core/useMounted';
 import { BackArrow, statusSpacerHeight } from '../widgets/TitleBar';
-import { replyText } from './replyText';
 import { passwordWidthOk } from '../core/strlen';
 import { useFadeIn } from '../widgets/useFadeIn';
 import { useNoWebOutline } from './webInput';
 
 export const REGISTERED_TEXT = '提交成功，等待审核';
+
+/** The server's own text on success and on refusal, in an alert either way. */
+const REGISTER_REPLY: ReplyRules = {
+  success: isOk200,
+  empty: '提交失败',
+  ok: (body) => replyText(body, REGISTERED_TEXT),
+  refused: (body) => replyText(body, '提交失败'),
+};
 
 interface RegisterState {
   mobile: string;
@@ -83,18 +92,11 @@ export function RegisterScreen() {
   const nav = useAppNavigation();
   const route = useRoute<RouteProp<RootStackParamList, 'Register'>>();
   const title = route.params?.title ?? '';
-  const [state, setState] = useState<RegisterState>({ mobile: '', pwword: '', pwword_t: '' });
+  const { state, update, mounted: alive } = useMountedState<RegisterState>({ mobile: '', pwword: '', pwword_t: '' });
   const opacity = useFadeIn();
   const passwordRef = useRef<TextInput>(null);
   const confirmRef = useRef<TextInput>(null);
   const { width, height } = useWindowDimensions();
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   async function register() {
     const { mobile, pwword, pwword_t } = state;
@@ -107,10 +109,7 @@ export function RegisterScreen() {
     ]);
     // An answer that arrives after the screen closed changes nothing.
     if (!alive.current) return;
-    if (reply.kind === 'network') return dialogs.alert('网络请求异常');
-    if (reply.kind === 'empty') return dialogs.alert('提交失败');
-    if (isOk200(reply.body.code)) return dialogs.alert(replyText(reply.body, REGISTERED_TEXT));
-    dialogs.alert(replyText(reply.body, '提交失败'));
+    showReply(services, reply, REGISTER_REPLY);
   }
 
   return (
@@ -126,7 +125,7 @@ export function RegisterScreen() {
           <Field
             label="账号"
             value={state.mobile}
-            onChangeText={(mobile) => setState((s) => ({ ...s, mobile }))}
+            onChangeText={(mobile) => update({ mobile })}
             placeholder="请输入账号"
             autoFocus
             onSubmitEditing={() => passwordRef.current?.focus()}
@@ -135,7 +134,7 @@ export function RegisterScreen() {
           <Field
             label="密码"
             value={state.pwword}
-            onChangeText={(pwword) => setState((s) => ({ ...s, pwword }))}
+            onChangeText={(pwword) => update({ pwword })}
             placeholder="请输入密码"
             secure
             ref={passwordRef}
@@ -145,7 +144,7 @@ export function RegisterScreen() {
           <Field
             label="确认密码"
             value={state.pwword_t}
-            onChangeText={(pwword_t) => setState((s) => ({ ...s, pwword_t }))}
+            onChangeText={(pwword_t) => update({ pwword_t })}
             placeholder="请再次输入密码"
             secure
             last

@@ -1,6 +1,6 @@
 // Password change: the old and the new password go to the server; once it
 // accepts, the user logs in again with the new one.
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { Animated, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { isEmpty } from '../core/empty';
@@ -8,12 +8,13 @@ import { fieldText, isNumber200, postForm } from '../core/http';
 import { StoreKey } from '../core/keys';
 import { useAppNavigation } from '../core/navigation';
 import { Paths } from '../core/paths';
+import { replyText, showReply, toastNotice, type ReplyRules } from '../core/replyAlert';
 import { useServices } from '../core/services';
 import { writeField } from '../core/store';
+import { useMountedState } from '../core/useMounted';
 import { useScreenToken } from '../core/useScreenToken';
 import { displayName, readCurrentUser, type UserRecord } from '../core/user';
 import { TitleBar } from '../widgets/TitleBar';
-import { replyText } from './replyText';
 import { passwordWidthOk } from '../core/strlen';
 import { useFadeIn } from '../widgets/useFadeIn';
 import { useNoWebOutline } from './webInput';
@@ -26,6 +27,14 @@ interface PasswordState {
   userInfo: UserRecord | undefined;
   defaultName: string;
 }
+
+/** Only the number 200 is a success; the server's text shows as a toast then, in an alert otherwise. */
+const PASSWORD_REPLY: ReplyRules = {
+  success: isNumber200,
+  empty: '注册失败',
+  refused: (body) => replyText(body, '修改失败'),
+  ok: (body) => toastNotice(replyText(body, '修改成功')),
+};
 
 /** The button is active only while all three fields hold text. */
 export const canSubmit = (s: Pick<PasswordState, 'opsd' | 'psd' | 'tpsd'>) =>
@@ -61,10 +70,14 @@ function PasswordRow(props: {
 
 export function UpdUserPsdScreen() {
   const services = useServices();
-  const { config, dialogs, store, toast } = services;
+  const { config, dialogs, store } = services;
   const nav = useAppNavigation();
   const opacity = useFadeIn();
-  const [state, setState] = useState<PasswordState>({
+  const {
+    state,
+    update,
+    mounted: alive,
+  } = useMountedState<PasswordState>({
     opsd: '',
     psd: '',
     tpsd: '',
@@ -72,24 +85,14 @@ export function UpdUserPsdScreen() {
     userInfo: undefined,
     defaultName: '',
   });
-  const alive = useRef(true);
   const sending = useRef(false);
   const showSubmit = canSubmit(state);
 
   // The record is read once a token is there; the stored record, not the parameter, counts.
   const { setAccess_token } = useScreenToken(1000, (access_token) => {
-    setState((s) => ({ ...s, access_token }));
-    void readCurrentUser(store).then(({ record }) => {
-      if (alive.current) setState((s) => ({ ...s, userInfo: record, defaultName: displayName(record) }));
-    });
+    update({ access_token });
+    void readCurrentUser(store).then(({ record }) => update({ userInfo: record, defaultName: displayName(record) }));
   });
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   async function submit() {
     const { opsd, psd, tpsd, access_token, userInfo } = state;
@@ -115,15 +118,10 @@ export function UpdUserPsdScreen() {
     );
     sending.current = false;
     if (!alive.current) return;
-    if (reply.kind === 'network') return dialogs.alert('网络请求异常');
-    if (reply.kind === 'empty') return dialogs.alert('注册失败');
-    if (!isNumber200(reply.body.code)) return dialogs.alert(replyText(reply.body, '修改失败'));
-    toast.show(replyText(reply.body, '修改成功'));
+    if (showReply(services, reply, PASSWORD_REPLY).kind !== 'ok') return;
     await writeField(store, StoreKey.hasLogin, false);
     nav.reset('Login');
   }
-
-  const set = (patch: Partial<PasswordState>) => setState((s) => ({ ...s, ...patch }));
 
   return (
     <View style={styles.page}>
@@ -136,7 +134,7 @@ export function UpdUserPsdScreen() {
                 label="原密码"
                 placeholder="填写原密码"
                 value={state.opsd}
-                onChangeText={(opsd) => set({ opsd })}
+                onChangeText={(opsd) => update({ opsd })}
                 testID="old-password"
                 autoFocus
               />
@@ -145,7 +143,7 @@ export function UpdUserPsdScreen() {
                 label="新密码"
                 placeholder="填写新密码"
                 value={state.psd}
-                onChangeText={(psd) => set({ psd })}
+                onChangeText={(psd) => update({ psd })}
                 testID="new-password"
               />
               <View style={styles.divider} />
@@ -153,7 +151,7 @@ export function UpdUserPsdScreen() {
                 label="确认密码"
                 placeholder="再次填写确认"
                 value={state.tpsd}
-                onChangeText={(tpsd) => set({ tpsd })}
+                onChangeText={(tpsd) => update({ tpsd })}
                 testID="confirm-password"
               />
             </View>
