@@ -9,7 +9,7 @@ import { pathOfState, webLinking } from '../linking';
 import { exposeTestNavigation, testNavigation } from '../testNavigation';
 import { AppRoot } from '../Root';
 import { createTestServices } from '../../test/fakes';
-import { renderRoute } from '../../test/render';
+import { flush, renderRoute } from '../../test/render';
 
 // The area screens are replaced by a probe that shows its route name and hands
 // its navigation to the test, so these cases test the shell alone.
@@ -45,8 +45,6 @@ jest.mock('../../profile', () =>
     'UpdUserAccountScreen',
   ]),
 );
-
-const flush = () => act(async () => {});
 
 describe('route table and stack', () => {
   it('the stack registers every route of the table, in order', async () => {
