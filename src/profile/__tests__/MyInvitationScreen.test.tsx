@@ -134,8 +134,8 @@ describe('MyInvitation saving', () => {
     await openCard(services);
     await save();
     expect(has).not.toHaveBeenCalled();
-    expect(services.files.saveToAlbum).toHaveBeenCalled();
-    expect(toasts(services)[0][0]).toBe('保存成功');
+    expect(services.files.saveToAlbum).toHaveBeenCalledWith('file:///app/5000000.jpg');
+    expect(toasts(services)).toEqual([['保存成功', { duration: 'short', position: 'center', addPixelsY: 0 }]]);
   });
 
   it.each([
