@@ -9,7 +9,6 @@
 // address lookup is the screen's own: it passes its texts and reactions in.
 import { useEffect, useState } from 'react';
 
-import type { Clock } from '../clock';
 import type { LocationOptions, LocationReport, ReverseGeocodeResult } from '../location-types';
 import type { PermissionAnswer, Services } from '../services';
 import { useServices } from '../services';
@@ -174,12 +173,11 @@ export function createPositionFlow(
   services: FlowServices,
   initial: PositionFlowConfig,
 ): PositionFlow & { attach(): () => void; configure(config: PositionFlowConfig): void } {
-  let current = initial;
-  const config = () => current;
+  let latest = initial;
+  const config = () => latest;
+  /** From `attach` until its clean-up: answers that come at any other time change nothing. */
   let attached = false;
-  const isMounted = () => attached;
-  const { location, permissions, dialogs, toast, linking, device } = services;
-  const clock: Clock = services.clock;
+  const { location, permissions, dialogs, toast, linking, device, clock } = services;
   let waiting = false;
   let held: Position | undefined;
   /** Bumped by each request and cancel: only the newest request's permission answer acts. */
@@ -222,14 +220,14 @@ export function createPositionFlow(
     location.reverseGeocode(position.latitude, position.longitude).then(
       (result) => {
         // A later fix has taken its place: this answer is of no use any more.
-        if (!isMounted() || held !== position) return;
+        if (!attached || held !== position) return;
         const enriched: Position = { ...texts(position, result), at: position.at };
         if (result.address) enriched.address = result.address;
         held = enriched;
         config().onAddress?.(enriched, result);
       },
       (error: unknown) => {
-        if (!isMounted()) return;
+        if (!attached) return;
         if (addressFailedAlert) dialogs.alert(addressFailedAlert);
         config().onAddressFailed?.(error);
       },
@@ -238,7 +236,7 @@ export function createPositionFlow(
 
   const onReport = (report: LocationReport) => {
     // Only the reports this screen asked for count; other screens start the service too.
-    if (!isMounted() || !waiting) return;
+    if (!attached || !waiting) return;
     const current = config();
     current.onReport?.(report);
     if (!isUsablePosition(report)) {
@@ -256,7 +254,7 @@ export function createPositionFlow(
 
   return {
     configure(next) {
-      current = next;
+      latest = next;
     },
     attach() {
       attached = true;
@@ -282,10 +280,10 @@ export function createPositionFlow(
       try {
         answer = await permissions.requestLocation();
       } catch {
-        if (isMounted() && mine === ticket) refused('failed');
+        if (attached && mine === ticket) refused('failed');
         return;
       }
-      if (!isMounted() || mine !== ticket) return;
+      if (!attached || mine !== ticket) return;
       if (answer === 'granted') return start();
       refused(answer);
     },
