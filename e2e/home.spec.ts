@@ -94,6 +94,26 @@ test('a check-in at a site is accepted and one 2 km away is refused', async ({ p
   await expect(dialog).toHaveCount(0);
 });
 
+test('a check-in two minutes after the last one takes a new position', async ({ page, context }) => {
+  await context.grantPermissions(['geolocation'], { origin });
+  await context.setGeolocation(SITE.wgs84);
+  await page.clock.install();
+  await logInAsProjectManager(page);
+  await checkIn(page);
+  await expect(page.getByText(`签到成功：${SITE.name}`)).toBeVisible();
+
+  // The phone has moved 2 km; the position of the first check-in is too old to be used.
+  await context.setGeolocation(FAR_AWAY);
+  await page.clock.fastForward('02:00');
+  const sent = await checkIn(page);
+  const sentAt = {
+    latitude: Number(multipartField(sent, 'sign_lat')),
+    longitude: Number(multipartField(sent, 'sign_lng')),
+  };
+  expect(distanceMeters(sentAt, SITE.gcj02)).toBeGreaterThan(1900);
+  await expect(page.getByTestId('dialog')).toContainText('签到失败：您不在项目地点500米范围内');
+});
+
 test('an accepted check-in heads the check-in records', async ({ page, context }) => {
   await context.grantPermissions(['geolocation'], { origin });
   await context.setGeolocation(DEMO_SITES[0].wgs84);
