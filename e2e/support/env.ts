@@ -19,6 +19,7 @@ export function e2eBuildEnv(): Record<string, string> {
     EXPO_PUBLIC_GEO_ORIGIN: `${e2eOrigin}/geo`,
     EXPO_PUBLIC_SERVER_ADDRESS: `${e2eOrigin}/ext/`,
     EXPO_PUBLIC_SERVER_IMAGE_ADDRESS: e2eOrigin,
+    EXPO_PUBLIC_TILE_URL: `${e2eOrigin}/tiles/{z}/{x}/{y}.png`,
   };
 }
 

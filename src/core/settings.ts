@@ -12,6 +12,8 @@ export interface BuildSettings {
   /** Optional bases of the account ID / invitation card requests and their pictures. */
   serverAddress: string;
   serverImageAddress: string;
+  /** Address template of the map's GCJ-02 road tiles: {x} {y} {z}, and {s} for one of the subdomains 1-4. */
+  tileUrl: string;
 }
 
 export type SettingsResult = { ok: true; settings: BuildSettings } | { ok: false; errors: string[] };
@@ -25,6 +27,7 @@ export interface RawSettings {
   EXPO_PUBLIC_GEO_KEY?: string;
   EXPO_PUBLIC_SERVER_ADDRESS?: string;
   EXPO_PUBLIC_SERVER_IMAGE_ADDRESS?: string;
+  EXPO_PUBLIC_TILE_URL?: string;
 }
 
 /** The variables as the bundler inlines them: each must be spelled out literally. */
@@ -38,8 +41,13 @@ export function rawSettingsFromEnv(): RawSettings {
     EXPO_PUBLIC_GEO_KEY: process.env.EXPO_PUBLIC_GEO_KEY,
     EXPO_PUBLIC_SERVER_ADDRESS: process.env.EXPO_PUBLIC_SERVER_ADDRESS,
     EXPO_PUBLIC_SERVER_IMAGE_ADDRESS: process.env.EXPO_PUBLIC_SERVER_IMAGE_ADDRESS,
+    EXPO_PUBLIC_TILE_URL: process.env.EXPO_PUBLIC_TILE_URL,
   };
 }
+
+/** Amap's road tiles, in GCJ-02 like every coordinate of the app. */
+export const DEFAULT_TILE_URL =
+  'https://webrd0{s}.is.autonavi.com/appmaptile?lang=zh_cn&size=1&scale=1&style=8&x={x}&y={y}&z={z}';
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
 const KEY_FORM = /^[A-Za-z0-9]{32}$/;
@@ -73,6 +81,19 @@ function checkOrigin(name: string, value: string | undefined, errors: string[], 
   return withPath ? text.replace(/\/+$/, '') : url.origin;
 }
 
+function checkTileUrl(value: string | undefined, errors: string[]): string {
+  const name = 'EXPO_PUBLIC_TILE_URL';
+  const text = value?.trim() ? value.trim() : DEFAULT_TILE_URL;
+  const missing = ['{x}', '{y}', '{z}'].filter((part) => !text.includes(part));
+  if (missing.length) {
+    errors.push(`${name} must hold ${missing.join(' ')}: ${text}`);
+    return '';
+  }
+  // The placeholders are not valid in a host name: check the address with a subdomain put in.
+  const checked = checkOrigin(name, text.replace(/\{s\}/g, '1'), errors, true);
+  return checked ? text : '';
+}
+
 export function parseBuildSettings(raw: RawSettings): SettingsResult {
   const errors: string[] = [];
   const serverOrigin = checkOrigin('EXPO_PUBLIC_SERVER_ORIGIN', raw.EXPO_PUBLIC_SERVER_ORIGIN, errors, false);
@@ -96,6 +117,7 @@ export function parseBuildSettings(raw: RawSettings): SettingsResult {
     value?.trim() ? checkOrigin(name, value, errors, true) + (name === 'EXPO_PUBLIC_SERVER_ADDRESS' ? '/' : '') : '';
   const serverAddress = optional('EXPO_PUBLIC_SERVER_ADDRESS', raw.EXPO_PUBLIC_SERVER_ADDRESS);
   const serverImageAddress = optional('EXPO_PUBLIC_SERVER_IMAGE_ADDRESS', raw.EXPO_PUBLIC_SERVER_IMAGE_ADDRESS);
+  const tileUrl = checkTileUrl(raw.EXPO_PUBLIC_TILE_URL, errors);
   if (errors.length) return { ok: false, errors };
   return {
     ok: true,
@@ -108,6 +130,7 @@ export function parseBuildSettings(raw: RawSettings): SettingsResult {
       geoKey,
       serverAddress,
       serverImageAddress,
+      tileUrl,
     },
   };
 }

@@ -1,5 +1,5 @@
 import { buildAppConfig } from '../config';
-import { parseBuildSettings, type RawSettings } from '../settings';
+import { DEFAULT_TILE_URL, parseBuildSettings, type RawSettings } from '../settings';
 
 const SECRET = 'fec42b47681056413da64bd84a0379a1';
 
@@ -30,8 +30,17 @@ describe('build settings', () => {
         geoKey: good.EXPO_PUBLIC_GEO_KEY,
         serverAddress: '',
         serverImageAddress: '',
+        tileUrl: DEFAULT_TILE_URL,
       },
     });
+  });
+
+  it.each([
+    ['the development server', 'http://127.0.0.1:51898/tiles/{z}/{x}/{y}.png'],
+    ['a tile server with subdomains', 'https://t{s}.tiles.example.cn/road/{z}/{x}/{y}.png?key=abc'],
+  ])('takes the tile address of %s as given', (_name, tileUrl) => {
+    const result = parseBuildSettings({ ...good, EXPO_PUBLIC_TILE_URL: ` ${tileUrl} ` });
+    expect(result.ok && result.settings.tileUrl).toBe(tileUrl);
   });
 
   it.each([
@@ -78,6 +87,16 @@ describe('build settings', () => {
       'plain http for the map service',
       { EXPO_PUBLIC_GEO_ORIGIN: 'http://restapi.amap.com' },
       'EXPO_PUBLIC_GEO_ORIGIN must use https',
+    ],
+    [
+      'a tile address without {y}',
+      { EXPO_PUBLIC_TILE_URL: 'https://tiles.example.cn/{z}/{x}.png' },
+      'EXPO_PUBLIC_TILE_URL must hold {y}',
+    ],
+    [
+      'plain http tiles from another machine',
+      { EXPO_PUBLIC_TILE_URL: 'http://tiles.example.cn/{z}/{x}/{y}.png' },
+      'EXPO_PUBLIC_TILE_URL must use https unless',
     ],
     [
       'a malformed server address',
