@@ -12,6 +12,7 @@ import type { TokenService } from './token';
 import type { LocationService } from './location-types';
 import type { ImagePickerPort } from './image-picker-types';
 import type { SocketFactory } from './socket-types';
+import type { MapViewComponent } from './map-types';
 
 export type OS = 'ios' | 'android' | 'web';
 
@@ -136,6 +137,8 @@ export interface Services {
   files: FilesPort;
   /** Opens a WebSocket (the chat socket client). */
   socket: SocketFactory;
+  /** The map view component of the platform. */
+  mapView: MapViewComponent;
   random: () => number;
 }
 

@@ -4,6 +4,7 @@ export { files } from './files';
 export { http } from './http';
 export { imagePickerPort } from './image-picker';
 export { linking } from './linking';
+export { mapView } from './map-view';
 export { openSocket } from './socket';
 export { createLocationService } from './location';
 export { permissions } from './permissions';

@@ -40,6 +40,7 @@ export function createServices(settings: BuildSettings): AppServices {
     system: platform.system,
     files: platform.files,
     socket: platform.openSocket,
+    mapView: platform.mapView,
     random: Math.random,
   };
 }

@@ -12,6 +12,7 @@ import type { ImagePickerPort, PickedPhoto } from '../core/image-picker-types';
 import type { LocationReport, LocationService } from '../core/location-types';
 import { createDialogs } from '../widgets/hosts/dialogs';
 import { createOverlay, createToast } from '../widgets/hosts/toast';
+import { createFakeMapView, type FakeMapView } from './fakeMapView';
 
 export function testSettings(): BuildSettings {
   const parsed = parseBuildSettings(rawSettingsFromEnv());
@@ -207,6 +208,7 @@ export type TestServices = AppServices & {
   system: { hideSplash: jest.Mock; exitApp: jest.Mock; startActivityByClassname: jest.Mock };
   files: { [K in keyof AppServices['files']]: jest.Mock };
   socket: jest.Mock;
+  mapView: FakeMapView;
 };
 
 export function createTestServices(options: TestServicesOptions = {}): TestServices {
@@ -303,6 +305,7 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
       send: jest.fn(),
       close: jest.fn(),
     })),
+    mapView: createFakeMapView(),
     random: () => 0.5,
   };
   return services as unknown as TestServices;

@@ -1,0 +1,103 @@
+// The browser's map: Leaflet in a DOM node. This module and Leaflet are loaded
+// only when a map screen first opens (see map-view.web.tsx), so they stay out
+// of the first load of the web app.
+import L from 'leaflet';
+
+import 'leaflet/dist/leaflet.css';
+import { createMoveTracker, type MoveReports } from './map-moves';
+import { MAP_MAX_ZOOM, MAP_ZOOM, TILE_MAX_ZOOM, TILE_SUBDOMAINS, hasPosition } from '../core/map-types';
+import type { LatLng, LocationLayerRecord, MapMarker } from '../core/map-types';
+
+export interface LeafletMapOptions extends MoveReports {
+  tileUrl: string;
+  center: LatLng;
+  zoom?: number;
+  /** The address of a marker's picture. */
+  iconUrl(icon: MapMarker['icon']): string;
+}
+
+export interface LeafletMapHandle {
+  readonly map: L.Map;
+  /** Centres the map at the current zoom, without a report to the screen. */
+  setCenter(center: LatLng): void;
+  setMyLocation(layer: LocationLayerRecord | null | undefined): void;
+  setMarkers(markers: readonly MapMarker[] | undefined): void;
+  /** Called with the newest reports of the screen at each render. */
+  setReports(reports: MoveReports): void;
+  remove(): void;
+}
+
+const toLeaflet = (p: LatLng): L.LatLngExpression => [p.latitude, p.longitude];
+
+export function createLeafletMap(node: HTMLElement, options: LeafletMapOptions): LeafletMapHandle {
+  let reports: MoveReports = { onMoving: options.onMoving, onFinished: options.onFinished };
+  const map = L.map(node, {
+    center: toLeaflet(options.center),
+    zoom: options.zoom ?? MAP_ZOOM,
+    maxZoom: MAP_MAX_ZOOM,
+    zoomControl: false,
+    attributionControl: false,
+  });
+  L.tileLayer(options.tileUrl, {
+    subdomains: TILE_SUBDOMAINS,
+    maxZoom: MAP_MAX_ZOOM,
+    maxNativeZoom: TILE_MAX_ZOOM,
+  }).addTo(map);
+
+  const centre = (): LatLng => {
+    const c = map.getCenter();
+    return { latitude: c.lat, longitude: c.lng };
+  };
+  const tracker = createMoveTracker(centre, () => reports);
+  map.on('movestart', () => tracker.moveStart());
+  map.on('move', () => tracker.move());
+  map.on('moveend', () => tracker.moveEnd());
+
+  // The node gets its size from the layout, possibly after the map was made.
+  const resize = typeof ResizeObserver === 'function' ? new ResizeObserver(() => map.invalidateSize()) : null;
+  resize?.observe(node);
+
+  let me: L.CircleMarker | null = null;
+  let pins: L.Marker[] = [];
+
+  return {
+    map,
+    setCenter(center) {
+      if (!hasPosition(center)) return;
+      tracker.programmatic(() => map.setView(toLeaflet(center), map.getZoom(), { animate: false }));
+    },
+    setMyLocation(layer) {
+      if (!layer || !hasPosition(layer)) {
+        me?.remove();
+        me = null;
+        return;
+      }
+      const style = { radius: 7, weight: 2, color: layer.strokeColor, fillColor: layer.fillColor, fillOpacity: 1 };
+      if (me) me.setLatLng(toLeaflet(layer)).setStyle(style);
+      else me = L.circleMarker(toLeaflet(layer), { ...style, interactive: false }).addTo(map);
+    },
+    setMarkers(markers) {
+      for (const pin of pins) pin.remove();
+      pins = (markers ?? [])
+        .filter((m) => hasPosition(m.position))
+        .map((m) =>
+          L.marker(toLeaflet(m.position), {
+            interactive: false,
+            keyboard: false,
+            icon: L.icon({
+              iconUrl: options.iconUrl(m.icon),
+              iconSize: [m.width, m.height],
+              iconAnchor: m.anchor === 'center' ? [m.width / 2, m.height / 2] : [m.width / 2, m.height],
+            }),
+          }).addTo(map),
+        );
+    },
+    setReports(next) {
+      reports = next;
+    },
+    remove() {
+      resize?.disconnect();
+      map.remove();
+    },
+  };
+}

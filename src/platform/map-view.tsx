@@ -1,0 +1,134 @@
+// The map view on Android and iOS: MapLibre with a raster source from the tile
+// address template, the my-position dot as a circle layer and the markers as
+// pictures on the map.
+import {
+  Camera,
+  GeoJSONSource,
+  Layer,
+  Map,
+  ViewAnnotation,
+  type CameraRef,
+  type StyleSpecification,
+  type ViewStateChangeEvent,
+} from '@maplibre/maplibre-react-native';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Image, StyleSheet, type NativeSyntheticEvent } from 'react-native';
+
+import {
+  MAP_MAX_ZOOM,
+  MAP_ZOOM,
+  TILE_MAX_ZOOM,
+  hasPosition,
+  tileTemplates,
+  type LatLng,
+  type MapViewComponent,
+  type MapViewProps,
+} from '../core/map-types';
+
+/** A style of one raster source of road tiles. */
+export function rasterStyle(tileUrl: string): StyleSpecification {
+  return {
+    version: 8,
+    sources: {
+      roads: { type: 'raster', tiles: tileTemplates(tileUrl), tileSize: 256, maxzoom: TILE_MAX_ZOOM },
+    },
+    layers: [
+      { id: 'background', type: 'background', paint: { 'background-color': '#f2efe9' } },
+      { id: 'roads', type: 'raster', source: 'roads' },
+    ],
+  };
+}
+
+/** The centre of a view-state event, when the user moved the map. */
+export function userCentre(event: ViewStateChangeEvent): LatLng | null {
+  if (!event.userInteraction) return null;
+  const [longitude, latitude] = event.center;
+  return { latitude, longitude };
+}
+
+const lngLat = (p: LatLng): [number, number] => [p.longitude, p.latitude];
+
+export function MapView({
+  tileUrl,
+  center,
+  zoom = MAP_ZOOM,
+  myLocation,
+  markers,
+  onMoving,
+  onFinished,
+  style,
+  testID,
+}: MapViewProps) {
+  const camera = useRef<CameraRef>(null);
+  const [first] = useState(center);
+  const mapStyle = useMemo(() => rasterStyle(tileUrl), [tileUrl]);
+
+  useEffect(() => {
+    // The first centre is the camera's initial view; each new one moves it.
+    if (center === first || !hasPosition(center)) return;
+    camera.current?.jumpTo({ center: lngLat(center) });
+  }, [center, first]);
+
+  const report = (to: ((c: LatLng) => void) | undefined) => (event: NativeSyntheticEvent<ViewStateChangeEvent>) => {
+    const at = userCentre(event.nativeEvent);
+    if (at) to?.(at);
+  };
+
+  const dot = useMemo(
+    () =>
+      myLocation && hasPosition(myLocation)
+        ? {
+            data: {
+              type: 'Feature' as const,
+              properties: {},
+              geometry: { type: 'Point' as const, coordinates: lngLat(myLocation) },
+            },
+            fill: myLocation.fillColor,
+            stroke: myLocation.strokeColor,
+          }
+        : null,
+    [myLocation],
+  );
+
+  return (
+    <Map
+      style={[styles.map, style]}
+      testID={testID}
+      mapStyle={mapStyle}
+      attribution={false}
+      logo={false}
+      compass={false}
+      touchRotate={false}
+      touchPitch={false}
+      onRegionIsChanging={report(onMoving)}
+      onRegionDidChange={report(onFinished)}
+    >
+      <Camera ref={camera} initialViewState={{ center: lngLat(first), zoom }} maxZoom={MAP_MAX_ZOOM} />
+      {dot ? (
+        <GeoJSONSource id="my-position" data={dot.data}>
+          <Layer
+            id="my-position-dot"
+            type="circle"
+            paint={{
+              'circle-radius': 7,
+              'circle-color': dot.fill,
+              'circle-stroke-color': dot.stroke,
+              'circle-stroke-width': 2,
+            }}
+          />
+        </GeoJSONSource>
+      ) : null}
+      {(markers ?? [])
+        .filter((m) => hasPosition(m.position))
+        .map((m) => (
+          <ViewAnnotation key={m.id} id={m.id} lngLat={lngLat(m.position)} anchor={m.anchor ?? 'bottom'}>
+            <Image source={m.icon} style={{ width: m.width, height: m.height }} />
+          </ViewAnnotation>
+        ))}
+    </Map>
+  );
+}
+
+const styles = StyleSheet.create({ map: { flex: 1 } });
+
+export const mapView = MapView satisfies MapViewComponent;
