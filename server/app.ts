@@ -21,6 +21,7 @@ import { registerExtRoutes } from './routes/ext';
 import { registerGeoRoutes } from './routes/geo';
 import { registerHomeRoutes } from './routes/home';
 import { registerAgreementRoutes, registerProfileRoutes } from './routes/profile';
+import { registerWorkRoutes } from './routes/work';
 import type { Settings } from './settings';
 
 export interface BuildOptions {
@@ -126,6 +127,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
       registerAuthRoutes(v1, ctx);
       registerHomeRoutes(v1, ctx);
       registerProfileRoutes(v1, ctx);
+      registerWorkRoutes(v1, ctx);
     },
     { prefix: '/v1' },
   );

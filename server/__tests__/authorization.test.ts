@@ -4,6 +4,7 @@
 
 import { DEMO_CREW_LEADER, DEMO_PROJECT_MANAGER, DEMO_SITES } from '../demo-data';
 import { PNG_1PX, type FormFields } from './support/multipart';
+import { TODAY, workForm } from './support/work';
 import {
   issueTokens,
   loginTokens,
@@ -116,6 +117,42 @@ const PATHS: AuthorizedPath[] = [
     needsLogin: true,
     accepted: 200,
   },
+  ...(
+    [
+      [
+        '/v1/work/list',
+        {
+          data_type: '2',
+          search_words: '',
+          lat: '',
+          lng: '',
+          work_state: '',
+          start_date: '',
+          end_date: '',
+          search_dept: '',
+          page: '1',
+        },
+      ],
+      ['/v1/work/cloning', { id: '1' }],
+      ['/v1/work/delete', { id: '8' }],
+      ['/v1/work/getdata', {}],
+      ['/v1/work/add', workForm()],
+      ['/v1/work/update', { id: '3', ...workForm({ project_id: '1', dept_xmb: '4' }) }],
+      ['/v1/work/project', { search_words: '', dept_xmb: '5' }],
+      ['/v1/work/pmuser', { search_words: '', dept_xmb: '5', work_type: '1' }],
+      ['/v1/work/task', { search_words: '', dept_xmb: '5' }],
+      ['/v1/work/status', { id: '1', handle_type: '22', handle_date: TODAY, remarks: '' }],
+      ['/v1/work/diary', { work_id: '1' }],
+      ['/v1/work/getsearch', {}],
+    ] as const
+  ).map(([url, rest]): AuthorizedPath => ({
+    url,
+    shape: 'envelope',
+    fields: (uid) => ({ ...rest, uid }),
+    namesUser: true,
+    needsLogin: true,
+    accepted: 200,
+  })),
   {
     url: '/ext/MMUsers/updUserAccount/',
     shape: 'ext',

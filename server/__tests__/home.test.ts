@@ -23,27 +23,25 @@ describe('waitnum', () => {
   const waitnum = (uid: string) => callAs(uid, '/v1/waitnum', { uid });
 
   it.each([
-    ['the project manager', PM, { 1: 18, 2: 5, 3: 4, 4: 0, 5: 4, 6: 3, 7: 0 }],
-    ['the crew leader', CREW, { 1: 10, 2: 3, 3: 2, 4: 0 }],
-  ])('counts the demo work orders waiting for %s in each of their menus', async (_label, uid, counts) => {
+    ['the project manager', PM, { 1: 25, 2: 30, 3: 4, 4: 4, 5: 12, 6: 22, 7: 42 }],
+    ['the crew leader', CREW, { 1: 13, 2: 16, 3: 2, 4: 3 }],
+  ])('counts the demo work orders listed for %s in each of their menus', async (_label, uid, counts) => {
     expect(await waitnum(uid)).toMatchObject({ code: 200, data: counts });
   });
 
-  it('follows the work orders: assigned to the user, pending, not deleted', async () => {
+  it('follows the work orders: assigned to the user, in their projects, not deleted', async () => {
     const before = (await waitnum(CREW)).data['3'];
-    const add = (crew: number) =>
+    const add = (crew: number, project: number) =>
       server.db
         .prepare(
           `INSERT INTO work_orders (work_no, work_name, work_type_id, project_id, dept_id, build_man_id, creator_id,
                                     status_id, created_at, updated_at)
-           VALUES (?, '测试工单', 1, 1, 4, ?, 1, 5, 0, 0)`,
+           VALUES (?, '测试工单', 1, ?, 4, ?, 1, 5, 0, 0)`,
         )
-        .run(`T-${crew}-${Math.random()}`, crew).lastInsertRowid;
-    const mine = add(2);
-    const other = add(5);
-    for (const id of [mine, other]) {
-      server.db.prepare('INSERT INTO work_order_menus (work_order_id, menu_id, is_pending) VALUES (?, 3, 1)').run(id);
-    }
+        .run(`T-${crew}-${project}`, project, crew).lastInsertRowid;
+    const mine = add(2, 1);
+    add(5, 1); // another crew leader's
+    add(2, 3); // a project the crew leader is not a member of
     expect((await waitnum(CREW)).data['3']).toBe(before + 1);
     server.db.prepare('UPDATE work_orders SET deleted_at = 1 WHERE id = ?').run(mine);
     expect((await waitnum(CREW)).data['3']).toBe(before);

@@ -21,12 +21,22 @@ describe('demo data', () => {
     expect(isEmpty(db)).toBe(false);
   });
 
-  it('has thirty work orders, each listed by at least one menu, and every menu in use', () => {
-    expect(all<{ n: number }>('SELECT COUNT(*) AS n FROM work_orders')[0].n).toBe(30);
-    expect(all('SELECT id FROM work_orders WHERE id NOT IN (SELECT work_order_id FROM work_order_menus)')).toEqual([]);
+  it('has forty-two work orders in every state', () => {
+    expect(all<{ n: number }>('SELECT COUNT(*) AS n FROM work_orders')[0].n).toBe(42);
+    expect(all<{ s: number }>('SELECT DISTINCT status_id AS s FROM work_orders ORDER BY s').map((r) => r.s)).toEqual([
+      1, 2, 3, 4, 5, 6, 7,
+    ]);
+  });
+
+  it('assigns work orders only to crew leaders of the work type who are members of the project', () => {
     expect(
-      all<{ menu_id: number }>('SELECT DISTINCT menu_id FROM work_order_menus ORDER BY menu_id').map((r) => r.menu_id),
-    ).toEqual([1, 2, 3, 4, 5, 6, 7]);
+      all(
+        `SELECT w.id FROM work_orders w WHERE w.build_man_id IS NOT NULL AND (
+           NOT EXISTS (SELECT 1 FROM user_work_types t WHERE t.user_id = w.build_man_id AND t.work_type_id = w.work_type_id)
+           OR (w.project_id IS NOT NULL AND NOT EXISTS (
+             SELECT 1 FROM project_members m WHERE m.user_id = w.build_man_id AND m.project_id = w.project_id)))`,
+      ),
+    ).toEqual([]);
   });
 
   it('gives every work order 3 to 6 key points inside its dates', () => {
@@ -34,7 +44,7 @@ describe('demo data', () => {
       `SELECT COUNT(*) AS n, SUM(k.start_date < w.start_date OR k.end_date > w.end_date OR k.start_date > k.end_date) AS bad
        FROM work_orders w JOIN key_points k ON k.work_order_id = w.id GROUP BY w.id`,
     );
-    expect(rows).toHaveLength(30);
+    expect(rows).toHaveLength(42);
     for (const r of rows) {
       expect(r.n).toBeGreaterThanOrEqual(3);
       expect(r.n).toBeLessThanOrEqual(6);

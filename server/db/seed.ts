@@ -24,26 +24,27 @@ export function isEmpty(db: Db): boolean {
   return (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0;
 }
 
-/** Which menus list a work order of this status and dates, and whether it waits there. */
-export function menuMembership(status: number, start: number, end: number, dispatched: boolean): Map<number, boolean> {
-  const menus = new Map<number, boolean>();
-  const open = status >= 2 && status <= 5;
-  if (open && start <= 0 && end >= 0) menus.set(1, true);
-  if (status >= 2 && status <= 4) menus.set(2, status === 2);
-  if (status === 5) menus.set(3, true);
-  if (status === 6 || status === 7) menus.set(4, false);
-  menus.set(5, !dispatched);
-  if (status === 3 || status === 4) menus.set(6, status === 4);
-  menus.set(7, false);
-  return menus;
-}
-
 /** Photo dates, newest first: the first is the day photos are taken on. */
 function photoDates(now: number, w: DemoWorkOrder): string[] {
   if (w.status === 1) return [formatDate(now)];
   const anchor = w.status >= 6 ? w.end : 0;
   const offsets = [0, -1, -2, -4].map((d) => anchor + d).filter((d, i) => i === 0 || d >= w.start);
   return offsets.map((d) => addDays(now, d));
+}
+
+/**
+ * The state changes of a demo work order as [code, user, day]: started on its
+ * start day, handed in for acceptance, sent back or accepted by the manager.
+ */
+function stateHistory(w: DemoWorkOrder): [string, number, number][] {
+  if (w.crew === null || w.status < 3) return [];
+  const last = Math.min(-1, w.end);
+  const steps: [string, number, number][] = [['21', w.crew, Math.min(w.start, last)]];
+  if (w.status >= 4 && w.status !== 7) steps.push(['22', w.crew, last]);
+  if (w.status === 5) steps.push(['24', 1, last]);
+  if (w.status === 6) steps.push(['23', 1, last]);
+  if (w.status === 7) steps.push(['22', w.crew, last], ['23', 1, last], ['26', 1, last]);
+  return steps;
 }
 
 /** Offsets a position by metres east and north. */
@@ -126,9 +127,6 @@ export async function seedDemoData(db: Db, now: number): Promise<void> {
                                 work_address, work_price, work_remark, remarks, is_edit, wait_num, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, 1, ?, ?, ?, ?, ?, ?, ?, ?, '', ?, 0, ?, ?)`,
     );
-    const insWorkMenu = db.prepare(
-      'INSERT INTO work_order_menus (work_order_id, menu_id, is_pending) VALUES (?, ?, ?)',
-    );
     const insPoint = db.prepare(
       'INSERT INTO key_points (work_order_id, point_name, start_date, end_date, sort_order) VALUES (?, ?, ?, ?, ?)',
     );
@@ -166,9 +164,6 @@ export async function seedDemoData(db: Db, now: number): Promise<void> {
         created,
         created,
       );
-      for (const [menu, pending] of menuMembership(w.status, w.start, w.end, w.crew !== null)) {
-        insWorkMenu.run(id, menu, pending ? 1 : 0);
-      }
 
       // 3 to 6 key points, spread evenly over the work order's dates.
       const names = WORK_TYPES.find((t) => t.id === w.type)?.points ?? KEY_POINT_TEMPLATE;
@@ -182,6 +177,10 @@ export async function seedDemoData(db: Db, now: number): Promise<void> {
 
       for (const date of photoDates(now, w)) insDate.run(id, date);
 
+      // The state changes that brought the work order where it is, then the crew's log entries.
+      for (const [code, by, day] of stateHistory(w)) {
+        insLog.run(id, by, code, addDays(now, day), '', Math.max(created, atTimeOfDay(now, day, 17, 30)));
+      }
       if (w.crew !== null && w.start < 0) {
         insLog.run(id, w.crew, '10', addDays(now, w.start), `${w.name}：施工队进场，完成技术交底和安全交底。`, created);
         if (w.status >= 3) {

@@ -1,6 +1,6 @@
 import type { Db } from '../db/open';
 import type { UserProfile } from './users';
-import { visibleWorkOrders } from './visibility';
+import { countMenu } from './workorders';
 
 /** The home menus (work-order views), by id. */
 export const MENU_LABELS: Readonly<Record<number, string>> = {
@@ -26,21 +26,15 @@ export function menuPrivileges(db: Db, user: Pick<UserProfile, 'role_id'>): Reco
   return out;
 }
 
-/** Menu id -> number of visible work orders waiting in that menu, for each menu the user may open. */
-export function pendingCounts(
-  db: Db,
-  user: Pick<UserProfile, 'id' | 'dept_id' | 'scope' | 'role_id'>,
-): Record<string, number> {
-  const visible = visibleWorkOrders(user);
-  const rows = db
-    .prepare(
-      `SELECT rm.menu_id AS menu_id,
-              (SELECT COUNT(*) FROM work_order_menus wom JOIN work_orders w ON w.id = wom.work_order_id
-               WHERE wom.menu_id = rm.menu_id AND wom.is_pending = 1 AND ${visible.sql}) AS n
-       FROM role_menus rm WHERE rm.role_id = ? ORDER BY rm.menu_id`,
-    )
-    .all(...visible.params, user.role_id) as { menu_id: number; n: number }[];
+/**
+ * Menu id -> number of rows the work order list shows the user in that menu
+ * (the same query as `work/list` without a filter), for each menu the user may open.
+ */
+export function pendingCounts(db: Db, user: UserProfile, today: string): Record<string, number> {
+  const menus = db.prepare('SELECT menu_id FROM role_menus WHERE role_id = ? ORDER BY menu_id').all(user.role_id) as {
+    menu_id: number;
+  }[];
   const out: Record<string, number> = {};
-  for (const row of rows) out[String(row.menu_id)] = row.n;
+  for (const { menu_id } of menus) out[String(menu_id)] = countMenu(db, user, menu_id, today);
   return out;
 }

@@ -23,10 +23,14 @@ export interface UserProfile extends UserRow {
   dept_name: string;
   role_name: string;
   scope: 'dept' | 'project' | 'assigned';
+  /** 1: the role may create, change and delete work orders. */
+  can_dispatch: number;
+  /** 1: the role may grade and comment photos. */
+  can_grade: number;
 }
 
 const PROFILE_SQL = `
-  SELECT u.*, d.name AS dept_name, r.name AS role_name, r.scope AS scope
+  SELECT u.*, d.name AS dept_name, r.name AS role_name, r.scope AS scope, r.can_dispatch, r.can_grade
   FROM users u JOIN departments d ON d.id = u.dept_id JOIN roles r ON r.id = u.role_id`;
 
 export function findUserById(db: Db, id: number): UserProfile | undefined {

@@ -2,7 +2,8 @@
 //   dept     work orders of the user's department and all its sub-departments,
 //            and of the projects the user is a member of
 //   project  work orders of the user's projects, and those assigned to or created by the user
-//   assigned work orders assigned to the user as crew leader
+//   assigned work orders assigned to the user as crew leader, within the projects the
+//            user is a member of (a work order without a project needs no membership)
 // Deleted work orders are never visible.
 
 import type { UserProfile } from './users';
@@ -33,6 +34,9 @@ export function visibleWorkOrders(user: Pick<UserProfile, 'id' | 'dept_id' | 'sc
         params: [user.id, user.id, user.id],
       };
     case 'assigned':
-      return { sql: 'w.deleted_at IS NULL AND w.build_man_id = ?', params: [user.id] };
+      return {
+        sql: `w.deleted_at IS NULL AND w.build_man_id = ? AND (w.project_id IS NULL OR w.project_id IN (${MEMBER_PROJECTS}))`,
+        params: [user.id, user.id],
+      };
   }
 }

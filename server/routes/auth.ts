@@ -15,6 +15,7 @@ import { hashPassword, verifyPassword } from '../lib/passwords';
 import { claimSendSlot, consumeLoginCode, createLoginCode } from '../lib/sms';
 import { hasControlChars, textWidth } from '../lib/text';
 import type { TokenPair } from '../lib/tokens';
+import { formatDate } from '../lib/time';
 import { compareVersions, parseVersion } from '../lib/version';
 
 /** A token request's timestamp may differ this much from the server's clock. */
@@ -82,7 +83,7 @@ export function loginData(ctx: ServerContext, user: UserProfile) {
     dept_xmb_name: dept.name,
     photo_url: user.photo_url,
     nick: user.nick ?? '',
-    menu_num: pendingCounts(ctx.db, user),
+    menu_num: pendingCounts(ctx.db, user, formatDate(unixSeconds(ctx.clock))),
     menu_priv: menuPrivileges(ctx.db, user),
     img_domain_url: ctx.settings.publicOrigin,
     upload: { max_height: 600, max_width: 1200 },

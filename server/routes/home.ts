@@ -8,7 +8,7 @@ import { actingUser } from '../http/auth';
 import { ok, okInfo, refuse } from '../http/envelope';
 import { field, readForm } from '../http/form';
 import { unixSeconds } from '../lib/clock';
-import { formatDateTime } from '../lib/time';
+import { formatDate, formatDateTime } from '../lib/time';
 
 export const HOME_TEXT = {
   signedIn: (project: string) => `签到成功：${project}`,
@@ -33,7 +33,7 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: ServerContext): vo
     const acting = actingUser(ctx, request, form.fields.uid ?? '');
     if (!acting.ok) return refuse(acting.refusal.code, acting.refusal.msg);
     const { user } = acting;
-    return ok(pendingCounts(ctx.db, user));
+    return ok(pendingCounts(ctx.db, user, formatDate(unixSeconds(ctx.clock))));
   });
 
   app.post('/sign', async (request) => {

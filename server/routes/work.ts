@@ -1,0 +1,541 @@
+// Work orders: list, clone, delete, editor (getdata, add, update), pickers
+// (project, pmuser, task), state changes and the construction log (status,
+// diary), and the search filter (getsearch).
+
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ServerContext } from '../context';
+import type { Db } from '../db/open';
+import { photoMaps } from '../domain/photo-maps';
+import type { UserProfile } from '../domain/users';
+import { visibleWorkOrders } from '../domain/visibility';
+import { isDate, MAX_WORDS, readListFilter, readWorkForm, type WorkInput } from '../domain/work-input';
+import {
+  actionByCode,
+  CLONE_CODE,
+  isDispatcher,
+  isOpenStatus,
+  LOG_CODE,
+  mayRunAction,
+  STATUS,
+  worksOn,
+} from '../domain/work-rules';
+import {
+  allowedDepartments,
+  allowedProjects,
+  distanceTo,
+  eligibleCrew,
+  findWork,
+  keyPointsOf,
+  listCondition,
+  listPage,
+  nextWorkNo,
+  PAGE_SIZE,
+  projectLabel,
+  workRecord,
+  type WorkRow,
+} from '../domain/workorders';
+import { actingUser } from '../http/auth';
+import { ok, okInfo, refuse, TEXT, type Envelope } from '../http/envelope';
+import { field, idField, readForm, type Form } from '../http/form';
+import { unixSeconds } from '../lib/clock';
+import { formatDate, formatDateTime } from '../lib/time';
+
+export const WORK_TEXT = {
+  notFound: '工单不存在',
+  badId: '工单参数无效',
+  badMenu: '菜单参数无效',
+  cloned: '克隆成功',
+  deleted: '删除成功',
+  added: '添加成功',
+  updated: '修改成功',
+  handled: '提交成功',
+  started: '工单已开工，不能删除',
+  finished: '工单已完工，不能修改',
+  unknownAction: '未知的操作',
+  wrongState: '工单当前状态不能执行该操作',
+  noLogText: '请输入日志内容',
+  logClosed: '工单已完工，不能填写日志',
+  futureDate: '日期不能晚于今天',
+  needCrew: '施工中的工单必须指派施工队长',
+} as const;
+
+const SHORT_REMARKS = 12;
+const MAX_ROWS_PICKED = 200;
+
+type Handler = (form: Form, user: UserProfile) => Envelope | Promise<Envelope>;
+
+function nameOf(db: Db, table: 'work_types' | 'departments' | 'work_statuses', id: number): string | undefined {
+  return (db.prepare(`SELECT name FROM ${table} WHERE id = ?`).get(id) as { name: string } | undefined)?.name;
+}
+
+export function registerWorkRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx;
+  const now = () => unixSeconds(ctx.clock);
+  const today = () => formatDate(now());
+
+  /** A path acting for the token's user, who must be the form's `uid`. */
+  const route = (path: string, handler: Handler) =>
+    app.post(path, async (request: FastifyRequest) => {
+      const form = await readForm(request);
+      const acting = actingUser(ctx, request, form.fields.uid ?? '');
+      if (!acting.ok) return refuse(acting.refusal.code, acting.refusal.msg);
+      return handler(form, acting.user);
+    });
+
+  /** The work order of the form's id field that the user sees, or the refusal. */
+  const workOf = (form: Form, name: string, user: UserProfile): WorkRow | Envelope => {
+    const id = idField(form, name);
+    if (id === null) return refuse(400, WORK_TEXT.badId);
+    const row = findWork(db, user, id);
+    if (row === undefined) return refuse(404, WORK_TEXT.notFound);
+    if (row === null) return refuse(403, TEXT.forbidden);
+    return row;
+  };
+  const isEnvelope = (x: WorkRow | Envelope): x is Envelope => 'code' in x;
+
+  const knownDepts = (ids: number[]) =>
+    ids.length === 0 ||
+    (
+      db
+        .prepare(`SELECT COUNT(*) AS n FROM departments WHERE id IN (${ids.map(() => '?').join(', ')})`)
+        .get(...ids) as {
+        n: number;
+      }
+    ).n === ids.length;
+  const knownStates = (ids: number[]) => ids.every((id) => nameOf(db, 'work_statuses', id) !== undefined);
+  const menusOf = (user: UserProfile) =>
+    (db.prepare('SELECT menu_id FROM role_menus WHERE role_id = ?').all(user.role_id) as { menu_id: number }[]).map(
+      (r) => r.menu_id,
+    );
+
+  route('/work/list', (form, user) => {
+    const menuText = field(form, 'data_type');
+    if (!/^[1-7]$/.test(menuText)) return refuse(400, WORK_TEXT.badMenu);
+    const menu = Number(menuText);
+    if (!menusOf(user).includes(menu)) return refuse(403, TEXT.forbidden);
+    const read = readListFilter(form, { depts: knownDepts, states: knownStates });
+    if (!read.ok) return refuse(400, read.msg);
+    const { filter, page } = read.value;
+    const day = today();
+    const { rows, total } = listPage(db, user, menu, day, filter, page);
+    const work = rows.map((row) => {
+      const record = workRecord(db, user, row, day);
+      return filter.near ? { ...record, distance: distanceTo(row, filter.near) ?? '' } : record;
+    });
+    const dates = new Map(work.map((w) => [w.id as number, w.point_date_select[0] ?? '']));
+    const maps = photoMaps(db, user, dates, menu === 3, formatDateTime);
+    const photos = user.can_dispatch === 1 || user.scope !== 'dept';
+    return ok({
+      work,
+      point: keyPointsOf(
+        db,
+        rows.map((r) => r.id),
+      ),
+      point_pic: maps.point_pic,
+      reform_pic: maps.reform_pic,
+      total_work_num: total,
+      page_size: PAGE_SIZE,
+      is_work_add: isDispatcher(user) ? 1 : 0,
+      button_photo: { text: menu === 4 ? '去查看' : '去拍照', is_edit: photos && menu !== 4 ? 1 : 0 },
+    });
+  });
+
+  route('/work/cloning', (form, user) => {
+    const row = workOf(form, 'id', user);
+    if (isEnvelope(row)) return row;
+    if (!isDispatcher(user)) return refuse(403, TEXT.forbidden);
+    const t = now();
+    db.transaction(() => {
+      const status = row.build_man_id === null ? STATUS.undispatched : STATUS.toStart;
+      const id = db
+        .prepare(
+          `INSERT INTO work_orders (work_no, work_name, work_type_id, is_project, project_id, dept_id, build_man_id,
+                                    pm_user_id, creator_id, status_id, start_date, end_date, work_lat, work_lng,
+                                    work_address, work_price, work_remark, remarks, check_work_id, is_edit,
+                                    created_at, updated_at)
+           SELECT ?, ?, work_type_id, is_project, project_id, dept_id, build_man_id, ?, ?, ?, start_date, end_date,
+                  work_lat, work_lng, work_address, work_price, work_remark, remarks, check_work_id, ?, ?, ?
+           FROM work_orders WHERE id = ?`,
+        )
+        .run(
+          nextWorkNo(db, Number(today().slice(0, 4))),
+          `${row.work_name}（复制）`.slice(0, 100),
+          user.id,
+          user.id,
+          status,
+          isOpenStatus(status) ? 1 : 0,
+          t,
+          t,
+          row.id,
+        ).lastInsertRowid;
+      db.prepare(
+        `INSERT INTO key_points (work_order_id, point_name, start_date, end_date, sort_order)
+         SELECT ?, point_name, start_date, end_date, sort_order FROM key_points WHERE work_order_id = ?
+         ORDER BY sort_order, id`,
+      ).run(id, row.id);
+    })();
+    return okInfo(WORK_TEXT.cloned);
+  });
+
+  route('/work/delete', (form, user) => {
+    const row = workOf(form, 'id', user);
+    if (isEnvelope(row)) return row;
+    if (!isDispatcher(user)) return refuse(403, TEXT.forbidden);
+    if (row.status_id !== STATUS.undispatched && row.status_id !== STATUS.toStart) {
+      return refuse(409, WORK_TEXT.started);
+    }
+    db.prepare('UPDATE work_orders SET deleted_at = ?, updated_at = ? WHERE id = ?').run(now(), now(), row.id);
+    return okInfo(WORK_TEXT.deleted);
+  });
+
+  route('/work/getdata', (_form, user) => {
+    const types = db.prepare('SELECT id, name FROM work_types ORDER BY sort_order, id').all() as {
+      id: number;
+      name: string;
+    }[];
+    const template = db
+      .prepare('SELECT point_name FROM key_point_templates WHERE work_type_id IS NULL ORDER BY sort_order, id')
+      .all() as { point_name: string }[];
+    return ok({
+      work_type: Object.fromEntries(types.map((t) => [String(t.id), t.name])),
+      dept_xmb: Object.fromEntries(allowedDepartments(db, user).map((d) => [String(d.id), d.name])),
+      is_project: { '1': '是', '2': '否' },
+      point_set: {
+        is_use: 1,
+        data: template.map((p) => ({ point_name: p.point_name, start_date: '', end_date: '' })),
+      },
+    });
+  });
+
+  /** The references of an editor form checked against the store and the user's rights; null when sound. */
+  const checkReferences = (user: UserProfile, input: WorkInput, selfId: number | null): string | null => {
+    if (nameOf(db, 'work_types', input.work_type) === undefined) return '请选择工单类型';
+    if (!allowedDepartments(db, user).some((d) => d.id === input.dept_xmb)) return '请选择项目部';
+    if (input.project_id !== null) {
+      const project = allowedProjects(db, user, null).find((p) => p.id === input.project_id);
+      if (!project) return '请选择项目编号';
+      if (project.dept_id !== input.dept_xmb) return '项目编号不属于所选项目部';
+    }
+    if (input.build_man !== null) {
+      const crew = eligibleCrew(db, input.dept_xmb, input.work_type, { projectId: input.project_id });
+      if (!crew.some((c) => c.id === input.build_man)) return '指派的施工队长不能承接该工单';
+    }
+    if (input.check_work_id !== null) {
+      if (input.check_work_id === selfId || !findWork(db, user, input.check_work_id)) return '关联任务无效';
+    }
+    return null;
+  };
+
+  const writeKeyPoints = (workId: number, input: WorkInput): string | null => {
+    const stored = db.prepare('SELECT id, point_name FROM key_points WHERE work_order_id = ?').all(workId) as {
+      id: number;
+      point_name: string;
+    }[];
+    const storedIds = new Set(stored.map((s) => s.id));
+    if (input.keypoints.some((k) => k.id !== undefined && !storedIds.has(k.id))) return '关键点不属于该工单';
+    const kept = new Set(input.keypoints.map((k) => k.id));
+    for (const s of stored) {
+      if (kept.has(s.id)) continue;
+      const photos = db.prepare('SELECT 1 FROM photos WHERE point_id = ? LIMIT 1').get(s.id);
+      if (photos) return `关键点“${s.point_name}”已有照片，不能删除`;
+    }
+    for (const s of stored) if (!kept.has(s.id)) db.prepare('DELETE FROM key_points WHERE id = ?').run(s.id);
+    const update = db.prepare(
+      'UPDATE key_points SET point_name = ?, start_date = ?, end_date = ?, sort_order = ? WHERE id = ?',
+    );
+    const insert = db.prepare(
+      'INSERT INTO key_points (work_order_id, point_name, start_date, end_date, sort_order) VALUES (?, ?, ?, ?, ?)',
+    );
+    input.keypoints.forEach((k, i) => {
+      if (k.id !== undefined) update.run(k.point_name, k.start_date, k.end_date, i, k.id);
+      else insert.run(workId, k.point_name, k.start_date, k.end_date, i);
+    });
+    return null;
+  };
+
+  /** Runs `body` in a transaction; a text it returns is a refusal and undoes everything. */
+  const atomically = (body: () => string | null): string | null => {
+    let refusal: string | null = null;
+    try {
+      db.transaction(() => {
+        refusal = body();
+        if (refusal !== null) throw new Rollback();
+      })();
+    } catch (err) {
+      if (!(err instanceof Rollback)) throw err;
+    }
+    return refusal;
+  };
+
+  route('/work/add', (form, user) => {
+    if (!isDispatcher(user)) return refuse(403, TEXT.forbidden);
+    const read = readWorkForm(form);
+    if (!read.ok) return refuse(400, read.msg);
+    const input = read.value;
+    const bad = checkReferences(user, input, null);
+    if (bad !== null) return refuse(400, bad);
+    const t = now();
+    const refusal = atomically(() => {
+      const status = input.build_man === null ? STATUS.undispatched : STATUS.toStart;
+      const id = Number(
+        db
+          .prepare(
+            `INSERT INTO work_orders (work_no, work_name, work_type_id, is_project, project_id, dept_id, build_man_id,
+                                      pm_user_id, creator_id, status_id, start_date, end_date, work_lat, work_lng,
+                                      work_address, work_price, work_remark, remarks, check_work_id, is_edit,
+                                      created_at, updated_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(
+            nextWorkNo(db, Number(today().slice(0, 4))),
+            input.work_name,
+            input.work_type,
+            input.is_project,
+            input.project_id,
+            input.dept_xmb,
+            input.build_man,
+            user.id,
+            user.id,
+            status,
+            input.start_date,
+            input.end_date,
+            input.work_lat,
+            input.work_lng,
+            input.work_address,
+            input.work_price,
+            input.work_remark,
+            input.remarks,
+            input.check_work_id,
+            isOpenStatus(status) ? 1 : 0,
+            t,
+            t,
+          ).lastInsertRowid,
+      );
+      return writeKeyPoints(id, input);
+    });
+    return refusal === null ? okInfo(WORK_TEXT.added) : refuse(400, refusal);
+  });
+
+  route('/work/update', (form, user) => {
+    const row = workOf(form, 'id', user);
+    if (isEnvelope(row)) return row;
+    if (!isDispatcher(user)) return refuse(403, TEXT.forbidden);
+    if (!isOpenStatus(row.status_id) && row.status_id !== STATUS.undispatched) return refuse(409, WORK_TEXT.finished);
+    const read = readWorkForm(form);
+    if (!read.ok) return refuse(400, read.msg);
+    const input = read.value;
+    const bad = checkReferences(user, input, row.id);
+    if (bad !== null) return refuse(400, bad);
+    let status = row.status_id;
+    if (input.build_man === null) {
+      if (status > STATUS.toStart) return refuse(400, WORK_TEXT.needCrew);
+      status = STATUS.undispatched;
+    } else if (status === STATUS.undispatched) {
+      status = STATUS.toStart;
+    }
+    const refusal = atomically(() => {
+      db.prepare(
+        `UPDATE work_orders SET work_name = ?, work_type_id = ?, is_project = ?, project_id = ?, dept_id = ?,
+                build_man_id = ?, status_id = ?, start_date = ?, end_date = ?, work_lat = ?, work_lng = ?,
+                work_address = ?, work_price = ?, work_remark = ?, remarks = ?, check_work_id = ?, is_edit = ?,
+                updated_at = ?
+         WHERE id = ?`,
+      ).run(
+        input.work_name,
+        input.work_type,
+        input.is_project,
+        input.project_id,
+        input.dept_xmb,
+        input.build_man,
+        status,
+        input.start_date,
+        input.end_date,
+        input.work_lat,
+        input.work_lng,
+        input.work_address,
+        input.work_price,
+        input.work_remark,
+        input.remarks,
+        input.check_work_id,
+        isOpenStatus(status) ? 1 : 0,
+        now(),
+        row.id,
+      );
+      return writeKeyPoints(row.id, input);
+    });
+    return refusal === null ? okInfo(WORK_TEXT.updated) : refuse(400, refusal);
+  });
+
+  // Pickers ------------------------------------------------------------------------
+
+  /** The picker's `dept_xmb`: null when empty, undefined when malformed. */
+  const pickerDept = (form: Form): number | null | undefined => {
+    const text = field(form, 'dept_xmb');
+    if (text === '') return null;
+    return idField(form, 'dept_xmb') ?? undefined;
+  };
+  const pickerWords = (form: Form): string | undefined => {
+    const words = field(form, 'search_words');
+    return words.length > MAX_WORDS ? undefined : words;
+  };
+
+  route('/work/project', (form, user) => {
+    const dept = pickerDept(form);
+    const words = pickerWords(form);
+    if (dept === undefined) return refuse(400, '项目部参数无效');
+    if (words === undefined) return refuse(400, `关键字不能超过${MAX_WORDS}个字`);
+    return ok(
+      allowedProjects(db, user, dept, words).map((p) => ({
+        project_id: p.id,
+        project_name: projectLabel(p.project_no, p.name),
+        project_no: p.project_no,
+        name: p.name,
+        dept_xmb: p.dept_id,
+        address: p.address,
+      })),
+    );
+  });
+
+  route('/work/pmuser', (form, user) => {
+    const dept = pickerDept(form);
+    const words = pickerWords(form);
+    if (dept === undefined) return refuse(400, '项目部参数无效');
+    if (dept === null) return refuse(400, '请先选择项目部');
+    if (!allowedDepartments(db, user).some((d) => d.id === dept)) return refuse(403, TEXT.forbidden);
+    const type = idField(form, 'work_type');
+    if (type === null || nameOf(db, 'work_types', type) === undefined) return refuse(400, '请先选择工单类型');
+    if (words === undefined) return refuse(400, `关键字不能超过${MAX_WORDS}个字`);
+    return ok(eligibleCrew(db, dept, type, { words }));
+  });
+
+  route('/work/task', (form, user) => {
+    const dept = pickerDept(form);
+    const words = pickerWords(form);
+    if (dept === undefined) return refuse(400, '项目部参数无效');
+    if (words === undefined) return refuse(400, `关键字不能超过${MAX_WORDS}个字`);
+    const c = listCondition(user, 7, today(), { words, depts: dept === null ? [] : [dept] });
+    const rows = db
+      .prepare(`SELECT w.id, w.work_name, w.work_no FROM work_orders w WHERE ${c.sql} ORDER BY w.id DESC LIMIT ?`)
+      .all(...c.params, MAX_ROWS_PICKED);
+    return ok(rows);
+  });
+
+  // State changes and the log ----------------------------------------------------------
+
+  route('/work/status', (form, user) => {
+    const row = workOf(form, 'id', user);
+    if (isEnvelope(row)) return row;
+    const code = field(form, 'handle_type');
+    const date = field(form, 'handle_date');
+    const remarks = field(form, 'remarks');
+    if (!isDate(date)) return refuse(400, '日期格式错误，应为YYYY-MM-DD');
+    if (date > today()) return refuse(400, WORK_TEXT.futureDate);
+    if (remarks.length > 1000) return refuse(400, '备注不能超过1000个字');
+    const t = now();
+    const log = db.prepare(
+      `INSERT INTO work_logs (work_order_id, user_id, handle_type, handle_date, remarks, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    );
+    if (code === LOG_CODE) {
+      if (!worksOn(user, row, row.is_member === 1)) return refuse(403, TEXT.forbidden);
+      if (!isOpenStatus(row.status_id)) return refuse(409, WORK_TEXT.logClosed);
+      if (remarks === '') return refuse(400, WORK_TEXT.noLogText);
+      log.run(row.id, user.id, code, date, remarks, t);
+      return okInfo(WORK_TEXT.handled);
+    }
+    if (code === CLONE_CODE) return refuse(400, WORK_TEXT.unknownAction);
+    const action = actionByCode(code);
+    if (!action) return refuse(400, WORK_TEXT.unknownAction);
+    if (!mayRunAction(user, row, action)) return refuse(403, TEXT.forbidden);
+    if (!action.from.includes(row.status_id)) return refuse(409, WORK_TEXT.wrongState);
+    db.transaction(() => {
+      const changed = db
+        .prepare('UPDATE work_orders SET status_id = ?, is_edit = ?, updated_at = ? WHERE id = ? AND status_id = ?')
+        .run(action.to, isOpenStatus(action.to) ? 1 : 0, t, row.id, row.status_id);
+      if (changed.changes === 1) log.run(row.id, user.id, code, date, remarks, t);
+    })();
+    return okInfo(WORK_TEXT.handled);
+  });
+
+  route('/work/diary', (form, user) => {
+    const row = workOf(form, 'work_id', user);
+    if (isEnvelope(row)) return row;
+    const entries = db
+      .prepare(
+        `SELECT l.id, l.handle_type, l.handle_date, l.remarks, u.user_name FROM work_logs l JOIN users u ON u.id = l.user_id
+         WHERE l.work_order_id = ? ORDER BY l.handle_date DESC, l.created_at DESC, l.id DESC`,
+      )
+      .all(row.id) as { id: number; handle_type: string; handle_date: string; remarks: string; user_name: string }[];
+    return ok(
+      entries.map((e) => {
+        const action = actionByCode(e.handle_type);
+        const text = action ? `【${action.name}】${e.remarks}` : e.remarks;
+        const short = [...text].length > SHORT_REMARKS ? `${[...text].slice(0, SHORT_REMARKS).join('')}…` : text;
+        return {
+          id: e.id,
+          handle_type: e.handle_type,
+          handle_name: action ? action.name : '施工日志',
+          handle_date: e.handle_date,
+          user_id_man: e.user_name,
+          short_remarks: short,
+          remarks: text,
+        };
+      }),
+    );
+  });
+
+  // The search filter ----------------------------------------------------------------
+
+  route('/work/getsearch', (_form, user) => {
+    const statuses = db.prepare('SELECT id, name FROM work_statuses ORDER BY sort_order, id').all() as {
+      id: number;
+      name: string;
+    }[];
+    return ok({ workStatus: statuses, dept: departmentTree(db, user) });
+  });
+}
+
+class Rollback extends Error {}
+
+interface DeptNode {
+  deptId: number;
+  deptName: string;
+  childs?: DeptNode[];
+}
+
+/**
+ * The departments the user's work orders can lie in: their own department
+ * with its sub-departments, those of their projects and of the work orders
+ * they see, with the departments above them, as one tree from the top.
+ */
+export function departmentTree(db: Db, user: UserProfile): DeptNode[] {
+  const all = db.prepare('SELECT id, parent_id, name FROM departments ORDER BY sort_order, id').all() as {
+    id: number;
+    parent_id: number | null;
+    name: string;
+  }[];
+  const byId = new Map(all.map((d) => [d.id, d]));
+  const relevant = new Set<number>();
+  const add = (id: number) => {
+    for (let d = byId.get(id); d && !relevant.has(d.id); d = d.parent_id === null ? undefined : byId.get(d.parent_id)) {
+      relevant.add(d.id);
+    }
+  };
+  for (const d of allowedDepartments(db, user)) add(d.id);
+  // The user's own department and everything under it.
+  const under = (id: number): number[] => [id, ...all.filter((d) => d.parent_id === id).flatMap((d) => under(d.id))];
+  for (const id of under(user.dept_id)) add(id);
+  const visible = visibleWorkOrders(user);
+  const workDepts = db
+    .prepare(`SELECT DISTINCT w.dept_id FROM work_orders w WHERE ${visible.sql}`)
+    .all(...visible.params) as { dept_id: number }[];
+  for (const r of workDepts) add(r.dept_id);
+  const build = (parent: number | null): DeptNode[] =>
+    all
+      .filter((d) => d.parent_id === parent && relevant.has(d.id))
+      .map((d) => {
+        const childs = build(d.id);
+        return childs.length > 0 ? { deptId: d.id, deptName: d.name, childs } : { deptId: d.id, deptName: d.name };
+      });
+  return build(null);
+}
