@@ -14,6 +14,8 @@ export interface BuildSettings {
   serverImageAddress: string;
   /** Address template of the map's GCJ-02 road tiles: {x} {y} {z}, and {s} for one of the subdomains 1-4. */
   tileUrl: string;
+  /** The keyword of the nearby search of the second map picker (a street address); "" for any place. */
+  pushDataKeyword: string;
 }
 
 export type SettingsResult = { ok: true; settings: BuildSettings } | { ok: false; errors: string[] };
@@ -28,6 +30,7 @@ export interface RawSettings {
   EXPO_PUBLIC_SERVER_ADDRESS?: string;
   EXPO_PUBLIC_SERVER_IMAGE_ADDRESS?: string;
   EXPO_PUBLIC_TILE_URL?: string;
+  EXPO_PUBLIC_PUSH_DATA_KEYWORD?: string;
 }
 
 /** The variables as the bundler inlines them: each must be spelled out literally. */
@@ -42,6 +45,7 @@ export function rawSettingsFromEnv(): RawSettings {
     EXPO_PUBLIC_SERVER_ADDRESS: process.env.EXPO_PUBLIC_SERVER_ADDRESS,
     EXPO_PUBLIC_SERVER_IMAGE_ADDRESS: process.env.EXPO_PUBLIC_SERVER_IMAGE_ADDRESS,
     EXPO_PUBLIC_TILE_URL: process.env.EXPO_PUBLIC_TILE_URL,
+    EXPO_PUBLIC_PUSH_DATA_KEYWORD: process.env.EXPO_PUBLIC_PUSH_DATA_KEYWORD,
   };
 }
 
@@ -131,6 +135,7 @@ export function parseBuildSettings(raw: RawSettings): SettingsResult {
       serverAddress,
       serverImageAddress,
       tileUrl,
+      pushDataKeyword: (raw.EXPO_PUBLIC_PUSH_DATA_KEYWORD ?? '').trim(),
     },
   };
 }

@@ -1,16 +1,7 @@
 // The map view on Android and iOS: MapLibre with a raster source from the tile
 // address template, the my-position dot as a circle layer and the markers as
 // pictures on the map.
-import {
-  Camera,
-  GeoJSONSource,
-  Layer,
-  Map,
-  ViewAnnotation,
-  type CameraRef,
-  type StyleSpecification,
-  type ViewStateChangeEvent,
-} from '@maplibre/maplibre-react-native';
+import type * as MapLibreModule from '@maplibre/maplibre-react-native';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Image, StyleSheet, type NativeSyntheticEvent } from 'react-native';
 
@@ -46,6 +37,23 @@ export function userCentre(event: ViewStateChangeEvent): LatLng | null {
   return { latitude, longitude };
 }
 
+type MapLibre = typeof MapLibreModule;
+type CameraRef = MapLibreModule.CameraRef;
+type StyleSpecification = MapLibreModule.StyleSpecification;
+type ViewStateChangeEvent = MapLibreModule.ViewStateChangeEvent;
+let library: MapLibre | undefined;
+
+/**
+ * MapLibre's native modules are looked up when the library loads: it is
+ * loaded when the first map is drawn, not when the app starts (nor in tests,
+ * which draw a map of their own).
+ */
+function mapLibre(): MapLibre {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, see above
+  library ??= require('@maplibre/maplibre-react-native') as MapLibre;
+  return library;
+}
+
 const lngLat = (p: LatLng): [number, number] => [p.longitude, p.latitude];
 
 export function MapView({
@@ -59,6 +67,7 @@ export function MapView({
   style,
   testID,
 }: MapViewProps) {
+  const { Camera, GeoJSONSource, Layer, Map, ViewAnnotation } = mapLibre();
   const camera = useRef<CameraRef>(null);
   const [first] = useState(center);
   const mapStyle = useMemo(() => rasterStyle(tileUrl), [tileUrl]);

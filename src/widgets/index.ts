@@ -18,6 +18,7 @@ export {
 export { LoadingModal, LOADING_MODAL_TEXT } from './LoadingModal';
 export { LoadingView } from './LoadingView';
 export { packageRecord } from './packageRecord';
+export { PickerTitleBar, PICKER_CANCEL } from './PickerTitleBar';
 export {
   BackArrow,
   isNotchedIOS,

@@ -31,6 +31,7 @@ describe('build settings', () => {
         serverAddress: '',
         serverImageAddress: '',
         tileUrl: DEFAULT_TILE_URL,
+        pushDataKeyword: '',
       },
     });
   });

@@ -1,0 +1,86 @@
+// The rows of a place list: the number in a blue circle, the name, the address
+// on one grey line, and the tick on the entry that carries it.
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { PlaceEntry } from '../../core/location-types';
+import { MAP_PICKER_TEXT } from './places';
+import { MAP_PICTURES } from './pictures';
+
+function PlaceRow({ index, entry, onPress }: { index: number; entry: PlaceEntry; onPress: (index: number) => void }) {
+  return (
+    <Pressable style={styles.row} onPress={() => onPress(index)} testID={`place-row-${index}`}>
+      <View style={styles.badge}>
+        <Text style={styles.badgeText}>{index + 1}</Text>
+      </View>
+      <View style={styles.texts}>
+        <Text style={styles.name} numberOfLines={1}>
+          {entry.name}
+        </Text>
+        <Text style={styles.address} numberOfLines={1}>
+          {entry.address}
+        </Text>
+      </View>
+      {entry.selectd ? <Image source={MAP_PICTURES.gou} style={styles.tick} testID={`place-tick-${index}`} /> : null}
+    </Pressable>
+  );
+}
+
+export function NoPlaces() {
+  return (
+    <View style={styles.empty}>
+      <Image source={MAP_PICTURES.wushuju} style={styles.emptyPicture} />
+      <Text style={styles.emptyText}>{MAP_PICKER_TEXT.noData}</Text>
+    </View>
+  );
+}
+
+export function PlaceRows({
+  list,
+  onPress,
+  keyboardTaps = false,
+}: {
+  list: readonly PlaceEntry[];
+  onPress: (index: number) => void;
+  /** Take taps while the keyboard is up. */
+  keyboardTaps?: boolean;
+}) {
+  return (
+    <FlatList
+      data={list}
+      keyExtractor={(entry, index) => `${index}:${entry.name}:${entry.latitude},${entry.longitude}`}
+      renderItem={({ item, index }) => <PlaceRow index={index} entry={item} onPress={onPress} />}
+      ListEmptyComponent={NoPlaces}
+      keyboardShouldPersistTaps={keyboardTaps ? 'always' : 'never'}
+      style={styles.list}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: '#ffffff' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#e5e5e5',
+  },
+  badge: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    backgroundColor: '#3f7dfe',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 10,
+  },
+  badgeText: { color: '#ffffff', fontSize: 12 },
+  texts: { flex: 1 },
+  name: { fontSize: 15, color: '#222' },
+  address: { fontSize: 12, color: '#999', marginTop: 3 },
+  tick: { width: 20, height: 20, marginLeft: 8 },
+  empty: { alignItems: 'center', paddingTop: 24 },
+  emptyPicture: { width: 120, height: 90 },
+  emptyText: { marginTop: 8, fontSize: 14, color: '#999' },
+});
