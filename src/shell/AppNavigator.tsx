@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 
 import { LoginScreen, RegisterScreen, SettingsScreen, SplashScreen, UpdUserPsdScreen } from '../account';
 import { MySignScreen } from '../home';
+import { ChoiceoAddressScreen, ChoiceoMapScreen, PushDataScreen } from '../workorders/map';
 import { MyAgreementScreen, MyInvitationScreen, MyUserInfoScreen, UpdUserAccountScreen } from '../profile';
 import { HomeFrame } from './HomeFrame';
 import { PlaceholderScreen } from './Placeholder';
@@ -24,6 +25,9 @@ const SCREENS: Partial<Record<RouteName, ComponentType<object>>> = {
   MySign: MySignScreen,
   MyAgreement: MyAgreementScreen,
   UpdUserPsd: UpdUserPsdScreen,
+  PushData: PushDataScreen,
+  ChoiceoAddress: ChoiceoAddressScreen,
+  ChoiceoMap: ChoiceoMapScreen,
 };
 
 export function AppNavigator({
