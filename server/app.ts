@@ -21,6 +21,7 @@ import { registerExtRoutes } from './routes/ext';
 import { registerGeoRoutes } from './routes/geo';
 import { registerHomeRoutes } from './routes/home';
 import { registerAgreementRoutes, registerProfileRoutes } from './routes/profile';
+import { registerTileRoutes } from './routes/tiles';
 import { registerWorkRoutes } from './routes/work';
 import type { Settings } from './settings';
 
@@ -134,6 +135,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   registerAgreementRoutes(app);
   registerExtRoutes(app, ctx);
   registerGeoRoutes(app, ctx);
+  registerTileRoutes(app, ctx);
   registerDevRoutes(app, ctx);
 
   fs.mkdirSync(settings.uploadDir, { recursive: true });

@@ -1,0 +1,31 @@
+// Stand-in map tiles of the development server: the one-time label layout,
+// then the time to draw a tile (no cache) over the demo area and outside it.
+// Run: npx tsx bench/tiles.bench.ts [tiles]   (default 200)
+import { performance } from 'node:perf_hooks';
+
+import { DEMO_SITES } from '../server/demo-data';
+import { renderTile, TILE_SIZE, worldPixel } from '../server/tiles/render';
+
+const N = Math.max(20, Number(process.argv[2]) || 200);
+
+const site = DEMO_SITES[0].gcj02;
+const first = worldPixel({ lat: site.latitude, lng: site.longitude }, 16);
+const t0 = performance.now();
+renderTile(16, Math.floor(first.x / TILE_SIZE), Math.floor(first.y / TILE_SIZE));
+console.log(`label layout (first tile): ${(performance.now() - t0).toFixed(0)} ms`);
+
+for (const z of [13, 16, 18]) {
+  const p = worldPixel({ lat: site.latitude, lng: site.longitude }, z);
+  const x0 = Math.floor(p.x / TILE_SIZE) - 5;
+  const y0 = Math.floor(p.y / TILE_SIZE) - 5;
+  const start = performance.now();
+  let bytes = 0;
+  for (let i = 0; i < N; i++) bytes += renderTile(z, x0 + (i % 10), y0 + (Math.floor(i / 10) % 10)).length;
+  const ms = (performance.now() - start) / N;
+  console.log(
+    `zoom ${z} around the first site: ${ms.toFixed(2)} ms a tile, ${(bytes / N / 1024).toFixed(1)} kB a tile`,
+  );
+}
+const start = performance.now();
+for (let i = 0; i < N; i++) renderTile(8, i % 256, 10);
+console.log(`outside the demo area: ${((performance.now() - start) / N).toFixed(2)} ms a tile`);
