@@ -10,7 +10,7 @@ import { useServices } from '../../core/services';
 import { MapPickerTitleBar } from './MapPickerTitleBar';
 import { PlaceRows } from './PlaceRows';
 import { MAP_PICTURES } from './pictures';
-import { MAP_PICKER_TEXT } from './places';
+import { latLngOf, MAP_PICKER_TEXT } from './places';
 import { useMapPicker, type MapPickerVariant } from './useMapPicker';
 
 const PIN = { width: 24, height: 36 };
@@ -25,7 +25,9 @@ function MapPickerScreen({ variant }: { variant: MapPickerVariant }) {
   const pinAt = variant === 'push' ? myLocationData : onMapStatus;
   const markers = useMemo<MapMarker[]>(
     () =>
-      hasPosition(pinAt) ? [{ id: 'pin', position: pinAt, icon: MAP_PICTURES.dingwei, ...PIN, anchor: 'bottom' }] : [],
+      hasPosition(pinAt)
+        ? [{ id: 'pin', position: latLngOf(pinAt), icon: MAP_PICTURES.dingwei, ...PIN, anchor: 'bottom' }]
+        : [],
     [pinAt],
   );
   const myLocation = hasPosition(myLocationData) ? myLocationData : null;

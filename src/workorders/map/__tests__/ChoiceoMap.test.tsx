@@ -4,31 +4,12 @@ import type { PlaceEntry } from '../../../core/location-types';
 import type { PermissionAnswer } from '../../../core/services';
 import type { TestServices } from '../../../test/fakes';
 import { advance, dialogTexts, flush } from '../../../test/render';
-import { answerAt, FIX, mapServices, openOver, place } from './support';
+import { answerAt, FIX, mapServices, openOver, panel, place } from '../../../test/mapPickers';
 
 const START = { latitude: 39.913607, longitude: 116.404844 };
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
-
-/** The panel as the user reads it: "number name" per row, with "✓" on the ticked one. */
-function panel(): string[] {
-  return screen.queryAllByTestId(/^place-row-/).map((row) => {
-    const index = Number(String(row.props.testID).replace('place-row-', ''));
-    const texts = rowTexts(index);
-    return `${texts.join(' ')}${screen.queryByTestId(`place-tick-${index}`) ? ' ✓' : ''}`;
-  });
-}
-function rowTexts(index: number): string[] {
-  const row = screen.getByTestId(`place-row-${index}`);
-  const out: string[] = [];
-  const walk = (node: { props?: { children?: unknown }; children?: unknown[]; type?: unknown }) => {
-    if (node.type === 'Text' && typeof node.props?.children !== 'object') out.push(String(node.props?.children));
-    for (const child of (node.children ?? []) as (typeof node)[]) if (typeof child === 'object') walk(child);
-  };
-  walk(row as never);
-  return out.slice(0, 2);
-}
 
 function mapProps(services: TestServices) {
   const props = services.mapView.props;

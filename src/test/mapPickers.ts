@@ -1,11 +1,11 @@
-// Shared pieces of the map picker tests: places, geocoding answers, opening a picker over another screen.
+// Shared pieces of the map picker tests: places, geocoding answers, the panel as read, opening a picker over another screen.
 import { StackActions } from '@react-navigation/native';
-import { act } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
-import type { PlaceEntry, ReverseGeocodeResult } from '../../../core/location-types';
-import type { RouteName } from '../../../core/routes';
-import { createTestServices, type TestServices, type TestServicesOptions } from '../../../test/fakes';
-import { flush, renderRoute } from '../../../test/render';
+import type { PlaceEntry, ReverseGeocodeResult } from '../core/location-types';
+import type { RouteName } from '../core/routes';
+import { createTestServices, type TestServices, type TestServicesOptions } from './fakes';
+import { flush, renderRoute } from './render';
 
 export const FIX = { latitude: 30.2459, longitude: 120.2109 };
 
@@ -61,4 +61,23 @@ export async function openOver(route: RouteName, services: TestServices, under: 
   });
   await flush();
   return utils;
+}
+
+/** The panel as the user reads it: "number name" per row, with "✓" on the ticked one. */
+export function panel(): string[] {
+  return screen.queryAllByTestId(/^place-row-/).map((row) => {
+    const index = Number(String(row.props.testID).replace('place-row-', ''));
+    const texts = rowTexts(index);
+    return `${texts.join(' ')}${screen.queryByTestId(`place-tick-${index}`) ? ' ✓' : ''}`;
+  });
+}
+function rowTexts(index: number): string[] {
+  const row = screen.getByTestId(`place-row-${index}`);
+  const out: string[] = [];
+  const walk = (node: { props?: { children?: unknown }; children?: unknown[]; type?: unknown }) => {
+    if (node.type === 'Text' && typeof node.props?.children !== 'object') out.push(String(node.props?.children));
+    for (const child of (node.children ?? []) as (typeof node)[]) if (typeof child === 'object') walk(child);
+  };
+  walk(row as never);
+  return out.slice(0, 2);
 }
