@@ -7,6 +7,28 @@ export interface RefreshWorkDetailPayload {
   pageIndex: unknown;
 }
 
+/** The work order filter that the search form hands to the list ("submitSearchData"). */
+export type SearchFilterPayload = {
+  /** The chosen department ids joined with ",". */
+  selectData_id_s: string;
+  selectData_id: (string | number)[];
+  selectData_name: string[];
+  /** "2部门(含子部门)", or "" when no department is chosen. */
+  selectInfo: string;
+  start_date: string;
+  end_date: string;
+  search_words: string;
+  /** The chosen state ids, each followed by ",". */
+  work_states: string;
+};
+
+/** The departments chosen on the department tree ("choiceSearchData"). */
+export type DeptChoicePayload = {
+  selectData_id: (string | number)[];
+  selectData_name: string[];
+  selectInfo: string;
+};
+
 export interface SheetChoice {
   t: number;
 }
@@ -15,8 +37,8 @@ export interface SheetChoice {
 export interface EventMap {
   refreshWorkData: undefined;
   refreshWorkDetailData: RefreshWorkDetailPayload;
-  submitSearchData: Record<string, unknown> | undefined;
-  choiceSearchData: unknown;
+  submitSearchData: SearchFilterPayload | undefined;
+  choiceSearchData: DeptChoicePayload;
   choiceProjectIdData: unknown;
   choicePmuserData: unknown;
   choiceTaskData: unknown;
