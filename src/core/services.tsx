@@ -13,6 +13,7 @@ import type { LocationService } from './location-types';
 import type { ImagePickerPort } from './image-picker-types';
 import type { SocketFactory } from './socket-types';
 import type { MapViewComponent } from './map-types';
+import type { DatePickerComponent } from './date-picker-types';
 
 export type OS = 'ios' | 'android' | 'web';
 
@@ -139,6 +140,8 @@ export interface Services {
   socket: SocketFactory;
   /** The map view component of the platform. */
   mapView: MapViewComponent;
+  /** The modal date picker of the platform. */
+  datePicker: DatePickerComponent;
   random: () => number;
 }
 

@@ -1,4 +1,5 @@
 // The platform half of the Services record.
+export { datePicker } from './date-picker';
 export { device } from './device';
 export { files } from './files';
 export { http } from './http';

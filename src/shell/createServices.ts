@@ -41,6 +41,7 @@ export function createServices(settings: BuildSettings): AppServices {
     files: platform.files,
     socket: platform.openSocket,
     mapView: platform.mapView,
+    datePicker: platform.datePicker,
     random: Math.random,
   };
 }

@@ -13,6 +13,7 @@ import type { LocationReport, LocationService } from '../core/location-types';
 import { createDialogs } from '../widgets/hosts/dialogs';
 import { createOverlay, createToast } from '../widgets/hosts/toast';
 import { createFakeMapView, type FakeMapView } from './fakeMapView';
+import { createFakeDatePicker, type FakeDatePicker } from './fakeDatePicker';
 
 export function testSettings(): BuildSettings {
   const parsed = parseBuildSettings(rawSettingsFromEnv());
@@ -209,6 +210,7 @@ export type TestServices = AppServices & {
   files: { [K in keyof AppServices['files']]: jest.Mock };
   socket: jest.Mock;
   mapView: FakeMapView;
+  datePicker: FakeDatePicker;
 };
 
 export function createTestServices(options: TestServicesOptions = {}): TestServices {
@@ -306,6 +308,7 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
       close: jest.fn(),
     })),
     mapView: createFakeMapView(),
+    datePicker: createFakeDatePicker(),
     random: () => 0.5,
   };
   return services as unknown as TestServices;
