@@ -39,6 +39,12 @@ export const isRouteName = (name: string): name is RouteName => ROUTE_SET.has(na
 
 type Loose = Record<string, unknown> | undefined;
 
+/** The status change and the log: the row button tapped on the list, and the title. */
+type WorkButtonParams = {
+  data: { work_id?: string | number; butstate?: string | number; [key: string]: unknown };
+  title: string;
+};
+
 /** Navigation parameters of each route. */
 export type RootStackParamList = {
   Splash: undefined;
@@ -54,8 +60,8 @@ export type RootStackParamList = {
   MyWorkAmend: Loose;
   MyWorkUpdate: Loose;
   MySign: { userInfo?: UserRecord } | undefined;
-  MyWorkState: Loose;
-  MyWorkLog: Loose;
+  MyWorkState: WorkButtonParams;
+  MyWorkLog: WorkButtonParams;
   MyAgreement: { data: { t: number; name: string } };
   UpdUserPsd: { userInfo?: UserRecord } | undefined;
   PushData: Loose;
@@ -65,8 +71,8 @@ export type RootStackParamList = {
   ChoiceoAddress: Loose;
   ChoiceoMap: Loose;
   ChoiceoComment: Loose;
-  ChoiceoSearch: Loose;
-  ChoiceoDepartment: Loose;
+  ChoiceoSearch: { contactId?: string | number; name?: string; avatar?: string } | undefined;
+  ChoiceoDepartment: { deptData: readonly Record<string, unknown>[] };
   Scanner: Loose;
   MyWorkStock: Loose;
 };
