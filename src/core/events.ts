@@ -29,6 +29,9 @@ export type DeptChoicePayload = {
   selectInfo: string;
 };
 
+/** The row a picker of project, crew leader or task hands back: the whole record the server sent. */
+export type PickerRowPayload = Record<string, unknown>;
+
 export interface SheetChoice {
   t: number;
 }
@@ -39,9 +42,9 @@ export interface EventMap {
   refreshWorkDetailData: RefreshWorkDetailPayload;
   submitSearchData: SearchFilterPayload | undefined;
   choiceSearchData: DeptChoicePayload;
-  choiceProjectIdData: unknown;
-  choicePmuserData: unknown;
-  choiceTaskData: unknown;
+  choiceProjectIdData: PickerRowPayload;
+  choicePmuserData: PickerRowPayload;
+  choiceTaskData: PickerRowPayload;
   choiceAddressData: unknown;
   choiceSuccessData: unknown;
   updateUserInfo: undefined;

@@ -58,15 +58,16 @@ export type RootStackParamList = {
   MyPutMoney: { contactId: string | number; name: string; avatar: string };
   MyWorkDetails: Loose;
   MyWorkAmend: Loose;
-  MyWorkUpdate: Loose;
+  /** A work order to change or show (`data`; its step titles are shown, not `title`); `type` true: view only. */
+  MyWorkUpdate: { data?: object; title?: string; type?: boolean; id?: number | string } | undefined;
   MySign: { userInfo?: UserRecord } | undefined;
   MyWorkState: WorkButtonParams;
   MyWorkLog: WorkButtonParams;
   MyAgreement: { data: { t: number; name: string } };
   UpdUserPsd: { userInfo?: UserRecord } | undefined;
   PushData: Loose;
-  ChoiceoProjectId: Loose;
-  ChoiceoPmuser: Loose;
+  ChoiceoProjectId: { dept_xmb: string };
+  ChoiceoPmuser: { dept_xmb: string; work_type: string };
   ChoiceoTask: Loose;
   ChoiceoAddress: Loose;
   ChoiceoMap: Loose;

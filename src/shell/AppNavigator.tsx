@@ -5,6 +5,12 @@ import type { ComponentType } from 'react';
 import { LoginScreen, RegisterScreen, SettingsScreen, SplashScreen, UpdUserPsdScreen } from '../account';
 import { MySignScreen } from '../home';
 import { ChoiceoAddressScreen, ChoiceoMapScreen, PushDataScreen } from '../workorders/map';
+import {
+  ChoiceoCommentScreen,
+  ChoiceoPmuserScreen,
+  ChoiceoProjectIdScreen,
+  ChoiceoTaskScreen,
+} from '../workorders/pickers';
 import { MyAgreementScreen, MyInvitationScreen, MyUserInfoScreen, UpdUserAccountScreen } from '../profile';
 import { HomeFrame } from './HomeFrame';
 import { PlaceholderScreen } from './Placeholder';
@@ -28,6 +34,10 @@ const SCREENS: Partial<Record<RouteName, ComponentType<object>>> = {
   PushData: PushDataScreen,
   ChoiceoAddress: ChoiceoAddressScreen,
   ChoiceoMap: ChoiceoMapScreen,
+  ChoiceoProjectId: ChoiceoProjectIdScreen,
+  ChoiceoPmuser: ChoiceoPmuserScreen,
+  ChoiceoTask: ChoiceoTaskScreen,
+  ChoiceoComment: ChoiceoCommentScreen,
 };
 
 export function AppNavigator({

@@ -36,6 +36,14 @@ jest.mock('../../account', () =>
   ]),
 );
 jest.mock('../../home', () => mockProbeModule('../../home', ['HomeScreen', 'MySignScreen']));
+jest.mock('../../workorders/pickers', () =>
+  mockProbeModule('../../workorders/pickers', [
+    'ChoiceoProjectIdScreen',
+    'ChoiceoPmuserScreen',
+    'ChoiceoTaskScreen',
+    'ChoiceoCommentScreen',
+  ]),
+);
 jest.mock('../../profile', () =>
   mockProbeModule('../../profile', [
     'MeScreen',

@@ -1,0 +1,149 @@
+// The pickers of project number, crew leader, task and comment: a searchable
+// list from the server; a tapped row goes back to the opener as an event.
+import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { fieldText } from '../../core/http';
+import { LoadingView } from '../../widgets/LoadingView';
+import { PickerTitleBar } from '../../widgets/PickerTitleBar';
+import { BAND_HEIGHT, PICKER_TEXT, ROWS_WITHOUT_BAND, type PickerRoute } from './pickers';
+import { usePicker, type PickerRow } from './usePicker';
+
+const PICTURES = {
+  sousuo: require('../../../assets/workorders/sousuo.png'),
+  wushuju: require('../../../assets/workorders/wushuju.png'),
+};
+
+function Row({ index, text, onPress }: { index: number; text: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      onPress={onPress}
+      testID={`picker-row-${index}`}
+    >
+      <View style={styles.badge}>
+        <Text style={styles.badgeText}>{index + 1}</Text>
+      </View>
+      <Text style={styles.rowText} numberOfLines={2}>
+        {text}
+      </Text>
+    </Pressable>
+  );
+}
+
+function PickerScreen({ route }: { route: PickerRoute }) {
+  const { state, kind, nav, goSearch, endUserEditing, onSearchText, choiceData } = usePicker(route);
+  const title = <PickerTitleBar navigation={nav} title={state.selectDataInfo} />;
+
+  if (state.error) {
+    return (
+      <View style={styles.page}>
+        {title}
+        <View style={styles.failed}>
+          <Text style={styles.failedText}>{PICKER_TEXT.failed}</Text>
+        </View>
+      </View>
+    );
+  }
+  if (state.isLoading) {
+    return (
+      <View style={styles.page}>
+        {title}
+        <LoadingView />
+      </View>
+    );
+  }
+  const rows = state.mylistData;
+  return (
+    <View style={styles.page}>
+      {title}
+      <View style={styles.searchRow}>
+        <View style={styles.searchBox}>
+          <Image source={PICTURES.sousuo} style={styles.searchIcon} />
+          <TextInput
+            style={styles.input}
+            value={state.search_words}
+            placeholder={PICKER_TEXT.search}
+            placeholderTextColor="#999"
+            returnKeyType="search"
+            onChangeText={onSearchText}
+            onSubmitEditing={endUserEditing}
+            autoCorrect={false}
+            testID="picker-search"
+          />
+        </View>
+        {state.IsSearch ? (
+          <Pressable accessibilityRole="button" style={styles.searchButton} onPress={goSearch}>
+            <Text style={styles.searchButtonText}>{PICKER_TEXT.search}</Text>
+          </Pressable>
+        ) : null}
+      </View>
+      {rows.length === 0 ? (
+        <View style={styles.empty}>
+          <Image source={PICTURES.wushuju} style={styles.emptyPicture} />
+          <Text style={styles.emptyText}>{PICKER_TEXT.noData}</Text>
+        </View>
+      ) : (
+        <FlatList<PickerRow>
+          data={rows}
+          keyExtractor={(_row, index) => String(index)}
+          keyboardShouldPersistTaps="handled"
+          renderItem={({ item, index }) => (
+            <Row index={index} text={fieldText(item[kind.shows])} onPress={() => choiceData(item)} />
+          )}
+          ListFooterComponent={
+            rows.length > ROWS_WITHOUT_BAND ? <View style={{ height: BAND_HEIGHT }} testID="picker-band" /> : null
+          }
+        />
+      )}
+    </View>
+  );
+}
+
+export const ChoiceoProjectIdScreen = () => <PickerScreen route="ChoiceoProjectId" />;
+export const ChoiceoPmuserScreen = () => <PickerScreen route="ChoiceoPmuser" />;
+export const ChoiceoTaskScreen = () => <PickerScreen route="ChoiceoTask" />;
+export const ChoiceoCommentScreen = () => <PickerScreen route="ChoiceoComment" />;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  failed: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  failedText: { fontSize: 15, color: '#888' },
+  searchRow: { flexDirection: 'row', alignItems: 'center', padding: 8 },
+  searchBox: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: '#f2f2f2',
+  },
+  searchIcon: { width: 16, height: 16, marginRight: 6 },
+  input: { flex: 1, fontSize: 14, color: '#222', paddingVertical: 0 },
+  searchButton: { marginLeft: 8, paddingHorizontal: 10, height: 36, justifyContent: 'center' },
+  searchButtonText: { fontSize: 15, color: '#3f7dfe' },
+  empty: { alignItems: 'center', paddingTop: 80 },
+  emptyPicture: { width: 120, height: 120, resizeMode: 'contain' },
+  emptyText: { marginTop: 10, fontSize: 14, color: '#999' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#e5e5e5',
+  },
+  pressed: { backgroundColor: '#f5f5f5' },
+  badge: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    backgroundColor: '#3f7dfe',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 10,
+  },
+  badgeText: { color: '#ffffff', fontSize: 12 },
+  rowText: { flex: 1, fontSize: 15, color: '#222' },
+});
