@@ -8,7 +8,8 @@ import { readField, type LocalStore } from './store';
  * The fields screens rely on. Texts and ids keep the type they were stored
  * with (the server sends some as numbers) and may be null; a field of another
  * kind (a list or a record where a text belongs) is set aside, so screens see
- * it as missing. The server's flags are kept as they are.
+ * it as missing; a damaged `userid` sets the whole record aside. The server's
+ * flags are kept as they are.
  */
 export const USER_RECORD_SHAPE = {
   userid: scalar,
@@ -30,17 +31,20 @@ export type UserRecord = ShapedRecord<typeof USER_RECORD_SHAPE>;
 
 /**
  * The record stored for `username` as screens see it, or undefined when there
- * is none: a missing key, a missing or empty "info", or an "info" that is not
- * a record. The record's `username` is the name it is stored under whenever
- * the stored one is missing, null or damaged, so that writing the record back
- * keeps it under the same key.
+ * is none: a missing key, a missing or empty "info", an "info" that is not
+ * a record, or one whose `userid` is neither a text, a number nor null. The
+ * record's `username` is the name it is stored under whenever the stored one
+ * is missing, null or damaged, so that writing the record back keeps it under
+ * the same key.
  */
 export function userRecordOf(stored: unknown, username: string): UserRecord | undefined {
   if (stored === null || typeof stored !== 'object') return undefined;
   const info = (stored as Record<string, unknown>).info;
   if (isEmpty(info)) return undefined;
   const checked = checkRecord(info, USER_RECORD_SHAPE);
-  if (!checked) return undefined;
+  // Without a usable id the record serves no request: read as none, so the user
+  // logs in again and the login writes a whole new record.
+  if (!checked || checked.setAside.includes('userid')) return undefined;
   const { record } = checked;
   if (record.username === undefined || record.username === null) record.username = username;
   return record;

@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { createLocalStore, createMemoryBackend, type LocalStore } from '../store';
 import { readCurrentUser, readUserRecord, writeUserRecord } from '../user';
@@ -55,9 +55,9 @@ describe('reading the user record', () => {
       LOGIN_RECORD,
     ],
     [
-      'a text or id of the wrong kind is set aside',
-      { ...LOGIN_RECORD, userid: { id: 7 }, mobile: ['138'], nick: true, avatar: { uri: 'x' } },
-      (({ userid: _u, mobile: _m, avatar: _a, ...rest }) => rest)(LOGIN_RECORD),
+      'a text of the wrong kind is set aside',
+      { ...LOGIN_RECORD, mobile: ['138'], nick: true, avatar: { uri: 'x' } },
+      (({ mobile: _m, avatar: _a, ...rest }) => rest)(LOGIN_RECORD),
     ],
     [
       'a login time stored as text is read as its number',
@@ -83,6 +83,8 @@ describe('reading the user record', () => {
     ['an "info" that is a list', { info: [LOGIN_RECORD] }],
     ['an "info" that is a text', { info: 'wangjun' }],
     ['an "info" that is a number', { info: 7 }],
+    ['an "info" whose user id is a record', { info: { ...LOGIN_RECORD, userid: { id: 7 } } }],
+    ['an "info" whose user id is true', { info: { ...LOGIN_RECORD, userid: true } }],
   ])('%s reads as no record', async (_, stored) => {
     expect(await read(stored)).toBeUndefined();
   });
@@ -123,11 +125,7 @@ describe('writing the record back', () => {
 
 describe('a login whose reply has null fields', () => {
   beforeEach(() => jest.useFakeTimers({ now: 1_760_000_000_000 }));
-  afterEach(() => {
-    // Closed while the fake clock still runs the navigator's timers.
-    cleanup();
-    jest.useRealTimers();
-  });
+  afterEach(() => jest.useRealTimers());
 
   it('stays on Home with the user id of the reply', async () => {
     const now = 1_760_000_000;
@@ -152,18 +150,24 @@ describe('a login whose reply has null fields', () => {
     });
     services.http.on('waitnum', { code: 200, data: { '1': 2 } });
     const r = renderRoute('Login', undefined, { services });
-    await flush();
-    await advance(1000);
-    fireEvent.changeText(screen.getByPlaceholderText('请输入手机号码'), '13800000031');
-    fireEvent.changeText(screen.getByPlaceholderText('请输入密码'), 'secret1');
-    fireEvent.press(screen.getByText('登录'));
-    await flush();
-    expect(r.stack()).toEqual(['Home']);
+    // Closed here, while the fake clock still runs: closing the home frame after
+    // the clock is real again never finishes.
+    try {
+      await flush();
+      await advance(1000);
+      fireEvent.changeText(screen.getByPlaceholderText('请输入手机号码'), '13800000031');
+      fireEvent.changeText(screen.getByPlaceholderText('请输入密码'), 'secret1');
+      fireEvent.press(screen.getByText('登录'));
+      await flush();
+      expect(r.stack()).toEqual(['Home']);
 
-    await advance(3000);
-    expect(r.stack()).toEqual(['Home']);
-    expect(r.currentRoute()).toBe('Home');
-    expect(services.http.last('waitnum')?.fields).toEqual([['uid', '31']]);
-    expect(await services.store.get('hasLogin')).toEqual({ hasLogin: true });
+      await advance(3000);
+      expect(r.stack()).toEqual(['Home']);
+      expect(r.currentRoute()).toBe('Home');
+      expect(services.http.last('waitnum')?.fields).toEqual([['uid', '31']]);
+      expect(await services.store.get('hasLogin')).toEqual({ hasLogin: true });
+    } finally {
+      r.unmount();
+    }
   });
 });
