@@ -8,7 +8,7 @@ import { resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 
 import { DEMO_PROJECT_MANAGER } from '../server/demo-data';
-import { logInAsProjectManager, origin } from './support/app';
+import { logInAsProjectManager, origin, storedField } from './support/app';
 import { repoRoot } from './support/env';
 import { currentRoute, openRoute } from './support/nav';
 
@@ -88,6 +88,13 @@ test('the agreement text comes from the server; the heading leads back', async (
   await expect(page.getByTestId('me-detail')).toBeVisible();
 });
 
+/** The authorization value of the token the page holds. */
+async function ownAuthorization(page: Page): Promise<string> {
+  const token = await storedField(page, 'accessToken');
+  expect(typeof token).toBe('string');
+  return Buffer.from(`tolvane:${String(token)}`).toString('base64');
+}
+
 test('the account ID is saved once through the card service and kept in the user record', async ({ page }) => {
   await logInAsProjectManager(page);
   await openMeTab(page);
@@ -107,7 +114,10 @@ test('the account ID is saved once through the card service and kept in the user
   await page.screenshot({ path: test.info().outputPath('upd-user-account.png') });
   const saved = page.waitForResponse((res) => new URL(res.url()).pathname === '/ext/MMUsers/updUserAccount/');
   await page.getByText('确认保存').click();
-  expect((await (await saved).json()).code).toBe(1);
+  const reply = await saved;
+  expect((await reply.json()).code).toBe(1);
+  // The card service is the app's own server here, so the request carries the login's token.
+  expect(reply.request().headers()['authorization']).toBe(await ownAuthorization(page));
   await expect(page.getByTestId('me-detail')).toBeVisible();
   await expect.poll(() => storedUser(page).then((u) => u.account)).toBe('wjg2025');
 });
@@ -133,7 +143,7 @@ test('the invitation card is captured, stored by the card service and handed to 
   const download = page.waitForEvent('download');
   await page.getByText('保存到手机').click();
   const stored = await upload;
-  expect(stored.request().headers()['authorization']).toBeUndefined();
+  expect(stored.request().headers()['authorization']).toBe(await ownAuthorization(page));
   // The service only stores real pictures: the capture arrived as one.
   const body = await stored.json();
   expect(body.code).toBe(0);

@@ -76,6 +76,23 @@ describe('UpdUserAccount', () => {
     expect(r.stack()).toEqual(['Settings']);
   });
 
+  // The stored token goes only to the app's own server, never to another host.
+  it.each([
+    ['another host', SERVER, undefined],
+    ['the same host on another port', 'https://api.test.example:8443/ext/', undefined],
+    ["the app's own server", 'https://API.test.example:51898/ext/', 'tolvane:stored-token'],
+  ])('under %s the request carries the authorization %s', async (_what, serverAddress, expected) => {
+    const services = servicesWith(undefined, { serverAddress });
+    services.http.on(serverAddress + 'MMUsers/updUserAccount/', { code: 1, msg: '修改成功' });
+    await openForm(services, { userid: 7, username: 'wangjun', account: 'wangjun88' });
+    await submit();
+
+    const request = services.http.requests.find((r) => r.url.endsWith('MMUsers/updUserAccount/'));
+    expect(request?.url).toBe(serverAddress + 'MMUsers/updUserAccount/');
+    const value = request?.headers?.authorization;
+    expect(value === undefined ? undefined : Buffer.from(value, 'base64').toString('utf8')).toBe(expected);
+  });
+
   it.each([
     ['four ASCII letters', 'ID号至少5个字符', 'abcd'],
     ['two Chinese characters (4 units)', 'ID号至少5个字符', '张三'],
