@@ -85,6 +85,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         granularPermissions: ['photo'],
       },
     ],
+    // The map view: MapLibre's iOS Podfile step (its Android manifest asks only for INTERNET and location).
+    '@maplibre/maplibre-react-native',
     './plugins/with-android-queries.js',
   ],
   extra: { appRecord },
