@@ -40,7 +40,8 @@ export interface SheetChoice {
 export interface EventMap {
   refreshWorkData: undefined;
   refreshWorkDetailData: RefreshWorkDetailPayload;
-  submitSearchData: SearchFilterPayload | undefined;
+  /** The filter form sends every field; a listener takes what it finds. */
+  submitSearchData: Partial<SearchFilterPayload> | undefined;
   choiceSearchData: DeptChoicePayload;
   choiceProjectIdData: PickerRowPayload;
   choicePmuserData: PickerRowPayload;
