@@ -78,8 +78,8 @@ test('the build talks to the server its settings name: signed token request, aut
   expect(token!.headers()['authorization']).toBeUndefined();
 
   // The login check carries the authorization value: Base64 of "tolvane:" + the token.
-  const auth = checkRequest.headers()['authorization'];
-  expect(auth).toBeTruthy();
-  expect(Buffer.from(auth, 'base64').toString('utf8')).toMatch(/^tolvane:/);
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('accessToken') ?? 'null'));
+  expect(stored?.accessToken).toMatch(/^[0-9a-f]{64}$/);
+  expect(checkRequest.headers()['authorization']).toBe(Buffer.from(`tolvane:${stored.accessToken}`).toString('base64'));
   expect(multipartFields(checkRequest).map(([k]) => k)).toEqual(['uid', 'check_time']);
 });

@@ -185,8 +185,7 @@ describe('login by password', () => {
     ['no user name', { username: '', password: PM.password }, '用户名不能为空'],
   ])('refuses %s', async (_label, fields, text) => {
     const body = await login(fields);
-    expect(body).toEqual({ code: expect.any(Number), msg: text, data: { info: text } });
-    expect(body.code).not.toBe(200);
+    expect(body).toEqual({ code: 400, msg: text, data: { info: text } });
   });
 });
 
@@ -238,7 +237,7 @@ describe('login by SMS code', () => {
     const code = printedCode(PM.mobile);
     const wrong = code === '999999' ? '000000' : '999999';
     for (let i = 0; i < 5; i++) await login({ username: PM.mobile, auth_code: wrong });
-    expect((await login({ username: PM.mobile, auth_code: code })).code).not.toBe(200);
+    expect(await login({ username: PM.mobile, auth_code: code })).toMatchObject({ code: 429 });
   });
 
   it('refuses a second request for the same number within 60 s', async () => {
@@ -252,12 +251,18 @@ describe('login by SMS code', () => {
   it('makes a new code replace the earlier one', async () => {
     await requestCode();
     const first = printedCode(PM.mobile);
-    server.advance(60);
-    await requestCode();
-    const second = printedCode(PM.mobile);
-    if (first !== second) {
-      expect((await login({ username: PM.mobile, auth_code: first })).code).not.toBe(200);
+    // A new code may by chance repeat the old one; ask again until it differs.
+    let second = first;
+    for (let tries = 0; tries < 5 && second === first; tries++) {
+      server.advance(60);
+      await requestCode();
+      second = printedCode(PM.mobile);
     }
+    expect(second).not.toBe(first);
+    expect(await login({ username: PM.mobile, auth_code: first })).toMatchObject({
+      code: 400,
+      msg: '验证码错误或已过期',
+    });
     expect((await login({ username: PM.mobile, auth_code: second })).code).toBe(200);
   });
 
@@ -320,7 +325,7 @@ describe('registration', () => {
     await register('zhangsan01', 'abc123');
     const body = await register(name, 'other123');
     expect(body).toMatchObject({ msg: '该账号已注册或正在审核', data: { info: '该账号已注册或正在审核' } });
-    expect(body.code).not.toBe(200);
+    expect(body.code).toBe(409);
   });
 
   it.each([
@@ -354,7 +359,7 @@ describe('password change', () => {
     // The other phone's pair is gone, its refresh token too.
     expect((await call(server, other.access_token, '/v1/waitnum', { uid: '1' })).msg).toBe('token无效');
     const refresh = await postForm(server, '/v1/refresh', { appid: 'tolvane', refresh_token: other.refresh_token });
-    expect(refresh.json().code).not.toBe(200);
+    expect(refresh.json()).toMatchObject({ code: 403, msg: '刷新令牌无效或已过期' });
     // This phone's token stays usable for the next login, but no longer stands for the user.
     expect((await call(server, pmToken, '/v1/waitnum', { uid: '1' })).msg).toBe('登录已失效，请重新登录');
     expect((await call(server, pmToken, '/v1/check', { uid: '1', check_time: String(server.now()) })).code).toBe(401);

@@ -156,19 +156,18 @@ describe('refresh', () => {
   });
 
   it.each([
-    ['an unknown refresh token', { appid: 'tolvane', refresh_token: 'nope' }],
-    ['a wrong appid', { appid: 'other', refresh_token: 'nope' }],
-    ['no refresh token', { appid: 'tolvane' }],
-  ])('refuses %s', async (_label, fields) => {
+    ['an unknown refresh token', { appid: 'tolvane', refresh_token: 'nope' }, 403, '刷新令牌无效或已过期'],
+    ['a wrong appid', { appid: 'other', refresh_token: 'nope' }, 400, 'appid错误'],
+    ['no refresh token', { appid: 'tolvane' }, 400, '参数不完整'],
+  ])('refuses %s', async (_label, fields, code, msg) => {
     const body = (await postForm(server, '/v1/refresh', fields)).json();
-    expect(body.code).not.toBe(200);
-    expect(body.data).toEqual({ info: body.msg });
+    expect(body).toEqual({ code, msg, data: { info: msg } });
   });
 
   it('refuses a refresh token past its own lifetime', async () => {
     const old = await issueTokens(server);
     server.advance(86400);
     const body = (await postForm(server, '/v1/refresh', { appid: 'tolvane', refresh_token: old.refresh_token })).json();
-    expect(body.code).not.toBe(200);
+    expect(body).toMatchObject({ code: 403, msg: '刷新令牌无效或已过期' });
   });
 });
