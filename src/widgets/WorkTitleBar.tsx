@@ -1,19 +1,46 @@
 // The work-area title bar: "返回" with a back arrow, the bold title, and an optional right-hand action.
+// On the work order list of menu 5, with the right to create work orders, the right-hand slot offers "新增".
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { StoreKey } from '../core/keys';
 import type { AppNavigation } from '../core/navigation';
+import { useServices } from '../core/services';
+import { writeField } from '../core/store';
 import { BackArrow, TitleBarFrame } from './TitleBar';
+
+export const WORK_ADD_TEXT = '新增';
+
+const isCode = (value: unknown, code: number) =>
+  (typeof value === 'number' || typeof value === 'string') && String(value).trim() === String(code);
+
+/** "新增" shows for menu id 5 when `is_work_add` equals 1 (true counts as 1). */
+export function offersWorkAdd(menuId: unknown, is_work_add: unknown): boolean {
+  return isCode(menuId, 5) && (is_work_add === true || isCode(is_work_add, 1));
+}
 
 export function WorkTitleBar({
   navigation,
   title,
   right,
+  contactId,
+  is_work_add,
 }: {
-  navigation: Pick<AppNavigation, 'back'>;
+  navigation: Pick<AppNavigation, 'back'> & Partial<Pick<AppNavigation, 'open'>>;
   title: string;
   /** A right-hand text action; without it the slot stays empty at the same width. */
   right?: { label: string; onPress: () => void };
+  /** The work order list's menu id; with `is_work_add` it decides "新增". */
+  contactId?: string | number;
+  is_work_add?: unknown;
 }) {
+  const { store } = useServices();
+  // "新增" (goAddWork): a new work order starts without key points.
+  const goAddWork = () => {
+    void writeField(store, StoreKey.myPoint, '').then(() =>
+      navigation.open?.('MyWorkUpdate', { id: 0, title: '工单派发', type: false }),
+    );
+  };
+  const action = offersWorkAdd(contactId, is_work_add) ? { label: WORK_ADD_TEXT, onPress: goAddWork } : right;
   return (
     <TitleBarFrame
       title={title}
@@ -24,9 +51,9 @@ export function WorkTitleBar({
         </Pressable>
       }
       right={
-        right ? (
-          <Pressable accessibilityRole="button" onPress={right.onPress}>
-            <Text style={styles.rightText}>{right.label}</Text>
+        action ? (
+          <Pressable accessibilityRole="button" onPress={action.onPress}>
+            <Text style={styles.rightText}>{action.label}</Text>
           </Pressable>
         ) : null
       }

@@ -1,0 +1,50 @@
+// The map chooser of a row: "请选择地图", then Amap, Baidu Maps and "取消".
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+export const MAP_SHEET_HEIGHT = 380;
+
+export const MAP_CHOOSER_TEXT = {
+  title: '请选择地图',
+  amap: '高德地图',
+  baidu: '百度地图',
+  cancel: '取消',
+} as const;
+
+/** Each option reports its choice: 1 Amap, 2 Baidu Maps, 3 cancel. */
+export function MapChooser({ onChoose }: { onChoose: (t: number) => void }) {
+  const options = [
+    { t: 1, label: MAP_CHOOSER_TEXT.amap, style: styles.option },
+    { t: 2, label: MAP_CHOOSER_TEXT.baidu, style: styles.option },
+    { t: 3, label: MAP_CHOOSER_TEXT.cancel, style: styles.cancel },
+  ];
+  return (
+    <View testID="map-chooser">
+      <Text style={styles.title}>{MAP_CHOOSER_TEXT.title}</Text>
+      {options.map(({ t, label, style }) => (
+        <Pressable
+          key={t}
+          accessibilityRole="button"
+          testID={`map-choice-${t}`}
+          style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+          onPress={() => onChoose(t)}
+        >
+          <Text style={style}>{label}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { textAlign: 'center', fontSize: 17, fontWeight: 'bold', color: '#222', paddingVertical: 18 },
+  row: {
+    height: 64,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#D3D3D3',
+  },
+  pressed: { backgroundColor: '#f3f5f9' },
+  option: { fontSize: 17, color: '#222' },
+  cancel: { fontSize: 17, color: '#999' },
+});

@@ -1,0 +1,2 @@
+// The work order list.
+export { MyPutMoneyScreen } from './MyPutMoneyScreen';

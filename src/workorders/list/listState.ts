@@ -1,0 +1,188 @@
+// The work order list's state record and the pure steps on it: applying a
+// `work/list` reply, the footer, row numbers, the row buttons by menu id and
+// the picture code.
+import type { UserRecord } from '../../core/user';
+import { isRecord } from '../../core/shape';
+import {
+  DEFAULT_BUTTON_PHOTO,
+  isOne,
+  sameCode,
+  workRows,
+  type ButtonPhoto,
+  type ListReply,
+  type PointMap,
+  type PointPicMap,
+  type ReformPicMap,
+  type WorkButton,
+  type WorkOrder,
+} from '../records';
+
+/** `showFoot`: 0 more may follow, 1 no more data, 2 loading more. */
+export type Footer = 0 | 1 | 2;
+
+export interface ListState {
+  userInfo: UserRecord;
+  access_token: string;
+  work: WorkOrder[];
+  point: PointMap;
+  point_pic: PointPicMap;
+  reform_pic: ReformPicMap;
+  is_work_add: unknown;
+  button_photo: ButtonPhoto;
+  nid: number;
+  showFoot: Footer;
+  nextpage: 0 | 1;
+  isLoading: boolean;
+  error: boolean;
+  search_words: string;
+  work_states: string;
+  start_date: string;
+  end_date: string;
+  selectData_id_s: string;
+  selectData_id: unknown;
+  selectData_name: unknown;
+  selectInfo: unknown;
+  img_domain_url: string;
+  latitude?: number;
+  longitude?: number;
+  /**
+   * The picture code of each row, by work order id: drawn when the reply that
+   * brought the row is applied, so re-rendering a row never changes its picture
+   * address (and never fetches the picture again).
+   */
+  pic_code: Record<string, string>;
+}
+
+export function initialListState(img_domain_url: string): ListState {
+  return {
+    userInfo: {},
+    access_token: '',
+    work: [],
+    point: {},
+    point_pic: {},
+    reform_pic: {},
+    is_work_add: undefined,
+    button_photo: DEFAULT_BUTTON_PHOTO,
+    nid: 0,
+    showFoot: 0,
+    nextpage: 0,
+    isLoading: true,
+    error: false,
+    search_words: '',
+    work_states: '',
+    start_date: '',
+    end_date: '',
+    selectData_id_s: '',
+    selectData_id: '',
+    selectData_name: '',
+    selectInfo: '',
+    img_domain_url,
+    pic_code: {},
+  };
+}
+
+/** The alphabet of picture codes: capitals without I and O, small letters without g, o and q, digits. */
+export const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefhijklmnprstuvwxyz0123456789';
+
+/** Six characters drawn uniformly from the 57-character alphabet. */
+export function randomString(random: () => number, length = 6): string {
+  let code = '';
+  for (let i = 0; i < length; i++) {
+    const index = Math.min(CODE_ALPHABET.length - 1, Math.floor(random() * CODE_ALPHABET.length));
+    code += CODE_ALPHABET[index];
+  }
+  return code;
+}
+
+/** "01" … "09", then "10", "11", … for a zero-based index. */
+export const rowNumber = (index: number): string => (index + 1 < 10 ? '0' : '') + String(index + 1);
+
+const idKey = (id: unknown) => (typeof id === 'string' || typeof id === 'number' ? String(id) : '');
+
+/** A row as shown: every button carries the row's id as `work_id`. */
+function withWorkIds(row: WorkOrder): WorkOrder {
+  if (!Array.isArray(row.buttonList)) return row;
+  return {
+    ...row,
+    buttonList: row.buttonList.filter(isRecord).map((b: WorkButton) => ({ ...b, work_id: row.id })),
+  };
+}
+
+const numberOf = (value: unknown) => (typeof value === 'number' || typeof value === 'string' ? Number(value) : NaN);
+
+/** The footer after page `page` of a reply: 1 once `total_work_num` / `page_size` falls below the page. */
+export function footerAfter(total: unknown, pageSize: unknown, page: number): Footer {
+  return numberOf(total) / numberOf(pageSize) < page ? 1 : 0;
+}
+
+/** The state after a successful reply for `page`. Rows already shown keep their objects. */
+export function applyListReply(
+  state: ListState,
+  data: unknown,
+  page: number,
+  random: () => number,
+): Partial<ListState> {
+  const reply: ListReply = isRecord(data) ? (data as ListReply) : {};
+  const rows = workRows(reply.work).map(withWorkIds);
+  const codes = page === 1 ? {} : { ...state.pic_code };
+  for (const row of rows) codes[idKey(row.id)] = randomString(random);
+  let point: PointMap;
+  if (page === 1) point = isRecord(reply.point) ? (reply.point as PointMap) : {};
+  else point = isRecord(reply.point) ? { ...state.point, ...(reply.point as PointMap) } : state.point;
+  return {
+    work: page === 1 ? rows : [...state.work, ...rows],
+    point,
+    point_pic: (reply.point_pic ?? {}) as PointPicMap,
+    reform_pic: (reply.reform_pic ?? {}) as ReformPicMap,
+    is_work_add: reply.is_work_add,
+    button_photo: isRecord(reply.button_photo) ? (reply.button_photo as ButtonPhoto) : state.button_photo,
+    showFoot: footerAfter(reply.total_work_num, reply.page_size, page),
+    nid: page,
+    isLoading: false,
+    pic_code: codes,
+  };
+}
+
+/** The filter fields copied from a "submitSearchData" payload. */
+export function filterFrom(payload: Record<string, unknown>): Partial<ListState> {
+  const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+  return {
+    selectData_id_s: text(payload.selectData_id_s),
+    search_words: text(payload.search_words),
+    selectData_id: payload.selectData_id,
+    selectData_name: payload.selectData_name,
+    selectInfo: payload.selectInfo,
+    start_date: text(payload.start_date),
+    end_date: text(payload.end_date),
+    work_states: text(payload.work_states),
+  };
+}
+
+/** Menus whose rows are changed in the editor ("修改"/"删除" or "查看") instead of a main button. */
+export const isEditorMenu = (menuId: unknown) => sameCode(menuId, 5) || sameCode(menuId, 7);
+
+/** The main button's label: "去查看" for a read-only row, "去整改" on menu 3, else `button_photo.text`. */
+export function mainButtonLabel(menuId: unknown, row: WorkOrder, buttonPhoto: ButtonPhoto): string {
+  if (sameCode(row.is_edit, 0)) return '去查看';
+  if (sameCode(menuId, 3)) return '去整改';
+  return String(buttonPhoto?.text ?? '');
+}
+
+/** The badge on the main button: `wait_num` when greater than 0. */
+export function badgeOf(row: WorkOrder): string | undefined {
+  const n = numberOf(row.wait_num);
+  return Number.isFinite(n) && n > 0 ? String(row.wait_num) : undefined;
+}
+
+/** The picture address of a row. */
+export function pictureUrl(state: Pick<ListState, 'img_domain_url' | 'pic_code'>, row: WorkOrder): string {
+  return state.img_domain_url + '/' + String(row.status_url ?? '') + '?code=' + (state.pic_code[idKey(row.id)] ?? '');
+}
+
+export const canChange = (is_work_add: unknown) => isOne(is_work_add);
+
+/** The key points of a work order in the latest `point` map (undefined when it has no entry). */
+export function pointsOf(point: PointMap, id: unknown) {
+  const list = point[idKey(id)];
+  return Array.isArray(list) ? list : undefined;
+}
