@@ -4,7 +4,7 @@
 // The browser's map with the real Leaflet in jsdom (no layout, so no tiles are
 // fetched): the options it is made with, which events reach the screen, the
 // my-position dot and the markers.
-import './jsdom-svg';
+import '../../test/jsdom-svg';
 import L from 'leaflet';
 
 import { createLeafletMap } from '../leaflet-map.web';

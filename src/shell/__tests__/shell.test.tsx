@@ -36,6 +36,9 @@ jest.mock('../../account', () =>
   ]),
 );
 jest.mock('../../home', () => mockProbeModule('../../home', ['HomeScreen', 'MySignScreen']));
+jest.mock('../../workorders/map', () =>
+  mockProbeModule('../../workorders/map', ['ChoiceoMapScreen', 'PushDataScreen', 'ChoiceoAddressScreen']),
+);
 jest.mock('../../workorders/pickers', () =>
   mockProbeModule('../../workorders/pickers', [
     'ChoiceoProjectIdScreen',
