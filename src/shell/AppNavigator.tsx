@@ -1,16 +1,11 @@
 // The one navigation stack of the app. Every screen draws its own title bar.
-// The platforms' own stack: native transitions and the back swipe on phones,
-// a plain stack of pages in the browser.
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createStackNavigator, CardStyleInterpolators } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 
 import { LoginScreen, RegisterScreen, SettingsScreen, SplashScreen, UpdUserPsdScreen } from '../account';
 import { MySignScreen } from '../home';
 import { MyPutMoneyScreen } from '../workorders/list';
 import { ChoiceoAddressScreen, ChoiceoMapScreen, PushDataScreen } from '../workorders/map';
-import { ChoiceoDepartmentScreen, ChoiceoSearchScreen } from '../workorders/search';
-import { MyWorkLogScreen } from '../workorders/log';
-import { MyWorkStateScreen } from '../workorders/state';
 import {
   ChoiceoCommentScreen,
   ChoiceoPmuserScreen,
@@ -23,7 +18,7 @@ import { PlaceholderScreen } from './Placeholder';
 import { ROUTE_NAMES, type RootStackParamList, type RouteName } from '../core/routes';
 import { useServices } from '../core/services';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createStackNavigator<RootStackParamList>();
 
 const SCREENS: Partial<Record<RouteName, ComponentType<object>>> = {
   Splash: SplashScreen,
@@ -41,10 +36,6 @@ const SCREENS: Partial<Record<RouteName, ComponentType<object>>> = {
   PushData: PushDataScreen,
   ChoiceoAddress: ChoiceoAddressScreen,
   ChoiceoMap: ChoiceoMapScreen,
-  MyWorkState: MyWorkStateScreen,
-  MyWorkLog: MyWorkLogScreen,
-  ChoiceoSearch: ChoiceoSearchScreen,
-  ChoiceoDepartment: ChoiceoDepartmentScreen,
   ChoiceoProjectId: ChoiceoProjectIdScreen,
   ChoiceoPmuser: ChoiceoPmuserScreen,
   ChoiceoTask: ChoiceoTaskScreen,
@@ -64,8 +55,10 @@ export function AppNavigator({
       initialRouteName={initialRoute}
       screenOptions={{
         headerShown: false,
-        // Android's fade from the bottom; the slide from the right on iOS.
-        animation: device.os === 'android' ? 'fade_from_bottom' : 'default',
+        cardStyleInterpolator:
+          device.os === 'android'
+            ? CardStyleInterpolators.forFadeFromBottomAndroid
+            : CardStyleInterpolators.forHorizontalIOS,
       }}
     >
       {ROUTE_NAMES.map((name) => (
