@@ -4,7 +4,6 @@
 import { File, Paths, type Directory } from 'expo-file-system';
 import * as MediaLibrary from 'expo-media-library/legacy';
 import { Image } from 'react-native';
-import { captureRef } from 'react-native-view-shot';
 
 import type { FilesPort } from '../core/services';
 
@@ -47,7 +46,9 @@ export const files: FilesPort = {
     await MediaLibrary.saveToLibraryAsync(uri);
   },
 
-  captureView(view, options) {
+  async captureView(view, options) {
+    // Loaded when first needed: only the invitation card captures a view.
+    const { captureRef } = await import('react-native-view-shot');
     return captureRef(view as Parameters<typeof captureRef>[0], {
       format: options.format,
       quality: options.quality,

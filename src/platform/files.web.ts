@@ -2,7 +2,6 @@
 // memory behind a blob: address, and "saving to the album" hands it to the
 // browser as a download. A view is captured from its page elements.
 import { Image } from 'react-native';
-import { captureRef } from 'react-native-view-shot';
 
 import type { CaptureOptions, FilesPort } from '../core/services';
 
@@ -67,6 +66,9 @@ export const files = {
     const element = elementOf(view, options.snapshotContentContainer ?? false);
     if (!element) throw new Error(CAPTURE_UNAVAILABLE);
     try {
+      // Loaded when first needed, in a chunk of its own: html2canvas is large and
+      // only the invitation card captures a view.
+      const { captureRef } = await import('react-native-view-shot');
       // A data: address stands in for the temporary file of the phones.
       return await captureRef(element as never, {
         format: options.format,
