@@ -1,11 +1,16 @@
 // The one navigation stack of the app. Every screen draws its own title bar.
-import { createStackNavigator, CardStyleInterpolators } from '@react-navigation/stack';
+// The platforms' own stack: native transitions and the back swipe on phones,
+// a plain stack of pages in the browser.
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import { LoginScreen, RegisterScreen, SettingsScreen, SplashScreen, UpdUserPsdScreen } from '../account';
 import { MySignScreen } from '../home';
 import { MyPutMoneyScreen } from '../workorders/list';
 import { ChoiceoAddressScreen, ChoiceoMapScreen, PushDataScreen } from '../workorders/map';
+import { ChoiceoDepartmentScreen, ChoiceoSearchScreen } from '../workorders/search';
+import { MyWorkLogScreen } from '../workorders/log';
+import { MyWorkStateScreen } from '../workorders/state';
 import {
   ChoiceoCommentScreen,
   ChoiceoPmuserScreen,
@@ -18,7 +23,7 @@ import { PlaceholderScreen } from './Placeholder';
 import { ROUTE_NAMES, type RootStackParamList, type RouteName } from '../core/routes';
 import { useServices } from '../core/services';
 
-const Stack = createStackNavigator<RootStackParamList>();
+const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const SCREENS: Partial<Record<RouteName, ComponentType<object>>> = {
   Splash: SplashScreen,
@@ -36,6 +41,10 @@ const SCREENS: Partial<Record<RouteName, ComponentType<object>>> = {
   PushData: PushDataScreen,
   ChoiceoAddress: ChoiceoAddressScreen,
   ChoiceoMap: ChoiceoMapScreen,
+  MyWorkState: MyWorkStateScreen,
+  MyWorkLog: MyWorkLogScreen,
+  ChoiceoSearch: ChoiceoSearchScreen,
+  ChoiceoDepartment: ChoiceoDepartmentScreen,
   ChoiceoProjectId: ChoiceoProjectIdScreen,
   ChoiceoPmuser: ChoiceoPmuserScreen,
   ChoiceoTask: ChoiceoTaskScreen,
@@ -55,10 +64,8 @@ export function AppNavigator({
       initialRouteName={initialRoute}
       screenOptions={{
         headerShown: false,
-        cardStyleInterpolator:
-          device.os === 'android'
-            ? CardStyleInterpolators.forFadeFromBottomAndroid
-            : CardStyleInterpolators.forHorizontalIOS,
+        // Android's fade from the bottom; the slide from the right on iOS.
+        animation: device.os === 'android' ? 'fade_from_bottom' : 'default',
       }}
     >
       {ROUTE_NAMES.map((name) => (

@@ -7,7 +7,6 @@ import {
 } from '@react-navigation/native';
 import { useMemo, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogHost } from '../widgets/hosts/dialogs';
@@ -25,18 +24,16 @@ const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '
 /** Providers and hosts around a navigator; shared by the app and the screen tests. */
 export function AppShell({ services, children }: { services: AppServices; children: ReactNode }) {
   return (
-    <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider>
-        <ServicesProvider services={services}>
-          <View style={styles.fill}>
-            {children}
-            <ToastHost toast={services.toast} />
-            <ProgressOverlayHost overlay={services.overlay} />
-            <DialogHost dialogs={services.dialogs} />
-          </View>
-        </ServicesProvider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <SafeAreaProvider>
+      <ServicesProvider services={services}>
+        <View style={styles.fill}>
+          {children}
+          <ToastHost toast={services.toast} />
+          <ProgressOverlayHost overlay={services.overlay} />
+          <DialogHost dialogs={services.dialogs} />
+        </View>
+      </ServicesProvider>
+    </SafeAreaProvider>
   );
 }
 
