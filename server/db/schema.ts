@@ -156,8 +156,8 @@ CREATE INDEX IF NOT EXISTS idx_work_orders_build_man ON work_orders(build_man_id
 CREATE INDEX IF NOT EXISTS idx_work_orders_status ON work_orders(status_id);
 CREATE INDEX IF NOT EXISTS idx_work_orders_dates ON work_orders(start_date, end_date);
 
--- Which home menus list a work order; is_pending marks it as waiting for
--- the user in that menu (the count on the menu tile).
+-- Which home menus list a work order. No longer written: the menus follow
+-- rules on the state and dates (domain/work-rules.ts); kept for older stores.
 CREATE TABLE IF NOT EXISTS work_order_menus (
   work_order_id INTEGER NOT NULL REFERENCES work_orders(id) ON DELETE CASCADE,
   menu_id       INTEGER NOT NULL REFERENCES menus(id) ON DELETE CASCADE,
