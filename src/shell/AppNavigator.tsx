@@ -8,6 +8,9 @@ import { LoginScreen, RegisterScreen, SettingsScreen, SplashScreen, UpdUserPsdSc
 import { MySignScreen } from '../home';
 import { MyPutMoneyScreen } from '../workorders/list';
 import { ChoiceoAddressScreen, ChoiceoMapScreen, PushDataScreen } from '../workorders/map';
+import { ChoiceoDepartmentScreen, ChoiceoSearchScreen } from '../workorders/search';
+import { MyWorkLogScreen } from '../workorders/log';
+import { MyWorkStateScreen } from '../workorders/state';
 import {
   ChoiceoCommentScreen,
   ChoiceoPmuserScreen,
@@ -38,6 +41,10 @@ const SCREENS: Partial<Record<RouteName, ComponentType<object>>> = {
   PushData: PushDataScreen,
   ChoiceoAddress: ChoiceoAddressScreen,
   ChoiceoMap: ChoiceoMapScreen,
+  MyWorkState: MyWorkStateScreen,
+  MyWorkLog: MyWorkLogScreen,
+  ChoiceoSearch: ChoiceoSearchScreen,
+  ChoiceoDepartment: ChoiceoDepartmentScreen,
   ChoiceoProjectId: ChoiceoProjectIdScreen,
   ChoiceoPmuser: ChoiceoPmuserScreen,
   ChoiceoTask: ChoiceoTaskScreen,

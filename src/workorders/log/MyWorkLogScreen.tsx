@@ -1,0 +1,172 @@
+// The construction log (route MyWorkLog): the handling-step form of the status
+// change on top, which adds an entry (the log button's code "10"), and under
+// "日志记录" the work order's earlier entries; a tap on one shows its full text
+// in a bottom sheet.
+import { useCallback } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { isEmpty } from '../../core/empty';
+import { fieldText, isNumber200 } from '../../core/http';
+import { useAppNavigation } from '../../core/navigation';
+import { showReply, type ReplyRules } from '../../core/replyAlert';
+import { useServices } from '../../core/services';
+import { isRecord } from '../../core/shape';
+import type { UserRecord } from '../../core/user';
+import { useMountedState } from '../../core/useMounted';
+import { BottomSheetHost, useBottomSheet } from '../../widgets/BottomSheet';
+import { WorkTitleBar } from '../../widgets/WorkTitleBar';
+import { FormScroll, StatusForm } from '../state/StatusForm';
+import { STATUS_FORM_TEXT, useStatusForm } from '../state/useStatusForm';
+import { sendWorkDiary } from './api';
+
+export const MY_WORK_LOG_TEXT = {
+  title: '施工日志',
+  heading: '日志记录',
+  columns: ['日期', '记录人', '内容'],
+  sheetHeading: '施工日志',
+  failed: '加载失败',
+} as const;
+
+/** Lines of an entry's full text shown in the sheet. */
+export const SHEET_LINES = 8;
+export const SHEET_HEIGHT = 380;
+
+/** One entry of `work/diary`. */
+export interface LogEntry {
+  handle_date?: unknown;
+  user_id_man?: unknown;
+  short_remarks?: unknown;
+  remarks?: unknown;
+  [key: string]: unknown;
+}
+
+interface LogState {
+  logData: LogEntry[];
+  remarks: string;
+  error: boolean;
+}
+
+/** Success only for the number 200; an empty reply shows nothing. */
+const DIARY_REPLY: ReplyRules = { success: isNumber200, empty: null };
+
+function LogContent() {
+  const services = useServices();
+  const nav = useAppNavigation();
+  const sheet = useBottomSheet();
+  const { state, update, mounted: mountedRef } = useMountedState<LogState>({ logData: [], remarks: '', error: false });
+
+  const getData = useCallback(
+    async (user: UserRecord, token: string, workId: unknown) => {
+      if (isEmpty(user.userid)) return services.dialogs.alert(STATUS_FORM_TEXT.noUser);
+      const reply = await sendWorkDiary(services, token, user.userid, workId);
+      if (!mountedRef.current) return;
+      const read = showReply(services, reply, DIARY_REPLY);
+      if (read.kind === 'network') return update({ error: true });
+      if (read.kind !== 'ok') return;
+      const data = read.body.data;
+      update({ logData: Array.isArray(data) ? data.filter(isRecord) : [] });
+    },
+    [mountedRef, services, update],
+  );
+
+  const form = useStatusForm({ onUser: (user, token) => void getData(user, token, form.button.work_id) });
+
+  const goModalShow = useCallback(
+    (text: string) =>
+      sheet.show({
+        type: 'confirm',
+        height: SHEET_HEIGHT,
+        content: (
+          <View testID="log-sheet">
+            <Text style={styles.sheetHeading}>{MY_WORK_LOG_TEXT.sheetHeading}</Text>
+            <Text style={styles.sheetText} numberOfLines={SHEET_LINES} testID="log-sheet-text">
+              {text}
+            </Text>
+          </View>
+        ),
+      }),
+    [sheet],
+  );
+
+  const goRemark = useCallback(
+    (entry: LogEntry) => {
+      const remarks = fieldText(entry.remarks);
+      update({ remarks });
+      goModalShow(remarks);
+    },
+    [goModalShow, update],
+  );
+
+  const title = form.title || MY_WORK_LOG_TEXT.title;
+  if (state.error) {
+    return (
+      <View style={styles.page}>
+        <WorkTitleBar navigation={nav} title={title} />
+        <View style={styles.failed} testID="log-failed">
+          <Text style={styles.failedText}>{MY_WORK_LOG_TEXT.failed}</Text>
+        </View>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.page}>
+      <WorkTitleBar navigation={nav} title={title} />
+      <FormScroll testID="log-scroll">
+        <StatusForm form={form} />
+        <Text style={styles.heading}>{MY_WORK_LOG_TEXT.heading}</Text>
+        <View style={styles.table} testID="log-table">
+          <View style={[styles.tableRow, styles.headerRow]}>
+            {MY_WORK_LOG_TEXT.columns.map((c) => (
+              <Text key={c} style={[styles.cell, styles.headerCell]}>
+                {c}
+              </Text>
+            ))}
+          </View>
+          {state.logData.map((entry, i) => (
+            <Pressable
+              key={fieldText(entry.id) || String(i)}
+              accessibilityRole="button"
+              onPress={() => goRemark(entry)}
+              style={({ pressed }) => [styles.tableRow, pressed && styles.pressed]}
+              testID={`log-row-${i}`}
+            >
+              <Text style={styles.cell}>{fieldText(entry.handle_date)}</Text>
+              <Text style={styles.cell}>{fieldText(entry.user_id_man)}</Text>
+              <Text style={styles.cell}>{fieldText(entry.short_remarks)}</Text>
+            </Pressable>
+          ))}
+        </View>
+      </FormScroll>
+    </View>
+  );
+}
+
+export function MyWorkLogScreen() {
+  return (
+    <BottomSheetHost>
+      <LogContent />
+    </BottomSheetHost>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f2f3f5' },
+  failed: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  failedText: { fontSize: 16, color: '#999999' },
+  heading: { marginTop: 16, marginBottom: 8, marginLeft: 16, fontSize: 16, fontWeight: 'bold', color: '#1f2329' },
+  table: { backgroundColor: '#ffffff' },
+  tableRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingHorizontal: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#e1e3e8',
+  },
+  headerRow: { backgroundColor: '#f7f8fa', minHeight: 40 },
+  pressed: { backgroundColor: '#f0f0f0' },
+  cell: { flex: 1, paddingHorizontal: 6, paddingVertical: 8, fontSize: 14, color: '#333', textAlign: 'center' },
+  headerCell: { color: '#666', fontWeight: 'bold' },
+  sheetHeading: { fontSize: 17, fontWeight: 'bold', color: '#1f2329', textAlign: 'center', marginBottom: 14 },
+  sheetText: { fontSize: 15, lineHeight: 24, color: '#333' },
+});

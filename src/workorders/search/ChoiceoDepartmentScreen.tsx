@@ -1,0 +1,324 @@
+// The department tree (route ChoiceoDepartment, title "选择部门"): the filter
+// form's departments with a checkbox on each; "确定" hands the ticked ones back
+// to the form ("choiceSearchData").
+import { useRoute } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import Svg, { Path, Rect } from 'react-native-svg';
+
+import { useAppNavigation } from '../../core/navigation';
+import type { RootStackParamList } from '../../core/routes';
+import { useServices } from '../../core/services';
+import { readCurrentUser } from '../../core/user';
+import { useMountedState } from '../../core/useMounted';
+import { useScreenToken } from '../../core/useScreenToken';
+import { LoadingView } from '../../widgets/LoadingView';
+import { PickerTitleBar } from '../../widgets/PickerTitleBar';
+import {
+  collectSeen,
+  deptSummary,
+  initialOpen,
+  readDeptTree,
+  selectionOf,
+  spreadTicks,
+  toggleTick,
+  visibleRows,
+  type DeptNode,
+  type TreeRow,
+} from './deptTree';
+
+export const DEPARTMENT_TEXT = {
+  title: '选择部门',
+  empty: '没找到相关数据',
+  reset: '重置',
+  confirm: '确定',
+} as const;
+
+/** After "重置" the tree starts afresh from the form's tree this much later. */
+export const TREE_RESET_MS = 200;
+/** Indentation per level of the tree, in points. */
+export const INDENT = 22;
+
+const BLUE = '#3f7dfe';
+
+interface DepartmentState {
+  isLoading: boolean;
+  treeselectData: DeptNode[];
+  /** Paths of the open nodes. */
+  open: ReadonlySet<string>;
+  /** Paths of the nodes drawn at least once. */
+  seen: ReadonlySet<string>;
+  /** The running selection: paths of the ticked drawn nodes, in the order they became ticked. */
+  order: string[];
+}
+
+/** The state after the tree or its open nodes changed: the drawn rows are collected into the selection. */
+function withRows(state: DepartmentState, tree: DeptNode[], open: ReadonlySet<string>): Partial<DepartmentState> {
+  const seen = new Set(state.seen);
+  for (const row of visibleRows(tree, open)) seen.add(row.key);
+  return { treeselectData: tree, open, seen, order: collectSeen(state.order, tree, seen) };
+}
+
+function Checkbox({ ticked }: { ticked: boolean }) {
+  return (
+    <Svg width={22} height={22} viewBox="0 0 22 22">
+      <Rect
+        x={1}
+        y={1}
+        width={20}
+        height={20}
+        rx={4}
+        fill={ticked ? BLUE : '#ffffff'}
+        stroke={ticked ? BLUE : '#b5b9c1'}
+        strokeWidth={1.5}
+      />
+      {ticked ? (
+        <Path
+          d="M5.5 11.5l3.8 3.8 7.2-8"
+          fill="none"
+          stroke="#ffffff"
+          strokeWidth={2.2}
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        />
+      ) : null}
+    </Svg>
+  );
+}
+
+/** The open/close sign: a minus while open, a plus while closed. */
+function OpenSign({ open }: { open: boolean }) {
+  return (
+    <View style={styles.sign}>
+      <Text style={styles.signText}>{open ? '−' : '+'}</Text>
+    </View>
+  );
+}
+
+function DeptIcon() {
+  return (
+    <Svg width={20} height={20} viewBox="0 0 24 24">
+      <Path
+        d="M4 21V5l8-3v19M12 8l8 3v10M2 21h20"
+        fill="none"
+        stroke="#6f8fcf"
+        strokeWidth={1.8}
+        strokeLinejoin="round"
+      />
+      <Path d="M7 8h2M7 12h2M7 16h2M15 13h2M15 17h2" stroke="#6f8fcf" strokeWidth={1.8} strokeLinecap="round" />
+    </Svg>
+  );
+}
+
+function TreeRowView({
+  row,
+  onOpen,
+  onClose,
+  onTick,
+}: {
+  row: TreeRow;
+  onOpen: (key: string) => void;
+  onClose: (key: string) => void;
+  onTick: (key: string) => void;
+}) {
+  const sign = row.open ? 'open' : row.hasChilds ? 'closed' : 'none';
+  return (
+    <View style={[styles.row, { paddingLeft: 4 + row.depth * INDENT }]} testID={`dept-row-${row.key}`}>
+      {sign === 'none' ? (
+        <View style={styles.control} />
+      ) : (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={sign === 'open' ? '收起' : '展开'}
+          accessibilityState={{ expanded: row.open }}
+          hitSlop={4}
+          onPress={() => (row.open ? onClose(row.key) : onOpen(row.key))}
+          style={styles.control}
+          testID={`dept-toggle-${row.key}`}
+        >
+          <OpenSign open={row.open} />
+        </Pressable>
+      )}
+      <Pressable
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked: row.ticked }}
+        accessibilityLabel={row.node.deptName}
+        hitSlop={4}
+        onPress={() => onTick(row.key)}
+        style={styles.control}
+        testID={`dept-tick-${row.key}`}
+      >
+        <Checkbox ticked={row.ticked} />
+      </Pressable>
+      <Pressable
+        onPress={() => (row.hasChilds && !row.open ? onOpen(row.key) : undefined)}
+        style={styles.nameArea}
+        testID={`dept-name-${row.key}`}
+      >
+        <DeptIcon />
+        <Text style={[styles.name, row.ticked && styles.nameTicked]} numberOfLines={3}>
+          {row.node.deptName}
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+export function ChoiceoDepartmentScreen() {
+  const nav = useAppNavigation();
+  const { store, clock, events } = useServices();
+  const route = useRoute();
+  const params = route.params as Partial<RootStackParamList['ChoiceoDepartment']> | undefined;
+  const given = params?.deptData;
+  const {
+    state,
+    update,
+    live: liveRef,
+    mounted: mountedRef,
+  } = useMountedState<DepartmentState>({
+    isLoading: true,
+    treeselectData: [],
+    open: new Set(),
+    seen: new Set(),
+    order: [],
+  });
+  const resetTimer = useRef<ReturnType<typeof clock.setTimeout> | undefined>(undefined);
+
+  /** The tree as the form gave it, with every ticked branch ticked throughout, and its first open nodes. */
+  const showTree = useCallback(() => {
+    const tree = spreadTicks(readDeptTree(given));
+    update((s) => ({ ...withRows(s, tree, initialOpen(tree)), isLoading: false }));
+  }, [given, update]);
+
+  useScreenToken(500, () => {
+    void readCurrentUser(store).then(({ username, record }) => {
+      if (mountedRef.current && username !== undefined && record) showTree();
+    });
+  });
+
+  useEffect(() => () => clock.clearTimeout(resetTimer.current), [clock]);
+
+  const setOpen = useCallback(
+    (key: string, isOpen: boolean) =>
+      update((s) => {
+        const open = new Set(s.open);
+        if (isOpen) open.add(key);
+        else open.delete(key);
+        return withRows(s, s.treeselectData, open);
+      }),
+    [update],
+  );
+  const onOpen = useCallback((key: string) => setOpen(key, true), [setOpen]);
+  const onClose = useCallback((key: string) => setOpen(key, false), [setOpen]);
+  const onTick = useCallback(
+    (key: string) => update((s) => withRows(s, toggleTick(s.treeselectData, key), s.open)),
+    [update],
+  );
+
+  const submitSearchData = useCallback(() => {
+    const { order, treeselectData } = liveRef.current;
+    const { ids, names } = selectionOf(order, treeselectData);
+    events.emit('choiceSearchData', {
+      selectData_id: ids,
+      selectData_name: names,
+      selectInfo: deptSummary(ids.length),
+    });
+    nav.back();
+  }, [events, liveRef, nav]);
+
+  const reset = useCallback(() => {
+    update({ isLoading: true });
+    clock.clearTimeout(resetTimer.current);
+    resetTimer.current = clock.setTimeout(() => {
+      resetTimer.current = undefined;
+      showTree();
+    }, TREE_RESET_MS);
+  }, [clock, showTree, update]);
+
+  const rows = useMemo(() => visibleRows(state.treeselectData, state.open), [state.open, state.treeselectData]);
+
+  return (
+    <View style={styles.page}>
+      <PickerTitleBar navigation={nav} title={DEPARTMENT_TEXT.title} />
+      {state.isLoading ? (
+        <LoadingView />
+      ) : (
+        <>
+          <FlatList
+            style={styles.list}
+            data={rows}
+            keyExtractor={(row) => row.key}
+            renderItem={({ item }) => <TreeRowView row={item} onOpen={onOpen} onClose={onClose} onTick={onTick} />}
+            ItemSeparatorComponent={Separator}
+            ListEmptyComponent={
+              <View style={styles.empty} testID="dept-empty">
+                <Text style={styles.emptyText}>{DEPARTMENT_TEXT.empty}</Text>
+              </View>
+            }
+            testID="dept-tree"
+          />
+          <View style={styles.bottomBar}>
+            <Pressable
+              accessibilityRole="button"
+              onPress={reset}
+              style={({ pressed }) => [styles.barButton, styles.resetButton, pressed && styles.pressed]}
+              testID="dept-reset"
+            >
+              <Text style={styles.resetText}>{DEPARTMENT_TEXT.reset}</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              onPress={submitSearchData}
+              style={({ pressed }) => [styles.barButton, styles.confirmButton, pressed && styles.confirmPressed]}
+              testID="dept-confirm"
+            >
+              <Text style={styles.confirmText}>{DEPARTMENT_TEXT.confirm}</Text>
+            </Pressable>
+          </View>
+        </>
+      )}
+    </View>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f2f3f5' },
+  list: { flex: 1, backgroundColor: '#ffffff', marginTop: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 52, paddingRight: 12 },
+  control: { width: 44, height: 48, alignItems: 'center', justifyContent: 'center' },
+  sign: {
+    width: 20,
+    height: 20,
+    borderRadius: 4,
+    borderWidth: 1.2,
+    borderColor: '#8a9099',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  signText: { fontSize: 16, lineHeight: 18, color: '#555b66', fontWeight: 'bold' },
+  nameArea: { flex: 1, flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingVertical: 6 },
+  name: { flex: 1, marginLeft: 8, fontSize: 15, color: '#333' },
+  nameTicked: { color: BLUE },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#e1e3e8', marginLeft: 16 },
+  empty: { paddingVertical: 60, alignItems: 'center' },
+  emptyText: { fontSize: 15, color: '#999999' },
+  bottomBar: {
+    flexDirection: 'row',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    backgroundColor: '#ffffff',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#D3D3D3',
+  },
+  pressed: { backgroundColor: '#f0f0f0' },
+  barButton: { flex: 1, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  resetButton: { marginRight: 12, borderWidth: 1, borderColor: BLUE, backgroundColor: '#ffffff' },
+  confirmButton: { backgroundColor: BLUE },
+  confirmPressed: { backgroundColor: '#2f66d9' },
+  resetText: { fontSize: 16, color: BLUE },
+  confirmText: { fontSize: 16, color: '#ffffff', fontWeight: 'bold' },
+});

@@ -1,0 +1,233 @@
+// The filter form (route ChoiceoSearch, title "筛选"): keyword, departments,
+// work order states and dates, with "重置" and "确定" at the bottom.
+import type { ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { fieldText } from '../../core/http';
+import { useAppNavigation } from '../../core/navigation';
+import { useServices } from '../../core/services';
+import { LoadingView } from '../../widgets/LoadingView';
+import { PickerTitleBar } from '../../widgets/PickerTitleBar';
+import { RowArrow } from '../../widgets/TitleBar';
+import { SEARCH_TEXT, useChoiceoSearch } from './useChoiceoSearch';
+
+const BLUE = '#3f7dfe';
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <View style={styles.section}>
+      <Text style={styles.sectionTitle}>{title}</Text>
+      <View style={styles.sectionBody}>{children}</View>
+    </View>
+  );
+}
+
+function DateRow({
+  label,
+  value,
+  onPress,
+  testID,
+}: {
+  label: string;
+  value: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      testID={testID}
+    >
+      <Text style={styles.rowLabel}>{label}</Text>
+      <Text style={styles.rowValue} testID={testID + '-value'}>
+        {value}
+      </Text>
+      <RowArrow />
+    </Pressable>
+  );
+}
+
+export function ChoiceoSearchScreen() {
+  const nav = useAppNavigation();
+  const { datePicker: DatePicker } = useServices();
+  const search = useChoiceoSearch();
+  const { state, dates } = search;
+
+  if (state.error || state.isLoading) {
+    return (
+      <View style={styles.page}>
+        <PickerTitleBar navigation={nav} title={SEARCH_TEXT.title} />
+        {state.error ? (
+          <View style={styles.failed} testID="search-failed">
+            <Text style={styles.failedText}>{SEARCH_TEXT.failed}</Text>
+          </View>
+        ) : (
+          <LoadingView />
+        )}
+      </View>
+    );
+  }
+
+  const ticked = state.selectInfo !== '';
+  return (
+    <View style={styles.page}>
+      <PickerTitleBar navigation={nav} title={SEARCH_TEXT.title} />
+      <ScrollView style={styles.fill} keyboardShouldPersistTaps="handled" testID="search-form">
+        <Section title={SEARCH_TEXT.keyword}>
+          <TextInput
+            style={styles.keyword}
+            placeholder={SEARCH_TEXT.keywordPlaceholder}
+            placeholderTextColor="#b5b9c1"
+            value={state.search_words}
+            onChangeText={search.setSearchWords}
+            returnKeyType="search"
+            testID="search-keyword"
+          />
+        </Section>
+        <Section title={SEARCH_TEXT.range}>
+          <Pressable
+            accessibilityRole="button"
+            onPress={search.openDepartments}
+            style={({ pressed }) => [styles.row, styles.rowInset, pressed && styles.pressed]}
+            testID="search-dept-row"
+          >
+            <Text style={[styles.rowLabel, ticked && styles.blue]}>
+              {ticked ? SEARCH_TEXT.deptTicked + SEARCH_TEXT.dept : SEARCH_TEXT.dept}
+            </Text>
+            <Text style={[styles.rowValue, styles.blue]} numberOfLines={1} testID="search-dept-summary">
+              {state.selectInfo}
+            </Text>
+            <RowArrow />
+          </Pressable>
+        </Section>
+        <Section title={SEARCH_TEXT.states}>
+          <View style={styles.chips} testID="search-states">
+            {state.workState.map((entry) => {
+              const on = entry.checked === true;
+              return (
+                <Pressable
+                  key={fieldText(entry.id)}
+                  accessibilityRole="checkbox"
+                  accessibilityState={{ checked: on }}
+                  onPress={() => search.choiceState(entry.id)}
+                  style={[styles.chip, on ? styles.chipOn : styles.chipOff]}
+                  testID={`search-state-${fieldText(entry.id)}`}
+                >
+                  <Text style={[styles.chipText, on ? styles.chipTextOn : styles.chipTextOff]} numberOfLines={1}>
+                    {entry.name}
+                  </Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        </Section>
+        <View style={styles.dates}>
+          <DateRow
+            label={SEARCH_TEXT.startDate}
+            value={state.start_date}
+            onPress={dates.showStart}
+            testID="search-start-date"
+          />
+          <View style={styles.divider} />
+          <DateRow
+            label={SEARCH_TEXT.endDate}
+            value={state.end_date}
+            onPress={dates.showEnd}
+            testID="search-end-date"
+          />
+        </View>
+      </ScrollView>
+      <View style={styles.bottomBar}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={search.resetSearchData}
+          style={({ pressed }) => [styles.barButton, styles.resetButton, pressed && styles.pressed]}
+          testID="search-reset"
+        >
+          <Text style={styles.resetText}>{SEARCH_TEXT.reset}</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          onPress={search.submitSearchData}
+          style={({ pressed }) => [styles.barButton, styles.confirmButton, pressed && styles.confirmPressed]}
+          testID="search-confirm"
+        >
+          <Text style={styles.confirmText}>{SEARCH_TEXT.confirm}</Text>
+        </Pressable>
+      </View>
+      <DatePicker
+        visible={state.isDateTimePickerVisible}
+        value={dates.valueOf(state.start_date)}
+        onConfirm={dates.pickStart}
+        onCancel={dates.hideStart}
+        testID="search-start-picker"
+      />
+      <DatePicker
+        visible={state.isEndDateTimePickerVisible}
+        value={dates.valueOf(state.end_date)}
+        onConfirm={dates.pickEnd}
+        onCancel={dates.hideEnd}
+        testID="search-end-picker"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f2f3f5' },
+  fill: { flex: 1 },
+  failed: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  failedText: { fontSize: 16, color: '#999999' },
+  section: { marginTop: 10, backgroundColor: '#ffffff', paddingTop: 12 },
+  sectionTitle: { marginHorizontal: 16, fontSize: 15, fontWeight: 'bold', color: '#1f2329' },
+  sectionBody: { paddingVertical: 8 },
+  keyword: {
+    marginHorizontal: 16,
+    height: 42,
+    borderRadius: 21,
+    paddingHorizontal: 16,
+    backgroundColor: '#f2f3f5',
+    fontSize: 15,
+    color: '#333',
+  },
+  row: { minHeight: 50, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  rowInset: { minHeight: 44 },
+  pressed: { backgroundColor: '#f0f0f0' },
+  rowLabel: { fontSize: 15, color: '#333' },
+  rowValue: { flex: 1, textAlign: 'right', fontSize: 14, color: '#666', marginHorizontal: 8 },
+  blue: { color: BLUE },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 12 },
+  chip: {
+    width: '30.66%',
+    marginHorizontal: '1.33%',
+    marginVertical: 5,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 6,
+  },
+  chipOn: { backgroundColor: BLUE },
+  chipOff: { backgroundColor: '#eeeff2' },
+  chipText: { fontSize: 14 },
+  chipTextOn: { color: '#ffffff' },
+  chipTextOff: { color: '#888888' },
+  dates: { marginTop: 10, marginBottom: 24, backgroundColor: '#ffffff' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#D3D3D3', marginLeft: 16 },
+  bottomBar: {
+    flexDirection: 'row',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    backgroundColor: '#ffffff',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#D3D3D3',
+  },
+  barButton: { flex: 1, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  resetButton: { marginRight: 12, borderWidth: 1, borderColor: BLUE, backgroundColor: '#ffffff' },
+  confirmButton: { backgroundColor: BLUE },
+  confirmPressed: { backgroundColor: '#2f66d9' },
+  resetText: { fontSize: 16, color: BLUE },
+  confirmText: { fontSize: 16, color: '#ffffff', fontWeight: 'bold' },
+});

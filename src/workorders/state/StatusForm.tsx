@@ -1,0 +1,121 @@
+// The handling-step form: "日期" (tap to pick), "备注" and "提交". The screen
+// around it scrolls; see FormScroll.
+import type { ReactNode } from 'react';
+import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { useServices } from '../../core/services';
+import { RowArrow } from '../../widgets/TitleBar';
+import { STATUS_FORM_TEXT, type useStatusForm } from './useStatusForm';
+
+type Form = ReturnType<typeof useStatusForm>;
+
+/** Extra room under the focused field while the keyboard is up. */
+export const KEYBOARD_EXTRA_SPACE = 120;
+
+/**
+ * The scrolling page of a form: the focused field stays above the keyboard and
+ * taps on the controls work while the keyboard is open.
+ */
+export function FormScroll({ children, testID }: { children: ReactNode; testID?: string }) {
+  const { device } = useServices();
+  return (
+    <KeyboardAvoidingView
+      style={styles.fill}
+      behavior={device.os === 'ios' ? 'padding' : undefined}
+      keyboardVerticalOffset={device.os === 'ios' ? KEYBOARD_EXTRA_SPACE : 0}
+    >
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={styles.scrollContent}
+        keyboardShouldPersistTaps="handled"
+        testID={testID}
+      >
+        {children}
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+export function StatusForm({ form }: { form: Form }) {
+  const { datePicker: DatePicker } = useServices();
+  const { state } = form;
+  return (
+    <View style={styles.form}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={form.showDateTimePicker}
+        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+        testID="status-date-row"
+      >
+        <Text style={styles.label}>{STATUS_FORM_TEXT.date}</Text>
+        <Text style={styles.value} testID="status-date">
+          {state.start_time}
+        </Text>
+        <RowArrow />
+      </Pressable>
+      <View style={styles.divider} />
+      <View style={styles.remarksBlock}>
+        <Text style={styles.label}>{STATUS_FORM_TEXT.remarks}</Text>
+        <TextInput
+          style={styles.remarks}
+          multiline
+          textAlignVertical="top"
+          placeholder={STATUS_FORM_TEXT.placeholder}
+          placeholderTextColor="#b5b9c1"
+          value={state.work_name}
+          onChangeText={form.setRemarks}
+          testID="status-remarks"
+        />
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => void form.submit()}
+        style={({ pressed }) => [styles.submit, pressed && styles.submitPressed]}
+        testID="status-submit"
+      >
+        <Text style={styles.submitText}>{STATUS_FORM_TEXT.submit}</Text>
+      </Pressable>
+      <DatePicker
+        visible={state.isDateTimePickerVisible}
+        value={form.pickerValue}
+        onConfirm={form.handleDatePicked}
+        onCancel={form.hideDateTimePicker}
+        testID="status-date-picker"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  scrollContent: { paddingBottom: 24 },
+  form: { marginTop: 10, backgroundColor: '#ffffff', paddingBottom: 16 },
+  row: { minHeight: 52, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  pressed: { backgroundColor: '#f0f0f0' },
+  label: { fontSize: 16, color: '#1f2329' },
+  value: { flex: 1, textAlign: 'right', fontSize: 15, color: '#333', marginRight: 8 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#D3D3D3', marginLeft: 16 },
+  remarksBlock: { paddingHorizontal: 16, paddingTop: 14 },
+  remarks: {
+    marginTop: 10,
+    minHeight: 110,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#c8ccd3',
+    borderRadius: 6,
+    padding: 10,
+    fontSize: 15,
+    color: '#333',
+    backgroundColor: '#fafbfc',
+  },
+  submit: {
+    marginTop: 20,
+    marginHorizontal: 16,
+    height: 46,
+    borderRadius: 6,
+    backgroundColor: '#3f7dfe',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  submitPressed: { backgroundColor: '#2f66d9' },
+  submitText: { fontSize: 17, color: '#ffffff', fontWeight: 'bold' },
+});

@@ -1,0 +1,143 @@
+// The handling-step form shared by the status change and the construction log:
+// a date (today unless picked), remarks, and "提交", which sends `work/status`
+// with the tapped row button's work order and code. A success reloads the list
+// ("refreshWorkData") and closes the screen; any failure says so and keeps the
+// input for another try.
+import { useRoute } from '@react-navigation/native';
+import { useCallback, useEffect, useRef } from 'react';
+
+import { dayOf } from '../../core/date-picker-types';
+import { localDateText, parseLocalDate, todayText } from '../../core/dates';
+import { isEmpty } from '../../core/empty';
+import { dataInfo, messageOf } from '../../core/http';
+import { useAppNavigation } from '../../core/navigation';
+import { alertNotice, readReply, showNotice, type ReplyRules } from '../../core/replyAlert';
+import type { RootStackParamList } from '../../core/routes';
+import { useServices } from '../../core/services';
+import { readCurrentUser, type UserRecord } from '../../core/user';
+import { useMountedState } from '../../core/useMounted';
+import { useScreenToken } from '../../core/useScreenToken';
+import type { WorkButton } from '../records';
+import { sendWorkStatus } from './api';
+
+export const STATUS_FORM_TEXT = {
+  date: '日期',
+  remarks: '备注',
+  placeholder: '请输入',
+  submit: '提交',
+  noUser: '登陆异常',
+  /** An empty reply: the step was not taken. */
+  emptyReply: '获取失败',
+} as const;
+
+export interface StatusFormState {
+  /** Handling date, "YYYY-MM-DD". */
+  start_time: string;
+  /** The remarks typed. */
+  work_name: string;
+  userInfo: UserRecord;
+  access_token: string;
+  isDateTimePickerVisible: boolean;
+}
+
+/** Success is 200 as number or text; a refusal shows `data.info` (the server's `msg` when it has none). */
+const STATUS_REPLY: ReplyRules = {
+  empty: STATUS_FORM_TEXT.emptyReply,
+  refused: (body) => {
+    return alertNotice(dataInfo(body) || messageOf(body));
+  },
+};
+
+export type StatusFormParams = RootStackParamList['MyWorkState'];
+
+/** The row button the screen was opened with ({} when none came). */
+export function buttonOf(params: Partial<StatusFormParams> | undefined): WorkButton {
+  const data = params?.data;
+  return data && typeof data === 'object' ? (data as WorkButton) : {};
+}
+
+export function useStatusForm(options: { onUser?: (user: UserRecord, token: string) => void } = {}) {
+  const services = useServices();
+  const { store, clock, dialogs, events } = services;
+  const nav = useAppNavigation();
+  const route = useRoute();
+  const params = route.params as Partial<StatusFormParams> | undefined;
+  const button = buttonOf(params);
+  const onUser = useRef(options.onUser);
+  // The read calls the screen's latest callback.
+  useEffect(() => {
+    onUser.current = options.onUser;
+  });
+
+  const {
+    state,
+    update,
+    live: liveRef,
+    mounted: mountedRef,
+  } = useMountedState<StatusFormState>(() => ({
+    start_time: todayText(clock),
+    work_name: '',
+    userInfo: {},
+    access_token: '',
+    isDateTimePickerVisible: false,
+  }));
+  const sending = useRef(false);
+
+  const loadUserInfo = useCallback(async () => {
+    const { record } = await readCurrentUser(store);
+    if (!mountedRef.current || !record) return;
+    update({ userInfo: record });
+    onUser.current?.(record, liveRef.current.access_token);
+  }, [liveRef, mountedRef, store, update]);
+
+  const { setAccess_token } = useScreenToken(500, (token) => {
+    update({ access_token: token });
+    void loadUserInfo();
+  });
+
+  const showDateTimePicker = useCallback(() => update({ isDateTimePickerVisible: true }), [update]);
+  const hideDateTimePicker = useCallback(() => update({ isDateTimePickerVisible: false }), [update]);
+  const handleDatePicked = useCallback(
+    (date: Date) => update({ start_time: localDateText(dayOf(date)), isDateTimePickerVisible: false }),
+    [update],
+  );
+  const setRemarks = useCallback((work_name: string) => update({ work_name }), [update]);
+
+  const submit = useCallback(async () => {
+    // A second tap while the step is on its way would record it twice.
+    if (sending.current) return;
+    const { userInfo, access_token, start_time, work_name } = liveRef.current;
+    if (isEmpty(userInfo.userid)) return dialogs.alert(STATUS_FORM_TEXT.noUser);
+    sending.current = true;
+    const reply = await sendWorkStatus(services, access_token, {
+      uid: userInfo.userid,
+      id: button.work_id,
+      handle_type: button.butstate,
+      handle_date: start_time,
+      remarks: work_name,
+    });
+    sending.current = false;
+    const read = readReply(reply, STATUS_REPLY);
+    // Closed meanwhile: nothing is shown, but a step that was taken still reloads the list and Home.
+    if (mountedRef.current) showNotice(services, read.notice);
+    if (read.kind !== 'ok') return;
+    events.emit('refreshWorkData');
+    if (mountedRef.current) nav.back();
+  }, [button.butstate, button.work_id, dialogs, events, liveRef, mountedRef, nav, services]);
+
+  /** The day the picker opens at: the chosen date, else today. */
+  const pickerValue = parseLocalDate(state.start_time) ?? new Date(clock.nowMs());
+
+  return {
+    state,
+    title: typeof params?.title === 'string' ? params.title : '',
+    button,
+    pickerValue,
+    setAccess_token,
+    showDateTimePicker,
+    hideDateTimePicker,
+    handleDatePicked,
+    setRemarks,
+    submit,
+  } as const;
+}
