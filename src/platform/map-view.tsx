@@ -5,42 +5,18 @@ import type * as MapLibreModule from '@maplibre/maplibre-react-native';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Image, StyleSheet, type NativeSyntheticEvent } from 'react-native';
 
+import { rasterStyle, userCentre } from './map-style';
 import {
   MAP_MAX_ZOOM,
   MAP_ZOOM,
-  TILE_MAX_ZOOM,
   hasPosition,
-  tileTemplates,
   type LatLng,
   type MapViewComponent,
   type MapViewProps,
 } from '../core/map-types';
 
-/** A style of one raster source of road tiles. */
-export function rasterStyle(tileUrl: string): StyleSpecification {
-  return {
-    version: 8,
-    sources: {
-      roads: { type: 'raster', tiles: tileTemplates(tileUrl), tileSize: 256, maxzoom: TILE_MAX_ZOOM },
-    },
-    layers: [
-      { id: 'background', type: 'background', paint: { 'background-color': '#f2efe9' } },
-      { id: 'roads', type: 'raster', source: 'roads' },
-    ],
-  };
-}
-
-/** The centre of a view-state event, when the user moved the map. */
-export function userCentre(event: ViewStateChangeEvent): LatLng | null {
-  if (!event.userInteraction) return null;
-  const [longitude, latitude] = event.center;
-  return { latitude, longitude };
-}
-
 type MapLibre = typeof MapLibreModule;
 type CameraRef = MapLibreModule.CameraRef;
-type StyleSpecification = MapLibreModule.StyleSpecification;
-type ViewStateChangeEvent = MapLibreModule.ViewStateChangeEvent;
 let library: MapLibre | undefined;
 
 /**
@@ -78,10 +54,11 @@ export function MapView({
     camera.current?.jumpTo({ center: lngLat(center) });
   }, [center, first]);
 
-  const report = (to: ((c: LatLng) => void) | undefined) => (event: NativeSyntheticEvent<ViewStateChangeEvent>) => {
-    const at = userCentre(event.nativeEvent);
-    if (at) to?.(at);
-  };
+  const report =
+    (to: ((c: LatLng) => void) | undefined) => (event: NativeSyntheticEvent<MapLibreModule.ViewStateChangeEvent>) => {
+      const at = userCentre(event.nativeEvent);
+      if (at) to?.(at);
+    };
 
   const dot = useMemo(
     () =>

@@ -1,4 +1,4 @@
-import { rasterStyle, userCentre } from '../map-view';
+import { rasterStyle, userCentre } from '../map-style';
 
 describe('the phone map', () => {
   it.each([
