@@ -11,6 +11,7 @@ import { ChoiceoAddressScreen, ChoiceoMapScreen, PushDataScreen } from '../worko
 import { ChoiceoDepartmentScreen, ChoiceoSearchScreen } from '../workorders/search';
 import { MyWorkLogScreen } from '../workorders/log';
 import { MyWorkStateScreen } from '../workorders/state';
+import { MyWorkUpdateScreen } from '../workorders/editor';
 import {
   ChoiceoCommentScreen,
   ChoiceoPmuserScreen,
@@ -45,6 +46,7 @@ const SCREENS: Partial<Record<RouteName, ComponentType<object>>> = {
   MyWorkLog: MyWorkLogScreen,
   ChoiceoSearch: ChoiceoSearchScreen,
   ChoiceoDepartment: ChoiceoDepartmentScreen,
+  MyWorkUpdate: MyWorkUpdateScreen,
   ChoiceoProjectId: ChoiceoProjectIdScreen,
   ChoiceoPmuser: ChoiceoPmuserScreen,
   ChoiceoTask: ChoiceoTaskScreen,

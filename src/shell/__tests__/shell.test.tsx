@@ -39,6 +39,7 @@ jest.mock('../../home', () => mockProbeModule('../../home', ['HomeScreen', 'MySi
 jest.mock('../../workorders/map', () =>
   mockProbeModule('../../workorders/map', ['ChoiceoMapScreen', 'PushDataScreen', 'ChoiceoAddressScreen']),
 );
+jest.mock('../../workorders/editor', () => mockProbeModule('../../workorders/editor', ['MyWorkUpdateScreen']));
 jest.mock('../../workorders/pickers', () =>
   mockProbeModule('../../workorders/pickers', [
     'ChoiceoProjectIdScreen',

@@ -1,0 +1,380 @@
+// The work order editor (route MyWorkUpdate): the basic information and, when
+// the server turns it on, the key points; creates, changes or only shows a work order.
+import type { ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+import { fieldText } from '../../core/http';
+import { useServices } from '../../core/services';
+import { RowArrow } from '../../widgets/TitleBar';
+import { WorkTitleBar } from '../../widgets/WorkTitleBar';
+import { EDITOR_TEXT, usesKeyPoints, type KeyPointEntry } from './editorState';
+import { OptionPicker } from './OptionPicker';
+import { useMyWorkUpdate, type DatePickerKind } from './useMyWorkUpdate';
+
+type Editor = ReturnType<typeof useMyWorkUpdate>;
+
+function Row({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.label}>{label}</Text>
+      {children}
+    </View>
+  );
+}
+
+/** A row value that opens something: its text, or "请选择" while it has none. */
+function ChoiceField({
+  text,
+  onPress,
+  disabled,
+  testID,
+}: {
+  text: string;
+  onPress(): void;
+  disabled: boolean;
+  testID: string;
+}) {
+  return (
+    <Pressable accessibilityRole="button" style={styles.field} onPress={onPress} testID={testID}>
+      <Text style={[styles.fieldText, !text && styles.placeholder]} numberOfLines={2}>
+        {text || EDITOR_TEXT.choose}
+      </Text>
+      {disabled ? null : <RowArrow />}
+    </Pressable>
+  );
+}
+
+function TextField({
+  value,
+  onChange,
+  editable,
+  testID,
+}: {
+  value: string;
+  onChange(text: string): void;
+  editable: boolean;
+  testID: string;
+}) {
+  return (
+    <TextInput
+      style={[styles.field, styles.input]}
+      value={value}
+      onChangeText={onChange}
+      placeholder={EDITOR_TEXT.input}
+      placeholderTextColor="#999"
+      multiline
+      editable={editable}
+      testID={testID}
+    />
+  );
+}
+
+function SubmitButton({ busy, onPress, testID }: { busy: boolean; onPress(): void; testID: string }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled: busy }}
+      disabled={busy}
+      style={[styles.button, busy && styles.buttonOff]}
+      onPress={onPress}
+      testID={testID}
+    >
+      <Text style={styles.buttonText}>{EDITOR_TEXT.submit}</Text>
+    </Pressable>
+  );
+}
+
+function DeleteIcon() {
+  return (
+    <Svg width={20} height={20} viewBox="0 0 24 24">
+      <Path
+        d="M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13M10 11v6M14 11v6"
+        fill="none"
+        stroke="#e74c3c"
+        strokeWidth={1.8}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </Svg>
+  );
+}
+
+function BasicStep({ editor }: { editor: Editor }) {
+  const { state, viewOnly } = editor;
+  return (
+    <>
+      <Row label="工单类型">
+        <OptionPicker
+          options={state.work_type_arr}
+          value={state.work_type}
+          onChange={(v) => editor.setOption('work_type', v)}
+          disabled={viewOnly}
+          testID="editor-work_type"
+        />
+      </Row>
+      <Row label="项目部">
+        <OptionPicker
+          options={state.dept_xmb_arr}
+          value={state.dept_xmb}
+          onChange={(v) => editor.setOption('dept_xmb', v)}
+          disabled={viewOnly}
+          testID="editor-dept_xmb"
+        />
+      </Row>
+      <Row label="是否立项">
+        <OptionPicker
+          options={state.is_project_arr}
+          value={state.is_project}
+          onChange={(v) => editor.setOption('is_project', v)}
+          disabled={viewOnly}
+          testID="editor-is_project"
+        />
+      </Row>
+      {state.is_project === '1' ? (
+        <Row label="项目编号">
+          <ChoiceField
+            text={state.project_id === '' ? '' : state.project_id_name}
+            onPress={editor.goChoiceoProjectId}
+            disabled={viewOnly}
+            testID="editor-project"
+          />
+        </Row>
+      ) : null}
+      <Row label="工单名称">
+        <TextField
+          value={state.work_name}
+          onChange={(t) => editor.setText('work_name', t)}
+          editable={!viewOnly}
+          testID="editor-work_name"
+        />
+      </Row>
+      <Row label="预估价款">
+        <TextField
+          value={state.work_price}
+          onChange={(t) => editor.setText('work_price', t)}
+          editable={!viewOnly}
+          testID="editor-work_price"
+        />
+      </Row>
+      <Row label="工单描述">
+        <TextField
+          value={state.work_remark}
+          onChange={(t) => editor.setText('work_remark', t)}
+          editable={!viewOnly}
+          testID="editor-work_remark"
+        />
+      </Row>
+      <Row label="备注">
+        <TextField
+          value={state.remarks}
+          onChange={(t) => editor.setText('remarks', t)}
+          editable={!viewOnly}
+          testID="editor-remarks"
+        />
+      </Row>
+      <Row label="指派给">
+        <ChoiceField
+          text={fieldText(state.build_man_id) === '' ? '' : state.build_man}
+          onPress={editor.goChoiceoPmuser}
+          disabled={viewOnly}
+          testID="editor-build_man"
+        />
+      </Row>
+      <Row label="工单地址">
+        <ChoiceField
+          text={state.work_address}
+          onPress={editor.goChoiceoMap}
+          disabled={viewOnly}
+          testID="editor-work_address"
+        />
+      </Row>
+      <Row label="开始时间">
+        <ChoiceField
+          text={state.start_time}
+          onPress={() => editor.showPicker('start')}
+          disabled={viewOnly}
+          testID="editor-start_time"
+        />
+      </Row>
+      <Row label="结束时间">
+        <ChoiceField
+          text={state.end_time}
+          onPress={() => editor.showPicker('end')}
+          disabled={viewOnly}
+          testID="editor-end_time"
+        />
+      </Row>
+      {viewOnly ? null : (
+        <View style={styles.buttons}>
+          {usesKeyPoints(state) ? (
+            <Pressable accessibilityRole="button" style={styles.button} onPress={editor.goTwo} testID="editor-next">
+              <Text style={styles.buttonText}>{EDITOR_TEXT.next}</Text>
+            </Pressable>
+          ) : (
+            <SubmitButton busy={state.is_submit} onPress={() => void editor.submit()} testID="editor-submit" />
+          )}
+        </View>
+      )}
+    </>
+  );
+}
+
+function PointBlock({ editor, point, index }: { editor: Editor; point: KeyPointEntry; index: number }) {
+  return (
+    <View style={styles.block} testID={`point-${index}`}>
+      <View style={styles.blockHead}>
+        <Text style={styles.blockTitle}>{`No.${index + 1}`}</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="删除"
+          style={styles.delete}
+          onPress={() => editor.deletePoint(index)}
+          testID={`point-${index}-delete`}
+        >
+          <DeleteIcon />
+        </Pressable>
+      </View>
+      <Row label="名称">
+        <TextInput
+          style={[styles.field, styles.input]}
+          value={fieldText(point.point_name)}
+          onChangeText={(t) => editor.setPointName(index, t)}
+          placeholder={EDITOR_TEXT.input}
+          placeholderTextColor="#999"
+          testID={`point-${index}-name`}
+        />
+      </Row>
+      <Row label="开始时间">
+        <ChoiceField
+          text={fieldText(point.start_date)}
+          onPress={() => editor.showPicker('pointStart', index)}
+          disabled={false}
+          testID={`point-${index}-start`}
+        />
+      </Row>
+      <Row label="结束时间">
+        <ChoiceField
+          text={fieldText(point.end_date)}
+          onPress={() => editor.showPicker('pointEnd', index)}
+          disabled={false}
+          testID={`point-${index}-end`}
+        />
+      </Row>
+    </View>
+  );
+}
+
+function PointStep({ editor }: { editor: Editor }) {
+  const { state } = editor;
+  return (
+    <>
+      {state.pointArr.map((point, index) => (
+        <PointBlock key={index} editor={editor} point={point} index={index} />
+      ))}
+      <Pressable accessibilityRole="button" style={styles.addPoint} onPress={editor.addPoint} testID="point-add">
+        <Text style={styles.addPointText}>{EDITOR_TEXT.addPoint}</Text>
+      </Pressable>
+      <View style={styles.buttons}>
+        <Pressable
+          accessibilityRole="button"
+          style={[styles.button, styles.buttonSecondary]}
+          onPress={editor.goOne}
+          testID="editor-previous"
+        >
+          <Text style={[styles.buttonText, styles.buttonSecondaryText]}>{EDITOR_TEXT.previous}</Text>
+        </Pressable>
+        <SubmitButton busy={state.is_submit} onPress={() => void editor.submit()} testID="points-submit" />
+      </View>
+    </>
+  );
+}
+
+const PICKERS: { kind: DatePickerKind; flag: keyof Editor['state'] }[] = [
+  { kind: 'start', flag: 'isDateTimePickerVisible' },
+  { kind: 'end', flag: 'isEndDateTimePickerVisible' },
+  { kind: 'pointStart', flag: 'isPointDateTimePickerVisible' },
+  { kind: 'pointEnd', flag: 'isPointEndDateTimePickerVisible' },
+];
+
+export function MyWorkUpdateScreen() {
+  const { datePicker: DatePicker } = useServices();
+  const editor = useMyWorkUpdate();
+  const { state } = editor;
+  return (
+    <View style={styles.page}>
+      <WorkTitleBar navigation={editor.nav} title={state.top_title} />
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        automaticallyAdjustKeyboardInsets
+        testID="editor-scroll"
+      >
+        {state.pageIndex === 0 ? <BasicStep editor={editor} /> : <PointStep editor={editor} />}
+        {/* Room above the keyboard for the field being typed in. */}
+        <View style={styles.keyboardRoom} />
+      </ScrollView>
+      {PICKERS.map(({ kind, flag }) => (
+        <DatePicker
+          key={kind}
+          visible={state[flag] === true}
+          value={editor.pickerDay(kind)}
+          onConfirm={(date) => editor.handlePicked(kind, date)}
+          onCancel={() => editor.hidePicker(kind)}
+          testID={`date-picker-${kind}`}
+        />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f3f4f6' },
+  scroll: { flex: 1 },
+  content: { padding: 12 },
+  row: { marginBottom: 12 },
+  label: { fontSize: 14, color: '#555', marginBottom: 6 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 40,
+    paddingHorizontal: 10,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#cfd3da',
+    borderRadius: 4,
+    backgroundColor: '#ffffff',
+  },
+  fieldText: { flex: 1, fontSize: 15, color: '#222' },
+  placeholder: { color: '#999' },
+  input: { fontSize: 15, color: '#222', paddingVertical: 8, textAlignVertical: 'top' },
+  buttons: { flexDirection: 'row', marginTop: 8, gap: 12 },
+  button: {
+    flex: 1,
+    height: 44,
+    borderRadius: 4,
+    backgroundColor: '#3f7dfe',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonOff: { backgroundColor: '#b5b9c1' },
+  buttonText: { fontSize: 16, color: '#ffffff' },
+  buttonSecondary: { backgroundColor: '#ffffff', borderWidth: 1, borderColor: '#3f7dfe' },
+  buttonSecondaryText: { color: '#3f7dfe' },
+  block: { backgroundColor: '#ffffff', borderRadius: 6, padding: 12, marginBottom: 12 },
+  blockHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
+  blockTitle: { fontSize: 16, fontWeight: 'bold', color: '#222' },
+  delete: { padding: 4 },
+  addPoint: {
+    height: 44,
+    borderRadius: 4,
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    borderColor: '#3f7dfe',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 4,
+  },
+  addPointText: { fontSize: 15, color: '#3f7dfe' },
+  keyboardRoom: { height: 120 },
+});

@@ -1,0 +1,98 @@
+// An option picker: shows the chosen option's label, or "请选择"; a tap opens the
+// list of options, a tap on one chooses it, and "完成" closes the list.
+import { useState } from 'react';
+import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { RowArrow } from '../../widgets/TitleBar';
+import { EDITOR_TEXT, type OptionEntry } from './editorState';
+
+export function OptionPicker({
+  options,
+  value,
+  onChange,
+  disabled,
+  testID,
+}: {
+  options: readonly OptionEntry[];
+  value: string;
+  onChange(value: string): void;
+  disabled: boolean;
+  testID: string;
+}) {
+  const [open, setOpen] = useState(false);
+  const chosen = options.find((o) => o.value === value);
+  return (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ disabled }}
+        disabled={disabled}
+        style={styles.field}
+        onPress={() => setOpen(true)}
+        testID={testID}
+      >
+        <Text style={[styles.value, !chosen && styles.placeholder]} numberOfLines={1}>
+          {chosen ? chosen.label : EDITOR_TEXT.choose}
+        </Text>
+        {disabled ? null : <RowArrow />}
+      </Pressable>
+      <Modal transparent visible={open} animationType="slide" onRequestClose={() => setOpen(false)}>
+        <View style={styles.backdrop}>
+          <View style={styles.sheet} testID={`${testID}-options`}>
+            <View style={styles.header}>
+              <Pressable accessibilityRole="button" style={styles.done} onPress={() => setOpen(false)}>
+                <Text style={styles.doneText}>{EDITOR_TEXT.done}</Text>
+              </Pressable>
+            </View>
+            <FlatList
+              data={options}
+              keyExtractor={(o) => o.value}
+              renderItem={({ item }) => (
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityState={{ selected: item.value === value }}
+                  style={[styles.option, item.value === value && styles.optionChosen]}
+                  onPress={() => onChange(item.value)}
+                  testID={`${testID}-option-${item.value}`}
+                >
+                  <Text style={[styles.optionText, item.value === value && styles.optionTextChosen]}>{item.label}</Text>
+                </Pressable>
+              )}
+            />
+          </View>
+        </View>
+      </Modal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 40,
+    paddingHorizontal: 10,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#cfd3da',
+    borderRadius: 4,
+    backgroundColor: '#ffffff',
+  },
+  value: { flex: 1, fontSize: 15, color: '#222' },
+  placeholder: { color: '#999' },
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.4)' },
+  sheet: { maxHeight: 320, backgroundColor: '#ffffff', paddingBottom: 20 },
+  header: {
+    height: 44,
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    backgroundColor: '#f5f5f7',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#D3D3D3',
+  },
+  done: { paddingHorizontal: 16, justifyContent: 'center' },
+  doneText: { fontSize: 16, color: '#3f7dfe', fontWeight: 'bold' },
+  option: { height: 44, justifyContent: 'center', alignItems: 'center' },
+  optionChosen: { backgroundColor: '#eef3ff' },
+  optionText: { fontSize: 16, color: '#333' },
+  optionTextChosen: { color: '#3f7dfe', fontWeight: 'bold' },
+});

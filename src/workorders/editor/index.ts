@@ -1,0 +1,2 @@
+// The work order editor with its key points.
+export { MyWorkUpdateScreen } from './MyWorkUpdateScreen';
