@@ -82,22 +82,24 @@ function WorkRowView({ row, number, pictureUri, editorMenu, canChange, mainLabel
         ))}
         {editorMenu ? (
           canChange ? (
-            <>
+            [
               <Pressable
+                key="edit"
                 accessibilityRole="button"
                 style={[styles.button, styles.mainButton]}
                 onPress={() => actions.updateData(row, false)}
               >
                 <Text style={[styles.buttonText, styles.mainText]}>修改</Text>
-              </Pressable>
+              </Pressable>,
               <Pressable
+                key="delete"
                 accessibilityRole="button"
                 style={[styles.button, styles.deleteButton]}
                 onPress={() => actions.deleteData(row.id)}
               >
                 <Text style={[styles.buttonText, styles.mainText]}>删除</Text>
-              </Pressable>
-            </>
+              </Pressable>,
+            ]
           ) : (
             <Pressable
               accessibilityRole="button"
