@@ -6,6 +6,7 @@ import {
   submitPayload,
   toggleState,
   workStatesText,
+  type WorkStatusEntry,
 } from '../searchData';
 
 const STATES = [
@@ -20,7 +21,7 @@ describe('filter texts', () => {
     ['ids 1 and 3, in list order', [3, 1], '1,3,'],
     ['a text id', ['2'], '2,'],
   ])('work_states with %s', (_name, checked: (number | string)[], text) => {
-    const list = checked.reduce((l, id) => toggleState(l, id), STATES);
+    const list = checked.reduce<WorkStatusEntry[]>((l, id) => toggleState(l, id), STATES);
     expect(workStatesText(list)).toBe(text);
   });
 
