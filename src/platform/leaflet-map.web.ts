@@ -58,7 +58,7 @@ export function createLeafletMap(node: HTMLElement, options: LeafletMapOptions):
   resize?.observe(node);
 
   let me: L.CircleMarker | null = null;
-  let pins: L.Marker[] = [];
+  let pins = new Map<string, L.Marker>();
 
   return {
     map,
@@ -77,20 +77,27 @@ export function createLeafletMap(node: HTMLElement, options: LeafletMapOptions):
       else me = L.circleMarker(toLeaflet(layer), { ...style, interactive: false }).addTo(map);
     },
     setMarkers(markers) {
-      for (const pin of pins) pin.remove();
-      pins = (markers ?? [])
-        .filter((m) => hasPosition(m.position))
-        .map((m) =>
-          L.marker(toLeaflet(m.position), {
-            interactive: false,
-            keyboard: false,
-            icon: L.icon({
-              iconUrl: options.iconUrl(m.icon),
-              iconSize: [m.width, m.height],
-              iconAnchor: m.anchor === 'center' ? [m.width / 2, m.height / 2] : [m.width / 2, m.height],
-            }),
-          }).addTo(map),
-        );
+      // A marker that stays (same id) is moved, not made again: the pin follows every step of a drag.
+      const next = new Map<string, L.Marker>();
+      for (const m of (markers ?? []).filter((marker) => hasPosition(marker.position))) {
+        const icon = L.icon({
+          iconUrl: options.iconUrl(m.icon),
+          iconSize: [m.width, m.height],
+          iconAnchor: m.anchor === 'center' ? [m.width / 2, m.height / 2] : [m.width / 2, m.height],
+        });
+        const kept = pins.get(m.id);
+        if (kept) {
+          kept.setLatLng(toLeaflet(m.position));
+          const old = kept.options.icon?.options;
+          const same = (k: 'iconUrl' | 'iconSize' | 'iconAnchor') => String(old?.[k]) === String(icon.options[k]);
+          if (!same('iconUrl') || !same('iconSize') || !same('iconAnchor')) kept.setIcon(icon);
+          next.set(m.id, kept);
+        } else {
+          next.set(m.id, L.marker(toLeaflet(m.position), { interactive: false, keyboard: false, icon }).addTo(map));
+        }
+      }
+      for (const [id, pin] of pins) if (!next.has(id)) pin.remove();
+      pins = next;
     },
     setReports(next) {
       reports = next;

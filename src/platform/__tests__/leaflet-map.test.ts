@@ -105,9 +105,12 @@ describe('the Leaflet map', () => {
     expect(dots()).toHaveLength(0);
 
     handle.setMarkers([{ id: 'pin', position: START, icon: 1, width: 24, height: 32 }]);
+    const first = pins()[0];
     handle.setMarkers([{ id: 'pin', position: { latitude: 39.91, longitude: 116.4 }, icon: 1, width: 24, height: 32 }]);
     expect(pins()).toHaveLength(1);
     expect(pins()[0].getLatLng()).toEqual(L.latLng(39.91, 116.4));
+    // The same marker, moved.
+    expect(pins()[0]).toBe(first);
     expect(pins()[0].options.icon?.options).toMatchObject({
       iconUrl: '/pin.png',
       iconSize: [24, 32],
