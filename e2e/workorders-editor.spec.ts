@@ -25,11 +25,12 @@ async function chooseOption(page: Page, field: string, label: string) {
 }
 
 /** A date row: the browser's date field in the picker, then "确定". */
-async function pickDate(page: Page, row: Locator, picker: string, day: string) {
+async function pickDate(page: Page, row: Locator, picker: string, day: string, shot?: string) {
   await row.click();
   const sheet = page.getByTestId(picker);
   await expect(sheet.getByText('选择时间')).toBeVisible();
   await sheet.locator('input[type="date"]').fill(day);
+  if (shot) await page.screenshot({ path: `${SHOTS}/${shot}.png` });
   await sheet.getByText('确定', { exact: true }).click();
   await expect(sheet).toHaveCount(0);
   await expect(row).toHaveText(day);
@@ -61,8 +62,12 @@ test('"新增" on menu 5: a new work order with its key points reaches the list,
   // The basic information step.
   await expect(page.getByText('基本信息', { exact: true })).toBeVisible();
   await expect(page.getByTestId('editor-work_type')).toHaveText('请选择');
+  // The option lists have come: a new work order starts in the user's own department.
+  await expect(page.getByTestId('editor-dept_xmb')).toHaveText('钱江新城项目部');
   await page.screenshot({ path: `${SHOTS}/editor-basic-new.png` });
   await page.getByTestId('editor-work_type').click();
+  await expect(page.getByTestId('editor-work_type-options').getByText('道路修复')).toBeInViewport();
+  await page.waitForTimeout(400);
   await page.screenshot({ path: `${SHOTS}/editor-option-picker.png` });
   await page.getByTestId('editor-work_type-options').getByText('完成', { exact: true }).click();
   await chooseOption(page, 'work_type', '道路修复');
@@ -70,6 +75,7 @@ test('"新增" on menu 5: a new work order with its key points reaches the list,
   await chooseOption(page, 'is_project', '是');
 
   await page.getByTestId('editor-project').click();
+  await expect(page.getByTestId(/^picker-row-/).first()).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/picker-project.png` });
   await pickRow(page, '选择项目编号', site.projectNo);
   await expect(page.getByTestId('editor-project')).toContainText(site.projectNo);
@@ -108,7 +114,7 @@ test('"新增" on menu 5: a new work order with its key points reaches the list,
   await expect(page.getByTestId('editor-work_address')).not.toHaveText('请选择');
   const address = (await page.getByTestId('editor-work_address').textContent()) ?? '';
 
-  await pickDate(page, page.getByTestId('editor-start_time'), 'date-picker-start', '2026-12-28');
+  await pickDate(page, page.getByTestId('editor-start_time'), 'date-picker-start', '2026-12-28', 'editor-date-picker');
   await pickDate(page, page.getByTestId('editor-end_time'), 'date-picker-end', '2027-01-15');
   await page.screenshot({ path: `${SHOTS}/editor-basic-filled.png`, fullPage: true });
 
