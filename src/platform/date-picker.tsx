@@ -7,7 +7,7 @@ import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native
 
 import { DATE_PICKER_TEXT, dayOf, type DatePickerComponent, type DatePickerProps } from '../core/date-picker-types';
 
-function AndroidDatePicker({ visible, value, onConfirm, onCancel }: DatePickerProps) {
+export function AndroidDatePicker({ visible, value, onConfirm, onCancel }: DatePickerProps) {
   const latest = useRef({ onConfirm, onCancel });
   useEffect(() => {
     latest.current = { onConfirm, onCancel };
@@ -27,7 +27,7 @@ function AndroidDatePicker({ visible, value, onConfirm, onCancel }: DatePickerPr
   return null;
 }
 
-function IOSDatePicker(props: DatePickerProps) {
+export function IOSDatePicker(props: DatePickerProps) {
   return (
     <Modal transparent visible={props.visible} animationType="slide" onRequestClose={props.onCancel}>
       {/* Each opening starts afresh from the day it is given. */}
