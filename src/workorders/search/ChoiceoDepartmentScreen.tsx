@@ -129,8 +129,8 @@ function TreeRowView({
       ) : (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={sign === 'open' ? '收起' : '展开'}
-          accessibilityState={{ expanded: row.open }}
+          aria-label={sign === 'open' ? '收起' : '展开'}
+          aria-expanded={row.open}
           hitSlop={4}
           onPress={() => (row.open ? onClose(row.key) : onOpen(row.key))}
           style={styles.control}
@@ -141,8 +141,8 @@ function TreeRowView({
       )}
       <Pressable
         accessibilityRole="checkbox"
-        accessibilityState={{ checked: row.ticked }}
-        accessibilityLabel={row.node.deptName}
+        aria-checked={row.ticked}
+        aria-label={row.node.deptName}
         hitSlop={4}
         onPress={() => onTick(row.key)}
         style={styles.control}

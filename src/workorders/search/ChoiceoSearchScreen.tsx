@@ -110,7 +110,7 @@ export function ChoiceoSearchScreen() {
                 <Pressable
                   key={fieldText(entry.id)}
                   accessibilityRole="checkbox"
-                  accessibilityState={{ checked: on }}
+                  aria-checked={on}
                   onPress={() => search.choiceState(entry.id)}
                   style={[styles.chip, on ? styles.chipOn : styles.chipOff]}
                   testID={`search-state-${fieldText(entry.id)}`}

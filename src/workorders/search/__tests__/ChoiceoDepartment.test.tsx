@@ -37,13 +37,17 @@ async function openTree(services: TestServices, deptData: DeptNode[]) {
   return utils;
 }
 
+/** Whether a checkbox reads as checked (the host view takes \`aria-checked\` into its accessibility state). */
+const checked = (el: { props: { accessibilityState?: { checked?: unknown }; 'aria-checked'?: unknown } }) =>
+  (el.props.accessibilityState?.checked ?? el.props['aria-checked']) === true;
+
 /** The drawn rows: indentation level, open/close sign ("+", "−" or " "), tick ("✓" or "□") and name. */
 function rows(): string[] {
   return screen.queryAllByTestId(/^dept-row-/).map((row) => {
     const key = row.props.testID.replace('dept-row-', '') as string;
     const sign = screen.queryByTestId(`dept-toggle-${key}`);
     const signText = sign ? String(within(sign).getByText(/./).props.children) : ' ';
-    const ticked = screen.getByTestId(`dept-tick-${key}`).props.accessibilityState.checked ? '✓' : '□';
+    const ticked = checked(screen.getByTestId(`dept-tick-${key}`)) ? '✓' : '□';
     const name = within(screen.getByTestId(`dept-name-${key}`)).getByText(/./).props.children;
     return `${key.split('/').length - 1}${signText}${ticked}${name}`;
   });

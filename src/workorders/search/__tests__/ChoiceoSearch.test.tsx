@@ -72,7 +72,7 @@ async function openSearch(services: TestServices) {
 function chips(): string[] {
   return screen.queryAllByTestId(/^search-state-/).map((chip) => {
     const name = String(within(chip).getByText(/./).props.children);
-    return (chip.props.accessibilityState?.checked ? '*' : '') + name;
+    return ((chip.props.accessibilityState?.checked ?? chip.props['aria-checked']) === true ? '*' : '') + name;
   });
 }
 
