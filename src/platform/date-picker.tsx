@@ -1,81 +1,8 @@
-// The modal date picker on phones, from @react-native-community/datetimepicker:
-// Android opens the system's date dialog; iOS shows the calendar in a sheet
-// titled "选择时间" with "取消" and "确定".
-import RNDateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
-import { useEffect, useRef, useState } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+// The modal date picker on phones (the pickers themselves live in their own
+// module, so that both type-check passes see them).
+import { Platform } from 'react-native';
 
-import { DATE_PICKER_TEXT, dayOf, type DatePickerComponent, type DatePickerProps } from '../core/date-picker-types';
-
-export function AndroidDatePicker({ visible, value, onConfirm, onCancel }: DatePickerProps) {
-  const latest = useRef({ onConfirm, onCancel });
-  useEffect(() => {
-    latest.current = { onConfirm, onCancel };
-  });
-  useEffect(() => {
-    if (!visible) return;
-    DateTimePickerAndroid.open({
-      value,
-      mode: 'date',
-      onValueChange: (_event, date) => latest.current.onConfirm(dayOf(date)),
-      onDismiss: () => latest.current.onCancel(),
-      onError: () => latest.current.onCancel(),
-    });
-    // The dialog opens once each time the picker becomes visible.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [visible]);
-  return null;
-}
-
-export function IOSDatePicker(props: DatePickerProps) {
-  return (
-    <Modal transparent visible={props.visible} animationType="slide" onRequestClose={props.onCancel}>
-      {/* Each opening starts afresh from the day it is given. */}
-      {props.visible ? <IOSSheet {...props} /> : null}
-    </Modal>
-  );
-}
-
-function IOSSheet({ value, onConfirm, onCancel, testID }: DatePickerProps) {
-  const [day, setDay] = useState(value);
-  return (
-    <View style={styles.backdrop} testID={testID}>
-      <View style={styles.sheet}>
-        <View style={styles.header}>
-          <Pressable accessibilityRole="button" style={styles.button} onPress={onCancel}>
-            <Text style={styles.cancel}>{DATE_PICKER_TEXT.cancel}</Text>
-          </Pressable>
-          <Text style={styles.title}>{DATE_PICKER_TEXT.title}</Text>
-          <Pressable accessibilityRole="button" style={styles.button} onPress={() => onConfirm(dayOf(day))}>
-            <Text style={styles.confirm}>{DATE_PICKER_TEXT.confirm}</Text>
-          </Pressable>
-        </View>
-        <RNDateTimePicker
-          value={day}
-          mode="date"
-          display="inline"
-          locale="zh-CN"
-          onValueChange={(_event, date) => setDay(date)}
-        />
-      </View>
-    </View>
-  );
-}
+import type { DatePickerComponent } from '../core/date-picker-types';
+import { AndroidDatePicker, IOSDatePicker } from './date-picker-phone';
 
 export const datePicker: DatePickerComponent = Platform.OS === 'ios' ? IOSDatePicker : AndroidDatePicker;
-
-const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.4)' },
-  sheet: { backgroundColor: '#ffffff', paddingBottom: 30 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: 44,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#D3D3D3',
-  },
-  button: { width: 70, height: 44, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', fontSize: 16, fontWeight: 'bold', color: '#222' },
-  cancel: { fontSize: 16, color: '#888' },
-  confirm: { fontSize: 16, color: '#3f7dfe' },
-});

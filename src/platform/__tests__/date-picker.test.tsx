@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { AndroidDatePicker, IOSDatePicker } from '../date-picker';
+import { AndroidDatePicker, IOSDatePicker } from '../date-picker-phone';
 
 const mockOpen = jest.fn();
 const mockInline: { props?: { value: Date; onValueChange(event: unknown, date: Date): void } } = {};
