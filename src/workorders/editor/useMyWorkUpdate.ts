@@ -6,7 +6,6 @@ import { useEffect } from 'react';
 import { isEmpty } from '../../core/empty';
 import type { PickerRowPayload } from '../../core/events';
 import { fieldText, isOk200 } from '../../core/http';
-import { StoreKey } from '../../core/keys';
 import { dayOf } from '../../core/date-picker-types';
 import { localDateText, parseLocalDate } from '../../core/dates';
 import { useAppNavigation } from '../../core/navigation';
@@ -16,6 +15,7 @@ import { isRecord } from '../../core/shape';
 import { readCurrentUser } from '../../core/user';
 import { useMountedState } from '../../core/useMounted';
 import { useScreenToken } from '../../core/useScreenToken';
+import { readMyPoint } from '../records';
 import { sendGetdata, sendWork } from './api';
 import {
   EDITOR_TEXT,
@@ -69,12 +69,10 @@ export function useMyWorkUpdate() {
   }
 
   async function loadUserInfo() {
-    // Read whole: `readField` reads an empty list as nothing, and an empty list counts here.
-    const wrapped = await store.get(StoreKey.myPoint);
-    const stored = isRecord(wrapped) ? wrapped[StoreKey.myPoint] : undefined;
+    const stored = await readMyPoint(store);
     if (!mounted.current) return;
     // A list (an empty one too) is the work order's key points; "" leaves the one empty key point.
-    if (Array.isArray(stored)) update({ pointArr: keyPointList(stored) });
+    if (stored) update({ pointArr: keyPointList(stored) });
     const { record } = await readCurrentUser(store);
     if (!mounted.current) return;
     update({ userInfo: record ?? {} });
