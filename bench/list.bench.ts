@@ -77,40 +77,38 @@ function fixturePage(page: number) {
   };
 }
 
-/** Runs in the page: notes when each list reply's text is in, and the frame after its last row shows. */
-function watchList(pageSize: number) {
-  const w = globalThis as unknown as {
-    fetch: typeof fetch;
-    __listTimes: Record<number, number>;
-    requestAnimationFrame(cb: () => void): number;
-    document: { querySelector(s: string): unknown };
-    performance: { now(): number };
-  };
-  w.__listTimes = {};
-  const original = w.fetch.bind(globalThis);
-  w.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
+/**
+ * Runs in the page: notes when each list reply's text is in, and the frame
+ * after its last row shows. Plain script text, so that nothing the TypeScript
+ * runner adds to compiled functions ends up in the page.
+ */
+const WATCH_LIST = `(() => {
+  const pageSize = ${PAGE_SIZE};
+  globalThis.__listTimes = {};
+  const original = globalThis.fetch.bind(globalThis);
+  globalThis.fetch = async (input, init) => {
     const response = await original(input, init);
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-    if (!url.endsWith('/v1/work/list') || !(init?.body instanceof FormData)) return response;
+    if (!url.endsWith('/v1/work/list') || !(init && init.body instanceof FormData)) return response;
     const page = Number(init.body.get('page'));
     const text = response.text.bind(response);
     response.text = async () => {
       const body = await text();
-      const start = w.performance.now();
-      const lastId = page * pageSize;
+      const start = performance.now();
+      const selector = '[data-testid="work-row-' + page * pageSize + '"]';
       const look = () => {
-        if (w.document.querySelector(`[data-testid="work-row-${lastId}"]`)) {
-          w.requestAnimationFrame(() => {
-            w.__listTimes[page] = w.performance.now() - start;
+        if (document.querySelector(selector)) {
+          requestAnimationFrame(() => {
+            globalThis.__listTimes[page] = performance.now() - start;
           });
-        } else w.requestAnimationFrame(look);
+        } else requestAnimationFrame(look);
       };
-      w.requestAnimationFrame(look);
+      requestAnimationFrame(look);
       return body;
     };
     return response;
   };
-}
+})();`;
 
 async function waitForServer() {
   for (let i = 0; i < 600; i++) {
@@ -149,10 +147,13 @@ async function oneRound(page: Page): Promise<number[]> {
   await page.getByText('未完工单', { exact: true }).first().click();
   const times = [await timeOf(page, 1)];
   for (let n = 2; n <= PAGES; n++) {
-    await page.getByTestId('work-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    // The mouse wheel over the list, as a user scrolls.
+    const box = await page.getByTestId('work-list').boundingBox();
+    if (!box) throw new Error('the list is not shown');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 1_000_000);
     times.push(await timeOf(page, n));
   }
-  await page.getByText('没有更多数据了').waitFor();
   await page.getByText('返回', { exact: true }).first().click();
   await page.getByText('工地签到').waitFor();
   return times;
@@ -188,7 +189,7 @@ async function main() {
       hasTouch: true,
       locale: 'zh-CN',
     });
-    await context.addInitScript(watchList, PAGE_SIZE);
+    await context.addInitScript({ content: WATCH_LIST });
     await context.route('**/v1/work/list', async (route) => {
       const body = route.request().postDataBuffer()?.toString('utf8') ?? '';
       const page = Number(/name="page"\r\n\r\n(\d+)/.exec(body)?.[1] ?? 1);
