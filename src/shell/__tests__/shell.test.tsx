@@ -40,6 +40,11 @@ jest.mock('../../workorders/map', () =>
   mockProbeModule('../../workorders/map', ['ChoiceoMapScreen', 'PushDataScreen', 'ChoiceoAddressScreen']),
 );
 jest.mock('../../workorders/editor', () => mockProbeModule('../../workorders/editor', ['MyWorkUpdateScreen']));
+jest.mock('../../workorders/state', () => mockProbeModule('../../workorders/state', ['MyWorkStateScreen']));
+jest.mock('../../workorders/log', () => mockProbeModule('../../workorders/log', ['MyWorkLogScreen']));
+jest.mock('../../workorders/search', () =>
+  mockProbeModule('../../workorders/search', ['ChoiceoSearchScreen', 'ChoiceoDepartmentScreen']),
+);
 jest.mock('../../workorders/pickers', () =>
   mockProbeModule('../../workorders/pickers', [
     'ChoiceoProjectIdScreen',
