@@ -283,16 +283,26 @@ export function useMyPutMoney(params: ListParams) {
   const openMap = useCallback(
     (latitude: unknown, longitude: unknown, work_address: unknown) => {
       target.current = { latitude, longitude, work_address };
-      sheet.show({ type: 'confirm', height: MAP_SHEET_HEIGHT, content: <MapChooser onChoose={goOpenMap} /> });
+      sheet.show({
+        type: 'confirm',
+        height: MAP_SHEET_HEIGHT,
+        content: <MapChooser onChoose={goOpenMap} />,
+        onClosed: () => {
+          target.current = null;
+        },
+      });
     },
     [goOpenMap, sheet],
   );
 
   const goAgree = useCallback(
     (t: number) => {
-      sheet.hide();
+      // Only the screen whose chooser is open acts: the event reaches every list on the stack.
       const to = target.current;
-      if (!to || (t !== 1 && t !== 2)) return;
+      if (!to) return;
+      target.current = null;
+      sheet.hide();
+      if (t !== 1 && t !== 2) return;
       const coordinate = (v: unknown) => (typeof v === 'number' || typeof v === 'string' ? v : undefined);
       const name = typeof to.work_address === 'string' ? to.work_address : undefined;
       void navigator.turn2MapApp(coordinate(to.longitude), coordinate(to.latitude), t === 1 ? 'gaode' : 'baidu', name);

@@ -660,6 +660,22 @@ describe('map chooser', () => {
     expect(opened).toContain(encodeURIComponent('文三路#3号&东门'));
   });
 
+  it('acts on "goOpenMapDE" only while its own chooser is open', async () => {
+    const services = servicesFor();
+    services.http.on('work/list', listReply(rows(1)));
+    await openList(services);
+    act(() => services.events.emit('goOpenMapDE', { t: 2 }));
+    await flush();
+    expect(services.linking.canOpenURL).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByTestId('row-site'));
+    fireEvent.press(screen.getByText('高德地图'));
+    await flush();
+    act(() => services.events.emit('goOpenMapDE', { t: 2 }));
+    await flush();
+    expect(services.linking.canOpenURL).toHaveBeenCalledTimes(1);
+  });
+
   it('"取消" closes the sheet and opens nothing', async () => {
     const services = servicesFor();
     services.http.on('work/list', listReply(rows(1)));
