@@ -9,11 +9,13 @@ import { useCallback, useEffect, useRef } from 'react';
 import { dayOf } from '../../core/date-picker-types';
 import { localDateText, parseLocalDate, todayText } from '../../core/dates';
 import { isEmpty } from '../../core/empty';
-import { dataInfo, messageOf } from '../../core/http';
+import { dataInfo, fieldText, messageOf } from '../../core/http';
+import { StoreKey } from '../../core/keys';
 import { useAppNavigation } from '../../core/navigation';
 import { alertNotice, readReply, showNotice, type ReplyRules } from '../../core/replyAlert';
 import type { RootStackParamList } from '../../core/routes';
 import { useServices } from '../../core/services';
+import { readField } from '../../core/store';
 import { readCurrentUser, type UserRecord } from '../../core/user';
 import { useMountedState } from '../../core/useMounted';
 import { useScreenToken } from '../../core/useScreenToken';
@@ -106,9 +108,17 @@ export function useStatusForm(options: { onUser?: (user: UserRecord, token: stri
   const submit = useCallback(async () => {
     // A second tap while the step is on its way would record it twice.
     if (sending.current) return;
-    const { userInfo, access_token, start_time, work_name } = liveRef.current;
-    if (isEmpty(userInfo.userid)) return dialogs.alert(STATUS_FORM_TEXT.noUser);
     sending.current = true;
+    const { start_time, work_name } = liveRef.current;
+    let { userInfo, access_token } = liveRef.current;
+    // A tap right after the screen opened comes before the token read: the stored token and record serve.
+    if (isEmpty(userInfo.userid)) userInfo = (await readCurrentUser(store)).record ?? {};
+    if (access_token === '') access_token = fieldText(await readField(store, StoreKey.accessToken));
+    if (!mountedRef.current) return void (sending.current = false);
+    if (isEmpty(userInfo.userid)) {
+      sending.current = false;
+      return dialogs.alert(STATUS_FORM_TEXT.noUser);
+    }
     const reply = await sendWorkStatus(services, access_token, {
       uid: userInfo.userid,
       id: button.work_id,
@@ -123,7 +133,7 @@ export function useStatusForm(options: { onUser?: (user: UserRecord, token: stri
     if (read.kind !== 'ok') return;
     events.emit('refreshWorkData');
     if (mountedRef.current) nav.back();
-  }, [button.butstate, button.work_id, dialogs, events, liveRef, mountedRef, nav, services]);
+  }, [button.butstate, button.work_id, dialogs, events, liveRef, mountedRef, nav, services, store]);
 
   /** The day the picker opens at: the chosen date, else today. */
   const pickerValue = parseLocalDate(state.start_time) ?? new Date(clock.nowMs());

@@ -186,6 +186,21 @@ describe('submit', () => {
     expect(utils.stack()).toEqual([UNDER]);
   });
 
+  it('a tap before the token read has run sends the stored token and user, not "登陆异常"', async () => {
+    const services = servicesFor();
+    const utils = renderRoute(UNDER, undefined, { services });
+    await flush();
+    await act(async () => {
+      utils.navigationRef.dispatch(StackActions.push('MyWorkState', { data: BUTTON, title: '变更工单状态' }));
+    });
+    await advance(499);
+    await submit();
+    const request = services.http.last('work/status');
+    expect(request?.headers?.authorization).toBe(AUTHORIZATION);
+    expect(request?.field('uid')).toBe('7');
+    expect(screen.queryByTestId('dialog')).toBeNull();
+  });
+
   it('without a user record says "登陆异常" and sends nothing', async () => {
     const stored = loggedInStore(NOW);
     stored['userInfo-wangjun'] = { info: { username: 'wangjun', userid: null } };
