@@ -10,6 +10,7 @@ import { StoreKey, type MenuNum, type MenuPriv } from '../core/keys';
 import { useAppNavigation } from '../core/navigation';
 import { useServices } from '../core/services';
 import { readField, writeField } from '../core/store';
+import { emptySearchData } from '../core/searchData';
 import { readCurrentUser, type UserRecord } from '../core/user';
 import { useScreenToken } from '../core/useScreenToken';
 import { DEFAULT_LOCATION_OPTIONS } from '../core/location-types';
@@ -27,21 +28,6 @@ export const BUILT_IN_MENUS: readonly { id: number; name: string }[] = [
   { id: 5, name: '工单派发' },
   { id: 6, name: '现场巡查' },
 ];
-
-/** The filter the work order list opens with from here: nothing chosen. */
-export function emptySearchData() {
-  return {
-    selectData_id_s: '',
-    selectData_id: [] as unknown[],
-    selectData_name: [] as unknown[],
-    selectInfo: '',
-    start_date: '',
-    end_date: '',
-    search_words: '',
-    work_states: '',
-    workState: [] as unknown[],
-  };
-}
 
 export const HOME_TEXT = {
   signing: '签到中...',

@@ -1,34 +1,12 @@
 // The filter record "searchData": what the filter form keeps in the local store
 // and hands to the work order list, with the work status chips it shows.
 import type { DeptChoicePayload, SearchFilterPayload } from '../../core/events';
+import { emptySearchData, type SearchData, type WorkStatusEntry } from '../../core/searchData';
 import { fieldText } from '../../core/http';
 import { isRecord } from '../../core/shape';
 import type { DeptId } from './deptTree';
 
-/** One chip of the work status list. */
-export interface WorkStatusEntry {
-  id: string | number;
-  name: string;
-  checked?: boolean;
-  [key: string]: unknown;
-}
-
-/** The stored filter: the list's payload plus the whole state list with its check marks. */
-export type SearchData = SearchFilterPayload & { workState: WorkStatusEntry[] };
-
-export function emptySearchData(): SearchData {
-  return {
-    selectData_id_s: '',
-    selectData_id: [],
-    selectData_name: [],
-    selectInfo: '',
-    start_date: '',
-    end_date: '',
-    search_words: '',
-    work_states: '',
-    workState: [],
-  };
-}
+export { emptySearchData, type SearchData, type WorkStatusEntry } from '../../core/searchData';
 
 const isScalar = (v: unknown): v is string | number => typeof v === 'string' || typeof v === 'number';
 const text = (v: unknown) => (isScalar(v) ? String(v) : '');
