@@ -6,9 +6,9 @@ import Svg, { Path } from 'react-native-svg';
 
 import { fieldText } from '../../core/http';
 import { useServices } from '../../core/services';
-import { RowArrow } from '../../widgets/TitleBar';
 import { WorkTitleBar } from '../../widgets/WorkTitleBar';
 import { EDITOR_TEXT, usesKeyPoints, type KeyPointEntry } from './editorState';
+import { ChoiceField, fieldStyles } from './ChoiceField';
 import { OptionPicker } from './OptionPicker';
 import { useMyWorkUpdate, type DatePickerKind } from './useMyWorkUpdate';
 
@@ -20,28 +20,6 @@ function Row({ label, children }: { label: string; children: ReactNode }) {
       <Text style={styles.label}>{label}</Text>
       {children}
     </View>
-  );
-}
-
-/** A row value that opens something: its text, or "请选择" while it has none. */
-function ChoiceField({
-  text,
-  onPress,
-  disabled,
-  testID,
-}: {
-  text: string;
-  onPress(): void;
-  disabled: boolean;
-  testID: string;
-}) {
-  return (
-    <Pressable accessibilityRole="button" style={styles.field} onPress={onPress} testID={testID}>
-      <Text style={[styles.fieldText, !text && styles.placeholder]} numberOfLines={2}>
-        {text || EDITOR_TEXT.choose}
-      </Text>
-      {disabled ? null : <RowArrow />}
-    </Pressable>
   );
 }
 
@@ -58,7 +36,7 @@ function TextField({
 }) {
   return (
     <TextInput
-      style={[styles.field, styles.input]}
+      style={[fieldStyles.field, styles.input]}
       value={value}
       onChangeText={onChange}
       placeholder={EDITOR_TEXT.input}
@@ -237,7 +215,7 @@ function PointBlock({ editor, point, index }: { editor: Editor; point: KeyPointE
       </View>
       <Row label="名称">
         <TextInput
-          style={[styles.field, styles.input]}
+          style={[fieldStyles.field, styles.input]}
           value={fieldText(point.point_name)}
           onChangeText={(t) => editor.setPointName(index, t)}
           placeholder={EDITOR_TEXT.input}
@@ -335,18 +313,6 @@ const styles = StyleSheet.create({
   content: { padding: 12 },
   row: { marginBottom: 12 },
   label: { fontSize: 14, color: '#555', marginBottom: 6 },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 40,
-    paddingHorizontal: 10,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#cfd3da',
-    borderRadius: 4,
-    backgroundColor: '#ffffff',
-  },
-  fieldText: { flex: 1, fontSize: 15, color: '#222' },
-  placeholder: { color: '#999' },
   input: { fontSize: 15, color: '#222', paddingVertical: 8, textAlignVertical: 'top' },
   buttons: { flexDirection: 'row', marginTop: 8, gap: 12 },
   button: {

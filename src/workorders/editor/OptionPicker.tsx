@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { RowArrow } from '../../widgets/TitleBar';
+import { ChoiceField } from './ChoiceField';
 import { EDITOR_TEXT, type OptionEntry } from './editorState';
 
 export function OptionPicker({
@@ -23,19 +23,13 @@ export function OptionPicker({
   const chosen = options.find((o) => o.value === value);
   return (
     <>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityState={{ disabled }}
-        disabled={disabled}
-        style={styles.field}
+      <ChoiceField
+        text={chosen ? chosen.label : ''}
         onPress={() => setOpen(true)}
+        disabled={disabled}
         testID={testID}
-      >
-        <Text style={[styles.value, !chosen && styles.placeholder]} numberOfLines={1}>
-          {chosen ? chosen.label : EDITOR_TEXT.choose}
-        </Text>
-        {disabled ? null : <RowArrow />}
-      </Pressable>
+        numberOfLines={1}
+      />
       <Modal transparent visible={open} animationType="slide" onRequestClose={() => setOpen(false)}>
         <View style={styles.backdrop}>
           <View style={styles.sheet} testID={`${testID}-options`}>
@@ -67,18 +61,6 @@ export function OptionPicker({
 }
 
 const styles = StyleSheet.create({
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 40,
-    paddingHorizontal: 10,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#cfd3da',
-    borderRadius: 4,
-    backgroundColor: '#ffffff',
-  },
-  value: { flex: 1, fontSize: 15, color: '#222' },
-  placeholder: { color: '#999' },
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.4)' },
   sheet: { maxHeight: 320, backgroundColor: '#ffffff', paddingBottom: 20 },
   header: {
