@@ -15,7 +15,7 @@ import { isRecord } from '../../core/shape';
 import { readCurrentUser } from '../../core/user';
 import { useMountedState } from '../../core/useMounted';
 import { useScreenToken } from '../../core/useScreenToken';
-import { readMyPoint } from '../records';
+import { readMyPoint } from '../../core/records';
 import { sendGetdata, sendWork } from './api';
 import {
   EDITOR_TEXT,

@@ -15,7 +15,7 @@ import {
 
 import { useAppNavigation } from '../../core/navigation';
 import { BottomSheetHost, LoadingView, WorkTitleBar } from '../../widgets';
-import { sameCode, type WorkOrder } from '../records';
+import { sameCode, type WorkOrder } from '../../core/records';
 import { badgeOf, canChange, isEditorMenu, mainButtonLabel, pictureUrl, rowNumber } from './listState';
 import { LIST_PICTURES } from './pictures';
 import { LIST_TEXT, useMyPutMoney, type ListParams } from './useMyPutMoney';

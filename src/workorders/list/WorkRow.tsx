@@ -4,7 +4,7 @@
 import { memo } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { WorkButton, WorkOrder } from '../records';
+import type { WorkButton, WorkOrder } from '../../core/records';
 import { LIST_PICTURES } from './pictures';
 
 export interface RowActions {

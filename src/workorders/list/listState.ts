@@ -15,7 +15,7 @@ import {
   type ReformPicMap,
   type WorkButton,
   type WorkOrder,
-} from '../records';
+} from '../../core/records';
 
 /** `showFoot`: 0 more may follow, 1 no more data, 2 loading more. */
 export type Footer = 0 | 1 | 2;

@@ -16,7 +16,7 @@ import { useMountedState } from '../../core/useMounted';
 import { useScreenToken } from '../../core/useScreenToken';
 import { useBottomSheet } from '../../widgets';
 import { createMapNavigator } from '../navigation/MapNavigator';
-import { sameCode, writeHandOff, type WorkButton, type WorkOrder } from '../records';
+import { sameCode, writeHandOff, type WorkButton, type WorkOrder } from '../../core/records';
 import { sendWorkCloning, sendWorkDelete, sendWorkList, type QueryMode } from './api';
 import { applyListReply, filterFrom, initialListState, pointsOf, type ListState } from './listState';
 import { MapChooser, MAP_SHEET_HEIGHT } from './MapChooser';

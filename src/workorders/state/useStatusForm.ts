@@ -19,7 +19,7 @@ import { readField } from '../../core/store';
 import { readCurrentUser, type UserRecord } from '../../core/user';
 import { useMountedState } from '../../core/useMounted';
 import { useScreenToken } from '../../core/useScreenToken';
-import type { WorkButton } from '../records';
+import type { WorkButton } from '../../core/records';
 import { sendWorkStatus } from './api';
 
 export const STATUS_FORM_TEXT = {

@@ -10,7 +10,7 @@ import {
   type TestServicesOptions,
 } from '../../../test/fakes';
 import { advance, dialogTexts, flush, renderRoute } from '../../../test/render';
-import type { WorkOrder } from '../../records';
+import type { WorkOrder } from '../../../core/records';
 
 const NOW = 1_760_000_000;
 const IMG = 'https://api.test.example:51898';

@@ -1,4 +1,4 @@
-import { createLocalStore, createMemoryBackend } from '../../core/store';
+import { createLocalStore, createMemoryBackend } from '../store';
 import {
   readMyPoint,
   readMyWork,

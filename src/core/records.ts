@@ -2,9 +2,9 @@
 // screens: the work order, its key points, its row buttons, the list reply and
 // the four hand-off records the list writes just before it opens the next
 // screen ("my_work", "my_point", "point_pic", "reform_pic").
-import { StoreKey } from '../core/keys';
-import { isRecord } from '../core/shape';
-import { readField, writeField, type LocalStore } from '../core/store';
+import { StoreKey } from './keys';
+import { isRecord } from './shape';
+import { readField, writeField, type LocalStore } from './store';
 
 /** A value the server sends as a JSON number or a text. */
 export type Scalar = string | number;
