@@ -7,10 +7,15 @@ import { fieldText } from './http';
 import { StoreKey } from './keys';
 import { useServices } from './services';
 import { readField } from './store';
+import { useLatest } from './useLatest';
 import { useMounted } from './useMounted';
 
-/** 1000 ms on the start-up, login, home and password screens; 500 ms elsewhere. */
-export type TokenReadDelay = 500 | 1000;
+/** The wait before the token read on most screens. */
+export const TOKEN_READ_MS = 500;
+/** The longer wait of the start-up, login, home and password screens. */
+export const START_TOKEN_READ_MS = 1000;
+
+export type TokenReadDelay = typeof TOKEN_READ_MS | typeof START_TOKEN_READ_MS;
 
 export interface ScreenToken {
   /** The token from the last successful read ("" until then). */
@@ -26,11 +31,8 @@ export function useScreenToken(
 ): ScreenToken {
   const { token, store, clock } = useServices();
   const [access_token, setToken] = useState('');
-  const onTokenRef = useRef(onToken);
   // The read calls the screen's latest callback.
-  useEffect(() => {
-    onTokenRef.current = onToken;
-  });
+  const onTokenRef = useLatest(onToken);
   const alive = useMounted();
   const timers = useRef(new Set<ReturnType<typeof clock.setTimeout>>());
 
@@ -45,23 +47,23 @@ export function useScreenToken(
       });
     }, delayMs);
     timers.current.add(handle);
-  }, [alive, clock, delayMs, store]);
+  }, [alive, clock, delayMs, onTokenRef, store]);
 
   const setAccess_token = useCallback(() => {
     void token.verificationToken(() => undefined);
     getAccess_token();
   }, [token, getAccess_token]);
 
+  // The read starts once, when the screen is created.
+  const start = useLatest({ auto: options.auto !== false, setAccess_token });
   useEffect(() => {
     const pending = timers.current;
-    if (options.auto !== false) setAccess_token();
+    if (start.current.auto) start.current.setAccess_token();
     return () => {
       for (const h of pending) clock.clearTimeout(h);
       pending.clear();
     };
-    // The read starts once, when the screen is created.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [clock, start]);
 
   return { access_token, setAccess_token };
 }

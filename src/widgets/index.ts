@@ -1,5 +1,6 @@
 // The common widgets, title bars and hosts.
 export { AvatarColors, AVATAR_COLORS, PLAIN_COLORS } from './AvatarColors';
+export { BottomActionBar, type BarAction } from './BottomActionBar';
 export { BottomSheetHost, CLOSE_DRAG, useBottomSheet, type BottomSheetApi, type SheetRequest } from './BottomSheet';
 export { createCountdownTimer, leadingZeros, type CountdownTimer, type TimeLeft } from './CountdownTimer';
 export {
@@ -17,8 +18,11 @@ export {
 } from './ImagePicker';
 export { LoadingModal, LOADING_MODAL_TEXT } from './LoadingModal';
 export { LoadingView } from './LoadingView';
+export { NumberBadge } from './NumberBadge';
 export { packageRecord } from './packageRecord';
 export { PickerTitleBar, PICKER_CANCEL } from './PickerTitleBar';
+export { PrimaryButton, type PrimaryButtonProps } from './PrimaryButton';
+export { SearchField, type SearchFieldProps } from './SearchField';
 export {
   BackArrow,
   isNotchedIOS,
@@ -28,6 +32,7 @@ export {
   TitleBar,
   TitleBarFrame,
 } from './TitleBar';
+export { colors, fontSizes, GRADE_COLORS, gradeColor, palette, primaryText, sizes, type PhotoGrade } from './theme';
 export { createToastBridge, toastText, UNKNOWN_MESSAGE, useToastBridge, type ToastBridge } from './ToastBridge';
 export { UpgradeDialog, UPGRADE_CANCEL, UPGRADE_OK, UPGRADE_TITLE, type UpgradeDialogHandle } from './UpgradeDialog';
 export { WorkTitleBar } from './WorkTitleBar';

@@ -1,0 +1,67 @@
+// A screen of an area that loads on first use: a blank page while the area
+// loads, then the screen. When the area cannot be loaded (the browser lost its
+// connection), "加载失败" with "重新加载", which asks for it again.
+import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { PrimaryButton } from '../widgets/PrimaryButton';
+import { colors, fontSizes } from '../widgets/theme';
+import { AreaLoadError, areaComponent, type AreaScreen } from './areaScreens';
+
+export const AREA_LOAD_TEXT = { failed: '加载失败', retry: '重新加载' } as const;
+
+class LoadBoundary extends Component<{ onRetry: () => void; children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError(error: unknown) {
+    // Only a failed load is answered here; a fault of the screen itself goes on up.
+    if (error instanceof AreaLoadError) return { failed: true };
+    throw error;
+  }
+
+  render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <View style={styles.failed} testID="area-load-failed">
+        <Text style={styles.failedText}>{AREA_LOAD_TEXT.failed}</Text>
+        <PrimaryButton
+          title={AREA_LOAD_TEXT.retry}
+          style={styles.retry}
+          onPress={() => {
+            this.setState({ failed: false });
+            this.props.onRetry();
+          }}
+        />
+      </View>
+    );
+  }
+}
+
+export function areaScreen(entry: AreaScreen): ComponentType<object> {
+  const load = () => lazy(() => areaComponent(entry).then((component) => ({ default: component })));
+  // Shared by every opening of the route, until a failed load is retried.
+  let shared = load();
+  function LazyScreen(props: object) {
+    const [Screen, setScreen] = useState(() => shared);
+    const retry = () => {
+      shared = load();
+      setScreen(() => shared);
+    };
+    return (
+      <LoadBoundary onRetry={retry}>
+        <Suspense fallback={<View style={styles.blank} />}>
+          <Screen {...props} />
+        </Suspense>
+      </LoadBoundary>
+    );
+  }
+  LazyScreen.displayName = `Lazy(${entry[1]})`;
+  return LazyScreen;
+}
+
+const styles = StyleSheet.create({
+  blank: { flex: 1, backgroundColor: colors.background },
+  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
+  failedText: { fontSize: fontSizes.large, color: colors.textFaint },
+  retry: { marginTop: 16, minWidth: 160 },
+});

@@ -1,0 +1,72 @@
+// The screens of the areas that load on first use: each area is one chunk of
+// the web build (and one deferred module on phones), fetched the first time
+// one of its screens opens, so the first load carries only the start, login
+// and the two tabs.
+//
+// Adding a screen to an area: export it from the area's index.ts, then add its
+// line to AREA_SCREENS below. Nothing else names it.
+import type { ComponentType } from 'react';
+
+import type { RouteName } from '../core/routes';
+
+/** The areas and their loaders: a literal import() each, so that the bundler makes each a chunk. */
+export const AREA_LOADERS = {
+  workorders: () => import('../workorders'),
+  photos: () => import('../photos'),
+};
+
+type AreaModules = { [A in keyof typeof AREA_LOADERS]: Awaited<ReturnType<(typeof AREA_LOADERS)[A]>> };
+export type AreaName = keyof AreaModules;
+
+/** One route's screen: the area and the name the area exports it under. */
+export type AreaScreen = { [A in AreaName]: readonly [A, keyof AreaModules[A] & string] }[AreaName];
+
+/** Route → [area, export]. One line per screen. */
+export const AREA_SCREENS = {
+  MyPutMoney: ['workorders', 'MyPutMoneyScreen'],
+  MyWorkUpdate: ['workorders', 'MyWorkUpdateScreen'],
+  MyWorkState: ['workorders', 'MyWorkStateScreen'],
+  MyWorkLog: ['workorders', 'MyWorkLogScreen'],
+  PushData: ['workorders', 'PushDataScreen'],
+  ChoiceoAddress: ['workorders', 'ChoiceoAddressScreen'],
+  ChoiceoMap: ['workorders', 'ChoiceoMapScreen'],
+  ChoiceoSearch: ['workorders', 'ChoiceoSearchScreen'],
+  ChoiceoDepartment: ['workorders', 'ChoiceoDepartmentScreen'],
+  ChoiceoProjectId: ['workorders', 'ChoiceoProjectIdScreen'],
+  ChoiceoPmuser: ['workorders', 'ChoiceoPmuserScreen'],
+  ChoiceoTask: ['workorders', 'ChoiceoTaskScreen'],
+  ChoiceoComment: ['workorders', 'ChoiceoCommentScreen'],
+} as const satisfies { [R in RouteName]?: AreaScreen };
+
+const areas: { [A in AreaName]?: Promise<unknown> } = {};
+
+/** Loads an area once; later calls share the first load. */
+export function loadArea<A extends AreaName>(area: A): Promise<AreaModules[A]> {
+  // A failed load (the chunk did not arrive) is not kept: the next opening asks again.
+  areas[area] ??= AREA_LOADERS[area]().catch((error: unknown) => {
+    delete areas[area];
+    throw error;
+  });
+  return areas[area] as Promise<AreaModules[A]>;
+}
+
+/** An area that could not be loaded (its chunk did not arrive). */
+export class AreaLoadError extends Error {
+  constructor(
+    readonly area: AreaName,
+    readonly reason: unknown,
+  ) {
+    super(`The ${area} screens could not be loaded`);
+  }
+}
+
+/** The component an area exports under `name`, once the area has loaded. */
+export async function areaComponent([area, name]: AreaScreen): Promise<ComponentType<object>> {
+  let module: Record<string, ComponentType<object>>;
+  try {
+    module = (await loadArea(area)) as unknown as Record<string, ComponentType<object>>;
+  } catch (reason) {
+    throw new AreaLoadError(area, reason);
+  }
+  return module[name];
+}
