@@ -27,6 +27,8 @@ export interface PickerRequest {
   maxHeight?: number;
   /** Camera only: keep a copy of the taken picture in the phone's photo gallery. */
   saveToGallery?: boolean;
+  /** Always a JPEG: a picture in another format is encoded again. */
+  jpeg?: boolean;
 }
 
 export interface ImagePickerPort {

@@ -14,6 +14,8 @@ import type { ImagePickerPort } from './image-picker-types';
 import type { SocketFactory } from './socket-types';
 import type { MapViewComponent } from './map-types';
 import type { DatePickerComponent } from './date-picker-types';
+import type { PhotoCache } from './photo-cache-types';
+import type { CameraPort } from './camera-types';
 
 export type OS = 'ios' | 'android' | 'web';
 
@@ -134,6 +136,10 @@ export interface Services {
   permissions: Permissions;
   location: LocationService;
   imagePicker: ImagePickerPort;
+  /** The back camera of the site photos: bounded JPEG, gallery copy. */
+  camera: CameraPort;
+  /** The pending photo cache: photos taken and not yet uploaded, per work order. */
+  photoCache: PhotoCache;
   system: SystemPort;
   files: FilesPort;
   /** Opens a WebSocket (the chat socket client). */

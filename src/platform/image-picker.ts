@@ -32,8 +32,12 @@ interface Manipulator {
 
 type Asset = ExpoPicker.ImagePickerAsset;
 
+const isJpeg = (asset: Asset) =>
+  /^image\/jpe?g$/i.test(asset.mimeType ?? '') || (!asset.mimeType && /\.jpe?g$/i.test(asset.fileName || asset.uri));
+
 async function toPhoto(asset: Asset, request: PickerRequest): Promise<PickedPhoto> {
-  const size = boundedSize(asset.width, asset.height, request.maxWidth, request.maxHeight);
+  const bounded = boundedSize(asset.width, asset.height, request.maxWidth, request.maxHeight);
+  const size = bounded ?? (request.jpeg && !isJpeg(asset) ? { width: asset.width, height: asset.height } : null);
   if (size) {
     const image = await (ImageManipulator as unknown as Manipulator).manipulate(asset.uri).resize(size).renderAsync();
     const saved = await image.saveAsync({ compress: request.quality, format: SaveFormat.JPEG, base64: request.base64 });
@@ -75,6 +79,19 @@ async function saveCopies(photos: PickedPhoto[]): Promise<void> {
       // The gallery is a copy for the user; the app keeps and sends its own file.
     }
   }
+}
+
+/**
+ * Android: the shots of a camera that the system cut short by stopping the app
+ * (the picker keeps its result for the next start), bounded and copied as asked.
+ * An empty list when there is none, and on iOS.
+ */
+export async function pendingCameraPhotos(request: PickerRequest): Promise<PickedPhoto[]> {
+  const result = await ExpoPicker.getPendingResultAsync();
+  if (!result || !('canceled' in result)) return [];
+  const photos = await photosOf(result, request);
+  if (request.saveToGallery) await saveCopies(photos);
+  return photos;
 }
 
 export const imagePickerPort: ImagePickerPort = {

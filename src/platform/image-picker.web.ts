@@ -82,7 +82,8 @@ async function toPhoto(file: File, request: PickerRequest, capture: boolean): Pr
     area = centreCrop(w, h, aw, ah);
   }
   const size = boundedSize(area.width, area.height, request.maxWidth, request.maxHeight) ?? area;
-  if (!request.crop && size === area) {
+  const convert = request.jpeg === true && file.type !== 'image/jpeg';
+  if (!request.crop && size === area && !convert) {
     // Nothing to cut or shrink: the picked file itself.
     return {
       uri: original,
@@ -121,6 +122,11 @@ async function run(request: PickerRequest, capture: boolean): Promise<PickedPhot
   const multiple = request.count > 1 && !request.crop;
   const files = (await chooseFiles(multiple, capture)).filter((f) => !f.type || f.type.startsWith('image/'));
   return Promise.all(files.slice(0, multiple ? request.count : 1).map((file) => toPhoto(file, request, capture)));
+}
+
+/** Shots of a camera cut short by the system: a page never outlives its file chooser. */
+export async function pendingCameraPhotos(_request: PickerRequest): Promise<PickedPhoto[]> {
+  return [];
 }
 
 export const imagePickerPort = {

@@ -1,4 +1,5 @@
 // The platform half of the Services record.
+export { camera } from './camera';
 export { datePicker } from './date-picker';
 export { device } from './device';
 export { files } from './files';
@@ -9,5 +10,6 @@ export { mapView } from './map-view';
 export { openSocket } from './socket';
 export { createLocationService } from './location';
 export { permissions } from './permissions';
+export { createPhotoCache } from './photo-cache';
 export { storeBackend } from './store-backend';
 export { system } from './system';

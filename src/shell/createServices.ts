@@ -37,6 +37,8 @@ export function createServices(settings: BuildSettings): AppServices {
     permissions: platform.permissions,
     location: platform.createLocationService({ http, clock, settings }),
     imagePicker: platform.imagePickerPort,
+    camera: platform.camera,
+    photoCache: platform.createPhotoCache(),
     system: platform.system,
     files: platform.files,
     socket: platform.openSocket,

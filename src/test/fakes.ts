@@ -14,6 +14,7 @@ import { createDialogs } from '../widgets/hosts/dialogs';
 import { createOverlay, createToast } from '../widgets/hosts/toast';
 import { createFakeMapView, type FakeMapView } from './fakeMapView';
 import { createFakeDatePicker, type FakeDatePicker } from './fakeDatePicker';
+import { createFakeCamera, createFakePhotoCache, type FakeCamera, type FakePhotoCache } from './fakePhotoCache';
 
 export function testSettings(): BuildSettings {
   const parsed = parseBuildSettings(rawSettingsFromEnv());
@@ -203,6 +204,8 @@ export type TestServices = AppServices & {
   http: FakeHttp;
   location: FakeLocation;
   imagePicker: FakeImagePicker;
+  camera: FakeCamera;
+  photoCache: FakePhotoCache;
   backend: KeyValueBackend & { data?: Map<string, string> };
   linking: { canOpenURL: jest.Mock; openURL: jest.Mock; openSettings: jest.Mock };
   permissions: AppServices['permissions'] & { requestLocation: jest.Mock };
@@ -285,6 +288,8 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
       openCamera: jest.fn(async () => [] as PickedPhoto[]),
       deleteCache: jest.fn(async () => undefined),
     },
+    camera: createFakeCamera(),
+    photoCache: createFakePhotoCache(),
     system: {
       hideSplash: jest.fn(async () => undefined),
       exitApp: jest.fn(),

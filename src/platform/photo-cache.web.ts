@@ -1,0 +1,61 @@
+// The pending photo cache in the browser: IndexedDB through idb
+// (photo-cache-idb.ts). The browser is asked to keep the storage
+// (persist), so that it is not cleared to make room for other sites.
+//
+// In a test build (EXPO_PUBLIC_E2E=1) the page gets `globalThis.__kestrovaPhotoCache`
+// for the browser tests: the cache itself, and `fault(step)` to cut the next
+// save short at a step ('pictures': after the pictures are written, 'records':
+// after the records). Other builds leave the page as it is.
+import { openDB } from 'idb';
+
+import type { PhotoCache } from '../core/photo-cache-types';
+import { createPhotoCacheCore } from './photo-cache-core';
+import { DB_NAME, createWebStore, type MiniDb } from './photo-cache-idb';
+
+// Written out literally: the bundler inlines EXPO_PUBLIC_* values only in this form.
+const E2E_BUILD = process.env.EXPO_PUBLIC_E2E === '1';
+
+type FaultStep = 'pictures' | 'records';
+
+export interface PhotoCacheTestHandle {
+  cache: PhotoCache;
+  fault(step: FaultStep | null): void;
+}
+
+function openDatabase(): Promise<MiniDb> {
+  const persist = globalThis.navigator?.storage?.persist;
+  if (persist) void persist.call(globalThis.navigator.storage).catch(() => undefined);
+  return openDB(DB_NAME, 1, {
+    upgrade(db) {
+      for (const name of ['queues', 'pictures', 'meta']) {
+        if (!db.objectStoreNames.contains(name)) db.createObjectStore(name);
+      }
+    },
+  }) as unknown as Promise<MiniDb>;
+}
+
+export function createPhotoCache(): PhotoCache {
+  let faultAt: FaultStep | null = null;
+  const cache = createPhotoCacheCore({
+    store: createWebStore({
+      openDb: openDatabase,
+      fault: E2E_BUILD
+        ? (step) => {
+            if (faultAt !== step) return;
+            faultAt = null;
+            throw new Error('injected fault: ' + step);
+          }
+        : undefined,
+    }),
+  });
+  if (E2E_BUILD) {
+    const handle: PhotoCacheTestHandle = {
+      cache,
+      fault(step) {
+        faultAt = step;
+      },
+    };
+    (globalThis as { __kestrovaPhotoCache?: PhotoCacheTestHandle }).__kestrovaPhotoCache = handle;
+  }
+  return cache;
+}
