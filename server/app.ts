@@ -4,17 +4,19 @@ import fs from 'node:fs';
 import path from 'node:path';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { ServerContext } from './context';
 import type { Db } from './db/open';
 import { authorizationGuard } from './http/auth';
 import { refuse, TEXT } from './http/envelope';
-import { FormError, repairMultipartBoundary } from './http/form';
+import { FormError, repairMultipartBoundary, tooLargeText } from './http/form';
+import { FORM_LIMITS, limitsOf } from './http/limits';
 import { regularFile, resolveInside, sendFile } from './http/static';
 import { AttemptLimiter } from './lib/attempts';
 import { systemClock, type Clock } from './lib/clock';
 import { ConsoleSmsGateway, UnconfiguredSmsGateway, type SmsGateway } from './lib/sms';
 import { TokenStore } from './lib/tokens';
+import { registerAssetRoutes } from './routes/assets';
 import { registerAuthRoutes } from './routes/auth';
 import { registerDevRoutes } from './routes/dev';
 import { registerExtRoutes } from './routes/ext';
@@ -35,9 +37,6 @@ export interface BuildOptions {
   /** Defaults to the console in development mode, and to no provider otherwise. */
   sms?: SmsGateway;
 }
-
-/** Upper bound of a multipart file or text field (pictures travel as both). */
-export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024;
 
 /** Paths served by the API and the stand-ins; everything else may fall back to the web app. */
 const SERVICE_PREFIXES = ['/v1/', '/geo/', '/ext/', '/dev/', '/uploads/', '/eula.php'];
@@ -82,12 +81,21 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   const timeout = settings.requestTimeoutMs;
   const app = Fastify({
     logger: false,
-    bodyLimit: UPLOAD_LIMIT_BYTES + 1024 * 1024,
+    // Each route's own limit is set from its path below (http/limits.ts).
+    bodyLimit: FORM_LIMITS.total,
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
     requestTimeout: timeout,
     http: {
       headersTimeout: timeout,
       connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(timeout / 4))),
+    },
+    // An address that cannot be decoded (e.g. "%E0%A4") gets the API's envelope, not the framework's own reply.
+    frameworkErrors: (_error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+      const p = pathOf(request.url);
+      if (!isServicePath(p) || p.startsWith('/uploads/')) {
+        return reply.code(400).type('text/plain; charset=utf-8').send('Bad request\n');
+      }
+      return reply.code(200).send(refuse(400, TEXT.badRequest));
     },
   });
   app.decorateRequest('grant', null);
@@ -97,7 +105,25 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     log(`${request.method} ${pathOf(request.url).slice(0, 200)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
   });
 
-  app.addHook('onRequest', repairMultipartBoundary);
+  // Every route takes the body limits of its path; they are checked before the body is read.
+  app.addHook('onRoute', (route) => {
+    const limits = limitsOf(route.url);
+    route.bodyLimit = limits.total;
+    route.config = { ...(route.config ?? {}), bodyLimits: limits };
+  });
+  // preParsing runs after every onRequest hook, the authorization guard of /v1 included: a request
+  // without a valid token or login has been answered before its body is looked at.
+  app.addHook('preParsing', async (request, _reply, payload) => {
+    const declared = Number(request.headers['content-length']);
+    if (Number.isFinite(declared) && declared > limitsOf(request.routeOptions.url ?? '').total) {
+      throw new FormError(tooLargeText(request), 413);
+    }
+    return payload;
+  });
+  app.addHook('preParsing', async (request, _reply, payload) => {
+    await repairMultipartBoundary(request);
+    return payload;
+  });
 
   app.register(cors, {
     origin: (origin, cb) => cb(null, origin === undefined || isLoopbackOrigin(origin)),
@@ -106,8 +132,15 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     maxAge: 600,
   });
 
+  // The limits of each path are handed to the parser by readForm(); these hold for anything else.
   app.register(multipart, {
-    limits: { fileSize: UPLOAD_LIMIT_BYTES, fieldSize: UPLOAD_LIMIT_BYTES, files: 5, fields: 200, parts: 210 },
+    limits: {
+      fileSize: FORM_LIMITS.fileSize,
+      fieldSize: FORM_LIMITS.fieldSize,
+      files: FORM_LIMITS.files,
+      fields: FORM_LIMITS.fields,
+      parts: FORM_LIMITS.fields + FORM_LIMITS.files,
+    },
   });
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
@@ -116,7 +149,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof FormError) return reply.code(200).send(refuse(error.code, error.message));
     const status = error.statusCode ?? 500;
-    if (status === 413) return reply.code(200).send(refuse(413, TEXT.tooLarge));
+    if (status === 413) return reply.code(200).send(refuse(413, tooLargeText(request)));
     if (status >= 400 && status < 500) return reply.code(200).send(refuse(400, TEXT.badRequest));
     log(`Error in ${request.method} ${pathOf(request.url)}: ${error.stack ?? error.message}`);
     return reply.code(200).send(refuse(500, TEXT.serverError));
@@ -129,6 +162,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
       registerHomeRoutes(v1, ctx);
       registerProfileRoutes(v1, ctx);
       registerWorkRoutes(v1, ctx);
+      registerAssetRoutes(v1, ctx);
     },
     { prefix: '/v1' },
   );

@@ -445,6 +445,38 @@ describe('attempt limits', () => {
     expect((await fromAddress('10.0.0.8', PM.mobile, PM.password)).code).toBe(200);
   });
 
+  describe('of one client address', () => {
+    const fromAddress = (mobile: string, password: string) =>
+      server.app
+        .inject({
+          method: 'POST',
+          url: '/v1/login/',
+          remoteAddress: '10.0.0.9',
+          headers: { authorization: authorization(token) },
+          payload: { username: mobile, password },
+        })
+        .then((r) => r.json());
+    const guess = (i: number) => fromAddress(`1390000${String(i).padStart(4, '0')}`, 'guess-1');
+
+    it('only age: a known login between guesses on other accounts does not reset them', async () => {
+      for (let i = 0; i < 19; i++) {
+        expect((await guess(i)).msg).toBe('用户名或密码错误');
+        expect((await fromAddress(PM.mobile, PM.password)).code).toBe(200);
+      }
+      expect((await guess(19)).msg).toBe('用户名或密码错误');
+      expect((await fromAddress(PM.mobile, PM.password)).msg).toBe(tooMany(15));
+      server.advance(15 * 60);
+      expect((await fromAddress(PM.mobile, PM.password)).code).toBe(200);
+    });
+
+    it('never count a successful login, not even the one that reaches the limit', async () => {
+      for (let i = 0; i < 19; i++) await guess(i);
+      for (let i = 0; i < 25; i++) expect((await fromAddress(PM.mobile, PM.password)).code).toBe(200);
+      expect((await guess(19)).msg).toBe('用户名或密码错误');
+      expect((await guess(20)).msg).toBe(tooMany(15));
+    });
+  });
+
   it('does not count parallel guesses past the limit', async () => {
     const answers = await Promise.all(Array.from({ length: 8 }, () => wrongLogin()));
     expect(answers.filter((a) => a.msg === '用户名或密码错误')).toHaveLength(5);

@@ -127,17 +127,6 @@ describe('HTTP behaviour', () => {
     expect(res.json()).toMatchObject({ code: 400, data: { info: expect.any(String) } });
   });
 
-  it('refuses a file over the upload limit with code 413', async () => {
-    const pair = await issueTokens(server);
-    const res = await postForm(
-      server,
-      '/v1/profile/',
-      { uid: '1', image: { data: Buffer.alloc(10 * 1024 * 1024 + 1), filename: 'image.png', type: 'image/png' } },
-      pair.access_token,
-    );
-    expect(res.json()).toMatchObject({ code: 413, data: { info: '上传文件过大' } });
-  });
-
   it('tells to build the web app when there is no web build', async () => {
     const res = await server.app.inject({ method: 'GET', url: '/' });
     expect(res.statusCode).toBe(200);

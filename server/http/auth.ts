@@ -26,6 +26,8 @@ declare module 'fastify' {
     public?: boolean;
     /** The login check: its refusals are code 401. */
     loginCheck?: boolean;
+    /** Routes that take a client token no one has logged in with yet (the login itself, the SMS code). */
+    clientToken?: boolean;
   }
   interface FastifyRequest {
     /** The grant of the request's access token, once the token has been checked. */
@@ -54,15 +56,28 @@ export function authenticate(ctx: ServerContext, request: FastifyRequest): Token
   return request.grant;
 }
 
-/** onRequest hook: refuses every non-public route without a valid, unexpired access token. */
-export function authorizationGuard(ctx: ServerContext) {
+/**
+ * onRequest hook, so that it runs before a byte of the body is read: refuses
+ * every non-public route without a valid, unexpired access token, and every
+ * route but the login's own without a login of an active user. `shape` turns
+ * a refusal into the reply (the API's envelope unless given).
+ */
+export function authorizationGuard(
+  ctx: ServerContext,
+  shape: (refusal: Refusal) => unknown = (r) => refuse(r.code, r.msg),
+) {
   return async function guard(request: FastifyRequest, reply: FastifyReply): Promise<void> {
-    if (request.method === 'OPTIONS' || request.routeOptions.config?.public === true) return;
-    if (authenticate(ctx, request) === null) {
-      await reply.send(
-        request.routeOptions.config?.loginCheck === true ? refuse(401, TEXT.loginInvalid) : refuse(403, TEXT.badToken),
-      );
+    const config = request.routeOptions.config;
+    if (request.method === 'OPTIONS' || config?.public === true) return;
+    const grant = authenticate(ctx, request);
+    let refusal: Refusal | null = null;
+    if (grant === null) refusal = { code: 403, msg: TEXT.badToken };
+    else if (config?.clientToken !== true) {
+      const known = userOfGrant(ctx, grant);
+      if (!known.ok) refusal = known.refusal;
     }
+    if (refusal === null) return;
+    await reply.send(shape(config?.loginCheck === true ? { code: 401, msg: TEXT.loginInvalid } : refusal));
   };
 }
 
@@ -81,10 +96,15 @@ export type ActingUser = { ok: true; user: UserProfile; grant: TokenGrant } | { 
 export function actingUser(ctx: ServerContext, request: FastifyRequest, claimedUid?: string): ActingUser {
   const grant = request.grant;
   if (grant === null) return { ok: false, refusal: { code: 403, msg: TEXT.badToken } };
-  if (grant.userId === null) return { ok: false, refusal: { code: 403, msg: TEXT.loginInvalid } };
-  if (claimedUid !== undefined && claimedUid.trim() !== String(grant.userId)) {
+  if (grant.userId !== null && claimedUid !== undefined && claimedUid.trim() !== String(grant.userId)) {
     return { ok: false, refusal: { code: 403, msg: TEXT.forbidden } };
   }
+  return userOfGrant(ctx, grant);
+}
+
+/** The active user a grant's login is bound to, or the refusal. */
+function userOfGrant(ctx: ServerContext, grant: TokenGrant): ActingUser {
+  if (grant.userId === null) return { ok: false, refusal: { code: 403, msg: TEXT.loginInvalid } };
   const user = findUserById(ctx.db, grant.userId);
   if (!user) return { ok: false, refusal: { code: 403, msg: TEXT.loginInvalid } };
   if (user.is_active !== 1) return { ok: false, refusal: { code: 403, msg: TEXT.disabled } };

@@ -31,6 +31,7 @@ export const TEXT = {
   disabled: '账号已停用',
   badRequest: '请求格式错误',
   tooLarge: '上传文件过大',
+  formTooLarge: '提交内容过大',
   notFound: '接口不存在',
   serverError: '服务器内部错误',
 } as const;

@@ -4,6 +4,15 @@
 
 import type { Readable } from 'node:stream';
 import type { FastifyRequest } from 'fastify';
+import { TEXT } from './envelope';
+import { limitsOf, type BodyLimits } from './limits';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The body limits of the route's path, set when the route is registered. */
+    bodyLimits?: BodyLimits;
+  }
+}
 
 export interface UploadedFile {
   filename: string;
@@ -32,14 +41,34 @@ function scalarText(value: unknown): string | undefined {
   return undefined;
 }
 
+/** The body limits of the request's route. */
+export function limitsOfRequest(request: FastifyRequest): BodyLimits {
+  return request.routeOptions.config?.bodyLimits ?? limitsOf(request.routeOptions.url ?? '');
+}
+
+/** The refusal text of a body over its limits: an upload path speaks of the file. */
+export function tooLargeText(request: FastifyRequest): string {
+  return limitsOfRequest(request).upload ? TEXT.tooLarge : TEXT.formTooLarge;
+}
+
 async function readParts(request: FastifyRequest, form: Form): Promise<void> {
-  for await (const part of request.parts()) {
+  const limits = limitsOfRequest(request);
+  const parts = request.parts({
+    limits: {
+      fields: limits.fields,
+      fieldSize: limits.fieldSize,
+      files: limits.files,
+      fileSize: limits.fileSize,
+      parts: limits.fields + limits.files,
+    },
+  });
+  for await (const part of parts) {
     if (part.type === 'file') {
       // toBuffer() throws when the part exceeds the file size limit.
       const data = await part.toBuffer();
       form.files[part.fieldname] = { filename: part.filename, mimetype: part.mimetype, data };
     } else {
-      if (part.valueTruncated || part.fieldnameTruncated) throw new FormError('上传内容过大', 413);
+      if (part.valueTruncated || part.fieldnameTruncated) throw new FormError(tooLargeText(request), 413);
       const text = scalarText(part.value);
       if (text !== undefined) form.fields[part.fieldname] = text;
     }
@@ -60,9 +89,14 @@ export async function readForm(request: FastifyRequest): Promise<Form> {
   }
   const source = request.method === 'GET' ? request.query : request.body;
   if (source !== null && typeof source === 'object' && !Array.isArray(source)) {
-    for (const [key, value] of Object.entries(source as Record<string, unknown>)) {
+    const limits = limitsOfRequest(request);
+    const entries = Object.entries(source as Record<string, unknown>);
+    if (entries.length > limits.fields) throw new FormError(tooLargeText(request), 413);
+    for (const [key, value] of entries) {
       const text = scalarText(Array.isArray(value) ? value[value.length - 1] : value);
-      if (text !== undefined) form.fields[key] = text;
+      if (text === undefined) continue;
+      if (Buffer.byteLength(text) > limits.fieldSize) throw new FormError(tooLargeText(request), 413);
+      form.fields[key] = text;
     }
   }
   return form;

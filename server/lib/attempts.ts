@@ -1,8 +1,10 @@
 // Limits on password and code guessing. Every login or password-change attempt
 // counts against two keys, the account and the client's address; an attempt is
-// counted when it starts (so that parallel guesses cannot slip past the count)
-// and forgiven when it succeeds. Enough failures within the window lock the
-// key for a while.
+// counted when it starts (so that parallel guesses cannot slip past the count).
+// A success takes back its own count from both keys and clears the failures of
+// the account it proved; the failures of the address only age, so that one
+// address cannot guess across many accounts with a known login between tries.
+// Enough failures within the window lock the key for a while.
 
 import type { Db } from '../db/open';
 
@@ -28,7 +30,13 @@ export interface AttemptKey {
 export const accountKey = (account: string): AttemptKey => ({ subject: `account:${account}`, rule: ACCOUNT_RULE });
 export const addressKey = (address: string): AttemptKey => ({ subject: `address:${address}`, rule: ADDRESS_RULE });
 
-export type AttemptStart = { ok: true } | { ok: false; waitSeconds: number };
+/** An attempt under way: its own count under each key, and the keys whose lock it set. */
+export interface Attempt {
+  action: AttemptAction;
+  rows: { subject: string; rowId: number; locked: boolean; rule: AttemptRule }[];
+}
+
+export type AttemptStart = { ok: true; attempt: Attempt } | { ok: false; waitSeconds: number };
 
 /** The refusal text while a key is locked: the wait in whole minutes, rounded up. */
 export const tooManyAttempts = (waitSeconds: number): string =>
@@ -39,7 +47,7 @@ export class AttemptLimiter {
 
   /**
    * Starts an attempt: refused while any key is locked (nothing is counted then);
-   * otherwise counted as a failure of every key until `succeed` forgives it.
+   * otherwise counted as a failure of every key until `succeed` takes it back.
    */
   begin(action: AttemptAction, keys: readonly AttemptKey[], now: number): AttemptStart {
     const tx = this.db.transaction((): AttemptStart => {
@@ -52,6 +60,18 @@ export class AttemptLimiter {
       }
       if (wait > 0) return { ok: false, waitSeconds: wait };
 
+      for (const key of keys) {
+        // After a lock the count starts afresh: the failures that led to it are gone with it.
+        const expired = this.db
+          .prepare('SELECT locked_until FROM attempt_locks WHERE action = ? AND subject = ?')
+          .get(action, key.subject) as { locked_until: number } | undefined;
+        if (expired) {
+          this.db
+            .prepare('DELETE FROM attempt_failures WHERE action = ? AND subject = ? AND failed_at <= ?')
+            .run(action, key.subject, expired.locked_until);
+          this.db.prepare('DELETE FROM attempt_locks WHERE action = ? AND subject = ?').run(action, key.subject);
+        }
+      }
       this.db.prepare('DELETE FROM attempt_locks WHERE locked_until <= ?').run(now);
       // Failures older than every window no longer count for anyone.
       const longestWindow = Math.max(
@@ -60,37 +80,57 @@ export class AttemptLimiter {
         ...keys.map((k) => k.rule.windowSeconds),
       );
       this.db.prepare('DELETE FROM attempt_failures WHERE failed_at <= ?').run(now - longestWindow);
+      const attempt: Attempt = { action, rows: [] };
       for (const key of keys) {
         this.db
           .prepare('DELETE FROM attempt_failures WHERE action = ? AND subject = ? AND failed_at <= ?')
           .run(action, key.subject, now - key.rule.windowSeconds);
-        this.db
-          .prepare('INSERT INTO attempt_failures (action, subject, failed_at) VALUES (?, ?, ?)')
-          .run(action, key.subject, now);
-        const { n } = this.db
-          .prepare('SELECT COUNT(*) AS n FROM attempt_failures WHERE action = ? AND subject = ?')
-          .get(action, key.subject) as { n: number };
-        if (n >= key.rule.maxFailures) {
-          // Locked from the next attempt on; the count starts afresh after the wait.
+        const rowId = Number(
+          this.db
+            .prepare('INSERT INTO attempt_failures (action, subject, failed_at) VALUES (?, ?, ?)')
+            .run(action, key.subject, now).lastInsertRowid,
+        );
+        const locked = this.count(action, key.subject) >= key.rule.maxFailures;
+        // Locked from the next attempt on.
+        if (locked) {
           this.db
             .prepare('INSERT OR REPLACE INTO attempt_locks (action, subject, locked_until) VALUES (?, ?, ?)')
             .run(action, key.subject, now + key.rule.lockSeconds);
-          this.db.prepare('DELETE FROM attempt_failures WHERE action = ? AND subject = ?').run(action, key.subject);
         }
+        attempt.rows.push({ subject: key.subject, rowId, locked, rule: key.rule });
       }
-      return { ok: true };
+      return { ok: true, attempt };
     });
     return tx();
   }
 
-  /** A successful attempt clears the failures and locks of its keys. */
-  succeed(action: AttemptAction, keys: readonly AttemptKey[]): void {
+  /**
+   * A successful attempt: its own count is taken back under every key (with a
+   * lock it set, when the key is below its limit again), and the failures and
+   * lock of each key in `proven` (the account whose secret was right) are cleared.
+   */
+  succeed(attempt: Attempt, proven: readonly AttemptKey[]): void {
+    const { action } = attempt;
     const tx = this.db.transaction(() => {
-      for (const key of keys) {
+      for (const row of attempt.rows) {
+        this.db.prepare('DELETE FROM attempt_failures WHERE id = ?').run(row.rowId);
+        if (row.locked && this.count(action, row.subject) < row.rule.maxFailures) {
+          this.db.prepare('DELETE FROM attempt_locks WHERE action = ? AND subject = ?').run(action, row.subject);
+        }
+      }
+      for (const key of proven) {
         this.db.prepare('DELETE FROM attempt_failures WHERE action = ? AND subject = ?').run(action, key.subject);
         this.db.prepare('DELETE FROM attempt_locks WHERE action = ? AND subject = ?').run(action, key.subject);
       }
     });
     tx();
+  }
+
+  private count(action: AttemptAction, subject: string): number {
+    return (
+      this.db
+        .prepare('SELECT COUNT(*) AS n FROM attempt_failures WHERE action = ? AND subject = ?')
+        .get(action, subject) as { n: number }
+    ).n;
   }
 }

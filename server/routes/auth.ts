@@ -9,7 +9,7 @@ import { findUserById, findUserByMobile, type UserProfile } from '../domain/user
 import { actingUser, CLIENT_ID } from '../http/auth';
 import { ok, okInfo, refuse, TEXT } from '../http/envelope';
 import { field, idField, readForm } from '../http/form';
-import { accountKey, addressKey, tooManyAttempts, type AttemptKey } from '../lib/attempts';
+import { accountKey, addressKey, tooManyAttempts } from '../lib/attempts';
 import { unixSeconds } from '../lib/clock';
 import { hashPassword, verifyPassword } from '../lib/passwords';
 import { claimSendSlot, consumeLoginCode, createLoginCode } from '../lib/sms';
@@ -90,9 +90,6 @@ export function loginData(ctx: ServerContext, user: UserProfile) {
   };
 }
 
-/** The account and the client's address, the two keys of the attempt limits. */
-const attemptKeys = (account: string, address: string): AttemptKey[] => [accountKey(account), addressKey(address)];
-
 export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const now = () => unixSeconds(ctx.clock);
   const tokenReply = (pair: TokenPair) => ok(pair);
@@ -154,7 +151,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
   });
 
   // Login by password or SMS code; binds the request's token to the user.
-  app.post('/login/', async (request) => {
+  app.post('/login/', { config: { clientToken: true } }, async (request) => {
     const form = await readForm(request);
     const username = field(form, 'username');
     const password = form.fields.password ?? '';
@@ -162,8 +159,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
     if (username === '') return refuse(400, AUTH_TEXT.emptyUsername);
     if (password === '' && authCode === '') return refuse(400, AUTH_TEXT.emptyPassword);
 
-    const keys = attemptKeys(username.slice(0, 64), request.ip);
-    const started = ctx.attempts.begin('login', keys, now());
+    const account = accountKey(username.slice(0, 64));
+    const started = ctx.attempts.begin('login', [account, addressKey(request.ip)], now());
     if (!started.ok) return refuse(429, tooManyAttempts(started.waitSeconds));
 
     const user = findUserByMobile(ctx.db, username);
@@ -176,7 +173,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
     } else if (!user || !consumeLoginCode(ctx.db, username, authCode, now())) {
       return refuse(400, AUTH_TEXT.wrongCode);
     }
-    ctx.attempts.succeed('login', keys);
+    ctx.attempts.succeed(started.attempt, [account]);
     if (user.is_active !== 1) return refuse(403, AUTH_TEXT.disabled);
     // The guard has checked the token; it may have expired during the password check.
     if (request.grant === null) return refuse(403, TEXT.badToken);
@@ -190,7 +187,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
 
   // The same answers for every well-formed number, registered or not: only a
   // registered, active account is sent a code.
-  app.post('/getcode/', async (request) => {
+  app.post('/getcode/', { config: { clientToken: true } }, async (request) => {
     const form = await readForm(request);
     const mobile = field(form, 'username');
     if (!/^1[3-9]\d{9}$/.test(mobile)) return refuse(400, AUTH_TEXT.badMobile);
@@ -245,13 +242,13 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
     if (oldPassword === '') return refuse(400, AUTH_TEXT.emptyOldPassword);
     if (!widthOk(newPassword)) return refuse(400, AUTH_TEXT.newPasswordWidth);
 
-    const keys = attemptKeys(String(user.id), request.ip);
-    const started = ctx.attempts.begin('updatepass', keys, now());
+    const account = accountKey(String(user.id));
+    const started = ctx.attempts.begin('updatepass', [account, addressKey(request.ip)], now());
     if (!started.ok) return refuse(429, tooManyAttempts(started.waitSeconds));
     if (!(await verifyPassword(oldPassword, { hash: user.password_hash, salt: user.password_salt }))) {
       return refuse(400, AUTH_TEXT.wrongOldPassword);
     }
-    ctx.attempts.succeed('updatepass', keys);
+    ctx.attempts.succeed(started.attempt, [account]);
     const hashed = await hashPassword(newPassword);
     ctx.db.transaction(() => {
       ctx.db

@@ -4,10 +4,9 @@
 // authorization header of the API (a token bound to the user at login) and
 // refuse with code 403 like the API does.
 
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
-import { actingUser, authenticate, type Refusal } from '../http/auth';
-import { TEXT } from '../http/envelope';
+import { actingUser, authorizationGuard } from '../http/auth';
 import { field, readForm } from '../http/form';
 import { detectImageKind, replaceUpload } from '../lib/images';
 import { hasControlChars, textWidth } from '../lib/text';
@@ -28,12 +27,10 @@ export const EXT_TEXT = {
 } as const;
 
 export function registerExtRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  /** The token is checked before the body is read; the user field, if any, after. */
-  const authorized = (request: FastifyRequest): boolean => authenticate(ctx, request) !== null;
-  const BAD_TOKEN: Refusal = { code: 403, msg: TEXT.badToken };
+  // The token and its login are checked before the body is read; the user field, if any, after.
+  const guarded = { onRequest: authorizationGuard(ctx, (refusal) => refusal) };
 
-  app.post('/ext/MMUsers/updUserAccount/', async (request) => {
-    if (!authorized(request)) return BAD_TOKEN;
+  app.post('/ext/MMUsers/updUserAccount/', guarded, async (request) => {
     const form = await readForm(request);
     const acting = actingUser(ctx, request, form.fields.userid ?? '');
     if (!acting.ok) return acting.refusal;
@@ -53,8 +50,7 @@ export function registerExtRoutes(app: FastifyInstance, ctx: ServerContext): voi
     return { code: 1, msg: EXT_TEXT.saved };
   });
 
-  app.post('/ext/Upload/uploadQRCardImg/', async (request) => {
-    if (!authorized(request)) return BAD_TOKEN;
+  app.post('/ext/Upload/uploadQRCardImg/', guarded, async (request) => {
     const form = await readForm(request);
     const acting = actingUser(ctx, request);
     if (!acting.ok) return acting.refusal;
