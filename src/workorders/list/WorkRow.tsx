@@ -1,10 +1,16 @@
 // One row of the work order list. Rows are memoised: a row redraws only when
-// its own record, number, picture address or labels change, so appending a
-// page leaves the rows already shown as they are.
+// its own record, number, picture address, labels or distance change, so
+// appending a page leaves the rows already shown as they are.
+//
+// The button strip: the row's own buttons scroll sideways; the main action
+// ("去拍照", "修改"/"删除" or "查看") stays at the right end, always in view.
 import { memo } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { WorkButton, WorkOrder } from '../../core/records';
+import { NumberBadge } from '../../widgets/NumberBadge';
+import { colors, fontSizes } from '../../widgets/theme';
+import { LIST_TEXT } from './listText';
 import { LIST_PICTURES } from './pictures';
 
 export interface RowActions {
@@ -25,13 +31,19 @@ export interface WorkRowProps {
   canChange: boolean;
   mainLabel: string;
   badge?: string;
+  /** The distance from the phone ("850米"), after "附近". */
+  distance?: string;
   actions: RowActions;
 }
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
+/** A row button's colour as the server sent it (label and border); the primary colour when it sent none. */
+export const buttonColor = (button: WorkButton) =>
+  typeof button.color === 'string' && button.color ? button.color : colors.primary;
+
 function RowButton({ button, onPress }: { button: WorkButton; onPress: (b: WorkButton) => void }) {
-  const color = typeof button.color === 'string' && button.color ? button.color : '#3f7dfe';
+  const color = buttonColor(button);
   return (
     <Pressable
       accessibilityRole="button"
@@ -43,15 +55,66 @@ function RowButton({ button, onPress }: { button: WorkButton; onPress: (b: WorkB
   );
 }
 
-function WorkRowView({ row, number, pictureUri, editorMenu, canChange, mainLabel, badge, actions }: WorkRowProps) {
+function SolidButton({
+  label,
+  onPress,
+  danger = false,
+  badge,
+  testID,
+}: {
+  label: string;
+  onPress: () => void;
+  danger?: boolean;
+  badge?: string;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      style={[styles.button, danger ? styles.deleteButton : styles.mainButton]}
+      onPress={onPress}
+      testID={testID}
+    >
+      <Text style={[styles.buttonText, styles.mainText]}>{label}</Text>
+      {badge ? (
+        <View style={styles.badge} testID="row-badge">
+          <Text style={styles.badgeText}>{badge}</Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+function MainActions({
+  row,
+  editorMenu,
+  canChange,
+  mainLabel,
+  badge,
+  actions,
+}: Pick<WorkRowProps, 'row' | 'editorMenu' | 'canChange' | 'mainLabel' | 'badge' | 'actions'>) {
+  if (!editorMenu) {
+    return (
+      <SolidButton label={mainLabel} badge={badge} onPress={() => actions.sucessSubmit(row)} testID="row-main-button" />
+    );
+  }
+  if (!canChange) return <SolidButton label={LIST_TEXT.view} onPress={() => actions.updateData(row, true)} />;
+  return (
+    <>
+      <SolidButton label={LIST_TEXT.edit} onPress={() => actions.updateData(row, false)} />
+      <SolidButton label={LIST_TEXT.remove} danger onPress={() => actions.deleteData(row.id)} />
+    </>
+  );
+}
+
+function WorkRowView(props: WorkRowProps) {
+  const { row, number, pictureUri, editorMenu, distance, actions } = props;
   const buttons = Array.isArray(row.buttonList) ? row.buttonList : [];
   const openMap = () => actions.openMap(row.work_lat, row.work_lng, row.work_address);
   return (
     <View style={styles.row} testID={`work-row-${text(row.id)}`}>
       <View style={styles.head}>
-        <Text style={styles.number} testID="row-number">
-          {number}
-        </Text>
+        <NumberBadge value={number} style={styles.number} testID="row-number" />
         <Text style={styles.workNo} numberOfLines={1}>
           {text(row.work_no)}
         </Text>
@@ -66,65 +129,35 @@ function WorkRowView({ row, number, pictureUri, editorMenu, canChange, mainLabel
         <Image source={{ uri: pictureUri }} style={styles.picture} testID="row-picture" />
         <Pressable accessibilityRole="button" style={styles.site} onPress={openMap} testID="row-site">
           <Image source={LIST_PICTURES.dingwei} style={styles.gps} resizeMode="contain" />
-          <Text style={styles.workName} numberOfLines={3}>
-            {text(row.work_name)}
-          </Text>
+          <View style={styles.siteText}>
+            <Text style={styles.workName} numberOfLines={3}>
+              {text(row.work_name)}
+            </Text>
+            {distance ? (
+              <Text style={styles.distance} testID="row-distance">
+                {`${LIST_TEXT.distancePrefix} ${distance}`}
+              </Text>
+            ) : null}
+          </View>
         </Pressable>
       </View>
-      <ScrollView
-        horizontal
-        pagingEnabled={editorMenu}
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.strip}
-      >
-        {buttons.map((button, i) => (
-          <RowButton key={`${text(button.butstate)}-${i}`} button={button} onPress={actions.updateStateData} />
-        ))}
-        {editorMenu ? (
-          canChange ? (
-            [
-              <Pressable
-                key="edit"
-                accessibilityRole="button"
-                style={[styles.button, styles.mainButton]}
-                onPress={() => actions.updateData(row, false)}
-              >
-                <Text style={[styles.buttonText, styles.mainText]}>修改</Text>
-              </Pressable>,
-              <Pressable
-                key="delete"
-                accessibilityRole="button"
-                style={[styles.button, styles.deleteButton]}
-                onPress={() => actions.deleteData(row.id)}
-              >
-                <Text style={[styles.buttonText, styles.mainText]}>删除</Text>
-              </Pressable>,
-            ]
-          ) : (
-            <Pressable
-              accessibilityRole="button"
-              style={[styles.button, styles.mainButton]}
-              onPress={() => actions.updateData(row, true)}
-            >
-              <Text style={[styles.buttonText, styles.mainText]}>查看</Text>
-            </Pressable>
-          )
-        ) : (
-          <Pressable
-            accessibilityRole="button"
-            style={[styles.button, styles.mainButton]}
-            onPress={() => actions.sucessSubmit(row)}
-            testID="row-main-button"
-          >
-            <Text style={[styles.buttonText, styles.mainText]}>{mainLabel}</Text>
-            {badge ? (
-              <View style={styles.badge} testID="row-badge">
-                <Text style={styles.badgeText}>{badge}</Text>
-              </View>
-            ) : null}
-          </Pressable>
-        )}
-      </ScrollView>
+      <View style={styles.strip} testID="row-strip">
+        <ScrollView
+          horizontal
+          pagingEnabled={editorMenu}
+          showsHorizontalScrollIndicator={false}
+          style={styles.stripScroll}
+          contentContainerStyle={styles.stripContent}
+          testID="row-buttons"
+        >
+          {buttons.map((button, i) => (
+            <RowButton key={`${text(button.butstate)}-${i}`} button={button} onPress={actions.updateStateData} />
+          ))}
+        </ScrollView>
+        <View style={styles.main} testID="row-main">
+          <MainActions {...props} />
+        </View>
+      </View>
     </View>
   );
 }
@@ -132,31 +165,24 @@ function WorkRowView({ row, number, pictureUri, editorMenu, canChange, mainLabel
 export const WorkRow = memo(WorkRowView);
 
 const styles = StyleSheet.create({
-  row: { backgroundColor: '#ffffff', marginHorizontal: 10, marginTop: 10, borderRadius: 8, padding: 12 },
+  row: { backgroundColor: colors.background, marginHorizontal: 10, marginTop: 10, borderRadius: 8, padding: 12 },
   head: { flexDirection: 'row', alignItems: 'center' },
-  number: {
-    minWidth: 26,
-    paddingHorizontal: 4,
-    paddingVertical: 2,
-    marginRight: 8,
-    borderRadius: 4,
-    overflow: 'hidden',
-    backgroundColor: '#3f7dfe',
-    color: '#ffffff',
-    fontSize: 13,
-    fontWeight: 'bold',
-    textAlign: 'center',
-  },
-  workNo: { flex: 1, fontSize: 14, color: '#333', fontWeight: '600' },
+  number: { marginRight: 8 },
+  workNo: { flex: 1, fontSize: fontSizes.body, color: colors.text, fontWeight: '600' },
   headRight: { alignItems: 'flex-end', marginLeft: 8 },
-  person: { fontSize: 13, color: '#333' },
-  dates: { fontSize: 12, color: '#8a8f99', marginTop: 2 },
+  person: { fontSize: fontSizes.small, color: colors.text },
+  dates: { fontSize: fontSizes.tiny, color: colors.textFaint, marginTop: 2 },
   body: { flexDirection: 'row', marginTop: 10 },
-  picture: { width: 80, height: 80, borderRadius: 4, backgroundColor: '#eef0f4' },
+  picture: { width: 80, height: 80, borderRadius: 4, backgroundColor: colors.screen },
   site: { flex: 1, flexDirection: 'row', marginLeft: 10 },
   gps: { width: 14, height: 20, marginTop: 1, marginRight: 6 },
-  workName: { flex: 1, fontSize: 15, lineHeight: 21, color: '#222' },
-  strip: { paddingTop: 10, alignItems: 'center' },
+  siteText: { flex: 1 },
+  workName: { fontSize: fontSizes.medium, lineHeight: 21, color: colors.textStrong },
+  distance: { marginTop: 6, fontSize: fontSizes.small, color: colors.primary, fontWeight: '600' },
+  strip: { flexDirection: 'row', alignItems: 'center', paddingTop: 10 },
+  stripScroll: { flex: 1 },
+  stripContent: { alignItems: 'center', paddingTop: 8 },
+  main: { flexDirection: 'row', alignItems: 'center', paddingTop: 8, paddingLeft: 4 },
   button: {
     height: 30,
     paddingHorizontal: 12,
@@ -167,10 +193,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     flexDirection: 'row',
   },
-  buttonText: { fontSize: 13 },
-  mainButton: { backgroundColor: '#3f7dfe', borderColor: '#3f7dfe' },
-  deleteButton: { backgroundColor: '#ff4d4f', borderColor: '#ff4d4f' },
-  mainText: { color: '#ffffff' },
+  buttonText: { fontSize: fontSizes.small },
+  mainButton: { backgroundColor: colors.primary, borderColor: colors.primary },
+  deleteButton: { backgroundColor: colors.danger, borderColor: colors.danger },
+  mainText: { color: colors.onPrimary },
   badge: {
     position: 'absolute',
     top: -8,
@@ -179,9 +205,9 @@ const styles = StyleSheet.create({
     height: 18,
     paddingHorizontal: 4,
     borderRadius: 9,
-    backgroundColor: '#ff4d4f',
+    backgroundColor: colors.danger,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#ffffff', fontSize: 11 },
+  badgeText: { color: colors.onPrimary, fontSize: 11 },
 });

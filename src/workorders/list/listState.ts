@@ -1,6 +1,7 @@
 // The work order list's state record and the pure steps on it: applying a
-// `work/list` reply, the footer, row numbers, the row buttons by menu id and
-// the picture code.
+// `work/list` reply, the footer, row numbers, the row buttons by menu id, the
+// picture code, the active filter's summary and each row's distance.
+import { distanceMeters } from '../../core/geo/coords';
 import type { UserRecord } from '../../core/user';
 import { isRecord } from '../../core/shape';
 import {
@@ -16,9 +17,14 @@ import {
   type WorkButton,
   type WorkOrder,
 } from '../../core/records';
+import type { QueryMode } from './api';
 
-/** `showFoot`: 0 more may follow, 1 no more data, 2 loading more. */
-export type Footer = 0 | 1 | 2;
+/**
+ * `showFoot`: 0 more may follow, 1 no more data, 2 loading more, 3 the last
+ * later page did not come (empty, refused or failed): scrolling to the end or
+ * a tap on the footer asks for that page again.
+ */
+export type Footer = 0 | 1 | 2 | 3;
 
 export interface ListState {
   userInfo: UserRecord;
@@ -34,6 +40,10 @@ export interface ListState {
   nextpage: 0 | 1;
   isLoading: boolean;
   error: boolean;
+  /** "重新加载" of the failure view waits for its page 1. */
+  reloading: boolean;
+  /** The query mode of the page 1 shown: after "附近" the rows are nearest first. */
+  list_mode: QueryMode;
   search_words: string;
   work_states: string;
   start_date: string;
@@ -68,6 +78,8 @@ export function initialListState(img_domain_url: string): ListState {
     nextpage: 0,
     isLoading: true,
     error: false,
+    reloading: false,
+    list_mode: 1,
     search_words: '',
     work_states: '',
     start_date: '',
@@ -121,6 +133,7 @@ export function applyListReply(
   data: unknown,
   page: number,
   random: () => number,
+  mode: QueryMode = 1,
 ): Partial<ListState> {
   const reply: ListReply = isRecord(data) ? (data as ListReply) : {};
   const rows = workRows(reply.work).map(withWorkIds);
@@ -139,6 +152,10 @@ export function applyListReply(
     showFoot: footerAfter(reply.total_work_num, reply.page_size, page),
     nid: page,
     isLoading: false,
+    // A list that came is the way back from the failure view.
+    error: false,
+    reloading: false,
+    list_mode: page === 1 ? mode : state.list_mode,
     pic_code: codes,
   };
 }
@@ -156,6 +173,66 @@ export function filterFrom(payload: Record<string, unknown>): Partial<ListState>
     end_date: text(payload.end_date),
     work_states: text(payload.work_states),
   };
+}
+
+/** The filter fields of the list, nothing chosen. */
+export function emptyFilter(): Partial<ListState> {
+  return {
+    selectData_id_s: '',
+    search_words: '',
+    selectData_id: [],
+    selectData_name: [],
+    selectInfo: '',
+    start_date: '',
+    end_date: '',
+    work_states: '',
+  };
+}
+
+type FilterFields = Pick<
+  ListState,
+  'search_words' | 'selectData_id_s' | 'selectInfo' | 'work_states' | 'start_date' | 'end_date'
+>;
+
+const countOf = (joined: string) => joined.split(',').filter((part) => part.trim() !== '').length;
+
+/**
+ * What the list is narrowed to, in a few words for the search bar: the keyword,
+ * the departments, the number of states and the dates. "" without a filter.
+ */
+export function filterSummary(f: FilterFields): string {
+  const parts: string[] = [];
+  if (f.search_words.trim()) parts.push(`“${f.search_words.trim()}”`);
+  const depts = countOf(f.selectData_id_s);
+  if (typeof f.selectInfo === 'string' && f.selectInfo) parts.push(f.selectInfo);
+  else if (depts > 0) parts.push(`${depts}部门`);
+  const states = countOf(f.work_states);
+  if (states > 0) parts.push(`${states}种状态`);
+  if (f.start_date && f.end_date) parts.push(`${f.start_date}至${f.end_date}`);
+  else if (f.start_date) parts.push(`${f.start_date}起`);
+  else if (f.end_date) parts.push(`至${f.end_date}`);
+  return parts.join(' · ');
+}
+
+const coordinate = (value: unknown): number | undefined => {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN;
+  return Number.isFinite(n) ? n : undefined;
+};
+
+/** The distance from the phone to a row's site in metres; undefined without both positions. */
+export function rowDistance(row: WorkOrder, phone: { latitude?: number; longitude?: number }): number | undefined {
+  const lat = coordinate(row.work_lat);
+  const lng = coordinate(row.work_lng);
+  if (lat === undefined || lng === undefined || (lat === 0 && lng === 0)) return undefined;
+  if (phone.latitude === undefined || phone.longitude === undefined) return undefined;
+  return distanceMeters({ latitude: phone.latitude, longitude: phone.longitude }, { latitude: lat, longitude: lng });
+}
+
+/** "850米" below one kilometre, "1.2公里" up to 100 km, "135公里" beyond. */
+export function distanceText(meters: number): string {
+  if (meters < 1000) return `${Math.round(meters)}米`;
+  const km = meters / 1000;
+  return km < 100 ? `${(Math.round(km * 10) / 10).toFixed(1)}公里` : `${Math.round(km)}公里`;
 }
 
 /** Menus whose rows are changed in the editor ("修改"/"删除" or "查看") instead of a main button. */

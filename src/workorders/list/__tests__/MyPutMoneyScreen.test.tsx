@@ -1,105 +1,22 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import {
-  createTestServices,
-  deferred,
-  loggedInStore,
-  networkFailure,
-  storedValue,
-  type TestServices,
-  type TestServicesOptions,
-} from '../../../test/fakes';
+import { deferred, networkFailure, storedValue } from '../../../test/fakes';
 import { advance, dialogTexts, flush, renderRoute } from '../../../test/render';
 import type { WorkOrder } from '../../../core/records';
-
-const NOW = 1_760_000_000;
-const IMG = 'https://api.test.example:51898';
-const LIST_FIELDS = [
-  'uid',
-  'data_type',
-  'search_words',
-  'lat',
-  'lng',
-  'work_state',
-  'start_date',
-  'end_date',
-  'search_dept',
-  'page',
-];
-
-/** Work orders `from`…`from + count - 1`, each with a clone and a log button. */
-function rows(count: number, from = 1, extra: Partial<WorkOrder> = {}): WorkOrder[] {
-  return Array.from({ length: count }, (_, i) => {
-    const id = from + i;
-    return {
-      id,
-      work_no: `GD2025${String(id).padStart(4, '0')}`,
-      work_name: `文三路管线迁改第${id}段`,
-      index_dis_pmname: '李强',
-      start_date: '2025-10-01',
-      end_date: '2025-10-31',
-      status_url: `uploads/status/${id}.png`,
-      work_lat: 30.2459,
-      work_lng: 120.2109,
-      work_address: `文三路${id}号`,
-      wait_num: 0,
-      is_edit: 1,
-      buttonList: [
-        { butname: '克隆', butstate: '99', color: '#3f7dfe' },
-        { butname: '日志', butstate: 10, color: '#ff8a1f' },
-      ],
-      ...extra,
-    };
-  });
-}
-
-function listReply(work: WorkOrder[], more: Record<string, unknown> = {}) {
-  return {
-    code: 200,
-    msg: 'success',
-    data: {
-      work,
-      point: Object.fromEntries(work.map((w) => [String(w.id), [{ id: Number(w.id) * 10, point_name: '开挖' }]])),
-      point_pic: { p: [{ id: 1, url: 'a.png' }] },
-      reform_pic: { r: [{ id: 2, url: 'b.png' }] },
-      total_work_num: work.length,
-      page_size: 10,
-      is_work_add: 1,
-      button_photo: { text: '去拍照', is_edit: 1 },
-      ...more,
-    },
-  };
-}
-
-function servicesFor(options: TestServicesOptions & { storedOverrides?: Record<string, unknown> } = {}) {
-  const services = createTestServices({ ...options, stored: loggedInStore(NOW, options.storedOverrides) });
-  let n = 0;
-  // A different draw each time, so a redrawn code would show.
-  services.random = () => ((n++ * 7) % 57) / 57;
-  return services;
-}
-
-/** Opens the list of a menu and lets the token read and page 1 run. */
-async function openList(services: TestServices, contactId: string | number = 2, name = '未完工单') {
-  const utils = renderRoute('MyPutMoney', { contactId, name, avatar: 'jrdb' }, { services });
-  await flush();
-  await advance(500);
-  return utils;
-}
-
-const numbers = () => screen.queryAllByTestId('row-number').map((t) => t.props.children);
-const pictureUris = () => screen.getAllByTestId('row-picture').map((p) => p.props.source.uri as string);
-const rowTexts = (id: number) =>
-  within(screen.getByTestId(`work-row-${id}`))
-    .queryAllByText(/./)
-    .map((t) => t.props.children);
-
-async function endReached() {
-  await act(async () => {
-    fireEvent(screen.getByTestId('work-list'), 'onEndReached', { distanceFromEnd: 0 });
-  });
-  await flush();
-}
+import {
+  endReached,
+  IMG,
+  listedIds,
+  LIST_FIELDS,
+  listReply,
+  NOW,
+  numbers,
+  openList,
+  pictureUris,
+  rows,
+  rowTexts,
+  servicesFor,
+} from '../__fixtures__/listFixtures';
 
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW * 1000 });
@@ -301,6 +218,26 @@ describe('pages', () => {
     expect(screen.getAllByTestId(/^work-row-/).map((r) => r.props.testID)).toEqual(['work-row-70']);
   });
 
+  it('drops a page-2 reply held back across a filter change: the new list gets none of its rows', async () => {
+    const services = servicesFor();
+    const held = deferred();
+    services.http.once(
+      'work/list',
+      listReply(rows(10), { total_work_num: 25 }),
+      held.promise,
+      listReply(rows(3, 60), { total_work_num: 3 }),
+    );
+    await openList(services);
+    await endReached();
+    act(() => services.events.emit('submitSearchData', { search_words: '文三' }));
+    await advance(500);
+    expect(listedIds()).toEqual([60, 61, 62]);
+    await act(async () => held.resolve(listReply(rows(10, 11), { total_work_num: 25 })));
+    await flush();
+    expect(listedIds()).toEqual([60, 61, 62]);
+    expect(screen.getByText('没有更多数据了')).toBeTruthy();
+  });
+
   it('shows the picture and "当前没有数据" for an empty first page', async () => {
     const services = servicesFor();
     services.http.on('work/list', listReply([], { total_work_num: 0 }));
@@ -426,9 +363,9 @@ describe('opening a work order', () => {
   });
 
   it.each([
-    ['日志', 'MyWorkLog', '施工日志', 10],
-    ['整改完成', 'MyWorkState', '变更工单状态', '3'],
-  ])('row button "%s" opens %s with the button record', async (label, next, title, butstate) => {
+    ['日志', 'MyWorkLog', '施工日志', 10, '#ff8a1f'],
+    ['整改完成', 'MyWorkState', '变更工单状态', '3', '#00aa00'],
+  ])('row button "%s" opens %s with the button record', async (label, next, title, butstate, color) => {
     const services = servicesFor();
     const work = rows(1, 8, {
       buttonList: [
@@ -442,7 +379,7 @@ describe('opening a work order', () => {
     await flush();
     expect(currentRoute()).toBe(next);
     expect(navigationRef.getCurrentRoute()?.params).toEqual({
-      data: { butname: label, butstate, color: expect.any(String), work_id: 8 },
+      data: { butname: label, butstate, color, work_id: 8 },
       title,
     });
   });
@@ -545,7 +482,7 @@ describe('list failures', () => {
     const services = servicesFor();
     services.http.on('work/list', networkFailure());
     await openList(services);
-    expect(screen.getByTestId('list-failed')).toHaveTextContent('加载失败');
+    expect(within(screen.getByTestId('list-failed')).getByText('加载失败')).toBeTruthy();
     expect(dialogTexts()).toEqual(['温馨提示', '网络请求异常', '确定']);
   });
 
@@ -608,6 +545,43 @@ describe('nearby on menu 6', () => {
     expect(services.http.last('work/list')?.field('lat')).toBe('30.2741');
   });
 
+  it('continues the nearby query on later pages: page 2 has is_near first and the position', async () => {
+    const services = servicesFor();
+    services.http.once('work/list', listReply(rows(10), { total_work_num: 25 }));
+    services.http.once('work/list', listReply(rows(10, 31), { total_work_num: 25 }));
+    services.http.once('work/list', listReply(rows(10, 41), { total_work_num: 25 }));
+    await openList(services, 6, '现场巡查');
+    fireEvent.press(screen.getByText('附近'));
+    await flush();
+    await act(async () => services.location.report(FIX));
+    await flush();
+    await endReached();
+    expect(services.http.last('work/list')?.fields).toEqual([
+      ['is_near', '1'],
+      ['uid', '7'],
+      ['data_type', '6'],
+      ['search_words', ''],
+      ['lat', '30.2741'],
+      ['lng', '120.1551'],
+      ['work_state', ''],
+      ['start_date', ''],
+      ['end_date', ''],
+      ['search_dept', ''],
+      ['page', '2'],
+    ]);
+    // A pull-to-refresh goes back to the ordinary query, and its later pages follow it.
+    services.http.once('work/list', listReply(rows(10), { total_work_num: 25 }));
+    services.http.once('work/list', listReply(rows(10, 11), { total_work_num: 25 }));
+    await act(async () => {
+      fireEvent(screen.getByTestId('work-list'), 'refresh');
+    });
+    await flush();
+    await endReached();
+    const last = services.http.last('work/list');
+    expect(last?.names).toEqual(LIST_FIELDS);
+    expect([last?.field('lat'), last?.field('lng'), last?.field('page')]).toEqual(['', '', '2']);
+  });
+
   it('ignores a fix another screen asked for', async () => {
     const services = servicesFor();
     services.http.on('work/list', listReply(rows(2)));
@@ -632,15 +606,24 @@ describe('nearby on menu 6', () => {
     else expect(dialogTexts()).toEqual(shown);
     expect(services.location.start).not.toHaveBeenCalled();
     expect(services.http.to('work/list')).toHaveLength(1);
-    expect(screen.getByTestId('loading-view')).toBeTruthy();
+    // The list as it was comes back instead of the loading view.
+    expect(screen.queryByTestId('loading-view')).toBeNull();
   });
 });
 
 describe('map chooser', () => {
+  const ADDRESS = encodeURIComponent('文三路#3号&东门');
   it.each([
-    ['高德地图', 'androidamap://route?sourceApplication=appname&dev=0&m=0&t=0&dlon=120.2109&dlat=30.2459&dname='],
-    ['百度地图', 'baidumap://map/direction?destination=name:'],
-  ])('"%s" hands the row\'s site to the map app', async (label, start) => {
+    [
+      '高德地图',
+      `androidamap://route?sourceApplication=appname&dev=0&m=0&t=0&dlon=120.2109&dlat=30.2459&dname=${ADDRESS}`,
+    ],
+    [
+      '百度地图',
+      `baidumap://map/direction?destination=name:${ADDRESS}|latlng:30.2459,120.2109` +
+        '&mode=driving&coord_type=gcj02&src=thirdapp.navi.dornsey.kpl#Intent;scheme=bdapp;package=com.baidu.BaiduMap;end',
+    ],
+  ])('"%s" hands the row\'s site to the map app', async (label, link) => {
     const services = servicesFor();
     services.http.on('work/list', listReply(rows(1, 1, { work_address: '文三路#3号&东门' })));
     await openList(services);
@@ -655,9 +638,8 @@ describe('map chooser', () => {
     fireEvent.press(sheet.getByText(label));
     await flush();
     expect(screen.queryByTestId('bottom-sheet')).toBeNull();
-    const opened = services.linking.openURL.mock.calls[0][0] as string;
-    expect(opened.startsWith(start)).toBe(true);
-    expect(opened).toContain(encodeURIComponent('文三路#3号&东门'));
+    // The row's own site, not the phone's position: latitude 30.2459, longitude 120.2109.
+    expect(services.linking.openURL.mock.calls).toEqual([[link]]);
   });
 
   it('acts on "goOpenMapDE" only while its own chooser is open', async () => {

@@ -57,7 +57,10 @@ describe('turn2MapApp', () => {
     await nav.turn2MapApp(120.2109, '30.2459', kind, '工地');
     expect(linking.openURL).toHaveBeenCalledTimes(1);
     expect(linking.openURL).toHaveBeenCalledWith(opened);
-    if (!installed) expect(log.log).toHaveBeenCalledWith("Can't handle url: " + linking.canOpenURL.mock.calls[0][0]);
+    // Only a link the phone cannot open leaves a line in the developer log, naming that link.
+    const asked = linking.canOpenURL.mock.calls.map(([url]) => url);
+    expect(asked).toHaveLength(1);
+    expect(log.log.mock.calls).toEqual(installed ? [] : [["Can't handle url: " + asked[0]]]);
   });
 
   it.each([

@@ -1,0 +1,294 @@
+// The pages of the work order list: token read, user record, `work/list` in
+// the ordinary and the nearby mode, load-more with its retry, pull-to-refresh
+// and "重新加载", the filter from "submitSearchData" and its clearing, and the
+// reload on "refreshWorkData".
+import { useCallback, useEffect, useRef } from 'react';
+
+import { isEmpty } from '../../core/empty';
+import { isNumber200, messageOf, NETWORK_ERROR_TEXT } from '../../core/http';
+import { StoreKey } from '../../core/keys';
+import { POSITION_TEXT, usePosition, type RefusalReactions } from '../../core/position/usePosition';
+import { alertNotice, readReply, showNotice } from '../../core/replyAlert';
+import { emptySearchData } from '../../core/searchData';
+import { useServices } from '../../core/services';
+import { isRecord } from '../../core/shape';
+import { readField, writeField } from '../../core/store';
+import { readCurrentUser } from '../../core/user';
+import { useEventListeners } from '../../core/useEventListeners';
+import { useMountedState } from '../../core/useMounted';
+import { TOKEN_READ_MS, useScreenToken } from '../../core/useScreenToken';
+import { sendWorkList, type QueryMode } from './api';
+import { LIST_TEXT } from './listText';
+import { applyListReply, emptyFilter, filterFrom, initialListState, type ListState } from './listState';
+
+/** Delay between a filter arriving and page 1 of it being asked for. */
+export const FILTER_RELOAD_MS = 500;
+
+/** How long after a later page did not come scrolling may ask for it again. */
+export const RETRY_SCROLL_MS = 800;
+
+const LIST_TOAST = { toast: POSITION_TEXT.refusedToast };
+/** Android: any refusal gives the long toast; iOS: "denied" its own alert, "disabled" the settings offer. */
+const LIST_REFUSAL: RefusalReactions = {
+  android: { denied: LIST_TOAST, blocked: LIST_TOAST, other: LIST_TOAST },
+  ios: { denied: { alert: POSITION_TEXT.refusedAlert }, disabled: 'settings' },
+};
+
+/** How a `work/list` reply is read: only the number 200 is a success; an empty reply shows nothing. */
+const LIST_RULES = {
+  success: isNumber200,
+  empty: null,
+  refused: (body: Parameters<typeof messageOf>[0]) => alertNotice(messageOf(body)),
+};
+
+export function useWorkListPages(contactId: unknown) {
+  const services = useServices();
+  const { store, dialogs, clock, random, events } = services;
+
+  const {
+    state,
+    update,
+    live: liveRef,
+    mounted: mountedRef,
+  } = useMountedState<ListState>(() => initialListState(services.config.img_domain_url));
+  /** Bumped by every page-1 request: replies to requests sent before the newest one are dropped. */
+  const generation = useRef(0);
+  /** The query mode of the newest page-1 request; load-more continues it. */
+  const listMode = useRef<QueryMode>(1);
+  const pendingNearby = useRef<{ page: number; mode: QueryMode } | null>(null);
+  /** True while this screen itself emits "refreshWorkData": it has reloaded already. */
+  const announcing = useRef(false);
+  /** When the last later page did not come (app clock, ms). */
+  const moreFailedAt = useRef(0);
+  const timers = useRef(new Set<ReturnType<typeof clock.setTimeout>>());
+
+  const alertTip = useCallback((text: string) => dialogs.alert(text), [dialogs]);
+
+  /** A network failure of any request: the failure view and "网络请求异常". */
+  const failed = useCallback(() => {
+    update({ error: true, reloading: false });
+    alertTip(NETWORK_ERROR_TEXT);
+  }, [alertTip, update]);
+
+  const uid = useCallback((): unknown => {
+    const id = liveRef.current.userInfo.userid;
+    if (isEmpty(id)) {
+      alertTip(LIST_TEXT.noUser);
+      return undefined;
+    }
+    return id;
+  }, [alertTip, liveRef]);
+
+  // The request -------------------------------------------------------------
+
+  const getData = useCallback(
+    async (page: number, mode: QueryMode) => {
+      const userid = uid();
+      if (userid === undefined) {
+        // The footer of a later page offers it again instead of spinning on.
+        if (page > 1) {
+          moreFailedAt.current = clock.nowMs();
+          update({ showFoot: 3 });
+        }
+        return update({ reloading: false });
+      }
+      if (page === 1) {
+        generation.current++;
+        listMode.current = mode;
+      }
+      const mine = generation.current;
+      const s = liveRef.current;
+      const reply = await sendWorkList(services, s.access_token, {
+        mode,
+        uid: userid,
+        data_type: contactId,
+        search_words: s.search_words,
+        lat: s.latitude ?? '',
+        lng: s.longitude ?? '',
+        work_states: s.work_states,
+        start_date: s.start_date,
+        end_date: s.end_date,
+        selectData_id_s: s.selectData_id_s,
+        page,
+      });
+      if (!mountedRef.current || mine !== generation.current) return;
+      const read = readReply(reply, LIST_RULES);
+      if (read.kind === 'ok') {
+        return update((current) => applyListReply(current, read.body.data, page, random, mode));
+      }
+      // A later page that did not come: the footer asks for it again.
+      const footer: Partial<ListState> = page > 1 ? { showFoot: 3 } : {};
+      if (page > 1) moreFailedAt.current = clock.nowMs();
+      if (read.kind === 'network') {
+        update(footer);
+        return failed();
+      }
+      // A list shown before "附近" (or a reload) comes back; the first load keeps its loading view.
+      const back = page === 1 && liveRef.current.nid > 0 ? { isLoading: false } : {};
+      update({ ...footer, ...back, reloading: false });
+      showNotice(services, read.notice);
+    },
+    [clock, contactId, failed, liveRef, mountedRef, random, services, uid, update],
+  );
+
+  const position = usePosition({
+    refusal: LIST_REFUSAL,
+    fixFailedAlert: POSITION_TEXT.fixFailed,
+    addressFailedAlert: POSITION_TEXT.addressFailed,
+    onFix: ({ latitude, longitude }) => {
+      update({ latitude, longitude });
+      const pending = pendingNearby.current;
+      pendingNearby.current = null;
+      if (pending) void getData(pending.page, pending.mode);
+    },
+    onRefused: () => {
+      // No position, no nearby query: the list as it was comes back.
+      pendingNearby.current = null;
+      update({ isLoading: false });
+    },
+  });
+
+  const getMoneyData = useCallback(
+    (page: number, mode: QueryMode = 1) => {
+      update({ nextpage: 0 });
+      if (mode === 2) {
+        const { latitude, longitude } = liveRef.current;
+        if (latitude !== undefined && longitude !== undefined) return void getData(page, 2);
+        pendingNearby.current = { page, mode };
+        return void position.request();
+      }
+      void getData(page, mode);
+    },
+    [getData, liveRef, position, update],
+  );
+
+  const loadUserInfo = useCallback(async () => {
+    const { record } = await readCurrentUser(store);
+    if (!mountedRef.current || !record) return;
+    update({ userInfo: record });
+    getMoneyData(1, 1);
+  }, [getMoneyData, mountedRef, store, update]);
+
+  const { setAccess_token } = useScreenToken(TOKEN_READ_MS, (token) => {
+    update({ access_token: token });
+    void loadUserInfo();
+  });
+
+  // Paging, refresh, search -------------------------------------------------
+
+  const next = useCallback(() => {
+    const s = liveRef.current;
+    update({ showFoot: 2 });
+    getMoneyData(s.nid + 1, listMode.current);
+  }, [getMoneyData, liveRef, update]);
+
+  /**
+   * The retry of a later page that did not come: at once for a tap on the
+   * footer; for scrolling only from RETRY_SCROLL_MS after the failure, so the
+   * scroll that was still going on (or a list that reports its new footer)
+   * does not ask again by itself.
+   */
+  const retryMore = useCallback(
+    (tapped: boolean) => {
+      const s = liveRef.current;
+      if (s.showFoot !== 3 || s.work.length === 0) return;
+      if (!tapped && clock.nowMs() - moreFailedAt.current < RETRY_SCROLL_MS) return;
+      next();
+    },
+    [clock, liveRef, next],
+  );
+
+  /** The end of the list came within one visible length: the next page, in the mode of the rows shown. */
+  const _onEndReached = useCallback(() => {
+    const s = liveRef.current;
+    if (s.showFoot === 3) return retryMore(false);
+    if (s.showFoot !== 0 || s.work.length === 0) return;
+    next();
+  }, [liveRef, next, retryMore]);
+
+  const onRefresh = useCallback(() => {
+    update({ nextpage: 1 });
+    getMoneyData(1, 1);
+  }, [getMoneyData, update]);
+
+  /** "重新加载" and pull-to-refresh of the failure view: page 1 again; the view stays until it comes. */
+  const reload = useCallback(() => {
+    if (liveRef.current.reloading) return;
+    update({ reloading: true });
+    getMoneyData(1, 1);
+  }, [getMoneyData, liveRef, update]);
+
+  const goSearch = useCallback(
+    (mode: QueryMode) => {
+      update({ isLoading: true });
+      getMoneyData(1, mode);
+    },
+    [getMoneyData, update],
+  );
+
+  /** Clears the list's filter and the stored one, so the form opens empty too, and asks for page 1. */
+  const clearFilter = useCallback(() => {
+    update({ nextpage: 1, ...emptyFilter() });
+    void writeField(store, StoreKey.searchData, emptySearchData());
+    getMoneyData(1, 1);
+  }, [getMoneyData, store, update]);
+
+  /** Tells Home and the other screens that work orders changed; this list has reloaded already. */
+  const announceChange = useCallback(() => {
+    announcing.current = true;
+    try {
+      events.emit('refreshWorkData');
+    } finally {
+      announcing.current = false;
+    }
+  }, [events]);
+
+  // Lifecycle ---------------------------------------------------------------
+
+  useEventListeners({
+    submitSearchData: (payload) => {
+      if (!isRecord(payload)) return;
+      update({ nextpage: 1, ...filterFrom(payload) });
+      const handle = clock.setTimeout(() => {
+        timers.current.delete(handle);
+        getMoneyData(1, 1);
+      }, FILTER_RELOAD_MS);
+      timers.current.add(handle);
+    },
+    refreshWorkData: () => {
+      if (announcing.current) return;
+      update({ nextpage: 1 });
+      setAccess_token();
+    },
+  });
+
+  useEffect(() => {
+    void readField<{ img_domain_url?: string } | string>(store, StoreKey.imgDomainUrl).then((stored) => {
+      if (!mountedRef.current || stored === undefined) return;
+      const value = typeof stored === 'string' ? stored : stored?.img_domain_url;
+      if (typeof value === 'string' && value) update({ img_domain_url: value });
+    });
+    const pending = timers.current;
+    return () => {
+      for (const handle of pending) clock.clearTimeout(handle);
+      pending.clear();
+    };
+  }, [clock, mountedRef, store, update]);
+
+  return {
+    state,
+    liveRef,
+    mountedRef,
+    alertTip,
+    failed,
+    uid,
+    loadUserInfo,
+    announceChange,
+    _onEndReached,
+    retryMore,
+    onRefresh,
+    reload,
+    goSearch,
+    clearFilter,
+  };
+}
