@@ -22,6 +22,7 @@ import { registerDevRoutes } from './routes/dev';
 import { registerExtRoutes } from './routes/ext';
 import { registerGeoRoutes } from './routes/geo';
 import { registerHomeRoutes } from './routes/home';
+import { registerPhotoRoutes } from './routes/photos';
 import { registerAgreementRoutes, registerProfileRoutes } from './routes/profile';
 import { registerTileRoutes } from './routes/tiles';
 import { registerWorkRoutes } from './routes/work';
@@ -162,6 +163,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
       registerHomeRoutes(v1, ctx);
       registerProfileRoutes(v1, ctx);
       registerWorkRoutes(v1, ctx);
+      registerPhotoRoutes(v1, ctx);
       registerAssetRoutes(v1, ctx);
     },
     { prefix: '/v1' },

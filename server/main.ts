@@ -31,7 +31,7 @@ async function main(): Promise<void> {
 
   const db = openDatabase(settings.dbPath);
   if (isEmpty(db)) {
-    await seedDemoData(db, Math.floor(Date.now() / 1000));
+    await seedDemoData(db, Math.floor(Date.now() / 1000), settings.uploadDir);
     console.log(`Demo data written to ${settings.dbPath}`);
   }
 

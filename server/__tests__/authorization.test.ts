@@ -4,6 +4,7 @@
 
 import { DEMO_CREW_LEADER, DEMO_PROJECT_MANAGER, DEMO_SITES } from '../demo-data';
 import { PNG_1PX, type FormFields } from './support/multipart';
+import { photoOf, pointsOf, uploadForm } from './support/photos';
 import { TODAY, workForm } from './support/work';
 import {
   issueTokens,
@@ -149,6 +150,37 @@ const PATHS: AuthorizedPath[] = [
     url,
     shape: 'envelope',
     fields: (uid) => ({ ...rest, uid }),
+    namesUser: true,
+    needsLogin: true,
+    accepted: 200,
+  })),
+  ...(
+    [
+      ['/v1/work/pointpic', (uid: string) => ({ uid, work_id: '1', pic_date: TODAY, data_type: '2' })],
+      [
+        '/v1/work/upimg/',
+        (uid: string) => uploadForm({ uid, point_id: pointsOf(server.db, 1)[0], file_name: 'IMG_AUTH_1.jpg' }),
+      ],
+      ['/v1/work/imgdel', (uid: string) => ({ uid, id: String(photoOf(server.db, 1, 0, TODAY)) })],
+      ['/v1/work/imggrade', (uid: string) => ({ uid, id: String(photoOf(server.db, 1, 0, TODAY)), pic_level: '1' })],
+      ['/v1/work/getwork', (uid: string) => ({ uid, id: '16', data_type: '3' })],
+      [
+        '/v1/work/quesimg/',
+        (uid: string) =>
+          uploadForm({
+            uid,
+            point_id: pointsOf(server.db, 16)[1],
+            from_pic_id: photoOf(server.db, 16, 1),
+            file_name: 'IMG_AUTH_2.jpg',
+          }),
+      ],
+      ['/v1/work/scan', (uid: string) => ({ uid, url: 'ZC-HZ-0001' })],
+      ['/v1/work/stock/', (uid: string) => ({ uid, asset_id: '1', location: '体育场路施工现场东侧' })],
+    ] as const
+  ).map(([url, fields]): AuthorizedPath => ({
+    url,
+    shape: 'envelope',
+    fields,
     namesUser: true,
     needsLogin: true,
     accepted: 200,

@@ -19,6 +19,7 @@ import { MENU_LABELS } from '../domain/menus';
 import { hashPassword } from '../lib/passwords';
 import { addDays, atTimeOfDay, formatDate } from '../lib/time';
 import type { Db } from './open';
+import { seedDemoPhotos } from './seed-photos';
 
 export function isEmpty(db: Db): boolean {
   return (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0;
@@ -54,7 +55,8 @@ function offset(lat: number, lng: number, east: number, north: number): { lat: n
   return { lat: Math.round((lat + dLat) * 1e6) / 1e6, lng: Math.round((lng + dLng) * 1e6) / 1e6 };
 }
 
-export async function seedDemoData(db: Db, now: number): Promise<void> {
+/** `uploadDir`: where the demo photos' pictures go; without it the demo data has no photos. */
+export async function seedDemoData(db: Db, now: number, uploadDir?: string): Promise<void> {
   // Hashing is asynchronous, so it happens before the one synchronous transaction.
   const hashes = await Promise.all(USERS.map(() => hashPassword(DEMO_PASSWORD)));
   const year = new Date(now * 1000).getFullYear();
@@ -223,4 +225,5 @@ export async function seedDemoData(db: Db, now: number): Promise<void> {
     db.prepare('INSERT OR REPLACE INTO app_settings (key, value) VALUES (?, ?)').run('seeded_at', String(now));
   });
   tx();
+  if (uploadDir !== undefined) seedDemoPhotos(db, now, uploadDir);
 }

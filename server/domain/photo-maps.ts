@@ -3,8 +3,8 @@
 //   reform_pic  source photo id -> its rectification photos, newest first
 
 import type { Db } from '../db/open';
+import { mayDeletePhoto, mayGradePhotos, memberProjects } from './photos';
 import type { UserProfile } from './users';
-import { isDispatcher, isOpenStatus } from './work-rules';
 
 interface PhotoRow {
   id: number;
@@ -19,6 +19,13 @@ interface PhotoRow {
   uploader_name: string;
   rectifies_id: number | null;
   status_id: number;
+  build_man_id: number | null;
+  project_id: number | null;
+  has_fix: number;
+  capture_time: number;
+  capture_lat: number | null;
+  capture_lng: number | null;
+  capture_address: string;
 }
 
 export interface PhotoRecord {
@@ -33,11 +40,18 @@ export interface PhotoRecord {
   sys_man_name: string;
   file_name: string;
   pic_date: string;
+  /** When and where the picture was taken, as the phone reported it ('' for an unknown position). */
+  capture_date: number;
+  capture_lat: number | '';
+  capture_lng: number | '';
+  capture_address: string;
 }
 
 const PHOTO_SELECT = `
   SELECT ph.id, ph.work_order_id, ph.point_id, ph.file_path, ph.file_name, ph.pic_date, ph.pic_level, ph.remarks,
-         ph.uploader_id, u.user_name AS uploader_name, ph.rectifies_id, w.status_id
+         ph.uploader_id, u.user_name AS uploader_name, ph.rectifies_id, w.status_id, w.build_man_id, w.project_id,
+         EXISTS (SELECT 1 FROM photos f WHERE f.rectifies_id = ph.id) AS has_fix,
+         ph.capture_time, ph.capture_lat, ph.capture_lng, ph.capture_address
   FROM photos ph JOIN users u ON u.id = ph.uploader_id JOIN work_orders w ON w.id = ph.work_order_id`;
 
 function records(db: Db, user: UserProfile, rows: PhotoRow[], formatTime: (t: number) => string): PhotoRecord[] {
@@ -48,13 +62,15 @@ function records(db: Db, user: UserProfile, rows: PhotoRow[], formatTime: (t: nu
        WHERE c.photo_id IN (${rows.map(() => '?').join(', ')}) ORDER BY c.created_at DESC, c.id DESC`,
     )
     .all(...rows.map((r) => r.id)) as { photo_id: number; user_name: string; created_at: number; remarks: string }[];
+  const member = memberProjects(db, user.id);
+  const inProject = (r: PhotoRow) => r.project_id !== null && member.has(r.project_id);
   return rows.map((r) => ({
     id: r.id,
     url: r.file_path,
     point_id: r.point_id,
     pic_level: r.pic_level,
-    is_edit: isOpenStatus(r.status_id) && (r.uploader_id === user.id || isDispatcher(user)) ? 1 : 0,
-    is_level: user.can_grade === 1 ? 1 : 0,
+    is_edit: mayDeletePhoto(user, r, inProject(r), r) ? 1 : 0,
+    is_level: mayGradePhotos(user, r) ? 1 : 0,
     remarks: r.remarks,
     check_list: comments
       .filter((c) => c.photo_id === r.id && c.remarks !== '')
@@ -62,6 +78,10 @@ function records(db: Db, user: UserProfile, rows: PhotoRow[], formatTime: (t: nu
     sys_man_name: r.uploader_name,
     file_name: r.file_name,
     pic_date: r.pic_date,
+    capture_date: r.capture_time,
+    capture_lat: r.capture_lat ?? '',
+    capture_lng: r.capture_lng ?? '',
+    capture_address: r.capture_address,
   }));
 }
 
@@ -108,4 +128,19 @@ export function photoMaps(
     point_pic: group(sources, (p) => p.point_id),
     reform_pic: group(fixRecords, (p) => bySource.get(p.id)!),
   };
+}
+
+/** The records of the given photos, in the order of `ids` (unknown ids are left out). */
+export function photoRecordsByIds(
+  db: Db,
+  user: UserProfile,
+  ids: number[],
+  formatTime: (t: number) => string,
+): PhotoRecord[] {
+  if (ids.length === 0) return [];
+  const rows = db
+    .prepare(`${PHOTO_SELECT} WHERE ph.id IN (${ids.map(() => '?').join(', ')})`)
+    .all(...ids) as PhotoRow[];
+  const byId = new Map(records(db, user, rows, formatTime).map((r) => [r.id, r]));
+  return ids.flatMap((id) => byId.get(id) ?? []);
 }

@@ -55,7 +55,7 @@ export async function startServer(options: { settings?: Partial<Settings>; seed?
   const clock = () => ms;
   const settings = testSettings(options.settings);
   const db = openDatabase(':memory:');
-  if (options.seed !== false) await seedDemoData(db, Math.floor(ms / 1000));
+  if (options.seed !== false) await seedDemoData(db, Math.floor(ms / 1000), settings.uploadDir);
   const logs: string[] = [];
   const log = (line: string) => logs.push(line);
   const app = buildServer({ db, settings, clock, log });
