@@ -1,4 +1,4 @@
 // The photo area as the navigator loads it: every screen of the area, loaded
 // together the first time one of them opens (src/shell/areaScreens.ts). A screen
 // is exported here and given its route in that table.
-export {};
+export { MyWorkDetailsScreen } from './details';

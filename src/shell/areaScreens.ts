@@ -36,6 +36,7 @@ export const AREA_SCREENS = {
   ChoiceoPmuser: ['workorders', 'ChoiceoPmuserScreen'],
   ChoiceoTask: ['workorders', 'ChoiceoTaskScreen'],
   ChoiceoComment: ['workorders', 'ChoiceoCommentScreen'],
+  MyWorkDetails: ['photos', 'MyWorkDetailsScreen'],
 } as const satisfies { [R in RouteName]?: AreaScreen };
 
 const areas: { [A in AreaName]?: Promise<unknown> } = {};

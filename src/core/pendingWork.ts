@@ -1,0 +1,179 @@
+// The photos still on the phone, as the screens outside the photo area see
+// them: how many each work order holds (the list's rows and the Me tab show
+// it), and, for each work order with unsent photos, the hand-off records that
+// open its photo screen again (kept when the photo screen saves its queue), so
+// that the Me tab can open it without the list.
+import { useEffect, useSyncExternalStore } from 'react';
+
+import { parsePhotoKey, type PhotoCache } from './photo-cache-types';
+import { writeHandOff, type ButtonPhoto, type KeyPoint, type Scalar, type WorkOrder } from './records';
+import { useServices } from './services';
+import { isRecord } from './shape';
+import { readField, writeField, type LocalStore } from './store';
+import { readCurrentUser } from './user';
+
+/** Local store key of the work orders with unsent photos: {pendingWork: {queue key: entry}}. */
+export const PENDING_WORK_KEY = 'pendingWork';
+
+/** What opens a work order's photo screen again. */
+export interface PendingWorkEntry {
+  /** The pending photo cache key of its queue. */
+  key: string;
+  route: 'MyWorkDetails' | 'MyWorkAmend';
+  contactId: Scalar;
+  button_photo?: ButtonPhoto;
+  my_work: WorkOrder;
+  my_point: KeyPoint[];
+}
+
+// One read-and-write at a time per store, so two notes never undo each other.
+const chains = new WeakMap<LocalStore, Promise<unknown>>();
+function serial<T>(store: LocalStore, op: () => Promise<T>): Promise<T> {
+  const run = (chains.get(store) ?? Promise.resolve()).then(op, op);
+  chains.set(
+    store,
+    run.catch(() => undefined),
+  );
+  return run;
+}
+
+function isEntry(value: unknown): value is PendingWorkEntry {
+  return (
+    isRecord(value) &&
+    typeof value.key === 'string' &&
+    (value.route === 'MyWorkDetails' || value.route === 'MyWorkAmend') &&
+    isRecord(value.my_work) &&
+    Array.isArray(value.my_point)
+  );
+}
+
+async function readEntries(store: LocalStore): Promise<Record<string, PendingWorkEntry>> {
+  const stored = await readField(store, PENDING_WORK_KEY);
+  const entries: Record<string, PendingWorkEntry> = {};
+  if (!isRecord(stored)) return entries;
+  for (const [key, value] of Object.entries(stored)) if (isEntry(value) && value.key === key) entries[key] = value;
+  return entries;
+}
+
+/** Keeps (or renews) the entry of a queue; entries of queues that hold nothing any more are dropped. */
+export function notePendingWork(
+  store: LocalStore,
+  entry: PendingWorkEntry,
+  stillPending?: (key: string) => boolean,
+): Promise<void> {
+  return serial(store, async () => {
+    const entries = await readEntries(store);
+    entries[entry.key] = entry;
+    if (stillPending)
+      for (const key of Object.keys(entries)) if (key !== entry.key && !stillPending(key)) delete entries[key];
+    await writeField(store, PENDING_WORK_KEY, entries);
+  });
+}
+
+/** The kept entries by queue key. */
+export function readPendingWork(store: LocalStore): Promise<Record<string, PendingWorkEntry>> {
+  return serial(store, () => readEntries(store));
+}
+
+/**
+ * Writes the hand-off records of a kept entry, as the list does before it opens
+ * a photo screen. The photo maps start empty: the screen asks the server.
+ */
+export function writePendingHandOff(store: LocalStore, entry: PendingWorkEntry): Promise<void> {
+  return writeHandOff(store, { work: entry.my_work, point: entry.my_point, point_pic: {}, reform_pic: {} });
+}
+
+// Counts ------------------------------------------------------------------------
+
+export interface PendingSummary {
+  /** Work order id → photos on the phone (work detail and rectification queues together). */
+  byWork: Record<string, number>;
+  /** The queues of the current user with photos, by key. */
+  byKey: Record<string, number>;
+  total: number;
+}
+
+const EMPTY: PendingSummary = { byWork: {}, byKey: {}, total: 0 };
+
+interface CountSource {
+  summary: PendingSummary;
+  listeners: Set<() => void>;
+  /** Reads the counts again; calls within one turn make one reading. */
+  refresh(): void;
+  stop?: () => void;
+}
+
+const sources = new WeakMap<PhotoCache, CountSource>();
+
+function sourceOf(photoCache: PhotoCache, store: LocalStore): CountSource {
+  const known = sources.get(photoCache);
+  if (known) return known;
+  let generation = 0;
+  let scheduled = false;
+  const read = () => {
+    scheduled = false;
+    const mine = ++generation;
+    void Promise.all([photoCache.pendingCounts(), readCurrentUser(store)])
+      .then(([counts, user]) => {
+        if (mine !== generation) return;
+        const userId = user.record?.userid;
+        const next: PendingSummary = { byWork: {}, byKey: {}, total: 0 };
+        for (const { key, count } of counts) {
+          const parts = parsePhotoKey(key);
+          if (!parts || count <= 0 || userId === undefined || userId === null) continue;
+          if (parts.userId !== String(userId)) continue;
+          next.byKey[key] = count;
+          next.byWork[parts.workId] = (next.byWork[parts.workId] ?? 0) + count;
+          next.total += count;
+        }
+        source.summary = next;
+        for (const l of [...source.listeners]) l();
+      })
+      .catch(() => undefined);
+  };
+  const source: CountSource = {
+    summary: EMPTY,
+    listeners: new Set(),
+    refresh() {
+      if (scheduled) return;
+      scheduled = true;
+      void Promise.resolve().then(read);
+    },
+  };
+  sources.set(photoCache, source);
+  return source;
+}
+
+function subscribe(source: CountSource, photoCache: PhotoCache, onChange: () => void): () => void {
+  source.listeners.add(onChange);
+  if (!source.stop) source.stop = photoCache.listen(() => source.refresh());
+  return () => {
+    source.listeners.delete(onChange);
+    if (source.listeners.size === 0) {
+      source.stop?.();
+      source.stop = undefined;
+    }
+  };
+}
+
+/**
+ * The photos on the phone of the logged-in user, kept up to date with every
+ * change of the cache. Every screen that shows counts shares one reading.
+ */
+export function usePendingPhotos(): PendingSummary {
+  const { photoCache, store } = useServices();
+  const source = sourceOf(photoCache, store);
+  // Read when a screen that shows counts opens (the user may have changed since).
+  useEffect(() => source.refresh(), [source]);
+  return useSyncExternalStore(
+    (onChange) => subscribe(source, photoCache, onChange),
+    () => source.summary,
+    () => source.summary,
+  );
+}
+
+/** The photos on the phone for one work order (0 when none). */
+export function usePendingPhotoCount(workId: unknown): number {
+  const { byWork } = usePendingPhotos();
+  return typeof workId === 'number' || typeof workId === 'string' ? (byWork[String(workId)] ?? 0) : 0;
+}

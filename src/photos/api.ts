@@ -1,0 +1,69 @@
+// Requests of the photo screens, one function per path; each builds its form in
+// the field order the server reads and returns the decoded reply.
+import { fieldText, postForm, type Envelope, type FormFields, type Reply } from '../core/http';
+import { Paths } from '../core/paths';
+import type { Services } from '../core/services';
+
+type Deps = Pick<Services, 'http' | 'clock' | 'config'>;
+
+/** The photo map of one date of a work order (`data.point_pic`). */
+export function sendPointPic(
+  deps: Deps,
+  token: string,
+  query: { uid: unknown; work_id: unknown; pic_date: string; data_type: unknown },
+): Promise<Reply<Envelope>> {
+  return postForm(
+    deps,
+    deps.config.ep + Paths.workPointpic,
+    [
+      ['uid', fieldText(query.uid)],
+      ['work_id', fieldText(query.work_id)],
+      ['pic_date', query.pic_date],
+      ['data_type', fieldText(query.data_type)],
+    ],
+    { token },
+  );
+}
+
+/** What one key-point photo upload carries besides the user id. */
+export interface UploadFields {
+  /** The Base64 text of the JPEG, sent as a plain text field. */
+  image: string;
+  point_id: unknown;
+  capture_date: unknown;
+  capture_lng: unknown;
+  capture_lat: unknown;
+  capture_address: unknown;
+  file_name: unknown;
+}
+
+export function upImgFields(uid: unknown, photo: UploadFields): FormFields {
+  return [
+    ['uid', fieldText(uid)],
+    ['image', photo.image],
+    ['point_id', fieldText(photo.point_id)],
+    ['capture_date', fieldText(photo.capture_date)],
+    ['capture_lng', fieldText(photo.capture_lng)],
+    ['capture_lat', fieldText(photo.capture_lat)],
+    ['capture_address', fieldText(photo.capture_address)],
+    ['file_name', fieldText(photo.file_name)],
+  ];
+}
+
+/** Uploads one key-point photo; `data` of the reply is the stored photo record. */
+export function sendUpImg(deps: Deps, token: string, uid: unknown, photo: UploadFields): Promise<Reply<Envelope>> {
+  return postForm(deps, deps.config.ep + Paths.workUpimg, upImgFields(uid, photo), { token });
+}
+
+/** Deletes an uploaded photo; `data.info` is the text shown. */
+export function sendImgDel(deps: Deps, token: string, uid: unknown, id: unknown): Promise<Reply<Envelope>> {
+  return postForm(
+    deps,
+    deps.config.ep + Paths.workImgdel,
+    [
+      ['uid', fieldText(uid)],
+      ['id', fieldText(id)],
+    ],
+    { token },
+  );
+}

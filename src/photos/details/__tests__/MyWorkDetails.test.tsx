@@ -1,0 +1,484 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+
+import { localDateText } from '../../../core/dates';
+import { PhotoStorageFullError, pendingPhotoKey, type PendingPhoto } from '../../../core/photo-cache-types';
+import { PENDING_WORK_KEY } from '../../../core/pendingWork';
+import { fakeShot } from '../../../test/fakePhotoCache';
+import {
+  createTestServices,
+  deferred,
+  loggedInStore,
+  networkFailure,
+  type Deferred,
+  type FakeAnswer,
+  type RecordedRequest,
+  type TestServices,
+} from '../../../test/fakes';
+import { advance, dialogTexts, flush, renderRoute } from '../../../test/render';
+
+const NOW = 1_760_000_000; // 2025-10-09 16:53 in Shanghai
+const TODAY = localDateText(NOW);
+const YESTERDAY = localDateText(NOW - 86_400);
+const KEY = pendingPhotoKey(7, 345);
+
+const WORK = {
+  id: 345,
+  work_no: 'GD20251009001',
+  work_name: '文三路雨水管道改造',
+  work_remark: '沟槽开挖与管道铺设',
+  pm_user_name: '王军',
+  pm_user_mobile: '13800000001',
+  build_man_name: '李强',
+  build_man_mobile: '13800000002',
+  is_edit: 1,
+  point_date_select: [TODAY, YESTERDAY],
+};
+const POINTS = [
+  { id: 11, point_name: '沟槽开挖' },
+  { id: 12, point_name: '管道铺设' },
+];
+const SERVER_PHOTO = {
+  id: 501,
+  url: '/uploads/501.jpg',
+  point_id: 11,
+  pic_level: 1,
+  is_edit: 1,
+  is_level: 1,
+  remarks: '',
+  check_list: [],
+  sys_man_name: '王军',
+};
+const BUTTON = { text: '去拍照', is_edit: true };
+const PARAMS = { contactId: 2, button_photo: BUTTON };
+
+function pending(fileName: string, point_id: number, capture_date = NOW - 60): PendingPhoto {
+  return {
+    id: -1,
+    point_id,
+    state: 1,
+    fileName,
+    url: 'QUJD' + fileName,
+    capture_date,
+    capture_lat: 30.27,
+    capture_lng: 120.12,
+    capture_address: '浙江省杭州市西湖区文三路90号',
+    create_man: 7,
+  };
+}
+
+function servicesFor(
+  options: {
+    work?: object;
+    map?: object;
+    queue?: PendingPhoto[];
+    os?: 'android' | 'ios';
+    upimg?: FakeAnswer;
+    /** The server answers uploads once this settles. */
+    hold?: Promise<unknown>;
+  } = {},
+) {
+  const services = createTestServices({
+    os: options.os,
+    stored: {
+      ...loggedInStore(NOW),
+      my_work: { my_work: options.work ?? WORK },
+      my_point: { my_point: POINTS },
+      point_pic: { point_pic: options.map ?? { '11': [SERVER_PHOTO] } },
+    },
+  });
+  if (options.queue) services.photoCache.seed(KEY, options.queue);
+  jest.spyOn(services.toast, 'show');
+  // A small server: the photos stored by uploads join the first date's map.
+  const stored: Record<string, unknown>[] = [];
+  services.http.on('work/pointpic', (req: RecordedRequest) => {
+    const map: Record<string, unknown[]> = { '11': [SERVER_PHOTO] };
+    if (req.field('pic_date') === TODAY) for (const p of stored) (map[String(p.point_id)] ??= []).push(p);
+    return { code: 200, data: { point_pic: map } };
+  });
+  services.http.on('work/imgdel', { code: 200, data: { info: '删除成功' } });
+  let nextId = 900;
+  const upimg =
+    options.upimg ??
+    (async (req: { field(n: string): unknown }) => {
+      await options.hold;
+      const name = req.field('file_name');
+      let photo = stored.find((p) => p.file_name === name);
+      if (!photo) {
+        nextId++;
+        photo = { id: nextId, url: `/uploads/${nextId}.jpg`, point_id: Number(req.field('point_id')), file_name: name };
+        stored.push(photo);
+      }
+      return { code: 200, data: photo };
+    });
+  services.http.on('work/upimg/', upimg);
+  return services;
+}
+
+async function open(services: TestServices, params: object = PARAMS) {
+  const utils = renderRoute('MyWorkDetails', params, { services });
+  await flush();
+  await advance(500);
+  return utils;
+}
+
+const tilesOf = (pointId: number) =>
+  within(screen.getByTestId(`key-point-${pointId}`))
+    .queryAllByTestId(/^(tile-photo|tile-pending|capture-slot|no-photo)-/)
+    .map((t) => String(t.props.testID));
+
+const toasts = (services: TestServices) => (services.toast.show as jest.Mock).mock.calls.map((c) => c[0]);
+
+beforeEach(() => jest.useFakeTimers({ now: NOW * 1000 }));
+afterEach(() => jest.useRealTimers());
+
+describe('opening', () => {
+  it('shows the header, the dates and per key point the photos, the pending ones and the capture slot', async () => {
+    const services = servicesFor({ queue: [pending('a.jpg', 11), pending('b.jpg', 12)] });
+    await open(services);
+    for (const text of ['GD20251009001', '文三路雨水管道改造', '沟槽开挖与管道铺设', '王军', '李强', '施工现场照片']) {
+      expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+    }
+    expect(screen.getByText('➤' + TODAY)).toBeTruthy();
+    expect(screen.getByText(YESTERDAY)).toBeTruthy();
+    expect(tilesOf(11)).toEqual(['tile-photo-501', 'tile-pending-a.jpg', 'capture-slot-11']);
+    expect(tilesOf(12)).toEqual(['tile-pending-b.jpg', 'capture-slot-12']);
+    expect(within(screen.getByTestId('tile-photo-501')).getByTestId('tile-grade-1')).toBeTruthy();
+    expect(screen.getAllByText('待上传')).toHaveLength(2);
+    // The server is not asked until a date is pressed.
+    expect(services.http.to('work/pointpic')).toHaveLength(0);
+    expect(screen.getByText('提交')).toBeTruthy();
+  });
+
+  it('keeps and shows a photo taken on an earlier day, and "提交" uploads it', async () => {
+    const services = servicesFor({ queue: [pending('old.jpg', 12, NOW - 2 * 86_400)] });
+    await open(services);
+    expect(tilesOf(12)).toEqual(['tile-pending-old.jpg', 'capture-slot-12']);
+    fireEvent.press(screen.getByText('提交'));
+    await flush();
+    expect(services.http.to('work/upimg/').map((r) => r.field('file_name'))).toEqual(['old.jpg']);
+    expect(services.photoCache.stored(KEY)).toEqual([]);
+    expect(toasts(services)).not.toContain('请先上传图片，再提交');
+  });
+
+  it('without key points shows the title bar only', async () => {
+    const services = servicesFor();
+    await services.store.set('my_point', { my_point: [] });
+    await open(services);
+    expect(screen.getByText('工单详情')).toBeTruthy();
+    expect(screen.queryByText('施工现场照片')).toBeNull();
+    expect(screen.queryByText('提交')).toBeNull();
+  });
+
+  it('with the work order open but no right from the list: capture slots, "暂无编辑权限", no "提交"', async () => {
+    const services = servicesFor();
+    await open(services, { contactId: 2, button_photo: { text: '去拍照', is_edit: 0 } });
+    fireEvent.press(screen.getByTestId('capture-slot-11'));
+    await flush();
+    expect(dialogTexts()).toEqual(['温馨提示', '暂无编辑权限', '确定']);
+    expect(services.camera.takePhoto).not.toHaveBeenCalled();
+    expect(screen.queryByText('提交')).toBeNull();
+  });
+});
+
+describe('date tabs', () => {
+  it('asks for the date with its fields in order; other dates show no pending photos and the no-photo tile', async () => {
+    const services = servicesFor({ queue: [pending('a.jpg', 11)] });
+    await open(services);
+    fireEvent.press(screen.getByTestId('date-tab-1'));
+    await flush();
+    expect(services.http.last('work/pointpic')?.fields).toEqual([
+      ['uid', '7'],
+      ['work_id', '345'],
+      ['pic_date', YESTERDAY],
+      ['data_type', '2'],
+    ]);
+    expect(screen.getByText('➤' + YESTERDAY)).toBeTruthy();
+    expect(tilesOf(11)).toEqual(['tile-photo-501']);
+    expect(tilesOf(12)).toEqual(['no-photo-12']);
+    // Back on the first date the pending photo joins again.
+    fireEvent.press(screen.getByTestId('date-tab-0'));
+    await flush();
+    expect(tilesOf(11)).toEqual(['tile-photo-501', 'tile-pending-a.jpg', 'capture-slot-11']);
+  });
+
+  it('a refusal toasts "获取失败" and keeps the photos shown', async () => {
+    const services = servicesFor();
+    services.http.on('work/pointpic', { code: 500, msg: 'x' });
+    await open(services);
+    fireEvent.press(screen.getByTestId('date-tab-1'));
+    await flush();
+    expect(toasts(services)).toContain('获取失败');
+    expect(tilesOf(11)).toEqual(['tile-photo-501', 'capture-slot-11']);
+  });
+});
+
+/** Taps a capture slot and answers the fix; the camera gives `fileName`. */
+async function capture(services: TestServices, pointId: number, fileName: string, fix = true) {
+  services.camera.takePhoto.mockResolvedValueOnce(fakeShot(fileName));
+  fireEvent.press(screen.getByTestId(`capture-slot-${pointId}`));
+  await flush();
+  if (fix) {
+    services.location.report({ latitude: 30.2741, longitude: 120.1551 });
+    await flush();
+  }
+}
+
+describe('capture', () => {
+  it('takes the photo with the fix, its address and the time, and saves the queue at once', async () => {
+    const services = servicesFor();
+    await open(services);
+    await capture(services, 12, 'shot1.jpg');
+    expect(services.camera.takePhoto).toHaveBeenCalledWith({ maxWidth: 1200, maxHeight: 600, saveToGallery: true });
+    const [saved] = services.photoCache.stored(KEY);
+    expect(saved).toMatchObject({
+      id: -1,
+      point_id: 12,
+      state: 1,
+      fileName: 'shot1.jpg',
+      capture_date: NOW,
+      capture_lat: 30.2741,
+      capture_lng: 120.1551,
+      capture_address: '浙江省杭州市西湖区文三路90号',
+      create_man: 7,
+    });
+    expect(tilesOf(12)).toEqual(['tile-pending-shot1.jpg', 'capture-slot-12']);
+    // The Me tab can open this work order again.
+    const index = (await services.store.get(PENDING_WORK_KEY)) as Record<string, Record<string, { route: string }>>;
+    expect(index[PENDING_WORK_KEY][KEY].route).toBe('MyWorkDetails');
+  });
+
+  it('reuses a fresh position without a new fix, and never one older than two minutes', async () => {
+    const services = servicesFor();
+    await open(services);
+    await capture(services, 11, 's1.jpg');
+    expect(services.location.start).toHaveBeenCalledTimes(1);
+    await capture(services, 11, 's2.jpg', false);
+    expect(services.location.start).toHaveBeenCalledTimes(1);
+    expect(services.photoCache.stored(KEY).map((r) => r.fileName)).toEqual(['s1.jpg', 's2.jpg']);
+    await advance(121_000);
+    services.camera.takePhoto.mockResolvedValueOnce(fakeShot('s3.jpg'));
+    fireEvent.press(screen.getByTestId('capture-slot-11'));
+    await flush();
+    expect(services.location.start).toHaveBeenCalledTimes(2);
+    expect(services.camera.takePhoto).toHaveBeenCalledTimes(2);
+    services.location.report({ latitude: 30.3, longitude: 120.2 });
+    await flush();
+    expect(services.photoCache.stored(KEY)[2]).toMatchObject({ fileName: 's3.jpg', capture_lat: 30.3 });
+  });
+
+  it('Android: the overlay " GPS获取中..." waits 20 s for a report, then "位置信息获取失败！"', async () => {
+    const services = servicesFor();
+    await open(services);
+    fireEvent.press(screen.getByTestId('capture-slot-11'));
+    await flush();
+    expect(screen.getByText(' GPS获取中...')).toBeTruthy();
+    await advance(19_000);
+    expect(screen.getByText(' GPS获取中...')).toBeTruthy();
+    await advance(1_000);
+    expect(screen.queryByText(' GPS获取中...')).toBeNull();
+    expect(dialogTexts()).toEqual(['温馨提示', '位置信息获取失败！', '确定']);
+    expect(services.location.running).toBe(false);
+    // A late report opens no camera: a new tap starts a new wait.
+    services.location.report({ latitude: 30.27, longitude: 120.15 });
+    await flush();
+    expect(services.camera.takePhoto).not.toHaveBeenCalled();
+  });
+
+  it('Android: a refused location permission removes the overlay with the long toast', async () => {
+    const services = servicesFor();
+    services.permissions.requestLocation.mockResolvedValue('denied');
+    await open(services);
+    fireEvent.press(screen.getByTestId('capture-slot-11'));
+    await flush();
+    expect(screen.queryByText(' GPS获取中...')).toBeNull();
+    expect(toasts(services)).toEqual(['位置权限被用户拒绝.']);
+  });
+
+  it('a full storage refuses the photo with "存储空间不足，照片未保存" and leaves the queue as it was', async () => {
+    const services = servicesFor({ queue: [pending('a.jpg', 11)] });
+    await open(services);
+    services.photoCache.failNextSave(new PhotoStorageFullError());
+    await capture(services, 12, 'big.jpg');
+    expect(dialogTexts()).toEqual(['温馨提示', '存储空间不足，照片未保存', '确定']);
+    expect(tilesOf(12)).toEqual(['capture-slot-12']);
+    expect(services.photoCache.stored(KEY).map((r) => r.fileName)).toEqual(['a.jpg']);
+  });
+});
+
+describe('delete', () => {
+  it('a pending photo: only that one leaves the cache', async () => {
+    const services = servicesFor({ queue: [pending('a.jpg', 11), pending('b.jpg', 11)] });
+    const events = jest.fn();
+    services.events.listen('refreshWorkData', events);
+    await open(services);
+    fireEvent.press(within(screen.getByTestId('tile-pending-a.jpg')).getByTestId('tile-delete'));
+    expect(dialogTexts()).toEqual(['温馨提示', '确定要删除该图片吗？', '取消', '确认']);
+    fireEvent.press(screen.getByText('确认'));
+    await flush();
+    expect(toasts(services)).toContain('删除成功！');
+    expect(services.photoCache.stored(KEY).map((r) => r.fileName)).toEqual(['b.jpg']);
+    expect(tilesOf(11)).toEqual(['tile-photo-501', 'tile-pending-b.jpg', 'capture-slot-11']);
+    expect(events).toHaveBeenCalledTimes(1);
+  });
+
+  it("a server photo: the tile goes at once and the reply's info is shown", async () => {
+    const services = servicesFor();
+    const reply = deferred();
+    services.http.on('work/imgdel', () => reply.promise);
+    await open(services);
+    fireEvent.press(within(screen.getByTestId('tile-photo-501')).getByTestId('tile-delete'));
+    fireEvent.press(screen.getByText('确认'));
+    await flush();
+    expect(services.http.last('work/imgdel')?.fields).toEqual([
+      ['uid', '7'],
+      ['id', '501'],
+    ]);
+    expect(tilesOf(11)).toEqual(['capture-slot-11']);
+    reply.resolve({ code: 403, data: { info: '无权删除' } });
+    await flush();
+    expect(toasts(services)).toContain('无权删除');
+  });
+});
+
+describe('submit', () => {
+  it('sends every pending photo with its fields in order, then shows the stored photo in its place', async () => {
+    const services = servicesFor({ queue: [pending('b.jpg', 12), pending('a.jpg', 11)] });
+    const events = jest.fn();
+    services.events.listen('refreshWorkData', events);
+    await open(services);
+    fireEvent.press(screen.getByText('提交'));
+    await flush();
+    // Key point by key point: 11 before 12.
+    const sent = services.http.to('work/upimg/');
+    expect(sent.map((r) => r.names)).toEqual([
+      ['uid', 'image', 'point_id', 'capture_date', 'capture_lng', 'capture_lat', 'capture_address', 'file_name'],
+      ['uid', 'image', 'point_id', 'capture_date', 'capture_lng', 'capture_lat', 'capture_address', 'file_name'],
+    ]);
+    expect(sent[0].fields).toEqual([
+      ['uid', '7'],
+      ['image', 'QUJDa.jpg'],
+      ['point_id', '11'],
+      ['capture_date', String(NOW - 60)],
+      ['capture_lng', '120.12'],
+      ['capture_lat', '30.27'],
+      ['capture_address', '浙江省杭州市西湖区文三路90号'],
+      ['file_name', 'a.jpg'],
+    ]);
+    expect(toasts(services)).toContain('上传成功！');
+    expect(services.photoCache.stored(KEY)).toEqual([]);
+    expect(screen.queryByText('待上传')).toBeNull();
+    expect(services.http.to('work/pointpic').length).toBeGreaterThan(0);
+    expect(services.http.last('work/pointpic')?.field('pic_date')).toBe(TODAY);
+    expect(events).not.toHaveBeenCalled();
+    await advance(1000);
+    expect(events).toHaveBeenCalledTimes(1);
+  });
+
+  it('with an empty queue toasts "请先上传图片，再提交"', async () => {
+    const services = servicesFor();
+    await open(services);
+    fireEvent.press(screen.getByText('提交'));
+    await flush();
+    expect(toasts(services)).toEqual(['请先上传图片，再提交']);
+    expect(services.http.to('work/upimg/')).toHaveLength(0);
+  });
+
+  it('a refusal puts the photo back to "待上传" without a message', async () => {
+    const services = servicesFor({ queue: [pending('a.jpg', 11)], upimg: { code: 500, msg: '失败' } });
+    await open(services);
+    fireEvent.press(screen.getByText('提交'));
+    await flush();
+    await advance(3000);
+    expect(screen.getByText('待上传')).toBeTruthy();
+    expect(screen.queryByTestId('dialog')).toBeNull();
+    expect(services.photoCache.stored(KEY).map((r) => r.fileName)).toEqual(['a.jpg']);
+  });
+
+  it('shows "上传中" and the progress line while the uploads run', async () => {
+    const replies: Deferred[] = [];
+    const services = servicesFor({
+      queue: [pending('a.jpg', 11), pending('b.jpg', 11)],
+      upimg: () => {
+        const d = deferred();
+        replies.push(d);
+        return d.promise;
+      },
+    });
+    await open(services);
+    fireEvent.press(screen.getByText('提交'));
+    await flush();
+    expect(screen.getAllByText('上传中')).toHaveLength(2);
+    expect(within(screen.getByTestId('upload-progress')).getByText('上传中 0/2')).toBeTruthy();
+    replies[0].resolve({ code: 200, data: { id: 901, url: '/u/901.jpg', point_id: 11, file_name: 'a.jpg' } });
+    await flush();
+    expect(within(screen.getByTestId('upload-progress')).getByText('上传中 1/2')).toBeTruthy();
+    replies[1].resolve({ code: 200, data: { id: 902, url: '/u/902.jpg', point_id: 11, file_name: 'b.jpg' } });
+    await flush();
+    expect(screen.queryByTestId('upload-progress')).toBeNull();
+  });
+
+  it('a second "提交" while the uploads run sends none of them again, and each photo shows once', async () => {
+    const gate = deferred();
+    const services = servicesFor({ queue: [pending('a.jpg', 11)], hold: gate.promise });
+    await open(services);
+    fireEvent.press(screen.getByText('提交'));
+    await flush();
+    fireEvent.press(screen.getByText('提交'));
+    await flush();
+    expect(services.http.to('work/upimg/')).toHaveLength(1);
+    gate.resolve(undefined);
+    await flush();
+    expect(tilesOf(11)).toEqual(['tile-photo-501', 'tile-photo-901', 'capture-slot-11']);
+    expect(services.photoCache.stored(KEY)).toEqual([]);
+  });
+
+  it('failures known at 3000 ms: the alert with the count, and "继续上传" sends them again', async () => {
+    const services = servicesFor({ queue: [pending('a.jpg', 11), pending('b.jpg', 12)] });
+    services.http.once('work/upimg/', networkFailure(), networkFailure());
+    await open(services);
+    fireEvent.press(screen.getByText('提交'));
+    await flush();
+    expect(screen.queryByTestId('dialog')).toBeNull();
+    await advance(3000);
+    expect(dialogTexts()).toEqual(['温馨提示', '上传失败 2 张，是否继续上传？', '取消', '继续上传']);
+    expect(screen.getAllByText('待上传')).toHaveLength(2);
+    fireEvent.press(screen.getByText('继续上传'));
+    await flush();
+    expect(services.http.to('work/upimg/')).toHaveLength(4);
+    expect(services.photoCache.stored(KEY)).toEqual([]);
+  });
+
+  it('failures after the 3000 ms mark are reported once every upload has settled', async () => {
+    const late = deferred();
+    const services = servicesFor({ queue: [pending('a.jpg', 11), pending('b.jpg', 11), pending('c.jpg', 12)] });
+    services.http.once('work/upimg/', networkFailure(), late.promise, late.promise);
+    await open(services);
+    fireEvent.press(screen.getByText('提交'));
+    await flush();
+    await advance(3000);
+    expect(dialogTexts()).toEqual(['温馨提示', '上传失败 1 张，是否继续上传？', '取消', '继续上传']);
+    fireEvent.press(screen.getByText('取消'));
+    await advance(5000);
+    expect(screen.queryByTestId('dialog')).toBeNull();
+    late.reject();
+    await flush();
+    expect(dialogTexts()).toEqual(['温馨提示', '上传失败 2 张，是否继续上传？', '取消', '继续上传']);
+    expect(services.photoCache.stored(KEY).map((r) => r.fileName)).toEqual(['a.jpg', 'b.jpg', 'c.jpg']);
+  });
+});
+
+describe('after the viewer', () => {
+  it('reloads the date of the event 1000 ms later; an empty date changes nothing', async () => {
+    const services = servicesFor();
+    await open(services);
+    services.events.emit('refreshWorkDetailData', { id: 501, pic_level: 2, selectd_date: '', pageIndex: 0 });
+    await advance(1000);
+    expect(services.http.to('work/pointpic')).toHaveLength(0);
+    services.events.emit('refreshWorkDetailData', { id: 501, pic_level: 2, selectd_date: YESTERDAY, pageIndex: 1 });
+    await advance(999);
+    expect(services.http.to('work/pointpic')).toHaveLength(0);
+    await advance(1);
+    expect(services.http.last('work/pointpic')?.field('pic_date')).toBe(YESTERDAY);
+    expect(screen.getByText('➤' + YESTERDAY)).toBeTruthy();
+  });
+});

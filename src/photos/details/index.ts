@@ -1,0 +1,1 @@
+export { MyWorkDetailsScreen } from './MyWorkDetailsScreen';
