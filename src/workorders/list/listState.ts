@@ -230,7 +230,8 @@ export function rowDistance(row: WorkOrder, phone: { latitude?: number; longitud
 
 /** "850米" below one kilometre, "1.2公里" up to 100 km, "135公里" beyond. */
 export function distanceText(meters: number): string {
-  if (meters < 1000) return `${Math.round(meters)}米`;
+  const rounded = Math.round(meters);
+  if (rounded < 1000) return `${rounded}米`;
   const km = meters / 1000;
   return km < 100 ? `${(Math.round(km * 10) / 10).toFixed(1)}公里` : `${Math.round(km)}公里`;
 }

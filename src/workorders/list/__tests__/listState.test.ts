@@ -1,4 +1,4 @@
-import { CODE_ALPHABET, footerAfter, randomString, rowNumber } from '../listState';
+import { CODE_ALPHABET, distanceText, footerAfter, randomString, rowDistance, rowNumber } from '../listState';
 
 describe('randomString', () => {
   it('draws from the 57 letters and digits without I, O, g, o and q', () => {
@@ -38,4 +38,33 @@ it.each([
   [99, '100'],
 ])('row index %i is numbered %s', (index, text) => {
   expect(rowNumber(index)).toBe(text);
+});
+
+describe('distances', () => {
+  it.each([
+    [0.4, '0米'],
+    [999.4, '999米'],
+    [999.6, '1.0公里'],
+    [1049, '1.0公里'],
+    [1051, '1.1公里'],
+    [99_940, '99.9公里'],
+    [135_400, '135公里'],
+  ])('%p m reads %s', (meters, text) => {
+    expect(distanceText(meters)).toBe(text);
+  });
+
+  it.each([
+    ['texts', { work_lat: '30.2592', work_lng: '120.1507' }, 221],
+    ['numbers', { work_lat: 30.2692, work_lng: 120.1484 }, 1112],
+    ['no site', { work_lat: '', work_lng: '' }, undefined],
+    ['a site at 0, 0', { work_lat: 0, work_lng: '0' }, undefined],
+    ['junk', { work_lat: 'abc', work_lng: 120 }, undefined],
+  ])('a row whose site is given as %s: %p m', (_name, site, meters) => {
+    const d = rowDistance(site, { latitude: 30.2592, longitude: 120.1484 });
+    expect(d === undefined ? d : Math.round(d)).toBe(meters);
+  });
+
+  it('needs the phone position', () => {
+    expect(rowDistance({ work_lat: 30, work_lng: 120 }, {})).toBeUndefined();
+  });
 });
