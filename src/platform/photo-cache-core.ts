@@ -1,13 +1,14 @@
-// The pending photo cache over a picture store (photo-cache-store*.ts: files on
-// the phones, IndexedDB in the browser). Each key's queue is stored as its
-// records, each naming its picture (`cache_picture`, an id chosen here); every
+// The pending photo cache over a picture store (photo-cache-files.ts on the
+// phones, photo-cache-idb.ts in the browser). Each key's queue is stored as
+// one value {"key", "records", "damaged"}: the records, each naming its
+// picture (`cache_picture`, an id chosen here), and those set aside; every
 // picture is stored once, apart, and written only by the save that brings it.
 // A save hands the store one change (the key's new records, the pictures to
 // add and those no record refers to any more), which the store applies whole
 // or not at all.
 //
 // What is read back is checked record by record: a record that fails the check
-// (or whose picture is gone) is set aside: kept stored after the good ones,
+// (or whose picture is gone) is set aside: kept stored under "damaged",
 // logged, never given to a screen. The records of up to CAPACITY keys are kept
 // in memory (least recently used dropped first); pictures never are. The
 // capacity bounds memory only: a key that holds photos is never dropped from
@@ -37,10 +38,16 @@ export interface NewPicture {
   source: string;
 }
 
+export interface StoredQueue {
+  key: string;
+  records: unknown[];
+  damaged?: unknown[];
+}
+
 export interface StoreChange {
   key: string;
-  /** The key's stored records; null removes the key. */
-  records: unknown[] | null;
+  /** The key's new stored value; null removes the key. */
+  value: StoredQueue | null;
   add: NewPicture[];
   /** Pictures no record refers to any more. */
   remove: string[];
@@ -50,7 +57,7 @@ export interface StoreChange {
 export interface PictureStore {
   /** Prepares the storage; called once before anything else. */
   open(): Promise<void>;
-  /** The stored value of a key as written by commit (`{ key, records }`); a text when it cannot be parsed; undefined when none. */
+  /** The stored value of a key as written by commit; a text when it cannot be parsed; undefined when none. */
   readQueue(key: string): Promise<unknown>;
   /** Every key with a stored value. */
   keys(): Promise<string[]>;
@@ -196,19 +203,20 @@ export function createPhotoCacheCore(options: PhotoCacheOptions): PhotoCacheWith
   /** The checked entry of a stored value. */
   function entryOfValue(key: string, value: unknown): Entry {
     if (value === undefined || value === null) return { records: [], damaged: [] };
-    const list = isRecord(value) && Array.isArray(value.records) ? value.records : undefined;
-    if (!list) {
+    if (!isRecord(value) || !Array.isArray(value.records)) {
       log(`photo cache: the queue of ${key} cannot be read; kept aside`);
       return { records: [], damaged: [value] };
     }
-    const entry: Entry = { records: [], damaged: [] };
+    const list: unknown[] = value.records;
+    const entry: Entry = { records: [], damaged: Array.isArray(value.damaged) ? [...value.damaged] : [] };
+    const before = entry.damaged.length;
     for (const raw of list) {
       const record = checkStoredRecord(raw);
       if (record) entry.records.push(record);
       else entry.damaged.push(raw);
     }
-    if (entry.damaged.length > 0)
-      log(`photo cache: ${entry.damaged.length} record(s) of ${key} set aside`, entry.damaged);
+    if (entry.damaged.length > before)
+      log(`photo cache: ${entry.damaged.length - before} record(s) of ${key} set aside`, entry.damaged.slice(before));
     return entry;
   }
 
@@ -241,9 +249,11 @@ export function createPhotoCacheCore(options: PhotoCacheOptions): PhotoCacheWith
         ),
       ),
     ];
-    const records = [...after.records, ...after.damaged];
+    const empty = after.records.length === 0 && after.damaged.length === 0;
+    const value: StoredQueue = { key, records: after.records };
+    if (after.damaged.length > 0) value.damaged = after.damaged;
     try {
-      await store.commit({ key, records: records.length > 0 ? records : null, add, remove });
+      await store.commit({ key, value: empty ? null : value, add, remove });
     } catch (e) {
       // The store changed nothing; neither does the cache.
       if (isStorageFullError(e)) throw new PhotoStorageFullError(e);

@@ -2,7 +2,7 @@
 // document folder (the system never empties it, unlike the cache folder).
 //
 //   photoCache/pictures/<id>.jpg     one file per picture, written once
-//   photoCache/queues/<key>.json     a key's records: {"key", "records"}
+//   photoCache/queues/<key>.json     a key's records: {"key", "records", "damaged"}
 //   photoCache/note.json             the capture in progress
 //
 // A change writes the new pictures first, then the records to a temporary
@@ -162,7 +162,7 @@ export function createPhoneStore(root: unknown = paths.document): PictureStore {
     },
 
     async commit(change: StoreChange) {
-      const records = change.records === null ? null : JSON.stringify({ key: change.key, records: change.records });
+      const records = change.value === null ? null : JSON.stringify(change.value);
       const needed = change.add.reduce((sum, p) => sum + sizeOf(p.source), 0) + (records?.length ?? 0) * 2;
       if (change.add.length > 0) {
         const free = paths.availableDiskSpace;

@@ -1,7 +1,7 @@
 // The pending photo cache's storage in the browser: IndexedDB, one database
 // with three object stores:
 //
-//   queues    key -> {"key", "records"}
+//   queues    key -> {"key", "records", "damaged"}
 //   pictures  picture id -> the JPEG as a Blob
 //   meta      "captureNote" -> the capture in progress
 //
@@ -125,11 +125,7 @@ export function createWebStore(options: WebStoreOptions): PictureStore {
         for (const { id, blob } of blobs) writes.push(pictures.put(blob, id));
         options.fault?.('pictures');
         const queues = tx.objectStore(QUEUES);
-        writes.push(
-          change.records === null
-            ? queues.delete(change.key)
-            : queues.put({ key: change.key, records: change.records }, change.key),
-        );
+        writes.push(change.value === null ? queues.delete(change.key) : queues.put(change.value, change.key));
         options.fault?.('records');
         for (const id of change.remove) writes.push(pictures.delete(id));
         await Promise.all([...writes, tx.done]);
