@@ -29,7 +29,9 @@ const layoutZones = [
   {
     target: './src/platform',
     from: [...AREAS.map(area), './src/widgets', './src/shell'],
-    message: "src/platform implements core's contracts and imports core only.",
+    // The platform's own pickers and sheets draw in the app's colours.
+    except: ['./theme.ts'],
+    message: "src/platform implements core's contracts and imports core only (and the theme's colours).",
   },
   {
     target: './server',

@@ -24,6 +24,7 @@ import { useMountedState } from '../core/useMounted';
 import { BackArrow, statusSpacerHeight } from '../widgets/TitleBar';
 import { passwordWidthOk } from '../core/strlen';
 import { useFadeIn } from '../widgets/useFadeIn';
+import { colors } from '../widgets/theme';
 import { useNoWebOutline } from './webInput';
 
 export const REGISTERED_TEXT = '提交成功，等待审核';
@@ -175,12 +176,12 @@ const styles = StyleSheet.create({
   label: { fontSize: 15, color: '#1f2329', fontWeight: '500' },
   input: { height: 44, fontSize: 16, color: '#1f2329', paddingVertical: 0 },
   line: { height: StyleSheet.hairlineWidth, backgroundColor: '#D3D3D3' },
-  lineFocused: { height: 1, backgroundColor: '#3f7dfe' },
+  lineFocused: { height: 1, backgroundColor: colors.primary },
   submit: {
     marginTop: 24,
     height: 48,
     borderRadius: 24,
-    backgroundColor: '#3f7dfe',
+    backgroundColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },

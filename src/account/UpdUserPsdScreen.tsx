@@ -12,11 +12,12 @@ import { replyText, showReply, toastNotice, type ReplyRules } from '../core/repl
 import { useServices } from '../core/services';
 import { writeField } from '../core/store';
 import { useMountedState } from '../core/useMounted';
-import { useScreenToken } from '../core/useScreenToken';
+import { START_TOKEN_READ_MS, useScreenToken } from '../core/useScreenToken';
 import { displayName, readCurrentUser, type UserRecord } from '../core/user';
 import { TitleBar } from '../widgets/TitleBar';
 import { passwordWidthOk } from '../core/strlen';
 import { useFadeIn } from '../widgets/useFadeIn';
+import { colors } from '../widgets/theme';
 import { useNoWebOutline } from './webInput';
 
 interface PasswordState {
@@ -89,7 +90,7 @@ export function UpdUserPsdScreen() {
   const showSubmit = canSubmit(state);
 
   // The record is read once a token is there; the stored record, not the parameter, counts.
-  const { setAccess_token } = useScreenToken(1000, (access_token) => {
+  const { setAccess_token } = useScreenToken(START_TOKEN_READ_MS, (access_token) => {
     update({ access_token });
     void readCurrentUser(store).then(({ record }) => update({ userInfo: record, defaultName: displayName(record) }));
   });
@@ -185,7 +186,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 24,
     height: 48,
     borderRadius: 24,
-    backgroundColor: '#3f7dfe',
+    backgroundColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -5,6 +5,7 @@ import { FlatList, Image, Pressable, StyleSheet, Text, useWindowDimensions, View
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LoadingView } from '../widgets/LoadingView';
+import { colors } from '../widgets/theme';
 import { BANNER, SIGN_PICTURE, TILE_PICTURES } from './pictures';
 import { useHome, type MenuTile } from './useHome';
 
@@ -97,7 +98,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#ffffff',
     flexDirection: 'row',
     alignItems: 'center',
-    shadowColor: '#3f7dfe',
+    shadowColor: colors.primary,
     shadowOpacity: 0.08,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },

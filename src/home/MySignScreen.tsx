@@ -8,9 +8,10 @@ import { useAppNavigation } from '../core/navigation';
 import { useServices } from '../core/services';
 import { readCurrentUser, type UserRecord } from '../core/user';
 import { useMountedState } from '../core/useMounted';
-import { useScreenToken } from '../core/useScreenToken';
+import { TOKEN_READ_MS, useScreenToken } from '../core/useScreenToken';
 import { LoadingView } from '../widgets/LoadingView';
 import { WorkTitleBar } from '../widgets/WorkTitleBar';
+import { colors } from '../widgets/theme';
 import { sendGetsign } from './api';
 
 export const MY_SIGN_TEXT = {
@@ -96,7 +97,7 @@ export function MySignScreen() {
     [dialogs, getSignList, mountedRef, store, update],
   );
 
-  useScreenToken(500, (token) => {
+  useScreenToken(TOKEN_READ_MS, (token) => {
     update({ access_token: token });
     void loadUserInfo(token);
   });
@@ -138,7 +139,7 @@ const styles = StyleSheet.create({
     width: 26,
     height: 26,
     borderRadius: 13,
-    backgroundColor: '#3f7dfe',
+    backgroundColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 12,

@@ -12,9 +12,11 @@ import { useServices } from '../core/services';
 import { readField, writeField } from '../core/store';
 import { emptySearchData } from '../core/searchData';
 import { readCurrentUser, type UserRecord } from '../core/user';
-import { useScreenToken } from '../core/useScreenToken';
+import { START_TOKEN_READ_MS, useScreenToken } from '../core/useScreenToken';
 import { DEFAULT_LOCATION_OPTIONS } from '../core/location-types';
 import { isUsablePosition, POSITION_TEXT, usePosition, type PermissionReaction } from '../core/position/usePosition';
+import { useEventListeners } from '../core/useEventListeners';
+import { useLatest } from '../core/useLatest';
 import { useMountedState } from '../core/useMounted';
 import { sendSign, sendWaitnum } from './api';
 import { bannerHeight, tilePicture, type TilePictureName } from './pictures';
@@ -38,7 +40,6 @@ export const HOME_TEXT = {
 
 /** Delay before the reset to the login screen. */
 export const GO_TO_LOGIN_MS = 1000;
-const TOKEN_READ_MS = 1000;
 
 export interface HomeState {
   menu_priv: MenuPriv;
@@ -106,7 +107,7 @@ const INITIAL_STATE: HomeState = {
 
 export function useHome() {
   const services = useServices();
-  const { store, clock, events, location, dialogs, toast } = services;
+  const { store, clock, location, dialogs, toast } = services;
   const nav = useAppNavigation();
   const route = useRoute();
   const { width } = useWindowDimensions();
@@ -140,7 +141,7 @@ export function useHome() {
     if (isRecord(data) && !isEmpty(data)) update({ menu_num: data as MenuNum });
   }, [currentUser, liveRef, mountedRef, services, update]);
 
-  const { setAccess_token } = useScreenToken(TOKEN_READ_MS, (token) => {
+  const { setAccess_token } = useScreenToken(START_TOKEN_READ_MS, (token) => {
     update({ access_token: token });
     void getWaitnum();
   });
@@ -249,7 +250,7 @@ export function useHome() {
       void readField(store, StoreKey.accessToken).then((token) => {
         if (token === undefined) update({ isRefresh: 0 });
       });
-    }, TOKEN_READ_MS);
+    }, START_TOKEN_READ_MS);
   }, [clock, setAccess_token, store, update]);
 
   // Lifecycle -------------------------------------------------------------------
@@ -258,19 +259,16 @@ export function useHome() {
     update({ imgBannerHg: bannerHeight(width) });
   }, [update, width]);
 
+  // Once, when the screen is created and first shown.
+  const start = useLatest({ getLocalMsgList, loadUserInfo, routeKey: route.key });
   useEffect(() => {
-    void writeField(store, StoreKey.navHomeKey, route.key);
+    void writeField(store, StoreKey.navHomeKey, start.current.routeKey);
     void writeField(store, StoreKey.isHome, true);
-    void getLocalMsgList();
-    const stopListening = events.listen('refreshWorkData', () => setAccess_token());
-    void loadUserInfo();
-    return () => {
-      clock.clearTimeout(loginTimer.current);
-      stopListening();
-    };
-    // Runs once, when the screen is created and first shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    void start.current.getLocalMsgList();
+    void start.current.loadUserInfo();
+    return () => clock.clearTimeout(loginTimer.current);
+  }, [clock, start, store]);
+  useEventListeners({ refreshWorkData: () => setAccess_token() });
 
   return { state, tiles: menuTiles(state.menu_priv, state.menu_num), submitSign, onSubmit, onRefresh };
 }

@@ -2,28 +2,26 @@
 // Android opens the system's date dialog; iOS shows the calendar in a sheet
 // titled "选择时间" with "取消" and "确定".
 import RNDateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DATE_PICKER_TEXT, dayOf, type DatePickerProps } from '../core/date-picker-types';
+import { useLatest } from '../core/useLatest';
+import { colors } from '../widgets/theme';
 
 export function AndroidDatePicker({ visible, value, onConfirm, onCancel }: DatePickerProps) {
-  const latest = useRef({ onConfirm, onCancel });
-  useEffect(() => {
-    latest.current = { onConfirm, onCancel };
-  });
+  const latest = useLatest({ value, onConfirm, onCancel });
+  // The dialog opens once each time the picker becomes visible, at the day given then.
   useEffect(() => {
     if (!visible) return;
     DateTimePickerAndroid.open({
-      value,
+      value: latest.current.value,
       mode: 'date',
       onValueChange: (_event, date) => latest.current.onConfirm(dayOf(date)),
       onDismiss: () => latest.current.onCancel(),
       onError: () => latest.current.onCancel(),
     });
-    // The dialog opens once each time the picker becomes visible.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [visible]);
+  }, [latest, visible]);
   return null;
 }
 
@@ -75,5 +73,5 @@ const styles = StyleSheet.create({
   button: { width: 70, height: 44, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, textAlign: 'center', fontSize: 16, fontWeight: 'bold', color: '#222' },
   cancel: { fontSize: 16, color: '#888' },
-  confirm: { fontSize: 16, color: '#3f7dfe' },
+  confirm: { fontSize: 16, color: colors.primary },
 });

@@ -7,6 +7,7 @@ import { createElement } from 'react-native-web';
 
 import { localDateText, parseLocalDate } from '../core/dates';
 import { DATE_PICKER_TEXT, type DatePickerComponent, type DatePickerProps } from '../core/date-picker-types';
+import { colors } from '../widgets/theme';
 
 export function WebDatePicker(props: DatePickerProps) {
   return (
@@ -75,6 +76,6 @@ const styles = StyleSheet.create({
   },
   button: { flex: 1, height: 44, alignItems: 'center', justifyContent: 'center' },
   cancel: { fontSize: 16, color: '#888' },
-  confirm: { fontSize: 16, color: '#3f7dfe' },
+  confirm: { fontSize: 16, color: colors.primary },
   off: { color: '#bbb' },
 });

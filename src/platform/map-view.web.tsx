@@ -7,6 +7,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { LeafletMapHandle } from './leaflet-map.web';
 import type { MapMarker, MapViewComponent, MapViewProps } from '../core/map-types';
+import { useLatest } from '../core/useLatest';
 
 /** The address of a picture of the app: a `require`d asset or a { uri } source. */
 export function iconUrl(icon: MapMarker['icon']): string {
@@ -19,13 +20,9 @@ export function iconUrl(icon: MapMarker['icon']): string {
 export function MapView(props: MapViewProps) {
   const host = useRef<View>(null);
   const handle = useRef<LeafletMapHandle | null>(null);
-  const latest = useRef(props);
-  const { center, myLocation, markers, onMoving, onFinished } = props;
-
   // The map, once loaded, starts from the newest props.
-  useEffect(() => {
-    latest.current = props;
-  });
+  const latest = useLatest(props);
+  const { center, myLocation, markers, onMoving, onFinished } = props;
 
   useEffect(() => {
     let closed = false;
@@ -52,7 +49,7 @@ export function MapView(props: MapViewProps) {
       made?.remove();
     };
     // The map is made once; the effects below carry the changes to it.
-  }, []);
+  }, [latest]);
 
   useEffect(() => handle.current?.setCenter(center), [center]);
   useEffect(() => handle.current?.setMyLocation(myLocation), [myLocation]);

@@ -13,6 +13,7 @@ import { useAppNavigation } from '../core/navigation';
 import type { RootStackParamList, RouteName } from '../core/routes';
 import { useServices } from '../core/services';
 import { readField } from '../core/store';
+import { useEventListeners } from '../core/useEventListeners';
 import { useMountedState } from '../core/useMounted';
 import { readUserRecord, type UserRecord } from '../core/user';
 import { LoadingView } from '../widgets/LoadingView';
@@ -21,6 +22,7 @@ import { RowArrow } from '../widgets/TitleBar';
 import { Avatar } from './Avatar';
 import { SettingsIcon, SignRecordIcon } from './icons';
 import { pictureUrl } from './pictureUrl';
+import { PendingPhotosCard } from './PendingPhotosCard';
 
 export const ME_TEXT = {
   loadingHint: '正在获取数据...',
@@ -65,7 +67,7 @@ function Row({ label, icon, onPress }: { label: string; icon: ReactNode; onPress
 }
 
 export function MeScreen() {
-  const { store, events, config, device } = useServices();
+  const { store, config, device } = useServices();
   const nav = useAppNavigation();
   // Store answers that arrive after the screen has closed change nothing.
   const { state, update } = useMountedState<MeState>(() => ({
@@ -89,9 +91,8 @@ export function MeScreen() {
       if (stored !== undefined) update({ img_domain_url: fieldText(stored) });
     });
     void loadUserInfo();
-    const unlisten = events.listen('updateUserInfo', () => void loadUserInfo());
-    return unlisten;
-  }, [events, loadUserInfo, store, update]);
+  }, [loadUserInfo, store, update]);
+  useEventListeners({ updateUserInfo: () => void loadUserInfo() });
 
   /** Opens a route, with its parameters only when there are any. */
   function turnOnPage<R extends RouteName>(route: R, params?: RootStackParamList[R]) {
@@ -151,6 +152,7 @@ export function MeScreen() {
         <View style={styles.divider} />
         <Row label={ME_TEXT.settings} icon={<SettingsIcon />} onPress={() => turnOnPage('Settings')} />
       </View>
+      <PendingPhotosCard />
       <View style={styles.fill} />
       <Text style={styles.version}>{'V' + packageRecord.version}</Text>
     </View>

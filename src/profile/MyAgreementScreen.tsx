@@ -9,6 +9,7 @@ import { fieldText } from '../core/http';
 import { useAppNavigation } from '../core/navigation';
 import type { RootStackParamList } from '../core/routes';
 import { useServices } from '../core/services';
+import { useLatest } from '../core/useLatest';
 import { useMounted } from '../core/useMounted';
 import { BackArrow, TitleBarFrame } from '../widgets/TitleBar';
 import { sendEula } from './api';
@@ -31,14 +32,14 @@ export function MyAgreementScreen() {
   const [body, setBody] = useState('');
   const alive = useMounted();
 
+  // One request when the screen opens.
+  const opened = useLatest({ services, t });
   useEffect(() => {
-    void sendEula(services).then((reply) => {
+    void sendEula(opened.current.services).then((reply) => {
       // An empty reply or a failure leaves the body empty.
-      if (alive.current && reply.kind === 'ok') setBody(agreementText(reply.body, t));
+      if (alive.current && reply.kind === 'ok') setBody(agreementText(reply.body, opened.current.t));
     });
-    // One request when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [alive, opened]);
 
   function handleAddClick() {
     events.emit('checkIsAgree');

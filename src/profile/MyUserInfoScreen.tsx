@@ -13,8 +13,9 @@ import { readReply, showNotice, type ReplyRules } from '../core/replyAlert';
 import { useServices } from '../core/services';
 import { readField } from '../core/store';
 import { displayName, readCurrentUser, readUserRecord, writeUserRecord, type UserRecord } from '../core/user';
+import { useEventListeners } from '../core/useEventListeners';
 import { useMountedState } from '../core/useMounted';
-import { useScreenToken } from '../core/useScreenToken';
+import { TOKEN_READ_MS, useScreenToken } from '../core/useScreenToken';
 import { useImagePicker } from '../widgets/ImagePicker';
 import { RowArrow, TitleBar } from '../widgets/TitleBar';
 import type { PickedPhoto } from '../core/image-picker-types';
@@ -73,18 +74,17 @@ export function MyUserInfoScreen() {
     update({ userInfo: record, defaultName: displayName(record) });
   }, [store, update]);
 
-  useScreenToken(500, (token) => {
+  useScreenToken(TOKEN_READ_MS, (token) => {
     update({ access_token: token });
     void loadUserInfo();
   });
 
+  useEventListeners({ updateUserInfo: () => void loadUserInfo() });
   useEffect(() => {
-    const unlisten = events.listen('updateUserInfo', () => void loadUserInfo());
     void readField(store, StoreKey.imgDomainUrl).then((stored) => {
       if (stored !== undefined) update({ img_domain_url: fieldText(stored) });
     });
-    return unlisten;
-  }, [events, loadUserInfo, store, update]);
+  }, [store, update]);
 
   async function _Upload(uri: string) {
     const { access_token, userInfo } = current.current;

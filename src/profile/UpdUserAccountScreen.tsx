@@ -18,6 +18,7 @@ import { readField } from '../core/store';
 import { readUserRecord, writeUserRecord, type UserRecord } from '../core/user';
 import { useMountedState } from '../core/useMounted';
 import { BackArrow, statusSpacerHeight } from '../widgets/TitleBar';
+import { colors } from '../widgets/theme';
 import { sendUpdUserAccount } from './api';
 
 export const UPD_ACCOUNT_TEXT = {
@@ -188,7 +189,7 @@ const styles = StyleSheet.create({
     marginTop: 36,
     height: 46,
     borderRadius: 23,
-    backgroundColor: '#3f7dfe',
+    backgroundColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,17 +1,19 @@
 // The profile area's row icons and arrows.
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
+import { colors } from '../widgets/theme';
+
 /** The check-in records row: a calendar with a tick. */
 export function SignRecordIcon({ size = 22 }: { size?: number }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Rect x={3.5} y={5} width={17} height={15.5} rx={2.5} fill="#e8f0ff" stroke="#3f7dfe" strokeWidth={1.8} />
-      <Path d="M3.5 9.5h17" stroke="#3f7dfe" strokeWidth={1.8} />
-      <Path d="M8 3v4M16 3v4" stroke="#3f7dfe" strokeWidth={1.8} strokeLinecap="round" />
+      <Rect x={3.5} y={5} width={17} height={15.5} rx={2.5} fill="#e8f0ff" stroke={colors.primary} strokeWidth={1.8} />
+      <Path d="M3.5 9.5h17" stroke={colors.primary} strokeWidth={1.8} />
+      <Path d="M8 3v4M16 3v4" stroke={colors.primary} strokeWidth={1.8} strokeLinecap="round" />
       <Path
         d="m8.6 14.6 2.4 2.3 4.6-4.6"
         fill="none"
-        stroke="#3f7dfe"
+        stroke={colors.primary}
         strokeWidth={1.8}
         strokeLinecap="round"
         strokeLinejoin="round"

@@ -5,10 +5,11 @@ import Svg, { Path } from 'react-native-svg';
 import { HomeScreen } from '../home';
 import { MeScreen } from '../profile';
 import type { HomeTabParamList } from '../core/routes';
+import { colors } from '../widgets/theme';
 
 const Tab = createBottomTabNavigator<HomeTabParamList>();
 
-export const TAB_ACTIVE = '#3f7dfe';
+export const TAB_ACTIVE = colors.primary;
 export const TAB_INACTIVE = '#707070';
 
 /** The badge count of the Home tab: shown only when greater than 0. */

@@ -2,6 +2,7 @@ import { useRoute } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppNavigation } from '../core/navigation';
+import { colors } from '../widgets/theme';
 
 /** Stands in for a screen that is not built yet: shows its route name. */
 export function PlaceholderScreen() {
@@ -20,5 +21,5 @@ export function PlaceholderScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
   name: { fontSize: 20, color: '#333' },
-  back: { marginTop: 16, color: '#3f7dfe', fontSize: 16 },
+  back: { marginTop: 16, color: colors.primary, fontSize: 16 },
 });

@@ -1,10 +1,11 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { colors } from './theme';
 
 /** Fills its area with a large blue spinner and a white hint under it. */
 export function LoadingView({ hint }: { hint?: string }) {
   return (
     <View style={styles.fill} testID="loading-view">
-      <ActivityIndicator size="large" color="#3f7dfe" />
+      <ActivityIndicator size="large" color={colors.primary} />
       <Text style={styles.hint}>{hint || '加载中，请稍等...'}</Text>
     </View>
   );

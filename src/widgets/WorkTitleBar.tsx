@@ -7,6 +7,7 @@ import type { AppNavigation } from '../core/navigation';
 import { useServices } from '../core/services';
 import { writeField } from '../core/store';
 import { BackArrow, TitleBarFrame } from './TitleBar';
+import { colors } from './theme';
 
 export const WORK_ADD_TEXT = '新增';
 
@@ -64,5 +65,5 @@ export function WorkTitleBar({
 const styles = StyleSheet.create({
   back: { width: 100, height: 40, flexDirection: 'row', alignItems: 'center', paddingLeft: 8 },
   backText: { fontSize: 15, color: '#333', marginLeft: 2 },
-  rightText: { fontSize: 15, color: '#3f7dfe' },
+  rightText: { fontSize: 15, color: colors.primary },
 });

@@ -13,6 +13,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
+import { colors } from '../../widgets/theme';
 import { CodeIcon, HelmetBadge, LockIcon, LoginBackground, PhoneIcon } from './artwork';
 import { registrationOpen, useLogin } from './useLogin';
 import { useServices } from '../../core/services';
@@ -181,14 +182,14 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#d5dae3',
   },
-  fieldFocused: { borderBottomColor: '#3f7dfe', borderBottomWidth: 1 },
+  fieldFocused: { borderBottomColor: colors.primary, borderBottomWidth: 1 },
   fieldIcon: { width: 34 },
   input: { flex: 1, minWidth: 0, height: 56, fontSize: 16, color: '#1f2329', paddingVertical: 0 },
   codeButton: {
     paddingHorizontal: 12,
     height: 32,
     borderRadius: 16,
-    backgroundColor: '#3f7dfe',
+    backgroundColor: colors.primary,
     justifyContent: 'center',
     minWidth: 92,
     alignItems: 'center',
@@ -200,12 +201,12 @@ const styles = StyleSheet.create({
     marginTop: 28,
     height: 48,
     borderRadius: 24,
-    backgroundColor: '#3f7dfe',
+    backgroundColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },
   loginButtonPressed: { backgroundColor: '#2f6ae8' },
   loginText: { color: '#ffffff', fontSize: 17, fontWeight: '600', letterSpacing: 6 },
   links: { marginTop: 16, flexDirection: 'row', justifyContent: 'space-between' },
-  link: { color: '#3f7dfe', fontSize: 14, paddingVertical: 4 },
+  link: { color: colors.primary, fontSize: 14, paddingVertical: 4 },
 });

@@ -3,6 +3,8 @@
 import { StyleSheet, View } from 'react-native';
 import Svg, { G, LinearGradient, Path, Pattern, RadialGradient, Rect, Stop } from 'react-native-svg';
 
+import { colors } from '../../widgets/theme';
+
 /** A blue construction-site sky with a skyline and a tower crane; covers its parent. */
 export function LoginBackground() {
   return (
@@ -55,7 +57,7 @@ export function HelmetBadge({ size = 76 }: { size?: number }) {
         <Stop offset="1" stopColor="#e6eeff" />
       </LinearGradient>
       <Rect x="-52" y="-52" width="104" height="104" rx="28" fill="url(#badgeFill)" />
-      <Path d="M-32 14 C-32 -16 -16 -28 0 -28 C16 -28 32 -16 32 14Z" fill="#3f7dfe" />
+      <Path d="M-32 14 C-32 -16 -16 -28 0 -28 C16 -28 32 -16 32 14Z" fill={colors.primary} />
       <Path d="M-6 -27 H6 V8 H-6Z" fill="#ffffff" fillOpacity={0.55} />
       <Rect x="-40" y="12" width="80" height="10" rx="5" fill="#2a5fe0" />
       <Path
@@ -70,7 +72,7 @@ export function HelmetBadge({ size = 76 }: { size?: number }) {
   );
 }
 
-const ICON = '#3f7dfe';
+const ICON = colors.primary;
 
 export function PhoneIcon() {
   return (

@@ -21,7 +21,7 @@ import { alertNotice, readReply, replyText, showNotice, type Notice, type ReplyR
 import { useServices } from '../../core/services';
 import { readField, writeField } from '../../core/store';
 import { useMountedState } from '../../core/useMounted';
-import { useScreenToken } from '../../core/useScreenToken';
+import { START_TOKEN_READ_MS, useScreenToken } from '../../core/useScreenToken';
 import { readCurrentUser, type UserRecord } from '../../core/user';
 import { createCountdownTimer, type TimeLeft } from '../../widgets/CountdownTimer';
 
@@ -42,8 +42,7 @@ export const LOGGING_IN = ' 登录中... ';
 /** Token requests tried before a login without a token gives up. */
 export const LOGIN_TOKEN_ATTEMPTS = 3;
 export const LOGIN_TIMEOUT_MS = 5000;
-/** Delay of the token read after a token request, and of the login after it. */
-const TOKEN_READ_MS = 1000;
+/** Delay of the login after a token request. */
 const LOGIN_RETRY_MS = 2000;
 /** Alerts after a reply wait until the overlay has gone. */
 const ALERT_DELAY_MS = 200;
@@ -120,7 +119,7 @@ export function useLogin() {
   const alert = (message: string) => dialogs.alert(message);
 
   // Created: the token read (which also copies "is_reg") and the stored number.
-  useScreenToken(1000, (access_token) => {
+  useScreenToken(START_TOKEN_READ_MS, (access_token) => {
     update({ access_token });
     void readField(store, StoreKey.isReg).then((is_reg) => {
       if (alive.current) update({ is_reg: is_reg ?? false });
@@ -172,7 +171,7 @@ export function useLogin() {
         void readField(store, StoreKey.accessToken).then((stored) => {
           if (alive.current && stored !== undefined) update({ access_token: fieldText(stored) });
         });
-      }, TOKEN_READ_MS);
+      }, START_TOKEN_READ_MS);
       later(() => void login(attempt), LOGIN_RETRY_MS);
     } else {
       void login(attempt);

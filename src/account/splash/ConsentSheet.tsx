@@ -4,6 +4,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useServices } from '../../core/services';
+import { colors } from '../../widgets/theme';
 
 export const CONSENT_SHEET_HEIGHT = 380;
 
@@ -44,10 +45,16 @@ export function ConsentSheet() {
 const styles = StyleSheet.create({
   body: { flex: 1, paddingTop: 8 },
   paragraph: { fontSize: 15, lineHeight: 24, color: '#333' },
-  link: { color: '#3f7dfe' },
+  link: { color: colors.primary },
   note: { fontSize: 13, lineHeight: 20, color: '#999', marginTop: 10 },
   actions: { flex: 1, justifyContent: 'flex-end' },
-  agree: { height: 46, borderRadius: 23, backgroundColor: '#3f7dfe', alignItems: 'center', justifyContent: 'center' },
+  agree: {
+    height: 46,
+    borderRadius: 23,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   agreePressed: { backgroundColor: '#2f6ae8' },
   agreeText: { color: '#fff', fontSize: 17, fontWeight: '600' },
   refuse: { height: 40, alignItems: 'center', justifyContent: 'center', marginTop: 6 },

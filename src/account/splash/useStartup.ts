@@ -9,8 +9,10 @@ import { useAppNavigation } from '../../core/navigation';
 import { Paths } from '../../core/paths';
 import { useServices } from '../../core/services';
 import { readField, writeField } from '../../core/store';
+import { useEventListeners } from '../../core/useEventListeners';
+import { useLatest } from '../../core/useLatest';
 import { useMountedState } from '../../core/useMounted';
-import { useScreenToken } from '../../core/useScreenToken';
+import { START_TOKEN_READ_MS, useScreenToken } from '../../core/useScreenToken';
 import { readUserRecord, writeUserRecord } from '../../core/user';
 import type { BottomSheetApi } from '../../widgets/BottomSheet';
 import { packageRecord } from '../../widgets/packageRecord';
@@ -56,7 +58,7 @@ export interface ConsentSheetRequest {
 
 export function useStartup({ sheet, content }: ConsentSheetRequest): StartupState {
   const services = useServices();
-  const { store, clock, config, device, dialogs, linking, system, toast, events } = services;
+  const { store, clock, config, device, dialogs, linking, system, toast } = services;
   const nav = useAppNavigation();
   const {
     state,
@@ -95,7 +97,7 @@ export function useStartup({ sheet, content }: ConsentSheetRequest): StartupStat
     }
   }
 
-  useScreenToken(1000, (token) => {
+  useScreenToken(START_TOKEN_READ_MS, (token) => {
     update({ access_token: token });
     void versionCheck();
   });
@@ -178,10 +180,7 @@ export function useStartup({ sheet, content }: ConsentSheetRequest): StartupStat
   }
 
   // Timers and listeners call the functions of the latest render.
-  const latest = useRef({ autoLogin, agree, refuse, showConsent });
-  useEffect(() => {
-    latest.current = { autoLogin, agree, refuse, showConsent };
-  });
+  const latest = useLatest({ autoLogin, showConsent });
 
   // Created: the automatic login runs a second later, after the token read's timer.
   useEffect(() => {
@@ -190,26 +189,24 @@ export function useStartup({ sheet, content }: ConsentSheetRequest): StartupStat
       clock.clearTimeout(handle);
       clock.clearTimeout(loginTimer.current);
     };
-    // Runs once, when the screen is created.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [clock, latest]);
 
-  // First shown: the platform's picture goes, the sheet's events are listened to.
+  // First shown: the platform's picture goes.
   useEffect(() => {
     system.hideSplash().catch(() => undefined);
-    const off = [
-      events.listen('goAgreementDE', ({ t }) => nav.open('MyAgreement', { data: { t, name: agreementName(t) } })),
-      events.listen('goAgreeDE', ({ t }) => (t === 1 ? latest.current.agree() : latest.current.refuse())),
-      // Back from the agreement text: ask again while no consent is stored.
-      events.listen('checkIsAgree', () => {
-        void isAgreed().then((agreed) => {
-          if (alive.current && !agreed && device.os === 'ios') latest.current.showConsent();
-        });
-      }),
-    ];
-    return () => off.forEach((f) => f());
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [system]);
+
+  // The sheet's events, and the return from the agreement text.
+  useEventListeners({
+    goAgreementDE: ({ t }) => nav.open('MyAgreement', { data: { t, name: agreementName(t) } }),
+    goAgreeDE: ({ t }) => (t === 1 ? agree() : refuse()),
+    // Back from the agreement text: ask again while no consent is stored.
+    checkIsAgree: () => {
+      void isAgreed().then((agreed) => {
+        if (alive.current && !agreed && device.os === 'ios') latest.current.showConsent();
+      });
+    },
+  });
 
   return state;
 }

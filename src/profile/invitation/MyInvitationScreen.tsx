@@ -14,6 +14,7 @@ import { LoadingModal } from '../../widgets/LoadingModal';
 import { BackArrow, TitleBarFrame } from '../../widgets/TitleBar';
 import { Avatar } from '../Avatar';
 import { pictureUrl } from '../pictureUrl';
+import { colors } from '../../widgets/theme';
 import { cardContent } from './card';
 import { useSaveCard } from './useSaveCard';
 
@@ -104,7 +105,7 @@ const styles = StyleSheet.create({
     marginBottom: 28,
     height: 46,
     borderRadius: 23,
-    backgroundColor: '#3f7dfe',
+    backgroundColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },

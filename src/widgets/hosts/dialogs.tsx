@@ -5,6 +5,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DialogButton, Dialogs } from '../../core/services';
 import { observable, type Observable } from './store';
+import { colors } from '../theme';
 
 export interface DialogEntry {
   id: number;
@@ -92,7 +93,7 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#ccc', marginTop: 18 },
   button: { flex: 1, height: 46, alignItems: 'center', justifyContent: 'center' },
   buttonDivider: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: '#ccc' },
-  buttonText: { fontSize: 16, color: '#3f7dfe', fontWeight: '500' },
+  buttonText: { fontSize: 16, color: colors.primary, fontWeight: '500' },
   cancelText: { color: '#666', fontWeight: '400' },
   destructiveText: { color: '#e33' },
 });

@@ -2,7 +2,7 @@
 // to the location service as both city and keyword; a tapped row goes back to
 // the map picker as "choiceAddressData".
 import { useEffect } from 'react';
-import { Image, Keyboard, StyleSheet, TextInput, View } from 'react-native';
+import { Keyboard, StyleSheet, View } from 'react-native';
 
 import type { PlaceEntry } from '../../core/location-types';
 import { useAppNavigation } from '../../core/navigation';
@@ -10,8 +10,8 @@ import { locationKey } from '../../core/position/usePosition';
 import { useServices } from '../../core/services';
 import { useMountedState } from '../../core/useMounted';
 import { PickerTitleBar } from '../../widgets/PickerTitleBar';
+import { SearchField } from '../../widgets/SearchField';
 import { PlaceRows } from './PlaceRows';
-import { MAP_PICTURES } from './pictures';
 import { MAP_PICKER_TEXT, panelList, type AddressSearchResult } from './places';
 
 /** How many places the search within a city asks for (iOS). */
@@ -64,20 +64,15 @@ export function ChoiceoAddressScreen() {
   return (
     <View style={styles.page}>
       <PickerTitleBar navigation={nav} title={MAP_PICKER_TEXT.title} />
-      <View style={styles.search}>
-        <Image source={MAP_PICTURES.sousuo} style={styles.searchIcon} />
-        <TextInput
-          style={styles.input}
-          value={state.search_words}
-          placeholder={MAP_PICKER_TEXT.searchPlaceholder}
-          placeholderTextColor="#999"
-          returnKeyType="search"
-          clearButtonMode={device.os === 'ios' ? 'while-editing' : 'never'}
-          onChangeText={(search_words) => update({ search_words })}
-          onSubmitEditing={endUserEditing}
-          autoCorrect={false}
-        />
-      </View>
+      <SearchField
+        style={styles.search}
+        value={state.search_words}
+        placeholder={MAP_PICKER_TEXT.searchPlaceholder}
+        clearable={device.os === 'ios'}
+        onChangeText={(search_words) => update({ search_words })}
+        onSubmitEditing={endUserEditing}
+        testID="address-search"
+      />
       <PlaceRows list={state.poiList} onPress={choiceData} keyboardTaps />
     </View>
   );
@@ -85,15 +80,5 @@ export function ChoiceoAddressScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    margin: 8,
-    paddingHorizontal: 12,
-    height: 36,
-    borderRadius: 18,
-    backgroundColor: '#f2f2f2',
-  },
-  searchIcon: { width: 16, height: 16, marginRight: 6 },
-  input: { flex: 1, fontSize: 14, color: '#222', paddingVertical: 0 },
+  search: { margin: 8 },
 });

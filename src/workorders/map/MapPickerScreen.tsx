@@ -2,11 +2,12 @@
 // places at the map's centre) and its variant `PushData` (the panel of a
 // nearby search). Drag the map or search, tick a place, confirm with "确定".
 import { useMemo } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { hasPosition, type MapMarker } from '../../core/map-types';
 import { useAppNavigation } from '../../core/navigation';
 import { useServices } from '../../core/services';
+import { SearchField } from '../../widgets/SearchField';
 import { MapPickerTitleBar } from './MapPickerTitleBar';
 import { PlaceRows } from './PlaceRows';
 import { MAP_PICTURES } from './pictures';
@@ -35,10 +36,13 @@ function MapPickerScreen({ variant }: { variant: MapPickerVariant }) {
   return (
     <View style={styles.page}>
       <MapPickerTitleBar navigation={nav} title={MAP_PICKER_TEXT.title} selectd={selectd} selectData={selectData} />
-      <Pressable style={styles.search} onPress={() => nav.open('ChoiceoAddress')} accessibilityRole="search">
-        <Image source={MAP_PICTURES.sousuo} style={styles.searchIcon} />
-        <Text style={styles.searchText}>{MAP_PICKER_TEXT.searchRow}</Text>
-      </Pressable>
+      <SearchField
+        tone="white"
+        style={styles.search}
+        placeholder={MAP_PICKER_TEXT.searchRow}
+        onPress={() => nav.open('ChoiceoAddress')}
+        testID="map-search"
+      />
       <View style={styles.map}>
         <MapView
           tileUrl={settings.tileUrl}
@@ -67,17 +71,7 @@ export function PushDataScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#f4f4f4' },
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    margin: 8,
-    paddingHorizontal: 12,
-    height: 34,
-    borderRadius: 17,
-    backgroundColor: '#ffffff',
-  },
-  searchIcon: { width: 16, height: 16, marginRight: 6 },
-  searchText: { fontSize: 14, color: '#999' },
+  search: { margin: 8 },
   map: { flex: 1, minHeight: 200 },
   panel: { height: '42%', backgroundColor: '#ffffff' },
 });

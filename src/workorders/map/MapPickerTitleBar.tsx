@@ -7,6 +7,7 @@ import type { PlaceEntry } from '../../core/location-types';
 import type { AppNavigation } from '../../core/navigation';
 import { useServices } from '../../core/services';
 import { TitleBarFrame } from '../../widgets/TitleBar';
+import { colors } from '../../widgets/theme';
 import { MAP_PICKER_TEXT } from './places';
 
 export function MapPickerTitleBar({
@@ -53,7 +54,7 @@ const styles = StyleSheet.create({
     width: 56,
     height: 28,
     borderRadius: 4,
-    backgroundColor: '#3f7dfe',
+    backgroundColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },

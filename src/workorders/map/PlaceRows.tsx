@@ -3,15 +3,14 @@
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PlaceEntry } from '../../core/location-types';
+import { NumberBadge } from '../../widgets/NumberBadge';
 import { MAP_PICKER_TEXT } from './places';
 import { MAP_PICTURES } from './pictures';
 
 function PlaceRow({ index, entry, onPress }: { index: number; entry: PlaceEntry; onPress: (index: number) => void }) {
   return (
     <Pressable style={styles.row} onPress={() => onPress(index)} testID={`place-row-${index}`}>
-      <View style={styles.badge}>
-        <Text style={styles.badgeText}>{index + 1}</Text>
-      </View>
+      <NumberBadge value={index + 1} />
       <View style={styles.texts}>
         <Text style={styles.name} numberOfLines={1}>
           {entry.name}
@@ -66,16 +65,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#e5e5e5',
   },
-  badge: {
-    width: 22,
-    height: 22,
-    borderRadius: 11,
-    backgroundColor: '#3f7dfe',
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: 10,
-  },
-  badgeText: { color: '#ffffff', fontSize: 12 },
   texts: { flex: 1 },
   name: { fontSize: 15, color: '#222' },
   address: { fontSize: 12, color: '#999', marginTop: 3 },

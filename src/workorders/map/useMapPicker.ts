@@ -8,6 +8,7 @@ import type { LatLng, LocationLayerRecord } from '../../core/map-types';
 import { hasPosition } from '../../core/map-types';
 import { POSITION_TEXT, usePosition, type RefusalReactions } from '../../core/position/usePosition';
 import { useServices } from '../../core/services';
+import { useEventListeners } from '../../core/useEventListeners';
 import { useMountedState } from '../../core/useMounted';
 import { latLngOf, layerRecord, panelList, placesAround, readAddressSearch, START_CENTER, tick } from './places';
 
@@ -53,7 +54,7 @@ export function initialMapPickerState(variant: MapPickerVariant): MapPickerState
 
 export function useMapPicker(variant: MapPickerVariant) {
   const services = useServices();
-  const { location, events, clock, settings } = services;
+  const { location, clock, settings } = services;
   const { state, update, live, mounted } = useMountedState<MapPickerState>(() => initialMapPickerState(variant));
   /** Only the newest panel lookup may fill the panel: an older answer that comes later changes nothing. */
   const lookup = useRef(0);
@@ -178,38 +179,36 @@ export function useMapPicker(variant: MapPickerVariant) {
   );
 
   // The answer of the address search.
-  useEffect(
-    () =>
-      events.listen('choiceAddressData', (payload) => {
-        const result = readAddressSearch(payload);
-        if (!result) return;
-        const { selectdData } = result;
-        if (variant === 'push') {
-          if (!selectdData) return;
-          update({ myLocationData: layerRecord(selectdData) });
-          void fillPanel(async () =>
-            panelList(
-              (
-                await location.searchInCity({
-                  city: selectdData.name,
-                  keyword: selectdData.name,
-                  count: PUSH_DATA_CITY_COUNT,
-                })
-              ).poiList,
-            ),
-          );
-          goSelectdLater(0);
-          return;
-        }
-        // The search's list replaces the panel; a lookup still on its way must not overwrite it.
-        lookup.current++;
-        update({ poiList: result.poiList });
+  useEventListeners({
+    choiceAddressData: (payload) => {
+      const result = readAddressSearch(payload);
+      if (!result) return;
+      const { selectdData } = result;
+      if (variant === 'push') {
         if (!selectdData) return;
-        update({ myLocationData: layerRecord(selectdData), onMapStatus: latLngOf(selectdData) });
-        goSelectdLater(result.index);
-      }),
-    [events, fillPanel, goSelectdLater, location, update, variant],
-  );
+        update({ myLocationData: layerRecord(selectdData) });
+        void fillPanel(async () =>
+          panelList(
+            (
+              await location.searchInCity({
+                city: selectdData.name,
+                keyword: selectdData.name,
+                count: PUSH_DATA_CITY_COUNT,
+              })
+            ).poiList,
+          ),
+        );
+        goSelectdLater(0);
+        return;
+      }
+      // The search's list replaces the panel; a lookup still on its way must not overwrite it.
+      lookup.current++;
+      update({ poiList: result.poiList });
+      if (!selectdData) return;
+      update({ myLocationData: layerRecord(selectdData), onMapStatus: latLngOf(selectdData) });
+      goSelectdLater(result.index);
+    },
+  });
 
   // The permission flow runs once, before the screen is first shown; the tick timer ends with the screen.
   useEffect(() => {

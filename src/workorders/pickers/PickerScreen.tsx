@@ -1,15 +1,17 @@
 // The pickers of project number, crew leader, task and comment: a searchable
 // list from the server; a tapped row goes back to the opener as an event.
-import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fieldText } from '../../core/http';
 import { LoadingView } from '../../widgets/LoadingView';
+import { NumberBadge } from '../../widgets/NumberBadge';
 import { PickerTitleBar } from '../../widgets/PickerTitleBar';
+import { SearchField } from '../../widgets/SearchField';
+import { colors } from '../../widgets/theme';
 import { BAND_HEIGHT, PICKER_TEXT, ROWS_WITHOUT_BAND, type PickerRoute } from './pickers';
 import { usePicker, type PickerRow } from './usePicker';
 
 const PICTURES = {
-  sousuo: require('../../../assets/workorders/sousuo.png'),
   wushuju: require('../../../assets/workorders/wushuju.png'),
 };
 
@@ -21,9 +23,7 @@ function Row({ index, text, onPress }: { index: number; text: string; onPress: (
       onPress={onPress}
       testID={`picker-row-${index}`}
     >
-      <View style={styles.badge}>
-        <Text style={styles.badgeText}>{index + 1}</Text>
-      </View>
+      <NumberBadge value={index + 1} />
       <Text style={styles.rowText} numberOfLines={2}>
         {text}
       </Text>
@@ -58,20 +58,14 @@ function PickerScreen({ route }: { route: PickerRoute }) {
     <View style={styles.page}>
       {title}
       <View style={styles.searchRow}>
-        <View style={styles.searchBox}>
-          <Image source={PICTURES.sousuo} style={styles.searchIcon} />
-          <TextInput
-            style={styles.input}
-            value={state.search_words}
-            placeholder={PICKER_TEXT.search}
-            placeholderTextColor="#999"
-            returnKeyType="search"
-            onChangeText={onSearchText}
-            onSubmitEditing={endUserEditing}
-            autoCorrect={false}
-            testID="picker-search"
-          />
-        </View>
+        <SearchField
+          style={styles.searchBox}
+          value={state.search_words}
+          placeholder={PICKER_TEXT.search}
+          onChangeText={onSearchText}
+          onSubmitEditing={endUserEditing}
+          testID="picker-search"
+        />
         {state.IsSearch ? (
           <Pressable accessibilityRole="button" style={styles.searchButton} onPress={goSearch}>
             <Text style={styles.searchButtonText}>{PICKER_TEXT.search}</Text>
@@ -110,19 +104,9 @@ const styles = StyleSheet.create({
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   failedText: { fontSize: 15, color: '#888' },
   searchRow: { flexDirection: 'row', alignItems: 'center', padding: 8 },
-  searchBox: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 12,
-    height: 36,
-    borderRadius: 18,
-    backgroundColor: '#f2f2f2',
-  },
-  searchIcon: { width: 16, height: 16, marginRight: 6 },
-  input: { flex: 1, fontSize: 14, color: '#222', paddingVertical: 0 },
+  searchBox: { flex: 1 },
   searchButton: { marginLeft: 8, paddingHorizontal: 10, height: 36, justifyContent: 'center' },
-  searchButtonText: { fontSize: 15, color: '#3f7dfe' },
+  searchButtonText: { fontSize: 15, color: colors.primary },
   empty: { alignItems: 'center', paddingTop: 80 },
   emptyPicture: { width: 120, height: 120, resizeMode: 'contain' },
   emptyText: { marginTop: 10, fontSize: 14, color: '#999' },
@@ -135,15 +119,5 @@ const styles = StyleSheet.create({
     borderBottomColor: '#e5e5e5',
   },
   pressed: { backgroundColor: '#f5f5f5' },
-  badge: {
-    width: 22,
-    height: 22,
-    borderRadius: 11,
-    backgroundColor: '#3f7dfe',
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: 10,
-  },
-  badgeText: { color: '#ffffff', fontSize: 12 },
   rowText: { flex: 1, fontSize: 15, color: '#222' },
 });

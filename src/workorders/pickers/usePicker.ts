@@ -10,7 +10,7 @@ import { showReply, type ReplyRules } from '../../core/replyAlert';
 import { useServices } from '../../core/services';
 import { readCurrentUser, type UserRecord } from '../../core/user';
 import { useMountedState } from '../../core/useMounted';
-import { useScreenToken } from '../../core/useScreenToken';
+import { TOKEN_READ_MS, useScreenToken } from '../../core/useScreenToken';
 import { sendPickerList } from './api';
 import { CLEARED_SEARCH_MS, PICKER_TEXT, PICKERS, type PickerRoute } from './pickers';
 
@@ -76,7 +76,7 @@ export function usePicker(routeName: PickerRoute) {
     void getDataList();
   }
 
-  useScreenToken(500, (token) => {
+  useScreenToken(TOKEN_READ_MS, (token) => {
     update({ access_token: token });
     void loadUserInfo();
   });

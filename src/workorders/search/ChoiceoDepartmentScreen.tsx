@@ -11,9 +11,11 @@ import type { RootStackParamList } from '../../core/routes';
 import { useServices } from '../../core/services';
 import { readCurrentUser } from '../../core/user';
 import { useMountedState } from '../../core/useMounted';
-import { useScreenToken } from '../../core/useScreenToken';
+import { TOKEN_READ_MS, useScreenToken } from '../../core/useScreenToken';
+import { BottomActionBar } from '../../widgets/BottomActionBar';
 import { LoadingView } from '../../widgets/LoadingView';
 import { PickerTitleBar } from '../../widgets/PickerTitleBar';
+import { colors } from '../../widgets/theme';
 import {
   collectSeen,
   deptSummary,
@@ -38,8 +40,6 @@ export const DEPARTMENT_TEXT = {
 export const TREE_RESET_MS = 200;
 /** Indentation per level of the tree, in points. */
 export const INDENT = 22;
-
-const BLUE = '#3f7dfe';
 
 interface DepartmentState {
   isLoading: boolean;
@@ -68,8 +68,8 @@ function Checkbox({ ticked }: { ticked: boolean }) {
         width={20}
         height={20}
         rx={4}
-        fill={ticked ? BLUE : '#ffffff'}
-        stroke={ticked ? BLUE : '#b5b9c1'}
+        fill={ticked ? colors.primary : '#ffffff'}
+        stroke={ticked ? colors.primary : '#b5b9c1'}
         strokeWidth={1.5}
       />
       {ticked ? (
@@ -190,7 +190,7 @@ export function ChoiceoDepartmentScreen() {
     update((s) => ({ ...withRows(s, tree, initialOpen(tree)), isLoading: false }));
   }, [given, update]);
 
-  useScreenToken(500, () => {
+  useScreenToken(TOKEN_READ_MS, () => {
     void readCurrentUser(store).then(({ username, record }) => {
       if (mountedRef.current && username !== undefined && record) showTree();
     });
@@ -257,24 +257,10 @@ export function ChoiceoDepartmentScreen() {
             }
             testID="dept-tree"
           />
-          <View style={styles.bottomBar}>
-            <Pressable
-              accessibilityRole="button"
-              onPress={reset}
-              style={({ pressed }) => [styles.barButton, styles.resetButton, pressed && styles.pressed]}
-              testID="dept-reset"
-            >
-              <Text style={styles.resetText}>{DEPARTMENT_TEXT.reset}</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              onPress={submitSearchData}
-              style={({ pressed }) => [styles.barButton, styles.confirmButton, pressed && styles.confirmPressed]}
-              testID="dept-confirm"
-            >
-              <Text style={styles.confirmText}>{DEPARTMENT_TEXT.confirm}</Text>
-            </Pressable>
-          </View>
+          <BottomActionBar
+            secondary={{ label: DEPARTMENT_TEXT.reset, onPress: reset, testID: 'dept-reset' }}
+            primary={{ label: DEPARTMENT_TEXT.confirm, onPress: submitSearchData, testID: 'dept-confirm' }}
+          />
         </>
       )}
     </View>
@@ -302,23 +288,8 @@ const styles = StyleSheet.create({
   signText: { fontSize: 16, lineHeight: 18, color: '#555b66', fontWeight: 'bold' },
   nameArea: { flex: 1, flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingVertical: 6 },
   name: { flex: 1, marginLeft: 8, fontSize: 15, color: '#333' },
-  nameTicked: { color: BLUE },
+  nameTicked: { color: colors.primary },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#e1e3e8', marginLeft: 16 },
   empty: { paddingVertical: 60, alignItems: 'center' },
   emptyText: { fontSize: 15, color: '#999999' },
-  bottomBar: {
-    flexDirection: 'row',
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    backgroundColor: '#ffffff',
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#D3D3D3',
-  },
-  pressed: { backgroundColor: '#f0f0f0' },
-  barButton: { flex: 1, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
-  resetButton: { marginRight: 12, borderWidth: 1, borderColor: BLUE, backgroundColor: '#ffffff' },
-  confirmButton: { backgroundColor: BLUE },
-  confirmPressed: { backgroundColor: '#2f66d9' },
-  resetText: { fontSize: 16, color: BLUE },
-  confirmText: { fontSize: 16, color: '#ffffff', fontWeight: 'bold' },
 });

@@ -1,17 +1,18 @@
 // The filter form (route ChoiceoSearch, title "筛选"): keyword, departments,
 // work order states and dates, with "重置" and "确定" at the bottom.
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { fieldText } from '../../core/http';
 import { useAppNavigation } from '../../core/navigation';
 import { useServices } from '../../core/services';
+import { BottomActionBar } from '../../widgets/BottomActionBar';
 import { LoadingView } from '../../widgets/LoadingView';
 import { PickerTitleBar } from '../../widgets/PickerTitleBar';
+import { SearchField } from '../../widgets/SearchField';
+import { colors } from '../../widgets/theme';
 import { RowArrow } from '../../widgets/TitleBar';
 import { SEARCH_TEXT, useChoiceoSearch } from './useChoiceoSearch';
-
-const BLUE = '#3f7dfe';
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
@@ -76,13 +77,11 @@ export function ChoiceoSearchScreen() {
       <PickerTitleBar navigation={nav} title={SEARCH_TEXT.title} />
       <ScrollView style={styles.fill} keyboardShouldPersistTaps="handled" testID="search-form">
         <Section title={SEARCH_TEXT.keyword}>
-          <TextInput
+          <SearchField
             style={styles.keyword}
             placeholder={SEARCH_TEXT.keywordPlaceholder}
-            placeholderTextColor="#b5b9c1"
             value={state.search_words}
             onChangeText={search.setSearchWords}
-            returnKeyType="search"
             testID="search-keyword"
           />
         </Section>
@@ -139,24 +138,10 @@ export function ChoiceoSearchScreen() {
           />
         </View>
       </ScrollView>
-      <View style={styles.bottomBar}>
-        <Pressable
-          accessibilityRole="button"
-          onPress={search.resetSearchData}
-          style={({ pressed }) => [styles.barButton, styles.resetButton, pressed && styles.pressed]}
-          testID="search-reset"
-        >
-          <Text style={styles.resetText}>{SEARCH_TEXT.reset}</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          onPress={search.submitSearchData}
-          style={({ pressed }) => [styles.barButton, styles.confirmButton, pressed && styles.confirmPressed]}
-          testID="search-confirm"
-        >
-          <Text style={styles.confirmText}>{SEARCH_TEXT.confirm}</Text>
-        </Pressable>
-      </View>
+      <BottomActionBar
+        secondary={{ label: SEARCH_TEXT.reset, onPress: search.resetSearchData, testID: 'search-reset' }}
+        primary={{ label: SEARCH_TEXT.confirm, onPress: search.submitSearchData, testID: 'search-confirm' }}
+      />
       <DatePicker
         visible={state.isDateTimePickerVisible}
         value={dates.valueOf(state.start_date)}
@@ -183,21 +168,13 @@ const styles = StyleSheet.create({
   section: { marginTop: 10, backgroundColor: '#ffffff', paddingTop: 12 },
   sectionTitle: { marginHorizontal: 16, fontSize: 15, fontWeight: 'bold', color: '#1f2329' },
   sectionBody: { paddingVertical: 8 },
-  keyword: {
-    marginHorizontal: 16,
-    height: 42,
-    borderRadius: 21,
-    paddingHorizontal: 16,
-    backgroundColor: '#f2f3f5',
-    fontSize: 15,
-    color: '#333',
-  },
+  keyword: { marginHorizontal: 16, height: 42, borderRadius: 21 },
   row: { minHeight: 50, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   rowInset: { minHeight: 44 },
   pressed: { backgroundColor: '#f0f0f0' },
   rowLabel: { fontSize: 15, color: '#333' },
   rowValue: { flex: 1, textAlign: 'right', fontSize: 14, color: '#666', marginHorizontal: 8 },
-  blue: { color: BLUE },
+  blue: { color: colors.primary },
   chips: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 12 },
   chip: {
     width: '30.66%',
@@ -209,25 +186,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 6,
   },
-  chipOn: { backgroundColor: BLUE },
+  chipOn: { backgroundColor: colors.primary },
   chipOff: { backgroundColor: '#eeeff2' },
   chipText: { fontSize: 14 },
   chipTextOn: { color: '#ffffff' },
   chipTextOff: { color: '#888888' },
   dates: { marginTop: 10, marginBottom: 24, backgroundColor: '#ffffff' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#D3D3D3', marginLeft: 16 },
-  bottomBar: {
-    flexDirection: 'row',
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    backgroundColor: '#ffffff',
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#D3D3D3',
-  },
-  barButton: { flex: 1, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
-  resetButton: { marginRight: 12, borderWidth: 1, borderColor: BLUE, backgroundColor: '#ffffff' },
-  confirmButton: { backgroundColor: BLUE },
-  confirmPressed: { backgroundColor: '#2f66d9' },
-  resetText: { fontSize: 16, color: BLUE },
-  confirmText: { fontSize: 16, color: '#ffffff', fontWeight: 'bold' },
 });

@@ -15,7 +15,8 @@ import { isRecord } from '../../core/shape';
 import { readField, writeField } from '../../core/store';
 import { readCurrentUser, type UserRecord } from '../../core/user';
 import { useMountedState } from '../../core/useMounted';
-import { useScreenToken } from '../../core/useScreenToken';
+import { useEventListeners } from '../../core/useEventListeners';
+import { TOKEN_READ_MS, useScreenToken } from '../../core/useScreenToken';
 import { sendGetsearch } from './api';
 import { markTicks, readDeptTree, type DeptNode } from './deptTree';
 import {
@@ -126,23 +127,19 @@ export function useChoiceoSearch() {
     await getDataList();
   }, [getDataList, mountedRef, store, update]);
 
-  useScreenToken(500, (token) => {
+  useScreenToken(TOKEN_READ_MS, (token) => {
     update({ access_token: token });
     void loadUserInfo();
   });
 
   // The department tree's choice: the summary here, and the tree fetched again with its ticks.
-  useEffect(() => {
-    const unlisten = events.listen('choiceSearchData', (payload) => {
-      const choice = readDeptChoice(payload);
-      update(choice);
+  useEventListeners({
+    choiceSearchData: (payload) => {
+      update(readDeptChoice(payload));
       void getDataList();
-    });
-    return () => {
-      unlisten();
-      clock.clearTimeout(resetTimer.current);
-    };
-  }, [clock, events, getDataList, update]);
+    },
+  });
+  useEffect(() => () => clock.clearTimeout(resetTimer.current), [clock]);
 
   const setSearchWords = useCallback((search_words: string) => update({ search_words }), [update]);
   const choiceState = useCallback(
