@@ -7,6 +7,7 @@
 import { memo } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { usePendingPhotoCount } from '../../core/pendingWork';
 import type { WorkButton, WorkOrder } from '../../core/records';
 import { NumberBadge } from '../../widgets/NumberBadge';
 import { colors, fontSizes } from '../../widgets/theme';
@@ -107,6 +108,17 @@ function MainActions({
   );
 }
 
+/** The photos of this work order still on the phone, beside the server's badge. */
+function PhoneCount({ workId }: { workId: unknown }) {
+  const count = usePendingPhotoCount(workId);
+  if (count <= 0) return null;
+  return (
+    <View style={styles.phoneCount} testID="row-phone-count">
+      <Text style={styles.phoneCountText}>{`未上传 ${count}`}</Text>
+    </View>
+  );
+}
+
 function WorkRowView(props: WorkRowProps) {
   const { row, number, pictureUri, editorMenu, distance, actions } = props;
   const buttons = Array.isArray(row.buttonList) ? row.buttonList : [];
@@ -155,6 +167,7 @@ function WorkRowView(props: WorkRowProps) {
           ))}
         </ScrollView>
         <View style={styles.main} testID="row-main">
+          <PhoneCount workId={row.id} />
           <MainActions {...props} />
         </View>
       </View>
@@ -210,4 +223,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   badgeText: { color: colors.onPrimary, fontSize: 11 },
+  phoneCount: {
+    height: 22,
+    paddingHorizontal: 6,
+    marginRight: 8,
+    borderRadius: 11,
+    borderWidth: 1,
+    borderColor: '#ff8c1a',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  phoneCountText: { color: '#ff8c1a', fontSize: 11 },
 });

@@ -1,0 +1,94 @@
+// The photos still on the phone, on the Me tab: the total, and one row per work
+// order that holds some; a tap opens that work order's photo screen, so that a
+// field worker sees and sends what is unsent before leaving the site.
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { fieldText } from '../core/http';
+import { useAppNavigation } from '../core/navigation';
+import { parsePhotoKey } from '../core/photo-cache-types';
+import { readPendingWork, usePendingPhotos, writePendingHandOff, type PendingWorkEntry } from '../core/pendingWork';
+import { useServices } from '../core/services';
+import { useMounted } from '../core/useMounted';
+import { RowArrow } from '../widgets/TitleBar';
+
+export const PENDING_CARD_TEXT = {
+  title: '未上传照片',
+  total: (n: number) => `共 ${n} 张`,
+  count: (n: number) => `${n} 张`,
+  workOrder: (id: string) => `工单 ${id}`,
+} as const;
+
+export function PendingPhotosCard() {
+  const { store } = useServices();
+  const nav = useAppNavigation();
+  const mounted = useMounted();
+  const { byKey, total } = usePendingPhotos();
+  const [entries, setEntries] = useState<Record<string, PendingWorkEntry>>({});
+
+  useEffect(() => {
+    if (total === 0) return;
+    void readPendingWork(store).then((read) => {
+      if (mounted.current) setEntries(read);
+    });
+  }, [mounted, store, total]);
+
+  if (total === 0) return null;
+
+  const open = async (entry: PendingWorkEntry) => {
+    await writePendingHandOff(store, entry);
+    if (!mounted.current) return;
+    nav.openByName(entry.route, { contactId: entry.contactId, button_photo: entry.button_photo, reload: true });
+  };
+
+  return (
+    <View style={styles.group} testID="me-pending-photos">
+      <View style={styles.head}>
+        <Text style={styles.title}>{PENDING_CARD_TEXT.title}</Text>
+        <Text style={styles.total} testID="me-pending-total">
+          {PENDING_CARD_TEXT.total(total)}
+        </Text>
+      </View>
+      {Object.entries(byKey).map(([key, count]) => {
+        const entry = entries[key];
+        const name = entry
+          ? [fieldText(entry.my_work.work_no), fieldText(entry.my_work.work_name)].filter(Boolean).join(' ')
+          : PENDING_CARD_TEXT.workOrder(parsePhotoKey(key)?.workId ?? '');
+        return (
+          <Pressable
+            key={key}
+            accessibilityRole="button"
+            disabled={!entry}
+            onPress={() => entry && void open(entry)}
+            style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+            testID={`me-pending-${key}`}
+          >
+            <Text style={styles.name} numberOfLines={1}>
+              {name}
+            </Text>
+            <Text style={styles.count}>{PENDING_CARD_TEXT.count(count)}</Text>
+            {entry ? <RowArrow /> : null}
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  group: { marginTop: 12, backgroundColor: '#ffffff' },
+  head: {
+    height: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#D3D3D3',
+  },
+  title: { flex: 1, fontSize: 16, fontWeight: '600', color: '#1f2329' },
+  total: { fontSize: 14, color: '#ff8c1a' },
+  row: { height: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  pressed: { backgroundColor: '#D9D9D9' },
+  name: { flex: 1, fontSize: 14, color: '#333333' },
+  count: { fontSize: 14, color: '#ff8c1a', marginHorizontal: 8 },
+});
