@@ -1,4 +1,10 @@
 /** Three projects: the app (jest-expo, fake services), the development server and the native projects (node). */
+
+// The users are in China: the tests run in their zone, so that a date written as the UTC day (the
+// day before, between 00:00 and 08:00) fails a test. Set here, before any test makes a Date; the
+// workers inherit it.
+process.env.TZ = 'Asia/Shanghai';
+
 module.exports = {
   projects: [
     {
@@ -10,6 +16,9 @@ module.exports = {
       setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-qrcode-svg|js-base64|js-md5)',
+        // React Native's renderer comes built as plain CommonJS (744 kB); Babel has nothing to do
+        // there, and on a cold cache its transform took 1-3 s inside the first test that drew a list.
+        '/node_modules/react-native/Libraries/Renderer/implementations/',
       ],
     },
     {

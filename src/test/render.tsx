@@ -1,10 +1,28 @@
 // One render for screen tests: the whole app shell with fake services, starting at a route.
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, render, screen, within } from '@testing-library/react-native';
+import * as ReactNative from 'react-native';
 
 import { AppRoot } from '../shell/Root';
+import { AREA_LOADERS } from '../shell/areaScreens';
 import type { RootStackParamList, RouteName } from '../core/routes';
 import { createTestServices, type TestServices, type TestServicesOptions } from './fakes';
+
+// What screens load on first use comes in with this module, so that on a cold transform cache
+// (a fresh clone, CI) its transform runs while the suite loads, not inside the first test's
+// 5 s: the areas behind import() (a deferred require here) and React Native's own lazily
+// exported components. It took 3-6 s there with one worker per core.
+// An area that fails to load is left to the test that opens it.
+for (const load of Object.values(AREA_LOADERS)) load().catch(() => undefined);
+void [
+  ReactNative.ScrollView,
+  ReactNative.FlatList,
+  ReactNative.TextInput,
+  ReactNative.KeyboardAvoidingView,
+  ReactNative.Modal,
+  ReactNative.StatusBar,
+  ReactNative.ActivityIndicator,
+];
 
 export function renderRoute(
   route: RouteName,
