@@ -24,6 +24,7 @@ import { useMountedState } from '../core/useMounted';
 import { BackArrow, statusSpacerHeight } from '../widgets/TitleBar';
 import { passwordWidthOk } from '../core/strlen';
 import { useFadeIn } from '../widgets/useFadeIn';
+import { PrimaryButton } from '../widgets/PrimaryButton';
 import { colors } from '../widgets/theme';
 import { useNoWebOutline } from './webInput';
 
@@ -153,13 +154,12 @@ export function RegisterScreen() {
             onSubmitEditing={() => void register()}
             testID="register-confirm"
           />
-          <Pressable
-            accessibilityRole="button"
+          <PrimaryButton
+            title="提交"
             onPress={() => void register()}
-            style={({ pressed }) => [styles.submit, pressed && styles.submitPressed]}
-          >
-            <Text style={styles.submitText}>提交</Text>
-          </Pressable>
+            style={styles.submit}
+            textStyle={styles.submitText}
+          />
         </ScrollView>
       </KeyboardAvoidingView>
     </Animated.View>
@@ -177,14 +177,6 @@ const styles = StyleSheet.create({
   input: { height: 44, fontSize: 16, color: '#1f2329', paddingVertical: 0 },
   line: { height: StyleSheet.hairlineWidth, backgroundColor: '#D3D3D3' },
   lineFocused: { height: 1, backgroundColor: colors.primary },
-  submit: {
-    marginTop: 24,
-    height: 48,
-    borderRadius: 24,
-    backgroundColor: colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  submitPressed: { backgroundColor: '#2f6ae8' },
-  submitText: { color: '#ffffff', fontSize: 17, fontWeight: '600', letterSpacing: 4 },
+  submit: { marginTop: 24 },
+  submitText: { letterSpacing: 4 },
 });

@@ -1,7 +1,7 @@
 // Password change: the old and the new password go to the server; once it
 // accepts, the user logs in again with the new one.
 import { useRef } from 'react';
-import { Animated, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Animated, KeyboardAvoidingView, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { isEmpty } from '../core/empty';
 import { fieldText, isNumber200, postForm } from '../core/http';
@@ -17,7 +17,7 @@ import { displayName, readCurrentUser, type UserRecord } from '../core/user';
 import { TitleBar } from '../widgets/TitleBar';
 import { passwordWidthOk } from '../core/strlen';
 import { useFadeIn } from '../widgets/useFadeIn';
-import { colors } from '../widgets/theme';
+import { PrimaryButton } from '../widgets/PrimaryButton';
 import { useNoWebOutline } from './webInput';
 
 interface PasswordState {
@@ -156,15 +156,14 @@ export function UpdUserPsdScreen() {
                 testID="confirm-password"
               />
             </View>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityState={{ disabled: !showSubmit }}
-              onPress={showSubmit ? () => void submit() : undefined}
-              style={[styles.submit, !showSubmit && styles.submitOff]}
+            <PrimaryButton
+              title="确认提交"
+              disabled={!showSubmit}
+              onPress={() => void submit()}
+              style={styles.submit}
+              textStyle={styles.submitText}
               testID="password-submit"
-            >
-              <Text style={styles.submitText}>确认提交</Text>
-            </Pressable>
+            />
           </ScrollView>
         </KeyboardAvoidingView>
       </Animated.View>
@@ -181,15 +180,6 @@ const styles = StyleSheet.create({
   label: { width: 84, fontSize: 16, color: '#1f2329' },
   input: { flex: 1, minWidth: 0, height: 54, fontSize: 16, color: '#1f2329', paddingVertical: 0 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#D3D3D3', marginLeft: 16 },
-  submit: {
-    marginTop: 32,
-    marginHorizontal: 24,
-    height: 48,
-    borderRadius: 24,
-    backgroundColor: colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  submitOff: { backgroundColor: '#c4c8cf' },
-  submitText: { color: '#ffffff', fontSize: 17, fontWeight: '600', letterSpacing: 2 },
+  submit: { marginTop: 32, marginHorizontal: 24 },
+  submitText: { letterSpacing: 2 },
 });

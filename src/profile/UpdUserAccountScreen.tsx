@@ -18,7 +18,7 @@ import { readField } from '../core/store';
 import { readUserRecord, writeUserRecord, type UserRecord } from '../core/user';
 import { useMountedState } from '../core/useMounted';
 import { BackArrow, statusSpacerHeight } from '../widgets/TitleBar';
-import { colors } from '../widgets/theme';
+import { PrimaryButton } from '../widgets/PrimaryButton';
 import { sendUpdUserAccount } from './api';
 
 export const UPD_ACCOUNT_TEXT = {
@@ -152,19 +152,13 @@ export function UpdUserAccountScreen() {
             </Pressable>
           ) : null}
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ disabled: !state.showSubmit }}
+        <PrimaryButton
+          title={UPD_ACCOUNT_TEXT.submit}
+          disabled={!state.showSubmit}
           onPress={() => void submit()}
-          style={({ pressed }) => [
-            styles.button,
-            !state.showSubmit && styles.inactive,
-            pressed && state.showSubmit && styles.pressed,
-          ]}
+          style={styles.button}
           testID="account-submit"
-        >
-          <Text style={styles.buttonText}>{UPD_ACCOUNT_TEXT.submit}</Text>
-        </Pressable>
+        />
       </Animated.View>
     </View>
   );
@@ -185,15 +179,5 @@ const styles = StyleSheet.create({
   },
   // The underline marks the field; no focus ring around it in the browser.
   input: { flex: 1, height: 48, fontSize: 17, color: '#1f2329', outlineStyle: 'solid', outlineWidth: 0 },
-  button: {
-    marginTop: 36,
-    height: 46,
-    borderRadius: 23,
-    backgroundColor: colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  inactive: { opacity: 0.4 },
-  pressed: { backgroundColor: '#2f66d8' },
-  buttonText: { color: '#ffffff', fontSize: 17, fontWeight: '600' },
+  button: { marginTop: 36 },
 });

@@ -5,18 +5,17 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { StoreKey } from '../core/keys';
 import type { AppNavigation } from '../core/navigation';
 import { useServices } from '../core/services';
+import { isOne } from '../core/records';
 import { writeField } from '../core/store';
+import { isMenu, MenuId } from '../core/workCodes';
 import { BackArrow, TitleBarFrame } from './TitleBar';
 import { colors } from './theme';
 
 export const WORK_ADD_TEXT = '新增';
 
-const isCode = (value: unknown, code: number) =>
-  (typeof value === 'number' || typeof value === 'string') && String(value).trim() === String(code);
-
-/** "新增" shows for menu id 5 when `is_work_add` equals 1 (true counts as 1). */
+/** "新增" shows on the dispatch menu (5) when `is_work_add` equals 1 (true counts as 1). */
 export function offersWorkAdd(menuId: unknown, is_work_add: unknown): boolean {
-  return isCode(menuId, 5) && (is_work_add === true || isCode(is_work_add, 1));
+  return isMenu(menuId, MenuId.dispatch) && isOne(is_work_add);
 }
 
 export function WorkTitleBar({

@@ -13,6 +13,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
+import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { colors } from '../../widgets/theme';
 import { CodeIcon, HelmetBadge, LockIcon, LoginBackground, PhoneIcon } from './artwork';
 import { registrationOpen, useLogin } from './useLogin';
@@ -130,13 +131,7 @@ export function LoginScreen() {
               </FieldRow>
             )}
 
-            <Pressable
-              accessibilityRole="button"
-              onPress={goLogin}
-              style={({ pressed }) => [styles.loginButton, pressed && styles.loginButtonPressed]}
-            >
-              <Text style={styles.loginText}>登录</Text>
-            </Pressable>
+            <PrimaryButton title="登录" onPress={goLogin} style={styles.loginButton} textStyle={styles.loginText} />
 
             <View style={styles.links}>
               {registrationOpen(state.is_reg) ? (
@@ -197,16 +192,8 @@ const styles = StyleSheet.create({
   codeButtonOff: { backgroundColor: '#d5d8de' },
   codeText: { color: '#ffffff', fontSize: 13 },
   codeTextOff: { color: '#7d828c' },
-  loginButton: {
-    marginTop: 28,
-    height: 48,
-    borderRadius: 24,
-    backgroundColor: colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  loginButtonPressed: { backgroundColor: '#2f6ae8' },
-  loginText: { color: '#ffffff', fontSize: 17, fontWeight: '600', letterSpacing: 6 },
+  loginButton: { marginTop: 28 },
+  loginText: { letterSpacing: 6 },
   links: { marginTop: 16, flexDirection: 'row', justifyContent: 'space-between' },
   link: { color: colors.primary, fontSize: 14, paddingVertical: 4 },
 });

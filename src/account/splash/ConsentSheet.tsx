@@ -4,6 +4,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useServices } from '../../core/services';
+import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { colors } from '../../widgets/theme';
 
 export const CONSENT_SHEET_HEIGHT = 380;
@@ -27,13 +28,7 @@ export function ConsentSheet() {
         如您同意次政策，请点击“同意”并开始使用我们的产品与服务，我们尽全力保护您的个人信息安全。
       </Text>
       <View style={styles.actions}>
-        <Pressable
-          accessibilityRole="button"
-          style={({ pressed }) => [styles.agree, pressed && styles.agreePressed]}
-          onPress={() => events.emit('goAgreeDE', { t: 1 })}
-        >
-          <Text style={styles.agreeText}>同意</Text>
-        </Pressable>
+        <PrimaryButton title="同意" onPress={() => events.emit('goAgreeDE', { t: 1 })} />
         <Pressable accessibilityRole="button" style={styles.refuse} onPress={() => events.emit('goAgreeDE', { t: 2 })}>
           <Text style={styles.refuseText}>不同意</Text>
         </Pressable>
@@ -48,15 +43,6 @@ const styles = StyleSheet.create({
   link: { color: colors.primary },
   note: { fontSize: 13, lineHeight: 20, color: '#999', marginTop: 10 },
   actions: { flex: 1, justifyContent: 'flex-end' },
-  agree: {
-    height: 46,
-    borderRadius: 23,
-    backgroundColor: colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  agreePressed: { backgroundColor: '#2f6ae8' },
-  agreeText: { color: '#fff', fontSize: 17, fontWeight: '600' },
   refuse: { height: 40, alignItems: 'center', justifyContent: 'center', marginTop: 6 },
   refuseText: { color: '#999', fontSize: 15 },
 });

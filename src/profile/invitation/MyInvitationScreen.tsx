@@ -14,7 +14,7 @@ import { LoadingModal } from '../../widgets/LoadingModal';
 import { BackArrow, TitleBarFrame } from '../../widgets/TitleBar';
 import { Avatar } from '../Avatar';
 import { pictureUrl } from '../pictureUrl';
-import { colors } from '../../widgets/theme';
+import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { cardContent } from './card';
 import { useSaveCard } from './useSaveCard';
 
@@ -72,14 +72,12 @@ export function MyInvitationScreen() {
           </View>
         </View>
       </ScrollView>
-      <Pressable
-        accessibilityRole="button"
+      <PrimaryButton
+        title={SAVE_BUTTON}
         onPress={() => void snapshot()}
-        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        style={styles.button}
         testID="invitation-save"
-      >
-        <Text style={styles.buttonText}>{SAVE_BUTTON}</Text>
-      </Pressable>
+      />
       {saving ? <LoadingModal /> : null}
     </View>
   );
@@ -100,15 +98,5 @@ const styles = StyleSheet.create({
   footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 16 },
   logo: { width: 36, height: 36, marginRight: 10 },
   caption: { flexShrink: 1, fontSize: 13, color: '#646a73' },
-  button: {
-    marginHorizontal: 20,
-    marginBottom: 28,
-    height: 46,
-    borderRadius: 23,
-    backgroundColor: colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { backgroundColor: '#2f66d8' },
-  buttonText: { color: '#ffffff', fontSize: 17, fontWeight: '600' },
+  button: { marginHorizontal: 20, marginBottom: 28 },
 });
