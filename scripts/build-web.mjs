@@ -1,15 +1,23 @@
 // Builds the web app with `expo export` when its inputs changed since the last build.
-// Usage: node scripts/build-web.mjs [--force]; WEB_DIST picks the folder (default dist),
-// EXPO_PUBLIC_* variables in the environment override the committed .env.
-import { spawnSync } from 'node:child_process';
+// Usage: node scripts/build-web.mjs [--force]; WEB_DIST picks the folder (default dist).
+//
+// The build talks to the development server at HOST:PORT (the variables the
+// server reads; a wildcard HOST is reached on 127.0.0.1): the committed .env
+// values that point at the default server address are moved to that address.
+// EXPO_PUBLIC_* variables in the environment override both.
+//
+// Only what the user needs is printed: the export's lists of assets, bundles
+// and files and its progress lines are left out; anything else it prints
+// (warnings, errors) passes through. The whole output is kept in
+// <WEB_DIST>/.build-log.
+import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
+import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
 const root = resolve(fileURLToPath(import.meta.url), '../..');
-const outDir = resolve(root, process.env.WEB_DIST || 'dist');
-const stampFile = join(outDir, '.build-stamp');
 const INPUTS = [
   'src',
   'assets',
@@ -20,6 +28,9 @@ const INPUTS = [
   'babel.config.js',
   'metro.config.js',
 ];
+
+export const DEFAULT_PORT = 51898;
+export const DEFAULT_HOST = '127.0.0.1';
 
 function* files(path) {
   if (!existsSync(path)) return;
@@ -32,7 +43,7 @@ function* files(path) {
   } else if (!/\.test\.tsx?$/.test(path)) yield path;
 }
 
-export function inputStamp() {
+export function inputStamp(env = process.env) {
   const hash = createHash('sha256');
   for (const input of INPUTS) {
     for (const file of files(join(root, input))) {
@@ -40,29 +51,172 @@ export function inputStamp() {
       hash.update(readFileSync(file));
     }
   }
-  for (const [k, v] of Object.entries(process.env).sort()) if (k.startsWith('EXPO_PUBLIC_')) hash.update(k + '=' + v);
+  for (const [k, v] of Object.entries(env).sort()) if (k.startsWith('EXPO_PUBLIC_')) hash.update(k + '=' + v);
   return hash.digest('hex');
 }
 
-export function buildWeb({ force = false } = {}) {
-  const stamp = inputStamp();
+/** KEY=VALUE lines of a .env file; blank lines and # comments skipped, one level of quotes removed. */
+export function parseEnvFile(text) {
+  const out = {};
+  for (const raw of text.split(/\r?\n/)) {
+    const line = raw.trim();
+    if (line === '' || line.startsWith('#')) continue;
+    const eq = line.indexOf('=');
+    if (eq <= 0) continue;
+    const key = line
+      .slice(0, eq)
+      .trim()
+      .replace(/^export\s+/, '');
+    let value = line.slice(eq + 1).trim();
+    if (value.length >= 2 && (value[0] === '"' || value[0] === "'") && value[value.length - 1] === value[0]) {
+      value = value.slice(1, -1);
+    }
+    out[key] = value;
+  }
+  return out;
+}
+
+function readDotEnv() {
+  try {
+    return parseEnvFile(readFileSync(join(root, '.env'), 'utf8'));
+  } catch {
+    return {};
+  }
+}
+
+/**
+ * Where a browser on this machine reaches the development server, read as the
+ * server reads it (the environment, then .env, then the defaults), or an error text.
+ */
+export function serverAddress(env = process.env, fileEnv = readDotEnv()) {
+  const get = (key) => {
+    const v = env[key] ?? fileEnv[key];
+    return v === undefined || v.trim() === '' ? undefined : v.trim();
+  };
+  const portText = get('PORT') ?? String(DEFAULT_PORT);
+  if (!/^\d+$/.test(portText) || Number(portText) < 1 || Number(portText) > 65535) {
+    return { error: `PORT must be a whole number between 1 and 65535, got "${portText}"` };
+  }
+  const host = get('HOST') ?? DEFAULT_HOST;
+  const reachable = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  return { origin: `http://${reachable.includes(':') ? `[${reachable}]` : reachable}:${Number(portText)}` };
+}
+
+/**
+ * The EXPO_PUBLIC_* values that differ from .env for a build against the server
+ * at `origin`: each .env value under .env's own server origin, moved to `origin`,
+ * unless the environment sets that variable itself.
+ */
+export function buildSettingsFor(origin, env = process.env, fileEnv = readDotEnv()) {
+  const base = fileEnv.EXPO_PUBLIC_SERVER_ORIGIN?.replace(/\/+$/, '');
+  const out = {};
+  if (!base || base === origin) return out;
+  for (const [key, value] of Object.entries(fileEnv)) {
+    if (!key.startsWith('EXPO_PUBLIC_') || env[key] !== undefined) continue;
+    if (value === base || value.startsWith(base + '/')) out[key] = origin + value.slice(base.length);
+  }
+  return out;
+}
+
+/** Lines of `expo export` that tell the user nothing: its progress and the lists of what it wrote. */
+const QUIET_LINE = [
+  /^env: (load|export) /,
+  /^Starting Metro Bundler$/,
+  /^warning: Bundler cache is empty, rebuilding/,
+  /^Web Bundled \d+ms /,
+  /^Exported: /,
+];
+/** A list heading ("› Assets (27):"): the list runs to the next blank line. */
+const QUIET_LIST = /^› [\w ]+ \(\d+\):$/;
+
+/** Passes the lines of one output stream on, without the quiet ones. */
+export function createOutputFilter(write) {
+  let inList = false;
+  let blank = true;
+  return (line) => {
+    const text = line.replace(/\x1b\[[0-9;]*m/g, '').trimEnd();
+    if (inList) {
+      if (text === '') inList = false;
+      return;
+    }
+    if (QUIET_LIST.test(text)) {
+      inList = true;
+      return;
+    }
+    if (QUIET_LINE.some((re) => re.test(text))) return;
+    if (text === '') {
+      if (!blank) write('');
+      blank = true;
+      return;
+    }
+    blank = false;
+    write(line);
+  };
+}
+
+/**
+ * Builds into WEB_DIST unless the build there is up to date. `env` is the
+ * environment of the build (default this process's, with the server's address
+ * applied). Resolves when done; a failed build ends this process.
+ */
+export async function buildWeb({ force = false, env } = {}) {
+  const started = Date.now();
+  let buildEnv = env;
+  if (!buildEnv) {
+    const address = serverAddress();
+    if (address.error) {
+      console.error(address.error);
+      process.exit(1);
+    }
+    buildEnv = { ...process.env, ...buildSettingsFor(address.origin) };
+  }
+  const outDir = resolve(root, buildEnv.WEB_DIST || 'dist');
+  const stampFile = join(outDir, '.build-stamp');
+  const stamp = inputStamp(buildEnv);
+  const shown = relative(root, outDir) || '.';
   if (!force && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) {
-    console.log(`Web build in ${relative(root, outDir) || '.'} is up to date.`);
+    console.log(`Web build in ${shown} is up to date.`);
     return;
   }
-  console.log(`Building the web app into ${relative(root, outDir)} ...`);
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+  console.log(`Building the web app into ${shown} (about a minute) ...`);
+  const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
     cwd: root,
-    stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...buildEnv, EXPO_OFFLINE: '1', CI: '1' },
   });
-  if (result.status !== 0) {
-    console.error('The web build failed.');
-    process.exit(result.status ?? 1);
+  const log = [];
+  const pass = (stream, write) => {
+    const filter = createOutputFilter(write);
+    const lines = createInterface({ input: stream, crlfDelay: Infinity });
+    lines.on('line', (line) => {
+      log.push(line);
+      filter(line);
+    });
+    return new Promise((done) => lines.on('close', done));
+  };
+  const streams = Promise.all([
+    pass(child.stdout, (line) => console.log(line)),
+    pass(child.stderr, (line) => console.error(line)),
+  ]);
+  const status = await new Promise((done) => {
+    child.on('error', (err) => {
+      console.error(`The web build could not be started: ${err.message}`);
+      done(1);
+    });
+    child.on('close', (code, signal) => done(code ?? (signal ? 1 : 0)));
+  });
+  await streams;
+  mkdirSync(outDir, { recursive: true });
+  const logFile = join(outDir, '.build-log');
+  writeFileSync(logFile, log.join('\n') + '\n');
+  if (status !== 0) {
+    console.error(`The web build failed; its whole output is in ${relative(root, logFile)}.`);
+    process.exit(status);
   }
   writeFileSync(stampFile, stamp);
+  console.log(`Web build ready in ${Math.round((Date.now() - started) / 1000)} s.`);
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  buildWeb({ force: process.argv.includes('--force') });
+  await buildWeb({ force: process.argv.includes('--force') });
 }

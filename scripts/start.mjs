@@ -12,7 +12,7 @@ import { constants } from 'node:os';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { buildWeb } from './build-web.mjs';
+import { buildWeb, serverAddress } from './build-web.mjs';
 
 const NODE_MAJOR_REQUIRED = 20;
 if (Number(process.versions.node.split('.')[0]) < NODE_MAJOR_REQUIRED) {
@@ -21,7 +21,19 @@ if (Number(process.versions.node.split('.')[0]) < NODE_MAJOR_REQUIRED) {
 }
 
 const root = resolve(fileURLToPath(import.meta.url), '../..');
-buildWeb();
+// The web build is made for the address the server listens on (PORT, HOST).
+const address = serverAddress();
+if (address.error) {
+  console.error(`npm start: ${address.error}`);
+  process.exit(1);
+}
+await buildWeb();
+const chosen = process.env.EXPO_PUBLIC_SERVER_ORIGIN?.trim().replace(/\/+$/, '');
+if (chosen && chosen !== address.origin) {
+  console.warn(
+    `Note: EXPO_PUBLIC_SERVER_ORIGIN is set to ${chosen}: the web build talks to that server, not to this one (${address.origin}).`,
+  );
+}
 
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--dev'], {
   cwd: root,

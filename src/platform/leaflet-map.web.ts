@@ -3,7 +3,7 @@
 // of the first load of the web app.
 import L from 'leaflet';
 
-import 'leaflet/dist/leaflet.css';
+import './leaflet.css';
 import { createMoveTracker, type MoveReports } from './map-moves';
 import { MAP_MAX_ZOOM, MAP_ZOOM, TILE_MAX_ZOOM, TILE_SUBDOMAINS, hasPosition } from '../core/map-types';
 import type { LatLng, LocationLayerRecord, MapMarker } from '../core/map-types';

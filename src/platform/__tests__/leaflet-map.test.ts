@@ -9,7 +9,7 @@ import L from 'leaflet';
 
 import { createLeafletMap } from '../leaflet-map.web';
 
-jest.mock('leaflet/dist/leaflet.css', () => ({}));
+jest.mock('../leaflet.css', () => ({}));
 
 const TILE = 'https://t{s}.tiles.example.cn/{z}/{x}/{y}.png';
 const START = { latitude: 39.913607, longitude: 116.404844 };
