@@ -66,11 +66,26 @@ export const PICTURE_FILE_LIMITS: BodyLimits = {
   upload: true,
 };
 
+/**
+ * A stocktaking (资产盘点): the asset's changed fields and, for each of its
+ * three photo kinds, a new picture of at most 1200 x 600 as Base64 text (or an
+ * empty text for a deleted one).
+ */
+export const STOCK_LIMITS: BodyLimits = {
+  total: 3 * PHOTO_LIMITS.fieldSize + 64 * KB,
+  fields: 20,
+  fieldSize: PHOTO_LIMITS.fieldSize,
+  files: 0,
+  fileSize: 0,
+  upload: true,
+};
+
 export const BODY_LIMITS: Readonly<Record<string, BodyLimits>> = {
   '/v1/profile': PICTURE_FILE_LIMITS,
   '/ext/Upload/uploadQRCardImg': PICTURE_FILE_LIMITS,
   '/v1/work/upimg': PHOTO_LIMITS,
   '/v1/work/quesimg': PHOTO_LIMITS,
+  '/v1/work/stock': STOCK_LIMITS,
 };
 
 /** The limits of a route path ("/v1/work/upimg/" and "/v1//work/upimg" alike). */
