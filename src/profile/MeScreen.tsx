@@ -17,7 +17,7 @@ import { useEventListeners } from '../core/useEventListeners';
 import { useMountedState } from '../core/useMounted';
 import { readUserRecord, type UserRecord } from '../core/user';
 import { LoadingView } from '../widgets/LoadingView';
-import { packageRecord } from '../widgets/packageRecord';
+import { packageRecord } from '../core/packageRecord';
 import { RowArrow } from '../widgets/TitleBar';
 import { Avatar } from './Avatar';
 import { SettingsIcon, SignRecordIcon } from './icons';

@@ -16,7 +16,7 @@ import { displayName, readCurrentUser, readUserRecord, writeUserRecord, type Use
 import { useEventListeners } from '../core/useEventListeners';
 import { useMountedState } from '../core/useMounted';
 import { TOKEN_READ_MS, useScreenToken } from '../core/useScreenToken';
-import { useImagePicker } from '../widgets/ImagePicker';
+import { useImagePicker } from '../core/imagePicker';
 import { RowArrow, TitleBar } from '../widgets/TitleBar';
 import type { PickedPhoto } from '../core/image-picker-types';
 import { sendProfile } from './api';

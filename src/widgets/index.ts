@@ -2,24 +2,9 @@
 export { AvatarColors, AVATAR_COLORS, PLAIN_COLORS } from './AvatarColors';
 export { BottomActionBar, type BarAction } from './BottomActionBar';
 export { BottomSheetHost, CLOSE_DRAG, useBottomSheet, type BottomSheetApi, type SheetRequest } from './BottomSheet';
-export { createCountdownTimer, leadingZeros, type CountdownTimer, type TimeLeft } from './CountdownTimer';
-export {
-  createImagePicker,
-  mergePickerOptions,
-  pickerDefaults,
-  toPickerRequest,
-  useImagePicker,
-  videoPickerOptions,
-  VIDEO_UNSUPPORTED,
-  type ImagePicker,
-  type ImagePickerOptions,
-  type PickerCallback,
-  type PickerOptionsInput,
-} from './ImagePicker';
 export { LoadingModal, LOADING_MODAL_TEXT } from './LoadingModal';
 export { LoadingView } from './LoadingView';
 export { NumberBadge } from './NumberBadge';
-export { packageRecord } from './packageRecord';
 export { PickerTitleBar, PICKER_CANCEL } from './PickerTitleBar';
 export { PrimaryButton, type PrimaryButtonProps } from './PrimaryButton';
 export { SearchField, type SearchFieldProps } from './SearchField';

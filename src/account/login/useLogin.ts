@@ -23,7 +23,7 @@ import { readField, writeField } from '../../core/store';
 import { useMountedState } from '../../core/useMounted';
 import { START_TOKEN_READ_MS, useScreenToken } from '../../core/useScreenToken';
 import { readCurrentUser, type UserRecord } from '../../core/user';
-import { createCountdownTimer, type TimeLeft } from '../../widgets/CountdownTimer';
+import { createCountdownTimer, type TimeLeft } from '../../core/countdownTimer';
 
 export interface LoginState {
   inputPhone: string;

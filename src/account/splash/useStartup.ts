@@ -15,7 +15,7 @@ import { useMountedState } from '../../core/useMounted';
 import { START_TOKEN_READ_MS, useScreenToken } from '../../core/useScreenToken';
 import { readUserRecord, writeUserRecord } from '../../core/user';
 import type { BottomSheetApi } from '../../widgets/BottomSheet';
-import { packageRecord } from '../../widgets/packageRecord';
+import { packageRecord } from '../../core/packageRecord';
 import { CONSENT_SHEET_HEIGHT } from './ConsentSheet';
 
 /** The native activity that downloads and installs a new version on Android. */

@@ -11,6 +11,7 @@ import { StoreKey } from '../../core/keys';
 import { useAppNavigation } from '../../core/navigation';
 import { showReply, type ReplyRules } from '../../core/replyAlert';
 import { useServices } from '../../core/services';
+import { emptySearchData, type SearchData } from '../../core/searchData';
 import { isRecord } from '../../core/shape';
 import { readField, writeField } from '../../core/store';
 import { readCurrentUser, type UserRecord } from '../../core/user';
@@ -21,14 +22,12 @@ import { sendGetsearch } from './api';
 import { markTicks, readDeptTree, type DeptNode } from './deptTree';
 import {
   confirmedSearchData,
-  emptySearchData,
   readDeptChoice,
   readSearchData,
   readWorkStatus,
   submitPayload,
   toggleState,
-  type SearchData,
-} from './searchData';
+} from './filterForm';
 
 export const SEARCH_TEXT = {
   title: '筛选',

@@ -18,8 +18,8 @@
 import { useMemo } from 'react';
 import { useWindowDimensions } from 'react-native';
 
-import { useServices, type Services } from '../core/services';
-import { fileNameOf, type ImagePickerPort, type PickedPhoto, type PickerRequest } from '../core/image-picker-types';
+import { useServices, type Services } from './services';
+import { fileNameOf, type ImagePickerPort, type PickedPhoto, type PickerRequest } from './image-picker-types';
 
 export interface ImagePickerOptions {
   imageCount: number;

@@ -1,12 +1,11 @@
-// The filter record "searchData": what the filter form keeps in the local store
-// and hands to the work order list, with the work status chips it shows.
+// What the filter form does with the filter record "searchData" (the record
+// itself is in core/searchData.ts): reading it back from the store, the work
+// status chips, the department choice, and the payload it hands to the list.
 import type { DeptChoicePayload, SearchFilterPayload } from '../../core/events';
 import { emptySearchData, type SearchData, type WorkStatusEntry } from '../../core/searchData';
 import { fieldText } from '../../core/http';
 import { isRecord } from '../../core/shape';
 import type { DeptId } from './deptTree';
-
-export { emptySearchData, type SearchData, type WorkStatusEntry } from '../../core/searchData';
 
 const isScalar = (v: unknown): v is string | number => typeof v === 'string' || typeof v === 'number';
 const text = (v: unknown) => (isScalar(v) ? String(v) : '');

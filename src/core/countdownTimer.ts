@@ -1,5 +1,5 @@
 // The countdown of the SMS code button: one timer for the whole app.
-import { systemClock, type Clock, type TimerHandle } from '../core/clock';
+import { systemClock, type Clock, type TimerHandle } from './clock';
 
 export interface TimeLeft {
   years: number;

@@ -1,13 +1,12 @@
+import { emptySearchData, type WorkStatusEntry } from '../../../core/searchData';
 import {
   confirmedSearchData,
   deptIdsText,
-  emptySearchData,
   readSearchData,
   submitPayload,
   toggleState,
   workStatesText,
-  type WorkStatusEntry,
-} from '../searchData';
+} from '../filterForm';
 
 const STATES = [
   { id: 1, name: '待派发' },

@@ -1,4 +1,4 @@
-import type { ImagePickerPort, PickedPhoto, PickerRequest } from '../../core/image-picker-types';
+import type { ImagePickerPort, PickedPhoto, PickerRequest } from '../image-picker-types';
 import {
   createImagePicker,
   mergePickerOptions,
@@ -6,7 +6,7 @@ import {
   toPickerRequest,
   VIDEO_UNSUPPORTED,
   videoPickerOptions,
-} from '../ImagePicker';
+} from '../imagePicker';
 
 const WIDTH = 390;
 const photo = (n: number): PickedPhoto => ({ uri: `file:///tmp/p${n}.jpg`, fileName: `p${n}.jpg` });

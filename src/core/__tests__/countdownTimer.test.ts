@@ -1,5 +1,5 @@
-import { systemClock } from '../../core/clock';
-import { createCountdownTimer, leadingZeros } from '../CountdownTimer';
+import { systemClock } from '../clock';
+import { createCountdownTimer, leadingZeros } from '../countdownTimer';
 
 const NOW = Date.UTC(2024, 3, 1, 8, 0, 0, 400);
 const zero = { years: 0, days: 0, hours: 0, min: 0, sec: 0, millisec: 0 };
