@@ -6,6 +6,7 @@ import { fieldText } from '../../core/http';
 import { LoadingView } from '../../widgets/LoadingView';
 import { NumberBadge } from '../../widgets/NumberBadge';
 import { PickerTitleBar } from '../../widgets/PickerTitleBar';
+import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { SearchField } from '../../widgets/SearchField';
 import { colors } from '../../widgets/theme';
 import { BAND_HEIGHT, PICKER_TEXT, ROWS_WITHOUT_BAND, type PickerRoute } from './pickers';
@@ -32,15 +33,16 @@ function Row({ index, text, onPress }: { index: number; text: string; onPress: (
 }
 
 function PickerScreen({ route }: { route: PickerRoute }) {
-  const { state, kind, nav, goSearch, endUserEditing, onSearchText, choiceData } = usePicker(route);
+  const { state, kind, nav, goSearch, endUserEditing, onSearchText, choiceData, reload } = usePicker(route);
   const title = <PickerTitleBar navigation={nav} title={state.selectDataInfo} />;
 
   if (state.error) {
     return (
       <View style={styles.page}>
         {title}
-        <View style={styles.failed}>
+        <View style={styles.failed} testID="picker-failed">
           <Text style={styles.failedText}>{PICKER_TEXT.failed}</Text>
+          <PrimaryButton title={PICKER_TEXT.reload} style={styles.reload} onPress={reload} testID="picker-reload" />
         </View>
       </View>
     );
@@ -102,7 +104,8 @@ export const ChoiceoCommentScreen = () => <PickerScreen route="ChoiceoComment" /
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  failedText: { fontSize: 15, color: '#888' },
+  failedText: { fontSize: 15, color: colors.textFaint },
+  reload: { marginTop: 16, minWidth: 160 },
   searchRow: { flexDirection: 'row', alignItems: 'center', padding: 8 },
   searchBox: { flex: 1 },
   searchButton: { marginLeft: 8, paddingHorizontal: 10, height: 36, justifyContent: 'center' },

@@ -53,6 +53,7 @@ export const PICKER_TEXT = {
   search: '搜索',
   noData: '当前没有数据',
   failed: '加载失败',
+  reload: '重新加载',
   noUser: '登陆异常',
   empty: '获取失败',
 } as const;

@@ -55,7 +55,11 @@ export function usePicker(routeName: PickerRoute) {
 
   async function getDataList() {
     const { userInfo, access_token, search_words } = live.current;
-    if (isEmpty(userInfo.userid)) return dialogs.alert(PICKER_TEXT.noUser);
+    if (isEmpty(userInfo.userid)) {
+      // The search field stays, so that the picker is no spinner for good.
+      update({ isLoading: false });
+      return dialogs.alert(PICKER_TEXT.noUser);
+    }
     const reply = await sendPickerList(services, access_token, kind.path, {
       uid: userInfo.userid,
       search_words,
@@ -65,7 +69,15 @@ export function usePicker(routeName: PickerRoute) {
     if (!mounted.current) return;
     const read = showReply(services, reply, LIST_REPLY);
     if (read.kind === 'ok') update({ mylistData: rowsOf(read.body.data), isLoading: false });
-    else if (read.kind === 'network') update({ error: true });
+    else if (read.kind === 'network') update({ error: true, isLoading: false });
+    // Refused or empty: the search field comes back with the rows shown before, for another try.
+    else update({ isLoading: false });
+  }
+
+  /** "重新加载" on the failure view: the same search again. */
+  function reload() {
+    update({ error: false, isLoading: true });
+    void getDataList();
   }
 
   async function loadUserInfo() {
@@ -111,5 +123,5 @@ export function usePicker(routeName: PickerRoute) {
     nav.back();
   }
 
-  return { state, kind, nav, goSearch, endUserEditing: goSearch, onSearchText, choiceData };
+  return { state, kind, nav, goSearch, endUserEditing: goSearch, onSearchText, choiceData, reload };
 }

@@ -157,18 +157,41 @@ describe('the list request', () => {
     ['an empty reply', {}, ['温馨提示', '获取失败', '确定']],
     ['a refusal', { code: 403, msg: '无权操作', data: { info: '无权操作' } }, ['温馨提示', '无权操作', '确定']],
     ['code "200" as text', { code: '200', msg: '格式不对', data: [] }, ['温馨提示', '格式不对', '确定']],
-  ])('after %s shows the alert and keeps the loading view', async (_name, answer, alert) => {
+  ])('after %s shows the alert, then the search field again for another try', async (_name, answer, alert) => {
     const services = servicesFor();
-    services.http.on('work/project', answer);
+    services.http.once('work/project', answer);
+    services.http.on('work/project', { code: 200, data: [{ project_id: 31, project_name: 'XM-2024-001' }] });
     await openPicker('ChoiceoProjectId', { dept_xmb: '12' }, services);
     expect(dialogTexts()).toEqual(alert);
-    expect(screen.getByTestId('loading-view')).toBeTruthy();
+    fireEvent.press(screen.getByText('确定'));
+    await flush();
+    expect(screen.queryByTestId('loading-view')).toBeNull();
+    expect(rows()).toEqual([]);
+
+    fireEvent.changeText(screen.getByTestId('picker-search'), 'XM');
+    fireEvent(screen.getByTestId('picker-search'), 'submitEditing');
+    await flush();
+    expect(services.http.last('work/project')?.field('search_words')).toBe('XM');
+    expect(rows()).toEqual(['1 XM-2024-001']);
+  });
+
+  it('a refused search keeps the rows shown before and the text typed', async () => {
+    const services = servicesFor();
+    services.http.on('work/project', { code: 200, data: [{ project_id: 31, project_name: '钱江新城道路' }] });
+    await openPicker('ChoiceoProjectId', { dept_xmb: '12' }, services);
+    services.http.once('work/project', { code: 400, msg: '搜索内容不合法' });
+    fireEvent.changeText(screen.getByTestId('picker-search'), '钱江');
+    fireEvent.press(screen.getByText('搜索'));
+    await flush();
+    expect(dialogTexts()).toEqual(['温馨提示', '搜索内容不合法', '确定']);
+    expect(screen.getByTestId('picker-search').props.value).toBe('钱江');
+    expect(rows()).toEqual(['1 钱江新城道路']);
   });
 
   it.each([
     ['a network failure', networkFailure()],
     ['a body that is not JSON', raw('<html>502</html>')],
-  ])('after %s shows "网络请求异常" over the failure view', async (_name, answer) => {
+  ])('after %s shows "网络请求异常" over the failure view; "取消" leaves it', async (_name, answer) => {
     const services = servicesFor();
     services.http.on('work/project', answer);
     const utils = await openPicker('ChoiceoProjectId', { dept_xmb: '12' }, services);
@@ -176,11 +199,35 @@ describe('the list request', () => {
     expect(screen.getByText('加载失败')).toBeTruthy();
     expect(screen.getByText('选择项目编号')).toBeTruthy();
     expect(screen.queryByTestId('picker-search')).toBeNull();
-    // "取消" still leaves it.
     fireEvent.press(screen.getByText('确定'));
     fireEvent.press(screen.getByText('取消'));
     await flush();
     expect(utils.stack()).toEqual([UNDER]);
+  });
+
+  it('"重新加载" on the failure view asks again with the same search, and fails again into the same view', async () => {
+    const services = servicesFor();
+    services.http.once('work/project', networkFailure(), networkFailure());
+    services.http.on('work/project', { code: 200, data: [{ project_id: 31, project_name: 'XM-2024-001' }] });
+    await openPicker('ChoiceoProjectId', { dept_xmb: '12' }, services);
+    fireEvent.press(screen.getByText('确定'));
+    fireEvent.press(screen.getByText('重新加载'));
+    await flush();
+    expect(dialogTexts()).toEqual(['温馨提示', '网络请求异常', '确定']);
+    fireEvent.press(screen.getByText('确定'));
+    expect(screen.getByTestId('picker-failed')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('重新加载'));
+    await flush();
+    expect(services.http.to('work/project').map((r) => r.fields)).toEqual(
+      Array.from({ length: 3 }, () => [
+        ['uid', '7'],
+        ['search_words', ''],
+        ['dept_xmb', '12'],
+      ]),
+    );
+    expect(screen.queryByTestId('picker-failed')).toBeNull();
+    expect(rows()).toEqual(['1 XM-2024-001']);
   });
 
   it('without a login record says "登陆异常" and asks nothing', async () => {
@@ -191,6 +238,9 @@ describe('the list request', () => {
     await openPicker('ChoiceoProjectId', { dept_xmb: '12' }, services);
     expect(dialogTexts()).toEqual(['温馨提示', '登陆异常', '确定']);
     expect(services.http.to('work/project')).toHaveLength(0);
+    // No spinner for good: the search field is there.
+    expect(screen.queryByTestId('loading-view')).toBeNull();
+    expect(screen.getByTestId('picker-search')).toBeTruthy();
   });
 
   it('asks nothing when closed before the token read', async () => {
