@@ -1,7 +1,7 @@
 // The lines the development server prints once it listens: where it is, how to
 // log in, where SMS codes appear and where the demo sites are.
 
-import { DEMO_LOGINS, DEMO_SITES, PROJECT_MEMBERS } from './demo-data';
+import { ASSETS, DEMO_LOGINS, DEMO_SITES, PROJECT_MEMBERS } from './demo-data';
 import { CHECK_IN_RADIUS_METERS } from './domain/sites';
 import type { Settings } from './settings';
 
@@ -48,5 +48,7 @@ export function banner(settings: Settings, address: string): string[] {
         `   WGS-84 ${fixed(site.wgs84.latitude)}, ${fixed(site.wgs84.longitude)}`,
     );
   }
+  lines.push('', 'Demo assets (the text of each QR label, for the scanner):');
+  for (const asset of ASSETS) lines.push(`  ${asset.qrCode}  ${asset.name}, ${asset.location}`);
   return lines;
 }

@@ -1,5 +1,5 @@
 import { banner } from '../banner';
-import { DEMO_CREW_LEADER, DEMO_PROJECT_MANAGER, DEMO_SITES } from '../demo-data';
+import { ASSETS, DEMO_CREW_LEADER, DEMO_PROJECT_MANAGER, DEMO_SITES } from '../demo-data';
 import { testSettings } from './support/server';
 
 describe('start banner', () => {
@@ -21,6 +21,11 @@ describe('start banner', () => {
       expect(out).toContain(`GCJ-02 ${site.gcj02.latitude.toFixed(6)}, ${site.gcj02.longitude.toFixed(6)}`);
       expect(out).toContain(`WGS-84 ${site.wgs84.latitude.toFixed(6)}, ${site.wgs84.longitude.toFixed(6)}`);
     }
+  });
+
+  it('gives the QR label text of each demo asset', () => {
+    expect(text(true)).toContain('  ZC-HZ-0001  液压挖掘机, 体育场路施工现场');
+    for (const asset of ASSETS) expect(text(false)).toContain(`  ${asset.qrCode}  ${asset.name}`);
   });
 
   it.each([
