@@ -60,8 +60,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundler: 'metro',
     output: 'single',
     favicon: './assets/favicon.png',
+    // Chinese page: the browser's date fields show the days in Chinese order.
     lang: 'zh-CN',
-    name: appRecord.displayName,
+    // The tab's title before the app runs; the app keeps it (PAGE_TITLE in src/shell/Root.tsx).
+    name: '现场管理系统',
+    shortName: '现场管理系统',
   },
   plugins: [
     'expo-secure-store',

@@ -37,6 +37,9 @@ export function AppShell({ services, children }: { services: AppServices; childr
   );
 }
 
+/** The browser tab's title, on every screen (the page's own <title> is the same, app.config.ts). */
+export const PAGE_TITLE = '现场管理系统';
+
 export function AppRoot({
   services,
   initialRoute,
@@ -55,7 +58,7 @@ export function AppRoot({
         ref={navigationRef}
         // In the browser, Back and Forward move along the stack; a phone keeps its own back action.
         linking={services.device.os === 'web' ? webLinking : undefined}
-        documentTitle={{ formatter: () => 'kestrova' }}
+        documentTitle={{ formatter: () => PAGE_TITLE }}
       >
         <AppNavigator initialRoute={initialRoute} initialParams={initialParams} />
       </NavigationContainer>
