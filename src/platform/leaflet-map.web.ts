@@ -29,6 +29,24 @@ export interface LeafletMapHandle {
 
 const toLeaflet = (p: LatLng): L.LatLngExpression => [p.latitude, p.longitude];
 
+export const ZOOM_TEXT = { zoomIn: '放大', zoomOut: '缩小' } as const;
+/** The zoom buttons' side, in CSS pixels: a finger's width on a phone. */
+export const ZOOM_BUTTON_PX = 36;
+
+/**
+ * "+" and "−" at the lower right, for the mouse and for touch (a tap is a click);
+ * the wheel and a pinch zoom too. Each zoom is the user's movement of the map.
+ */
+function addZoomButtons(map: L.Map) {
+  const control = L.control
+    .zoom({ position: 'bottomright', zoomInTitle: ZOOM_TEXT.zoomIn, zoomOutTitle: ZOOM_TEXT.zoomOut })
+    .addTo(map);
+  const size = `${ZOOM_BUTTON_PX}px`;
+  for (const button of Array.from(control.getContainer()?.querySelectorAll('a') ?? [])) {
+    Object.assign(button.style, { width: size, height: size, lineHeight: size, fontSize: '22px' });
+  }
+}
+
 export function createLeafletMap(node: HTMLElement, options: LeafletMapOptions): LeafletMapHandle {
   let reports: MoveReports = { onMoving: options.onMoving, onFinished: options.onFinished };
   const map = L.map(node, {
@@ -43,6 +61,7 @@ export function createLeafletMap(node: HTMLElement, options: LeafletMapOptions):
     maxZoom: MAP_MAX_ZOOM,
     maxNativeZoom: TILE_MAX_ZOOM,
   }).addTo(map);
+  addZoomButtons(map);
 
   const centre = (): LatLng => {
     const c = map.getCenter();

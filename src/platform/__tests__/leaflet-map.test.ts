@@ -7,7 +7,7 @@
 import '../../test/jsdom-svg';
 import L from 'leaflet';
 
-import { createLeafletMap } from '../leaflet-map.web';
+import { createLeafletMap, ZOOM_TEXT } from '../leaflet-map.web';
 
 jest.mock('../leaflet.css', () => ({}));
 
@@ -118,6 +118,28 @@ describe('the Leaflet map', () => {
     });
     handle.setMarkers([{ id: 'pin', position: { latitude: 0, longitude: 0 }, icon: 1, width: 24, height: 32 }]);
     expect(pins()).toHaveLength(0);
+    handle.remove();
+  });
+
+  it('has "+" and "−" buttons that zoom one step in and out, as a move by the user, up to 21', () => {
+    const { node, map, handle, onFinished } = makeMap();
+    const button = (title: string) => node.querySelector<HTMLAnchorElement>(`a[title="${title}"]`);
+    expect(button(ZOOM_TEXT.zoomIn)?.getAttribute('role')).toBe('button');
+    expect(button(ZOOM_TEXT.zoomOut)?.textContent).toBe('\u2212');
+
+    button(ZOOM_TEXT.zoomIn)?.click();
+    expect(map.getZoom()).toBe(19);
+    expect(onFinished).toHaveBeenCalledTimes(1);
+    expect(onFinished).toHaveBeenLastCalledWith({ latitude: START.latitude, longitude: START.longitude });
+    button(ZOOM_TEXT.zoomOut)?.click();
+    button(ZOOM_TEXT.zoomOut)?.click();
+    expect(map.getZoom()).toBe(17);
+
+    // At the greatest zoom "+" is off and does nothing.
+    map.setZoom(21, { animate: false });
+    button(ZOOM_TEXT.zoomIn)?.click();
+    expect(map.getZoom()).toBe(21);
+    expect(button(ZOOM_TEXT.zoomIn)?.classList.contains('leaflet-disabled')).toBe(true);
     handle.remove();
   });
 });
