@@ -1,6 +1,8 @@
 // The map chooser of a row: "请选择地图", then Amap, Baidu Maps and "取消".
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { colors, fontSizes } from '../../widgets/theme';
+
 export const MAP_SHEET_HEIGHT = 380;
 
 export const MAP_CHOOSER_TEXT = {
@@ -36,15 +38,21 @@ export function MapChooser({ onChoose }: { onChoose: (t: number) => void }) {
 }
 
 const styles = StyleSheet.create({
-  title: { textAlign: 'center', fontSize: 17, fontWeight: 'bold', color: '#222', paddingVertical: 18 },
+  title: {
+    textAlign: 'center',
+    fontSize: fontSizes.title,
+    fontWeight: 'bold',
+    color: colors.textStrong,
+    paddingVertical: 18,
+  },
   row: {
     height: 64,
     alignItems: 'center',
     justifyContent: 'center',
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#D3D3D3',
+    borderTopColor: colors.divider,
   },
-  pressed: { backgroundColor: '#f3f5f9' },
-  option: { fontSize: 17, color: '#222' },
-  cancel: { fontSize: 17, color: '#999' },
+  pressed: { backgroundColor: colors.pressed },
+  option: { fontSize: fontSizes.title, color: colors.textStrong },
+  cancel: { fontSize: fontSizes.title, color: colors.textFaint },
 });
