@@ -12,7 +12,7 @@ function drag(dy: number) {
   act(() => jest.advanceTimersByTime(2000));
 }
 
-function mount(os: OS = 'android') {
+function mount(os: OS = 'android', dismissible?: boolean) {
   let api!: BottomSheetApi;
   function Screen() {
     api = useBottomSheet();
@@ -26,7 +26,7 @@ function mount(os: OS = 'android') {
     </ServicesProvider>,
   );
   const onClosed = jest.fn();
-  act(() => api.show({ type: 'confirm', height: 380, onClosed, content: <Text>请选择地图</Text> }));
+  act(() => api.show({ type: 'confirm', height: 380, onClosed, dismissible, content: <Text>请选择地图</Text> }));
   return { api, onClosed };
 }
 
@@ -78,14 +78,38 @@ describe('bottom sheet', () => {
     });
   });
 
-  it('a tap on the backdrop or the content does not close it', () => {
+  it('a tap on the backdrop or the content does not close it, and it has no close control', () => {
     const { onClosed } = mount();
+    fireEvent.press(screen.getByTestId('bottom-sheet-backdrop'));
     fireEvent.press(screen.getByText('请选择地图'));
     expect(screen.getByTestId('bottom-sheet')).toBeOnTheScreen();
+    expect(screen.queryByTestId('bottom-sheet-close')).toBeNull();
     expect(onClosed).not.toHaveBeenCalled();
   });
 
-  it('hide closes it without onClosed, which belongs to the drag', () => {
+  describe('dismissible', () => {
+    it.each([
+      ['a tap outside it', 'bottom-sheet-backdrop'],
+      ['its close control', 'bottom-sheet-close'],
+    ])('closes by %s and runs onClosed', (_way, testID) => {
+      const { onClosed } = mount('android', true);
+      expect(screen.getByTestId(testID)).toHaveProp('accessibilityLabel', '关闭');
+      fireEvent.press(screen.getByTestId(testID));
+      expect(screen.queryByTestId('bottom-sheet')).toBeNull();
+      expect(onClosed).toHaveBeenCalledTimes(1);
+    });
+
+    it('still closes by the drag, and a tap on its content keeps it', () => {
+      const { onClosed } = mount('web', true);
+      fireEvent.press(screen.getByText('请选择地图'));
+      expect(screen.getByTestId('bottom-sheet')).toBeOnTheScreen();
+      drag(CLOSE_DRAG + 1);
+      expect(screen.queryByTestId('bottom-sheet')).toBeNull();
+      expect(onClosed).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  it('hide closes it without onClosed, which belongs to the user closing it', () => {
     const { api, onClosed } = mount();
     act(() => api.hide());
     expect(screen.queryByText('请选择地图')).toBeNull();

@@ -2,7 +2,7 @@
 // change on top, which adds an entry (the log button's code "10"), and under
 // "日志记录" the work order's earlier entries; a tap on one shows its full text
 // in a bottom sheet.
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isEmpty } from '../../core/empty';
@@ -14,6 +14,8 @@ import { isRecord } from '../../core/shape';
 import type { UserRecord } from '../../core/user';
 import { useMountedState } from '../../core/useMounted';
 import { BottomSheetHost, useBottomSheet } from '../../widgets/BottomSheet';
+import { PrimaryButton } from '../../widgets/PrimaryButton';
+import { colors, fontSizes, sizes } from '../../widgets/theme';
 import { WorkTitleBar } from '../../widgets/WorkTitleBar';
 import { FormScroll, StatusForm } from '../state/StatusForm';
 import { STATUS_FORM_TEXT, useStatusForm } from '../state/useStatusForm';
@@ -25,6 +27,7 @@ export const MY_WORK_LOG_TEXT = {
   columns: ['日期', '记录人', '内容'],
   sheetHeading: '施工日志',
   failed: '加载失败',
+  reload: '重新加载',
 } as const;
 
 /** Lines of an entry's full text shown in the sheet. */
@@ -43,7 +46,10 @@ export interface LogEntry {
 interface LogState {
   logData: LogEntry[];
   remarks: string;
+  /** The entries could not be fetched: the table offers to ask again; the form above stays. */
   error: boolean;
+  /** A `work/diary` request is on its way. */
+  loading: boolean;
 }
 
 /** Success only for the number 200; an empty reply shows nothing. */
@@ -53,29 +59,46 @@ function LogContent() {
   const services = useServices();
   const nav = useAppNavigation();
   const sheet = useBottomSheet();
-  const { state, update, mounted: mountedRef } = useMountedState<LogState>({ logData: [], remarks: '', error: false });
+  const {
+    state,
+    update,
+    live,
+    mounted: mountedRef,
+  } = useMountedState<LogState>({ logData: [], remarks: '', error: false, loading: false });
+  /** The login record and token of the last read, for "重新加载". */
+  const asked = useRef<{ user: UserRecord; token: string } | null>(null);
 
   const getData = useCallback(
     async (user: UserRecord, token: string, workId: unknown) => {
       if (isEmpty(user.userid)) return services.dialogs.alert(STATUS_FORM_TEXT.noUser);
+      asked.current = { user, token };
+      update({ loading: true });
       const reply = await sendWorkDiary(services, token, user.userid, workId);
       if (!mountedRef.current) return;
+      update({ loading: false });
       const read = showReply(services, reply, DIARY_REPLY);
+      // The form and what was typed in it stay; only the table says that the entries did not come.
       if (read.kind === 'network') return update({ error: true });
       if (read.kind !== 'ok') return;
       const data = read.body.data;
-      update({ logData: Array.isArray(data) ? data.filter(isRecord) : [] });
+      update({ error: false, logData: Array.isArray(data) ? data.filter(isRecord) : [] });
     },
     [mountedRef, services, update],
   );
 
   const form = useStatusForm({ onUser: (user, token) => void getData(user, token, form.button.work_id) });
 
+  const reload = () => {
+    if (!asked.current || live.current.loading) return;
+    void getData(asked.current.user, asked.current.token, form.button.work_id);
+  };
+
   const goModalShow = useCallback(
     (text: string) =>
       sheet.show({
         type: 'confirm',
         height: SHEET_HEIGHT,
+        dismissible: true,
         content: (
           <View testID="log-sheet">
             <Text style={styles.sheetHeading}>{MY_WORK_LOG_TEXT.sheetHeading}</Text>
@@ -98,16 +121,6 @@ function LogContent() {
   );
 
   const title = form.title || MY_WORK_LOG_TEXT.title;
-  if (state.error) {
-    return (
-      <View style={styles.page}>
-        <WorkTitleBar navigation={nav} title={title} />
-        <View style={styles.failed} testID="log-failed">
-          <Text style={styles.failedText}>{MY_WORK_LOG_TEXT.failed}</Text>
-        </View>
-      </View>
-    );
-  }
   return (
     <View style={styles.page}>
       <WorkTitleBar navigation={nav} title={title} />
@@ -122,6 +135,19 @@ function LogContent() {
               </Text>
             ))}
           </View>
+          {state.error ? (
+            <View style={styles.failed} testID="log-failed">
+              <Text style={styles.failedText}>{MY_WORK_LOG_TEXT.failed}</Text>
+              <PrimaryButton
+                title={MY_WORK_LOG_TEXT.reload}
+                variant="outline"
+                disabled={state.loading}
+                style={styles.reload}
+                onPress={reload}
+                testID="log-reload"
+              />
+            </View>
+          ) : null}
           {state.logData.map((entry, i) => (
             <Pressable
               key={fieldText(entry.id) || String(i)}
@@ -151,8 +177,9 @@ export function MyWorkLogScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#f2f3f5' },
-  failed: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  failedText: { fontSize: 16, color: '#999999' },
+  failed: { alignItems: 'center', paddingVertical: 20 },
+  failedText: { fontSize: fontSizes.medium, color: colors.textFaint },
+  reload: { marginTop: 12, minWidth: 140, height: sizes.barButtonHeight },
   heading: { marginTop: 16, marginBottom: 8, marginLeft: 16, fontSize: 16, fontWeight: 'bold', color: '#1f2329' },
   table: { backgroundColor: '#ffffff' },
   tableRow: {

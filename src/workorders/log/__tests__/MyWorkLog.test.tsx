@@ -5,12 +5,14 @@ import { localDateText } from '../../../core/dates';
 import type { RouteName } from '../../../core/routes';
 import {
   createTestServices,
+  deferred,
   loggedInStore,
   networkFailure,
   raw,
   type FakeAnswer,
   type TestServices,
 } from '../../../test/fakes';
+import { dragSheetHandle } from '../../../test/gestures';
 import { advance, dialogTexts, flush, renderRoute } from '../../../test/render';
 
 const NOW = 1_760_000_000;
@@ -102,6 +104,23 @@ describe('the log', () => {
   });
 
   it.each([
+    ['a tap outside it', () => fireEvent.press(screen.getByTestId('bottom-sheet-backdrop'))],
+    ['its close control', () => fireEvent.press(screen.getByTestId('bottom-sheet-close'))],
+    ['a drag of its handle', () => dragSheetHandle(200)],
+  ])('closes the sheet by %s', async (_way, close) => {
+    await openLog(servicesFor());
+    fireEvent.press(screen.getByTestId('log-row-0'));
+    await flush();
+    close();
+    await flush();
+    expect(screen.queryByTestId('log-sheet')).toBeNull();
+    // The log is still there to open the next entry.
+    fireEvent.press(screen.getByTestId('log-row-1'));
+    await flush();
+    expect(screen.getByTestId('log-sheet-text').props.children).toBe(LONG_TEXT);
+  });
+
+  it.each([
     ['a refusal', { code: 404, msg: '工单不存在' }, '工单不存在'],
     ['a success code as text', { code: '200', msg: '格式不符', data: ENTRIES }, '格式不符'],
   ])('after %s shows its msg and no rows, and keeps the form', async (_name, answer, text) => {
@@ -120,13 +139,65 @@ describe('the log', () => {
   it.each([
     ['a network failure', networkFailure()],
     ['a reply that is not JSON', raw('Bad Gateway')],
-  ])('after %s shows "网络请求异常" and the failure view under the title bar', async (_name, answer) => {
-    await openLog(servicesFor(answer));
+  ])(
+    'after %s shows "网络请求异常" and "加载失败" in the table; the form keeps what was typed',
+    async (_name, answer) => {
+      const pending = deferred();
+      const services = servicesFor(() => pending.promise);
+      await openLog(services);
+      fireEvent.changeText(screen.getByTestId('status-remarks'), '今日浇筑垫层');
+      pending.resolve(answer);
+      await flush();
+      expect(dialogTexts()).toEqual(['温馨提示', '网络请求异常', '确定']);
+      expect(within(screen.getByTestId('log-table')).getByText('加载失败')).toBeTruthy();
+      expect(screen.getByText('施工日志')).toBeTruthy();
+      expect(screen.getByTestId('status-remarks').props.value).toBe('今日浇筑垫层');
+
+      fireEvent.press(screen.getByText('确定'));
+      fireEvent.press(screen.getByTestId('status-submit'));
+      await flush();
+      expect(services.http.last('work/status')?.field('remarks')).toBe('今日浇筑垫层');
+    },
+  );
+
+  it('"重新加载" asks for the entries again and shows them; while it waits it takes no second tap', async () => {
+    const services = servicesFor();
+    const again = deferred();
+    services.http.once('work/diary', networkFailure(), again.promise, networkFailure());
+    await openLog(services);
+    fireEvent.press(screen.getByText('确定'));
+    await flush();
+
+    fireEvent.press(screen.getByText('重新加载'));
+    fireEvent.press(screen.getByText('重新加载'));
+    await flush();
+    expect(services.http.to('work/diary')).toHaveLength(2);
+    again.resolve({ code: 200, data: ENTRIES });
+    await flush();
+    expect(screen.queryByTestId('log-failed')).toBeNull();
+    expect(logRows()).toHaveLength(2);
+    expect(services.http.to('work/diary').map((r) => r.fields)).toEqual([
+      [
+        ['uid', '7'],
+        ['work_id', '31'],
+      ],
+      [
+        ['uid', '7'],
+        ['work_id', '31'],
+      ],
+    ]);
+  });
+
+  it('a reload that fails again keeps "重新加载"', async () => {
+    const services = servicesFor(networkFailure());
+    await openLog(services);
+    fireEvent.press(screen.getByText('确定'));
+    fireEvent.press(screen.getByText('重新加载'));
+    await flush();
     expect(dialogTexts()).toEqual(['温馨提示', '网络请求异常', '确定']);
-    expect(screen.getByTestId('log-failed')).toBeTruthy();
-    expect(screen.getByText('加载失败')).toBeTruthy();
-    expect(screen.getByText('施工日志')).toBeTruthy();
-    expect(screen.queryByTestId('status-submit')).toBeNull();
+    fireEvent.press(screen.getByText('确定'));
+    expect(screen.getByTestId('log-reload')).toBeTruthy();
+    expect(services.http.to('work/diary')).toHaveLength(2);
   });
 
   it('without a user id says "登陆异常" and asks nothing', async () => {
