@@ -126,6 +126,7 @@ export function useLogin() {
     });
   });
 
+  // Once, when the screen is created (every dependency is fixed for the screen's life).
   useEffect(() => {
     const pending = timers.current;
     void readCurrentUser(store).then(({ record }) => {
@@ -139,9 +140,7 @@ export function useLogin() {
       pending.clear();
       if (busy.current) overlay.hideProgress();
     };
-    // Runs once, when the screen is created.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [alive, clock, countdown, current, overlay, store, update]);
 
   function stopBusy() {
     busy.current = false;
