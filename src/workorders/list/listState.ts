@@ -220,7 +220,10 @@ const coordinate = (value: unknown): number | undefined => {
 };
 
 /** The distance from the phone to a row's site in metres; undefined without both positions. */
-export function rowDistance(row: WorkOrder, phone: { latitude?: number; longitude?: number }): number | undefined {
+export function rowDistance(
+  row: Pick<WorkOrder, 'work_lat' | 'work_lng'>,
+  phone: { latitude?: number; longitude?: number },
+): number | undefined {
   const lat = coordinate(row.work_lat);
   const lng = coordinate(row.work_lng);
   if (lat === undefined || lng === undefined || (lat === 0 && lng === 0)) return undefined;
