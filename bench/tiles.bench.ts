@@ -1,10 +1,11 @@
-// Stand-in map tiles of the development server: the one-time label layout,
-// then the time to draw a tile (no cache) over the demo area and outside it.
+// Stand-in map tiles of the development server: the one-time label outlines,
+// the time to lay out the labels of a block of 8 x 8 tiles, then the time to
+// draw a tile (no tile cache) over the demo area and outside it.
 // Run: npx tsx bench/tiles.bench.ts [tiles]   (default 200)
 import { performance } from 'node:perf_hooks';
 
 import { DEMO_SITES } from '../server/demo-data';
-import { renderTile, TILE_SIZE, worldPixel } from '../server/tiles/render';
+import { layoutMetatile, METATILE, metatileOf, renderTile, TILE_SIZE, worldPixel } from '../server/tiles/render';
 
 const N = Math.max(20, Number(process.argv[2]) || 200);
 
@@ -12,7 +13,19 @@ const site = DEMO_SITES[0].gcj02;
 const first = worldPixel({ lat: site.latitude, lng: site.longitude }, 16);
 const t0 = performance.now();
 renderTile(16, Math.floor(first.x / TILE_SIZE), Math.floor(first.y / TILE_SIZE));
-console.log(`label layout (first tile): ${(performance.now() - t0).toFixed(0)} ms`);
+console.log(`label outlines (first tile): ${(performance.now() - t0).toFixed(0)} ms`);
+
+for (const z of [13, 16, 18]) {
+  const p = worldPixel({ lat: site.latitude, lng: site.longitude }, z);
+  const { mx, my } = metatileOf(z, Math.floor(p.x / TILE_SIZE), Math.floor(p.y / TILE_SIZE));
+  const start = performance.now();
+  let labels = 0;
+  for (let i = 0; i < N; i++) labels += layoutMetatile(z, mx - 1 + (i % 3), my - 1 + (Math.floor(i / 3) % 3)).length;
+  const ms = (performance.now() - start) / N;
+  console.log(
+    `zoom ${z}, labels of a ${METATILE} x ${METATILE} block: ${ms.toFixed(2)} ms a block, ${(labels / N).toFixed(1)} labels`,
+  );
+}
 
 for (const z of [13, 16, 18]) {
   const p = worldPixel({ lat: site.latitude, lng: site.longitude }, z);

@@ -8,6 +8,7 @@ import fs from 'node:fs';
 import { Resvg, type ResvgRenderOptions } from '@resvg/resvg-js';
 import { DEMO_SITES } from '../demo-data';
 import { PLACES, STREETS, type Point } from '../geo/places';
+import { LruCache } from './cache';
 
 export const TILE_SIZE = 256;
 export const MAX_ZOOM = 21;
@@ -154,10 +155,216 @@ function labelOutlines(): Map<string, string> {
   return outlines;
 }
 
-function label(key: string, x: number, y: number, angle = 0): string {
-  const paths = labelOutlines().get(key) ?? '';
-  const rotate = angle === 0 ? '' : ` rotate(${n1(angle)})`;
-  return `<g transform="translate(${n1(x)} ${n1(y)})${rotate}">${paths}</g>`;
+/** An axis-aligned box in world pixels. */
+export interface Box {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+const overlaps = (a: Box, b: Box, gap = 0): boolean =>
+  a.left < b.right + gap && b.left < a.right + gap && a.top < b.bottom + gap && b.top < a.bottom + gap;
+
+const inside = (a: Box, b: Box, margin: number): boolean =>
+  a.left >= b.left + margin && a.right <= b.right - margin && a.top >= b.top + margin && a.bottom <= b.bottom - margin;
+
+let extents: Map<string, Box> | undefined;
+
+/** Label key -> the box of its outlines (halo included) around the point it is drawn at. */
+function labelExtents(): Map<string, Box> {
+  if (extents) return extents;
+  extents = new Map();
+  for (const [key, paths] of labelOutlines()) {
+    const bbox = new Resvg(`<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10">${paths}</svg>`).getBBox();
+    extents.set(
+      key,
+      bbox
+        ? { left: bbox.x, top: bbox.y, right: bbox.x + bbox.width, bottom: bbox.y + bbox.height }
+        : { left: 0, top: 0, right: 0, bottom: 0 },
+    );
+  }
+  return extents;
+}
+
+/** A label placed in world pixels at one zoom: its anchor, angle in degrees and the box it covers. */
+export interface PlacedLabel {
+  key: string;
+  x: number;
+  y: number;
+  angle: number;
+  box: Box;
+}
+
+/** The box that a label's extent covers at (x, y), turned by `angle` degrees about that point. */
+function placedBox(extent: Box, x: number, y: number, angle: number): Box {
+  if (angle === 0) {
+    return { left: x + extent.left, top: y + extent.top, right: x + extent.right, bottom: y + extent.bottom };
+  }
+  const a = (angle * Math.PI) / 180;
+  const [cos, sin] = [Math.cos(a), Math.sin(a)];
+  const corners = [
+    [extent.left, extent.top],
+    [extent.right, extent.top],
+    [extent.left, extent.bottom],
+    [extent.right, extent.bottom],
+  ].map(([u, v]) => [x + u * cos - v * sin, y + u * sin + v * cos]);
+  return {
+    left: Math.min(...corners.map((c) => c[0])),
+    top: Math.min(...corners.map((c) => c[1])),
+    right: Math.max(...corners.map((c) => c[0])),
+    bottom: Math.max(...corners.map((c) => c[1])),
+  };
+}
+
+function drawLabel(l: PlacedLabel, ox: number, oy: number): string {
+  const paths = labelOutlines().get(l.key) ?? '';
+  const rotate = l.angle === 0 ? '' : ` rotate(${n1(l.angle)})`;
+  return `<g transform="translate(${n1(l.x - ox)} ${n1(l.y - oy)})${rotate}">${paths}</g>`;
+}
+
+// Labels are laid out per metatile, a block of METATILE x METATILE tiles: each
+// label is placed once in the block, away from every other label and dot and
+// wholly inside the block, and every tile of the block draws the labels that
+// reach into it. So labels never overlap, and none is cut at a tile edge:
+// inside a block the next tile draws the rest, and none crosses a block's edge.
+
+/** Tiles per side of a metatile (below zoom 3 the world has fewer, and is one block). */
+export const METATILE = 8;
+/** Free space kept between two labels, and between a label and a block's edge, in pixels. */
+const LABEL_GAP = 4;
+/** Distance along a street between two of its names, in pixels. */
+const STREET_LABEL_SPACING = 640;
+
+const streetWidth = (z: number): number => (z >= 17 ? 14 : z >= 15 ? 8 : z >= 13 ? 4 : 2);
+const streetLabelSize = (z: number): number => (z >= 16 ? 13 : 11);
+const siteRadius = (z: number): number => (z >= 14 ? 7 : 5);
+const PLACE_RADIUS = 3.5;
+
+/** The metatile that holds a tile: its column, row and size in tiles. */
+export function metatileOf(z: number, x: number, y: number): { mx: number; my: number; size: number } {
+  const size = Math.min(METATILE, 2 ** z);
+  return { mx: Math.floor(x / size), my: Math.floor(y / size), size };
+}
+
+const pointOf = (site: (typeof DEMO_SITES)[number]): Point => ({
+  lat: site.gcj02.latitude,
+  lng: site.gcj02.longitude,
+});
+
+/**
+ * The labels of one metatile, in world pixels at zoom z: the demo sites first,
+ * then the places, then street names along each street, each in the first
+ * free position it has.
+ */
+export function layoutMetatile(z: number, mx: number, my: number): PlacedLabel[] {
+  const size = Math.min(METATILE, 2 ** z) * TILE_SIZE;
+  const block: Box = { left: mx * size, top: my * size, right: (mx + 1) * size, bottom: (my + 1) * size };
+  const taken: Box[] = [];
+  const placed: PlacedLabel[] = [];
+  const extent = labelExtents();
+  /** Places the label unless it leaves the block or comes near a taken box that `spare` does not spare. */
+  const tryPlace = (key: string, x: number, y: number, angle = 0, spare?: (t: Box) => boolean): boolean => {
+    const box = placedBox(extent.get(key)!, x, y, angle);
+    if (!inside(box, block, LABEL_GAP)) return false;
+    if (taken.some((t) => !spare?.(t) && overlaps(box, t, LABEL_GAP))) return false;
+    taken.push(box);
+    placed.push({ key, x, y, angle, box });
+    return true;
+  };
+  const dot = (p: { x: number; y: number }, r: number): Box => ({
+    left: p.x - r,
+    top: p.y - r,
+    right: p.x + r,
+    bottom: p.y + r,
+  });
+  const near = (p: { x: number; y: number }, pad: number) =>
+    p.x > block.left - pad && p.x < block.right + pad && p.y > block.top - pad && p.y < block.bottom + pad;
+
+  // The dots (also those just outside the block) keep labels off them.
+  const sites = DEMO_SITES.map((s) => worldPixel(pointOf(s), z));
+  const places = z >= 12 ? PLACES.map((p) => worldPixel(p.at, z)) : [];
+  const siteDots = sites.map((p) => dot(p, siteRadius(z) + 1));
+  const placeDots = places.map((p) => dot(p, PLACE_RADIUS + 0.5));
+  siteDots.forEach((d, i) => near(sites[i], 20) && taken.push(d));
+  placeDots.forEach((d, i) => near(places[i], 20) && taken.push(d));
+  const minorDots = new Set(placeDots);
+
+  // A name beside its dot: right of it, else left, above or below; a site's name, if it must, over place dots.
+  const besideDot = (key: string, p: { x: number; y: number }, own: Box, overPlaces: boolean) => {
+    const r = (own.right - own.left) / 2;
+    const gap = r + 2;
+    const e = extent.get(key)!;
+    const middle = p.y - (e.top + e.bottom) / 2;
+    const centre = p.x - (e.left + e.right) / 2;
+    const h = e.bottom - e.top;
+    const positions = [
+      [p.x + gap - e.left, middle],
+      [p.x - gap - e.right, middle],
+      [centre, p.y - r - h / 2 - (e.top + e.bottom) / 2],
+      [centre, p.y + r + h / 2 - (e.top + e.bottom) / 2],
+    ];
+    const spares = [(t: Box) => t === own];
+    if (overPlaces) spares.push((t: Box) => t === own || minorDots.has(t));
+    for (const spare of spares) {
+      for (const [x, y] of positions) if (tryPlace(key, x, y, 0, spare)) return;
+    }
+  };
+  if (z >= 13) {
+    DEMO_SITES.forEach((site, i) => {
+      if (near(sites[i], 0)) besideDot(`site:${site.name}`, sites[i], siteDots[i], true);
+    });
+  }
+  if (z >= 15) {
+    PLACES.forEach((place, i) => {
+      if (near(places[i], 0)) besideDot(`place:${place.name}`, places[i], placeDots[i], false);
+    });
+  }
+
+  // Street names along the street, from the middle of each segment outwards.
+  if (z >= 13) {
+    const fontSize = streetLabelSize(z);
+    for (const street of STREETS) {
+      const key = `street:${fontSize}:${street.name}`;
+      const e = extent.get(key)!;
+      const half = (e.right - e.left) / 2;
+      const pts = street.line.map((p) => worldPixel(p, z));
+      for (let i = 0; i + 1 < pts.length; i++) {
+        const [a, b] = [pts[i], pts[i + 1]];
+        const length = Math.hypot(b.x - a.x, b.y - a.y);
+        if (length < half * 3.2) continue;
+        let angle = (Math.atan2(b.y - a.y, b.x - a.x) * 180) / Math.PI;
+        if (angle > 90) angle -= 180;
+        if (angle < -90) angle += 180;
+        const at = (t: number) => ({ x: a.x + ((b.x - a.x) * t) / length, y: a.y + ((b.y - a.y) * t) / length });
+        const room = length / 2 - half - LABEL_GAP * 2;
+        for (let k = 0; k * STREET_LABEL_SPACING <= room; k++) {
+          for (const t of k === 0
+            ? [length / 2]
+            : [length / 2 - k * STREET_LABEL_SPACING, length / 2 + k * STREET_LABEL_SPACING]) {
+            const p = at(t);
+            if (near(p, half)) tryPlace(key, p.x, p.y, angle);
+          }
+        }
+      }
+    }
+  }
+  return placed;
+}
+
+/** Laid-out metatiles, so that the tiles of one block share one layout (a few kB each). */
+const layouts = new LruCache<PlacedLabel[]>(256);
+
+/** The labels of the metatile that holds the tile. */
+export function metatileLabels(z: number, x: number, y: number): PlacedLabel[] {
+  const { mx, my } = metatileOf(z, x, y);
+  const key = `${z}/${mx}/${my}`;
+  let labels = layouts.get(key);
+  if (!labels) {
+    labels = layoutMetatile(z, mx, my);
+    layouts.set(key, labels);
+  }
+  return labels;
 }
 
 /** The SVG of a tile. */
@@ -185,60 +392,40 @@ export function tileSvg(z: number, x: number, y: number): string {
     q.x > -pad && q.x < TILE_SIZE + pad && q.y > -pad && q.y < TILE_SIZE + pad;
 
   // Streets: a casing under a white line, wider as the map zooms in.
-  const width = z >= 17 ? 14 : z >= 15 ? 8 : z >= 13 ? 4 : 2;
-  const lines = STREETS.map((s) => ({ street: s, pts: s.line.map(local) }));
+  const width = streetWidth(z);
+  const lines = STREETS.map((s) => s.line.map(local));
   const path = (pts: { x: number; y: number }[]) =>
     pts.map((p, i) => `${i === 0 ? 'M' : 'L'}${n1(p.x)} ${n1(p.y)}`).join('');
-  for (const { pts } of lines) {
+  for (const pts of lines) {
     parts.push(
       `<path d="${path(pts)}" fill="none" stroke="${COLORS.casing}" stroke-width="${width + 2}" stroke-linecap="round" stroke-linejoin="round"/>`,
     );
   }
-  for (const { pts } of lines) {
+  for (const pts of lines) {
     parts.push(
       `<path d="${path(pts)}" fill="none" stroke="${COLORS.road}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"/>`,
     );
   }
-  // Street names at the middle of each segment long enough to hold them.
-  if (z >= 13) {
-    const size = z >= 16 ? 13 : 11;
-    for (const { street, pts } of lines) {
-      for (let i = 0; i + 1 < pts.length; i++) {
-        const a = pts[i];
-        const b = pts[i + 1];
-        const length = Math.hypot(b.x - a.x, b.y - a.y);
-        if (length < street.name.length * size * 1.6) continue;
-        const mid = { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
-        if (!near(mid, length / 2 + 40)) continue;
-        let angle = (Math.atan2(b.y - a.y, b.x - a.x) * 180) / Math.PI;
-        if (angle > 90) angle -= 180;
-        if (angle < -90) angle += 180;
-        parts.push(label(`street:${size}:${street.name}`, mid.x, mid.y, angle));
-      }
-    }
-  }
 
-  // Places, then the demo sites on top.
+  // Place dots, then the demo sites on top, then the block's labels that reach into this tile.
   if (z >= 12) {
     for (const place of PLACES) {
       const p = local(place.at);
-      if (!near(p, 120)) continue;
-      parts.push(`<circle cx="${n1(p.x)}" cy="${n1(p.y)}" r="3.5" fill="${COLORS.place}" stroke="#ffffff"/>`);
-      if (z >= 15) {
-        parts.push(label(`place:${place.name}`, p.x + 6, p.y + 4));
-      }
+      if (!near(p, 8)) continue;
+      parts.push(
+        `<circle cx="${n1(p.x)}" cy="${n1(p.y)}" r="${PLACE_RADIUS}" fill="${COLORS.place}" stroke="#ffffff"/>`,
+      );
     }
   }
   for (const site of DEMO_SITES) {
-    const p = local({ lat: site.gcj02.latitude, lng: site.gcj02.longitude });
-    if (!near(p, 200)) continue;
+    const p = local(pointOf(site));
+    if (!near(p, 12)) continue;
     parts.push(
-      `<circle cx="${n1(p.x)}" cy="${n1(p.y)}" r="${z >= 14 ? 7 : 5}" fill="${COLORS.site}" stroke="#ffffff" stroke-width="2"/>`,
+      `<circle cx="${n1(p.x)}" cy="${n1(p.y)}" r="${siteRadius(z)}" fill="${COLORS.site}" stroke="#ffffff" stroke-width="2"/>`,
     );
-    if (z >= 13) {
-      parts.push(label(`site:${site.name}`, p.x + 10, p.y + 4));
-    }
   }
+  const tile: Box = { left: ox, top: oy, right: ox + TILE_SIZE, bottom: oy + TILE_SIZE };
+  for (const l of metatileLabels(z, x, y)) if (overlaps(l.box, tile)) parts.push(drawLabel(l, ox, oy));
   parts.push('</svg>');
   return parts.join('');
 }
