@@ -24,6 +24,8 @@ export interface WorkButton {
   color?: string;
   /** Set by the list to the row's `id` before the buttons are shown. */
   work_id?: Scalar;
+  /** Set by the list to the row's `work_no` with `work_id`: the status form shows it. */
+  work_no?: Scalar;
   [key: string]: unknown;
 }
 

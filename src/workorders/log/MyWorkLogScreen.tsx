@@ -125,7 +125,7 @@ function LogContent() {
     <View style={styles.page}>
       <WorkTitleBar navigation={nav} title={title} />
       <FormScroll testID="log-scroll">
-        <StatusForm form={form} />
+        <StatusForm form={form} showAction={false} />
         <Text style={styles.heading}>{MY_WORK_LOG_TEXT.heading}</Text>
         <View style={styles.table} testID="log-table">
           <View style={[styles.tableRow, styles.headerRow]}>

@@ -3,7 +3,9 @@
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { fieldText } from '../../core/http';
 import { useServices } from '../../core/services';
+import { colors, fontSizes } from '../../widgets/theme';
 import { RowArrow } from '../../widgets/TitleBar';
 import { STATUS_FORM_TEXT, type useStatusForm } from './useStatusForm';
 
@@ -36,11 +38,32 @@ export function FormScroll({ children, testID }: { children: ReactNode; testID?:
   );
 }
 
-export function StatusForm({ form }: { form: Form }) {
+/** Which step this form records and of which work order: the row button's text and the work order number. */
+function StepHeader({ action, workNo }: { action: string; workNo: string }) {
+  if (!action && !workNo) return null;
+  return (
+    <View style={styles.header} testID="status-header">
+      {action ? (
+        <Text style={styles.action} numberOfLines={1} testID="status-action">
+          {action}
+        </Text>
+      ) : null}
+      {workNo ? (
+        <Text style={styles.workNo} numberOfLines={1} testID="status-work-no">
+          {STATUS_FORM_TEXT.workNo + workNo}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+/** `showAction`: the row button's text heads the form (the status change; the log's title already says it). */
+export function StatusForm({ form, showAction = true }: { form: Form; showAction?: boolean }) {
   const { datePicker: DatePicker } = useServices();
   const { state } = form;
   return (
     <View style={styles.form}>
+      <StepHeader action={showAction ? fieldText(form.button.butname) : ''} workNo={fieldText(form.button.work_no)} />
       <Pressable
         accessibilityRole="button"
         onPress={form.showDateTimePicker}
@@ -89,7 +112,19 @@ export function StatusForm({ form }: { form: Form }) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   scrollContent: { paddingBottom: 24 },
-  form: { marginTop: 10, backgroundColor: '#ffffff', paddingBottom: 16 },
+  form: { marginTop: 10, backgroundColor: colors.background, paddingBottom: 16 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 48,
+    paddingHorizontal: 16,
+    gap: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.divider,
+  },
+  action: { flexShrink: 1, fontSize: fontSizes.large, fontWeight: 'bold', color: colors.primary },
+  workNo: { flexShrink: 1, fontSize: fontSizes.body, color: colors.textMuted },
   row: { minHeight: 52, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   pressed: { backgroundColor: '#f0f0f0' },
   label: { fontSize: 16, color: '#1f2329' },

@@ -4,7 +4,7 @@
 // ("refreshWorkData") and closes the screen; any failure says so and keeps the
 // input for another try.
 import { useRoute } from '@react-navigation/native';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useRef } from 'react';
 
 import { dayOf } from '../../core/date-picker-types';
 import { localDateText, parseLocalDate, todayText } from '../../core/dates';
@@ -17,8 +17,9 @@ import type { RootStackParamList } from '../../core/routes';
 import { useServices } from '../../core/services';
 import { readField } from '../../core/store';
 import { readCurrentUser, type UserRecord } from '../../core/user';
+import { useLatest } from '../../core/useLatest';
 import { useMountedState } from '../../core/useMounted';
-import { useScreenToken } from '../../core/useScreenToken';
+import { TOKEN_READ_MS, useScreenToken } from '../../core/useScreenToken';
 import type { WorkButton } from '../../core/records';
 import { sendWorkStatus } from './api';
 
@@ -27,6 +28,8 @@ export const STATUS_FORM_TEXT = {
   remarks: '备注',
   placeholder: '请输入',
   submit: '提交',
+  /** Before the work order number at the head of the form. */
+  workNo: '工单编号：',
   noUser: '登陆异常',
   /** An empty reply: the step was not taken. */
   emptyReply: '获取失败',
@@ -65,11 +68,8 @@ export function useStatusForm(options: { onUser?: (user: UserRecord, token: stri
   const route = useRoute();
   const params = route.params as Partial<StatusFormParams> | undefined;
   const button = buttonOf(params);
-  const onUser = useRef(options.onUser);
   // The read calls the screen's latest callback.
-  useEffect(() => {
-    onUser.current = options.onUser;
-  });
+  const onUser = useLatest(options.onUser);
 
   const {
     state,
@@ -92,7 +92,7 @@ export function useStatusForm(options: { onUser?: (user: UserRecord, token: stri
     onUser.current?.(record, liveRef.current.access_token);
   }, [liveRef, mountedRef, store, update]);
 
-  const { setAccess_token } = useScreenToken(500, (token) => {
+  const { setAccess_token } = useScreenToken(TOKEN_READ_MS, (token) => {
     update({ access_token: token });
     void loadUserInfo();
   });

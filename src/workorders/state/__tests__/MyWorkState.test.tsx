@@ -62,9 +62,24 @@ describe('the form', () => {
     expect(screen.getByText('备注')).toBeTruthy();
     expect(screen.getByTestId('status-remarks').props.placeholder).toBe('请输入');
     expect(screen.getByText('提交')).toBeTruthy();
-    // The row button's label is not repeated.
-    expect(screen.queryByText('开始施工')).toBeNull();
     expect(services.http.requests.filter((r) => r.path.startsWith('work/'))).toHaveLength(0);
+  });
+
+  it.each([
+    [
+      'the button text and the work order number',
+      { ...BUTTON, work_no: 'GD2025031' },
+      '开始施工',
+      '工单编号：GD2025031',
+    ],
+    ['the button text alone when the number did not come', BUTTON, '开始施工', null],
+    ['no head for a button without either', { butstate: '21', work_id: 31 }, null, null],
+  ])('heads the form with %s; the title stays', async (_name, button, action, number) => {
+    await openState(servicesFor(), { data: button, title: '变更工单状态' });
+    expect(screen.getByText('变更工单状态')).toBeTruthy();
+    expect(screen.queryByTestId('status-action')?.props.children ?? null).toBe(action);
+    expect(screen.queryByTestId('status-work-no')?.props.children ?? null).toBe(number);
+    if (!action && !number) expect(screen.queryByTestId('status-header')).toBeNull();
   });
 
   it('takes a confirmed date and keeps its date on cancel', async () => {
@@ -84,6 +99,45 @@ describe('the form', () => {
     await services.datePicker.cancel();
     expect(services.datePicker.open).toHaveLength(0);
     expect(screen.getByTestId('status-date').props.children).toBe('2025-09-30');
+  });
+});
+
+describe("in the users' zone, early in the morning", () => {
+  // 07:30 in China is still the day before in UTC.
+  const EARLY = Date.UTC(2026, 11, 24, 23, 30) / 1000;
+
+  it.each(['MyWorkState', 'MyWorkLog'] as const)(
+    '%s starts at the local day, opens its picker there and sends that day',
+    async (route) => {
+      jest.setSystemTime(EARLY * 1000);
+      const services = servicesFor(loggedInStore(EARLY));
+      services.http.on('work/diary', { code: 200, data: [] });
+      const utils = renderRoute(UNDER, undefined, { services });
+      await flush();
+      await act(async () => {
+        utils.navigationRef.dispatch(StackActions.push(route, { data: BUTTON, title: '变更工单状态' }));
+      });
+      await advance(500);
+      expect(screen.getByTestId('status-date').props.children).toBe('2026-12-25');
+      fireEvent.press(screen.getByTestId('status-date-row'));
+      await flush();
+      expect(localDateText(services.datePicker.open[0].value)).toBe('2026-12-25');
+      await services.datePicker.cancel();
+      await submit();
+      expect(services.http.last('work/status')?.field('handle_date')).toBe('2026-12-25');
+    },
+  );
+
+  it('sends the day picked, not the day before', async () => {
+    jest.setSystemTime(EARLY * 1000);
+    const services = servicesFor(loggedInStore(EARLY));
+    services.http.once('work/status', { code: 500, msg: '稍后再试' });
+    await openState(services);
+    fireEvent.press(screen.getByTestId('status-date-row'));
+    await flush();
+    await services.datePicker.pick('2027-01-01');
+    await submit();
+    expect(services.http.last('work/status')?.field('handle_date')).toBe('2027-01-01');
   });
 });
 
