@@ -90,7 +90,7 @@ export function useStatusForm(options: { onUser?: (user: UserRecord, token: stri
     if (!mountedRef.current || !record) return;
     update({ userInfo: record });
     onUser.current?.(record, liveRef.current.access_token);
-  }, [liveRef, mountedRef, store, update]);
+  }, [liveRef, mountedRef, onUser, store, update]);
 
   const { setAccess_token } = useScreenToken(TOKEN_READ_MS, (token) => {
     update({ access_token: token });
