@@ -13,6 +13,7 @@ export function ListHeader({
   summary,
   nearby,
   refresh,
+  refreshing,
   nearbyNote,
   onSearch,
   onClear,
@@ -25,6 +26,8 @@ export function ListHeader({
   nearby: boolean;
   /** The browser offers "刷新" (a touch drag does not refresh a list there). */
   refresh: boolean;
+  /** A refresh waits for its page 1: "刷新" shows a spinner. */
+  refreshing: boolean;
   /** The rows come from "附近": nearest first. */
   nearbyNote: boolean;
   onSearch(): void;
@@ -62,9 +65,14 @@ export function ListHeader({
             accessibilityRole="button"
             style={[styles.pill, styles.pillOutline]}
             onPress={onRefresh}
+            disabled={refreshing}
             testID="list-refresh"
           >
-            <Text style={[styles.pillText, styles.pillOutlineText]}>{LIST_TEXT.refresh}</Text>
+            {refreshing ? (
+              <ActivityIndicator size="small" color={colors.primary} testID="list-refreshing" />
+            ) : (
+              <Text style={[styles.pillText, styles.pillOutlineText]}>{LIST_TEXT.refresh}</Text>
+            )}
           </Pressable>
         ) : null}
       </View>
@@ -163,7 +171,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pillText: { fontSize: fontSizes.body, color: colors.onPrimary },
-  pillOutline: { backgroundColor: colors.background },
+  pillOutline: { backgroundColor: colors.background, minWidth: 60, alignItems: 'center' },
   pillOutlineText: { color: colors.primary },
   note: {
     paddingHorizontal: 14,

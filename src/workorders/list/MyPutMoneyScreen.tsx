@@ -124,6 +124,7 @@ function MyPutMoneyContent() {
         summary={filterSummary(state)}
         nearby={isMenu(contactId, MenuId.inspection)}
         refresh={device.os === 'web'}
+        refreshing={state.reloading}
         nearbyNote={nearby}
         onSearch={list.onFocus}
         onClear={list.clearFilter}

@@ -40,7 +40,7 @@ export interface ListState {
   nextpage: 0 | 1;
   isLoading: boolean;
   error: boolean;
-  /** "重新加载" of the failure view waits for its page 1. */
+  /** A reload the user asked for ("重新加载" of the failure view, "刷新") waits for its page 1. */
   reloading: boolean;
   /** The query mode of the page 1 shown: after "附近" the rows are nearest first. */
   list_mode: QueryMode;
@@ -154,7 +154,7 @@ export function applyListReply(
     isLoading: false,
     // A list that came is the way back from the failure view.
     error: false,
-    reloading: false,
+    reloading: page === 1 ? false : state.reloading,
     list_mode: page === 1 ? mode : state.list_mode,
     pic_code: codes,
   };

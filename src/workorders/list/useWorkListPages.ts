@@ -90,7 +90,8 @@ export function useWorkListPages(contactId: unknown) {
           moreFailedAt.current = clock.nowMs();
           update({ showFoot: 3 });
         }
-        return update({ reloading: false });
+        if (page === 1) update({ reloading: false });
+        return;
       }
       if (page === 1) {
         generation.current++;
@@ -125,7 +126,7 @@ export function useWorkListPages(contactId: unknown) {
       }
       // A list shown before "附近" (or a reload) comes back; the first load keeps its loading view.
       const back = page === 1 && liveRef.current.nid > 0 ? { isLoading: false } : {};
-      update({ ...footer, ...back, reloading: false });
+      update({ ...footer, ...back, ...(page === 1 ? { reloading: false } : {}) });
       showNotice(services, read.notice);
     },
     [clock, contactId, failed, liveRef, mountedRef, random, services, uid, update],
@@ -207,7 +208,7 @@ export function useWorkListPages(contactId: unknown) {
   }, [liveRef, next, retryMore]);
 
   const onRefresh = useCallback(() => {
-    update({ nextpage: 1 });
+    update({ nextpage: 1, reloading: true });
     getMoneyData(1, 1);
   }, [getMoneyData, update]);
 

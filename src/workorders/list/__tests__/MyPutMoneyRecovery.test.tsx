@@ -255,10 +255,19 @@ describe('a refused position after "附近"', () => {
 describe('refresh in the browser', () => {
   it('the browser has a "刷新" control that asks for page 1 again; phones pull to refresh instead', async () => {
     const services = servicesFor({ os: 'web' });
-    services.http.once('work/list', listReply(rows(3)), listReply(rows(2, 40)));
+    const later = deferred();
+    services.http.once('work/list', listReply(rows(3)), later.promise);
     await openList(services);
     fireEvent.press(screen.getByTestId('list-refresh'));
     await flush();
+    // It shows that it waits, and takes no second tap meanwhile.
+    expect(screen.getByTestId('list-refreshing')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('list-refresh'));
+    await flush();
+    expect(pages(services)).toEqual(['1', '1']);
+    await act(async () => later.resolve(listReply(rows(2, 40))));
+    await flush();
+    expect(screen.queryByTestId('list-refreshing')).toBeNull();
     expect(pages(services)).toEqual(['1', '1']);
     expect(rowIds()).toEqual(['work-row-40', 'work-row-41']);
 
