@@ -3,12 +3,14 @@
 // (persist), so that it is not cleared to make room for other sites.
 //
 // In a test build (EXPO_PUBLIC_E2E=1) the page gets `globalThis.__kestrovaPhotoCache`
-// for the browser tests: the cache itself, and `fault(step)` to cut the next
-// save short at a step ('pictures': after the pictures are written, 'records':
-// after the records). Other builds leave the page as it is.
+// for the browser tests: the cache itself, the camera, and `fault(step)` to cut
+// the next save short at a step ('pictures': after the pictures are written,
+// 'records': after the records). Other builds leave the page as it is.
 import { openDB } from 'idb';
 
+import type { CameraPort } from '../core/camera-types';
 import type { PhotoCache } from '../core/photo-cache-types';
+import { camera } from './camera';
 import { createPhotoCacheCore } from './photo-cache-core';
 import { DB_NAME, createWebStore, type MiniDb } from './photo-cache-idb';
 
@@ -19,6 +21,7 @@ type FaultStep = 'pictures' | 'records';
 
 export interface PhotoCacheTestHandle {
   cache: PhotoCache;
+  camera: CameraPort;
   fault(step: FaultStep | null): void;
 }
 
@@ -51,6 +54,7 @@ export function createPhotoCache(): PhotoCache {
   if (E2E_BUILD) {
     const handle: PhotoCacheTestHandle = {
       cache,
+      camera,
       fault(step) {
         faultAt = step;
       },

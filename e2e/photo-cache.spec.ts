@@ -1,0 +1,218 @@
+// The pending photo cache in the browser (IndexedDB), through the test build's
+// handle `globalThis.__kestrovaPhotoCache`: a queue survives a page reload, a
+// save cut short inside its transaction or by a reload reads back whole (as
+// before or as after, never between), and the camera's file chooser gives a
+// bounded JPEG that the cache keeps.
+import { expect, test, type Page } from '@playwright/test';
+
+const KEY = 'myPointPic12myWork345';
+
+type Handle = {
+  cache: {
+    load(key: string): Promise<{ records: { fileName: string; url: string }[]; damaged: number }>;
+    save(key: string, queue: object[]): Promise<object[]>;
+    readBase64(key: string, fileName: string): Promise<string>;
+    pendingCounts(): Promise<{ key: string; count: number; damaged: number }[]>;
+  };
+  camera: {
+    takePhoto(request: object): Promise<{ uri: string; fileName: string; width: number; height: number } | null>;
+  };
+  fault(step: 'pictures' | 'records' | null): void;
+};
+
+async function ready(page: Page) {
+  await page.waitForFunction(
+    () => typeof (globalThis as { __kestrovaPhotoCache?: unknown }).__kestrovaPhotoCache === 'object',
+  );
+  // Page helpers: a picture of about 300 KB whose bytes follow from its name, and the records.
+  await page.evaluate(() => {
+    const g = globalThis as unknown as Record<string, unknown>;
+    g.__picture = (name: string, size = 300_000) => {
+      let seed = 0;
+      for (const c of name) seed = (seed * 31 + c.charCodeAt(0)) >>> 0;
+      const bytes = new Uint8Array(size);
+      bytes.set([0xff, 0xd8, 0xff, 0xe0]);
+      for (let i = 4; i < size; i++) {
+        seed = (seed * 1664525 + 1013904223) >>> 0;
+        bytes[i] = seed >>> 24;
+      }
+      let binary = '';
+      for (let i = 0; i < size; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      return btoa(binary);
+    };
+    g.__record = (n: number, prefix = 'shot') => ({
+      id: -1,
+      point_id: 100 + (n % 2),
+      state: 1,
+      fileName: `${prefix}-${n}.jpg`,
+      url: (g.__picture as (name: string) => string)(`${prefix}-${n}.jpg`),
+      capture_date: 1766620800 + n,
+      capture_lat: 30.2741,
+      capture_lng: 120.1551,
+      capture_address: '浙江省杭州市西湖区文三路',
+      create_man: 12,
+    });
+  });
+}
+
+/** The queue as it reads back, each picture checked against the bytes it was saved with. */
+async function readBack(page: Page, key = KEY) {
+  return page.evaluate(async (key) => {
+    const g = globalThis as unknown as Record<string, unknown> & { __kestrovaPhotoCache: Handle };
+    const { records, damaged } = await g.__kestrovaPhotoCache.cache.load(key);
+    const whole: boolean[] = [];
+    for (const r of records) {
+      const base64 = await g.__kestrovaPhotoCache.cache.readBase64(key, r.fileName);
+      whole.push(base64 === (g.__picture as (name: string) => string)(r.fileName));
+    }
+    return { names: records.map((r) => r.fileName), damaged, whole, urls: records.map((r) => r.url) };
+  }, key);
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.goto('/');
+  await ready(page);
+  await page.evaluate(async () => {
+    const g = globalThis as unknown as { __kestrovaPhotoCache: Handle };
+    for (const { key } of await g.__kestrovaPhotoCache.cache.pendingCounts())
+      await g.__kestrovaPhotoCache.cache.save(key, []);
+  });
+});
+
+test('a saved queue survives a reload, pictures shown from storage', async ({ page }) => {
+  await page.evaluate(async (key) => {
+    const g = globalThis as unknown as Record<string, (n: number) => object> & { __kestrovaPhotoCache: Handle };
+    await g.__kestrovaPhotoCache.cache.save(key, [g.__record(1), g.__record(2), g.__record(3)]);
+  }, KEY);
+  await page.reload();
+  await ready(page);
+  const back = await readBack(page);
+  expect(back).toMatchObject({
+    names: ['shot-1.jpg', 'shot-2.jpg', 'shot-3.jpg'],
+    damaged: 0,
+    whole: [true, true, true],
+  });
+  expect(back.urls.every((u) => u.startsWith('blob:'))).toBe(true);
+  expect(
+    await page.evaluate(() =>
+      (globalThis as unknown as { __kestrovaPhotoCache: Handle }).__kestrovaPhotoCache.cache.pendingCounts(),
+    ),
+  ).toEqual([{ key: KEY, count: 3, damaged: 0 }]);
+});
+
+for (const step of ['pictures', 'records'] as const) {
+  test(`a save cut short after the ${step} are written leaves the queue as it was`, async ({ page }) => {
+    const error = await page.evaluate(
+      async ({ key, step }) => {
+        const g = globalThis as unknown as Record<string, (n: number) => object> & { __kestrovaPhotoCache: Handle };
+        await g.__kestrovaPhotoCache.cache.save(key, [g.__record(1)]);
+        g.__kestrovaPhotoCache.fault(step);
+        return g.__kestrovaPhotoCache.cache.save(key, [g.__record(2)]).then(
+          () => 'saved',
+          (e: Error) => e.message,
+        );
+      },
+      { key: KEY, step },
+    );
+    expect(error).toBe('injected fault: ' + step);
+    expect(await readBack(page)).toMatchObject({ names: ['shot-1.jpg'], whole: [true] });
+    await page.reload();
+    await ready(page);
+    expect(await readBack(page)).toMatchObject({ names: ['shot-1.jpg'], damaged: 0, whole: [true] });
+  });
+}
+
+test('a reload in the middle of a save: the queue reads back whole, old or new', async ({ page }) => {
+  const seen = new Set<string>();
+  for (const [round, delay] of [0, 5, 10, 20, 40, 80, 160, 320].entries()) {
+    const before = (await readBack(page)).names;
+    const loaded = page.waitForEvent('load');
+    await page
+      .evaluate(
+        async ({ key, round, delay }) => {
+          const g = globalThis as unknown as Record<string, (n: number, p?: string) => object> & {
+            __kestrovaPhotoCache: Handle;
+          };
+          const { records } = await g.__kestrovaPhotoCache.cache.load(key);
+          // As the camera gives them: each picture behind a blob: address.
+          const added = Array.from({ length: 10 }, (_, i) => {
+            const record = g.__record(i, `r${round}`) as { url: string };
+            const bytes = Uint8Array.from(atob(record.url), (c) => c.charCodeAt(0));
+            return { ...record, url: URL.createObjectURL(new Blob([bytes], { type: 'image/jpeg' })) };
+          });
+          // Not awaited: the page goes away while it runs.
+          void g.__kestrovaPhotoCache.cache.save(key, [...records, ...added]);
+          setTimeout(() => location.reload(), delay);
+        },
+        { key: KEY, round, delay },
+      )
+      .catch(() => undefined);
+    await loaded;
+    await ready(page);
+    const back = await readBack(page);
+    const added = Array.from({ length: 10 }, (_, i) => `r${round}-${i}.jpg`);
+    const outcome = back.names.length === before.length ? 'old' : 'new';
+    expect(back.names).toEqual(outcome === 'old' ? before : [...before, ...added]);
+    expect(back.damaged).toBe(0);
+    expect(back.whole.every(Boolean)).toBe(true);
+    seen.add(outcome);
+  }
+  // Both ends were reached: the reload came before some saves and after others.
+  expect([...seen].sort()).toEqual(['new', 'old']);
+});
+
+test('the camera: the file chooser gives a bounded JPEG, kept by the cache across a reload', async ({ page }) => {
+  const png = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 2400;
+    canvas.height = 1600;
+    const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+    context.fillStyle = '#3a7bd5';
+    context.fillRect(0, 0, 2400, 1600);
+    context.fillStyle = '#ffcc00';
+    context.fillRect(600, 400, 1200, 800);
+    return canvas.toDataURL('image/png').split(',')[1];
+  });
+  const chooser = page.waitForEvent('filechooser');
+  const shot = page.evaluate(() =>
+    (globalThis as unknown as { __kestrovaPhotoCache: Handle }).__kestrovaPhotoCache.camera.takePhoto({
+      maxWidth: 1200,
+      maxHeight: 600,
+      saveToGallery: true,
+    }),
+  );
+  const fileChooser = await chooser;
+  expect(fileChooser.element()).toBeTruthy();
+  expect(await fileChooser.element().getAttribute('capture')).toBe('environment');
+  expect(await fileChooser.element().getAttribute('accept')).toBe('image/*');
+  await fileChooser.setFiles({ name: 'site.png', mimeType: 'image/png', buffer: Buffer.from(png, 'base64') });
+  const taken = await shot;
+  expect(taken).toMatchObject({ width: 900, height: 600, type: 'image/jpeg' });
+  expect(taken?.fileName).toMatch(/\.jpg$/);
+
+  await page.evaluate(
+    async ({ key, shot }) => {
+      const g = globalThis as unknown as { __kestrovaPhotoCache: Handle };
+      await g.__kestrovaPhotoCache.cache.save(key, [
+        { id: -1, point_id: 100, state: 1, fileName: shot.fileName, url: shot.uri, capture_date: 1766620800 },
+      ]);
+    },
+    { key: KEY, shot: taken as { uri: string; fileName: string } },
+  );
+  await page.reload();
+  await ready(page);
+  const picture = await page.evaluate(async (key) => {
+    const g = globalThis as unknown as { __kestrovaPhotoCache: Handle };
+    const { records } = await g.__kestrovaPhotoCache.cache.load(key);
+    const base64 = await g.__kestrovaPhotoCache.cache.readBase64(key, records[0].fileName);
+    const size = await new Promise<{ w: number; h: number }>((resolve, reject) => {
+      const image = new Image();
+      image.onload = () => resolve({ w: image.naturalWidth, h: image.naturalHeight });
+      image.onerror = () => reject(new Error('not shown'));
+      image.src = records[0].url;
+    });
+    return { head: base64.slice(0, 4), ...size };
+  }, KEY);
+  // "/9j/" is FF D8 FF in Base64: a JPEG, shown from storage at its bounded size.
+  expect(picture).toEqual({ head: '/9j/', w: 900, h: 600 });
+});
