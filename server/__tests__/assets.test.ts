@@ -81,7 +81,7 @@ describe('work/scan', () => {
       const entry = attachValue[kind];
       expect(entry).toEqual({ id: expect.any(Number), imgBase64: expect.any(String), is_new: false, is_del: false });
       expect(Buffer.from(entry.imgBase64, 'base64')).toEqual(fs.readFileSync(fileOf(file_path)));
-      expect(jpegInfo(Buffer.from(entry.imgBase64, 'base64'))).toEqual({ width: 160, height: 120 });
+      expect(jpegInfo(Buffer.from(entry.imgBase64, 'base64'))).toEqual({ width: 320, height: 240 });
     }
   });
 

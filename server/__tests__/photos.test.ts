@@ -93,7 +93,7 @@ describe('with the demo data unchanged', () => {
     expect(server.db.prepare("SELECT COUNT(*) AS n FROM photo_comments WHERE remarks <> ''").get()).toEqual({ n: 14 });
     for (const r of rows) {
       expect(r.file_path).toMatch(/^\/uploads\/photos\/[0-9a-f]{32}\.jpg$/);
-      expect(jpegInfo(fs.readFileSync(fileOf(String(r.file_path))))).toEqual({ width: 160, height: 120 });
+      expect(jpegInfo(fs.readFileSync(fileOf(String(r.file_path))))).toEqual({ width: 320, height: 240 });
     }
     expect(uploadedFiles(server)).toHaveLength(rows.length + 3);
   });
@@ -124,7 +124,7 @@ describe('with the demo data unchanged', () => {
     expect(body.data.point_pic[String(p0)].map((p: { pic_level: number }) => p.pic_level)).toEqual([1, 0]);
     const picture = await server.app.inject({ method: 'GET', url: graded.url });
     expect([picture.statusCode, picture.headers['content-type']]).toEqual([200, 'image/jpeg']);
-    expect(jpegInfo(picture.rawPayload)).toEqual({ width: 160, height: 120 });
+    expect(jpegInfo(picture.rawPayload)).toEqual({ width: 320, height: 240 });
   });
 
   it('keeps the comment history newest first', async () => {

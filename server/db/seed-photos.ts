@@ -82,8 +82,10 @@ export const DEMO_ASSET_PHOTOS: readonly [code: string, kind: string][] = [
 
 // Pictures ------------------------------------------------------------------------
 
-const WIDTH = 160;
-const HEIGHT = 120;
+/** The picture is drawn on a 160 x 120 plan, SCALE times finer. */
+const SCALE = 2;
+const WIDTH = 160 * SCALE;
+const HEIGHT = 120 * SCALE;
 
 /** A small site picture: sky, a building with windows under scaffolding, the ground and a barrier. */
 function sitePicture(variant: number): Uint8Array {
@@ -95,8 +97,11 @@ function sitePicture(variant: number): Uint8Array {
   const right = left + 55 + ((variant * 7) % 30);
   const top = 22 + ((variant * 5) % 20);
   const horizon = 84;
-  for (let y = 0; y < HEIGHT; y++) {
-    for (let x = 0; x < WIDTH; x++) {
+  const thin = 1 / SCALE;
+  for (let py = 0; py < HEIGHT; py++) {
+    for (let px = 0; px < WIDTH; px++) {
+      const x = px / SCALE;
+      const y = py / SCALE;
       let c: [number, number, number];
       if (y >= horizon) {
         const band = y >= 100 && y < 108;
@@ -107,7 +112,7 @@ function sitePicture(variant: number): Uint8Array {
           : shade(ground, (y - horizon) * 0.6);
       } else if (x >= left && x < right && y >= top) {
         const window = (x - left) % 12 >= 4 && (x - left) % 12 < 9 && (y - top) % 14 >= 4 && (y - top) % 14 < 10;
-        const pole = (x - left) % 24 === 0 || (y - top) % 20 === 0;
+        const pole = (x - left) % 24 < thin || (y - top) % 20 < thin;
         c = pole ? [120, 120, 125] : window ? [70, 95, 130] : wall;
       } else {
         const t = y / horizon;
@@ -116,7 +121,7 @@ function sitePicture(variant: number): Uint8Array {
         const sy = y - 16;
         if (sx * sx + sy * sy < 64) c = [255, 214, 90];
       }
-      rgb.set(c, (y * WIDTH + x) * 3);
+      rgb.set(c, (py * WIDTH + px) * 3);
     }
   }
   return rgb;
@@ -132,7 +137,7 @@ function hsl(h: number, s: number, l: number): [number, number, number] {
 const shade = (c: [number, number, number], d: number): [number, number, number] =>
   c.map((v) => Math.max(0, Math.min(255, Math.round(v - d)))) as [number, number, number];
 
-const VARIANTS = 12;
+const VARIANTS = 8;
 const pictures: Buffer[] = [];
 
 /** One of a few demo pictures, drawn once per process. */

@@ -132,17 +132,23 @@ const AC_CHROMA: HuffmanSpec = {
   ],
 };
 
-/** Symbol -> [code, length] of a table given by its code counts (canonical codes). */
-function huffmanCodes(spec: HuffmanSpec): Map<number, [number, number]> {
-  const codes = new Map<number, [number, number]>();
-  let code = 0;
+/** Code and length of each symbol of a table given by its code counts (canonical codes). */
+function huffmanCodes(spec: HuffmanSpec): { code: Int32Array; length: Int32Array } {
+  const code = new Int32Array(256);
+  const length = new Int32Array(256);
+  let next = 0;
   let k = 0;
-  for (let length = 1; length <= 16; length++) {
-    for (let i = 0; i < spec.counts[length - 1]; i++) codes.set(spec.symbols[k++], [code++, length]);
-    code <<= 1;
+  for (let bits = 1; bits <= 16; bits++) {
+    for (let i = 0; i < spec.counts[bits - 1]; i++) {
+      const symbol = spec.symbols[k++];
+      if (length[symbol] !== 0) throw new Error('inconsistent Huffman table');
+      code[symbol] = next++;
+      length[symbol] = bits;
+    }
+    next <<= 1;
   }
-  if (k !== spec.symbols.length || codes.size !== k) throw new Error('inconsistent Huffman table');
-  return codes;
+  if (k !== spec.symbols.length) throw new Error('inconsistent Huffman table');
+  return { code, length };
 }
 
 class BitWriter {
@@ -150,18 +156,18 @@ class BitWriter {
   private acc = 0;
   private bits = 0;
 
+  /** Appends the low `length` bits of `value` (length at most 16). */
   write(value: number, length: number): void {
-    for (let i = length - 1; i >= 0; i--) {
-      this.acc = (this.acc << 1) | ((value >> i) & 1);
-      if (++this.bits === 8) this.flushByte();
+    if (length === 0) return;
+    this.acc = (this.acc << length) | (value & ((1 << length) - 1));
+    this.bits += length;
+    while (this.bits >= 8) {
+      this.bits -= 8;
+      const byte = (this.acc >> this.bits) & 0xff;
+      this.bytes.push(byte);
+      if (byte === 0xff) this.bytes.push(0x00); // byte stuffing
     }
-  }
-
-  private flushByte(): void {
-    this.bytes.push(this.acc);
-    if (this.acc === 0xff) this.bytes.push(0x00); // byte stuffing
-    this.acc = 0;
-    this.bits = 0;
+    this.acc &= (1 << this.bits) - 1;
   }
 
   /** Pads the last byte with one bits and returns everything written. */
@@ -184,9 +190,8 @@ const COS: readonly number[] = Array.from({ length: 64 }, (_, i) => {
   return Math.cos(((2 * x + 1) * u * Math.PI) / 16) * (u === 0 ? Math.SQRT1_2 : 1) * 0.5;
 });
 
-/** Two-dimensional DCT of an 8x8 block (row order, values centred on 0). */
-function dct(block: Float64Array): Float64Array {
-  const rows = new Float64Array(64);
+/** Two-dimensional DCT of an 8x8 block (row order, values centred on 0) into `out`. */
+function dct(block: Float64Array, rows: Float64Array, out: Float64Array): void {
   for (let y = 0; y < 8; y++) {
     for (let u = 0; u < 8; u++) {
       let s = 0;
@@ -194,7 +199,6 @@ function dct(block: Float64Array): Float64Array {
       rows[y * 8 + u] = s;
     }
   }
-  const out = new Float64Array(64);
   for (let u = 0; u < 8; u++) {
     for (let v = 0; v < 8; v++) {
       let s = 0;
@@ -202,7 +206,6 @@ function dct(block: Float64Array): Float64Array {
       out[v * 8 + u] = s;
     }
   }
-  return out;
 }
 
 function scaledTable(base: readonly number[], quality: number): number[] {
@@ -256,6 +259,9 @@ export function encodeJpeg(width: number, height: number, rgb: Uint8Array, quali
   const out = new BitWriter();
   const previousDc = [0, 0, 0];
   const planes = [new Float64Array(64), new Float64Array(64), new Float64Array(64)];
+  const rows = new Float64Array(64);
+  const coefficients = new Float64Array(64);
+  const quantized = new Int32Array(64);
   for (let by = 0; by < height; by += 8) {
     for (let bx = 0; bx < width; bx += 8) {
       for (let y = 0; y < 8; y++) {
@@ -274,34 +280,33 @@ export function encodeJpeg(width: number, height: number, rgb: Uint8Array, quali
       }
       for (let c = 0; c < 3; c++) {
         const table = c === 0 ? 0 : 1;
-        const coefficients = dct(planes[c]);
-        const q = ZIGZAG.map((i) => Math.round(coefficients[i] / qTables[table][i]));
-        const [dcSize, dcBits] = magnitude(q[0] - previousDc[c]);
-        previousDc[c] = q[0];
-        const [dcCode, dcLength] = dcCodes[table].get(dcSize)!;
-        out.write(dcCode, dcLength);
-        if (dcSize > 0) out.write(dcBits, dcSize);
+        const qt = qTables[table];
+        const dc = dcCodes[table];
+        const ac = acCodes[table];
+        dct(planes[c], rows, coefficients);
+        for (let k = 0; k < 64; k++) quantized[k] = Math.round(coefficients[ZIGZAG[k]] / qt[ZIGZAG[k]]);
+        const [dcSize, dcBits] = magnitude(quantized[0] - previousDc[c]);
+        previousDc[c] = quantized[0];
+        out.write(dc.code[dcSize], dc.length[dcSize]);
+        out.write(dcBits, dcSize);
         let run = 0;
         for (let k = 1; k < 64; k++) {
-          if (q[k] === 0) {
+          const v = quantized[k];
+          if (v === 0) {
             run++;
             continue;
           }
           while (run > 15) {
-            const [zrl, zrlLength] = acCodes[table].get(0xf0)!;
-            out.write(zrl, zrlLength);
+            out.write(ac.code[0xf0], ac.length[0xf0]);
             run -= 16;
           }
-          const [size, bits] = magnitude(q[k]);
-          const [code, length] = acCodes[table].get((run << 4) | size)!;
-          out.write(code, length);
+          const [size, bits] = magnitude(v);
+          const symbol = (run << 4) | size;
+          out.write(ac.code[symbol], ac.length[symbol]);
           out.write(bits, size);
           run = 0;
         }
-        if (run > 0) {
-          const [eob, eobLength] = acCodes[table].get(0x00)!;
-          out.write(eob, eobLength);
-        }
+        if (run > 0) out.write(ac.code[0x00], ac.length[0x00]);
       }
     }
   }
