@@ -118,7 +118,8 @@ describe('browser IndexedDB', () => {
   function setup() {
     const db = createFakeIdb();
     let faultAt: 'pictures' | 'records' | null = null;
-    const urls = { create: jest.fn((_b: Blob) => `blob:app/${urls.create.mock.calls.length}`), revoke: jest.fn() };
+    let made = 0;
+    const urls = { create: jest.fn((_b: Blob): string => `blob:app/${++made}`), revoke: jest.fn() };
     const blobs = new Map<string, Blob>();
     const open = () =>
       createPhotoCacheCore({
