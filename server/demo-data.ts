@@ -1,5 +1,5 @@
 // Demo data of the development server: an organisation in Hangzhou with three
-// construction sites, six staff and forty-two work orders. The logins and site
+// construction sites, six staff and forty-three work orders. The logins and site
 // positions are exported for browser tests (e.g. to place the browser's GPS
 // at a site: use the WGS-84 position, which the app converts to GCJ-02).
 
@@ -33,6 +33,36 @@ export const DEMO_CREW_LEADER: DemoLogin = {
   userName: '李强',
   workJob: '施工队长',
   menus: [1, 2, 3, 4],
+};
+
+/** 安全员: sees the work orders of her projects (1 and 2), grades photos and writes log entries, changes no state. */
+export const DEMO_SAFETY_OFFICER: DemoLogin = {
+  userId: 3,
+  mobile: '13800000003',
+  password: DEMO_PASSWORD,
+  userName: '刘芳',
+  workJob: '安全员',
+  menus: [1, 4, 6, 7],
+};
+
+/** 施工员: sees the work orders of his project (3) and writes log entries, changes no state. */
+export const DEMO_SITE_ENGINEER: DemoLogin = {
+  userId: 4,
+  mobile: '13800000004',
+  password: DEMO_PASSWORD,
+  userName: '陈伟',
+  workJob: '施工员',
+  menus: [1, 2, 4],
+};
+
+/** 资料员: reads the work orders of her department (and of project 2, which she is a member of); writes nothing. */
+export const DEMO_DOCUMENT_CLERK: DemoLogin = {
+  userId: 6,
+  mobile: '13800000006',
+  password: DEMO_PASSWORD,
+  userName: '赵敏',
+  workJob: '资料员',
+  menus: [4, 7],
 };
 
 export const DEMO_LOGINS: readonly DemoLogin[] = [DEMO_PROJECT_MANAGER, DEMO_CREW_LEADER];
@@ -84,10 +114,7 @@ export const USERS = [
   { ...userOf(DEMO_PROJECT_MANAGER), roleId: 1, deptId: 5, isSub: 0, nick: null, workTypes: [] as number[] },
   { ...userOf(DEMO_CREW_LEADER), roleId: 2, deptId: 5, isSub: 1, nick: null, workTypes: [1, 2, 3, 5, 6] },
   {
-    userId: 3,
-    mobile: '13800000003',
-    userName: '刘芳',
-    workJob: '安全员',
+    ...userOf(DEMO_SAFETY_OFFICER),
     roleId: 3,
     deptId: 4,
     isSub: 1,
@@ -95,10 +122,7 @@ export const USERS = [
     workTypes: [],
   },
   {
-    userId: 4,
-    mobile: '13800000004',
-    userName: '陈伟',
-    workJob: '施工员',
+    ...userOf(DEMO_SITE_ENGINEER),
     roleId: 4,
     deptId: 6,
     isSub: 1,
@@ -117,10 +141,7 @@ export const USERS = [
     workTypes: [1, 2, 3, 4, 5, 6],
   },
   {
-    userId: 6,
-    mobile: '13800000006',
-    userName: '赵敏',
-    workJob: '资料员',
+    ...userOf(DEMO_DOCUMENT_CLERK),
     roleId: 5,
     deptId: 3,
     isSub: 1,
@@ -171,10 +192,13 @@ export const DEMO_SITES: readonly DemoSite[] = [
   site(3, 'XM-HZ-2025-003', '滨江江南大道电力管线迁改工程', '浙江省杭州市滨江区江南大道3588号', 6, 30.2085, 120.2121),
 ];
 
-/** Project id -> member user ids. The project manager belongs to all three. */
+/**
+ * Project id -> member user ids. The project manager belongs to all three; the
+ * 资料员 (6) is a member of project 2 without any right to change its work orders.
+ */
 export const PROJECT_MEMBERS: Readonly<Record<number, readonly number[]>> = {
   1: [1, 2, 3],
-  2: [1, 2, 3, 5],
+  2: [1, 2, 3, 5, 6],
   3: [1, 4, 5],
 };
 
@@ -273,6 +297,8 @@ export const WORK_ORDERS: readonly DemoWorkOrder[] = [
   wo(3, 1, 2, '江汉路人行道平整', 5, 3, 11, '浙江省杭州市滨江区江汉路1800号', 160, -170, '31000', '人行道局部沉降平整。'),
   wo(3, 3, 4, '长河路配电房基础施工', 5, -15, -2, '浙江省杭州市滨江区长河路480号', -600, -120, '65000', '新建配电房基础及电缆沟。'),
   wo(3, 6, 3, '滨盛路施工区临时用电检查', 5, -1, 2, '浙江省杭州市滨江区滨盛路1500号', 50, -280, '1500', '检查施工区临时用电及漏电保护。'),
+  // Work of 李强 in project 3 from before he left it: still assigned to him, no longer his to see.
+  wo(3, 2, 6, '江南大道给水管临时迁移', 2, -60, -45, '浙江省杭州市滨江区江南大道3600号', 80, 30, '52000', '施工期间给水管临时迁移及恢复。'),
 ];
 
 // Assets ------------------------------------------------------------------------

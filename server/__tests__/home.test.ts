@@ -23,7 +23,7 @@ describe('waitnum', () => {
   const waitnum = (uid: string) => callAs(uid, '/v1/waitnum', { uid });
 
   it.each([
-    ['the project manager', PM, { 1: 25, 2: 30, 3: 4, 4: 4, 5: 12, 6: 22, 7: 42 }],
+    ['the project manager', PM, { 1: 25, 2: 30, 3: 4, 4: 5, 5: 12, 6: 22, 7: 43 }],
     ['the crew leader', CREW, { 1: 13, 2: 16, 3: 2, 4: 3 }],
   ])('counts the demo work orders listed for %s in each of their menus', async (_label, uid, counts) => {
     expect(await waitnum(uid)).toMatchObject({ code: 200, data: counts });

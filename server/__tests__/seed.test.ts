@@ -21,14 +21,15 @@ describe('demo data', () => {
     expect(isEmpty(db)).toBe(false);
   });
 
-  it('has forty-two work orders in every state', () => {
-    expect(all<{ n: number }>('SELECT COUNT(*) AS n FROM work_orders')[0].n).toBe(42);
+  it('has forty-three work orders in every state', () => {
+    expect(all<{ n: number }>('SELECT COUNT(*) AS n FROM work_orders')[0].n).toBe(43);
     expect(all<{ s: number }>('SELECT DISTINCT status_id AS s FROM work_orders ORDER BY s').map((r) => r.s)).toEqual([
       1, 2, 3, 4, 5, 6, 7,
     ]);
   });
 
-  it('assigns work orders only to crew leaders of the work type who are members of the project', () => {
+  it('assigns work orders only to crew leaders of the work type who are members of the project, but one', () => {
+    // Work order 43 is the crew leader 李强's from before he left project 3: the visibility rules must hide it.
     expect(
       all(
         `SELECT w.id FROM work_orders w WHERE w.build_man_id IS NOT NULL AND (
@@ -36,7 +37,10 @@ describe('demo data', () => {
            OR (w.project_id IS NOT NULL AND NOT EXISTS (
              SELECT 1 FROM project_members m WHERE m.user_id = w.build_man_id AND m.project_id = w.project_id)))`,
       ),
-    ).toEqual([]);
+    ).toEqual([{ id: 43 }]);
+    expect(all('SELECT project_id, build_man_id, status_id FROM work_orders WHERE id = 43')).toEqual([
+      { project_id: 3, build_man_id: 2, status_id: 6 },
+    ]);
   });
 
   it('gives every work order 3 to 6 key points inside its dates', () => {
@@ -44,7 +48,7 @@ describe('demo data', () => {
       `SELECT COUNT(*) AS n, SUM(k.start_date < w.start_date OR k.end_date > w.end_date OR k.start_date > k.end_date) AS bad
        FROM work_orders w JOIN key_points k ON k.work_order_id = w.id GROUP BY w.id`,
     );
-    expect(rows).toHaveLength(42);
+    expect(rows).toHaveLength(43);
     for (const r of rows) {
       expect(r.n).toBeGreaterThanOrEqual(3);
       expect(r.n).toBeLessThanOrEqual(6);

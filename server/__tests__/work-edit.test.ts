@@ -4,7 +4,7 @@
 
 import { DEMO_CREW_LEADER, DEMO_PROJECT_MANAGER } from '../demo-data';
 import { call, loginTokens, snapshot, startServer, type TestServer } from './support/server';
-import { workForm, type KeyPointEntry } from './support/work';
+import { TODAY, workForm, type KeyPointEntry } from './support/work';
 
 let server: TestServer;
 let pm: string;
@@ -66,7 +66,7 @@ describe('work/add', () => {
     const id = latestId();
     const { work, points } = await listed(id);
     expect(work).toMatchObject({
-      work_no: 'GD20250043',
+      work_no: 'GD20250044',
       work_name: '富春路人行道测试铺装',
       work_state: 2,
       start_date: '2025-03-13',
@@ -230,7 +230,7 @@ describe('work/cloning and work/delete', () => {
       .prepare('SELECT work_no, work_name, status_id, project_id, build_man_id FROM work_orders WHERE id = ?')
       .get(id);
     expect(copy).toEqual({
-      work_no: 'GD20250043',
+      work_no: 'GD20250044',
       work_name: '体育场路北侧立面清洗及涂装（复制）',
       status_id: 2,
       project_id: 1,
@@ -314,5 +314,154 @@ describe('pickers', () => {
     );
     expect(Object.keys(all.data[0]).sort()).toEqual(['id', 'work_name', 'work_no']);
     expect((await asCrew('/v1/work/task', { search_words: '', dept_xmb: '6' })).data).toEqual([]);
+  });
+});
+
+describe('the key points of work/update', () => {
+  /** Work order 3 (延安路口雨水井盖更换, 待施工, project 1) with the editor's fields. */
+  const form = () => ({ id: '3', ...workForm({ project_id: '1', dept_xmb: '4', work_name: '只改名称' }) });
+
+  it('stay as stored when the form has no keypoint field', async () => {
+    const before = pointsOf(3);
+    expect(before.length).toBeGreaterThan(0);
+    const fields: Record<string, string> = form();
+    delete fields.keypoint;
+    expect(await asPm('/v1/work/update', fields)).toEqual(info(200, '修改成功'));
+    expect(pointsOf(3)).toEqual(before);
+    expect(server.db.prepare('SELECT work_name FROM work_orders WHERE id = 3').get()).toEqual({
+      work_name: '只改名称',
+    });
+  });
+
+  it.each(['', ' ', 'null', '{}', '"[]"', '[1]', '[null]', '[[]]', '[{"point_name":"a"}'])(
+    'are refused as %j, and nothing changes',
+    async (keypoint) => {
+      const before = snapshot(server.db);
+      expect(await asPm('/v1/work/update', { ...form(), keypoint })).toEqual(info(400, '关键点格式错误'));
+      expect(snapshot(server.db)).toEqual(before);
+    },
+  );
+});
+
+describe('texts and dates of the work order forms', () => {
+  const add = (fields: Record<string, string>, keypoints?: KeyPointEntry[]) => [
+    '/v1/work/add',
+    workForm(fields, keypoints),
+  ];
+  const point = (point_name: string, end_date = '2025-03-14') => [{ point_name, start_date: '2025-03-13', end_date }];
+
+  it.each([
+    ['NUL in the name', ...add({ work_name: '路面\u0000修复' }), '工单名称不能包含控制字符'],
+    ['ESC in the address', ...add({ work_address: '\u001b[31m富春路289号' }), '工单地址不能包含控制字符'],
+    ['a direction override in the price', ...add({ work_price: '12000\u202e' }), '预估价款不能包含控制字符'],
+    ['NUL in the remarks', ...add({ remarks: '备注\u0000' }), '备注不能包含控制字符'],
+    ['NUL in a key point name', ...add({}, point('施工\u0000准备')), '第1个关键点的名称不能包含控制字符'],
+    ['a direction override in the key points', ...add({}, point('施工\u202e准备')), '关键点不能包含控制字符'],
+    ['NUL as the list search', '/v1/work/list', { data_type: '7', search_words: '\u0000' }, '关键字不能包含控制字符'],
+    ['NUL as the task search', '/v1/work/task', { search_words: '\u0000', dept_xmb: '' }, '关键字不能包含控制字符'],
+    [
+      'NUL as the project search',
+      '/v1/work/project',
+      { search_words: '\u0000', dept_xmb: '' },
+      '关键字不能包含控制字符',
+    ],
+    [
+      'NUL as the crew leader search',
+      '/v1/work/pmuser',
+      { search_words: '\u0000', dept_xmb: '5', work_type: '1' },
+      '关键字不能包含控制字符',
+    ],
+    [
+      'ESC in a log entry',
+      '/v1/work/status',
+      { id: '1', handle_type: '10', handle_date: TODAY, remarks: '日志\u001b' },
+      '备注不能包含控制字符',
+    ],
+    ['a start in 1999', ...add({ start_date: '1999-12-31' }), '开始时间须在2000年至2100年之间'],
+    ['an end in 2101', ...add({ end_date: '2101-01-01' }), '结束时间须在2000年至2100年之间'],
+    [
+      'a key point ending in 2101',
+      ...add({}, point('施工准备', '2101-01-01')),
+      '第1个关键点的结束时间须在2000年至2100年之间',
+    ],
+    [
+      'a list filter from 1900',
+      '/v1/work/list',
+      { data_type: '7', start_date: '1900-01-01' },
+      '开始日期须在2000年至2100年之间',
+    ],
+    [
+      'a state change dated 1999',
+      '/v1/work/status',
+      { id: '1', handle_type: '22', handle_date: '1999-12-31', remarks: '' },
+      '日期须在2000年至2100年之间',
+    ],
+  ] as [string, string, Record<string, string>, string][])(
+    'refuse %s and store nothing',
+    async (_label, url, fields, msg) => {
+      const before = snapshot(server.db);
+      expect(await asPm(url, fields)).toEqual(info(400, msg));
+      expect(snapshot(server.db)).toEqual(before);
+    },
+  );
+
+  it('keep line breaks and tabs in the descriptions and the log', async () => {
+    expect(await asPm('/v1/work/add', workForm({ work_remark: '第一行\r\n第二行', remarks: '甲\r\n\t乙' }))).toEqual(
+      info(200, '添加成功'),
+    );
+    expect(server.db.prepare('SELECT work_remark, remarks FROM work_orders WHERE id = ?').get(latestId())).toEqual({
+      work_remark: '第一行\r\n第二行',
+      remarks: '甲\r\n\t乙',
+    });
+    expect(
+      await asPm('/v1/work/status', { id: '1', handle_type: '10', handle_date: TODAY, remarks: '上午\n下午' }),
+    ).toEqual(info(200, '提交成功'));
+  });
+});
+
+describe('the linked task (check_work_id)', () => {
+  /** A work order of 武林项目部 outside every project: the project manager (钱江新城项目部) does not see it. */
+  const unseenTask = () =>
+    Number(
+      server.db
+        .prepare(
+          `INSERT INTO work_orders (work_no, work_name, work_type_id, is_project, project_id, dept_id, creator_id,
+                                    status_id, start_date, end_date, created_at, updated_at)
+           VALUES ('T-UNSEEN', '看不到的任务', 1, 2, NULL, 4, 1, 1, '2025-03-01', '2025-03-30', 0, 0)`,
+        )
+        .run().lastInsertRowid,
+    );
+  const rowFor = async (token: string, uid: string, name: string) => {
+    const body = await call(server, token, '/v1/work/list', { uid, data_type: '2', search_words: name });
+    return body.data.work.find((w: { work_name: string }) => w.work_name === name);
+  };
+
+  it('shows the task’s name only to a user who sees the task', async () => {
+    // Work order 21 lies in project 3, which the project manager is in and the crew leader is not.
+    expect(await asPm('/v1/work/add', workForm({ check_work_id: '21' }))).toEqual(info(200, '添加成功'));
+    const name = '富春路人行道测试铺装';
+    expect(await rowFor(pm, '1', name)).toMatchObject({ check_work_id: 21, check_work: '江南大道电力管沟开挖' });
+    expect(await rowFor(crew, '2', name)).toMatchObject({ check_work_id: 21, check_work: '' });
+  });
+
+  it.each([
+    ['a task the user does not see', () => String(unseenTask())],
+    ['a deleted task', () => (server.db.prepare('UPDATE work_orders SET deleted_at = 1 WHERE id = 8').run(), '8')],
+  ])('refuses %s and stores nothing', async (_label, id) => {
+    const checkWorkId = id();
+    const before = snapshot(server.db);
+    expect(await asPm('/v1/work/add', workForm({ check_work_id: checkWorkId }))).toEqual(info(400, '关联任务无效'));
+    expect(snapshot(server.db)).toEqual(before);
+  });
+
+  it('lets an update keep the link it has, even to a task the user does not see; a new one must be seen', async () => {
+    const task = unseenTask();
+    server.db.prepare('UPDATE work_orders SET check_work_id = ? WHERE id = 3').run(task);
+    const update = (check: string) =>
+      asPm('/v1/work/update', { id: '3', ...workForm({ project_id: '1', dept_xmb: '4', check_work_id: check }) });
+    expect(await update(String(task))).toEqual(info(200, '修改成功'));
+    expect(await update('3')).toEqual(info(400, '关联任务无效'));
+    expect(await update('')).toEqual(info(200, '修改成功'));
+    expect(await update(String(task))).toEqual(info(400, '关联任务无效'));
   });
 });

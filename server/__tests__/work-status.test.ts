@@ -117,6 +117,7 @@ describe('the construction log', () => {
 
   it.each([
     ['a work order of a project he is not in', '21', 403, '无权操作'],
+    ['his own work order of a project he has left', '43', 403, '无权操作'],
     ['no work order', '', 400, '工单参数无效'],
   ])('refuses the crew leader the log of %s', async (_label, id, code, msg) => {
     expect(await as('crew')('/v1/work/diary', { work_id: id })).toEqual(info(code, msg));

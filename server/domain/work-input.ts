@@ -3,22 +3,47 @@
 
 import type { Form } from '../http/form';
 import { field } from '../http/form';
+import { hasUnsafeChars } from '../lib/text';
 import { parseCoordinate } from '../routes/home';
+import {
+  FIRST_YEAR,
+  LAST_YEAR,
+  MAX_KEY_POINTS,
+  MAX_POINT_NAME,
+  MAX_REMARKS,
+  MAX_WORDS,
+  FIELD_LABELS,
+  WORK_TEXT,
+} from './work-text';
 import type { ListFilter } from './workorders';
+
+export { MAX_KEY_POINTS, MAX_WORDS };
 
 export type Parsed<T> = { ok: true; value: T } | { ok: false; msg: string };
 
 const fail = (msg: string): { ok: false; msg: string } => ({ ok: false, msg });
 
 /** A real calendar date "YYYY-MM-DD". */
-export function isDate(text: string): boolean {
+function isCalendarDate(text: string): boolean {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
   if (!m) return false;
   const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
   return d.getUTCFullYear() === Number(m[1]) && d.getUTCMonth() === Number(m[2]) - 1 && d.getUTCDate() === Number(m[3]);
 }
 
-export const dateError = (label: string) => `${label}格式错误，应为YYYY-MM-DD`;
+const inYears = (text: string): boolean => {
+  const year = Number(text.slice(0, 4));
+  return year >= FIRST_YEAR && year <= LAST_YEAR;
+};
+
+/** A real calendar date "YYYY-MM-DD" within the years this system plans and records (2000 to 2100). */
+export function isDate(text: string): boolean {
+  return isCalendarDate(text) && inYears(text);
+}
+
+/** Why `text` is no date `isDate` takes: outside the years for a real date, the format otherwise. */
+export const dateError = (label: string, text = '') =>
+  isCalendarDate(text) && !inYears(text) ? WORK_TEXT.dateRange(label) : WORK_TEXT.dateFormat(label);
 
 /** Comma-separated positive ids ("1,3," and "12,15" alike); null when malformed. */
 export function idList(text: string): number[] | null {
@@ -33,45 +58,43 @@ export function idList(text: string): number[] | null {
   return [...new Set(ids)];
 }
 
-export const MAX_WORDS = 50;
-
 export function readListFilter(
   form: Form,
   known: { depts: (ids: number[]) => boolean; states: (ids: number[]) => boolean },
 ): Parsed<{ filter: ListFilter; page: number }> {
   const filter: ListFilter = {};
   const words = field(form, 'search_words');
-  if (words.length > MAX_WORDS) return fail(`关键字不能超过${MAX_WORDS}个字`);
+  if (words.length > MAX_WORDS) return fail(WORK_TEXT.longWords);
   if (words !== '') filter.words = words;
 
   const depts = idList(field(form, 'search_dept'));
-  if (depts === null) return fail('部门参数无效');
-  if (!known.depts(depts)) return fail('所选部门不存在');
+  if (depts === null) return fail(WORK_TEXT.badDepts);
+  if (!known.depts(depts)) return fail(WORK_TEXT.unknownDepts);
   filter.depts = depts;
 
   const states = idList(field(form, 'work_state'));
-  if (states === null || !known.states(states)) return fail('工单状态参数无效');
+  if (states === null || !known.states(states)) return fail(WORK_TEXT.badStates);
   filter.states = states;
 
   const start = field(form, 'start_date');
   const end = field(form, 'end_date');
-  if (start !== '' && !isDate(start)) return fail(dateError('开始日期'));
-  if (end !== '' && !isDate(end)) return fail(dateError('结束日期'));
-  if (start !== '' && end !== '' && start > end) return fail('开始日期不能晚于结束日期');
+  if (start !== '' && !isDate(start)) return fail(dateError(WORK_TEXT.filterStart, start));
+  if (end !== '' && !isDate(end)) return fail(dateError(WORK_TEXT.filterEnd, end));
+  if (start !== '' && end !== '' && start > end) return fail(WORK_TEXT.filterEndBeforeStart);
   if (start !== '') filter.startDate = start;
   if (end !== '') filter.endDate = end;
 
   if (field(form, 'is_near') === '1') {
     const lat = parseCoordinate(field(form, 'lat'), 90);
     const lng = parseCoordinate(field(form, 'lng'), 180);
-    if (lat === null || lng === null || (lat === 0 && lng === 0)) return fail('附近查询需要当前位置');
+    if (lat === null || lng === null || (lat === 0 && lng === 0)) return fail(WORK_TEXT.nearNeedsPosition);
     filter.near = { lat, lng };
   }
 
   const pageText = field(form, 'page');
-  if (pageText !== '' && !/^\d{1,6}$/.test(pageText)) return fail('页码无效');
+  if (pageText !== '' && !/^\d{1,6}$/.test(pageText)) return fail(WORK_TEXT.badPage);
   const page = pageText === '' ? 1 : Number(pageText);
-  if (page < 1) return fail('页码无效');
+  if (page < 1) return fail(WORK_TEXT.badPage);
   return { ok: true, value: { filter, page } };
 }
 
@@ -85,18 +108,14 @@ export interface KeyPointInput {
   end_date: string;
 }
 
-export const MAX_KEY_POINTS = 50;
-const MAX_POINT_NAME = 50;
-
 /**
  * The `keypoint` field: a JSON array of {point_name, start_date, end_date}
  * objects, those of stored key points with their `id` and further members,
  * which are ignored. An entry left wholly empty (the editor's blank key point)
- * is dropped.
+ * is dropped. Anything that is not such an array (an empty text included) is refused.
  */
 export function readKeyPoints(text: string): Parsed<KeyPointInput[]> {
-  const bad = fail('关键点格式错误');
-  if (text === '') return { ok: true, value: [] };
+  const bad = fail(WORK_TEXT.badKeyPoints);
   let data: unknown;
   try {
     data = JSON.parse(text);
@@ -104,7 +123,7 @@ export function readKeyPoints(text: string): Parsed<KeyPointInput[]> {
     return bad;
   }
   if (!Array.isArray(data)) return bad;
-  if (data.length > MAX_KEY_POINTS) return fail(`关键点不能超过${MAX_KEY_POINTS}个`);
+  if (data.length > MAX_KEY_POINTS) return fail(WORK_TEXT.tooManyKeyPoints);
   const out: KeyPointInput[] = [];
   const seen = new Set<number>();
   for (let i = 0; i < data.length; i++) {
@@ -128,11 +147,12 @@ export function readKeyPoints(text: string): Parsed<KeyPointInput[]> {
       seen.add(id);
     }
     if (id === undefined && name === '' && start === '' && end === '') continue;
-    if (name === '') return fail(`第${n}个关键点缺少名称`);
-    if (name.length > MAX_POINT_NAME) return fail(`第${n}个关键点的名称不能超过${MAX_POINT_NAME}个字`);
-    if (start !== '' && !isDate(start)) return fail(dateError(`第${n}个关键点的开始时间`));
-    if (end !== '' && !isDate(end)) return fail(dateError(`第${n}个关键点的结束时间`));
-    if (start !== '' && end !== '' && start > end) return fail(`第${n}个关键点的结束时间早于开始时间`);
+    if (name === '') return fail(WORK_TEXT.pointNoName(n));
+    if (name.length > MAX_POINT_NAME) return fail(WORK_TEXT.pointLongName(n));
+    if (hasUnsafeChars(name)) return fail(WORK_TEXT.controlChars(WORK_TEXT.pointName(n)));
+    if (start !== '' && !isDate(start)) return fail(dateError(WORK_TEXT.pointStart(n), start));
+    if (end !== '' && !isDate(end)) return fail(dateError(WORK_TEXT.pointEnd(n), end));
+    if (start !== '' && end !== '' && start > end) return fail(WORK_TEXT.pointEndBeforeStart(n));
     out.push({ ...(id !== undefined ? { id } : {}), point_name: name, start_date: start, end_date: end });
   }
   return { ok: true, value: out };
@@ -156,7 +176,8 @@ export interface WorkInput {
   work_type: number;
   work_remark: string;
   remarks: string;
-  keypoints: KeyPointInput[];
+  /** null when the form has no `keypoint` field: the stored key points stay as they are. */
+  keypoints: KeyPointInput[] | null;
 }
 
 const optionalId = (text: string): number | null | false => {
@@ -165,33 +186,33 @@ const optionalId = (text: string): number | null | false => {
 };
 
 const LIMITS: [name: keyof WorkInput & string, label: string, max: number][] = [
-  ['work_name', '工单名称', 100],
-  ['work_price', '预估价款', 50],
-  ['work_address', '工单地址', 200],
-  ['work_remark', '工单描述', 1000],
-  ['remarks', '备注', 1000],
+  ['work_name', FIELD_LABELS.work_name, 100],
+  ['work_price', FIELD_LABELS.work_price, 50],
+  ['work_address', FIELD_LABELS.work_address, 200],
+  ['work_remark', FIELD_LABELS.work_remark, MAX_REMARKS],
+  ['remarks', FIELD_LABELS.remarks, MAX_REMARKS],
 ];
 
 /** The fields of `work/add` and `work/update`, checked for form only (rights and references apart). */
 export function readWorkForm(form: Form): Parsed<WorkInput> {
   for (const [name, label, max] of LIMITS) {
-    if (field(form, name).length > max) return fail(`${label}不能超过${max}个字`);
+    if (field(form, name).length > max) return fail(WORK_TEXT.tooLong(label, max));
   }
   const workName = field(form, 'work_name');
-  if (workName === '') return fail('请输入工单名称');
+  if (workName === '') return fail(WORK_TEXT.noName);
   const workType = optionalId(field(form, 'work_type'));
-  if (workType === false || workType === null) return fail('请选择工单类型');
+  if (workType === false || workType === null) return fail(WORK_TEXT.noWorkType);
   const dept = optionalId(field(form, 'dept_xmb'));
-  if (dept === false || dept === null) return fail('请选择项目部');
+  if (dept === false || dept === null) return fail(WORK_TEXT.noDept);
   const isProject = field(form, 'is_project');
-  if (isProject !== '1' && isProject !== '2') return fail('请选择是否立项');
+  if (isProject !== '1' && isProject !== '2') return fail(WORK_TEXT.noIsProject);
   const project = optionalId(field(form, 'project_id'));
-  if (project === false) return fail('项目编号无效');
-  if (isProject === '1' && project === null) return fail('请选择项目编号');
+  if (project === false) return fail(WORK_TEXT.badProject);
+  if (isProject === '1' && project === null) return fail(WORK_TEXT.noProject);
   const crew = optionalId(field(form, 'build_man'));
-  if (crew === false) return fail('指派的施工队长无效');
+  if (crew === false) return fail(WORK_TEXT.badCrew);
   const check = optionalId(field(form, 'check_work_id'));
-  if (check === false) return fail('关联任务无效');
+  if (check === false) return fail(WORK_TEXT.badCheckWork);
 
   const latText = field(form, 'work_lat');
   const lngText = field(form, 'work_lng');
@@ -200,19 +221,19 @@ export function readWorkForm(form: Form): Parsed<WorkInput> {
   if (latText !== '' || lngText !== '') {
     lat = parseCoordinate(latText, 90);
     lng = parseCoordinate(lngText, 180);
-    if (lat === null || lng === null) return fail('工单地址的坐标无效');
+    if (lat === null || lng === null) return fail(WORK_TEXT.badPosition);
   }
 
   const start = field(form, 'start_date');
   const end = field(form, 'end_date');
-  if (start === '') return fail('请选择开始时间');
-  if (end === '') return fail('请选择结束时间');
-  if (!isDate(start)) return fail(dateError('开始时间'));
-  if (!isDate(end)) return fail(dateError('结束时间'));
-  if (start > end) return fail('结束时间不能早于开始时间');
+  if (start === '') return fail(WORK_TEXT.noStart);
+  if (end === '') return fail(WORK_TEXT.noEnd);
+  if (!isDate(start)) return fail(dateError(WORK_TEXT.startLabel, start));
+  if (!isDate(end)) return fail(dateError(WORK_TEXT.endLabel, end));
+  if (start > end) return fail(WORK_TEXT.endBeforeStart);
 
-  const points = readKeyPoints(field(form, 'keypoint'));
-  if (!points.ok) return points;
+  const points = form.fields.keypoint === undefined ? null : readKeyPoints(field(form, 'keypoint'));
+  if (points !== null && !points.ok) return points;
 
   return {
     ok: true,
@@ -232,7 +253,7 @@ export function readWorkForm(form: Form): Parsed<WorkInput> {
       work_type: workType,
       work_remark: field(form, 'work_remark'),
       remarks: field(form, 'remarks'),
-      keypoints: points.value,
+      keypoints: points === null ? null : points.value,
     },
   };
 }

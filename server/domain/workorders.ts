@@ -168,6 +168,14 @@ export function findWork(db: Db, user: UserProfile, id: number): WorkRow | null 
   return row ?? null;
 }
 
+/** Whether the user sees the work order (it exists, is not deleted and is visible to them). */
+export function seesWork(db: Db, user: UserProfile, id: number): boolean {
+  const visible = visibleWorkOrders(user);
+  return (
+    db.prepare(`SELECT 1 FROM work_orders w WHERE w.id = ? AND ${visible.sql}`).get(id, ...visible.params) !== undefined
+  );
+}
+
 export interface KeyPointRecord {
   id: number;
   work_id: number;
@@ -215,6 +223,8 @@ export function workRecord(
 ): Record<string, unknown> & { buttonList: WorkButton[]; point_date_select: string[] } {
   const member = row.is_member === 1;
   const editable = isOpenStatus(row.status_id) && takesPhotos(user) && worksOn(user, row, member);
+  // The linked task's name only for a user who sees that task (it may lie in a project they are not in).
+  const checkWork = row.check_work_id !== null && seesWork(db, user, row.check_work_id) ? row.check_work_name : '';
   const otherPerson =
     row.build_man_id !== null && row.build_man_id !== user.id ? row.build_man_name : (row.pm_user_name ?? '');
   return {
@@ -244,7 +254,7 @@ export function workRecord(
     build_man_name: row.build_man_name ?? '',
     build_man_mobile: row.build_man_mobile ?? '',
     check_work_id: row.check_work_id ?? '',
-    check_work: row.check_work_name ?? '',
+    check_work: checkWork ?? '',
     select_text_item: {
       is_project: { id: row.is_project, name: row.is_project === 1 ? '是' : '否' },
       project_id:

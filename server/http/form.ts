@@ -4,6 +4,7 @@
 
 import type { Readable } from 'node:stream';
 import type { FastifyRequest } from 'fastify';
+import { hasUnsafeChars } from '../lib/text';
 import { TEXT } from './envelope';
 import { limitsOf, type BodyLimits } from './limits';
 
@@ -100,6 +101,18 @@ export async function readForm(request: FastifyRequest): Promise<Form> {
     }
   }
   return form;
+}
+
+/**
+ * The first text field that carries a control character or a direction
+ * override (see `hasUnsafeChars`), as its name; null when every field is
+ * clean. Fields in `multiline` may hold tabs and line breaks.
+ */
+export function unsafeField(form: Form, multiline: ReadonlySet<string> = new Set()): string | null {
+  for (const [name, value] of Object.entries(form.fields)) {
+    if (hasUnsafeChars(name) || hasUnsafeChars(value, multiline.has(name))) return name;
+  }
+  return null;
 }
 
 /** The field's text trimmed, or "" when absent. */

@@ -20,3 +20,16 @@ export function maskMobile(mobile: string): string {
 export function hasControlChars(text: string): boolean {
   return /[\u0000-\u001f\u007f]/.test(text);
 }
+
+/**
+ * Characters a text field must not carry: C0 and C1 controls (NUL, ESC, …),
+ * DEL, and the invisible direction marks and overrides (U+202E and its kin)
+ * that make a text read differently from what it holds. Tab and line breaks
+ * are allowed where `multiline` is set.
+ */
+const UNSAFE_LINE = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069]/;
+const UNSAFE_TEXT = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
+
+export function hasUnsafeChars(text: string, multiline = false): boolean {
+  return (multiline ? UNSAFE_TEXT : UNSAFE_LINE).test(text);
+}

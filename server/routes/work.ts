@@ -8,7 +8,9 @@ import type { Db } from '../db/open';
 import { photoMaps } from '../domain/photo-maps';
 import type { UserProfile } from '../domain/users';
 import { visibleWorkOrders } from '../domain/visibility';
-import { isDate, MAX_WORDS, readListFilter, readWorkForm, type WorkInput } from '../domain/work-input';
+import { dateError, isDate, readListFilter, readWorkForm } from '../domain/work-input';
+import { FIELD_LABELS, MAX_REMARKS, MAX_WORDS, WORK_TEXT } from '../domain/work-text';
+import { addWork, cloneWork, referenceError, updateWork } from '../domain/work-writes';
 import {
   actionByCode,
   CLONE_CODE,
@@ -28,7 +30,6 @@ import {
   keyPointsOf,
   listCondition,
   listPage,
-  nextWorkNo,
   PAGE_SIZE,
   projectLabel,
   workRecord,
@@ -36,28 +37,12 @@ import {
 } from '../domain/workorders';
 import { actingUser } from '../http/auth';
 import { ok, okInfo, refuse, TEXT, type Envelope } from '../http/envelope';
-import { field, idField, readForm, type Form } from '../http/form';
+import { field, idField, readForm, unsafeField, type Form } from '../http/form';
 import { unixSeconds } from '../lib/clock';
 import { formatDate, formatDateTime } from '../lib/time';
 
-export const WORK_TEXT = {
-  notFound: '工单不存在',
-  badId: '工单参数无效',
-  badMenu: '菜单参数无效',
-  cloned: '克隆成功',
-  deleted: '删除成功',
-  added: '添加成功',
-  updated: '修改成功',
-  handled: '提交成功',
-  started: '工单已开工，不能删除',
-  finished: '工单已完工，不能修改',
-  unknownAction: '未知的操作',
-  wrongState: '工单当前状态不能执行该操作',
-  noLogText: '请输入日志内容',
-  logClosed: '工单已完工，不能填写日志',
-  futureDate: '日期不能晚于今天',
-  needCrew: '施工中的工单必须指派施工队长',
-} as const;
+/** Fields that may hold line breaks and tabs; every other text field is one line. */
+const MULTILINE_FIELDS: ReadonlySet<string> = new Set(['work_remark', 'remarks', 'keypoint']);
 
 const SHORT_REMARKS = 12;
 const MAX_ROWS_PICKED = 200;
@@ -73,14 +58,20 @@ export function registerWorkRoutes(app: FastifyInstance, ctx: ServerContext): vo
   const now = () => unixSeconds(ctx.clock);
   const today = () => formatDate(now());
 
-  /** A path acting for the token's user, who must be the form's `uid`. */
+  /**
+   * A path acting for the token's user, who must be the form's `uid`. Text
+   * fields with control characters are refused before the handler sees them.
+   */
   const route = (path: string, handler: Handler) =>
     app.post(path, async (request: FastifyRequest) => {
       const form = await readForm(request);
       const acting = actingUser(ctx, request, form.fields.uid ?? '');
       if (!acting.ok) return refuse(acting.refusal.code, acting.refusal.msg);
+      const unsafe = unsafeField(form, MULTILINE_FIELDS);
+      if (unsafe !== null) return refuse(400, WORK_TEXT.controlChars(FIELD_LABELS[unsafe] ?? unsafe));
       return handler(form, acting.user);
     });
+  const year = () => Number(today().slice(0, 4));
 
   /** The work order of the form's id field that the user sees, or the refusal. */
   const workOf = (form: Form, name: string, user: UserProfile): WorkRow | Envelope => {
@@ -144,36 +135,7 @@ export function registerWorkRoutes(app: FastifyInstance, ctx: ServerContext): vo
     const row = workOf(form, 'id', user);
     if (isEnvelope(row)) return row;
     if (!isDispatcher(user)) return refuse(403, TEXT.forbidden);
-    const t = now();
-    db.transaction(() => {
-      const status = row.build_man_id === null ? STATUS.undispatched : STATUS.toStart;
-      const id = db
-        .prepare(
-          `INSERT INTO work_orders (work_no, work_name, work_type_id, is_project, project_id, dept_id, build_man_id,
-                                    pm_user_id, creator_id, status_id, start_date, end_date, work_lat, work_lng,
-                                    work_address, work_price, work_remark, remarks, check_work_id, is_edit,
-                                    created_at, updated_at)
-           SELECT ?, ?, work_type_id, is_project, project_id, dept_id, build_man_id, ?, ?, ?, start_date, end_date,
-                  work_lat, work_lng, work_address, work_price, work_remark, remarks, check_work_id, ?, ?, ?
-           FROM work_orders WHERE id = ?`,
-        )
-        .run(
-          nextWorkNo(db, Number(today().slice(0, 4))),
-          `${row.work_name}（复制）`.slice(0, 100),
-          user.id,
-          user.id,
-          status,
-          isOpenStatus(status) ? 1 : 0,
-          t,
-          t,
-          row.id,
-        ).lastInsertRowid;
-      db.prepare(
-        `INSERT INTO key_points (work_order_id, point_name, start_date, end_date, sort_order)
-         SELECT ?, point_name, start_date, end_date, sort_order FROM key_points WHERE work_order_id = ?
-         ORDER BY sort_order, id`,
-      ).run(id, row.id);
-    })();
+    cloneWork(db, user, row, now(), year());
     return okInfo(WORK_TEXT.cloned);
   });
 
@@ -207,112 +169,11 @@ export function registerWorkRoutes(app: FastifyInstance, ctx: ServerContext): vo
     });
   });
 
-  /** The references of an editor form checked against the store and the user's rights; null when sound. */
-  const checkReferences = (user: UserProfile, input: WorkInput, selfId: number | null): string | null => {
-    if (nameOf(db, 'work_types', input.work_type) === undefined) return '请选择工单类型';
-    if (!allowedDepartments(db, user).some((d) => d.id === input.dept_xmb)) return '请选择项目部';
-    if (input.project_id !== null) {
-      const project = allowedProjects(db, user, null).find((p) => p.id === input.project_id);
-      if (!project) return '请选择项目编号';
-      if (project.dept_id !== input.dept_xmb) return '项目编号不属于所选项目部';
-    }
-    if (input.build_man !== null) {
-      const crew = eligibleCrew(db, input.dept_xmb, input.work_type, { projectId: input.project_id });
-      if (!crew.some((c) => c.id === input.build_man)) return '指派的施工队长不能承接该工单';
-    }
-    if (input.check_work_id !== null) {
-      if (input.check_work_id === selfId || !findWork(db, user, input.check_work_id)) return '关联任务无效';
-    }
-    return null;
-  };
-
-  const writeKeyPoints = (workId: number, input: WorkInput): string | null => {
-    const stored = db.prepare('SELECT id, point_name FROM key_points WHERE work_order_id = ?').all(workId) as {
-      id: number;
-      point_name: string;
-    }[];
-    const storedIds = new Set(stored.map((s) => s.id));
-    if (input.keypoints.some((k) => k.id !== undefined && !storedIds.has(k.id))) return '关键点不属于该工单';
-    const kept = new Set(input.keypoints.map((k) => k.id));
-    for (const s of stored) {
-      if (kept.has(s.id)) continue;
-      const photos = db.prepare('SELECT 1 FROM photos WHERE point_id = ? LIMIT 1').get(s.id);
-      if (photos) return `关键点“${s.point_name}”已有照片，不能删除`;
-    }
-    for (const s of stored) if (!kept.has(s.id)) db.prepare('DELETE FROM key_points WHERE id = ?').run(s.id);
-    const update = db.prepare(
-      'UPDATE key_points SET point_name = ?, start_date = ?, end_date = ?, sort_order = ? WHERE id = ?',
-    );
-    const insert = db.prepare(
-      'INSERT INTO key_points (work_order_id, point_name, start_date, end_date, sort_order) VALUES (?, ?, ?, ?, ?)',
-    );
-    input.keypoints.forEach((k, i) => {
-      if (k.id !== undefined) update.run(k.point_name, k.start_date, k.end_date, i, k.id);
-      else insert.run(workId, k.point_name, k.start_date, k.end_date, i);
-    });
-    return null;
-  };
-
-  /** Runs `body` in a transaction; a text it returns is a refusal and undoes everything. */
-  const atomically = (body: () => string | null): string | null => {
-    let refusal: string | null = null;
-    try {
-      db.transaction(() => {
-        refusal = body();
-        if (refusal !== null) throw new Rollback();
-      })();
-    } catch (err) {
-      if (!(err instanceof Rollback)) throw err;
-    }
-    return refusal;
-  };
-
   route('/work/add', (form, user) => {
     if (!isDispatcher(user)) return refuse(403, TEXT.forbidden);
     const read = readWorkForm(form);
     if (!read.ok) return refuse(400, read.msg);
-    const input = read.value;
-    const bad = checkReferences(user, input, null);
-    if (bad !== null) return refuse(400, bad);
-    const t = now();
-    const refusal = atomically(() => {
-      const status = input.build_man === null ? STATUS.undispatched : STATUS.toStart;
-      const id = Number(
-        db
-          .prepare(
-            `INSERT INTO work_orders (work_no, work_name, work_type_id, is_project, project_id, dept_id, build_man_id,
-                                      pm_user_id, creator_id, status_id, start_date, end_date, work_lat, work_lng,
-                                      work_address, work_price, work_remark, remarks, check_work_id, is_edit,
-                                      created_at, updated_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            nextWorkNo(db, Number(today().slice(0, 4))),
-            input.work_name,
-            input.work_type,
-            input.is_project,
-            input.project_id,
-            input.dept_xmb,
-            input.build_man,
-            user.id,
-            user.id,
-            status,
-            input.start_date,
-            input.end_date,
-            input.work_lat,
-            input.work_lng,
-            input.work_address,
-            input.work_price,
-            input.work_remark,
-            input.remarks,
-            input.check_work_id,
-            isOpenStatus(status) ? 1 : 0,
-            t,
-            t,
-          ).lastInsertRowid,
-      );
-      return writeKeyPoints(id, input);
-    });
+    const refusal = referenceError(db, user, read.value) ?? addWork(db, user, read.value, now(), year());
     return refusal === null ? okInfo(WORK_TEXT.added) : refuse(400, refusal);
   });
 
@@ -323,68 +184,33 @@ export function registerWorkRoutes(app: FastifyInstance, ctx: ServerContext): vo
     if (!isOpenStatus(row.status_id) && row.status_id !== STATUS.undispatched) return refuse(409, WORK_TEXT.finished);
     const read = readWorkForm(form);
     if (!read.ok) return refuse(400, read.msg);
-    const input = read.value;
-    const bad = checkReferences(user, input, row.id);
-    if (bad !== null) return refuse(400, bad);
-    let status = row.status_id;
-    if (input.build_man === null) {
-      if (status > STATUS.toStart) return refuse(400, WORK_TEXT.needCrew);
-      status = STATUS.undispatched;
-    } else if (status === STATUS.undispatched) {
-      status = STATUS.toStart;
-    }
-    const refusal = atomically(() => {
-      db.prepare(
-        `UPDATE work_orders SET work_name = ?, work_type_id = ?, is_project = ?, project_id = ?, dept_id = ?,
-                build_man_id = ?, status_id = ?, start_date = ?, end_date = ?, work_lat = ?, work_lng = ?,
-                work_address = ?, work_price = ?, work_remark = ?, remarks = ?, check_work_id = ?, is_edit = ?,
-                updated_at = ?
-         WHERE id = ?`,
-      ).run(
-        input.work_name,
-        input.work_type,
-        input.is_project,
-        input.project_id,
-        input.dept_xmb,
-        input.build_man,
-        status,
-        input.start_date,
-        input.end_date,
-        input.work_lat,
-        input.work_lng,
-        input.work_address,
-        input.work_price,
-        input.work_remark,
-        input.remarks,
-        input.check_work_id,
-        isOpenStatus(status) ? 1 : 0,
-        now(),
-        row.id,
-      );
-      return writeKeyPoints(row.id, input);
-    });
+    const refusal = referenceError(db, user, read.value, row) ?? updateWork(db, row, read.value, now());
     return refusal === null ? okInfo(WORK_TEXT.updated) : refuse(400, refusal);
   });
 
   // Pickers ------------------------------------------------------------------------
 
-  /** The picker's `dept_xmb`: null when empty, undefined when malformed. */
-  const pickerDept = (form: Form): number | null | undefined => {
-    const text = field(form, 'dept_xmb');
-    if (text === '') return null;
-    return idField(form, 'dept_xmb') ?? undefined;
-  };
-  const pickerWords = (form: Form): string | undefined => {
+  /** What every picker reads: the department (null when none is chosen) and the search words, or the refusal. */
+  const pickerQuery = (form: Form): { dept: number | null; words: string } | Envelope => {
+    const deptText = field(form, 'dept_xmb');
+    const dept = deptText === '' ? null : idField(form, 'dept_xmb');
+    if (deptText !== '' && dept === null) return refuse(400, WORK_TEXT.badPickerDept);
     const words = field(form, 'search_words');
-    return words.length > MAX_WORDS ? undefined : words;
+    if (words.length > MAX_WORDS) return refuse(400, WORK_TEXT.longWords);
+    return { dept, words };
   };
+  /** A picker: its handler runs only on a sound query. */
+  const picker = (
+    path: string,
+    handler: (query: { dept: number | null; words: string }, form: Form, user: UserProfile) => Envelope,
+  ) =>
+    route(path, (form, user) => {
+      const query = pickerQuery(form);
+      return 'code' in query ? query : handler(query, form, user);
+    });
 
-  route('/work/project', (form, user) => {
-    const dept = pickerDept(form);
-    const words = pickerWords(form);
-    if (dept === undefined) return refuse(400, '项目部参数无效');
-    if (words === undefined) return refuse(400, `关键字不能超过${MAX_WORDS}个字`);
-    return ok(
+  picker('/work/project', ({ dept, words }, _form, user) =>
+    ok(
       allowedProjects(db, user, dept, words).map((p) => ({
         project_id: p.id,
         project_name: projectLabel(p.project_no, p.name),
@@ -393,26 +219,18 @@ export function registerWorkRoutes(app: FastifyInstance, ctx: ServerContext): vo
         dept_xmb: p.dept_id,
         address: p.address,
       })),
-    );
-  });
+    ),
+  );
 
-  route('/work/pmuser', (form, user) => {
-    const dept = pickerDept(form);
-    const words = pickerWords(form);
-    if (dept === undefined) return refuse(400, '项目部参数无效');
-    if (dept === null) return refuse(400, '请先选择项目部');
+  picker('/work/pmuser', ({ dept, words }, form, user) => {
+    if (dept === null) return refuse(400, WORK_TEXT.pickDeptFirst);
     if (!allowedDepartments(db, user).some((d) => d.id === dept)) return refuse(403, TEXT.forbidden);
     const type = idField(form, 'work_type');
-    if (type === null || nameOf(db, 'work_types', type) === undefined) return refuse(400, '请先选择工单类型');
-    if (words === undefined) return refuse(400, `关键字不能超过${MAX_WORDS}个字`);
+    if (type === null || nameOf(db, 'work_types', type) === undefined) return refuse(400, WORK_TEXT.pickWorkTypeFirst);
     return ok(eligibleCrew(db, dept, type, { words }));
   });
 
-  route('/work/task', (form, user) => {
-    const dept = pickerDept(form);
-    const words = pickerWords(form);
-    if (dept === undefined) return refuse(400, '项目部参数无效');
-    if (words === undefined) return refuse(400, `关键字不能超过${MAX_WORDS}个字`);
+  picker('/work/task', ({ dept, words }, _form, user) => {
     const c = listCondition(user, 7, today(), { words, depts: dept === null ? [] : [dept] });
     const rows = db
       .prepare(`SELECT w.id, w.work_name, w.work_no FROM work_orders w WHERE ${c.sql} ORDER BY w.id DESC LIMIT ?`)
@@ -428,9 +246,9 @@ export function registerWorkRoutes(app: FastifyInstance, ctx: ServerContext): vo
     const code = field(form, 'handle_type');
     const date = field(form, 'handle_date');
     const remarks = field(form, 'remarks');
-    if (!isDate(date)) return refuse(400, '日期格式错误，应为YYYY-MM-DD');
+    if (!isDate(date)) return refuse(400, dateError(WORK_TEXT.handleDate, date));
     if (date > today()) return refuse(400, WORK_TEXT.futureDate);
-    if (remarks.length > 1000) return refuse(400, '备注不能超过1000个字');
+    if (remarks.length > MAX_REMARKS) return refuse(400, WORK_TEXT.longRemarks);
     const t = now();
     const log = db.prepare(
       `INSERT INTO work_logs (work_order_id, user_id, handle_type, handle_date, remarks, created_at)
@@ -494,8 +312,6 @@ export function registerWorkRoutes(app: FastifyInstance, ctx: ServerContext): vo
     return ok({ workStatus: statuses, dept: departmentTree(db, user) });
   });
 }
-
-class Rollback extends Error {}
 
 interface DeptNode {
   deptId: number;
