@@ -240,6 +240,26 @@ describe('a refused position after "附近"', () => {
     expect(services.http.to('work/list')).toHaveLength(1);
   });
 
+  it.each([
+    ['refused', { code: 500, msg: '定位查询失败' }, ['温馨提示', '定位查询失败', '确定']],
+    ['empty', {}, null],
+  ])(
+    'a nearby query whose reply is %s brings the list back; the first load keeps its loading view',
+    async (_n, answer, alert) => {
+      const services = servicesFor();
+      services.http.once('work/list', listReply(rows(3)), answer);
+      await openList(services, 6, '现场巡查');
+      fireEvent.press(screen.getByText('附近'));
+      await flush();
+      await act(async () => services.location.report({ latitude: 30.27, longitude: 120.15 }));
+      await flush();
+      expect(services.http.last('work/list')?.field('is_near')).toBe('1');
+      expect(screen.queryByTestId('dialog') ? dialogTexts() : null).toEqual(alert);
+      expect(screen.queryByTestId('loading-view')).toBeNull();
+      expect(rowIds()).toEqual(['work-row-1', 'work-row-2', 'work-row-3']);
+    },
+  );
+
   it('a failed permission request brings the list back too', async () => {
     const services = servicesFor();
     services.permissions.requestLocation.mockRejectedValueOnce(new Error('no service'));
