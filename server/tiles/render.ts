@@ -171,16 +171,37 @@ const inside = (a: Box, b: Box, margin: number): boolean =>
 
 let extents: Map<string, Box> | undefined;
 
-/** Label key -> the box of its outlines (halo included) around the point it is drawn at. */
+/** Half the halo's stroke width: how far the outlines' paint reaches beyond their path points. */
+const HALO_REACH = 1.5;
+
+/**
+ * Label key -> the box of its outlines (halo included) around the point it is
+ * drawn at, from the points of its paths (absolute coordinates, as resvg
+ * writes them; curve control points make the box at most a little larger).
+ */
 function labelExtents(): Map<string, Box> {
   if (extents) return extents;
   extents = new Map();
   for (const [key, paths] of labelOutlines()) {
-    const bbox = new Resvg(`<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10">${paths}</svg>`).getBBox();
+    const box = { left: Infinity, top: Infinity, right: -Infinity, bottom: -Infinity };
+    for (const [, d] of paths.matchAll(/ d="([^"]*)"/g)) {
+      const numbers = d.match(/-?\d*\.?\d+(?:e-?\d+)?/gi)?.map(Number) ?? [];
+      for (let k = 0; k + 1 < numbers.length; k += 2) {
+        box.left = Math.min(box.left, numbers[k]);
+        box.right = Math.max(box.right, numbers[k]);
+        box.top = Math.min(box.top, numbers[k + 1]);
+        box.bottom = Math.max(box.bottom, numbers[k + 1]);
+      }
+    }
     extents.set(
       key,
-      bbox
-        ? { left: bbox.x, top: bbox.y, right: bbox.x + bbox.width, bottom: bbox.y + bbox.height }
+      box.left <= box.right
+        ? {
+            left: box.left - HALO_REACH,
+            top: box.top - HALO_REACH,
+            right: box.right + HALO_REACH,
+            bottom: box.bottom + HALO_REACH,
+          }
         : { left: 0, top: 0, right: 0, bottom: 0 },
     );
   }
