@@ -86,7 +86,8 @@ function readDotEnv() {
 
 /**
  * Where a browser on this machine reaches the development server, read as the
- * server reads it (the environment, then .env, then the defaults), or an error text.
+ * server reads it (the environment, then .env, then the defaults), and whether
+ * it listens on every address; or an error text.
  */
 export function serverAddress(env = process.env, fileEnv = readDotEnv()) {
   const get = (key) => {
@@ -98,8 +99,9 @@ export function serverAddress(env = process.env, fileEnv = readDotEnv()) {
     return { error: `PORT must be a whole number between 1 and 65535, got "${portText}"` };
   }
   const host = get('HOST') ?? DEFAULT_HOST;
-  const reachable = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
-  return { origin: `http://${reachable.includes(':') ? `[${reachable}]` : reachable}:${Number(portText)}` };
+  const wildcard = host === '0.0.0.0' || host === '::';
+  const reachable = wildcard ? '127.0.0.1' : host;
+  return { origin: `http://${reachable.includes(':') ? `[${reachable}]` : reachable}:${Number(portText)}`, wildcard };
 }
 
 /**

@@ -33,6 +33,9 @@ if (chosen && chosen !== address.origin) {
   console.warn(
     `Note: EXPO_PUBLIC_SERVER_ORIGIN is set to ${chosen}: the web build talks to that server, not to this one (${address.origin}).`,
   );
+} else if (address.wildcard) {
+  // The page must come from the origin it talks to; the app talks plain http to this machine only.
+  console.log(`Open ${address.origin} in a browser on this machine: the web build talks to that address.`);
 }
 
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--dev'], {
