@@ -1,7 +1,9 @@
 // An in-memory pending photo cache and camera for screen tests, with the
 // behaviour of the real ones: whole-queue saves in the order issued, pictures
 // kept by `fileName`, loads that give `url` = the stored picture's address and
-// `state` 1, a refused save that changes nothing.
+// `state` 1, a refused save that changes nothing, and the same refusal of a
+// record the real cache would not store (no file name, no picture, a point id
+// or capture time that is not a whole number).
 //
 //   services.photoCache.seed('myPointPic7myWork345', [record, ...]);
 //   services.photoCache.failNextSave(new PhotoStorageFullError());
@@ -9,6 +11,7 @@
 //   services.camera.takePhoto.mockResolvedValueOnce(fakeShot('a.jpg'));
 import type { CameraPort, CameraRequest, CameraShot } from '../core/camera-types';
 import type { CaptureNote, PendingCount, PendingPhoto, PhotoCache } from '../core/photo-cache-types';
+import { BAD_RECORD, MISSING_PICTURE, checkStoredRecord } from '../platform/photo-cache-core';
 
 /** The address a stored picture is shown from. */
 export const fakePictureAddress = (key: string, fileName: string) =>
@@ -65,8 +68,10 @@ export function createFakePhotoCache(options: FakePhotoCacheOptions = {}): FakeP
     const old = pictures.get(key) ?? new Map<string, string>();
     const next = new Map<string, string>();
     for (const record of records) {
+      if (typeof record?.fileName !== 'string' || record.fileName === '') throw new Error(BAD_RECORD);
       const picture = old.get(record.fileName) ?? (record.url ? record.url : undefined);
-      if (picture === undefined) throw new Error('照片文件缺失');
+      if (picture === undefined) throw new Error(MISSING_PICTURE);
+      if (!checkStoredRecord({ ...record, cache_picture: 'fake' })) throw new Error(BAD_RECORD);
       next.set(record.fileName, picture);
     }
     const saved = records.map((r) => shown(key, { ...r }));
