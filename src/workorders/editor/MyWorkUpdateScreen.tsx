@@ -1,11 +1,13 @@
 // The work order editor (route MyWorkUpdate): the basic information and, when
 // the server turns it on, the key points; creates, changes or only shows a work order.
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { fieldText } from '../../core/http';
 import { useServices } from '../../core/services';
+import { PrimaryButton } from '../../widgets/PrimaryButton';
+import { colors, fontSizes, sizes } from '../../widgets/theme';
 import { WorkTitleBar } from '../../widgets/WorkTitleBar';
 import { EDITOR_TEXT, usesKeyPoints, type KeyPointEntry } from './editorState';
 import { ChoiceField, fieldStyles } from './ChoiceField';
@@ -48,18 +50,42 @@ function TextField({
   );
 }
 
-function SubmitButton({ busy, onPress, testID }: { busy: boolean; onPress(): void; testID: string }) {
+function SubmitButton({ inactive, onPress, testID }: { inactive: boolean; onPress(): void; testID: string }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ disabled: busy }}
-      disabled={busy}
-      style={[styles.button, busy && styles.buttonOff]}
+    <PrimaryButton
+      title={EDITOR_TEXT.submit}
+      disabled={inactive}
+      style={styles.button}
       onPress={onPress}
       testID={testID}
-    >
-      <Text style={styles.buttonText}>{EDITOR_TEXT.submit}</Text>
-    </Pressable>
+    />
+  );
+}
+
+/** A work order being changed or shown, until its form is filled: a spinner, or what failed and "重新加载". */
+function LoadBanner({ editor }: { editor: Editor }) {
+  const { state } = editor;
+  if (!editor.existing || state.loadState === 'ok') return null;
+  if (state.loadState === 'loading') {
+    return (
+      <View style={styles.banner} testID="editor-loading">
+        <ActivityIndicator color={colors.spinner} />
+        <Text style={styles.bannerText}>{EDITOR_TEXT.loading}</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.banner} testID="editor-load-failed">
+      <Text style={[styles.bannerText, styles.bannerFailed]}>{state.loadError}</Text>
+      <PrimaryButton
+        title={EDITOR_TEXT.reload}
+        variant="outline"
+        style={styles.reload}
+        textStyle={styles.reloadText}
+        onPress={() => void editor.reload()}
+        testID="editor-reload"
+      />
+    </View>
   );
 }
 
@@ -80,6 +106,7 @@ function DeleteIcon() {
 
 function BasicStep({ editor }: { editor: Editor }) {
   const { state, viewOnly } = editor;
+  const locked = !editor.editable;
   return (
     <>
       <Row label="工单类型">
@@ -87,7 +114,7 @@ function BasicStep({ editor }: { editor: Editor }) {
           options={state.work_type_arr}
           value={state.work_type}
           onChange={(v) => editor.setOption('work_type', v)}
-          disabled={viewOnly}
+          disabled={locked}
           testID="editor-work_type"
         />
       </Row>
@@ -96,7 +123,7 @@ function BasicStep({ editor }: { editor: Editor }) {
           options={state.dept_xmb_arr}
           value={state.dept_xmb}
           onChange={(v) => editor.setOption('dept_xmb', v)}
-          disabled={viewOnly}
+          disabled={locked}
           testID="editor-dept_xmb"
         />
       </Row>
@@ -105,7 +132,7 @@ function BasicStep({ editor }: { editor: Editor }) {
           options={state.is_project_arr}
           value={state.is_project}
           onChange={(v) => editor.setOption('is_project', v)}
-          disabled={viewOnly}
+          disabled={locked}
           testID="editor-is_project"
         />
       </Row>
@@ -114,7 +141,7 @@ function BasicStep({ editor }: { editor: Editor }) {
           <ChoiceField
             text={state.project_id === '' ? '' : state.project_id_name}
             onPress={editor.goChoiceoProjectId}
-            disabled={viewOnly}
+            disabled={locked}
             testID="editor-project"
           />
         </Row>
@@ -123,7 +150,7 @@ function BasicStep({ editor }: { editor: Editor }) {
         <TextField
           value={state.work_name}
           onChange={(t) => editor.setText('work_name', t)}
-          editable={!viewOnly}
+          editable={!locked}
           testID="editor-work_name"
         />
       </Row>
@@ -131,7 +158,7 @@ function BasicStep({ editor }: { editor: Editor }) {
         <TextField
           value={state.work_price}
           onChange={(t) => editor.setText('work_price', t)}
-          editable={!viewOnly}
+          editable={!locked}
           testID="editor-work_price"
         />
       </Row>
@@ -139,7 +166,7 @@ function BasicStep({ editor }: { editor: Editor }) {
         <TextField
           value={state.work_remark}
           onChange={(t) => editor.setText('work_remark', t)}
-          editable={!viewOnly}
+          editable={!locked}
           testID="editor-work_remark"
         />
       </Row>
@@ -147,7 +174,7 @@ function BasicStep({ editor }: { editor: Editor }) {
         <TextField
           value={state.remarks}
           onChange={(t) => editor.setText('remarks', t)}
-          editable={!viewOnly}
+          editable={!locked}
           testID="editor-remarks"
         />
       </Row>
@@ -155,7 +182,7 @@ function BasicStep({ editor }: { editor: Editor }) {
         <ChoiceField
           text={fieldText(state.build_man_id) === '' ? '' : state.build_man}
           onPress={editor.goChoiceoPmuser}
-          disabled={viewOnly}
+          disabled={locked}
           testID="editor-build_man"
         />
       </Row>
@@ -163,7 +190,7 @@ function BasicStep({ editor }: { editor: Editor }) {
         <ChoiceField
           text={state.work_address}
           onPress={editor.goChoiceoMap}
-          disabled={viewOnly}
+          disabled={locked}
           testID="editor-work_address"
         />
       </Row>
@@ -171,7 +198,7 @@ function BasicStep({ editor }: { editor: Editor }) {
         <ChoiceField
           text={state.start_time}
           onPress={() => editor.showPicker('start')}
-          disabled={viewOnly}
+          disabled={locked}
           testID="editor-start_time"
         />
       </Row>
@@ -179,18 +206,20 @@ function BasicStep({ editor }: { editor: Editor }) {
         <ChoiceField
           text={state.end_time}
           onPress={() => editor.showPicker('end')}
-          disabled={viewOnly}
+          disabled={locked}
           testID="editor-end_time"
         />
       </Row>
       {viewOnly ? null : (
         <View style={styles.buttons}>
           {usesKeyPoints(state) ? (
-            <Pressable accessibilityRole="button" style={styles.button} onPress={editor.goTwo} testID="editor-next">
-              <Text style={styles.buttonText}>{EDITOR_TEXT.next}</Text>
-            </Pressable>
+            <PrimaryButton title={EDITOR_TEXT.next} style={styles.button} onPress={editor.goTwo} testID="editor-next" />
           ) : (
-            <SubmitButton busy={state.is_submit} onPress={() => void editor.submit()} testID="editor-submit" />
+            <SubmitButton
+              inactive={state.is_submit || locked}
+              onPress={() => void editor.submit()}
+              testID="editor-submit"
+            />
           )}
         </View>
       )}
@@ -254,15 +283,18 @@ function PointStep({ editor }: { editor: Editor }) {
         <Text style={styles.addPointText}>{EDITOR_TEXT.addPoint}</Text>
       </Pressable>
       <View style={styles.buttons}>
-        <Pressable
-          accessibilityRole="button"
-          style={[styles.button, styles.buttonSecondary]}
+        <PrimaryButton
+          title={EDITOR_TEXT.previous}
+          variant="outline"
+          style={styles.button}
           onPress={editor.goOne}
           testID="editor-previous"
-        >
-          <Text style={[styles.buttonText, styles.buttonSecondaryText]}>{EDITOR_TEXT.previous}</Text>
-        </Pressable>
-        <SubmitButton busy={state.is_submit} onPress={() => void editor.submit()} testID="points-submit" />
+        />
+        <SubmitButton
+          inactive={state.is_submit || !editor.editable}
+          onPress={() => void editor.submit()}
+          testID="points-submit"
+        />
       </View>
     </>
   );
@@ -282,7 +314,10 @@ export function MyWorkUpdateScreen() {
   return (
     <View style={styles.page}>
       <WorkTitleBar navigation={editor.nav} title={state.top_title} />
+      <LoadBanner editor={editor} />
       <ScrollView
+        // Each step is a page of its own that opens at its top, not where the other step was left.
+        key={state.pageIndex}
         style={styles.scroll}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
@@ -315,18 +350,23 @@ const styles = StyleSheet.create({
   label: { fontSize: 14, color: '#555', marginBottom: 6 },
   input: { fontSize: 15, color: '#222', paddingVertical: 8, textAlignVertical: 'top' },
   buttons: { flexDirection: 'row', marginTop: 8, gap: 12 },
-  button: {
-    flex: 1,
-    height: 44,
-    borderRadius: 4,
-    backgroundColor: '#3f7dfe',
+  button: { flex: 1 },
+  banner: {
+    flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
+    gap: 10,
+    minHeight: 48,
+    paddingHorizontal: sizes.gutter,
+    paddingVertical: 8,
+    backgroundColor: colors.background,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.divider,
   },
-  buttonOff: { backgroundColor: '#b5b9c1' },
-  buttonText: { fontSize: 16, color: '#ffffff' },
-  buttonSecondary: { backgroundColor: '#ffffff', borderWidth: 1, borderColor: '#3f7dfe' },
-  buttonSecondaryText: { color: '#3f7dfe' },
+  bannerText: { fontSize: fontSizes.body, color: colors.textMuted },
+  bannerFailed: { flexShrink: 1, color: colors.danger },
+  reload: { height: 34, paddingHorizontal: 14 },
+  reloadText: { fontSize: fontSizes.body },
   block: { backgroundColor: '#ffffff', borderRadius: 6, padding: 12, marginBottom: 12 },
   blockHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
   blockTitle: { fontSize: 16, fontWeight: 'bold', color: '#222' },

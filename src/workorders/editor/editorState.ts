@@ -52,6 +52,14 @@ export interface EditorState {
   isPointEndDateTimePickerVisible: boolean;
   userInfo: UserRecord;
   access_token: string;
+  /**
+   * The select data (`work/getdata`): asked for, answered, or failed. A work order
+   * being changed or shown is filled from its record only with the answer, so
+   * until then its form cannot be changed or sent.
+   */
+  loadState: 'loading' | 'ok' | 'failed';
+  /** What the user was told when it failed ("获取失败", "网络请求异常", "登陆异常"). */
+  loadError: string;
 }
 
 export const EDITOR_TEXT = {
@@ -71,6 +79,10 @@ export const EDITOR_TEXT = {
   needWorkType: '请先选择工单类型',
   noUser: '登陆异常',
   emptyReply: '获取失败',
+  /** The select data did not come: the work order's own form is not filled. */
+  loadFailed: '获取失败',
+  loading: '加载中，请稍等...',
+  reload: '重新加载',
 } as const;
 
 /** A key point added on this screen: exactly these members, in this order. */
@@ -114,6 +126,8 @@ export function initialEditorState(): EditorState {
     isPointEndDateTimePickerVisible: false,
     userInfo: {},
     access_token: '',
+    loadState: 'loading',
+    loadError: '',
   };
 }
 
@@ -174,6 +188,33 @@ export function workDataPatch(work: Record<string, unknown>): Partial<EditorStat
     work_remark: fieldText(work.work_remark),
     remarks: fieldText(work.remarks),
   };
+}
+
+/**
+ * The members of `patch` that the form still holds as it did when the answer was
+ * asked for: an answer that comes late never overwrites what changed meanwhile.
+ */
+export function unchangedSince(
+  asked: EditorState,
+  now: EditorState,
+  patch: Partial<EditorState>,
+): Partial<EditorState> {
+  const kept: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(patch)) {
+    if (Object.is(asked[key as keyof EditorState], now[key as keyof EditorState])) kept[key] = value;
+  }
+  return kept as Partial<EditorState>;
+}
+
+/** A new work order's key point template, with the work order dates the user already chose. */
+export function templatePoints(
+  template: readonly KeyPointEntry[],
+  state: Pick<EditorState, 'start_time' | 'end_time'>,
+) {
+  let points = [...template];
+  if (state.start_time) points = withAllPointDates(points, 'start_date', state.start_time);
+  if (state.end_time) points = withAllPointDates(points, 'end_date', state.end_time);
+  return points;
 }
 
 /** Every key point's date of one kind set to the work order's date. */

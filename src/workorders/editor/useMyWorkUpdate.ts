@@ -1,7 +1,7 @@
 // The work order editor's steps: token read, key points from "my_point", login
 // record, option lists, the pickers' answers, dates, key points and the submission.
 import { useRoute } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { useRef } from 'react';
 
 import { isEmpty } from '../../core/empty';
 import type { PickerRowPayload } from '../../core/events';
@@ -14,7 +14,8 @@ import { useServices } from '../../core/services';
 import { isRecord } from '../../core/shape';
 import { readCurrentUser } from '../../core/user';
 import { useMountedState } from '../../core/useMounted';
-import { useScreenToken } from '../../core/useScreenToken';
+import { useEventListeners } from '../../core/useEventListeners';
+import { TOKEN_READ_MS, useScreenToken } from '../../core/useScreenToken';
 import { readMyPoint } from '../../core/records';
 import { sendGetdata, sendWork } from './api';
 import {
@@ -23,6 +24,8 @@ import {
   keyPointList,
   newKeyPoint,
   selectDataPatch,
+  templatePoints,
+  unchangedSince,
   withAllPointDates,
   withPointMember,
   workDataPatch,
@@ -51,21 +54,59 @@ export function useMyWorkUpdate() {
   const viewOnly = params.type === true;
   const { state, update, live, mounted } = useMountedState<EditorState>(initialEditorState);
 
+  /** A work order being changed or shown: its form waits for the select data, then is filled from the record. */
+  const existing = work !== undefined;
+  /** Whether the form may be changed and sent (the newest record, also before React renders it). */
+  const editable = (s: EditorState = live.current) => !viewOnly && (!existing || s.loadState === 'ok');
+  const asking = useRef(false);
+
+  function loadFailed(text: string) {
+    update({ loadState: 'failed', loadError: text });
+    // A new work order keeps its form and says nothing; one being changed cannot go on and says why.
+    if (existing) dialogs.alert(text);
+  }
+
   async function getSelectData() {
-    const { userInfo, access_token } = live.current;
-    // Without a login record the form stays as it is; "提交" says why.
-    if (isEmpty(userInfo.userid)) return;
+    const asked = live.current;
+    const { userInfo, access_token } = asked;
+    // Without a login record a new work order stays as it is ("提交" says why).
+    if (isEmpty(userInfo.userid)) return loadFailed(EDITOR_TEXT.noUser);
+    if (asking.current) return;
+    asking.current = true;
+    update({ loadState: 'loading', loadError: '' });
     const reply = await sendGetdata(services, access_token, userInfo.userid);
-    // Any failure: no message, the option lists stay empty.
-    if (!mounted.current || reply.kind !== 'ok' || !isOk200(reply.body.code)) return;
-    const patch = selectDataPatch(reply.body.data);
-    if (work) update({ ...patch, ...workDataPatch(work) });
-    else
+    asking.current = false;
+    if (!mounted.current) return;
+    const read = readReply(reply, {
+      success: isOk200,
+      empty: EDITOR_TEXT.loadFailed,
+      refused: EDITOR_TEXT.loadFailed,
+    });
+    if (read.kind !== 'ok') return loadFailed(read.notice?.text ?? EDITOR_TEXT.loadFailed);
+    const patch = selectDataPatch(read.body.data);
+    const now = live.current;
+    if (work) {
+      update({ ...patch, ...unchangedSince(asked, now, workDataPatch(work)), loadState: 'ok' });
+    } else {
       update({
         ...patch,
-        pointArr: patch.point_set_data ?? [],
-        dept_xmb: fieldText(live.current.userInfo.dept_xmb),
+        // The template takes the work order dates chosen while it was on its way.
+        pointArr: templatePoints(patch.point_set_data ?? [], now),
+        ...unchangedSince(asked, now, { dept_xmb: fieldText(now.userInfo.dept_xmb) }),
+        loadState: 'ok',
       });
+    }
+  }
+
+  /** "重新加载": the login record again when it was missing, then the select data. */
+  async function reload() {
+    if (asking.current || live.current.loadState === 'loading') return;
+    if (isEmpty(live.current.userInfo.userid)) {
+      const { record } = await readCurrentUser(store);
+      if (!mounted.current) return;
+      update({ userInfo: record ?? {} });
+    }
+    void getSelectData();
   }
 
   async function loadUserInfo() {
@@ -79,50 +120,35 @@ export function useMyWorkUpdate() {
     void getSelectData();
   }
 
-  useScreenToken(500, (token) => {
+  useScreenToken(TOKEN_READ_MS, (token) => {
     update({ access_token: token });
     void loadUserInfo();
   });
 
-  useEffect(() => {
-    const whenGiven =
-      <T>(apply: (payload: T) => void) =>
-      (payload: T) => {
-        if (!isEmpty(payload)) apply(payload);
-      };
-    const off = [
-      events.listen(
-        'choiceProjectIdData',
-        whenGiven((row: PickerRowPayload) =>
-          update({ project_id_name: fieldText(row.project_name), project_id: fieldText(row.project_id) }),
-        ),
-      ),
-      events.listen(
-        'choicePmuserData',
-        whenGiven((row: PickerRowPayload) =>
-          update({ build_man: fieldText(row.username), build_man_id: row.id ?? '' }),
-        ),
-      ),
-      events.listen(
-        'choiceTaskData',
-        whenGiven((row: PickerRowPayload) =>
-          update({ check_work: fieldText(row.work_name), check_work_id: row.id ?? '' }),
-        ),
-      ),
-      events.listen(
-        'choiceSuccessData',
-        whenGiven((place: unknown) => {
-          if (!isRecord(place)) return;
-          update({
-            work_address: fieldText(place.address),
-            work_lat: place.latitude ?? '',
-            work_lng: place.longitude ?? '',
-          });
-        }),
-      ),
-    ];
-    return () => off.forEach((unlisten) => unlisten());
-  }, [events, update]);
+  const whenGiven =
+    <T>(apply: (payload: T) => void) =>
+    (payload: T) => {
+      if (!isEmpty(payload)) apply(payload);
+    };
+  useEventListeners({
+    choiceProjectIdData: whenGiven((row: PickerRowPayload) =>
+      update({ project_id_name: fieldText(row.project_name), project_id: fieldText(row.project_id) }),
+    ),
+    choicePmuserData: whenGiven((row: PickerRowPayload) =>
+      update({ build_man: fieldText(row.username), build_man_id: row.id ?? '' }),
+    ),
+    choiceTaskData: whenGiven((row: PickerRowPayload) =>
+      update({ check_work: fieldText(row.work_name), check_work_id: row.id ?? '' }),
+    ),
+    choiceSuccessData: whenGiven((place: unknown) => {
+      if (!isRecord(place)) return;
+      update({
+        work_address: fieldText(place.address),
+        work_lat: place.latitude ?? '',
+        work_lng: place.longitude ?? '',
+      });
+    }),
+  });
 
   // Steps -----------------------------------------------------------------------------
 
@@ -130,23 +156,23 @@ export function useMyWorkUpdate() {
   const goOne = () => update({ pageIndex: 0, top_title: EDITOR_TEXT.basic });
 
   const setText = (field: TextField, text: string) => {
-    if (!viewOnly) update({ [field]: text });
+    if (editable()) update({ [field]: text });
   };
   const setOption = (field: OptionField, value: string) => {
-    if (!viewOnly) update({ [field]: value });
+    if (editable()) update({ [field]: value });
   };
 
   // Pickers of other screens -------------------------------------------------------------
 
   function goChoiceoProjectId() {
-    if (viewOnly) return;
+    if (!editable()) return;
     const { dept_xmb } = live.current;
     if (isEmpty(dept_xmb)) return dialogs.alert(EDITOR_TEXT.needDept);
     nav.open('ChoiceoProjectId', { dept_xmb });
   }
 
   function goChoiceoPmuser() {
-    if (viewOnly) return;
+    if (!editable()) return;
     const { dept_xmb, work_type } = live.current;
     if (isEmpty(work_type)) return dialogs.alert(EDITOR_TEXT.needWorkType);
     if (isEmpty(dept_xmb)) return dialogs.alert(EDITOR_TEXT.needDept);
@@ -154,13 +180,13 @@ export function useMyWorkUpdate() {
   }
 
   function goChoiceoMap() {
-    if (!viewOnly) nav.open('ChoiceoMap');
+    if (editable()) nav.open('ChoiceoMap');
   }
 
   // Dates --------------------------------------------------------------------------------
 
   function showPicker(kind: DatePickerKind, index = -1) {
-    if (viewOnly) return;
+    if (!editable()) return;
     const patch: Partial<EditorState> = { [FLAG[kind]]: true };
     if (kind === 'pointStart') patch.point_start_date_index = index;
     if (kind === 'pointEnd') patch.point_end_date_index = index;
@@ -230,8 +256,11 @@ export function useMyWorkUpdate() {
 
   async function submit() {
     const s = live.current;
-    if (s.is_submit || viewOnly) return;
+    // `live` holds `is_submit` as soon as it is set: a second tap before the next render sends nothing.
+    if (s.is_submit || !editable(s)) return;
     if (isEmpty(s.userInfo.userid)) return dialogs.alert(EDITOR_TEXT.noUser);
+    // A work order being changed is never sent as a new one.
+    if (existing && !(s.id > 0)) return;
     update({ is_submit: true });
     const reply = await sendWork(services, s.access_token, s.id, workForm(s));
     const read = readReply(reply, {
@@ -251,6 +280,10 @@ export function useMyWorkUpdate() {
   return {
     state,
     viewOnly,
+    existing,
+    /** The form can be changed and sent now. */
+    editable: editable(state),
+    reload,
     nav,
     goOne,
     goTwo,

@@ -402,6 +402,160 @@ describe('changing a work order', () => {
   });
 });
 
+describe('a work order being changed or shown, until its record is filled', () => {
+  /** Taps every control that changes the form, and "提交" twice without a render between. */
+  async function tryEverything(services: TestServices) {
+    fireEvent.changeText(screen.getByTestId('editor-work_name'), '空白工单');
+    for (const id of ['editor-work_type', 'editor-build_man', 'editor-work_address', 'editor-start_time']) {
+      await press(id);
+    }
+    const submit = screen.queryByTestId('editor-submit');
+    if (submit) {
+      await act(async () => {
+        fireEvent.press(submit);
+        fireEvent.press(submit);
+      });
+      await flush();
+    }
+    expect(services.datePicker.open).toEqual([]);
+  }
+
+  it.each([
+    ['"修改"', CHANGE],
+    ['"查看"', SHOW],
+  ])('%s: while work/getdata is on its way nothing can be changed or sent', async (_name, params) => {
+    const services = servicesFor({ myPoint: POINTS });
+    const pending = deferred();
+    services.http.once('work/getdata', pending.promise);
+    const utils = await openEditor(params, services);
+    expect(screen.getByTestId('editor-loading')).toBeTruthy();
+    expect(screen.getByText('加载中，请稍等...')).toBeTruthy();
+    if (params === CHANGE) expect(isDisabled('editor-submit')).toBe(true);
+    expect(screen.getByTestId('editor-work_name').props.editable).toBe(false);
+    await tryEverything(services);
+    expect(utils.stack()).toEqual([UNDER, 'MyWorkUpdate']);
+    expect(services.http.to('work/add')).toHaveLength(0);
+    expect(services.http.to('work/update')).toHaveLength(0);
+
+    pending.resolve({ code: 200, data: SELECT });
+    await flush();
+    expect(screen.queryByTestId('editor-loading')).toBeNull();
+    expect(screen.getByTestId('editor-work_name').props.value).toBe('文三路雨水管道维修');
+    expect(screen.getByTestId('editor-work_name').props.editable).toBe(params === CHANGE);
+  });
+
+  it.each([
+    ['a network failure', '网络请求异常', networkFailure()],
+    ['a body that is not JSON', '网络请求异常', raw('<html>502</html>')],
+    ['a refusal', '获取失败', { code: 500, msg: '服务器错误' }],
+    ['an empty reply', '获取失败', {}],
+  ])(
+    'after %s of work/getdata says "%s", sends nothing, and "重新加载" fills the form',
+    async (_name, text, answer) => {
+      const services = servicesFor({ myPoint: POINTS, select: { ...SELECT, point_set: { is_use: 2, data: [] } } });
+      services.http.once('work/getdata', answer);
+      const utils = await openEditor(CHANGE, services);
+      expect(dialogTexts()).toEqual(['温馨提示', text, '确定']);
+      fireEvent.press(screen.getByText('确定'));
+      await flush();
+      expect(within(screen.getByTestId('editor-load-failed')).getByText(text)).toBeTruthy();
+      expect(isDisabled('editor-submit')).toBe(true);
+      await tryEverything(services);
+      expect(services.http.to('work/add')).toHaveLength(0);
+      expect(services.http.to('work/update')).toHaveLength(0);
+
+      await press('editor-reload');
+      expect(services.http.to('work/getdata').map((r) => r.fields)).toEqual([[['uid', '7']], [['uid', '7']]]);
+      expect(screen.queryByTestId('editor-load-failed')).toBeNull();
+      expect(shown('editor-work_type')).toBe('维修');
+      await press('editor-submit');
+      expect(services.http.last('work/update')?.field('id')).toBe('21');
+      expect(services.http.last('work/update')?.field('work_name')).toBe('文三路雨水管道维修');
+      expect(services.http.to('work/add')).toHaveLength(0);
+      expect(utils.stack()).toEqual([UNDER]);
+    },
+  );
+
+  it('"查看" that failed offers "重新加载" too', async () => {
+    const services = servicesFor({ myPoint: POINTS });
+    services.http.once('work/getdata', networkFailure());
+    await openEditor(SHOW, services);
+    fireEvent.press(screen.getByText('确定'));
+    await press('editor-reload');
+    expect(shown('editor-work_type')).toBe('维修');
+    expect(screen.queryByTestId('editor-submit')).toBeNull();
+  });
+
+  it('"重新加载" tapped again while it waits asks once; a second failure keeps it', async () => {
+    const services = servicesFor({ myPoint: POINTS });
+    const again = deferred();
+    services.http.once('work/getdata', networkFailure(), again.promise);
+    await openEditor(CHANGE, services);
+    fireEvent.press(screen.getByText('确定'));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('editor-reload'));
+      fireEvent.press(screen.getByTestId('editor-reload'));
+    });
+    await flush();
+    expect(services.http.to('work/getdata')).toHaveLength(2);
+    again.resolve(networkFailure());
+    await flush();
+    expect(dialogTexts()).toEqual(['温馨提示', '网络请求异常', '确定']);
+    expect(screen.getByTestId('editor-reload')).toBeTruthy();
+  });
+
+  it('without a login record says "登陆异常"; "重新加载" reads it again', async () => {
+    const services = servicesFor({ myPoint: POINTS, without: ['userInfo-wangjun'] });
+    await openEditor(CHANGE, services);
+    expect(dialogTexts()).toEqual(['温馨提示', '登陆异常', '确定']);
+    expect(services.http.to('work/getdata')).toHaveLength(0);
+    fireEvent.press(screen.getByText('确定'));
+    const user = loggedInStore(NOW)['userInfo-wangjun'];
+    await act(async () => services.store.set('userInfo-wangjun', user));
+    await press('editor-reload');
+    expect(services.http.to('work/getdata')).toHaveLength(1);
+    expect(shown('editor-build_man')).toBe('李强');
+  });
+
+  it('an answer that comes late keeps what changed after it was asked for', async () => {
+    const services = servicesFor({ myPoint: POINTS });
+    const pending = deferred();
+    services.http.once('work/getdata', pending.promise);
+    await openEditor(CHANGE, services);
+    await emit(services, () =>
+      services.events.emit('choiceSuccessData', {
+        name: '文一路',
+        address: '杭州市西湖区文一路100号',
+        latitude: 30.29,
+        longitude: 120.12,
+        selectd: true,
+      }),
+    );
+    pending.resolve({ code: 200, data: SELECT });
+    await flush();
+    expect(shown('editor-work_address')).toBe('杭州市西湖区文一路100号');
+    expect(screen.getByTestId('editor-work_name').props.value).toBe('文三路雨水管道维修');
+  });
+});
+
+describe('a new work order while work/getdata is on its way', () => {
+  it('can be filled in; the template that comes late takes the dates chosen meanwhile', async () => {
+    const services = servicesFor();
+    const pending = deferred();
+    services.http.once('work/getdata', pending.promise);
+    await openEditor(NEW, services);
+    expect(screen.queryByTestId('editor-loading')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('editor-work_name'), '路灯更换');
+    await pickDate('editor-start_time', '2026-01-05', services);
+    await pickDate('editor-end_time', '2026-01-09', services);
+    pending.resolve({ code: 200, data: SELECT });
+    await flush();
+    expect(screen.getByTestId('editor-work_name').props.value).toBe('路灯更换');
+    await press('editor-next');
+    expect(pointBlocks()).toEqual(['No.1 开挖 2026-01-05 2026-01-09', 'No.2 回填 2026-01-05 2026-01-09']);
+  });
+});
+
 describe('the submission', () => {
   const FAILURES = [
     ['a refusal', { code: 400, msg: '请选择项目编号', data: { info: '请选择项目编号' } }, '请选择项目编号'],
@@ -452,6 +606,27 @@ describe('the submission', () => {
     expect(screen.queryByTestId('editor-submit')).toBeNull();
     await press('editor-next');
     fireEvent.press(screen.getByTestId('points-submit'));
+    await flush();
+    expect(services.http.to('work/update')).toHaveLength(1);
+    pending.resolve({ code: 200, data: { info: '修改成功' } });
+    await flush();
+    expect(services.http.to('work/update')).toHaveLength(1);
+  });
+
+  it.each([
+    ['the basic step', 2, 'editor-submit'],
+    ['the key point step', 1, 'points-submit'],
+  ])('on %s two taps before the next render send once', async (_step, isUse, button) => {
+    const services = servicesFor({ myPoint: POINTS, select: { ...SELECT, point_set: { is_use: isUse, data: [] } } });
+    const pending = deferred();
+    services.http.once('work/update', pending.promise);
+    await openEditor(CHANGE, services);
+    if (isUse === 1) await press('editor-next');
+    const submit = screen.getByTestId(button);
+    await act(async () => {
+      fireEvent.press(submit);
+      fireEvent.press(submit);
+    });
     await flush();
     expect(services.http.to('work/update')).toHaveLength(1);
     pending.resolve({ code: 200, data: { info: '修改成功' } });
@@ -514,6 +689,28 @@ describe('dates', () => {
     await pickDate('editor-start_time', '2025-12-10', services);
     await press('editor-start_time');
     expect(services.datePicker.open[0].value).toEqual(new Date(2025, 11, 10));
+  });
+
+  it('at 07:30 in China (the day before in UTC) opens at today and sends the days picked', async () => {
+    jest.setSystemTime(Date.UTC(2026, 11, 24, 23, 30));
+    const services = servicesFor();
+    await openEditor(NEW, services);
+    await press('editor-start_time');
+    expect(services.datePicker.open[0].value).toEqual(new Date(2026, 11, 25));
+    await services.datePicker.pick(services.datePicker.open[0].value);
+    await flush();
+    await pickDate('editor-end_time', '2026-12-31', services);
+    expect(shown('editor-start_time')).toBe('2026-12-25');
+    await press('editor-next');
+    await pickDate('point-1-end', '2026-12-28', services);
+    expect(pointBlocks()).toEqual(['No.1 开挖 2026-12-25 2026-12-31', 'No.2 回填 2026-12-25 2026-12-28']);
+    await press('points-submit');
+    const request = services.http.last('work/add');
+    expect([request?.field('start_date'), request?.field('end_date')]).toEqual(['2026-12-25', '2026-12-31']);
+    expect(request?.field('keypoint')).toBe(
+      '[{"point_name":"开挖","start_date":"2026-12-25","end_date":"2026-12-31"},' +
+        '{"point_name":"回填","start_date":"2026-12-25","end_date":"2026-12-28"}]',
+    );
   });
 
   it('writes the local calendar day of the picked moment', async () => {
