@@ -536,10 +536,10 @@ describe('deleting and grading', () => {
   });
 
   it('counts a graded photo out of the grader’s wait_num', async () => {
-    const waiting = async () =>
+    const waiting = async (menu = '2') =>
       (
         await as('pm', 'work/list', {
-          data_type: '2',
+          data_type: menu,
           search_words: '体育场路北侧',
           lat: '',
           lng: '',
@@ -553,6 +553,9 @@ describe('deleting and grading', () => {
     const before = await waiting();
     await as('pm', 'work/imggrade', { id: String(photoOf(server.db, 1, 0, TODAY)), pic_level: '1' });
     expect(await waiting()).toBe(before - 1);
+    // Once the work order is finished nothing waits: its photos can no longer be graded.
+    server.db.prepare('UPDATE work_orders SET status_id = 6, is_edit = 0 WHERE id = 1').run();
+    expect(await waiting('4')).toBe(0);
   });
 
   it.each([

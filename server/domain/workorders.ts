@@ -113,7 +113,9 @@ const ROW_SELECT = `
          w.work_price, w.work_remark, w.remarks, w.check_work_id, c.work_name AS check_work_name,
          EXISTS (SELECT 1 FROM project_members pm WHERE pm.project_id = w.project_id AND pm.user_id = ?) AS is_member,
          CASE WHEN ? = 1
-           THEN (SELECT COUNT(*) FROM photos ph WHERE ph.work_order_id = w.id AND ph.pic_level = 0)
+           -- photos are graded while the work order is open (domain/photos.ts)
+           THEN (SELECT COUNT(*) FROM photos ph WHERE ph.work_order_id = w.id AND ph.pic_level = 0
+                 AND w.status_id BETWEEN 2 AND 5)
            ELSE (SELECT COUNT(*) FROM photos ph WHERE ph.work_order_id = w.id AND ph.pic_level = 3
                  AND NOT EXISTS (SELECT 1 FROM photos r WHERE r.rectifies_id = ph.id))
          END AS wait_num
