@@ -97,8 +97,18 @@ describe('sign', () => {
     expect(countCheckIns()).toBe(before);
   });
 
-  it('refuses a check-in without an address', async () => {
-    expect((await sign(PM, northOf(DEMO_SITES[0], 0), '  ')).code).toBe(400);
+  it.each([
+    ['without an address', '  ', '签到失败：缺少签到地址'],
+    ['with NUL in the address', '浙江省杭州市\u0000体育场路208号', '签到失败：签到地址不能包含控制字符'],
+    [
+      'with a direction override in the address',
+      '浙江省杭州市\u202e体育场路208号',
+      '签到失败：签到地址不能包含控制字符',
+    ],
+  ])('refuses a check-in %s and stores nothing', async (_label, address, msg) => {
+    const before = countCheckIns();
+    expect(await sign(PM, northOf(DEMO_SITES[0], 0), address)).toEqual({ code: 400, msg, data: { info: msg } });
+    expect(countCheckIns()).toBe(before);
   });
 });
 

@@ -1,5 +1,6 @@
-// Work order writes: add, update and clone with their key points, and the
-// checks of an editor form against the store and the user's rights. The
+// Work order writes: add, update and clone with their key points, deletion,
+// state changes and log entries, and the checks of an editor form against the
+// store and the user's rights. The
 // editor's columns are listed once (EDITOR_COLUMNS); the insert, the update
 // and the clone all take them from there. A refusal is a text for the user;
 // nothing is stored when a write is refused.
@@ -7,7 +8,7 @@
 import type { Db } from '../db/open';
 import type { UserProfile } from './users';
 import type { KeyPointInput, WorkInput } from './work-input';
-import { isOpenStatus, STATUS } from './work-rules';
+import { isOpenStatus, STATUS, type StateAction } from './work-rules';
 import { WORK_TEXT } from './work-text';
 import { allowedDepartments, allowedProjects, eligibleCrew, nextWorkNo, seesWork, type WorkRow } from './workorders';
 
@@ -200,5 +201,45 @@ export function cloneWork(db: Db, user: UserProfile, row: WorkRow, now: number, 
        SELECT ?, point_name, start_date, end_date, sort_order FROM key_points WHERE work_order_id = ?
        ORDER BY sort_order, id`,
     ).run(id, row.id);
+  })();
+}
+
+/** Marks a work order deleted: it leaves every list and count. */
+export function deleteWork(db: Db, row: Pick<WorkRow, 'id'>, now: number): void {
+  db.prepare('UPDATE work_orders SET deleted_at = ?, updated_at = ? WHERE id = ?').run(now, now, row.id);
+}
+
+/** A row of the work order's log: a log entry, or the record of a state change. */
+export interface LogEntry {
+  user: Pick<UserProfile, 'id'>;
+  code: string;
+  date: string;
+  remarks: string;
+  now: number;
+}
+
+export function writeLog(db: Db, row: Pick<WorkRow, 'id'>, entry: LogEntry): void {
+  db.prepare(
+    `INSERT INTO work_logs (work_order_id, user_id, handle_type, handle_date, remarks, created_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  ).run(row.id, entry.user.id, entry.code, entry.date, entry.remarks, entry.now);
+}
+
+/**
+ * Moves a work order on by a state change and logs it, only if it is still in
+ * the state the change was checked against: a second identical request finds
+ * it moved on and records nothing.
+ */
+export function changeState(
+  db: Db,
+  row: Pick<WorkRow, 'id' | 'status_id'>,
+  action: StateAction,
+  entry: LogEntry,
+): void {
+  db.transaction(() => {
+    const changed = db
+      .prepare('UPDATE work_orders SET status_id = ?, is_edit = ?, updated_at = ? WHERE id = ? AND status_id = ?')
+      .run(action.to, isOpenStatus(action.to) ? 1 : 0, entry.now, row.id, row.status_id);
+    if (changed.changes === 1) writeLog(db, row, entry);
   })();
 }

@@ -8,6 +8,7 @@ import { actingUser } from '../http/auth';
 import { ok, okInfo, refuse } from '../http/envelope';
 import { field, readForm } from '../http/form';
 import { unixSeconds } from '../lib/clock';
+import { hasUnsafeChars } from '../lib/text';
 import { formatDate, formatDateTime } from '../lib/time';
 
 export const HOME_TEXT = {
@@ -15,6 +16,7 @@ export const HOME_TEXT = {
   tooFar: `签到失败：您不在项目地点${CHECK_IN_RADIUS_METERS}米范围内`,
   badPosition: '签到失败：位置信息无效',
   noAddress: '签到失败：缺少签到地址',
+  unsafeAddress: '签到失败：签到地址不能包含控制字符',
 } as const;
 
 const MAX_ADDRESS_LENGTH = 200;
@@ -46,6 +48,7 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: ServerContext): vo
     if (lat === null || lng === null || (lat === 0 && lng === 0)) return refuse(400, HOME_TEXT.badPosition);
     const address = field(form, 'sign_address').slice(0, MAX_ADDRESS_LENGTH);
     if (address === '') return refuse(400, HOME_TEXT.noAddress);
+    if (hasUnsafeChars(address)) return refuse(400, HOME_TEXT.unsafeAddress);
 
     const site = nearestProjectSite(ctx.db, user.id, lat, lng);
     if (site === null || site.distance > CHECK_IN_RADIUS_METERS) return refuse(400, HOME_TEXT.tooFar);

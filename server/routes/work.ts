@@ -10,7 +10,15 @@ import type { UserProfile } from '../domain/users';
 import { visibleWorkOrders } from '../domain/visibility';
 import { dateError, isDate, readListFilter, readWorkForm } from '../domain/work-input';
 import { FIELD_LABELS, MAX_REMARKS, MAX_WORDS, WORK_TEXT } from '../domain/work-text';
-import { addWork, cloneWork, referenceError, updateWork } from '../domain/work-writes';
+import {
+  addWork,
+  changeState,
+  cloneWork,
+  deleteWork,
+  referenceError,
+  updateWork,
+  writeLog,
+} from '../domain/work-writes';
 import {
   actionByCode,
   CLONE_CODE,
@@ -146,7 +154,7 @@ export function registerWorkRoutes(app: FastifyInstance, ctx: ServerContext): vo
     if (row.status_id !== STATUS.undispatched && row.status_id !== STATUS.toStart) {
       return refuse(409, WORK_TEXT.started);
     }
-    db.prepare('UPDATE work_orders SET deleted_at = ?, updated_at = ? WHERE id = ?').run(now(), now(), row.id);
+    deleteWork(db, row, now());
     return okInfo(WORK_TEXT.deleted);
   });
 
@@ -249,16 +257,12 @@ export function registerWorkRoutes(app: FastifyInstance, ctx: ServerContext): vo
     if (!isDate(date)) return refuse(400, dateError(WORK_TEXT.handleDate, date));
     if (date > today()) return refuse(400, WORK_TEXT.futureDate);
     if (remarks.length > MAX_REMARKS) return refuse(400, WORK_TEXT.longRemarks);
-    const t = now();
-    const log = db.prepare(
-      `INSERT INTO work_logs (work_order_id, user_id, handle_type, handle_date, remarks, created_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    );
+    const entry = { user, code, date, remarks, now: now() };
     if (code === LOG_CODE) {
       if (!worksOn(user, row, row.is_member === 1)) return refuse(403, TEXT.forbidden);
       if (!isOpenStatus(row.status_id)) return refuse(409, WORK_TEXT.logClosed);
       if (remarks === '') return refuse(400, WORK_TEXT.noLogText);
-      log.run(row.id, user.id, code, date, remarks, t);
+      writeLog(db, row, entry);
       return okInfo(WORK_TEXT.handled);
     }
     if (code === CLONE_CODE) return refuse(400, WORK_TEXT.unknownAction);
@@ -266,12 +270,7 @@ export function registerWorkRoutes(app: FastifyInstance, ctx: ServerContext): vo
     if (!action) return refuse(400, WORK_TEXT.unknownAction);
     if (!mayRunAction(user, row, action)) return refuse(403, TEXT.forbidden);
     if (!action.from.includes(row.status_id)) return refuse(409, WORK_TEXT.wrongState);
-    db.transaction(() => {
-      const changed = db
-        .prepare('UPDATE work_orders SET status_id = ?, is_edit = ?, updated_at = ? WHERE id = ? AND status_id = ?')
-        .run(action.to, isOpenStatus(action.to) ? 1 : 0, t, row.id, row.status_id);
-      if (changed.changes === 1) log.run(row.id, user.id, code, date, remarks, t);
-    })();
+    changeState(db, row, action, entry);
     return okInfo(WORK_TEXT.handled);
   });
 
