@@ -99,7 +99,7 @@ export function isStorageFullError(e: unknown): boolean {
   if (name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED') return true;
   if (code === 'ENOSPC' || code === 22 || code === 1014) return true;
   const text = `${typeof message === 'string' ? message : ''} ${String(e)}`;
-  return /ENOSPC|no space left|quota ?exceeded|not enough space|out of space|disk (is )?full|NSFileWriteOutOfSpaceError/i.test(
+  return /ENOSPC|no space left|quota ?exceeded|enough space|out of space|disk (is )?full|NSFileWriteOutOfSpaceError/i.test(
     text,
   );
 }

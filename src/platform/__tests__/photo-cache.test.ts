@@ -3,7 +3,12 @@
 // saves comes back whole after a restart, each picture is written once, what
 // cannot be read back is set aside and kept, a full disk refuses the save and
 // changes nothing.
-import { createPhotoCacheCore, type PhotoCacheWithInternals, type PhotoCacheOptions } from '../photo-cache-core';
+import {
+  createPhotoCacheCore,
+  isStorageFullError,
+  type PhotoCacheWithInternals,
+  type PhotoCacheOptions,
+} from '../photo-cache-core';
 import { createPhoneStore } from '../photo-cache-files';
 import { createWebStore } from '../photo-cache-idb';
 import {
@@ -397,5 +402,22 @@ describe('queue keys', () => {
 
   it.each(['myPointPicmyWork3', 'myPointPic12myWork', 'point_pic', 'myPointPic12'])('%s is not a queue key', (key) => {
     expect(parsePhotoKey(key)).toBeNull();
+  });
+});
+
+describe('full storage', () => {
+  const named = (name: string, message = '') => Object.assign(new Error(message), { name });
+  it.each<[string, unknown, boolean]>([
+    ['Android', new Error('java.io.IOException: ENOSPC (No space left on device)'), true],
+    ['iOS', new Error('The file “a.jpg” couldn’t be saved because there isn’t enough space.'), true],
+    ['iOS by name', new Error('NSFileWriteOutOfSpaceError'), true],
+    ['the browser quota', named('QuotaExceededError'), true],
+    ['Firefox', named('NS_ERROR_DOM_QUOTA_REACHED'), true],
+    ['a node-style code', Object.assign(new Error('write failed'), { code: 'ENOSPC' }), true],
+    ['a missing file', new Error('no such file'), false],
+    ['an aborted transaction', named('AbortError'), false],
+    ['not an error', 'disk', false],
+  ])('%s', (_name, error, full) => {
+    expect(isStorageFullError(error)).toBe(full);
   });
 });
