@@ -111,12 +111,18 @@ export const rowNumber = (index: number): string => (index + 1 < 10 ? '0' : '') 
 
 const idKey = (id: unknown) => (typeof id === 'string' || typeof id === 'number' ? String(id) : '');
 
-/** A row as shown: every button carries the row's id as `work_id`. */
+/** A row as shown: every button carries the row's id as `work_id` and its number as `work_no` (the status form shows it). */
 function withWorkIds(row: WorkOrder): WorkOrder {
   if (!Array.isArray(row.buttonList)) return row;
   return {
     ...row,
-    buttonList: row.buttonList.filter(isRecord).map((b: WorkButton) => ({ ...b, work_id: row.id })),
+    buttonList: row.buttonList
+      .filter(isRecord)
+      .map((b: WorkButton) => ({
+        ...b,
+        work_id: row.id,
+        ...(row.work_no === undefined ? {} : { work_no: row.work_no }),
+      })),
   };
 }
 

@@ -329,7 +329,7 @@ describe('opening a work order', () => {
     fireEvent.press(within(screen.getByTestId('work-row-2')).getByTestId('row-main-button'));
     await flush();
     const row = reply.data.work[1];
-    const shown = { ...row, buttonList: row.buttonList?.map((b) => ({ ...b, work_id: 2 })) };
+    const shown = { ...row, buttonList: row.buttonList?.map((b) => ({ ...b, work_id: 2, work_no: row.work_no })) };
     expect(await storedValue(services, 'my_work')).toEqual({ my_work: shown });
     expect(await storedValue(services, 'my_point')).toEqual({ my_point: [{ id: 20, point_name: '开挖' }] });
     expect(await storedValue(services, 'point_pic')).toEqual({ point_pic: reply.data.point_pic });
@@ -379,7 +379,7 @@ describe('opening a work order', () => {
     await flush();
     expect(currentRoute()).toBe(next);
     expect(navigationRef.getCurrentRoute()?.params).toEqual({
-      data: { butname: label, butstate, color, work_id: 8 },
+      data: { butname: label, butstate, color, work_id: 8, work_no: 'GD20250008' },
       title,
     });
   });
