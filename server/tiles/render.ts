@@ -273,6 +273,25 @@ const pointOf = (site: (typeof DEMO_SITES)[number]): Point => ({
   lng: site.gcj02.longitude,
 });
 
+type Pixel = { x: number; y: number };
+
+/** The points where two polylines cross or touch. */
+function crossings(a: readonly Pixel[], b: readonly Pixel[]): Pixel[] {
+  const out: Pixel[] = [];
+  for (let i = 0; i + 1 < a.length; i++) {
+    for (let j = 0; j + 1 < b.length; j++) {
+      const [p, r] = [a[i], { x: a[i + 1].x - a[i].x, y: a[i + 1].y - a[i].y }];
+      const [q, s] = [b[j], { x: b[j + 1].x - b[j].x, y: b[j + 1].y - b[j].y }];
+      const denominator = r.x * s.y - r.y * s.x;
+      if (denominator === 0) continue;
+      const t = ((q.x - p.x) * s.y - (q.y - p.y) * s.x) / denominator;
+      const u = ((q.x - p.x) * r.y - (q.y - p.y) * r.x) / denominator;
+      if (t >= 0 && t <= 1 && u >= 0 && u <= 1) out.push({ x: p.x + t * r.x, y: p.y + t * r.y });
+    }
+  }
+  return out;
+}
+
 /**
  * The labels of one metatile, in world pixels at zoom z: the demo sites first,
  * then the places, then street names along each street, each in the first
@@ -342,14 +361,22 @@ export function layoutMetatile(z: number, mx: number, my: number): PlacedLabel[]
     });
   }
 
-  // Street names along the street, from the middle of each segment outwards.
+  // Street names along the street, from the middle of each segment outwards,
+  // but never where another street crosses (the name would lie across it).
   if (z >= 13) {
     const fontSize = streetLabelSize(z);
+    const lines = STREETS.map((street) => street.line.map((p) => worldPixel(p, z)));
+    for (let i = 0; i < lines.length; i++) {
+      for (let j = i + 1; j < lines.length; j++) {
+        for (const c of crossings(lines[i], lines[j])) if (near(c, 40)) taken.push(dot(c, streetWidth(z) / 2 + 1));
+      }
+    }
     for (const street of STREETS) {
       const key = `street:${fontSize}:${street.name}`;
       const e = extent.get(key)!;
       const half = (e.right - e.left) / 2;
       const pts = street.line.map((p) => worldPixel(p, z));
+      const named: Pixel[] = [];
       for (let i = 0; i + 1 < pts.length; i++) {
         const [a, b] = [pts[i], pts[i + 1]];
         const length = Math.hypot(b.x - a.x, b.y - a.y);
@@ -358,13 +385,14 @@ export function layoutMetatile(z: number, mx: number, my: number): PlacedLabel[]
         if (angle > 90) angle -= 180;
         if (angle < -90) angle += 180;
         const at = (t: number) => ({ x: a.x + ((b.x - a.x) * t) / length, y: a.y + ((b.y - a.y) * t) / length });
+        // From the middle outwards in steps of one name's length, the names of a street well apart.
+        const step = half * 2 + LABEL_GAP * 2;
         const room = length / 2 - half - LABEL_GAP * 2;
-        for (let k = 0; k * STREET_LABEL_SPACING <= room; k++) {
-          for (const t of k === 0
-            ? [length / 2]
-            : [length / 2 - k * STREET_LABEL_SPACING, length / 2 + k * STREET_LABEL_SPACING]) {
+        for (let k = 0; k * step <= room; k++) {
+          for (const t of k === 0 ? [length / 2] : [length / 2 - k * step, length / 2 + k * step]) {
             const p = at(t);
-            if (near(p, half)) tryPlace(key, p.x, p.y, angle);
+            if (!near(p, half) || named.some((q) => Math.hypot(q.x - p.x, q.y - p.y) < STREET_LABEL_SPACING)) continue;
+            if (tryPlace(key, p.x, p.y, angle)) named.push(p);
           }
         }
       }
