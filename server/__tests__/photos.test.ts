@@ -98,6 +98,19 @@ describe('with the demo data unchanged', () => {
     expect(uploadedFiles(server)).toHaveLength(rows.length + 3);
   });
 
+  it('has every demo photo taken by someone who works on its work order, and rectifications of problem photos', () => {
+    const odd = server.db
+      .prepare(
+        `SELECT ph.id FROM photos ph JOIN work_orders w ON w.id = ph.work_order_id
+         LEFT JOIN photos s ON s.id = ph.rectifies_id
+         WHERE ph.uploader_id NOT IN (w.build_man_id, w.pm_user_id)
+            OR (ph.rectifies_id IS NOT NULL AND (s.pic_level <> 3 OR s.point_id <> ph.point_id OR s.created_at > ph.created_at))
+            OR ph.pic_date > ? OR ph.created_at > ?`,
+      )
+      .all(TODAY, server.now());
+    expect(odd).toEqual([]);
+  });
+
   it('answers pointpic with the photo map of the date, each record complete', async () => {
     const body = await as('pm', 'work/pointpic', { work_id: '1', pic_date: YESTERDAY, data_type: '2' });
     const [p0, p1] = pointsOf(server.db, 1);
