@@ -26,7 +26,7 @@ import { passwordWidthOk } from '../core/strlen';
 import { useFadeIn } from '../widgets/useFadeIn';
 import { PrimaryButton } from '../widgets/PrimaryButton';
 import { colors } from '../widgets/theme';
-import { useNoWebOutline } from './webInput';
+import { useNoWebOutline } from '../widgets/noWebOutline';
 
 export const REGISTERED_TEXT = '提交成功，等待审核';
 

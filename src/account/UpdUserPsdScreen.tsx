@@ -18,7 +18,7 @@ import { TitleBar } from '../widgets/TitleBar';
 import { passwordWidthOk } from '../core/strlen';
 import { useFadeIn } from '../widgets/useFadeIn';
 import { PrimaryButton } from '../widgets/PrimaryButton';
-import { useNoWebOutline } from './webInput';
+import { useNoWebOutline } from '../widgets/noWebOutline';
 
 interface PasswordState {
   opsd: string;

@@ -1,7 +1,7 @@
 // The rounded search field with the magnifier: either a text field (the
 // pickers, the address search) or, with `onPress`, a button that looks like one
 // and opens the screen that searches (the list's "搜索", the map's place search).
-// Its focus shows as a blue rim of the rounded field (never the browser's square ring).
+// Its focus shows as a blue rim of the rounded field: the browser's own ring is square, so it is off.
 import { useState } from 'react';
 import {
   Image,
@@ -15,6 +15,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useNoWebOutline } from './noWebOutline';
 import { colors, fontSizes, sizes } from './theme';
 
 const SEARCH_ICON = require('../../assets/widgets/sousuo.png');
@@ -52,12 +53,13 @@ export function SearchField({
   returnKeyType = 'search',
 }: SearchFieldProps) {
   const [focused, setFocused] = useState(false);
+  const noRing = useNoWebOutline();
   const frame = [styles.field, tone === 'white' && styles.white, focused && styles.focused, style];
   const focus = { onFocus: () => setFocused(true), onBlur: () => setFocused(false) };
 
   if (onPress) {
     return (
-      <Pressable accessibilityRole="search" onPress={onPress} style={[frame, styles.noRing]} testID={testID} {...focus}>
+      <Pressable accessibilityRole="search" onPress={onPress} style={[frame, noRing]} testID={testID} {...focus}>
         <Image source={SEARCH_ICON} style={styles.icon} />
         <Text style={styles.placeholder} numberOfLines={1}>
           {placeholder}
@@ -69,7 +71,7 @@ export function SearchField({
     <View style={frame}>
       <Image source={SEARCH_ICON} style={styles.icon} />
       <TextInput
-        style={[styles.input, styles.noRing]}
+        style={[styles.input, noRing]}
         value={value}
         placeholder={placeholder}
         placeholderTextColor={colors.textFaint}
@@ -110,6 +112,4 @@ const styles = StyleSheet.create({
     paddingVertical: 0,
   },
   placeholder: { flex: 1, fontSize: fontSizes.body, color: colors.textFaint },
-  // The browser's own focus ring is square; the rounded rim above replaces it.
-  noRing: { outlineWidth: 0 },
 });

@@ -18,7 +18,7 @@ import { colors } from '../../widgets/theme';
 import { CodeIcon, HelmetBadge, LockIcon, LoginBackground, PhoneIcon } from './artwork';
 import { registrationOpen, useLogin } from './useLogin';
 import { useServices } from '../../core/services';
-import { useNoWebOutline } from '../webInput';
+import { useNoWebOutline } from '../../widgets/noWebOutline';
 
 const PLACEHOLDER = '#a7afbd';
 

@@ -1,5 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
+
+import { ServicesProvider, type OS } from '../../core/services';
+import { createTestServices } from '../../test/fakes';
 
 import { BottomActionBar } from '../BottomActionBar';
 import { NumberBadge } from '../NumberBadge';
@@ -68,12 +72,14 @@ describe('NumberBadge', () => {
 });
 
 describe('SearchField', () => {
+  const show = (field: ReactElement, os: OS = 'web') =>
+    render(<ServicesProvider services={createTestServices({ os })}>{field}</ServicesProvider>);
   const frameOf = (inputID: string) => flat(screen.getByTestId(inputID).parent?.parent?.props.style);
 
   it('passes typing and the search key on, with the placeholder shown', () => {
     const onChangeText = jest.fn();
     const onSubmitEditing = jest.fn();
-    render(
+    show(
       <SearchField
         placeholder="请输入搜索内容"
         value=""
@@ -91,10 +97,14 @@ describe('SearchField', () => {
     expect(onSubmitEditing).toHaveBeenCalledTimes(1);
   });
 
-  it('shows focus as a blue rim of the rounded field, with no square ring on the text field', () => {
-    render(<SearchField placeholder="搜索" value="" onChangeText={() => undefined} testID="q" />);
+  it.each([
+    ['web', { outlineStyle: 'none', outlineWidth: 0 }],
+    ['android', { outlineStyle: undefined, outlineWidth: undefined }],
+  ] as const)('on %s: focus is a blue rim of the rounded field; the text field has outline %p', (os, outline) => {
+    show(<SearchField placeholder="搜索" value="" onChangeText={() => undefined} testID="q" />, os);
     const input = screen.getByTestId('q');
-    expect(flat(input.props.style).outlineWidth).toBe(0);
+    const style = flat(input.props.style);
+    expect({ outlineStyle: style.outlineStyle, outlineWidth: style.outlineWidth }).toEqual(outline);
     expect(frameOf('q').borderColor).toBe('transparent');
     fireEvent(input, 'focus');
     expect(frameOf('q')).toMatchObject({ borderColor: colors.primary, borderRadius: 18 });
@@ -104,7 +114,7 @@ describe('SearchField', () => {
 
   it('with onPress is a search button showing the placeholder, without a text field', () => {
     const onPress = jest.fn();
-    render(<SearchField placeholder="搜索" onPress={onPress} testID="open" />);
+    show(<SearchField placeholder="搜索" onPress={onPress} testID="open" />);
     expect(screen.UNSAFE_queryAllByType(TextInput)).toHaveLength(0);
     fireEvent.press(screen.getByText('搜索'));
     expect(onPress).toHaveBeenCalledTimes(1);

@@ -1,4 +1,5 @@
-// In the browser a focused text field draws no outline of its own; the screens show focus themselves.
+// In the browser a focused text field draws no outline of its own (Chromium draws its ring
+// whatever the width while the style is "auto"); the screens show focus themselves.
 import type { TextStyle } from 'react-native';
 
 import { useServices } from '../core/services';
