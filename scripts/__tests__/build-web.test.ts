@@ -1,0 +1,96 @@
+// The web build script's settings for the server's address and its output
+// filter, run in a child node (the script is an ES module with top-level await).
+import { spawnSync } from 'node:child_process';
+import { resolve } from 'node:path';
+
+const root = resolve(__dirname, '../..');
+
+/** Runs `body` with the script's exports in scope and returns what it printed as JSON. */
+function withScript(body: string): unknown {
+  const script = `import * as m from ${JSON.stringify(resolve(root, 'scripts/build-web.mjs'))};\n${body}`;
+  const run = spawnSync(process.execPath, ['--input-type=module', '-e', script], { cwd: root, encoding: 'utf8' });
+  if (run.status !== 0) throw new Error(run.stderr);
+  return JSON.parse(run.stdout);
+}
+
+const DOT_ENV = {
+  EXPO_PUBLIC_SERVER_ORIGIN: 'http://127.0.0.1:51898',
+  EXPO_PUBLIC_CLIENT_SECRET: 'fec42b47681056413da64bd84a0379a1',
+  EXPO_PUBLIC_GEO_ORIGIN: 'http://127.0.0.1:51898/geo',
+  EXPO_PUBLIC_SERVER_ADDRESS: 'http://127.0.0.1:51898/ext/',
+  EXPO_PUBLIC_TILE_URL: 'http://127.0.0.1:51898/tiles/{z}/{x}/{y}.png',
+  EXPO_PUBLIC_PUSH_DATA_KEYWORD: 'http://127.0.0.1:51898x',
+};
+
+describe('the address a web build is made for', () => {
+  it.each([
+    ['the defaults', {}, {}, { origin: 'http://127.0.0.1:51898', wildcard: false }],
+    ['PORT', { PORT: '52101' }, {}, { origin: 'http://127.0.0.1:52101', wildcard: false }],
+    ['PORT in .env', {}, { PORT: '52102' }, { origin: 'http://127.0.0.1:52102', wildcard: false }],
+    ['an empty PORT', { PORT: ' ' }, {}, { origin: 'http://127.0.0.1:51898', wildcard: false }],
+    ['HOST=localhost', { HOST: 'localhost' }, {}, { origin: 'http://localhost:51898', wildcard: false }],
+    ['a wildcard HOST', { HOST: '0.0.0.0', PORT: '5000' }, {}, { origin: 'http://127.0.0.1:5000', wildcard: true }],
+    ['IPv6 loopback', { HOST: '::1' }, {}, { origin: 'http://[::1]:51898', wildcard: false }],
+    ['PORT=0', { PORT: '0' }, {}, { error: 'PORT must be a whole number between 1 and 65535, got "0"' }],
+    ['letters', { PORT: '80a' }, {}, { error: 'PORT must be a whole number between 1 and 65535, got "80a"' }],
+  ])('%s', (_label, env, fileEnv, expected) => {
+    expect(
+      withScript(`console.log(JSON.stringify(m.serverAddress(${JSON.stringify(env)}, ${JSON.stringify(fileEnv)})));`),
+    ).toEqual(expected);
+  });
+
+  const settingsFor = (origin: string, env: object) =>
+    withScript(`console.log(JSON.stringify(m.buildSettingsFor(${JSON.stringify(origin)}, ${JSON.stringify(env)},
+      ${JSON.stringify(DOT_ENV)})));`);
+
+  it('moves every .env value under the default server to the new address, and nothing else', () => {
+    expect(settingsFor('http://127.0.0.1:52101', {})).toEqual({
+      EXPO_PUBLIC_SERVER_ORIGIN: 'http://127.0.0.1:52101',
+      EXPO_PUBLIC_GEO_ORIGIN: 'http://127.0.0.1:52101/geo',
+      EXPO_PUBLIC_SERVER_ADDRESS: 'http://127.0.0.1:52101/ext/',
+      EXPO_PUBLIC_TILE_URL: 'http://127.0.0.1:52101/tiles/{z}/{x}/{y}.png',
+    });
+  });
+
+  it('leaves a variable that the environment sets, and changes nothing for the default address', () => {
+    expect(
+      settingsFor('http://127.0.0.1:52101', { EXPO_PUBLIC_TILE_URL: 'https://tiles.example.cn/{z}/{x}/{y}' }),
+    ).toEqual({
+      EXPO_PUBLIC_SERVER_ORIGIN: 'http://127.0.0.1:52101',
+      EXPO_PUBLIC_GEO_ORIGIN: 'http://127.0.0.1:52101/geo',
+      EXPO_PUBLIC_SERVER_ADDRESS: 'http://127.0.0.1:52101/ext/',
+    });
+    expect(settingsFor('http://127.0.0.1:51898', {})).toEqual({});
+  });
+});
+
+describe('the build output', () => {
+  it('leaves out the progress lines and the lists, and passes warnings and errors through', () => {
+    const lines = [
+      'env: load .env',
+      'env: export EXPO_PUBLIC_CLIENT_SECRET EXPO_PUBLIC_GEO_KEY',
+      'Starting Metro Bundler',
+      '',
+      'warning: Bundler cache is empty, rebuilding (this may take a minute)',
+      'Warning: something the user should see',
+      'Web Bundled 8394ms index.ts (752 modules)',
+      '',
+      '› Assets (2):',
+      'assets/account/splash.8c7a9dacb2019aef3f201e3be93a91af.png (797KB)',
+      'assets/home/banner.04c6be78a11d19fe29b42f8bb257adce.png (345KB)',
+      '',
+      '› web bundles (1):',
+      '_expo/static/js/web/index-5763378312f68282002399a6c1a38ce4.js (1.1MB)',
+      '',
+      'Error: Unable to resolve module ./missing',
+      '',
+      '',
+      'Exported: /work/main/dist',
+    ];
+    expect(
+      withScript(`const out = []; const f = m.createOutputFilter((l) => out.push(l));
+        for (const l of ${JSON.stringify(lines)}) f(l);
+        console.log(JSON.stringify(out));`),
+    ).toEqual(['Warning: something the user should see', '', 'Error: Unable to resolve module ./missing', '']);
+  });
+});
