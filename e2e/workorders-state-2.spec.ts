@@ -1,0 +1,76 @@
+// The status change and the log in the browser, second pass: the form says
+// which action it records and for which work order; the log's full-text sheet
+// closes by a tap outside it and by its close control.
+import { expect, test, type Page, type Response } from '@playwright/test';
+
+import { logInAsProjectManager } from './support/app';
+
+const SHOTS = '.tmp/shots';
+
+type Row = { id: number; work_no: string; buttonList?: { butname: string }[] };
+
+const pathOf = (res: Response) => new URL(res.url()).pathname;
+const isList = (res: Response) => pathOf(res) === '/v1/work/list';
+
+/** The text on the screen shown (the screens under it stay in the page). */
+const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
+
+test('a state button: the form shows the action and the work order number under "变更工单状态"', async ({ page }) => {
+  await logInAsProjectManager(page);
+  const listed = page.waitForResponse(isList);
+  await page.getByText('未完工单', { exact: true }).first().click();
+  const rows = ((await (await listed).json()) as { data: { work: Row[] } }).data.work;
+  const work = rows.find((r) => r.buttonList?.some((b) => b.butname === '提交验收'));
+  expect(work, 'a work order under way on page 1').toBeDefined();
+  const row = page.getByTestId(`work-row-${work!.id}`);
+  await row.getByText('提交验收', { exact: true }).click();
+
+  await expect(shown(page, '变更工单状态')).toBeVisible();
+  await expect(page.getByTestId('status-action')).toHaveText('提交验收');
+  await expect(page.getByTestId('status-work-no')).toHaveText(`工单编号：${work!.work_no}`);
+  await expect(page.getByTestId('status-date')).toHaveText(/^\d{4}-\d{2}-\d{2}$/);
+  await page.screenshot({ path: `${SHOTS}/state-form-action.png` });
+
+  // The log's form names the work order; its title already names the action.
+  await shown(page, '返回').click();
+  await row.getByText('施工日志', { exact: true }).click();
+  await expect(shown(page, '日志记录')).toBeVisible();
+  await expect(page.getByTestId('status-work-no').filter({ visible: true })).toHaveText(`工单编号：${work!.work_no}`);
+  await expect(page.getByTestId('status-action').filter({ visible: true })).toHaveCount(0);
+});
+
+test('the log sheet closes by a tap outside it and by its close control', async ({ page }) => {
+  await logInAsProjectManager(page);
+  await page.getByText('未完工单', { exact: true }).first().click();
+  const row = page
+    .getByTestId(/^work-row-/)
+    .filter({ has: page.getByText('施工日志', { exact: true }) })
+    .first();
+  await expect(row).toBeVisible();
+
+  // An entry to open: written through the log's own form.
+  const text = '基坑支护巡查：支撑无变形，排水沟畅通，边坡无裂缝。';
+  await row.getByText('施工日志', { exact: true }).click();
+  await expect(shown(page, '日志记录')).toBeVisible();
+  await page.getByTestId('status-remarks').fill(text);
+  await page.getByTestId('status-submit').click();
+  await expect(page.getByTestId('work-list')).toBeVisible();
+  await row.getByText('施工日志', { exact: true }).click();
+  await expect(page.getByTestId('log-row-0')).toBeVisible();
+
+  const sheet = page.getByTestId('log-sheet');
+  await page.getByTestId('log-row-0').click();
+  await expect(sheet).toBeVisible();
+  await expect(page.getByTestId('log-sheet-text')).toHaveText(text);
+  await page.screenshot({ path: `${SHOTS}/log-sheet-open.png` });
+  // A tap above the sheet, on the dimmed log.
+  await page.mouse.click(195, 200);
+  await expect(sheet).toHaveCount(0);
+  await expect(shown(page, '日志记录')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/log-sheet-closed.png` });
+
+  await page.getByTestId('log-row-0').click();
+  await expect(sheet).toBeVisible();
+  await page.getByTestId('bottom-sheet-close').click();
+  await expect(sheet).toHaveCount(0);
+});
