@@ -38,11 +38,11 @@ function TextField({
 }) {
   return (
     <TextInput
-      style={[fieldStyles.field, styles.input]}
+      style={[fieldStyles.field, styles.input, !editable && styles.inputLocked]}
       value={value}
       onChangeText={onChange}
-      placeholder={EDITOR_TEXT.input}
-      placeholderTextColor="#999"
+      placeholder={editable ? EDITOR_TEXT.input : ''}
+      placeholderTextColor={colors.textFaint}
       multiline
       editable={editable}
       testID={testID}
@@ -348,7 +348,8 @@ const styles = StyleSheet.create({
   content: { padding: 12 },
   row: { marginBottom: 12 },
   label: { fontSize: 14, color: '#555', marginBottom: 6 },
-  input: { fontSize: 15, color: '#222', paddingVertical: 8, textAlignVertical: 'top' },
+  input: { fontSize: 15, color: colors.textStrong, paddingVertical: 8, textAlignVertical: 'top' },
+  inputLocked: { backgroundColor: colors.screen },
   buttons: { flexDirection: 'row', marginTop: 8, gap: 12 },
   button: { flex: 1 },
   banner: {

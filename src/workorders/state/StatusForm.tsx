@@ -5,6 +5,7 @@ import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInpu
 
 import { fieldText } from '../../core/http';
 import { useServices } from '../../core/services';
+import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { colors, fontSizes } from '../../widgets/theme';
 import { RowArrow } from '../../widgets/TitleBar';
 import { STATUS_FORM_TEXT, type useStatusForm } from './useStatusForm';
@@ -90,14 +91,12 @@ export function StatusForm({ form, showAction = true }: { form: Form; showAction
           testID="status-remarks"
         />
       </View>
-      <Pressable
-        accessibilityRole="button"
+      <PrimaryButton
+        title={STATUS_FORM_TEXT.submit}
         onPress={() => void form.submit()}
-        style={({ pressed }) => [styles.submit, pressed && styles.submitPressed]}
+        style={styles.submit}
         testID="status-submit"
-      >
-        <Text style={styles.submitText}>{STATUS_FORM_TEXT.submit}</Text>
-      </Pressable>
+      />
       <DatePicker
         visible={state.isDateTimePickerVisible}
         value={form.pickerValue}
@@ -142,15 +141,5 @@ const styles = StyleSheet.create({
     color: '#333',
     backgroundColor: '#fafbfc',
   },
-  submit: {
-    marginTop: 20,
-    marginHorizontal: 16,
-    height: 46,
-    borderRadius: 6,
-    backgroundColor: '#3f7dfe',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  submitPressed: { backgroundColor: '#2f66d9' },
-  submitText: { fontSize: 17, color: '#ffffff', fontWeight: 'bold' },
+  submit: { marginTop: 20, marginHorizontal: 16 },
 });
