@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { RowArrow } from '../../widgets/TitleBar';
 import { EDITOR_TEXT } from './editorState';
+import { colors } from '../../widgets/theme';
 
 export function ChoiceField({
   text,
@@ -44,8 +45,8 @@ export const fieldStyles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: '#cfd3da',
     borderRadius: 4,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.background,
   },
-  text: { flex: 1, fontSize: 15, color: '#222' },
-  placeholder: { color: '#999' },
+  text: { flex: 1, fontSize: 15, color: colors.textStrong },
+  placeholder: { color: colors.textFaint },
 });

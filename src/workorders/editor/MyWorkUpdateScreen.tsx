@@ -95,7 +95,7 @@ function DeleteIcon() {
       <Path
         d="M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13M10 11v6M14 11v6"
         fill="none"
-        stroke="#e74c3c"
+        stroke={colors.danger}
         strokeWidth={1.8}
         strokeLinecap="round"
         strokeLinejoin="round"
@@ -248,7 +248,7 @@ function PointBlock({ editor, point, index }: { editor: Editor; point: KeyPointE
           value={fieldText(point.point_name)}
           onChangeText={(t) => editor.setPointName(index, t)}
           placeholder={EDITOR_TEXT.input}
-          placeholderTextColor="#999"
+          placeholderTextColor={colors.textFaint}
           testID={`point-${index}-name`}
         />
       </Row>
@@ -343,7 +343,7 @@ export function MyWorkUpdateScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f3f4f6' },
+  page: { flex: 1, backgroundColor: colors.screen },
   scroll: { flex: 1 },
   content: { padding: 12 },
   row: { marginBottom: 12 },
@@ -368,20 +368,20 @@ const styles = StyleSheet.create({
   bannerFailed: { flexShrink: 1, color: colors.danger },
   reload: { height: 34, paddingHorizontal: 14 },
   reloadText: { fontSize: fontSizes.body },
-  block: { backgroundColor: '#ffffff', borderRadius: 6, padding: 12, marginBottom: 12 },
+  block: { backgroundColor: colors.background, borderRadius: 6, padding: 12, marginBottom: 12 },
   blockHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
-  blockTitle: { fontSize: 16, fontWeight: 'bold', color: '#222' },
+  blockTitle: { fontSize: 16, fontWeight: 'bold', color: colors.textStrong },
   delete: { padding: 4 },
   addPoint: {
     height: 44,
     borderRadius: 4,
     borderWidth: 1,
     borderStyle: 'dashed',
-    borderColor: '#3f7dfe',
+    borderColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 4,
   },
-  addPointText: { fontSize: 15, color: '#3f7dfe' },
+  addPointText: { fontSize: 15, color: colors.primary },
   keyboardRoom: { height: 120 },
 });

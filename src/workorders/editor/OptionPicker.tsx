@@ -5,6 +5,7 @@ import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native
 
 import { ChoiceField } from './ChoiceField';
 import { EDITOR_TEXT, type OptionEntry } from './editorState';
+import { colors } from '../../widgets/theme';
 
 export function OptionPicker({
   options,
@@ -62,19 +63,19 @@ export function OptionPicker({
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.4)' },
-  sheet: { maxHeight: 320, backgroundColor: '#ffffff', paddingBottom: 20 },
+  sheet: { maxHeight: 320, backgroundColor: colors.background, paddingBottom: 20 },
   header: {
     height: 44,
     flexDirection: 'row',
     justifyContent: 'flex-end',
     backgroundColor: '#f5f5f7',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#D3D3D3',
+    borderBottomColor: colors.divider,
   },
   done: { paddingHorizontal: 16, justifyContent: 'center' },
-  doneText: { fontSize: 16, color: '#3f7dfe', fontWeight: 'bold' },
+  doneText: { fontSize: 16, color: colors.primary, fontWeight: 'bold' },
   option: { height: 44, justifyContent: 'center', alignItems: 'center' },
   optionChosen: { backgroundColor: '#eef3ff' },
-  optionText: { fontSize: 16, color: '#333' },
-  optionTextChosen: { color: '#3f7dfe', fontWeight: 'bold' },
+  optionText: { fontSize: 16, color: colors.text },
+  optionTextChosen: { color: colors.primary, fontWeight: 'bold' },
 });

@@ -176,12 +176,12 @@ export function MyWorkLogScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f2f3f5' },
+  page: { flex: 1, backgroundColor: colors.screen },
   failed: { alignItems: 'center', paddingVertical: 20 },
   failedText: { fontSize: fontSizes.medium, color: colors.textFaint },
   reload: { marginTop: 12, minWidth: 140, height: sizes.barButtonHeight },
-  heading: { marginTop: 16, marginBottom: 8, marginLeft: 16, fontSize: 16, fontWeight: 'bold', color: '#1f2329' },
-  table: { backgroundColor: '#ffffff' },
+  heading: { marginTop: 16, marginBottom: 8, marginLeft: 16, fontSize: 16, fontWeight: 'bold', color: colors.title },
+  table: { backgroundColor: colors.background },
   tableRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -191,9 +191,9 @@ const styles = StyleSheet.create({
     borderBottomColor: '#e1e3e8',
   },
   headerRow: { backgroundColor: '#f7f8fa', minHeight: 40 },
-  pressed: { backgroundColor: '#f0f0f0' },
-  cell: { flex: 1, paddingHorizontal: 6, paddingVertical: 8, fontSize: 14, color: '#333', textAlign: 'center' },
-  headerCell: { color: '#666', fontWeight: 'bold' },
-  sheetHeading: { fontSize: 17, fontWeight: 'bold', color: '#1f2329', textAlign: 'center', marginBottom: 14 },
-  sheetText: { fontSize: 15, lineHeight: 24, color: '#333' },
+  pressed: { backgroundColor: colors.pressed },
+  cell: { flex: 1, paddingHorizontal: 6, paddingVertical: 8, fontSize: 14, color: colors.text, textAlign: 'center' },
+  headerCell: { color: colors.textMuted, fontWeight: 'bold' },
+  sheetHeading: { fontSize: 17, fontWeight: 'bold', color: colors.title, textAlign: 'center', marginBottom: 14 },
+  sheetText: { fontSize: 15, lineHeight: 24, color: colors.text },
 });

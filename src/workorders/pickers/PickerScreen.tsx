@@ -102,7 +102,7 @@ export const ChoiceoTaskScreen = () => <PickerScreen route="ChoiceoTask" />;
 export const ChoiceoCommentScreen = () => <PickerScreen route="ChoiceoComment" />;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
+  page: { flex: 1, backgroundColor: colors.background },
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   failedText: { fontSize: 15, color: colors.textFaint },
   reload: { marginTop: 16, minWidth: 160 },
@@ -112,15 +112,15 @@ const styles = StyleSheet.create({
   searchButtonText: { fontSize: 15, color: colors.primary },
   empty: { alignItems: 'center', paddingTop: 80 },
   emptyPicture: { width: 120, height: 120, resizeMode: 'contain' },
-  emptyText: { marginTop: 10, fontSize: 14, color: '#999' },
+  emptyText: { marginTop: 10, fontSize: 14, color: colors.textFaint },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
     paddingVertical: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e5e5e5',
+    borderBottomColor: colors.hairline,
   },
-  pressed: { backgroundColor: '#f5f5f5' },
-  rowText: { flex: 1, fontSize: 15, color: '#222' },
+  pressed: { backgroundColor: colors.pressed },
+  rowText: { flex: 1, fontSize: 15, color: colors.textStrong },
 });

@@ -7,6 +7,7 @@ import { useAppNavigation } from '../../core/navigation';
 import { WorkTitleBar } from '../../widgets/WorkTitleBar';
 import { FormScroll, StatusForm } from './StatusForm';
 import { useStatusForm } from './useStatusForm';
+import { colors } from '../../widgets/theme';
 
 export const MY_WORK_STATE_TITLE = '变更工单状态';
 
@@ -24,5 +25,5 @@ export function MyWorkStateScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f2f3f5' },
+  page: { flex: 1, backgroundColor: colors.screen },
 });
