@@ -54,6 +54,13 @@ jest.mock('../../workorders/pickers', () =>
     'ChoiceoCommentScreen',
   ]),
 );
+// Every screen of the photo area, as it grows.
+jest.mock('../../photos', () =>
+  mockProbeModule(
+    '../../photos',
+    Object.keys(jest.requireActual('../../photos')).filter((name) => name.endsWith('Screen')),
+  ),
+);
 jest.mock('../../profile', () =>
   mockProbeModule('../../profile', [
     'MeScreen',
