@@ -8,7 +8,7 @@
 // The work detail and the rectification screens share it; they differ in the
 // right that allows a capture and in what an Android refusal of the location
 // permission shows.
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 
 import { nowSeconds } from '../../core/clock';
 import type { Scalar } from '../../core/records';
@@ -257,5 +257,5 @@ export function useCapture(config: CaptureConfig): Capture {
   // A screen that closes takes its overlay and timer along.
   useEffect(() => () => hideOverlay(), [hideOverlay]);
 
-  return { tackPhotoCheck };
+  return useMemo(() => ({ tackPhotoCheck }), [tackPhotoCheck]);
 }

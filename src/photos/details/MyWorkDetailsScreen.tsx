@@ -83,10 +83,9 @@ function KeyPointGrid({ details, point, size }: { details: Details; point: KeyPo
             size={size}
             bordered={bordered}
             imgDomainUrl={state.img_domain_url}
-            pendingSource={tile.url ? { uri: fieldText(tile.url) } : undefined}
             flip={details.flip}
             onOpen={details.openViewer}
-            onCapture={(slot) => details.tackPhotoCheck(point.id ?? fieldText(slot.point_id), idOf(slot))}
+            onCapture={details.captureTile}
             onDelete={details.deletePhoto}
           />
         ))}

@@ -28,6 +28,7 @@ import { readCurrentUser } from '../../core/user';
 import { sendImgDel, sendPointPic, sendUpImg } from '../api';
 import { useCapture } from '../capture/useCapture';
 import {
+  idOf,
   isPending,
   isServerPhoto,
   photoMapOf,
@@ -92,7 +93,7 @@ function uploadBounds(value: unknown, fallback: UploadBounds): UploadBounds {
 
 export function useMyWorkDetails(params: DetailsParams) {
   const services = useServices();
-  const { store, events, dialogs, toast, clock, photoCache, config } = services;
+  const { store, events, dialogs, toast, clock, photoCache, config, files } = services;
   const nav = useAppNavigation();
   const contactId = params.contactId ?? '';
   const button_photo = params.button_photo;
@@ -123,32 +124,61 @@ export function useMyWorkDetails(params: DetailsParams) {
 
   const showQueue = useCallback(() => update({ local_point: [...queueRef.current] }), [update]);
 
-  /** Saves the whole queue; the stored pictures' addresses replace the shots' own. */
-  const saveQueue = useCallback(async () => {
+  /** The hand-off records of this work order, kept so that the Me tab can open it again. */
+  const noteWork = useCallback(() => {
     const key = cacheKeyRef.current;
-    if (key === undefined) return;
-    const saved = await photoCache.save(key, queueRef.current);
-    const stored = new Map(saved.map((r) => [r.fileName, r.url]));
-    let changed = false;
-    queueRef.current = queueRef.current.map((r) => {
-      const url = stored.get(r.fileName);
-      if (url === undefined || url === r.url) return r;
-      changed = true;
-      return { ...r, url };
-    });
-    if (changed) showQueue();
     const s = liveRef.current;
-    if (s.my_work) {
-      void notePendingWork(store, {
-        key,
-        route: 'MyWorkDetails',
-        contactId,
-        button_photo: latestParamsRef.current.button_photo,
-        my_work: s.my_work,
-        my_point: s.my_point,
-      }).catch(() => undefined);
-    }
-  }, [contactId, latestParamsRef, liveRef, photoCache, showQueue, store]);
+    if (key === undefined || !s.my_work) return;
+    void notePendingWork(store, {
+      key,
+      route: 'MyWorkDetails',
+      contactId,
+      button_photo: latestParamsRef.current.button_photo,
+      my_work: s.my_work,
+      my_point: s.my_point,
+    }).catch(() => undefined);
+  }, [contactId, latestParamsRef, liveRef, store]);
+
+  /**
+   * Saves the whole queue; the stored pictures' addresses replace the shots'
+   * own. Saves go one at a time: changes made while one runs are saved
+   * together by the next, and every caller learns how the save that holds its
+   * change went.
+   */
+  const savingRef = useRef<{ running: boolean; waiters: { done(): void; failed(e: unknown): void }[] }>({
+    running: false,
+    waiters: [],
+  });
+  const saveQueue = useCallback((): Promise<void> => {
+    const saving = savingRef.current;
+    const key = cacheKeyRef.current;
+    if (key === undefined) return Promise.resolve();
+    const result = new Promise<void>((done, failed) => saving.waiters.push({ done, failed }));
+    if (saving.running) return result;
+    saving.running = true;
+    void (async () => {
+      while (saving.waiters.length > 0) {
+        const waiters = saving.waiters.splice(0);
+        try {
+          const saved = await photoCache.save(key, queueRef.current);
+          const stored = new Map(saved.map((r) => [r.fileName, r.url]));
+          let changed = false;
+          queueRef.current = queueRef.current.map((r) => {
+            const url = stored.get(r.fileName);
+            if (url === undefined || url === r.url) return r;
+            changed = true;
+            return { ...r, url };
+          });
+          if (changed) showQueue();
+          for (const w of waiters) w.done();
+        } catch (e) {
+          for (const w of waiters) w.failed(e);
+        }
+      }
+      saving.running = false;
+    })();
+    return result;
+  }, [photoCache, showQueue]);
 
   const uid = useCallback((): unknown => {
     const id = liveRef.current.userInfo.userid;
@@ -300,6 +330,7 @@ export function useMyWorkDetails(params: DetailsParams) {
       showQueue();
       try {
         await saveQueue();
+        noteWork();
       } catch (e) {
         // Not stored: the photo leaves the screen again (the gallery keeps the picture).
         queueRef.current = queueRef.current.filter((r) => r !== photo && r.fileName !== photo.fileName);
@@ -312,6 +343,11 @@ export function useMyWorkDetails(params: DetailsParams) {
   const tackPhotoCheck = useCallback(
     (pointId: Scalar, tileId: number) => capture.tackPhotoCheck({ point_id: pointId }, tileId),
     [capture],
+  );
+  /** A tap on a capture slot (or the no-photo tile, which does nothing). */
+  const captureTile = useCallback(
+    (tile: PhotoRecord) => tackPhotoCheck(tile.point_id ?? '', idOf(tile)),
+    [tackPhotoCheck],
   );
 
   // Delete ----------------------------------------------------------------------
@@ -374,11 +410,50 @@ export function useMyWorkDetails(params: DetailsParams) {
     [showQueue],
   );
 
-  const uploadOne = useCallback(
+  /**
+   * The uploads of this screen that have not settled, and whether one of them
+   * was stored. The queue is saved and the first date read again once they
+   * have all settled: a save per reply would hold back the reading of the next
+   * picture (the cache does one thing at a time), and a photo stored but still
+   * in the saved queue when the app stops is only sent again, which the server
+   * answers with the photo it holds.
+   */
+  const runRef = useRef({ active: 0, stored: false });
+  const runSettled = useCallback(() => {
+    const run = runRef.current;
+    if (run.active > 0) return;
+    const stored = run.stored;
+    run.stored = false;
+    if (!stored) return;
+    void saveQueue().catch(() => undefined);
+    if (mountedRef.current) reloadFirstDate();
+  }, [mountedRef, reloadFirstDate, saveQueue]);
+
+  /**
+   * The Base64 text of a pending photo's picture: read from the stored picture's
+   * address, as any file is read (several at once), else through the cache.
+   */
+  const readPicture = useCallback(
+    async (photo: PendingPhoto, key: string): Promise<string> => {
+      const address = fieldText(photo.url);
+      if (/^(file|blob|content):/i.test(address)) {
+        try {
+          const text = await files.readAsBase64(address);
+          if (text) return text;
+        } catch {
+          // The cache knows where its picture is.
+        }
+      }
+      return photoCache.readBase64(key, photo.fileName);
+    },
+    [files, photoCache],
+  );
+
+  const sendOne = useCallback(
     async (photo: PendingPhoto, userid: unknown, key: string): Promise<UploadOutcome> => {
       let image: string;
       try {
-        image = await photoCache.readBase64(key, photo.fileName);
+        image = await readPicture(photo, key);
       } catch {
         setState(photo.fileName, WAITING);
         return 'network';
@@ -403,20 +478,34 @@ export function useMyWorkDetails(params: DetailsParams) {
       const data = reply.body.data;
       const stored: PhotoRecord | undefined = isRecord(data) ? (data as PhotoRecord) : undefined;
       const name = stored && !isEmpty(stored.file_name) ? fieldText(stored.file_name) : photo.fileName;
-      // The server holds it: it leaves the queue (the name sent and the name answered alike).
+      // The server holds it: it leaves the queue (the name sent and the name answered alike),
+      // and the stored photo takes its place in the grid.
       queueRef.current = queueRef.current.filter((r) => r.fileName !== name && r.fileName !== photo.fileName);
-      showQueue();
-      if (stored && isServerPhoto(stored)) {
-        update((s) => ({ point_pic: withServerPhoto(s.point_pic, { point_id: photo.point_id, ...stored }) }));
-      }
-      await saveQueue().catch(() => undefined);
-      if (mountedRef.current) {
-        toast.show(DETAILS_TEXT.uploaded);
-        reloadFirstDate();
-      }
+      update((s) => ({
+        local_point: [...queueRef.current],
+        point_pic:
+          stored && isServerPhoto(stored)
+            ? withServerPhoto(s.point_pic, { point_id: photo.point_id, ...stored })
+            : s.point_pic,
+      }));
+      runRef.current.stored = true;
+      if (mountedRef.current) toast.show(DETAILS_TEXT.uploaded);
       return 'ok';
     },
-    [liveRef, mountedRef, photoCache, reloadFirstDate, saveQueue, services, setState, showQueue, toast, update],
+    [liveRef, mountedRef, readPicture, services, setState, toast, update],
+  );
+
+  const uploadOne = useCallback(
+    async (photo: PendingPhoto, userid: unknown, key: string): Promise<UploadOutcome> => {
+      runRef.current.active++;
+      try {
+        return await sendOne(photo, userid, key);
+      } finally {
+        runRef.current.active--;
+        runSettled();
+      }
+    },
+    [runSettled, sendOne],
   );
 
   const submit = useCallback(() => {
@@ -427,18 +516,14 @@ export function useMyWorkDetails(params: DetailsParams) {
     flip.start();
     const photos = uploadOrder(queueRef.current, liveRef.current.my_point_id);
     const s = uploads();
-    const tasks = photos
-      .filter((p) => !s.inFlight(key + '/' + p.fileName))
-      .map((photo) => ({
-        key: key + '/' + photo.fileName,
-        send: () => {
-          setState(photo.fileName, UPLOADING);
-          return uploadOne(photo, userid, key);
-        },
-      }));
-    s.submit(tasks);
+    const sending = photos.filter((p) => !s.inFlight(key + '/' + p.fileName));
+    // Every photo of this "提交" shows "上传中" at once, the ones still waiting for a place too.
+    const names = new Set(sending.map((p) => p.fileName));
+    queueRef.current = queueRef.current.map((r) => (names.has(r.fileName) ? { ...r, state: UPLOADING } : r));
+    showQueue();
+    s.submit(sending.map((photo) => ({ key: key + '/' + photo.fileName, send: () => uploadOne(photo, userid, key) })));
     later(() => events.emit('refreshWorkData'), REFRESH_EVENT_MS);
-  }, [events, flip, later, liveRef, setState, toast, uid, uploadOne, uploads]);
+  }, [events, flip, later, liveRef, showQueue, toast, uid, uploadOne, uploads]);
   useEffect(() => {
     submitRef.current = submit;
   });
@@ -471,6 +556,7 @@ export function useMyWorkDetails(params: DetailsParams) {
     canSubmit: isOne(state.my_work?.is_edit) && isOne(button_photo?.is_edit),
     _tabClick,
     tackPhotoCheck,
+    captureTile,
     deletePhoto,
     submit,
     openViewer,

@@ -8,7 +8,7 @@
 // - the capture slot (`id` 0): the camera picture; a tap takes a photo;
 // - the no-photo tile (`id` −2): the no-photo picture, inert.
 import { memo } from 'react';
-import { Animated, Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fieldText } from '../../core/http';
 import { colors, gradeColor } from '../../widgets/theme';
@@ -30,8 +30,8 @@ export interface PhotoTileProps {
   bordered: boolean;
   /** Base address of server pictures. */
   imgDomainUrl: string;
-  /** What a pending photo shows: its stored picture. */
-  pendingSource?: ImageSourcePropType;
+  /** What a pending photo shows: the address of its stored picture (`url` unless told). */
+  pendingUri?: string;
   /** The rotation driver of "上传中" (0 → 1 is 0° → 180°); no flip without one. */
   flip?: Animated.Value | null;
   /** Size of the grade badge: small on the work detail, larger on the rectification pairs. */
@@ -78,7 +78,7 @@ function PhotoTileView({
   size,
   bordered,
   imgDomainUrl,
-  pendingSource,
+  pendingUri,
   flip,
   badge = 'small',
   onOpen,
@@ -91,9 +91,10 @@ function PhotoTileView({
 
   if (id === PENDING_ID) {
     const fileName = fieldText(record.fileName);
+    const uri = pendingUri ?? fieldText(record.url);
     return (
       <View style={frame} testID={`tile-pending-${fileName}`}>
-        {pendingSource ? <Image source={pendingSource} style={styles.picture} resizeMode="cover" /> : null}
+        {uri ? <Image source={{ uri }} style={styles.picture} resizeMode="cover" /> : null}
         <PendingLabel uploading={Number(record.state) === UPLOADING} flip={flip} />
         {onDelete ? <DeleteControl onPress={() => onDelete(record)} /> : null}
       </View>

@@ -1,5 +1,6 @@
-// The uploads of the photo screens' "提交": every waiting photo is sent at once,
-// without waiting for the replies; each reply updates only its own photo.
+// The uploads of the photo screens' "提交": every waiting photo is sent, one
+// after another without waiting for the replies (a few at a time, as the HTTP
+// client would send them anyway); each reply updates only its own photo.
 //
 // The session keeps what the screens share:
 // - a photo already on its way is not sent a second time: a second "提交"
@@ -32,8 +33,20 @@ export interface UploadProgress {
   total: number;
 }
 
+/**
+ * Uploads on their way at once. A phone's HTTP client and a browser send at
+ * most about six requests to one server at a time and queue the rest; twice
+ * that many keeps the next pictures read and ready while the first ones go,
+ * and keeping the others back means a picture's Base64 text is read only
+ * shortly before its request can go, so memory stays bounded however many
+ * photos wait.
+ */
+export const UPLOAD_WINDOW = 12;
+
 export interface UploadSessionConfig {
   clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
+  /** Uploads running at once (UPLOAD_WINDOW unless told). */
+  window?: number;
   /** Failures of one "提交" not reported before: at the 3000 ms mark, or once all have settled after it. */
   onFailures(count: number): void;
   /** Each change of the running uploads; null once every upload has settled. */
@@ -43,7 +56,8 @@ export interface UploadSessionConfig {
 export interface UploadSession {
   /**
    * Starts the tasks whose photo is not in flight, one after another without
-   * waiting; returns the keys started.
+   * waiting for replies (at most `window` at once, the others as places come
+   * free); returns the keys taken on.
    */
   submit(tasks: readonly UploadTask[]): string[];
   /** Whether the photo with this key is on its way. */
@@ -66,6 +80,16 @@ export function inFlightRegistry(owner: object): Set<string> {
 export function createUploadSession(config: UploadSessionConfig, registry: Set<string> = new Set()): UploadSession {
   let disposed = false;
   let progress: UploadProgress | null = null;
+  const limit = Math.max(1, config.window ?? UPLOAD_WINDOW);
+  let running = 0;
+  /** Tasks waiting for a place, in the order they were submitted. */
+  const waiting: (() => void)[] = [];
+  const next = () => {
+    while (running < limit && waiting.length > 0) {
+      running++;
+      waiting.shift()!();
+    }
+  };
   const timers = new Set<ReturnType<UploadSessionConfig['clock']['setTimeout']>>();
 
   const tell = () => {
@@ -112,23 +136,28 @@ export function createUploadSession(config: UploadSessionConfig, registry: Set<s
       }
       for (const task of started) {
         registry.add(task.key);
-        let outcome: Promise<UploadOutcome>;
-        try {
-          outcome = task.send();
-        } catch {
-          outcome = Promise.resolve('network');
-        }
-        void outcome
-          .catch((): UploadOutcome => 'network')
-          .then((result) => {
-            registry.delete(task.key);
-            if (result === 'network') failures++;
-            pending--;
-            settleOne();
-            // After the mark, the failures that came since are reported once the last upload has settled.
-            if (pending === 0 && markPassed) report();
-          });
+        waiting.push(() => {
+          let outcome: Promise<UploadOutcome>;
+          try {
+            outcome = task.send();
+          } catch {
+            outcome = Promise.resolve('network');
+          }
+          void outcome
+            .catch((): UploadOutcome => 'network')
+            .then((result) => {
+              registry.delete(task.key);
+              running--;
+              if (result === 'network') failures++;
+              pending--;
+              settleOne();
+              // After the mark, the failures that came since are reported once the last upload has settled.
+              if (pending === 0 && markPassed) report();
+              next();
+            });
+        });
       }
+      next();
       return started.map((t) => t.key);
     },
     inFlight: (key) => registry.has(key),

@@ -1,0 +1,224 @@
+// "提交" of 20 pending photos on the work detail screen, against 20 raw
+// parallel POSTs of the same bodies.
+//
+// Starts the browser tests' server (a fresh demo database and the test web
+// build, rebuilt only when its inputs changed) on its own port, logs in as the
+// demo project manager in Chromium on a phone viewport, opens an open work
+// order of "未完工单" and takes 20 photos of its first key point through the
+// file chooser (the demo site pictures, 1200×600 JPEGs).
+//
+// The app's figure runs from the tap on "提交" to the frame in which the last
+// pending tile has given way to the stored photo and the progress line is
+// gone: reading each picture from the cache, the uploads, the queue saves and
+// the reload of the first date. A script in the page keeps the form of each
+// upload; the raw figure then sends the same fields (with file names of their
+// own, so that the server stores them anew instead of answering a repeat) as
+// 20 parallel `fetch` calls from the same page and waits for every reply's
+// JSON. Goal: the app at most 1.25 times the raw POSTs.
+//
+// Run: npx tsx bench/upload.bench.ts [--rounds N]   (BENCH_PORT picks the port, default 52117;
+//      CHROMIUM_PATH the browser, default the chromium on PATH)
+import { execFileSync, spawn } from 'node:child_process';
+import { resolve } from 'node:path';
+
+import { chromium, type Page } from 'playwright';
+
+import { demoPicture } from '../server/db/seed-photos';
+
+const PORT = Number(process.env.BENCH_PORT || 52117);
+const ORIGIN = `http://127.0.0.1:${PORT}`;
+const PHOTOS = 20;
+const GOAL = 1.25;
+const root = resolve(__dirname, '..');
+const argRounds = process.argv.indexOf('--rounds');
+const ROUNDS = argRounds >= 0 ? Math.max(1, Number(process.argv[argRounds + 1]) || 3) : 3;
+/** A demo site (WGS-84), so that every capture has a position. */
+const SITE = { latitude: 30.2772, longitude: 120.1593 };
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+}
+
+/** Keeps the fields and headers of every upload the app sends. Plain script text for the page. */
+const WATCH_UPLOADS = `(() => {
+  globalThis.__uploads = [];
+  const original = globalThis.fetch.bind(globalThis);
+  globalThis.fetch = (input, init) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    if (url.endsWith('/v1/work/upimg/') && init && init.body instanceof FormData) {
+      globalThis.__uploads.push({ url, headers: init.headers, fields: [...init.body.entries()] });
+      const entry = { sent: performance.now() };
+      (globalThis.__timeline ??= []).push(entry);
+      return original(input, init).then((r) => { entry.answered = performance.now(); return r; });
+    }
+    return original(input, init);
+  };
+})();`;
+
+/** Sends the kept bodies again as parallel POSTs, each under a file name of its own; resolves with the ms. */
+const RAW_POSTS = `(async (round) => {
+  const uploads = globalThis.__uploads.slice(-${PHOTOS});
+  const forms = uploads.map((u, i) => {
+    const form = new FormData();
+    for (const [k, v] of u.fields) form.append(k, k === 'file_name' ? 'raw-' + round + '-' + i + '-' + v : v);
+    return { url: u.url, headers: u.headers, form };
+  });
+  const start = performance.now();
+  const replies = await Promise.all(
+    forms.map((f) => fetch(f.url, { method: 'POST', headers: f.headers, body: f.form }).then((r) => r.json())),
+  );
+  const ms = performance.now() - start;
+  if (replies.some((r) => r.code !== 200)) throw new Error('a raw upload was refused: ' + JSON.stringify(replies.find((r) => r.code !== 200)));
+  return ms;
+})`;
+
+/** Taps "提交" and resolves with the ms until no pending tile and no progress line are left. */
+const TIMED_SUBMIT = `new Promise((done) => {
+  const button = document.querySelector('[data-testid="details-submit"]');
+  const start = performance.now();
+  button.click();
+  const look = () => {
+    const pending = document.querySelectorAll('[data-testid^="tile-pending-"]').length;
+    const running = document.querySelector('[data-testid="upload-progress"]');
+    if (pending === 0 && !running) requestAnimationFrame(() => done(performance.now() - start));
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})`;
+
+async function waitForServer() {
+  for (let i = 0; i < 600; i++) {
+    try {
+      const res = await fetch(`${ORIGIN}/v1/version?client_type=android&client_version=1.0.7`);
+      if (res.ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 500));
+  }
+  throw new Error('the server did not start on ' + ORIGIN);
+}
+
+async function logIn(page: Page) {
+  await page.goto(ORIGIN + '/');
+  await page.evaluate(() => localStorage.clear());
+  await page.reload();
+  await page.getByPlaceholder('请输入手机号码').fill('13800000001');
+  await page.getByPlaceholder('请输入密码').fill('123456');
+  await page.getByText('登录', { exact: true }).click();
+  await page.getByText('工地签到').waitFor({ timeout: 20_000 });
+}
+
+interface Row {
+  id: number;
+  is_edit: number;
+}
+
+/** "未完工单", then the photo screen of the first open work order with key points; the first key point's id. */
+async function openWorkOrder(page: Page): Promise<number> {
+  const listed = page.waitForResponse((res) => new URL(res.url()).pathname === '/v1/work/list');
+  await page.getByText('未完工单', { exact: true }).first().click();
+  const body = (await (await listed).json()) as {
+    data: { work: Row[] | Record<string, Row>; point: Record<string, { id: number }[]> };
+  };
+  const rows = Array.isArray(body.data.work) ? body.data.work : Object.values(body.data.work);
+  const row = rows.find((r) => r.is_edit === 1 && (body.data.point[String(r.id)] ?? []).length > 0);
+  if (!row) throw new Error('no open work order with key points');
+  await page.locator(`[data-testid="work-row-${row.id}"] [data-testid="row-main-button"]`).click();
+  await page.getByText('施工现场照片').waitFor();
+  return body.data.point[String(row.id)][0].id;
+}
+
+async function capture(page: Page, pointId: number, n: number) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId(`capture-slot-${pointId}`).click();
+  await (await chooser).setFiles({ name: `bench-${n}.jpg`, mimeType: 'image/jpeg', buffer: demoPicture(n) });
+}
+
+const pendingCount = (page: Page) => page.locator('[data-testid^="tile-pending-"]').count();
+
+/** One round: 20 photos taken, then "提交" timed in the page, then the raw POSTs. */
+async function oneRound(page: Page, pointId: number, round: number): Promise<{ app: number; raw: number }> {
+  for (let n = 0; n < PHOTOS; n++) {
+    await capture(page, pointId, round * PHOTOS + n);
+    await page.waitForFunction(`document.querySelectorAll('[data-testid^="tile-pending-"]').length === ${n + 1}`);
+  }
+  // Let the last save and the pictures settle before the clock starts.
+  await page.waitForTimeout(500);
+  await page.evaluate('globalThis.__timeline = []; globalThis.__t0 = performance.now()');
+  const app = (await page.evaluate(TIMED_SUBMIT)) as number;
+  if (process.env.BENCH_DEBUG) {
+    const t = (await page.evaluate(
+      'globalThis.__timeline.map((e) => [e.sent - globalThis.__t0, e.answered - globalThis.__t0])',
+    )) as number[][];
+    console.log('  sends', t.map(([a, b]) => `${a.toFixed(0)}-${b.toFixed(0)}`).join(' '));
+  }
+  if ((await pendingCount(page)) !== 0) throw new Error('photos left after 提交');
+  const raw = (await page.evaluate(`${RAW_POSTS}(${round})`)) as number;
+  return { app, raw };
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+async function main() {
+  const server = spawn('npx', ['tsx', 'e2e/support/serve.ts'], {
+    cwd: root,
+    env: { ...process.env, E2E_PORT: String(PORT) },
+    stdio: ['ignore', 'ignore', 'inherit'],
+    detached: true,
+  });
+  const stop = () => {
+    try {
+      if (server.pid) process.kill(-server.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  };
+  process.on('exit', stop);
+  try {
+    await waitForServer();
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+      timezoneId: 'Asia/Shanghai',
+      geolocation: SITE,
+      permissions: ['geolocation'],
+    });
+    await context.addInitScript({ content: WATCH_UPLOADS });
+    const page = await context.newPage();
+    await logIn(page);
+    const pointId = await openWorkOrder(page);
+    // A warm-up round: the first uploads open the connections and load the code.
+    await oneRound(page, pointId, 0);
+    const rounds: { app: number; raw: number }[] = [];
+    for (let r = 1; r <= ROUNDS; r++) rounds.push(await oneRound(page, pointId, r));
+    await browser.close();
+
+    const app = median(rounds.map((r) => r.app));
+    const raw = median(rounds.map((r) => r.raw));
+    const ratio = app / raw;
+    console.log(`提交 of ${PHOTOS} pending photos, median of ${ROUNDS} rounds after a warm-up`);
+    for (const [i, r] of rounds.entries()) {
+      console.log(
+        `  round ${i + 1}: app ${r.app.toFixed(0)} ms, raw ${r.raw.toFixed(0)} ms, ratio ${(r.app / r.raw).toFixed(2)}`,
+      );
+    }
+    console.log(`app: ${app.toFixed(0)} ms  raw parallel POSTs: ${raw.toFixed(0)} ms  ratio: ${ratio.toFixed(2)}`);
+    console.log(ratio <= GOAL ? `goal met (≤ ${GOAL}×)` : `goal missed (> ${GOAL}×)`);
+  } finally {
+    stop();
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

@@ -1,0 +1,100 @@
+import { deferred, type Deferred } from '../../../test/fakes';
+import { createUploadSession, FAILURE_REPORT_MS, type UploadOutcome } from '../uploadSession';
+
+function tasks(n: number, prefix = 'p') {
+  const replies: Deferred[] = [];
+  const sent: string[] = [];
+  const list = Array.from({ length: n }, (_, i) => ({
+    key: `${prefix}${i}`,
+    send: () => {
+      sent.push(`${prefix}${i}`);
+      const d = deferred();
+      replies.push(d);
+      return d.promise as Promise<UploadOutcome>;
+    },
+  }));
+  return { list, replies, sent };
+}
+
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+};
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+function session(window = 3) {
+  const failures = jest.fn();
+  const progress = jest.fn();
+  const s = createUploadSession({
+    clock: { setTimeout, clearTimeout },
+    window,
+    onFailures: failures,
+    onProgress: progress,
+  });
+  return { s, failures, progress };
+}
+
+it('keeps at most the window on its way and starts the next as one settles, in order', async () => {
+  const { s } = session(3);
+  const { list, replies, sent } = tasks(5);
+  s.submit(list);
+  expect(sent).toEqual(['p0', 'p1', 'p2']);
+  replies[1].resolve('ok');
+  await settle();
+  expect(sent).toEqual(['p0', 'p1', 'p2', 'p3']);
+  expect(s.progress()).toEqual({ done: 1, total: 5 });
+});
+
+it('a second submit takes on none of the photos already taken on, waiting ones included', async () => {
+  const { s } = session(1);
+  const first = tasks(2);
+  expect(s.submit(first.list)).toEqual(['p0', 'p1']);
+  const again = tasks(3);
+  expect(s.submit(again.list)).toEqual(['p2']);
+  expect(s.inFlight('p1')).toBe(true);
+});
+
+it.each<[string, UploadOutcome[], number[]]>([
+  ['failures known at the mark: one report then', ['network', 'network', 'ok'], [2]],
+  ['refusals are no failures', ['refused', 'refused', 'ok'], []],
+])('%s', async (_name, outcomes, reports) => {
+  const { s, failures } = session(5);
+  const { list, replies } = tasks(3);
+  s.submit(list);
+  outcomes.forEach((o, i) => replies[i].resolve(o));
+  await settle();
+  expect(failures).not.toHaveBeenCalled();
+  jest.advanceTimersByTime(FAILURE_REPORT_MS);
+  expect(failures.mock.calls.map((c) => c[0])).toEqual(reports);
+});
+
+it('failures after the mark are reported when the last upload has settled, each failure once', async () => {
+  const { s, failures } = session(5);
+  const { list, replies } = tasks(3);
+  s.submit(list);
+  replies[0].resolve('network');
+  await settle();
+  jest.advanceTimersByTime(FAILURE_REPORT_MS);
+  expect(failures.mock.calls).toEqual([[1]]);
+  replies[1].resolve('network');
+  await settle();
+  expect(failures.mock.calls).toEqual([[1]]);
+  replies[2].reject();
+  await settle();
+  expect(failures.mock.calls).toEqual([[1], [2]]);
+});
+
+it('reports nothing once the screen has closed, while the uploads go on', async () => {
+  const { s, failures } = session(1);
+  const { list, replies, sent } = tasks(2);
+  s.submit(list);
+  s.dispose();
+  replies[0].resolve('network');
+  await settle();
+  expect(sent).toEqual(['p0', 'p1']);
+  jest.advanceTimersByTime(FAILURE_REPORT_MS);
+  replies[1].resolve('network');
+  await settle();
+  expect(failures).not.toHaveBeenCalled();
+});
