@@ -12,7 +12,7 @@ module.exports = {
       preset: 'jest-expo',
       rootDir: __dirname,
       roots: ['<rootDir>/src'],
-      setupFiles: ['<rootDir>/src/test/setup-env.ts'],
+      setupFiles: ['<rootDir>/src/test/setup-env.ts', 'react-native-gesture-handler/jestSetup.js'],
       setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-qrcode-svg|js-base64|js-md5)',

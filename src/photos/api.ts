@@ -67,3 +67,74 @@ export function sendImgDel(deps: Deps, token: string, uid: unknown, id: unknown)
     { token },
   );
 }
+
+/**
+ * A grade and/or a comment of a photo: `pic_level` only when a grade is given
+ * (1 to 3), `remarks` only when the comment is not empty. `data.info` is shown.
+ */
+export function imgGradeFields(uid: unknown, grade: { id: unknown; pic_level: number; remarks: string }): FormFields {
+  const fields: [string, string][] = [
+    ['uid', fieldText(uid)],
+    ['id', fieldText(grade.id)],
+  ];
+  if (grade.pic_level > 0) fields.push(['pic_level', String(grade.pic_level)]);
+  if (grade.remarks !== '') fields.push(['remarks', grade.remarks]);
+  return fields;
+}
+
+export function sendImgGrade(
+  deps: Deps,
+  token: string,
+  uid: unknown,
+  grade: { id: unknown; pic_level: number; remarks: string },
+): Promise<Reply<Envelope>> {
+  return postForm(deps, deps.config.ep + Paths.workImggrade, imgGradeFields(uid, grade), { token });
+}
+
+/** The photo maps of a work order (`data.point_pic`, `data.reform_pic`). */
+export function sendGetWork(
+  deps: Deps,
+  token: string,
+  query: { uid: unknown; id: unknown; data_type: unknown },
+): Promise<Reply<Envelope>> {
+  return postForm(
+    deps,
+    deps.config.ep + Paths.workGetwork,
+    [
+      ['uid', fieldText(query.uid)],
+      ['id', fieldText(query.id)],
+      ['data_type', fieldText(query.data_type)],
+    ],
+    { token },
+  );
+}
+
+/** A rectification photo: the upload fields with the id of the photo it rectifies. */
+export interface RectificationFields extends Omit<UploadFields, 'file_name'> {
+  from_pic_id: unknown;
+  file_name: unknown;
+}
+
+export function quesImgFields(uid: unknown, photo: RectificationFields): FormFields {
+  return [
+    ['uid', fieldText(uid)],
+    ['image', photo.image],
+    ['point_id', fieldText(photo.point_id)],
+    ['capture_date', fieldText(photo.capture_date)],
+    ['capture_lng', fieldText(photo.capture_lng)],
+    ['capture_lat', fieldText(photo.capture_lat)],
+    ['capture_address', fieldText(photo.capture_address)],
+    ['from_pic_id', fieldText(photo.from_pic_id)],
+    ['file_name', fieldText(photo.file_name)],
+  ];
+}
+
+/** Uploads one rectification photo; `data.file_name` repeats the name sent. */
+export function sendQuesImg(
+  deps: Deps,
+  token: string,
+  uid: unknown,
+  photo: RectificationFields,
+): Promise<Reply<Envelope>> {
+  return postForm(deps, deps.config.ep + Paths.workQuesimg, quesImgFields(uid, photo), { token });
+}

@@ -1,0 +1,233 @@
+// The photo viewer: a full-screen overlay over the opening screen with the
+// picture (pinch zoom), a close control, the column of grade controls (优,
+// 合格, 不合格) and the comment control, and the comment panel with the
+// comment history. A grade or a comment goes to the server at once; the
+// viewer then closes and the opening screen reloads its photos.
+import {
+  Image,
+  Keyboard,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { fieldText } from '../../core/http';
+import { PrimaryButton } from '../../widgets/PrimaryButton';
+import { colors, fontSizes, gradeColor, palette } from '../../widgets/theme';
+import { GRADE_ICONS, VIEWER_PICTURES } from './pictures';
+import { GRADE_LABELS, usePhotoViewer, VIEWER_TEXT, type Grade, type PhotoViewerProps } from './usePhotoViewer';
+import { ZoomImage } from './ZoomImage';
+
+export type { PhotoViewerProps };
+
+/** Behind the picture. */
+export const VIEWER_BACKGROUND = 'rgba(0,0,0,0.93)';
+const IDLE = 'rgba(0,0,0,0.5)';
+
+function RoundControl({
+  icon,
+  fill,
+  label,
+  onPress,
+  testID,
+  dot = false,
+}: {
+  icon: ImageSourcePropType;
+  fill: string;
+  label: string;
+  onPress: () => void;
+  testID: string;
+  dot?: boolean;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={[styles.round, { backgroundColor: fill }]}
+      testID={testID}
+    >
+      <Image source={icon} style={styles.roundIcon} />
+      {dot ? <View style={styles.dot} testID="comment-dot" /> : null}
+    </Pressable>
+  );
+}
+
+type Viewer = ReturnType<typeof usePhotoViewer>;
+
+function CommentPanel({ viewer }: { viewer: Viewer }) {
+  const insets = useSafeAreaInsets();
+  const { state, readOnly, check_list } = viewer;
+  return (
+    <View style={[styles.panel, { paddingTop: insets.top }]} testID="comment-panel">
+      <View style={styles.panelHeader}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={viewer.closeRemarks}
+          hitSlop={8}
+          style={styles.panelClose}
+          testID="comment-close"
+        >
+          <Text style={styles.panelCloseText}>{VIEWER_TEXT.panelClose}</Text>
+        </Pressable>
+        <Text style={styles.panelTitle}>{VIEWER_TEXT.panelTitle}</Text>
+      </View>
+      <ScrollView contentContainerStyle={styles.panelBody} keyboardShouldPersistTaps="handled">
+        {readOnly ? null : (
+          <>
+            <TextInput
+              style={styles.input}
+              multiline
+              placeholder={VIEWER_TEXT.hint}
+              placeholderTextColor={colors.textFaint}
+              value={state.remarks}
+              onChangeText={viewer.setRemarks}
+              onEndEditing={() => Keyboard.dismiss()}
+              returnKeyType="done"
+              submitBehavior="blurAndSubmit"
+              onSubmitEditing={() => void viewer.submitRemarks(0)}
+              testID="comment-input"
+            />
+            <PrimaryButton
+              title={VIEWER_TEXT.submit}
+              onPress={() => void viewer.submitRemarks(0)}
+              style={styles.submit}
+              testID="comment-submit"
+            />
+          </>
+        )}
+        <Text style={styles.history}>{VIEWER_TEXT.history}</Text>
+        {check_list.map((entry, i) => (
+          <View key={i} style={styles.entry} testID={`comment-entry-${i}`}>
+            <View style={styles.entryHead}>
+              <Text style={styles.entryName}>{fieldText(entry.user_name)}</Text>
+              <Text style={styles.entryDate}>{fieldText(entry.create_date)}</Text>
+            </View>
+            <Text style={styles.entryText}>{fieldText(entry.remarks)}</Text>
+          </View>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+export function PhotoViewer(props: PhotoViewerProps) {
+  const viewer = usePhotoViewer(props);
+  const insets = useSafeAreaInsets();
+  const { state } = viewer;
+  const url = props.zoomImages[0]?.url ?? '';
+  const grades: Grade[] = [1, 2, 3];
+  return (
+    <Modal
+      transparent
+      animationType="slide"
+      visible={props.isShowImage}
+      onRequestClose={viewer.dismiss}
+      statusBarTranslucent
+    >
+      {props.isShowImage ? (
+        <View style={styles.page} testID="photo-viewer">
+          <ZoomImage uri={url} onTap={viewer.dismiss} testID="viewer-picture" />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="关闭"
+            onPress={() => viewer.closeModal(0)}
+            hitSlop={8}
+            style={[styles.close, { top: insets.top + 14 }]}
+            testID="viewer-close"
+          >
+            <Image source={VIEWER_PICTURES.image_close} style={styles.closeIcon} />
+          </Pressable>
+          <View style={[styles.column, { bottom: insets.bottom + 96 }]}>
+            {grades.map((grade) => (
+              <RoundControl
+                key={grade}
+                icon={GRADE_ICONS[grade]}
+                fill={state.level === grade ? (gradeColor(grade) ?? IDLE) : IDLE}
+                label={GRADE_LABELS[grade]}
+                onPress={() => viewer.imgGrade(grade)}
+                testID={`viewer-grade-${grade}`}
+              />
+            ))}
+            <RoundControl
+              icon={VIEWER_PICTURES.image_d}
+              fill={IDLE}
+              label="点评"
+              onPress={viewer.goRemarks}
+              testID="viewer-comment"
+              dot={state.remarks !== ''}
+            />
+          </View>
+          {state.isRemarks ? <CommentPanel viewer={viewer} /> : null}
+        </View>
+      ) : null}
+    </Modal>
+  );
+}
+
+const ROUND = 46;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: VIEWER_BACKGROUND },
+  close: { position: 'absolute', right: 16 },
+  closeIcon: { width: 32, height: 32 },
+  column: { position: 'absolute', right: 16 },
+  round: {
+    width: ROUND,
+    height: ROUND,
+    borderRadius: ROUND / 2,
+    marginTop: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  roundIcon: { width: 24, height: 24 },
+  dot: {
+    position: 'absolute',
+    top: 4,
+    right: 4,
+    width: 9,
+    height: 9,
+    borderRadius: 4.5,
+    backgroundColor: palette.red,
+  },
+  panel: { ...StyleSheet.absoluteFill, backgroundColor: colors.background },
+  panelHeader: {
+    height: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.divider,
+  },
+  panelClose: { position: 'absolute', left: 12, top: 0, bottom: 0, justifyContent: 'center' },
+  panelCloseText: { fontSize: fontSizes.large, color: colors.primary },
+  panelTitle: { fontSize: fontSizes.title, fontWeight: '600', color: colors.title },
+  panelBody: { padding: 16, paddingBottom: 40 },
+  input: {
+    minHeight: 110,
+    padding: 10,
+    borderWidth: 1,
+    borderColor: colors.divider,
+    borderRadius: 4,
+    fontSize: fontSizes.large,
+    color: colors.text,
+    textAlignVertical: 'top',
+  },
+  submit: { marginTop: 16 },
+  history: { marginTop: 24, marginBottom: 6, fontSize: fontSizes.medium, fontWeight: '600', color: colors.title },
+  entry: {
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.hairline,
+  },
+  entryHead: { flexDirection: 'row', justifyContent: 'space-between' },
+  entryName: { fontSize: fontSizes.body, color: colors.textStrong, fontWeight: '600' },
+  entryDate: { fontSize: fontSizes.small, color: colors.textFaint },
+  entryText: { marginTop: 4, fontSize: fontSizes.body, color: colors.text },
+});
