@@ -1,7 +1,8 @@
 // The development server against junk bodies: a 10.8 MB JSON body of 950,000
 // keys sent to a form path, once with a token the server does not know and
 // once with the token of a logged-in user; alone and four at a time. Prints
-// the time to the answer, the answer's code and the server's memory.
+// the time to the answer, the answer's code and the memory of this process
+// (the sending side's copies of the body included).
 // Run: npx tsx bench/body-limits.bench.ts [port]   (default PORT or 52112)
 import fs from 'node:fs';
 import os from 'node:os';
@@ -104,7 +105,7 @@ async function main() {
     clearInterval(timer);
     console.log(
       `${label}: one ${one.ms.toFixed(0)} ms (code ${one.code}); four at a time ${(performance.now() - t0).toFixed(0)} ms ` +
-        `(codes ${four.map((f) => f.code).join(', ')}), peak memory ${(peak / 1024 / 1024).toFixed(0)} MB`,
+        `(codes ${four.map((f) => f.code).join(', ')}), peak memory of this process (client and server) ${(peak / 1024 / 1024).toFixed(0)} MB`,
     );
   }
 
