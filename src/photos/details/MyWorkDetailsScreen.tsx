@@ -11,13 +11,14 @@ import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { colors, fontSizes } from '../../widgets/theme';
 import { WorkTitleBar } from '../../widgets/WorkTitleBar';
 import { PhotoTile, tileSize } from '../tiles/PhotoTile';
+import { PhotoViewer } from '../viewer';
 import { idOf } from '../tiles/photoRecord';
 import { tilesOf, type DateTab, type DetailsState } from './detailsState';
 import { DETAILS_TEXT, progressText, useMyWorkDetails, type DetailsParams } from './useMyWorkDetails';
 
 type Details = ReturnType<typeof useMyWorkDetails>;
 
-function HeaderRow({ label, value, lines = 1 }: { label: string; value: unknown; lines?: number }) {
+export function HeaderRow({ label, value, lines = 1 }: { label: string; value: unknown; lines?: number }) {
   return (
     <View style={styles.headerRow}>
       <Text style={styles.headerLabel}>{label}</Text>
@@ -28,7 +29,7 @@ function HeaderRow({ label, value, lines = 1 }: { label: string; value: unknown;
   );
 }
 
-function PersonRow({ label, name, mobile }: { label: string; name: unknown; mobile: unknown }) {
+export function PersonRow({ label, name, mobile }: { label: string; name: unknown; mobile: unknown }) {
   return (
     <View style={styles.headerRow}>
       <View style={styles.half}>
@@ -150,6 +151,19 @@ export function MyWorkDetailsScreen() {
         <Content details={details} width={width} />
       ) : null}
       <ProgressLine progress={state.progress} />
+      <PhotoViewer
+        isShowImage={state.isShowImage}
+        zoomImages={[{ url: state.showImageUrl }]}
+        currShowImgIndex={state.currShowImgIndex}
+        pic_level={state.pic_level}
+        remarks={state.remarks}
+        is_level={state.is_level}
+        is_edit={state.is_edit}
+        check_list={state.check_list}
+        selectd_date={state.selectd_date}
+        pageIndex={state.pageIndex}
+        onClose={details.closeViewer}
+      />
     </View>
   );
 }
