@@ -294,6 +294,95 @@ describe('capture', () => {
     expect(toasts(services)).toEqual(['位置权限被用户拒绝.']);
   });
 
+  it.each<[string, 'denied' | 'disabled', string[]]>([
+    ['denied', 'denied', ['位置权限被拒绝', '确定']],
+    ['location services off', 'disabled', ['打开位置服务，以便确定您的位置。', '转到设置', '不使用位置']],
+  ])('iOS, %s: the alert, no fix and no camera', async (_name, answer, texts) => {
+    const services = servicesFor({ os: 'ios' });
+    services.permissions.requestLocation.mockResolvedValue(answer);
+    await open(services);
+    fireEvent.press(screen.getByTestId('capture-slot-11'));
+    await flush();
+    expect(dialogTexts()).toEqual(texts);
+    expect(services.location.start).not.toHaveBeenCalled();
+    expect(services.camera.takePhoto).not.toHaveBeenCalled();
+  });
+
+  it('iOS: no overlay and no camera or storage check; the fix opens the camera', async () => {
+    const services = servicesFor({ os: 'ios' });
+    await open(services);
+    await capture(services, 11, 'ios.jpg');
+    expect(screen.queryByText(' GPS获取中...')).toBeNull();
+    expect(services.permissions.hasCamera).not.toHaveBeenCalled();
+    expect(services.photoCache.stored(KEY).map((r) => r.fileName)).toEqual(['ios.jpg']);
+  });
+
+  it('a report without a position alerts and keeps waiting; the next one with a position opens the camera', async () => {
+    const services = servicesFor();
+    await open(services);
+    services.camera.takePhoto.mockResolvedValueOnce(fakeShot('late.jpg'));
+    fireEvent.press(screen.getByTestId('capture-slot-11'));
+    await flush();
+    services.location.report({ latitude: 0, longitude: 0 });
+    await flush();
+    expect(dialogTexts()).toEqual(['温馨提示', '位置信息获取失败！', '确定']);
+    expect(screen.queryByText(' GPS获取中...')).toBeNull();
+    expect(services.location.running).toBe(true);
+    fireEvent.press(screen.getByText('确定'));
+    services.location.report({ latitude: 30.27, longitude: 120.15 });
+    await flush();
+    expect(services.photoCache.stored(KEY)[0]).toMatchObject({ fileName: 'late.jpg', capture_lat: 30.27 });
+  });
+
+  it('a failed address lookup alerts "当前定位地址获取失败！" and the photo is taken without an address', async () => {
+    const services = servicesFor();
+    services.location.geocode.mockRejectedValue(new Error('no address'));
+    await open(services);
+    await capture(services, 11, 'noaddr.jpg');
+    expect(dialogTexts()).toEqual(['温馨提示', '当前定位地址获取失败！', '确定']);
+    expect(services.photoCache.stored(KEY)[0]).toMatchObject({ fileName: 'noaddr.jpg', capture_address: '' });
+  });
+
+  it.each<[string, boolean, 'granted' | 'denied', boolean, 'granted' | 'denied', string[], boolean]>([
+    ['both held', true, 'granted', true, 'granted', ['是否获取读写权限true', '是否获取读写权限true'], true],
+    [
+      'camera asked and given',
+      false,
+      'granted',
+      true,
+      'granted',
+      ['是否获取读写权限false', '是否获取读写权限true'],
+      true,
+    ],
+    ['camera refused', false, 'denied', true, 'granted', ['是否获取读写权限false', '获取读写权限失败'], false],
+    [
+      'storage refused',
+      true,
+      'granted',
+      false,
+      'denied',
+      ['是否获取读写权限true', '是否获取读写权限false', '获取读写权限失败'],
+      false,
+    ],
+  ])('Android permissions, %s', async (_name, hasCamera, cameraAnswer, hasStorage, storageAnswer, shown, opened) => {
+    const services = servicesFor();
+    jest.mocked(services.permissions.hasCamera).mockResolvedValue(hasCamera);
+    jest.mocked(services.permissions.requestCamera).mockResolvedValue(cameraAnswer);
+    jest.mocked(services.permissions.hasWriteStorage).mockResolvedValue(hasStorage);
+    jest.mocked(services.permissions.requestWriteStorage).mockResolvedValue(storageAnswer);
+    await open(services);
+    await capture(services, 11, 'perm.jpg');
+    expect(toasts(services)).toEqual(shown);
+    expect(services.camera.takePhoto).toHaveBeenCalledTimes(opened ? 1 : 0);
+    expect(screen.queryByText(' GPS获取中...')).toBeNull();
+    if (!hasCamera) {
+      expect(services.permissions.requestCamera).toHaveBeenCalledWith({
+        title: '获取摄像头权限',
+        message: '没权限我不能工作，请授权摄像头权限',
+      });
+    }
+  });
+
   it('a full storage refuses the photo with "存储空间不足，照片未保存" and leaves the queue as it was', async () => {
     const services = servicesFor({ queue: [pending('a.jpg', 11)] });
     await open(services);
