@@ -18,6 +18,7 @@ import { ConsoleSmsGateway, UnconfiguredSmsGateway, type SmsGateway } from './li
 import { TokenStore } from './lib/tokens';
 import { registerAssetRoutes } from './routes/assets';
 import { registerAuthRoutes } from './routes/auth';
+import { registerFaultMode } from './dev/faults';
 import { registerDevRoutes } from './routes/dev';
 import { registerExtRoutes } from './routes/ext';
 import { registerGeoRoutes } from './routes/geo';
@@ -155,6 +156,9 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     log(`Error in ${request.method} ${pathOf(request.url)}: ${error.stack ?? error.message}`);
     return reply.code(200).send(refuse(500, TEXT.serverError));
   });
+
+  // Development mode: bad replies on request, for the browser tests.
+  registerFaultMode(app, ctx);
 
   app.register(
     async (v1) => {
