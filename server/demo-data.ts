@@ -65,7 +65,13 @@ export const DEMO_DOCUMENT_CLERK: DemoLogin = {
   menus: [4, 7],
 };
 
-export const DEMO_LOGINS: readonly DemoLogin[] = [DEMO_PROJECT_MANAGER, DEMO_CREW_LEADER];
+export const DEMO_LOGINS: readonly DemoLogin[] = [
+  DEMO_PROJECT_MANAGER,
+  DEMO_CREW_LEADER,
+  DEMO_SAFETY_OFFICER,
+  DEMO_SITE_ENGINEER,
+  DEMO_DOCUMENT_CLERK,
+];
 
 // Organisation ----------------------------------------------------------------
 
