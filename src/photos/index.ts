@@ -2,3 +2,6 @@
 // together the first time one of them opens (src/shell/areaScreens.ts). A screen
 // is exported here and given its route in that table.
 export { MyWorkDetailsScreen } from './details';
+export { MyWorkAmendScreen } from './amend';
+export { ScannerScreen } from './scanner';
+export { MyWorkStockScreen } from './stock';

@@ -37,6 +37,9 @@ export const AREA_SCREENS = {
   ChoiceoTask: ['workorders', 'ChoiceoTaskScreen'],
   ChoiceoComment: ['workorders', 'ChoiceoCommentScreen'],
   MyWorkDetails: ['photos', 'MyWorkDetailsScreen'],
+  MyWorkAmend: ['photos', 'MyWorkAmendScreen'],
+  Scanner: ['photos', 'ScannerScreen'],
+  MyWorkStock: ['photos', 'MyWorkStockScreen'],
 } as const satisfies { [R in RouteName]?: AreaScreen };
 
 const areas: { [A in AreaName]?: Promise<unknown> } = {};

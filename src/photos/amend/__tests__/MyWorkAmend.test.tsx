@@ -1,0 +1,338 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+
+import { localDateText } from '../../../core/dates';
+import { amendPhotoKey, type PendingPhoto } from '../../../core/photo-cache-types';
+import { fakeShot } from '../../../test/fakePhotoCache';
+import {
+  createTestServices,
+  loggedInStore,
+  networkFailure,
+  type FakeAnswer,
+  type RecordedRequest,
+  type TestServices,
+} from '../../../test/fakes';
+import { advance, dialogTexts, flush, renderRoute } from '../../../test/render';
+
+const NOW = 1_760_000_000; // 2025-10-09 16:53 in Shanghai
+const TODAY = localDateText(NOW);
+const KEY = amendPhotoKey(7, 16);
+
+const WORK = {
+  id: 16,
+  work_no: 'GD20251002016',
+  work_name: '古墩路给水管道整改',
+  is_edit: 1,
+  point_date_select: [TODAY],
+};
+const POINTS = [
+  { id: 31, point_name: '管道基础' },
+  { id: 32, point_name: '回填压实' },
+  { id: 33, point_name: '路面恢复' },
+];
+const source = (id: number, point_id: number) => ({
+  id,
+  url: `/uploads/${id}.jpg`,
+  point_id,
+  pic_level: 3,
+  is_edit: 0,
+  is_level: 1,
+  remarks: '不合格',
+  check_list: [],
+});
+const FIX = (id: number) => ({ id, url: `/uploads/${id}.jpg`, point_id: 31, pic_level: 0, is_edit: 1 });
+// Key point 31: three photos to rectify; 32: one; 33: none (not shown).
+const POINT_PIC = { '31': [source(601, 31), source(602, 31), source(603, 31)], '32': [source(604, 32)] };
+const REFORM_PIC = { '601': [FIX(701)] };
+
+function pending(fileName: string, image_id: number, point_id = 31, capture_date = NOW - 60): PendingPhoto {
+  return {
+    id: -1,
+    point_id,
+    state: 1,
+    fileName,
+    url: 'QUJD' + fileName,
+    capture_date,
+    capture_lat: 30.29,
+    capture_lng: 120.08,
+    capture_address: '浙江省杭州市西湖区古墩路88号',
+    create_man: 7,
+    image_id,
+  };
+}
+
+function servicesFor(
+  options: { work?: object; queue?: PendingPhoto[]; quesimg?: FakeAnswer; getwork?: FakeAnswer } = {},
+) {
+  const services = createTestServices({
+    stored: {
+      ...loggedInStore(NOW),
+      my_work: { my_work: options.work ?? WORK },
+      my_point: { my_point: POINTS },
+      point_pic: { point_pic: POINT_PIC },
+      reform_pic: { reform_pic: REFORM_PIC },
+    },
+  });
+  if (options.queue) services.photoCache.seed(KEY, options.queue);
+  jest.spyOn(services.toast, 'show');
+  // The server: rectifications stored by uploads join reform_pic.
+  const reform: Record<string, unknown[]> = { ...REFORM_PIC };
+  services.http.on(
+    'work/getwork',
+    options.getwork ?? (() => ({ code: 200, data: { point_pic: POINT_PIC, reform_pic: reform } })),
+  );
+  services.http.on('work/imgdel', { code: 200, data: { info: '删除成功' } });
+  let nextId = 800;
+  services.http.on(
+    'work/quesimg/',
+    options.quesimg ??
+      ((req: RecordedRequest) => {
+        nextId++;
+        const from = String(req.field('from_pic_id'));
+        reform[from] = [{ id: nextId, url: `/uploads/${nextId}.jpg`, point_id: Number(req.field('point_id')) }];
+        return { code: 200, data: { id: nextId, file_name: req.field('file_name') } };
+      }),
+  );
+  return services;
+}
+
+async function open(services: TestServices) {
+  const utils = renderRoute('MyWorkAmend', { contactId: 3 }, { services });
+  await flush();
+  await advance(500);
+  return utils;
+}
+
+/** The test ids of a row's two tiles. */
+const pair = (sourceId: number) =>
+  within(screen.getByTestId(`pair-${sourceId}`))
+    .queryAllByTestId(/^(tile-photo|tile-pending|capture-slot)-/)
+    .map((t) => String(t.props.testID));
+
+const toasts = (services: TestServices) => (services.toast.show as jest.Mock).mock.calls.map((c) => c[0]);
+
+async function capture(services: TestServices, sourceId: number, fileName: string) {
+  services.camera.takePhoto.mockResolvedValueOnce(fakeShot(fileName));
+  fireEvent.press(within(screen.getByTestId(`pair-${sourceId}`)).getByTestId(/^capture-slot-/));
+  await flush();
+  services.location.report({ latitude: 30.29, longitude: 120.08 });
+  await flush();
+}
+
+beforeEach(() => jest.useFakeTimers({ now: NOW * 1000 }));
+afterEach(() => jest.useRealTimers());
+
+describe('opening', () => {
+  it('asks work/getwork at once, sets its location options, and shows only key points with photos to rectify', async () => {
+    const services = servicesFor();
+    await open(services);
+    expect(services.http.last('work/getwork')?.fields).toEqual([
+      ['uid', '7'],
+      ['id', '16'],
+      ['data_type', '3'],
+    ]);
+    expect(services.location.options).toEqual({ interval: 8000, distanceFilter: 8 });
+    expect(screen.getByText('管道基础')).toBeTruthy();
+    expect(screen.getByText('回填压实')).toBeTruthy();
+    expect(screen.queryByText('路面恢复')).toBeNull();
+    expect(screen.getByText('提交')).toBeTruthy();
+  });
+
+  it('chooses each partner: the uploaded one first, then the first pending one of its source, then the capture slot', async () => {
+    const services = servicesFor({
+      queue: [pending('over-601.jpg', 601), pending('a-602.jpg', 602), pending('b-602.jpg', 602)],
+    });
+    await open(services);
+    expect(pair(601)).toEqual(['tile-photo-601', 'tile-photo-701']);
+    expect(pair(602)).toEqual(['tile-photo-602', 'tile-pending-a-602.jpg']);
+    expect(pair(603)).toEqual(['tile-photo-603', 'capture-slot-31']);
+    expect(pair(604)).toEqual(['tile-photo-604', 'capture-slot-32']);
+  });
+
+  it('keeps and shows a pending photo taken on an earlier day (it is still unsent)', async () => {
+    const services = servicesFor({ queue: [pending('yesterday.jpg', 603, 31, NOW - 86_400)] });
+    await open(services);
+    expect(pair(603)).toEqual(['tile-photo-603', 'tile-pending-yesterday.jpg']);
+    expect(screen.getByText('待上传')).toBeTruthy();
+  });
+
+  it('a work order closed for photos keeps the capture slots, which say 暂无编辑权限, and has no 提交', async () => {
+    const services = servicesFor({ work: { ...WORK, is_edit: 0 } });
+    await open(services);
+    expect(screen.queryByText('提交')).toBeNull();
+    fireEvent.press(within(screen.getByTestId('pair-603')).getByTestId('capture-slot-31'));
+    expect(dialogTexts()).toEqual(['温馨提示', '暂无编辑权限', '确定']);
+    expect(services.camera.takePhoto).not.toHaveBeenCalled();
+  });
+});
+
+describe('capture and delete', () => {
+  it('a photo taken for a source replaces its capture slot, is saved under the rectification key with image_id', async () => {
+    const services = servicesFor();
+    await open(services);
+    await capture(services, 603, 'fix-603.jpg');
+    expect(pair(603)).toEqual(['tile-photo-603', 'tile-pending-fix-603.jpg']);
+    const stored = services.photoCache.stored(KEY);
+    expect(stored.map((r) => [r.fileName, r.image_id, r.point_id, r.capture_lat])).toEqual([
+      ['fix-603.jpg', 603, 31, 30.29],
+    ]);
+    expect(services.photoCache.stored('myPointPic7myWork16')).toEqual([]);
+  });
+
+  it('deleting the pending photo brings the capture slot back and takes it out of the cache', async () => {
+    const services = servicesFor({ queue: [pending('a-603.jpg', 603), pending('b-604.jpg', 604, 32)] });
+    const events: string[] = [];
+    services.events.listen('refreshWorkData', () => events.push('refreshWorkData'));
+    await open(services);
+    fireEvent.press(within(screen.getByTestId('pair-603')).getByTestId('tile-delete'));
+    expect(dialogTexts()).toEqual(['温馨提示', '确定要删除该图片吗？', '取消', '确认']);
+    fireEvent.press(within(screen.getByTestId('dialog')).getByText('确认'));
+    await flush();
+    expect(pair(603)).toEqual(['tile-photo-603', 'capture-slot-31']);
+    expect(toasts(services)).toEqual(['删除成功！']);
+    expect(services.photoCache.stored(KEY).map((r) => r.fileName)).toEqual(['b-604.jpg']);
+    expect(events).toEqual(['refreshWorkData']);
+  });
+
+  it('deleting an uploaded rectification photo sends work/imgdel and, on 200, frees its source for a new one', async () => {
+    const services = servicesFor({ getwork: { code: 500 } });
+    await open(services);
+    fireEvent.press(within(screen.getByTestId('pair-601')).getByTestId('tile-delete'));
+    fireEvent.press(within(screen.getByTestId('dialog')).getByText('确认'));
+    await flush();
+    expect(services.http.last('work/imgdel')?.fields).toEqual([
+      ['uid', '7'],
+      ['id', '701'],
+    ]);
+    expect(toasts(services)).toEqual(['删除成功']);
+    expect(pair(601)).toEqual(['tile-photo-601', 'capture-slot-31']);
+  });
+});
+
+describe('提交', () => {
+  it('sends each pending photo to work/quesimg/ with from_pic_id, fields in order; the pair then shows the server photo', async () => {
+    const services = servicesFor({ queue: [pending('a-602.jpg', 602), pending('b-604.jpg', 604, 32)] });
+    const events: string[] = [];
+    services.events.listen('refreshWorkData', () => events.push('refreshWorkData'));
+    await open(services);
+    fireEvent.press(screen.getByText('提交'));
+    await flush();
+    const sent = services.http.to('work/quesimg/');
+    expect(sent.map((r) => r.names)).toEqual([
+      [
+        'uid',
+        'image',
+        'point_id',
+        'capture_date',
+        'capture_lng',
+        'capture_lat',
+        'capture_address',
+        'from_pic_id',
+        'file_name',
+      ],
+      expect.any(Array),
+    ]);
+    expect(sent[0].fields).toEqual([
+      ['uid', '7'],
+      ['image', 'QUJDa-602.jpg'],
+      ['point_id', '31'],
+      ['capture_date', String(NOW - 60)],
+      ['capture_lng', '120.08'],
+      ['capture_lat', '30.29'],
+      ['capture_address', '浙江省杭州市西湖区古墩路88号'],
+      ['from_pic_id', '602'],
+      ['file_name', 'a-602.jpg'],
+    ]);
+    expect(sent[1].field('from_pic_id')).toBe('604');
+    expect(toasts(services)).toEqual(['上传成功！', '上传成功！']);
+    expect(pair(602)).toEqual(['tile-photo-602', 'tile-photo-801']);
+    expect(pair(604)).toEqual(['tile-photo-604', 'tile-photo-802']);
+    expect(services.photoCache.stored(KEY)).toEqual([]);
+    expect(events).toEqual(['refreshWorkData', 'refreshWorkData']);
+    await advance(1000);
+    expect(events).toHaveLength(3);
+  });
+
+  it('a refused upload says 上传失败！ and stays in the queue as 待上传, to be sent by the next 提交', async () => {
+    const services = servicesFor({
+      queue: [pending('a-602.jpg', 602)],
+      quesimg: { code: 409, msg: '该照片不需要整改', data: {} },
+    });
+    await open(services);
+    fireEvent.press(screen.getByText('提交'));
+    await flush();
+    expect(toasts(services)).toEqual(['上传失败！']);
+    expect(pair(602)).toEqual(['tile-photo-602', 'tile-pending-a-602.jpg']);
+    expect(screen.getByText('待上传')).toBeTruthy();
+    expect(services.photoCache.stored(KEY).map((r) => r.fileName)).toEqual(['a-602.jpg']);
+    await advance(3000);
+    // A refusal is not a transport failure: no retry alert.
+    expect(screen.queryByTestId('dialog')).toBeNull();
+    fireEvent.press(screen.getByText('提交'));
+    await flush();
+    expect(services.http.to('work/quesimg/')).toHaveLength(2);
+  });
+
+  it('a second 提交 while the uploads run does not send them again', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    const services = servicesFor({
+      queue: [pending('a-602.jpg', 602)],
+      quesimg: held.then(() => ({ code: 200, data: { id: 900, file_name: 'a-602.jpg' } })),
+    });
+    await open(services);
+    fireEvent.press(screen.getByText('提交'));
+    await flush();
+    expect(screen.getByText('上传中')).toBeTruthy();
+    fireEvent.press(screen.getByText('提交'));
+    await flush();
+    expect(services.http.to('work/quesimg/')).toHaveLength(1);
+    release();
+    await flush();
+    expect(services.photoCache.stored(KEY)).toEqual([]);
+  });
+
+  it('transport failures are counted for the 继续上传 alert, also those that come after the 3000 ms mark', async () => {
+    let fail!: () => void;
+    const late = new Promise<void>((done) => (fail = done));
+    const services = servicesFor({ queue: [pending('a-602.jpg', 602), pending('b-603.jpg', 603)] });
+    services.http.once(
+      'work/quesimg/',
+      networkFailure(),
+      late.then(() => networkFailure()),
+    );
+    await open(services);
+    fireEvent.press(screen.getByText('提交'));
+    await flush();
+    await advance(3000);
+    expect(dialogTexts()).toEqual(['温馨提示', '上传失败 1 张，是否继续上传？', '取消', '继续上传']);
+    fireEvent.press(within(screen.getByTestId('dialog')).getByText('取消'));
+    fail();
+    await flush();
+    expect(dialogTexts()).toEqual(['温馨提示', '上传失败 1 张，是否继续上传？', '取消', '继续上传']);
+    fireEvent.press(within(screen.getByTestId('dialog')).getByText('继续上传'));
+    await flush();
+    expect(services.http.to('work/quesimg/')).toHaveLength(4);
+    expect(services.photoCache.stored(KEY)).toEqual([]);
+  });
+
+  it('with an empty queue toasts 请先上传图片，再提交', async () => {
+    const services = servicesFor();
+    await open(services);
+    fireEvent.press(screen.getByText('提交'));
+    expect(toasts(services)).toEqual(['请先上传图片，再提交']);
+    expect(services.http.to('work/quesimg/')).toEqual([]);
+  });
+});
+
+it('the viewer opens on a source photo; its reload event asks work/getwork again at once', async () => {
+  const services = servicesFor();
+  services.http.on('work/imggrade', { code: 200, data: { info: '点评成功' } });
+  await open(services);
+  expect(services.http.to('work/getwork')).toHaveLength(1);
+  fireEvent.press(within(screen.getByTestId('tile-photo-602')).getByTestId('tile-open'));
+  expect(screen.getByTestId('photo-viewer')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('viewer-close'));
+  await flush();
+  expect(screen.queryByTestId('photo-viewer')).toBeNull();
+  expect(services.http.to('work/getwork')).toHaveLength(2);
+});

@@ -1,0 +1,115 @@
+// The rectification screen's state record and the rule that turns it into
+// what the screen shows: per key point with photos to rectify, one row per
+// source photo, the source on the left and its partner on the right.
+//
+// `point_pic` holds the source photos (the ones graded 不合格) by key point,
+// `reform_pic` the uploaded rectification photos by source photo id. The
+// pending queue is kept apart; a pending photo reaches the grid only as the
+// partner of its source photo.
+import type { UploadBounds } from '../../core/keys';
+import type { KeyPoint, Scalar, WorkOrder } from '../../core/records';
+import type { UserRecord } from '../../core/user';
+import type { PhotoMap } from '../details/detailsState';
+import { CAPTURE_SLOT_ID, sameId, type PendingPhoto, type PhotoComment, type PhotoRecord } from '../tiles/photoRecord';
+import type { UploadProgress } from '../upload/uploadSession';
+
+export interface AmendState {
+  my_work: WorkOrder | null;
+  my_point: KeyPoint[];
+  my_point_id: Scalar[];
+  point_pic: PhotoMap;
+  reform_pic: PhotoMap;
+  first_date: string;
+  selectd_date: string;
+  local_point: PendingPhoto[];
+  img_domain_url: string;
+  upload: UploadBounds;
+  access_token: string;
+  username: string;
+  userInfo: UserRecord;
+  latitude?: number;
+  longitude?: number;
+  address?: string;
+  isLoading: boolean;
+  isShowImage: boolean;
+  showImageUrl: string;
+  currShowImgIndex: Scalar;
+  pic_level: Scalar;
+  is_edit: Scalar | null | undefined;
+  remarks: string;
+  is_level: Scalar | null | undefined;
+  check_list: PhotoComment[];
+  /** The running uploads of "提交", for the progress line; null while none runs. */
+  progress: UploadProgress | null;
+}
+
+export function initialAmendState(config: { img_domain_url: string; upload: UploadBounds }): AmendState {
+  return {
+    my_work: null,
+    my_point: [],
+    my_point_id: [],
+    point_pic: {},
+    reform_pic: {},
+    first_date: '',
+    selectd_date: '',
+    local_point: [],
+    img_domain_url: config.img_domain_url,
+    upload: { ...config.upload },
+    access_token: '',
+    username: '',
+    userInfo: {},
+    isLoading: true,
+    isShowImage: false,
+    showImageUrl: '',
+    currShowImgIndex: 0,
+    pic_level: 0,
+    is_edit: undefined,
+    remarks: '',
+    is_level: undefined,
+    check_list: [],
+    progress: null,
+  };
+}
+
+/** One row of a key point: a source photo and its rectification photo (uploaded, pending, or the capture slot). */
+export interface Pair {
+  source: PhotoRecord;
+  partner: PhotoRecord;
+}
+
+/** The source photos of a key point; none when the key point is not to be shown. */
+export function sourcesOf(map: PhotoMap, point: KeyPoint): PhotoRecord[] {
+  const key = String(point.id ?? '');
+  return Object.prototype.hasOwnProperty.call(map, key) ? map[key] : [];
+}
+
+/**
+ * The partner of a source photo: its first uploaded rectification photo, else
+ * the first pending photo that rectifies it, else a capture slot for it.
+ */
+export function partnerOf(
+  s: Pick<AmendState, 'reform_pic' | 'local_point'>,
+  source: PhotoRecord,
+  point: KeyPoint,
+): PhotoRecord {
+  const id = String(source.id ?? '');
+  const uploaded = Object.prototype.hasOwnProperty.call(s.reform_pic, id) ? s.reform_pic[id] : undefined;
+  if (uploaded && uploaded.length > 0) return uploaded[0];
+  const pending = s.local_point.find((p) => sameId(p.image_id, source.id));
+  if (pending) return pending;
+  return { id: CAPTURE_SLOT_ID, point_id: point.id ?? '', image_id: source.id, url: '' };
+}
+
+/** The rows of a key point, in the order of its source photos. */
+export function pairsOf(s: Pick<AmendState, 'point_pic' | 'reform_pic' | 'local_point'>, point: KeyPoint): Pair[] {
+  return sourcesOf(s.point_pic, point).map((source) => ({ source, partner: partnerOf(s, source, point) }));
+}
+
+/** The rectification map without the entries whose first photo is the one deleted. */
+export function withoutRectification(map: PhotoMap, id: Scalar): PhotoMap {
+  const next: PhotoMap = {};
+  for (const [key, list] of Object.entries(map)) {
+    if (!(list.length > 0 && sameId(list[0].id, id))) next[key] = list;
+  }
+  return next;
+}

@@ -1,0 +1,1 @@
+export { MyWorkAmendScreen } from './MyWorkAmendScreen';

@@ -1,0 +1,386 @@
+// The rectification screen's logic: the token read, the hand-off records, the
+// pending queue of this user and work order ("myPointPicAmend" + user id +
+// "myWork" + work order id), the server's maps (`work/getwork`), the capture
+// of rectification photos, deleting, and "提交" (`work/quesimg/`).
+//
+// Every unsent photo stays in the queue, and so in the cache, from its capture
+// until the server has stored it or the user deletes it, whatever day it was
+// taken on; it is shown beside its source photo and sent with "提交".
+import { useCallback, useEffect, useRef } from 'react';
+
+import { isEmpty } from '../../core/empty';
+import { dataInfo, fieldText, isOk200 } from '../../core/http';
+import { StoreKey, type UploadBounds } from '../../core/keys';
+import { DEFAULT_LOCATION_OPTIONS } from '../../core/location-types';
+import { useAppNavigation } from '../../core/navigation';
+import { amendPhotoKey, isPhotoStorageFull, PHOTO_STORAGE_FULL } from '../../core/photo-cache-types';
+import { isOne, readMyPoint, readMyWork, readPointPic, readReformPic, type Scalar } from '../../core/records';
+import { useServices } from '../../core/services';
+import { isRecord } from '../../core/shape';
+import { readField } from '../../core/store';
+import { useEventListeners } from '../../core/useEventListeners';
+import { useMountedState } from '../../core/useMounted';
+import { useScreenToken } from '../../core/useScreenToken';
+import { readCurrentUser } from '../../core/user';
+import { sendGetWork, sendImgDel, sendQuesImg } from '../api';
+import { useCapture } from '../capture/useCapture';
+import { DETAILS_TEXT, failureText, REFRESH_EVENT_MS } from '../details/useMyWorkDetails';
+import {
+  idOf,
+  isPending,
+  isServerPhoto,
+  photoMapOf,
+  UPLOADING,
+  WAITING,
+  type PendingPhoto,
+  type PhotoRecord,
+} from '../tiles/photoRecord';
+import { useFlip } from '../tiles/useFlip';
+import { createUploadSession, inFlightRegistry, type UploadOutcome, type UploadSession } from '../upload/uploadSession';
+import { initialAmendState, withoutRectification, type AmendState } from './amendState';
+
+export const AMEND_TEXT = {
+  /** A rectification photo the server refused. */
+  uploadFailed: '上传失败！',
+} as const;
+
+export interface AmendParams {
+  contactId?: Scalar;
+}
+
+function uploadBounds(value: unknown, fallback: UploadBounds): UploadBounds {
+  if (!isRecord(value)) return fallback;
+  const h = Number(value.max_height);
+  const w = Number(value.max_width);
+  return {
+    max_height: Number.isFinite(h) && h > 0 ? h : fallback.max_height,
+    max_width: Number.isFinite(w) && w > 0 ? w : fallback.max_width,
+  };
+}
+
+export function useMyWorkAmend(params: AmendParams) {
+  const services = useServices();
+  const { store, events, dialogs, toast, clock, photoCache, config, location } = services;
+  const nav = useAppNavigation();
+  const contactId = params.contactId ?? '';
+  const {
+    state,
+    update,
+    live: liveRef,
+    mounted: mountedRef,
+  } = useMountedState<AmendState>(() => initialAmendState(config));
+  const flip = useFlip();
+
+  /** The queue as it stands, also once the screen has closed (an upload may end later). */
+  const queueRef = useRef<PendingPhoto[]>([]);
+  const cacheKeyRef = useRef<string | undefined>(undefined);
+  const timersRef = useRef(new Set<ReturnType<typeof clock.setTimeout>>());
+
+  const later = useCallback(
+    (fn: () => void, ms: number) => {
+      const handle = clock.setTimeout(() => {
+        timersRef.current.delete(handle);
+        fn();
+      }, ms);
+      timersRef.current.add(handle);
+    },
+    [clock],
+  );
+
+  const showQueue = useCallback(() => update({ local_point: [...queueRef.current] }), [update]);
+
+  /** Saves the whole queue (the cache applies saves in the order issued); the stored pictures' addresses are taken on. */
+  const saveQueue = useCallback(async (): Promise<void> => {
+    const key = cacheKeyRef.current;
+    if (key === undefined) return;
+    const saved = await photoCache.save(key, queueRef.current);
+    const stored = new Map(saved.map((r) => [r.fileName, r.url]));
+    let changed = false;
+    queueRef.current = queueRef.current.map((r) => {
+      const url = stored.get(r.fileName);
+      if (url === undefined || url === r.url) return r;
+      changed = true;
+      return { ...r, url };
+    });
+    if (changed) showQueue();
+  }, [photoCache, showQueue]);
+
+  const uid = useCallback((): unknown => {
+    const id = liveRef.current.userInfo.userid;
+    if (isEmpty(id)) {
+      dialogs.alert(DETAILS_TEXT.noUser);
+      return undefined;
+    }
+    return id;
+  }, [dialogs, liveRef]);
+
+  // The server's maps ----------------------------------------------------------
+
+  /** Bumped by each request: only the newest request's reply is shown. */
+  const getWorkRef = useRef(0);
+  const getWork = useCallback(async () => {
+    const userid = liveRef.current.userInfo.userid;
+    const work = liveRef.current.my_work;
+    if (isEmpty(userid) || !work) return;
+    const mine = ++getWorkRef.current;
+    const reply = await sendGetWork(services, liveRef.current.access_token, {
+      uid: userid,
+      id: work.id,
+      data_type: contactId,
+    });
+    if (!mountedRef.current || mine !== getWorkRef.current) return;
+    if (reply.kind !== 'ok' || !isOk200(reply.body.code)) return;
+    const data = isRecord(reply.body.data) ? reply.body.data : {};
+    update({ point_pic: photoMapOf(data.point_pic), reform_pic: photoMapOf(data.reform_pic) });
+  }, [contactId, liveRef, mountedRef, services, update]);
+
+  // Opening ---------------------------------------------------------------------
+
+  const loadRecords = useCallback(async () => {
+    const work = await readMyWork(store);
+    if (!mountedRef.current) return;
+    const first = Array.isArray(work?.point_date_select) ? String(work.point_date_select[0] ?? '') : '';
+    update({ my_work: work ?? null, first_date: first, selectd_date: first });
+    const points = (await readMyPoint(store)) ?? [];
+    if (!mountedRef.current) return;
+    update({ my_point: points, my_point_id: points.map((p) => p.id ?? '') });
+    const map = await readPointPic(store);
+    if (!mountedRef.current) return;
+    update({ point_pic: photoMapOf(map) });
+    const reform = await readReformPic(store);
+    if (!mountedRef.current) return;
+    update({ reform_pic: photoMapOf(reform) });
+    const { username, record } = await readCurrentUser(store);
+    if (!mountedRef.current) return;
+    update({ username: username ?? '', userInfo: record ?? {} });
+    if (!record || isEmpty(record.userid) || !work || isEmpty(work.id)) return update({ isLoading: false });
+    void getWork();
+    const key = amendPhotoKey(String(record.userid), String(work.id));
+    cacheKeyRef.current = key;
+    const registry = inFlightRegistry(photoCache);
+    try {
+      const { records } = await photoCache.load(key);
+      // Every unsent photo joins the queue, whatever day it was taken on.
+      queueRef.current = records.map((r) => ({
+        ...r,
+        state: registry.has(key + '/' + r.fileName) ? UPLOADING : WAITING,
+      }));
+    } catch {
+      queueRef.current = [];
+    }
+    if (!mountedRef.current) return;
+    update({ local_point: [...queueRef.current], isLoading: false });
+  }, [getWork, mountedRef, photoCache, store, update]);
+
+  useScreenToken(500, (token) => {
+    update({ access_token: token });
+    void loadRecords();
+  });
+
+  useEffect(() => {
+    void readField<unknown>(store, StoreKey.imgDomainUrl).then((stored) => {
+      const value = isRecord(stored) ? stored.img_domain_url : stored;
+      if (mountedRef.current && typeof value === 'string' && value) update({ img_domain_url: value });
+    });
+    void readField<unknown>(store, StoreKey.upload).then((stored) => {
+      if (mountedRef.current && stored !== undefined) update({ upload: uploadBounds(stored, config.upload) });
+    });
+    const pending = timersRef.current;
+    return () => {
+      for (const h of pending) clock.clearTimeout(h);
+      pending.clear();
+    };
+    // Read once, when the screen is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEventListeners({ refreshWorkDetailData: () => void getWork() });
+
+  // Capture ---------------------------------------------------------------------
+
+  const capture = useCapture({
+    canCapture: () => isOne(liveRef.current.my_work?.is_edit),
+    userId: () => {
+      const id = liveRef.current.userInfo.userid;
+      return typeof id === 'number' || typeof id === 'string' ? id : undefined;
+    },
+    queueKey: () => cacheKeyRef.current,
+    bounds: () => liveRef.current.upload,
+    androidRefusal: 'silent',
+    onPosition: (fix) => update({ latitude: fix.latitude, longitude: fix.longitude, address: fix.address }),
+    onPhoto: async (photo) => {
+      queueRef.current = [...queueRef.current, photo];
+      showQueue();
+      try {
+        await saveQueue();
+      } catch (e) {
+        // Not stored: the photo leaves the screen again (the gallery keeps the picture).
+        queueRef.current = queueRef.current.filter((r) => r !== photo && r.fileName !== photo.fileName);
+        showQueue();
+        dialogs.alert(isPhotoStorageFull(e) ? PHOTO_STORAGE_FULL : DETAILS_TEXT.notSaved);
+      }
+    },
+  });
+
+  // This screen's scan span and distance filter, set once the location service has been initialised.
+  useEffect(() => location.setOptions(DEFAULT_LOCATION_OPTIONS), [location]);
+
+  /** A tap on a capture slot: the photo rectifies the slot's source photo. */
+  const captureTile = useCallback(
+    (tile: PhotoRecord) =>
+      capture.tackPhotoCheck({ point_id: tile.point_id ?? '', image_id: tile.image_id as Scalar }, idOf(tile)),
+    [capture],
+  );
+
+  // Delete ----------------------------------------------------------------------
+
+  const deleteSure = useCallback(
+    (record: PhotoRecord) => {
+      if (isServerPhoto(record)) {
+        const userid = uid();
+        if (userid === undefined) return;
+        void sendImgDel(services, liveRef.current.access_token, userid, record.id).then((reply) => {
+          if (!mountedRef.current || reply.kind !== 'ok') return;
+          if (isOk200(reply.body.code)) update((s) => ({ reform_pic: withoutRectification(s.reform_pic, record.id) }));
+          toast.show(dataInfo(reply.body));
+        });
+      } else if (isPending(record)) {
+        const fileName = fieldText(record.fileName);
+        queueRef.current = queueRef.current.filter((r) => r.fileName !== fileName);
+        showQueue();
+        toast.show(DETAILS_TEXT.deleted);
+        void saveQueue().catch(() => undefined);
+      } else return;
+      events.emit('refreshWorkData');
+    },
+    [events, liveRef, mountedRef, saveQueue, services, showQueue, toast, uid, update],
+  );
+
+  const deletePhoto = useCallback(
+    (record: PhotoRecord) => dialogs.confirm(DETAILS_TEXT.confirmDelete, () => deleteSure(record)),
+    [deleteSure, dialogs],
+  );
+
+  // Submit ----------------------------------------------------------------------
+
+  const submitRef = useRef<() => void>(() => undefined);
+  const sessionRef = useRef<UploadSession | null>(null);
+  const uploads = useCallback((): UploadSession => {
+    sessionRef.current ??= createUploadSession(
+      {
+        clock,
+        onFailures: (count) =>
+          dialogs.alert(failureText(count), {
+            buttons: [
+              { text: DETAILS_TEXT.cancel, style: 'cancel' },
+              { text: DETAILS_TEXT.retry, onPress: () => submitRef.current() },
+            ],
+          }),
+        onProgress: (progress) => update({ progress }),
+      },
+      inFlightRegistry(photoCache),
+    );
+    return sessionRef.current;
+  }, [clock, dialogs, photoCache, update]);
+  useEffect(() => () => sessionRef.current?.dispose(), []);
+
+  const setState = useCallback(
+    (fileName: string, value: number) => {
+      queueRef.current = queueRef.current.map((r) => (r.fileName === fileName ? { ...r, state: value } : r));
+      showQueue();
+    },
+    [showQueue],
+  );
+
+  const sendOne = useCallback(
+    async (photo: PendingPhoto, userid: unknown, key: string): Promise<UploadOutcome> => {
+      let image: string;
+      try {
+        image = await photoCache.readBase64(key, photo.fileName);
+      } catch {
+        setState(photo.fileName, WAITING);
+        return 'network';
+      }
+      const reply = await sendQuesImg(services, liveRef.current.access_token, userid, {
+        image,
+        point_id: photo.point_id,
+        capture_date: photo.capture_date,
+        capture_lng: photo.capture_lng,
+        capture_lat: photo.capture_lat,
+        capture_address: photo.capture_address,
+        from_pic_id: photo.image_id,
+        file_name: photo.fileName,
+      });
+      if (reply.kind === 'network') {
+        setState(photo.fileName, WAITING);
+        return 'network';
+      }
+      if (reply.kind === 'empty' || !isOk200(reply.body.code)) {
+        setState(photo.fileName, WAITING);
+        if (mountedRef.current) toast.show(AMEND_TEXT.uploadFailed);
+        return 'refused';
+      }
+      const data = reply.body.data;
+      const answered = isRecord(data) && !isEmpty(data.file_name) ? fieldText(data.file_name) : photo.fileName;
+      // The server holds it: it leaves the queue (the name sent and the name answered alike).
+      queueRef.current = queueRef.current.filter((r) => r.fileName !== answered && r.fileName !== photo.fileName);
+      showQueue();
+      void getWork();
+      void saveQueue().catch(() => undefined);
+      if (mountedRef.current) toast.show(DETAILS_TEXT.uploaded);
+      events.emit('refreshWorkData');
+      return 'ok';
+    },
+    [events, getWork, liveRef, mountedRef, photoCache, saveQueue, services, setState, showQueue, toast],
+  );
+
+  const submit = useCallback(() => {
+    const key = cacheKeyRef.current;
+    if (queueRef.current.length === 0 || key === undefined) return toast.show(DETAILS_TEXT.emptyQueue);
+    const userid = uid();
+    if (userid === undefined) return;
+    flip.start();
+    const s = uploads();
+    // A photo already on its way is not sent again.
+    const sending = queueRef.current.filter((p) => !s.inFlight(key + '/' + p.fileName));
+    const names = new Set(sending.map((p) => p.fileName));
+    queueRef.current = queueRef.current.map((r) => (names.has(r.fileName) ? { ...r, state: UPLOADING } : r));
+    showQueue();
+    s.submit(sending.map((photo) => ({ key: key + '/' + photo.fileName, send: () => sendOne(photo, userid, key) })));
+    later(() => events.emit('refreshWorkData'), REFRESH_EVENT_MS);
+  }, [events, flip, later, sendOne, showQueue, toast, uid, uploads]);
+  useEffect(() => {
+    submitRef.current = submit;
+  });
+
+  // Viewer ----------------------------------------------------------------------
+
+  const openViewer = useCallback(
+    (record: PhotoRecord) =>
+      update((s) => ({
+        isShowImage: true,
+        showImageUrl: s.img_domain_url + fieldText(record.url),
+        currShowImgIndex: record.id,
+        pic_level: (record.pic_level as Scalar | null | undefined) ?? 0,
+        is_edit: record.is_edit,
+        remarks: fieldText(record.remarks),
+        is_level: record.is_level,
+        check_list: Array.isArray(record.check_list) ? record.check_list : [],
+      })),
+    [update],
+  );
+  const closeViewer = useCallback(() => update({ isShowImage: false, currShowImgIndex: 0 }), [update]);
+
+  return {
+    state,
+    nav,
+    contactId,
+    flip: flip.value,
+    canSubmit: isOne(state.my_work?.is_edit),
+    captureTile,
+    deletePhoto,
+    submit,
+    openViewer,
+    closeViewer,
+  };
+}
