@@ -6,12 +6,13 @@ import {
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
 import { useMemo, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogHost } from '../widgets/hosts/dialogs';
 import { ProgressOverlayHost, ToastHost } from '../widgets/hosts/toast';
 import { AppNavigator } from './AppNavigator';
+import { GestureRoot } from './GestureRoot';
 import { createServices, type AppServices } from './createServices';
 import { webLinking } from './linking';
 import { exposeTestNavigation } from './testNavigation';
@@ -26,12 +27,12 @@ export function AppShell({ services, children }: { services: AppServices; childr
   return (
     <SafeAreaProvider>
       <ServicesProvider services={services}>
-        <View style={styles.fill}>
+        <GestureRoot style={styles.fill}>
           {children}
           <ToastHost toast={services.toast} />
           <ProgressOverlayHost overlay={services.overlay} />
           <DialogHost dialogs={services.dialogs} />
-        </View>
+        </GestureRoot>
       </ServicesProvider>
     </SafeAreaProvider>
   );
