@@ -1,8 +1,10 @@
-// Settings: the way to the password change, and logout.
+// Settings: the way to the password change, and logout (which also removes the
+// work order lists kept on the phone for that user).
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isEmpty } from '../core/empty';
+import { forgetKeptLists } from '../core/keptLists';
 import { StoreKey } from '../core/keys';
 import { useAppNavigation } from '../core/navigation';
 import { useServices } from '../core/services';
@@ -32,6 +34,9 @@ export function SettingsScreen() {
 
   async function logout() {
     await writeField(store, StoreKey.hasLogin, false);
+    // The work order lists kept on the phone for this user go with the login.
+    const { username } = await readCurrentUser(store);
+    if (username !== undefined) await forgetKeptLists(store, username);
     toast.show('注销成功');
     nav.reset('Login');
   }

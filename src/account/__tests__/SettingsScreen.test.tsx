@@ -47,6 +47,18 @@ describe('settings', () => {
     expect(screen.getByPlaceholderText('请输入手机号码').props.value).toBe('13800000001');
   });
 
+  it('"退出登录" removes the work order lists kept on the phone for that user only', async () => {
+    const kept = (name: string) => ({ ['keptWorkList-' + name]: { ['keptWorkList-' + name]: { '2': {} } } });
+    const services = createTestServices({ stored: { ...loggedInStore(NOW), ...kept('wangjun'), ...kept('lisi') } });
+    renderRoute('Settings', undefined, { services });
+    await flush();
+    fireEvent.press(screen.getByText('退出登录'));
+    await flush();
+    expect(services.backend.data?.has('keptWorkList-wangjun')).toBe(false);
+    expect(await services.store.get('keptWorkList-lisi')).toEqual(kept('lisi')['keptWorkList-lisi']);
+    expect(await services.store.get('hasLogin')).toEqual({ hasLogin: false });
+  });
+
   it('after logout the next start goes to the login screen', async () => {
     const services = createTestServices({ stored: { ...loggedInStore(NOW), hasLogin: { hasLogin: false } } });
     services.http.on('version', { is_reg: 0, update: 'No' }).on('check', { code: 200 });

@@ -1,6 +1,6 @@
 // The parts of the work order list around its rows: the header (search field
-// with the active filter, "清除筛选", "附近", "刷新" and the nearby note), the
-// footer and the failure view.
+// with the active filter, "清除筛选", "附近", "刷新", the nearby note and the
+// notice over rows kept on the phone), the footer and the failure view.
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { PrimaryButton } from '../../widgets/PrimaryButton';
@@ -15,6 +15,7 @@ export function ListHeader({
   refresh,
   refreshing,
   nearbyNote,
+  offlineNote,
   onSearch,
   onClear,
   onNearby,
@@ -30,6 +31,8 @@ export function ListHeader({
   refreshing: boolean;
   /** The rows come from "附近": nearest first. */
   nearbyNote: boolean;
+  /** The rows are the ones kept on the phone: how old they are. */
+  offlineNote?: string;
   onSearch(): void;
   onClear(): void;
   onNearby(): void;
@@ -79,6 +82,11 @@ export function ListHeader({
       {nearbyNote ? (
         <Text style={styles.note} testID="list-nearby-note">
           {LIST_TEXT.nearbyNote}
+        </Text>
+      ) : null}
+      {offlineNote ? (
+        <Text style={styles.offline} testID="list-offline-note">
+          {offlineNote}
         </Text>
       ) : null}
     </>
@@ -179,6 +187,14 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
     fontSize: fontSizes.small,
     color: colors.textMuted,
+  },
+  offline: {
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+    backgroundColor: colors.screen,
+    fontSize: fontSizes.small,
+    color: colors.textMuted,
+    textAlign: 'center',
   },
   footer: { paddingVertical: 14, alignItems: 'center' },
   footerLoading: { height: 84, justifyContent: 'center', paddingVertical: 0 },

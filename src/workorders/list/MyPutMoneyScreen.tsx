@@ -1,7 +1,8 @@
 // The work order list (route MyPutMoney): the pages of one Home menu's work
 // orders, with the search field (showing an active filter, with a way to clear
 // it), "附近" on menu 6, the row actions and the map chooser. In the browser,
-// where a touch drag does not refresh a list, the header has "刷新".
+// where a touch drag does not refresh a list, the header has "刷新". Rows kept
+// on the phone (no connection) come with a notice of their age.
 import { useRoute } from '@react-navigation/native';
 import { useCallback, useMemo, useRef } from 'react';
 import {
@@ -15,6 +16,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { offlineNotice } from '../../core/keptLists';
 import { useAppNavigation } from '../../core/navigation';
 import type { WorkOrder } from '../../core/records';
 import { useServices } from '../../core/services';
@@ -126,6 +128,7 @@ function MyPutMoneyContent() {
         refresh={device.os === 'web'}
         refreshing={state.reloading}
         nearbyNote={nearby}
+        offlineNote={state.kept_at === undefined ? undefined : offlineNotice(state.kept_at)}
         onSearch={list.onFocus}
         onClear={list.clearFilter}
         onNearby={() => list.goSearch(2)}

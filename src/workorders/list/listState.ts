@@ -2,6 +2,7 @@
 // `work/list` reply, the footer, row numbers, the row buttons by menu id, the
 // picture code, the active filter's summary and each row's distance.
 import { distanceMeters } from '../../core/geo/coords';
+import type { KeptList } from '../../core/keptLists';
 import type { UserRecord } from '../../core/user';
 import { isRecord } from '../../core/shape';
 import {
@@ -61,6 +62,12 @@ export interface ListState {
    * address (and never fetches the picture again).
    */
   pic_code: Record<string, string>;
+  /**
+   * While the rows shown are the list kept on the phone (the server could not
+   * be reached): when the server sent them, Unix seconds. No later page is
+   * asked for then; the next page 1 that comes replaces them.
+   */
+  kept_at?: number;
 }
 
 export function initialListState(img_domain_url: string): ListState {
@@ -116,13 +123,11 @@ function withWorkIds(row: WorkOrder): WorkOrder {
   if (!Array.isArray(row.buttonList)) return row;
   return {
     ...row,
-    buttonList: row.buttonList
-      .filter(isRecord)
-      .map((b: WorkButton) => ({
-        ...b,
-        work_id: row.id,
-        ...(row.work_no === undefined ? {} : { work_no: row.work_no }),
-      })),
+    buttonList: row.buttonList.filter(isRecord).map((b: WorkButton) => ({
+      ...b,
+      work_id: row.id,
+      ...(row.work_no === undefined ? {} : { work_no: row.work_no }),
+    })),
   };
 }
 
@@ -163,6 +168,52 @@ export function applyListReply(
     reloading: page === 1 ? false : state.reloading,
     list_mode: page === 1 ? mode : state.list_mode,
     pic_code: codes,
+    kept_at: page === 1 ? undefined : state.kept_at,
+  };
+}
+
+/** Whether the list shown is the menu's whole list: the ordinary query without a filter (the one kept). */
+export const isPlainQuery = (state: ListState, mode: QueryMode) => mode === 1 && filterSummary(state) === '';
+
+/** The part of the state that is kept on the phone after a reply of the whole list. */
+export function keptOf(state: ListState, savedAt: number): KeptList {
+  return {
+    saved_at: savedAt,
+    work: state.work,
+    point: state.point,
+    point_pic: state.point_pic,
+    reform_pic: state.reform_pic,
+    is_work_add: state.is_work_add,
+    button_photo: state.button_photo,
+  };
+}
+
+/**
+ * The state that shows a kept list: its rows and records, the whole list (no
+ * filter, ordinary mode) and the time it came; the rows already shown keep
+ * their picture codes.
+ */
+export function showKept(state: ListState, kept: KeptList, random: () => number): Partial<ListState> {
+  const same = state.kept_at === kept.saved_at;
+  const codes: Record<string, string> = {};
+  for (const row of kept.work) codes[idKey(row.id)] = (same && state.pic_code[idKey(row.id)]) || randomString(random);
+  return {
+    ...emptyFilter(),
+    work: same ? state.work : kept.work.map(withWorkIds),
+    point: kept.point,
+    point_pic: kept.point_pic,
+    reform_pic: kept.reform_pic,
+    is_work_add: kept.is_work_add,
+    button_photo: kept.button_photo ?? state.button_photo,
+    pic_code: codes,
+    showFoot: 0,
+    nid: 1,
+    nextpage: 0,
+    isLoading: false,
+    error: false,
+    reloading: false,
+    list_mode: 1,
+    kept_at: kept.saved_at,
   };
 }
 

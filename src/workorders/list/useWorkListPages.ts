@@ -1,11 +1,15 @@
 // The pages of the work order list: token read, user record, `work/list` in
 // the ordinary and the nearby mode, load-more with its retry, pull-to-refresh
 // and "重新加载", the filter from "submitSearchData" and its clearing, and the
-// reload on "refreshWorkData".
+// reload on "refreshWorkData". The whole list of the menu is kept on the phone
+// after each reply; when the server cannot be reached, the kept rows show
+// instead of the failure view.
 import { useCallback, useEffect, useRef } from 'react';
 
+import { nowSeconds } from '../../core/clock';
 import { isEmpty } from '../../core/empty';
 import { isNumber200, messageOf, NETWORK_ERROR_TEXT } from '../../core/http';
+import { keepList, keptFrom, KEPT_ROWS_MAX, readKeptList, type KeptList } from '../../core/keptLists';
 import { StoreKey } from '../../core/keys';
 import { POSITION_TEXT, usePosition, type RefusalReactions } from '../../core/position/usePosition';
 import { alertNotice, readReply, showNotice } from '../../core/replyAlert';
@@ -19,7 +23,16 @@ import { useMountedState } from '../../core/useMounted';
 import { TOKEN_READ_MS, useScreenToken } from '../../core/useScreenToken';
 import { sendWorkList, type QueryMode } from './api';
 import { LIST_TEXT } from './listText';
-import { applyListReply, emptyFilter, filterFrom, initialListState, type ListState } from './listState';
+import {
+  applyListReply,
+  emptyFilter,
+  filterFrom,
+  initialListState,
+  isPlainQuery,
+  keptOf,
+  showKept,
+  type ListState,
+} from './listState';
 
 /** Delay between a filter arriving and page 1 of it being asked for. */
 export const FILTER_RELOAD_MS = 500;
@@ -61,14 +74,34 @@ export function useWorkListPages(contactId: unknown) {
   /** When the last later page did not come (app clock, ms). */
   const moreFailedAt = useRef(0);
   const timers = useRef(new Set<ReturnType<typeof clock.setTimeout>>());
+  /** The user whose list is kept, and the list kept for this menu (read with the user record). */
+  const usernameRef = useRef('');
+  const keptRef = useRef<KeptList | undefined>(undefined);
 
   const alertTip = useCallback((text: string) => dialogs.alert(text), [dialogs]);
 
-  /** A network failure of any request: the failure view and "网络请求异常". */
+  /**
+   * A network failure of any request: "网络请求异常", and the list kept on the
+   * phone, or the failure view when none is kept.
+   */
   const failed = useCallback(() => {
-    update({ error: true, reloading: false });
+    const kept = keptRef.current;
+    if (kept) update((s) => showKept(s, kept, random));
+    else update({ error: true, reloading: false });
     alertTip(NETWORK_ERROR_TEXT);
-  }, [alertTip, update]);
+  }, [alertTip, random, update]);
+
+  /** Keeps the menu's whole list as it stands after a reply (only while its first rows change). */
+  const keep = useCallback(
+    (page: number, shownBefore: number) => {
+      if (page > 1 && shownBefore >= KEPT_ROWS_MAX) return;
+      const kept = keptOf(liveRef.current, nowSeconds(clock));
+      void keepList(store, usernameRef.current, contactId, kept).then((stored) => {
+        if (stored) keptRef.current = keptFrom(kept);
+      });
+    },
+    [clock, contactId, liveRef, store],
+  );
 
   const uid = useCallback((): unknown => {
     const id = liveRef.current.userInfo.userid;
@@ -99,6 +132,8 @@ export function useWorkListPages(contactId: unknown) {
       }
       const mine = generation.current;
       const s = liveRef.current;
+      // Only the menu's whole list is kept: a filtered or nearby list is not what the menu holds.
+      const plain = isPlainQuery(s, listMode.current);
       const reply = await sendWorkList(services, s.access_token, {
         mode,
         uid: userid,
@@ -115,7 +150,10 @@ export function useWorkListPages(contactId: unknown) {
       if (!mountedRef.current || mine !== generation.current) return;
       const read = readReply(reply, LIST_RULES);
       if (read.kind === 'ok') {
-        return update((current) => applyListReply(current, read.body.data, page, random, mode));
+        const shownBefore = liveRef.current.work.length;
+        update((current) => applyListReply(current, read.body.data, page, random, mode));
+        if (plain) keep(page, shownBefore);
+        return;
       }
       // A later page that did not come: the footer asks for it again.
       const footer: Partial<ListState> = page > 1 ? { showFoot: 3 } : {};
@@ -129,7 +167,7 @@ export function useWorkListPages(contactId: unknown) {
       update({ ...footer, ...back, ...(page === 1 ? { reloading: false } : {}) });
       showNotice(services, read.notice);
     },
-    [clock, contactId, failed, liveRef, mountedRef, random, services, uid, update],
+    [clock, contactId, failed, keep, liveRef, mountedRef, random, services, uid, update],
   );
 
   const position = usePosition({
@@ -164,11 +202,16 @@ export function useWorkListPages(contactId: unknown) {
   );
 
   const loadUserInfo = useCallback(async () => {
-    const { record } = await readCurrentUser(store);
+    const { username, record } = await readCurrentUser(store);
     if (!mountedRef.current || !record) return;
+    if (username !== usernameRef.current || !keptRef.current) {
+      usernameRef.current = username ?? '';
+      keptRef.current = await readKeptList(store, usernameRef.current, contactId);
+      if (!mountedRef.current) return;
+    }
     update({ userInfo: record });
     getMoneyData(1, 1);
-  }, [getMoneyData, mountedRef, store, update]);
+  }, [contactId, getMoneyData, mountedRef, store, update]);
 
   const { setAccess_token } = useScreenToken(TOKEN_READ_MS, (token) => {
     update({ access_token: token });
@@ -192,7 +235,7 @@ export function useWorkListPages(contactId: unknown) {
   const retryMore = useCallback(
     (tapped: boolean) => {
       const s = liveRef.current;
-      if (s.showFoot !== 3 || s.work.length === 0) return;
+      if (s.showFoot !== 3 || s.work.length === 0 || s.kept_at !== undefined) return;
       if (!tapped && clock.nowMs() - moreFailedAt.current < RETRY_SCROLL_MS) return;
       next();
     },
@@ -203,7 +246,8 @@ export function useWorkListPages(contactId: unknown) {
   const _onEndReached = useCallback(() => {
     const s = liveRef.current;
     if (s.showFoot === 3) return retryMore(false);
-    if (s.showFoot !== 0 || s.work.length === 0) return;
+    // Kept rows: the next page belongs to the list the server sends again.
+    if (s.showFoot !== 0 || s.work.length === 0 || s.kept_at !== undefined) return;
     next();
   }, [liveRef, next, retryMore]);
 

@@ -2,6 +2,7 @@
 // a logged-in test world and the steps that open the list and page it.
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { KEPT_LIST_PREFIX } from '../../../core/keptLists';
 import type { WorkOrder } from '../../../core/records';
 import { createTestServices, loggedInStore, type TestServices, type TestServicesOptions } from '../../../test/fakes';
 import { advance, flush, renderRoute } from '../../../test/render';
@@ -65,8 +66,21 @@ export function listReply(work: WorkOrder[], more: Record<string, unknown> = {})
   };
 }
 
-export function servicesFor(options: TestServicesOptions & { storedOverrides?: Record<string, unknown> } = {}) {
+export function servicesFor(
+  options: TestServicesOptions & {
+    storedOverrides?: Record<string, unknown>;
+    /** A phone whose storage is full: no list can be kept on it, so a network failure shows the failure view. */
+    nothingKept?: boolean;
+  } = {},
+) {
   const services = createTestServices({ ...options, stored: loggedInStore(NOW, options.storedOverrides) });
+  if (options.nothingKept) {
+    const setItem = services.backend.setItem.bind(services.backend);
+    services.backend.setItem = async (key, value) => {
+      if (key.startsWith(KEPT_LIST_PREFIX)) throw new Error('QuotaExceededError');
+      return setItem(key, value);
+    };
+  }
   let n = 0;
   // A different draw each time, so a redrawn code would show.
   services.random = () => ((n++ * 7) % 57) / 57;

@@ -115,8 +115,8 @@ describe('a later page that did not come', () => {
     expect(screen.getByText('没有更多数据了')).toBeTruthy();
   });
 
-  it('a network failure of a later page shows the failure view; "重新加载" brings page 1 back', async () => {
-    const services = servicesFor();
+  it('a network failure of a later page, nothing kept: the failure view; "重新加载" brings page 1 back', async () => {
+    const services = servicesFor({ nothingKept: true });
     services.http.once(
       'work/list',
       listReply(rows(10), { total_work_num: 25 }),
@@ -202,8 +202,8 @@ describe('the failure view', () => {
   it.each([
     ['a clone', '克隆', 'work/cloning', 2],
     ['a delete', '删除', 'work/delete', 5],
-  ])('%s that fails on the network leads to the failure view, and back to the list', async (_n, label, path, menu) => {
-    const services = servicesFor();
+  ])('%s that fails on the network, nothing kept: the failure view, and back', async (_n, label, path, menu) => {
+    const services = servicesFor({ nothingKept: true });
     services.http.on('work/list', listReply(rows(2)));
     services.http.on(path, networkFailure());
     await openList(services, menu);

@@ -1,0 +1,114 @@
+// The work order lists kept on the phone, so that a site without signal still
+// sees its work: for each user and Home menu, the rows of the last list the
+// server sent with what opening a row needs (the key points, the picture maps,
+// the permission and the main button) and when it came. One store key per
+// user, {"keptWorkList-" + user name: {menu id: list}}; logging out removes it.
+import { isRecord } from './shape';
+import { readField, writeField, type LocalStore } from './store';
+import type { ButtonPhoto, PointMap, PointPicMap, ReformPicMap, WorkOrder } from './records';
+
+export const KEPT_LIST_PREFIX = 'keptWorkList-';
+export const keptListKey = (username: string) => KEPT_LIST_PREFIX + username;
+
+/** Rows kept per menu: the first pages, enough to find the day's work. */
+export const KEPT_ROWS_MAX = 100;
+
+export interface KeptList {
+  /** When the server sent it: Unix time in whole seconds. */
+  saved_at: number;
+  work: WorkOrder[];
+  /** Key points of the kept rows only. */
+  point: PointMap;
+  point_pic: PointPicMap;
+  reform_pic: ReformPicMap;
+  is_work_add: unknown;
+  button_photo?: ButtonPhoto;
+}
+
+const idKey = (id: unknown) => (typeof id === 'string' || typeof id === 'number' ? String(id) : '');
+
+/** The list as it is kept: at most KEPT_ROWS_MAX rows, and the key points of those rows. */
+export function keptFrom(list: KeptList): KeptList {
+  const work = list.work.slice(0, KEPT_ROWS_MAX);
+  const point: PointMap = {};
+  for (const row of work) {
+    const key = idKey(row.id);
+    if (key !== '' && Array.isArray(list.point[key])) point[key] = list.point[key];
+  }
+  return { ...list, work, point };
+}
+
+/** A stored list as the screen can use it, or undefined when it is damaged. */
+export function keptListOf(value: unknown): KeptList | undefined {
+  if (!isRecord(value) || !Array.isArray(value.work)) return undefined;
+  const savedAt = value.saved_at;
+  if (typeof savedAt !== 'number' || !Number.isFinite(savedAt)) return undefined;
+  const map = <T>(v: unknown) => (isRecord(v) ? (v as T) : ({} as T));
+  return {
+    saved_at: savedAt,
+    work: value.work.filter(isRecord) as WorkOrder[],
+    point: map<PointMap>(value.point),
+    point_pic: map<PointPicMap>(value.point_pic),
+    reform_pic: map<ReformPicMap>(value.reform_pic),
+    is_work_add: value.is_work_add,
+    ...(isRecord(value.button_photo) ? { button_photo: value.button_photo as unknown as ButtonPhoto } : {}),
+  };
+}
+
+// One read-and-write at a time per store, so two lists kept at once never undo each other.
+const chains = new WeakMap<LocalStore, Promise<unknown>>();
+function serial<T>(store: LocalStore, op: () => Promise<T>): Promise<T> {
+  const run = (chains.get(store) ?? Promise.resolve()).then(op, op);
+  chains.set(
+    store,
+    run.catch(() => undefined),
+  );
+  return run;
+}
+
+async function readAll(store: LocalStore, username: string): Promise<Record<string, unknown>> {
+  const stored = await readField(store, keptListKey(username));
+  return isRecord(stored) ? { ...stored } : {};
+}
+
+/**
+ * Keeps a menu's list for a user, replacing the one kept before. Resolves true
+ * once it is stored, false when it could not be (a full phone): never throws.
+ */
+export function keepList(store: LocalStore, username: string, menuId: unknown, list: KeptList): Promise<boolean> {
+  const menu = idKey(menuId);
+  if (username === '' || menu === '') return Promise.resolve(false);
+  return serial(store, async () => {
+    const all = await readAll(store, username);
+    all[menu] = keptFrom(list);
+    let failed = false;
+    await writeField(store, keptListKey(username), all, (error) => {
+      failed = error !== null;
+    });
+    return !failed;
+  }).catch(() => false);
+}
+
+/** The list kept for a user's menu, or undefined. */
+export function readKeptList(store: LocalStore, username: string, menuId: unknown): Promise<KeptList | undefined> {
+  const menu = idKey(menuId);
+  if (username === '' || menu === '') return Promise.resolve(undefined);
+  return serial(store, async () => keptListOf((await readAll(store, username))[menu])).catch(() => undefined);
+}
+
+/** Removes every list kept for a user (at logout). */
+export function forgetKeptLists(store: LocalStore, username: string): Promise<void> {
+  if (username === '') return Promise.resolve();
+  return serial(store, () => store.delete(keptListKey(username))).catch(() => undefined);
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** "12-25 08:30": the local month, day and time of a Unix time. */
+export function keptTimeText(seconds: number): string {
+  const d = new Date(seconds * 1000);
+  return `${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+}
+
+/** The notice over kept rows: "离线 · 12-25 08:30 的数据". */
+export const offlineNotice = (seconds: number) => `离线 · ${keptTimeText(seconds)} 的数据`;
