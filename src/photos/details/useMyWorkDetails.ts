@@ -129,15 +129,23 @@ export function useMyWorkDetails(params: DetailsParams) {
     const key = cacheKeyRef.current;
     const s = liveRef.current;
     if (key === undefined || !s.my_work) return;
-    void notePendingWork(store, {
+    const entry = {
       key,
-      route: 'MyWorkDetails',
+      route: 'MyWorkDetails' as const,
       contactId,
       button_photo: latestParamsRef.current.button_photo,
       my_work: s.my_work,
       my_point: s.my_point,
-    }).catch(() => undefined);
-  }, [contactId, latestParamsRef, liveRef, store]);
+    };
+    // Entries of queues that hold nothing any more are dropped on the way.
+    void photoCache
+      .pendingCounts()
+      .then((counts) => {
+        const held = new Set(counts.filter((c) => c.count > 0).map((c) => c.key));
+        return notePendingWork(store, entry, (k) => held.has(k));
+      })
+      .catch(() => undefined);
+  }, [contactId, latestParamsRef, liveRef, photoCache, store]);
 
   /**
    * Saves the whole queue; the stored pictures' addresses replace the shots'

@@ -226,6 +226,12 @@ async function capture(services: TestServices, pointId: number, fileName: string
 describe('capture', () => {
   it('takes the photo with the fix, its address and the time, and saves the queue at once', async () => {
     const services = servicesFor();
+    const stale = pendingPhotoKey(7, 346);
+    await services.store.set(PENDING_WORK_KEY, {
+      [PENDING_WORK_KEY]: {
+        [stale]: { key: stale, route: 'MyWorkDetails', contactId: 2, my_work: { id: 346 }, my_point: [] },
+      },
+    });
     await open(services);
     await capture(services, 12, 'shot1.jpg');
     expect(services.camera.takePhoto).toHaveBeenCalledWith({ maxWidth: 1200, maxHeight: 600, saveToGallery: true });
@@ -242,8 +248,10 @@ describe('capture', () => {
       create_man: 7,
     });
     expect(tilesOf(12)).toEqual(['tile-pending-shot1.jpg', 'capture-slot-12']);
-    // The Me tab can open this work order again.
+    // The Me tab can open this work order again; the entry of a work order without photos left is dropped.
+    await flush();
     const index = (await services.store.get(PENDING_WORK_KEY)) as Record<string, Record<string, { route: string }>>;
+    expect(Object.keys(index[PENDING_WORK_KEY])).toEqual([KEY]);
     expect(index[PENDING_WORK_KEY][KEY].route).toBe('MyWorkDetails');
   });
 
