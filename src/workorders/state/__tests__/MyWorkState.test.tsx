@@ -62,7 +62,9 @@ describe('the form', () => {
     expect(screen.getByText('备注')).toBeTruthy();
     expect(screen.getByTestId('status-remarks').props.placeholder).toBe('请输入');
     expect(screen.getByText('提交')).toBeTruthy();
-    expect(services.http.requests.filter((r) => r.path.startsWith('work/'))).toHaveLength(0);
+    // Nothing of this screen's: the screen under it may ask for its own.
+    expect(services.http.to('work/status')).toHaveLength(0);
+    expect(services.http.to('work/diary')).toHaveLength(0);
   });
 
   it.each([
