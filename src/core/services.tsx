@@ -16,6 +16,7 @@ import type { MapViewComponent } from './map-types';
 import type { DatePickerComponent } from './date-picker-types';
 import type { PhotoCache } from './photo-cache-types';
 import type { CameraPort } from './camera-types';
+import type { ScannerPort } from './scanner-types';
 
 export type OS = 'ios' | 'android' | 'web';
 
@@ -148,6 +149,8 @@ export interface Services {
   mapView: MapViewComponent;
   /** The modal date picker of the platform. */
   datePicker: DatePickerComponent;
+  /** The QR scanner's camera view, picture reading and vibration. */
+  scanner: ScannerPort;
   random: () => number;
 }
 

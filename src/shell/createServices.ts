@@ -44,6 +44,7 @@ export function createServices(settings: BuildSettings): AppServices {
     socket: platform.openSocket,
     mapView: platform.mapView,
     datePicker: platform.datePicker,
+    scanner: platform.scanner,
     random: Math.random,
   };
 }

@@ -14,6 +14,7 @@ import { createDialogs } from '../widgets/hosts/dialogs';
 import { createOverlay, createToast } from '../widgets/hosts/toast';
 import { createFakeMapView, type FakeMapView } from './fakeMapView';
 import { createFakeDatePicker, type FakeDatePicker } from './fakeDatePicker';
+import { createFakeScanner, type FakeScanner } from './fakeScanner';
 import { createFakeCamera, createFakePhotoCache, type FakeCamera, type FakePhotoCache } from './fakePhotoCache';
 
 export function testSettings(): BuildSettings {
@@ -214,6 +215,7 @@ export type TestServices = AppServices & {
   socket: jest.Mock;
   mapView: FakeMapView;
   datePicker: FakeDatePicker;
+  scanner: FakeScanner;
 };
 
 export function createTestServices(options: TestServicesOptions = {}): TestServices {
@@ -314,6 +316,7 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
     })),
     mapView: createFakeMapView(),
     datePicker: createFakeDatePicker(),
+    scanner: createFakeScanner(),
     random: () => 0.5,
   };
   return services as unknown as TestServices;

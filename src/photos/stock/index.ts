@@ -1,0 +1,1 @@
+export { MyWorkStockScreen } from './MyWorkStockScreen';

@@ -1,0 +1,204 @@
+// The asset screen's logic: the token read, the asset of the scanned text
+// (`work/scan`), field edits, a photo for a kind (the capture sequence of the
+// key-point photos, without its rights check and without the pending cache),
+// deleting a picture, the stocktaking "资产盘点" (`work/stock/`), and the
+// question before leaving with changes that were not sent.
+import { usePreventRemove, useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef } from 'react';
+
+import { isEmpty } from '../../core/empty';
+import { dataInfo, fieldText, isOk200 } from '../../core/http';
+import { StoreKey, type UploadBounds } from '../../core/keys';
+import { useServices } from '../../core/services';
+import { isRecord } from '../../core/shape';
+import { readField } from '../../core/store';
+import { useMountedState } from '../../core/useMounted';
+import { useScreenToken } from '../../core/useScreenToken';
+import { readCurrentUser } from '../../core/user';
+import { useCapture } from '../capture/useCapture';
+import { sendScan, sendStock } from './api';
+import {
+  deletedPicture,
+  hasUnsent,
+  initialStockState,
+  stateOfScan,
+  stockFields,
+  takenPicture,
+  type StockState,
+} from './stockState';
+
+export const STOCK_TEXT = {
+  title: '资产管理',
+  photos: '资产照片',
+  submit: '资产盘点',
+  progress: ' 处理中... ',
+  fetchFailed: '获取失败',
+  saveFailed: '保存失败',
+  network: '网络请求异常',
+  noUser: '登陆异常',
+  confirmDelete: '确定要删除该图片吗？',
+  confirmLeave: '放弃未提交的修改？',
+  reload: '重新加载',
+  hintPrefix: '请输入',
+} as const;
+
+export interface StockParams {
+  /** The scanned text. */
+  result?: unknown;
+}
+
+function uploadBounds(value: unknown, fallback: UploadBounds): UploadBounds {
+  if (!isRecord(value)) return fallback;
+  const h = Number(value.max_height);
+  const w = Number(value.max_width);
+  return {
+    max_height: Number.isFinite(h) && h > 0 ? h : fallback.max_height,
+    max_width: Number.isFinite(w) && w > 0 ? w : fallback.max_width,
+  };
+}
+
+export function useMyWorkStock(params: StockParams) {
+  const services = useServices();
+  const { store, dialogs, toast, overlay, config, files } = services;
+  const navigation = useNavigation();
+  const {
+    state,
+    update,
+    live: liveRef,
+    mounted: mountedRef,
+  } = useMountedState<StockState>(() => initialStockState(config.upload));
+  const result = fieldText(params.result);
+  /** Set by a stocktaking the server accepted: the screen then closes without asking. */
+  const sentRef = useRef(false);
+  const sendingRef = useRef(false);
+
+  const uid = useCallback((): unknown => {
+    const id = liveRef.current.userInfo.userid;
+    if (isEmpty(id)) {
+      dialogs.alert(STOCK_TEXT.noUser);
+      return undefined;
+    }
+    return id;
+  }, [dialogs, liveRef]);
+
+  // Opening ---------------------------------------------------------------------
+
+  const getScanData = useCallback(async () => {
+    const { record } = await readCurrentUser(store);
+    if (!mountedRef.current) return;
+    update({ userInfo: record ?? {}, loadFailed: false, loadUnreached: false });
+    const userid = uid();
+    if (userid === undefined) return;
+    const reply = await sendScan(services, liveRef.current.access_token, userid, result);
+    if (!mountedRef.current) return;
+    if (reply.kind === 'network') return update({ isLoading: false, loadUnreached: true });
+    if (reply.kind === 'empty' || !isOk200(reply.body.code)) {
+      toast.show(STOCK_TEXT.fetchFailed);
+      return update({ loadFailed: true });
+    }
+    update({ ...stateOfScan(reply.body.data), edit_value: {}, isLoading: false });
+  }, [liveRef, mountedRef, result, services, store, toast, uid, update]);
+
+  const { setAccess_token } = useScreenToken(500, (token) => {
+    update({ access_token: token });
+    void getScanData();
+  });
+
+  /** Another try after a refused or unreached `work/scan`. */
+  const reload = useCallback(() => {
+    update({ isLoading: true, loadFailed: false, loadUnreached: false });
+    setAccess_token();
+  }, [setAccess_token, update]);
+
+  useEffect(() => {
+    void readField<unknown>(store, StoreKey.upload).then((stored) => {
+      if (mountedRef.current && stored !== undefined) update({ upload: uploadBounds(stored, config.upload) });
+    });
+  }, [config.upload, mountedRef, store, update]);
+
+  // Fields ----------------------------------------------------------------------
+
+  const editField = useCallback(
+    (name: string, text: string) => update((s) => ({ edit_value: { ...s.edit_value, [name]: text } })),
+    [update],
+  );
+
+  // Photos ----------------------------------------------------------------------
+
+  const capture = useCapture({
+    canCapture: () => true,
+    userId: () => {
+      const id = liveRef.current.userInfo.userid;
+      return typeof id === 'number' || typeof id === 'string' ? id : undefined;
+    },
+    // Nothing of this screen is cached.
+    queueKey: () => undefined,
+    bounds: () => liveRef.current.upload,
+    androidRefusal: 'toast',
+    onPosition: (fix) => update({ latitude: fix.latitude, longitude: fix.longitude, address: fix.address }),
+    onPhoto: async (_photo, shot) => {
+      const kind = liveRef.current.point_id;
+      let base64: string;
+      try {
+        base64 = shot.base64 ?? (await files.readAsBase64(shot.uri));
+      } catch (e) {
+        if (mountedRef.current) toast.show(e instanceof Error ? e.message : String(e));
+        return;
+      }
+      update((s) => ({ attachValue: { ...s.attachValue, [kind]: takenPicture(base64) } }));
+    },
+  });
+
+  const tackPhotoCheck = useCallback(
+    (kind: string) => {
+      update({ point_id: kind });
+      capture.tackPhotoCheck({ point_id: kind });
+    },
+    [capture, update],
+  );
+
+  const deletePicture = useCallback(
+    (kind: string) =>
+      dialogs.confirm(STOCK_TEXT.confirmDelete, () => {
+        update((s) => {
+          const entry = s.attachValue[kind];
+          return entry ? { attachValue: { ...s.attachValue, [kind]: deletedPicture(entry) } } : {};
+        });
+      }),
+    [dialogs, update],
+  );
+
+  const showImage = useCallback((base64: string) => update({ isShowImage: true, showImageUrl: base64 }), [update]);
+  const closeImage = useCallback(() => update({ isShowImage: false }), [update]);
+
+  // Stocktaking -----------------------------------------------------------------
+
+  const submit = useCallback(async () => {
+    if (sendingRef.current) return;
+    const userid = uid();
+    if (userid === undefined) return;
+    const fields = stockFields(liveRef.current, userid);
+    sendingRef.current = true;
+    overlay.showProgress(STOCK_TEXT.progress);
+    const reply = await sendStock(services, liveRef.current.access_token, fields);
+    sendingRef.current = false;
+    overlay.hideProgress();
+    if (!mountedRef.current) return;
+    if (reply.kind === 'network') return toast.show(STOCK_TEXT.network);
+    if (reply.kind === 'empty' || !isOk200(reply.body.code)) return toast.show(STOCK_TEXT.saveFailed);
+    toast.show(dataInfo(reply.body));
+    sentRef.current = true;
+    navigation.goBack();
+  }, [liveRef, mountedRef, navigation, overlay, services, toast, uid]);
+
+  // Leaving ---------------------------------------------------------------------
+
+  // Leaving with changes that were not sent (back control, system back, browser
+  // back) asks first; what was taken or typed is lost only on 确认.
+  usePreventRemove(hasUnsent(state), ({ data }) => {
+    if (sentRef.current) return navigation.dispatch(data.action);
+    dialogs.confirm(STOCK_TEXT.confirmLeave, () => navigation.dispatch(data.action));
+  });
+
+  return { state, editField, tackPhotoCheck, deletePicture, showImage, closeImage, submit, reload };
+}
