@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { LoadingView } from '../widgets/LoadingView';
 import { colors } from '../widgets/theme';
 import { BANNER, SIGN_PICTURE, TILE_PICTURES } from './pictures';
+import { ScanControl } from './ScanControl';
 import { useHome, type MenuTile } from './useHome';
 
 export const HOME_LOADING_HINT = '正在获取数据...';
@@ -47,6 +48,7 @@ export function HomeScreen() {
       <StatusBar style="dark" />
       <View style={{ height: insets.top, backgroundColor: '#ffffff' }} />
       <Image source={BANNER} style={{ width, height: state.imgBannerHg }} resizeMode="cover" testID="home-banner" />
+      <ScanControl top={insets.top} />
 
       <Pressable
         accessibilityRole="button"
