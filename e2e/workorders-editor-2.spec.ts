@@ -83,3 +83,42 @@ test('"修改" with work/getdata failing: locked and told so, nothing sent; "重
   await expect(page.getByTestId('work-list')).toBeVisible();
   expect(sent).toEqual(['/v1/work/update']);
 });
+
+test('a refused picker search brings the search field back with the rows shown before', async ({ page }) => {
+  await logInAsProjectManager(page);
+  await page.getByText('工单派发', { exact: true }).first().click();
+  await expect(page.getByTestId('work-list')).toBeVisible();
+  await page.getByText('新增', { exact: true }).click();
+  await expect(page.getByTestId('editor-dept_xmb')).not.toHaveText('请选择');
+  await page.getByTestId('editor-work_type').click();
+  const options = page.getByTestId('editor-work_type-options');
+  await options
+    .getByTestId(/^editor-work_type-option-/)
+    .first()
+    .click();
+  await options.getByText('完成', { exact: true }).click();
+
+  await page.getByTestId('editor-build_man').click();
+  await expect(page.getByText('选择施工队长', { exact: true })).toBeVisible();
+  const rows = page.getByTestId(/^picker-row-/);
+  await expect(rows.first()).toBeVisible();
+  const before = await rows.allTextContents();
+
+  // The server refuses the search.
+  await page.route('**/v1/work/pmuser', (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 400, msg: '搜索内容不合法' }) }),
+  );
+  await page.getByTestId('picker-search').fill('李');
+  await page.getByRole('button', { name: '搜索', exact: true }).click();
+  const dialog = page.getByTestId('dialog');
+  await expect(dialog).toContainText('搜索内容不合法');
+  await dialog.getByText('确定', { exact: true }).click();
+  await expect(page.getByTestId('picker-search')).toHaveValue('李');
+  expect(await rows.allTextContents()).toEqual(before);
+  await page.screenshot({ path: `${SHOTS}/picker-search-refused.png` });
+
+  // The next search goes through.
+  await page.unroute('**/v1/work/pmuser');
+  await page.getByRole('button', { name: '搜索', exact: true }).click();
+  await expect(rows.filter({ hasText: '李强' })).toHaveCount(1);
+});

@@ -74,3 +74,32 @@ test('the log sheet closes by a tap outside it and by its close control', async 
   await page.getByTestId('bottom-sheet-close').click();
   await expect(sheet).toHaveCount(0);
 });
+
+test('a failed log request keeps the form and what was typed; "重新加载" brings the entries', async ({ page }) => {
+  await logInAsProjectManager(page);
+  await page.getByText('未完工单', { exact: true }).first().click();
+  const row = page
+    .getByTestId(/^work-row-/)
+    .filter({ has: page.getByText('施工日志', { exact: true }) })
+    .first();
+  await expect(row).toBeVisible();
+
+  let failed = 0;
+  await page.route('**/v1/work/diary', (route) => (failed++ === 0 ? route.abort('connectionreset') : route.continue()));
+  await row.getByText('施工日志', { exact: true }).click();
+  const dialog = page.getByTestId('dialog');
+  await expect(dialog).toContainText('网络请求异常');
+  await dialog.getByText('确定', { exact: true }).click();
+  const table = page.getByTestId('log-table');
+  await expect(table.getByText('加载失败', { exact: true })).toBeVisible();
+  await page.getByTestId('status-remarks').fill('管线试压合格');
+  await page.screenshot({ path: `${SHOTS}/log-diary-failed.png` });
+
+  const again = page.waitForResponse((res) => pathOf(res) === '/v1/work/diary');
+  await table.getByText('重新加载', { exact: true }).click();
+  await again;
+  await expect(table.getByText('加载失败', { exact: true })).toHaveCount(0);
+  await expect(page.getByTestId('status-remarks')).toHaveValue('管线试压合格');
+  await expect(shown(page, '日志记录')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/log-diary-reloaded.png` });
+});
