@@ -1,10 +1,12 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { AppNavigation } from '../../core/navigation';
 import { ROUTE_NAMES } from '../../core/routes';
 
 import { homeBadge } from '../HomeFrame';
+import { PlaceholderScreen } from '../Placeholder';
 import { pathOfState, webLinking } from '../linking';
 import { exposeTestNavigation, testNavigation } from '../testNavigation';
 import { AppRoot } from '../Root';
@@ -78,14 +80,14 @@ describe('route table and stack', () => {
     expect(r.navigationRef.getRootState()?.routeNames).toEqual([...ROUTE_NAMES]);
   });
 
-  // A built screen shows its probe; a screen not built yet shows its route name.
+  // Every route opens its built screen (a probe here), none the placeholder.
   it.each(ROUTE_NAMES.map((name) => [name]))('%s opens on top of the stack', async (name) => {
     const r = renderRoute('Settings');
     await screen.findByText('probe:Settings');
     act(() => mockNavs.Settings.openByName(name, { id: 1 }));
     await flush();
     expect(r.stack()).toEqual(['Settings', name]);
-    expect(screen.getByText(new RegExp(`^(probe:)?${name}$`))).toBeOnTheScreen();
+    expect(screen.getByText(`probe:${name}`)).toBeOnTheScreen();
   });
 
   it.each([
@@ -98,10 +100,17 @@ describe('route table and stack', () => {
     expect(homeBadge(input)).toBe(shown);
   });
 
-  it('renders the placeholder of a route not built yet', async () => {
-    const r = renderRoute('MyWorkStock');
-    expect(await screen.findByText('MyWorkStock')).toBeOnTheScreen();
-    expect(r.currentRoute()).toBe('MyWorkStock');
+  // Every route of the table has its screen now; a route added without one would show this.
+  it('the placeholder of a route without a screen shows the route name', async () => {
+    const Stack = createNativeStackNavigator();
+    render(
+      <NavigationContainer>
+        <Stack.Navigator>
+          <Stack.Screen name="NotBuilt" component={PlaceholderScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    expect(await screen.findByText('NotBuilt')).toBeOnTheScreen();
   });
 
   it('opens the start route Splash when no route is given', async () => {

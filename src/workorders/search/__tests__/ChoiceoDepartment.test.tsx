@@ -86,7 +86,8 @@ describe('the tree', () => {
       '1+□集团办公室',
       '0 □外协施工单位',
     ]);
-    expect(services.http.requests.filter((r) => r.path.startsWith('work/'))).toHaveLength(0);
+    // Nothing of the filter's own: the screen under it may ask for its own.
+    expect(services.http.to('work/getsearch')).toHaveLength(0);
   });
 
   it('stays loading without a stored user record', async () => {
