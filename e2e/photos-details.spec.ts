@@ -235,3 +235,30 @@ test('a photo taken "yesterday" is still shown today and sent with "提交"', as
   const onServer = (await serverPhotos(page, workId, yesterday)).filter((p) => p.file_name === name);
   expect(onServer).toHaveLength(1);
 });
+
+test('a finished work order shows its photos with names and grades, without capture slots or "提交"', async ({
+  page,
+}) => {
+  await logInAsProjectManager(page);
+  const listed = page.waitForResponse(isList);
+  await page.getByText('已完工单', { exact: true }).first().click();
+  const body = (await (await listed).json()) as {
+    data: ListData & { point_pic: Record<string, { id: number; pic_level: number }[]> };
+  };
+  const rows = Array.isArray(body.data.work) ? body.data.work : Object.values(body.data.work);
+  const photoOf = (pointId: number) => body.data.point_pic[String(pointId)] ?? [];
+  const row = rows.find((r) => (body.data.point[String(r.id)] ?? []).some((p) => photoOf(p.id).length > 0));
+  if (!row) throw new Error('no finished work order with photos in the demo data');
+  await page.getByTestId(`work-row-${row.id}`).getByTestId('row-main-button').click();
+  await expect(page.getByText('施工现场照片')).toBeVisible();
+  const photos = body.data.point[String(row.id)].flatMap((p) => photoOf(p.id));
+  await expect(page.locator('[data-testid^="tile-photo-"]')).toHaveCount(photos.length);
+  for (const level of [1, 2, 3]) {
+    await expect(page.locator(`[data-testid="tile-grade-${level}"]`)).toHaveCount(
+      photos.filter((p) => p.pic_level === level).length,
+    );
+  }
+  await expect(page.locator('[data-testid^="capture-slot-"]')).toHaveCount(0);
+  await expect(page.getByText('提交', { exact: true })).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('details-finished.png') });
+});
