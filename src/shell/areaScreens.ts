@@ -64,6 +64,17 @@ export class AreaLoadError extends Error {
   }
 }
 
+/**
+ * Once one area is there, the others are fetched too, in the background: a
+ * browser that loses its connection later (a site without signal) still opens
+ * every screen. The first load stays as small as it was.
+ */
+function loadOtherAreas(loaded: AreaName) {
+  for (const other of Object.keys(AREA_LOADERS) as AreaName[]) {
+    if (other !== loaded) void loadArea(other).catch(() => undefined);
+  }
+}
+
 /** The component an area exports under `name`, once the area has loaded. */
 export async function areaComponent([area, name]: AreaScreen): Promise<ComponentType<object>> {
   let module: Record<string, ComponentType<object>>;
@@ -72,5 +83,6 @@ export async function areaComponent([area, name]: AreaScreen): Promise<Component
   } catch (reason) {
     throw new AreaLoadError(area, reason);
   }
+  loadOtherAreas(area);
   return module[name];
 }

@@ -34,4 +34,28 @@ describe('area screens', () => {
     expect(loader).toHaveBeenCalledTimes(2);
     loader.mockRestore();
   });
+
+  it('once an area is there, fetches the others in the background; one that did not come is asked for on opening', async () => {
+    jest.resetModules();
+    const fresh = jest.requireActual<typeof import('../areaScreens')>('../areaScreens');
+    const Probe = () => <Text>list screen</Text>;
+    const Photos = () => <Text>photo screen</Text>;
+    jest
+      .spyOn(fresh.AREA_LOADERS, 'workorders')
+      .mockResolvedValue({ MyPutMoneyScreen: Probe } as unknown as Awaited<ReturnType<Loader>>);
+    const photos = jest
+      .spyOn(fresh.AREA_LOADERS, 'photos')
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue({ MyWorkDetailsScreen: Photos } as unknown as Awaited<
+        ReturnType<(typeof AREA_LOADERS)['photos']>
+      >);
+    await fresh.areaComponent(fresh.AREA_SCREENS.MyPutMoney);
+    await flush();
+    expect(photos).toHaveBeenCalledTimes(1);
+    // The background load failed quietly; opening the area asks again, once.
+    expect(await fresh.areaComponent(fresh.AREA_SCREENS.MyWorkDetails)).toBe(Photos);
+    expect(photos).toHaveBeenCalledTimes(2);
+    await fresh.areaComponent(fresh.AREA_SCREENS.MyPutMoney);
+    expect(photos).toHaveBeenCalledTimes(2);
+  });
 });
