@@ -107,7 +107,7 @@ test('the viewer zooms by wheel, pinch and double tap, and a tap closes it', asy
 
   // Two fingers moving apart.
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, spread: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', spread: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints:
