@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import { ROUTE_NAMES } from '../../core/routes';
 import { AREA_LOAD_TEXT, areaScreen } from '../AreaScreen';
 import { AREA_LOADERS, AREA_SCREENS } from '../areaScreens';
+import type * as AreaScreensModule from '../areaScreens';
 import { flush } from '../../test/render';
 
 type Loader = (typeof AREA_LOADERS)['workorders'];
@@ -37,7 +38,7 @@ describe('area screens', () => {
 
   it('once an area is there, fetches the others in the background; one that did not come is asked for on opening', async () => {
     jest.resetModules();
-    const fresh = jest.requireActual<typeof import('../areaScreens')>('../areaScreens');
+    const fresh = jest.requireActual<typeof AreaScreensModule>('../areaScreens');
     const Probe = () => <Text>list screen</Text>;
     const Photos = () => <Text>photo screen</Text>;
     jest
