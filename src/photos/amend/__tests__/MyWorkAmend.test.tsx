@@ -153,6 +153,16 @@ describe('opening', () => {
     await open(services);
     expect(pair(603)).toEqual(['tile-photo-603', 'tile-pending-yesterday.jpg']);
     expect(screen.getByText('待上传')).toBeTruthy();
+    // A capture today saves the queue: the earlier photo stays in it, and 提交 sends both.
+    await capture(services, 602, 'today-602.jpg');
+    expect(services.photoCache.stored(KEY).map((r) => r.fileName)).toEqual(['yesterday.jpg', 'today-602.jpg']);
+    fireEvent.press(screen.getByText('提交'));
+    await flush();
+    expect(services.http.to('work/quesimg/').map((r) => r.field('file_name'))).toEqual([
+      'yesterday.jpg',
+      'today-602.jpg',
+    ]);
+    expect(services.photoCache.stored(KEY)).toEqual([]);
   });
 
   it('a work order closed for photos keeps the capture slots, which say 暂无编辑权限, and has no 提交', async () => {
@@ -166,6 +176,20 @@ describe('opening', () => {
 });
 
 describe('capture and delete', () => {
+  it('on Android the " GPS获取中..." overlay ends after 20 s without a report, with 位置信息获取失败！', async () => {
+    const services = servicesFor();
+    await open(services);
+    fireEvent.press(within(screen.getByTestId('pair-603')).getByTestId('capture-slot-31'));
+    await flush();
+    expect(screen.getByText('GPS获取中...')).toBeTruthy();
+    await advance(19_000);
+    expect(screen.getByText('GPS获取中...')).toBeTruthy();
+    await advance(1_000);
+    expect(screen.queryByText('GPS获取中...')).toBeNull();
+    expect(dialogTexts()).toEqual(['温馨提示', '位置信息获取失败！', '确定']);
+    expect(services.camera.takePhoto).not.toHaveBeenCalled();
+  });
+
   it('a photo taken for a source replaces its capture slot, is saved under the rectification key with image_id', async () => {
     const services = servicesFor();
     await open(services);
