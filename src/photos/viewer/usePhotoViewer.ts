@@ -140,7 +140,8 @@ export function usePhotoViewer(props: PhotoViewerProps) {
       }
       if (!mounted.current) return;
       // The server was not reached (or did not answer in JSON): the viewer stays as it was, to try again.
-      if (reply.kind !== 'ok') return toast.show(NETWORK_ERROR_TEXT);
+      // An alert, which shows over the viewer (a toast would be drawn under it).
+      if (reply.kind !== 'ok') return dialogs.alert(NETWORK_ERROR_TEXT);
       const info = dataInfo(reply.body);
       if (info !== '') toast.show(info);
       events.emit('refreshWorkData');

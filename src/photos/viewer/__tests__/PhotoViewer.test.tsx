@@ -187,7 +187,8 @@ describe('grades', () => {
     fireEvent.press(screen.getByTestId('viewer-grade-1'));
     confirm();
     await flush();
-    expect(toasts(services)).toEqual(['网络请求异常']);
+    expect(dialogTexts()).toEqual(['温馨提示', '网络请求异常', '确定']);
+    expect(toasts(services)).toEqual([]);
     expect(events).toEqual([]);
     expect(onClosed).not.toHaveBeenCalled();
     expect(screen.getByTestId('photo-viewer')).toBeTruthy();
