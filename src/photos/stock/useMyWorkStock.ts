@@ -8,10 +8,10 @@ import { useCallback, useEffect, useRef } from 'react';
 
 import { isEmpty } from '../../core/empty';
 import { dataInfo, fieldText, isOk200 } from '../../core/http';
-import { StoreKey, type UploadBounds } from '../../core/keys';
+import { StoreKey } from '../../core/keys';
 import { useServices } from '../../core/services';
-import { isRecord } from '../../core/shape';
 import { readField } from '../../core/store';
+import { uploadBoundsOf } from '../../core/uploadBounds';
 import { useMountedState } from '../../core/useMounted';
 import { useScreenToken } from '../../core/useScreenToken';
 import { readCurrentUser } from '../../core/user';
@@ -45,16 +45,6 @@ export const STOCK_TEXT = {
 export interface StockParams {
   /** The scanned text. */
   result?: unknown;
-}
-
-function uploadBounds(value: unknown, fallback: UploadBounds): UploadBounds {
-  if (!isRecord(value)) return fallback;
-  const h = Number(value.max_height);
-  const w = Number(value.max_width);
-  return {
-    max_height: Number.isFinite(h) && h > 0 ? h : fallback.max_height,
-    max_width: Number.isFinite(w) && w > 0 ? w : fallback.max_width,
-  };
 }
 
 export function useMyWorkStock(params: StockParams) {
@@ -112,7 +102,7 @@ export function useMyWorkStock(params: StockParams) {
 
   useEffect(() => {
     void readField<unknown>(store, StoreKey.upload).then((stored) => {
-      if (mountedRef.current && stored !== undefined) update({ upload: uploadBounds(stored, config.upload) });
+      if (mountedRef.current && stored !== undefined) update({ upload: uploadBoundsOf(stored, config.upload) });
     });
   }, [config.upload, mountedRef, store, update]);
 

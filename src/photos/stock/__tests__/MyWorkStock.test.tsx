@@ -220,11 +220,20 @@ describe('资产盘点 sends', () => {
     expect(sent(services)).toEqual(fields);
   });
 
-  it('a photo is taken with the capture bounds and read as Base64 from its file', async () => {
+  it.each([
+    ['none stored', undefined, { maxWidth: 1200, maxHeight: 600 }],
+    ['the stored bounds', { max_height: 400, max_width: 800 }, { maxWidth: 800, maxHeight: 400 }],
+    [
+      'a stored bound that is no number keeps the default',
+      { max_height: 300, max_width: 'x' },
+      { maxWidth: 1200, maxHeight: 300 },
+    ],
+  ])('a photo is taken within the bounds (%s) and read as Base64 from its file', async (_name, upload, bounds) => {
     const services = servicesFor();
+    if (upload) await services.store.set('upload', { upload });
     await open(services);
     await takePhoto(services, 'scene');
-    expect(services.camera.takePhoto).toHaveBeenCalledWith({ maxWidth: 1200, maxHeight: 600, saveToGallery: true });
+    expect(services.camera.takePhoto).toHaveBeenCalledWith({ ...bounds, saveToGallery: true });
     expect(services.files.readAsBase64).toHaveBeenCalledWith('file:///cache/Camera/scene.jpg');
   });
 });
