@@ -42,6 +42,7 @@ function storedAsset(qrCode: string) {
 
 async function openScanner(page: Page) {
   await logInAsProjectManager(page);
+  await page.screenshot({ path: test.info().outputPath('home-scan.png') });
   await page.getByLabel('扫一扫').click();
   await expect(page.getByTestId('scan-frame')).toBeVisible();
 }
