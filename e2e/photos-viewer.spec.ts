@@ -155,6 +155,7 @@ test('grade 优 shows the badge; 不合格 opens the comment panel, and the comm
   await page.getByText('确认', { exact: true }).click();
   await expect(page.getByTestId('comment-panel')).toBeVisible();
   await expect(page.getByText('点评信息')).toBeVisible();
+  await expect(page.getByTestId('photo-viewer').getByText('评分成功')).toBeVisible();
   const comment = '涂层局部露底，请返工后重拍';
   await page.getByPlaceholder('请输入点评内容').fill(comment);
   await page.screenshot({ path: test.info().outputPath('viewer-comment.png') });

@@ -3,6 +3,7 @@
 // 合格, 不合格) and the comment control, and the comment panel with the
 // comment history. A grade or a comment goes to the server at once; the
 // viewer then closes and the opening screen reloads its photos.
+import { useState } from 'react';
 import {
   Image,
   Keyboard,
@@ -18,6 +19,9 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fieldText } from '../../core/http';
+import { useServices, type Toast } from '../../core/services';
+import { ToastHost, type createToast } from '../../widgets/hosts/toast';
+import { useNoWebOutline } from '../../widgets/noWebOutline';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { colors, fontSizes, gradeColor, palette } from '../../widgets/theme';
 import { GRADE_ICONS, VIEWER_PICTURES } from './pictures';
@@ -63,6 +67,8 @@ type Viewer = ReturnType<typeof usePhotoViewer>;
 
 function CommentPanel({ viewer }: { viewer: Viewer }) {
   const insets = useSafeAreaInsets();
+  const noWebOutline = useNoWebOutline();
+  const [focused, setFocused] = useState(false);
   const { state, readOnly, check_list } = viewer;
   return (
     <View style={[styles.panel, { paddingTop: insets.top }]} testID="comment-panel">
@@ -82,7 +88,9 @@ function CommentPanel({ viewer }: { viewer: Viewer }) {
         {readOnly ? null : (
           <>
             <TextInput
-              style={styles.input}
+              style={[styles.input, noWebOutline, focused && styles.inputFocused]}
+              onFocus={() => setFocused(true)}
+              onBlur={() => setFocused(false)}
               multiline
               placeholder={VIEWER_TEXT.hint}
               placeholderTextColor={colors.textFaint}
@@ -117,8 +125,12 @@ function CommentPanel({ viewer }: { viewer: Viewer }) {
   );
 }
 
+type HostedToast = ReturnType<typeof createToast>;
+const isHosted = (toast: Toast): toast is HostedToast => 'state' in toast;
+
 export function PhotoViewer(props: PhotoViewerProps) {
   const viewer = usePhotoViewer(props);
+  const { toast } = useServices();
   const insets = useSafeAreaInsets();
   const { state } = viewer;
   const url = props.zoomImages[0]?.url ?? '';
@@ -165,6 +177,8 @@ export function PhotoViewer(props: PhotoViewerProps) {
             />
           </View>
           {state.isRemarks ? <CommentPanel viewer={viewer} /> : null}
+          {/* The app's toasts are drawn under this overlay: while it is open they show here too. */}
+          {isHosted(toast) ? <ToastHost toast={toast} /> : null}
         </View>
       ) : null}
     </Modal>
@@ -219,6 +233,7 @@ const styles = StyleSheet.create({
     color: colors.text,
     textAlignVertical: 'top',
   },
+  inputFocused: { borderColor: colors.primary },
   submit: { marginTop: 16 },
   history: { marginTop: 24, marginBottom: 6, fontSize: fontSizes.medium, fontWeight: '600', color: colors.title },
   entry: {

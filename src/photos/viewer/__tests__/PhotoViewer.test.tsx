@@ -158,6 +158,8 @@ describe('grades', () => {
     expect(events).toEqual([{ name: 'refreshWorkData' }]);
     expect(screen.getByTestId('comment-panel')).toBeTruthy();
     expect(screen.getByTestId('comment-input')).toBeTruthy();
+    // The toast shows over the viewer, which stays open.
+    expect(within(screen.getByTestId('photo-viewer')).getByText('评分成功')).toBeTruthy();
     expect(onClosed).not.toHaveBeenCalled();
     fireEvent.press(screen.getByText('〈 关闭'));
     expect(screen.queryByTestId('comment-panel')).toBeNull();
