@@ -162,8 +162,9 @@ export function useWorkListPages(contactId: unknown) {
         update(footer);
         return failed();
       }
-      // A list shown before "附近" (or a reload) comes back; the first load keeps its loading view.
-      const back = page === 1 && liveRef.current.nid > 0 ? { isLoading: false } : {};
+      // A list shown before "附近" (or a reload) comes back; a first load that was refused or
+      // answered empty offers "重新加载" rather than a loading view that would never end.
+      const back = page !== 1 ? {} : liveRef.current.nid > 0 ? { isLoading: false } : { error: true };
       update({ ...footer, ...back, ...(page === 1 ? { reloading: false } : {}) });
       showNotice(services, read.notice);
     },

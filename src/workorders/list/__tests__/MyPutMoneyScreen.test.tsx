@@ -486,18 +486,22 @@ describe('list failures', () => {
     expect(dialogTexts()).toEqual(['温馨提示', '网络请求异常', '确定']);
   });
 
-  it('another code shows msg and keeps the loading view; an empty reply shows nothing', async () => {
+  it.each([
+    ['another code shows msg', { code: '200', msg: '参数错误' }, ['温馨提示', '参数错误', '确定']],
+    ['an empty reply shows nothing', {}, null],
+  ])('a first load refused: %s, then the failure view whose "重新加载" brings the list', async (_n, answer, alert) => {
     const services = servicesFor();
-    services.http.once('work/list', { code: '200', msg: '参数错误' });
+    services.http.once('work/list', answer, listReply(rows(2)));
     await openList(services);
-    expect(dialogTexts()).toEqual(['温馨提示', '参数错误', '确定']);
-    expect(screen.getByTestId('loading-view')).toBeTruthy();
-
-    const empty = servicesFor();
-    empty.http.on('work/list', {});
-    await openList(empty);
-    expect(screen.queryByTestId('dialog')).toBeNull();
-    expect(screen.getByTestId('loading-view')).toBeTruthy();
+    expect(screen.queryByTestId('dialog') ? dialogTexts() : null).toEqual(alert);
+    if (alert) fireEvent.press(screen.getByText('确定'));
+    expect(screen.queryByTestId('loading-view')).toBeNull();
+    expect(within(screen.getByTestId('list-failed')).getByText('加载失败')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('list-reload'));
+    await flush();
+    expect(services.http.to('work/list')).toHaveLength(2);
+    expect(screen.queryByTestId('list-failed')).toBeNull();
+    expect(screen.queryAllByTestId(/^work-row-/)).toHaveLength(2);
   });
 
   it('a login record without userid gives "登陆异常" and no request', async () => {
