@@ -6,6 +6,8 @@ export const e2ePort = Number(process.env.E2E_PORT || 51960);
 export const e2eOrigin = `http://127.0.0.1:${e2ePort}`;
 export const e2eWebDist = resolve(repoRoot, `.tmp/web-${e2ePort}`);
 export const e2eDataDir = resolve(repoRoot, `.tmp/e2e-data-${e2ePort}`);
+/** Everything the test server prints, also kept here (a test reads it back). */
+export const e2eServerLog = resolve(repoRoot, `.tmp/e2e-server-${e2ePort}.log`);
 
 /**
  * Build settings of the web build under test: the same as .env, pointed at the

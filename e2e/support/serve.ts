@@ -2,13 +2,15 @@
 // origin (rebuilt only when its inputs changed), then the development server
 // in development mode, so that the tests can read SMS codes from /dev/sms-code.
 // The server is this process's only child and stops with it (signals are
-// passed on; its IPC channel closes when this process goes away).
+// passed on; its IPC channel closes when this process goes away). What it
+// prints is passed on and also kept in a file, which a test reads back.
 import { execFileSync, spawn } from 'node:child_process';
-import { mkdirSync, rmSync } from 'node:fs';
+import { appendFileSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 
-import { e2eBuildEnv, e2eDataDir, e2eEnv, e2eWebDist, repoRoot } from './env';
+import { e2eBuildEnv, e2eDataDir, e2eEnv, e2eServerLog, e2eWebDist, repoRoot } from './env';
 
 rmSync(e2eDataDir, { recursive: true, force: true });
+writeFileSync(e2eServerLog, '');
 mkdirSync(e2eDataDir, { recursive: true });
 execFileSync('node', ['scripts/build-web.mjs'], {
   cwd: repoRoot,
@@ -17,9 +19,18 @@ execFileSync('node', ['scripts/build-web.mjs'], {
 });
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--dev'], {
   cwd: repoRoot,
-  stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
   env: e2eEnv(),
 });
+for (const [from, to] of [
+  [server.stdout, process.stdout],
+  [server.stderr, process.stderr],
+] as const) {
+  from?.on('data', (chunk: Buffer) => {
+    to.write(chunk);
+    appendFileSync(e2eServerLog, chunk);
+  });
+}
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
   process.on(signal, () => {
     if (server.exitCode === null && server.signalCode === null) server.kill(signal);
