@@ -129,7 +129,7 @@ export function ScannerScreen() {
         onPermission={(answer) => setRefused(answer !== 'granted')}
         testID="qr-camera"
       />
-      <View style={StyleSheet.absoluteFill}>
+      <View style={StyleSheet.absoluteFill} testID="scanner-layers">
         <View style={[styles.dark, { height: topStripHeight(device.os) }]} />
         <View style={[styles.dark, styles.backBar]}>
           <Pressable

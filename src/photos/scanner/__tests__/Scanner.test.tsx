@@ -1,5 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { createTestServices, loggedInStore, type TestServices } from '../../../test/fakes';
 import { dialogTexts, flush, renderRoute } from '../../../test/render';
@@ -7,8 +8,8 @@ import { dialogTexts, flush, renderRoute } from '../../../test/render';
 const NOW = 1_766_000_000;
 
 /** The scanner opened from Settings, so that its own closing shows in the stack. */
-async function openScanner(options: { live?: boolean } = {}) {
-  const services = createTestServices({ stored: loggedInStore(NOW) });
+async function openScanner(options: { live?: boolean; os?: 'ios' | 'android' } = {}) {
+  const services = createTestServices({ stored: loggedInStore(NOW), os: options.os });
   services.scanner.live = options.live ?? true;
   // The asset screen underneath asks for its asset; its answer does not matter here.
   services.http.on('work/scan', { code: 500, msg: 'x' });
@@ -84,6 +85,26 @@ describe('the frame', () => {
     await flush();
     expect(utils.stack()).toEqual(['Settings']);
   });
+
+  it.each([
+    ['android', 20, 244],
+    ['ios', 30, 264],
+  ] as const)(
+    'on %s: a %p-point strip, the back bar of 60, the band above the 250-point frame',
+    async (os, strip, less) => {
+      const band = (Dimensions.get('window').height - less) / 3;
+      await openScanner({ os });
+      const heights = screen
+        .getByTestId('scanner-layers')
+        .props.children.slice(0, 3)
+        .map((layer: { props: { style: StyleProp<ViewStyle> } }) => StyleSheet.flatten(layer.props.style).height);
+      expect(heights).toEqual([strip, 60, band]);
+      expect(StyleSheet.flatten(screen.getByTestId('scan-frame').props.style)).toMatchObject({
+        width: 250,
+        height: 250,
+      });
+    },
+  );
 
   it('a refused camera permission says so and offers the way back and the settings', async () => {
     const utils = await openScanner();

@@ -347,3 +347,33 @@ describe('fields and pictures', () => {
     expect(utils.stack()).toEqual(['Settings', 'MyWorkStock']);
   });
 });
+
+describe('capture refusals', () => {
+  it('Android: a refused location permission removes the overlay and toasts 位置权限被用户拒绝.; no camera', async () => {
+    const services = servicesFor();
+    services.permissions.requestLocation.mockResolvedValue('denied');
+    await open(services);
+    fireEvent.press(screen.getByTestId('stock-capture-scene'));
+    await flush();
+    expect(toasts(services)).toEqual(['位置权限被用户拒绝.']);
+    expect(screen.queryByText(' GPS获取中...')).toBeNull();
+    expect(services.camera.takePhoto).not.toHaveBeenCalled();
+  });
+
+  it('a camera that fails leaves the kind without a picture and says why', async () => {
+    const services = servicesFor();
+    await open(services);
+    services.camera.takePhoto.mockRejectedValueOnce(new Error('没有相机权限'));
+    fireEvent.press(screen.getByTestId('stock-capture-scene'));
+    await flush();
+    act(() => services.location.report({ latitude: 30.2741, longitude: 120.1551 }));
+    await flush();
+    expect(toasts(services)).toContain('没有相机权限');
+    expect(screen.getByTestId('stock-capture-scene')).toBeOnTheScreen();
+    await stocktake();
+    expect(sent(services)).toEqual([
+      ['uid', '7'],
+      ['asset_id', '11'],
+    ]);
+  });
+});
