@@ -61,7 +61,7 @@ function useScanLine(show: boolean) {
     return () => loop.stop();
   }, [position, show, started]);
 
-  return position.interpolate({ inputRange: [0, 1], outputRange: [0, FRAME_SIDE - 2] });
+  return position.interpolate({ inputRange: [0, 1], outputRange: [0, FRAME_SIDE] });
 }
 
 /** The browser's ways to a code: a chosen picture, or the code typed in. */
