@@ -1,8 +1,9 @@
 // The rectification screen in the browser: a problem work order (list menu 3
 // 问题工单), "去整改", a photo taken for a photo that needs rectification
-// (file chooser, browser position at a demo site), "提交": the pair then shows
-// the server's new photo beside its source, and the server holds it once as
-// the rectification of that photo.
+// (file chooser, browser position at a demo site), kept across a reload and
+// opened again from the Me tab, "提交": the pair then shows the server's new
+// photo beside its source, and the server holds it once as the rectification
+// of that photo.
 import Database from 'better-sqlite3';
 import { resolve } from 'node:path';
 
@@ -72,6 +73,15 @@ test('去整改, a rectification photo for a problem photo, 提交: the pair sho
   const fileName = String(await pending.getAttribute('data-testid')).replace('tile-pending-', '');
   await pair.scrollIntoViewIfNeeded();
   await page.screenshot({ path: test.info().outputPath('amend-pending.png') });
+
+  // Kept on the phone across a restart: the Me tab counts it and opens this screen again.
+  await page.reload();
+  await expect(page.getByText('工地签到')).toBeVisible({ timeout: 15_000 });
+  await page.getByText('我的', { exact: true }).click();
+  await expect(page.getByTestId('me-pending-total')).toHaveText('共 1 张');
+  await page.locator('[data-testid^="me-pending-myPointPicAmend"]').click();
+  await expect(page.getByText('施工现场照片')).toBeVisible();
+  await expect(pair.getByTestId(`tile-pending-${fileName}`)).toBeVisible();
 
   const uploads: string[] = [];
   page.on('request', (req) => {

@@ -14,6 +14,7 @@ import { StoreKey, type UploadBounds } from '../../core/keys';
 import { DEFAULT_LOCATION_OPTIONS } from '../../core/location-types';
 import { useAppNavigation } from '../../core/navigation';
 import { amendPhotoKey, isPhotoStorageFull, PHOTO_STORAGE_FULL } from '../../core/photo-cache-types';
+import { notePendingWork } from '../../core/pendingWork';
 import { isOne, readMyPoint, readMyWork, readPointPic, readReformPic, type Scalar } from '../../core/records';
 import { useServices } from '../../core/services';
 import { isRecord } from '../../core/shape';
@@ -104,6 +105,20 @@ export function useMyWorkAmend(params: AmendParams) {
     });
     if (changed) showQueue();
   }, [photoCache, showQueue]);
+
+  /** The hand-off records of this work order, kept so that the Me tab can open it again. */
+  const noteWork = useCallback(() => {
+    const key = cacheKeyRef.current;
+    const s = liveRef.current;
+    if (key === undefined || !s.my_work) return;
+    void notePendingWork(store, {
+      key,
+      route: 'MyWorkAmend',
+      contactId,
+      my_work: s.my_work,
+      my_point: s.my_point,
+    }).catch(() => undefined);
+  }, [contactId, liveRef, store]);
 
   const uid = useCallback((): unknown => {
     const id = liveRef.current.userInfo.userid;
@@ -213,6 +228,7 @@ export function useMyWorkAmend(params: AmendParams) {
       showQueue();
       try {
         await saveQueue();
+        noteWork();
       } catch (e) {
         // Not stored: the photo leaves the screen again (the gallery keeps the picture).
         queueRef.current = queueRef.current.filter((r) => r !== photo && r.fileName !== photo.fileName);

@@ -1,6 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { localDateText } from '../../../core/dates';
+import { PENDING_WORK_KEY } from '../../../core/pendingWork';
 import { amendPhotoKey, type PendingPhoto } from '../../../core/photo-cache-types';
 import { fakeShot } from '../../../test/fakePhotoCache';
 import {
@@ -200,6 +201,15 @@ describe('capture and delete', () => {
       ['fix-603.jpg', 603, 31, 30.29],
     ]);
     expect(services.photoCache.stored('myPointPic7myWork16')).toEqual([]);
+    // The Me tab can open this screen again from the photo's queue.
+    const index = (await services.store.get(PENDING_WORK_KEY)) as Record<string, Record<string, object>>;
+    expect(index[PENDING_WORK_KEY][KEY]).toEqual({
+      key: KEY,
+      route: 'MyWorkAmend',
+      contactId: 3,
+      my_work: WORK,
+      my_point: POINTS,
+    });
   });
 
   it('deleting the pending photo brings the capture slot back and takes it out of the cache', async () => {
