@@ -1,9 +1,19 @@
 // The home dashboard (tab Home): banner, site check-in card and the menu tiles
 // with their pending counts.
 import { StatusBar } from 'expo-status-bar';
-import { FlatList, Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useServices } from '../core/services';
 import { LoadingView } from '../widgets/LoadingView';
 import { colors } from '../widgets/theme';
 import { BANNER, SIGN_PICTURE, TILE_PICTURES } from './pictures';
@@ -11,6 +21,28 @@ import { ScanControl } from './ScanControl';
 import { useHome, type MenuTile } from './useHome';
 
 export const HOME_LOADING_HINT = '正在获取数据...';
+export const HOME_REFRESH = '刷新';
+
+/** The browser's way to ask for the counts again: a touch drag does not refresh a list there. */
+function RefreshControlBar({ refreshing, onRefresh }: { refreshing: boolean; onRefresh: () => void }) {
+  return (
+    <View style={styles.refreshBar}>
+      <Pressable
+        accessibilityRole="button"
+        style={styles.refreshPill}
+        onPress={onRefresh}
+        disabled={refreshing}
+        testID="home-refresh"
+      >
+        {refreshing ? (
+          <ActivityIndicator size="small" color={colors.primary} testID="home-refreshing" />
+        ) : (
+          <Text style={styles.refreshText}>{HOME_REFRESH}</Text>
+        )}
+      </Pressable>
+    </View>
+  );
+}
 
 function Tile({ tile, onPress }: { tile: MenuTile; onPress: (tile: MenuTile) => void }) {
   return (
@@ -42,6 +74,7 @@ export function HomeScreen() {
   const { state, tiles, submitSign, onSubmit, onRefresh } = useHome();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
+  const { device } = useServices();
 
   return (
     <View style={styles.page}>
@@ -80,6 +113,11 @@ export function HomeScreen() {
             renderItem={({ item }) => <Tile tile={item} onPress={onSubmit} />}
             refreshing={state.isRefresh === 1}
             onRefresh={onRefresh}
+            ListHeaderComponent={
+              device.os === 'web' ? (
+                <RefreshControlBar refreshing={state.isRefresh === 1} onRefresh={onRefresh} />
+              ) : null
+            }
             contentContainerStyle={styles.grid}
           />
         )}
@@ -115,6 +153,19 @@ const styles = StyleSheet.create({
   cardPicture: { width: 72, height: 54 },
   menuArea: { flex: 1, marginTop: 12 },
   grid: { paddingHorizontal: 6, paddingBottom: 16 },
+  refreshBar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 6, paddingBottom: 6 },
+  refreshPill: {
+    minWidth: 60,
+    height: 28,
+    paddingHorizontal: 12,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: colors.primary,
+    backgroundColor: '#ffffff',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  refreshText: { fontSize: 13, color: colors.primary },
   tile: {
     width: '50%',
     paddingVertical: 18,

@@ -154,6 +154,28 @@ describe('menu tiles', () => {
     expect(within(screen.getByTestId('menu-badge-2')).getByText('4')).toBeTruthy();
   });
 
+  it('in the browser "刷新" asks again for counts that did not come, and waits meanwhile; phones have none', async () => {
+    const services = servicesFor({ os: 'web' });
+    services.http.once('waitnum', networkFailure());
+    await openHome(services);
+    await advance(1000);
+    // The stored counts stay; nothing is said.
+    expect(within(screen.getByTestId('menu-badge-1')).getByText('3')).toBeTruthy();
+    expect(screen.queryByTestId('dialog')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('home-refresh'));
+    await flush();
+    expect(screen.getByTestId('home-refreshing')).toBeTruthy();
+    await advance(1000);
+    expect(services.http.to('waitnum')).toHaveLength(2);
+    expect(screen.queryByTestId('home-refreshing')).toBeNull();
+    expect(within(screen.getByTestId('menu-badge-1')).getByText('5')).toBeTruthy();
+
+    screen.unmount();
+    await openHome(servicesFor({ os: 'android' }));
+    expect(screen.queryByTestId('home-refresh')).toBeNull();
+  });
+
   it('ends a pull-to-refresh that finds no stored token', async () => {
     const services = servicesFor({ without: ['accessToken'] });
     services.http.on('token', networkFailure());
