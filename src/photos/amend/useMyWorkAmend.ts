@@ -10,7 +10,7 @@ import { useCallback, useEffect, useRef } from 'react';
 
 import { isEmpty } from '../../core/empty';
 import { dataInfo, fieldText, isOk200 } from '../../core/http';
-import { StoreKey, type UploadBounds } from '../../core/keys';
+import { StoreKey } from '../../core/keys';
 import { DEFAULT_LOCATION_OPTIONS } from '../../core/location-types';
 import { useAppNavigation } from '../../core/navigation';
 import { amendPhotoKey, isPhotoStorageFull, PHOTO_STORAGE_FULL } from '../../core/photo-cache-types';
@@ -19,6 +19,7 @@ import { isOne, readMyPoint, readMyWork, readPointPic, readReformPic, type Scala
 import { useServices } from '../../core/services';
 import { isRecord } from '../../core/shape';
 import { readField } from '../../core/store';
+import { uploadBoundsOf } from '../../core/uploadBounds';
 import { useEventListeners } from '../../core/useEventListeners';
 import { useMountedState } from '../../core/useMounted';
 import { useScreenToken } from '../../core/useScreenToken';
@@ -47,16 +48,6 @@ export const AMEND_TEXT = {
 
 export interface AmendParams {
   contactId?: Scalar;
-}
-
-function uploadBounds(value: unknown, fallback: UploadBounds): UploadBounds {
-  if (!isRecord(value)) return fallback;
-  const h = Number(value.max_height);
-  const w = Number(value.max_width);
-  return {
-    max_height: Number.isFinite(h) && h > 0 ? h : fallback.max_height,
-    max_width: Number.isFinite(w) && w > 0 ? w : fallback.max_width,
-  };
 }
 
 export function useMyWorkAmend(params: AmendParams) {
@@ -198,7 +189,7 @@ export function useMyWorkAmend(params: AmendParams) {
       if (mountedRef.current && typeof value === 'string' && value) update({ img_domain_url: value });
     });
     void readField<unknown>(store, StoreKey.upload).then((stored) => {
-      if (mountedRef.current && stored !== undefined) update({ upload: uploadBounds(stored, config.upload) });
+      if (mountedRef.current && stored !== undefined) update({ upload: uploadBoundsOf(stored, config.upload) });
     });
     const pending = timersRef.current;
     return () => {
