@@ -73,6 +73,8 @@ export const progressText = (done: number, total: number) => `上传中 ${done}/
 export const REFRESH_EVENT_MS = 1000;
 /** After the viewer closes, the date is reloaded. */
 export const VIEWER_RELOAD_MS = 1000;
+/** Upload replies that come within this time are shown together. */
+export const REPLY_BATCH_MS = 100;
 
 export interface DetailsParams {
   contactId?: Scalar;
@@ -427,15 +429,41 @@ export function useMyWorkDetails(params: DetailsParams) {
    * answers with the photo it holds.
    */
   const runRef = useRef({ active: 0, stored: false });
+
+  /**
+   * The stored photos not shown yet. Replies that come close together are
+   * shown together (at most REPLY_BATCH_MS later, at once when the last
+   * upload has settled): drawing the screen for every reply would keep the
+   * next pictures from being read and sent.
+   */
+  const repliesRef = useRef<{
+    stored: PhotoRecord[];
+    uploaded: boolean;
+    timer: ReturnType<typeof clock.setTimeout> | undefined;
+  }>({ stored: [], uploaded: false, timer: undefined });
+  const showReplies = useCallback(() => {
+    const ui = repliesRef.current;
+    clock.clearTimeout(ui.timer);
+    ui.timer = undefined;
+    const stored = ui.stored.splice(0);
+    const uploaded = ui.uploaded;
+    ui.uploaded = false;
+    if (!mountedRef.current) return;
+    update((s) => ({ local_point: [...queueRef.current], point_pic: stored.reduce(withServerPhoto, s.point_pic) }));
+    if (uploaded) toast.show(DETAILS_TEXT.uploaded);
+  }, [clock, mountedRef, toast, update]);
+  useEffect(() => () => clock.clearTimeout(repliesRef.current.timer), [clock]);
+
   const runSettled = useCallback(() => {
     const run = runRef.current;
     if (run.active > 0) return;
+    showReplies();
     const stored = run.stored;
     run.stored = false;
     if (!stored) return;
     void saveQueue().catch(() => undefined);
     if (mountedRef.current) reloadFirstDate();
-  }, [mountedRef, reloadFirstDate, saveQueue]);
+  }, [mountedRef, reloadFirstDate, saveQueue, showReplies]);
 
   /**
    * The Base64 text of a pending photo's picture: read from the stored picture's
@@ -489,18 +517,14 @@ export function useMyWorkDetails(params: DetailsParams) {
       // The server holds it: it leaves the queue (the name sent and the name answered alike),
       // and the stored photo takes its place in the grid.
       queueRef.current = queueRef.current.filter((r) => r.fileName !== name && r.fileName !== photo.fileName);
-      update((s) => ({
-        local_point: [...queueRef.current],
-        point_pic:
-          stored && isServerPhoto(stored)
-            ? withServerPhoto(s.point_pic, { point_id: photo.point_id, ...stored })
-            : s.point_pic,
-      }));
+      const ui = repliesRef.current;
+      if (stored && isServerPhoto(stored)) ui.stored.push({ point_id: photo.point_id, ...stored });
+      ui.uploaded = true;
       runRef.current.stored = true;
-      if (mountedRef.current) toast.show(DETAILS_TEXT.uploaded);
+      if (ui.timer === undefined) ui.timer = clock.setTimeout(showReplies, REPLY_BATCH_MS);
       return 'ok';
     },
-    [liveRef, mountedRef, readPicture, services, setState, toast, update],
+    [clock, liveRef, readPicture, services, setState, showReplies],
   );
 
   const uploadOne = useCallback(
