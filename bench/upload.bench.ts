@@ -5,12 +5,14 @@
 // build, rebuilt only when its inputs changed) on its own port, logs in as the
 // demo project manager in Chromium on a phone viewport, opens an open work
 // order of "未完工单" and takes 20 photos of its first key point through the
-// file chooser (the demo site pictures, 1200×600 JPEGs).
+// file chooser (1200×600 JPEGs of about 280 KB, the size of a site
+// photo scaled to the upload bounds).
 //
 // The app's figure runs from the tap on "提交" to the frame in which the last
 // pending tile has given way to the stored photo and the progress line is
-// gone: reading each picture from the cache, the uploads, the queue saves and
-// the reload of the first date. A script in the page keeps the form of each
+// gone: reading each picture from where the cache stores it, the uploads and
+// drawing the replies (the queue save and the reload of the first date that
+// follow are not counted). A script in the page keeps the form of each
 // upload; the raw figure then sends the same fields (with file names of their
 // own, so that the server stores them anew instead of answering a repeat) as
 // 20 parallel `fetch` calls from the same page and waits for every reply's
@@ -23,7 +25,7 @@ import { resolve } from 'node:path';
 
 import { chromium, type Page } from 'playwright';
 
-import { demoPicture } from '../server/db/seed-photos';
+import { encodeJpeg } from '../server/lib/jpeg';
 
 const PORT = Number(process.env.BENCH_PORT || 52117);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
@@ -38,6 +40,29 @@ const SITE = { latitude: 30.2772, longitude: 120.1593 };
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+}
+
+const WIDTH = 1200;
+const HEIGHT = 600;
+const pictures = new Map<number, Buffer>();
+
+/** A 1200×600 picture with fine detail (so that it weighs like a photo), one of eight. */
+function sitePicture(n: number): Buffer {
+  const key = n % 8;
+  let picture = pictures.get(key);
+  if (!picture) {
+    const rgb = new Uint8Array(WIDTH * HEIGHT * 3);
+    let seed = 12345 + key * 7919;
+    for (let i = 0; i < rgb.length; i++) {
+      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+      const pixel = Math.floor(i / 3);
+      const base = ((pixel % WIDTH) >> 3) * 2 + ((Math.floor(pixel / WIDTH) >> 3) * 3 + key * 40);
+      rgb[i] = (base + (seed >> 26)) & 0xff;
+    }
+    picture = encodeJpeg(WIDTH, HEIGHT, rgb, 80);
+    pictures.set(key, picture);
+  }
+  return picture;
 }
 
 /** Keeps the fields and headers of every upload the app sends. Plain script text for the page. */
@@ -133,7 +158,7 @@ async function openWorkOrder(page: Page): Promise<number> {
 async function capture(page: Page, pointId: number, n: number) {
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId(`capture-slot-${pointId}`).click();
-  await (await chooser).setFiles({ name: `bench-${n}.jpg`, mimeType: 'image/jpeg', buffer: demoPicture(n) });
+  await (await chooser).setFiles({ name: `bench-${n}.jpg`, mimeType: 'image/jpeg', buffer: sitePicture(n) });
 }
 
 const pendingCount = (page: Page) => page.locator('[data-testid^="tile-pending-"]').count();
