@@ -89,8 +89,12 @@ export function ZoomImage({ uri, onTap, testID }: ZoomImageProps) {
   /** A page position relative to the frame's centre. */
   const local = useCallback(
     (clientX: number, clientY: number): Point => {
-      const rect = element()?.getBoundingClientRect();
-      if (!rect) return { x: 0, y: 0 };
+      const node = element();
+      // Without a page element (a test renderer) the frame is taken as lying at the page's origin.
+      const rect =
+        typeof node?.getBoundingClientRect === 'function'
+          ? node.getBoundingClientRect()
+          : { left: 0, top: 0, ...sizeRef.current };
       return { x: clientX - rect.left - rect.width / 2, y: clientY - rect.top - rect.height / 2 };
     },
     [element],
@@ -98,7 +102,8 @@ export function ZoomImage({ uri, onTap, testID }: ZoomImageProps) {
 
   useEffect(() => {
     const node = element();
-    if (!node) return;
+    // Only a page element takes these (a test renderer's view does not).
+    if (!node?.style || typeof node.addEventListener !== 'function') return;
     node.style.touchAction = 'none';
     node.style.userSelect = 'none';
     const wheel = (e: WheelLike) => {
