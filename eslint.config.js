@@ -70,6 +70,14 @@ const platformGlobals = [
   { name: 'document', message: 'Browser APIs live in src/platform.' },
 ];
 
+// The brand blues written out as text, in any case, alone or inside a longer text.
+const BRAND_HEX = '/3f7dfe|347dfb|80b2f9/i';
+const BRAND_MESSAGE = 'Use the theme (src/widgets/theme.ts) by purpose, e.g. colors.primary, colors.spinner.';
+const rawBrandColours = [
+  { selector: `Literal[value=${BRAND_HEX}]`, message: BRAND_MESSAGE },
+  { selector: `TemplateElement[value.raw=${BRAND_HEX}]`, message: BRAND_MESSAGE },
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -95,6 +103,15 @@ module.exports = defineConfig([
       // Screens reach the platform through the Services record only.
       'no-restricted-imports': ['error', platformImports],
       'no-restricted-globals': ['error', ...platformGlobals],
+    },
+  },
+  {
+    // The brand blues are named once, in the theme; a screen uses the theme's names. Tests and
+    // fixtures may write them: there they are data the server sends (a row button's colour).
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/widgets/theme.ts', 'src/test/**', 'src/**/__tests__/**', 'src/**/__fixtures__/**'],
+    rules: {
+      'no-restricted-syntax': ['error', ...rawBrandColours],
     },
   },
   {
