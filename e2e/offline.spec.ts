@@ -2,7 +2,8 @@
 // with the browser offline the list opens again from Home with its kept rows
 // and their age, a work order opens from them, a photo is taken and queued,
 // "提交" says the server is out of reach and keeps it, and once the connection
-// is back it is uploaded and "刷新" brings the list from the server again.
+// is back it is uploaded and "刷新" brings the list from the server again;
+// logging out removes the kept list.
 import Database from 'better-sqlite3';
 import { resolve } from 'node:path';
 
@@ -10,7 +11,8 @@ import { expect, test, type Page, type Response } from '@playwright/test';
 
 import { demoPicture } from '../server/db/seed-photos';
 import { DEMO_SITES } from '../server/demo-data';
-import { logInAsProjectManager, origin, storedField } from './support/app';
+import { openSettings } from './support/account';
+import { expectLoginScreen, logInAsProjectManager, origin, storedField } from './support/app';
 import { e2eDataDir } from './support/env';
 
 const SITE = DEMO_SITES[0];
@@ -83,10 +85,8 @@ test('offline: the kept list opens from Home, a photo is queued, and uploaded on
   if (!row) throw new Error('no open work order with a key point in the demo data');
   await expect(page.getByTestId(`work-row-${row.id}`)).toBeVisible();
   await expect(page.getByTestId('list-offline-note')).toHaveCount(0);
-  const kept = (await storedField(page, 'keptWorkList-' + String(await storedField(page, 'username')))) as Record<
-    string,
-    { work: Row[] }
-  >;
+  const keptKey = 'keptWorkList-' + String(await storedField(page, 'username'));
+  const kept = (await storedField(page, keptKey)) as Record<string, { work: Row[] }>;
   expect(kept['2'].work.map((r) => r.id)).toEqual(rows.map((r) => r.id));
   await page.getByText('返回', { exact: true }).filter({ visible: true }).click();
   await expect(page.getByText('工地签到')).toBeVisible();
@@ -142,5 +142,12 @@ test('offline: the kept list opens from Home, a photo is queued, and uploaded on
   await expect(page.getByTestId('list-offline-note')).toHaveCount(0);
   await expect(page.getByTestId(`work-row-${row.id}`)).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('online-again.png') });
+
+  // Logging out takes the kept lists of this user along.
+  await page.getByText('返回', { exact: true }).filter({ visible: true }).click();
+  await openSettings(page);
+  await page.getByText('退出登录', { exact: true }).click();
+  await expectLoginScreen(page);
+  expect(await storedField(page, keptKey)).toBeUndefined();
   expect(errors).toEqual([]);
 });

@@ -1,8 +1,9 @@
 // Secrets in a whole run: login by password, check-in, a work order with a
 // photo taken and uploaded, a password change and the login with the new
 // password, a login by SMS code. Every line the server prints, every browser
-// console line, every address the browser asks for and every stored value
-// (localStorage and IndexedDB, read at each step) is searched for the client
+// console line, every address the browser asks for or shows and every stored
+// value (localStorage, sessionStorage, IndexedDB and cookies, read at each
+// step) is searched for the client
 // secret, the access and refresh tokens (and their authorization values), the
 // passwords and the SMS code. Stored tokens belong under their own keys only;
 // the SMS code only in the development server's stand-in line for the SMS
@@ -56,6 +57,8 @@ interface ListData {
 interface Snapshot {
   step: string;
   local: Record<string, string>;
+  session: Record<string, string>;
+  cookies: string;
   /** Each IndexedDB record as JSON text (pictures as their size only), by database/store/key. */
   indexed: Record<string, string>;
 }
@@ -67,6 +70,11 @@ async function snapshot(page: Page, step: string): Promise<Snapshot> {
     for (let i = 0; i < localStorage.length; i++) {
       const key = localStorage.key(i)!;
       local[key] = localStorage.getItem(key) ?? '';
+    }
+    const session: Record<string, string> = {};
+    for (let i = 0; i < sessionStorage.length; i++) {
+      const key = sessionStorage.key(i)!;
+      session[key] = sessionStorage.getItem(key) ?? '';
     }
     const indexed: Record<string, string> = {};
     const plain = (value: unknown): unknown => {
@@ -95,9 +103,10 @@ async function snapshot(page: Page, step: string): Promise<Snapshot> {
       }
       db.close();
     }
-    return { local, indexed };
+    return { local, session, indexed };
   });
-  return { step, ...stored };
+  const cookies = await page.context().cookies();
+  return { step, ...stored, cookies: JSON.stringify(cookies) };
 }
 
 test.beforeEach(async ({ context }) => {
@@ -113,6 +122,8 @@ test('no secret is printed, logged, stored out of place or sent in an address du
   page.on('pageerror', (e) => consoleLines.push(`pageerror: ${e.message}\n${e.stack ?? ''}`));
   const addresses: string[] = [];
   page.on('request', (r) => addresses.push(r.url()));
+  // The page's own address too: the browser history of the screens opened.
+  page.on('framenavigated', (frame) => addresses.push(frame.url()));
   // Every token the server hands out, from its replies.
   const tokens = new Set<string>();
   page.on('response', async (res) => {
@@ -279,7 +290,9 @@ test('no secret is printed, logged, stored out of place or sent in an address du
     for (const [key, value] of Object.entries(s.local)) {
       search(`localStorage "${key}" (${s.step})`, value, (secret) => TOKEN_KEYS.has(key) && secret.startsWith('token'));
     }
+    for (const [key, value] of Object.entries(s.session)) search(`sessionStorage "${key}" (${s.step})`, value);
     for (const [key, value] of Object.entries(s.indexed)) search(`IndexedDB ${key} (${s.step})`, value);
+    search(`cookies (${s.step})`, s.cookies);
   }
   expect(found).toEqual([]);
   // Nothing went to another host (the build talks to this server only).
