@@ -1,10 +1,11 @@
 // The handling-step form: "日期" (tap to pick), "备注" and "提交". The screen
 // around it scrolls; see FormScroll.
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { fieldText } from '../../core/http';
 import { useServices } from '../../core/services';
+import { useNoWebOutline } from '../../widgets/noWebOutline';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { colors, fontSizes } from '../../widgets/theme';
 import { RowArrow } from '../../widgets/TitleBar';
@@ -61,6 +62,9 @@ function StepHeader({ action, workNo }: { action: string; workNo: string }) {
 /** `showAction`: the row button's text heads the form (the status change; the log's title already says it). */
 export function StatusForm({ form, showAction = true }: { form: Form; showAction?: boolean }) {
   const { datePicker: DatePicker } = useServices();
+  const noWebOutline = useNoWebOutline();
+  // Focus shows as the field's blue rim, not the browser's own black ring.
+  const [remarksFocused, setRemarksFocused] = useState(false);
   const { state } = form;
   return (
     <View style={styles.form}>
@@ -81,7 +85,9 @@ export function StatusForm({ form, showAction = true }: { form: Form; showAction
       <View style={styles.remarksBlock}>
         <Text style={styles.label}>{STATUS_FORM_TEXT.remarks}</Text>
         <TextInput
-          style={styles.remarks}
+          style={[styles.remarks, noWebOutline, remarksFocused && styles.remarksFocused]}
+          onFocus={() => setRemarksFocused(true)}
+          onBlur={() => setRemarksFocused(false)}
           multiline
           textAlignVertical="top"
           placeholder={STATUS_FORM_TEXT.placeholder}
@@ -141,5 +147,6 @@ const styles = StyleSheet.create({
     color: colors.text,
     backgroundColor: '#fafbfc',
   },
+  remarksFocused: { borderColor: colors.primary, backgroundColor: colors.background },
   submit: { marginTop: 20, marginHorizontal: 16 },
 });

@@ -1,5 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { localDateText } from '../../../core/dates';
 import type { RouteName } from '../../../core/routes';
@@ -14,6 +15,7 @@ import {
 } from '../../../test/fakes';
 import { dragSheetHandle } from '../../../test/gestures';
 import { advance, dialogTexts, flush, renderRoute } from '../../../test/render';
+import { colors } from '../../../widgets/theme';
 
 const NOW = 1_760_000_000;
 const TODAY = localDateText(NOW);
@@ -211,6 +213,23 @@ describe('the log', () => {
 });
 
 describe('a new entry', () => {
+  it.each([
+    ['web', { outlineStyle: 'none', outlineWidth: 0 }],
+    ['android', { outlineStyle: undefined, outlineWidth: undefined }],
+  ] as const)('on %s the remarks field shows focus as a blue rim; its outline is %p', async (os, outline) => {
+    const services = createTestServices({ stored: loggedInStore(NOW), os });
+    services.http.on('work/diary', { code: 200, msg: 'success', data: ENTRIES });
+    await openLog(services);
+    const field = () => StyleSheet.flatten(screen.getByTestId('status-remarks').props.style);
+    expect({ outlineStyle: field().outlineStyle, outlineWidth: field().outlineWidth }).toEqual(outline);
+    const idle = field().borderColor;
+    expect(idle).not.toBe(colors.primary);
+    fireEvent(screen.getByTestId('status-remarks'), 'focus');
+    expect(field().borderColor).toBe(colors.primary);
+    fireEvent(screen.getByTestId('status-remarks'), 'blur');
+    expect(field().borderColor).toBe(idle);
+  });
+
   it('sends work/status with the log code, then reloads the list and closes instead of adding the row', async () => {
     const services = servicesFor();
     const refreshes = jest.fn();
