@@ -15,6 +15,7 @@ import { openDatabase } from '../server/db/open';
 import { seedDemoData } from '../server/db/seed';
 import { DEMO_PROJECT_MANAGER } from '../server/demo-data';
 import { loadSettings } from '../server/settings';
+import { benchLine } from './report';
 
 const port = Number(process.argv[2] ?? process.env.PORT ?? 52112);
 const KEYS = 950_000;
@@ -93,11 +94,13 @@ async function main() {
     }
   };
 
+  const junkMs: Record<string, number> = {};
   for (const [label, value] of [
     ['bad token', 'not-a-known-token'],
     ['good token', token],
   ] as const) {
     const one = await send(value);
+    junkMs[label] = one.ms;
     let peak = process.memoryUsage().rss;
     const timer = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 20);
     const t0 = performance.now();
@@ -112,7 +115,19 @@ async function main() {
   // The server still answers a small form at once.
   const t0 = performance.now();
   const small = await form(`${origin}/v1/work/list`, { uid: '1', data_type: '2' }, token);
-  console.log(`small form after that: ${(performance.now() - t0).toFixed(0)} ms (code ${small.code})`);
+  const smallMs = performance.now() - t0;
+  console.log(`small form after that: ${smallMs.toFixed(0)} ms (code ${small.code})`);
+  console.log(
+    benchLine(
+      'body-limits',
+      Object.entries(junkMs).map(([label, ms]) => ({
+        name: `10.8 MB junk body, ${label}`,
+        value: ms,
+        unit: 'ms',
+        reference: { name: 'small form', value: smallMs },
+      })),
+    ),
+  );
 
   await app.close();
   db.close();

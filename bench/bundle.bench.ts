@@ -20,6 +20,8 @@ import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync }
 import { join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { benchLine } from './report';
+
 const root = resolve(__dirname, '..');
 const work = join(root, '.tmp', 'bundle-bench');
 const GOAL = 1.6;
@@ -220,6 +222,16 @@ function main() {
     `first-load ratio app / bare (gzip): ${ratio.toFixed(2)}  (goal under ${GOAL}: ${ratio < GOAL ? 'met' : 'NOT met'})`,
   );
 
+  const benchResult = benchLine('bundle', [
+    {
+      name: 'web first load, gzip',
+      value: sum(app.entry, 'gzip') / 1024,
+      unit: 'KB',
+      reference: { name: 'bare Expo app, gzip', value: sum(bare.entry, 'gzip') / 1024 },
+      goal: GOAL,
+    },
+  ]);
+
   if (byPackage) {
     for (const c of app.entry) {
       console.log('');
@@ -228,6 +240,7 @@ function main() {
         console.log(`  ${kb(bytes)} ${kb(gzip)} gzip  ${name}`);
     }
   }
+  console.log(benchResult);
 }
 
 main();

@@ -15,6 +15,8 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { benchLine } from './report';
+
 const root = resolve(__dirname, '..');
 const LIMIT_MS = 5000;
 const arg = (name: string) => process.argv.indexOf(name);
@@ -34,7 +36,7 @@ interface Report {
   testResults: { name: string; endTime: number; assertionResults: Assertion[] }[];
 }
 
-function run(cache: string, label: string) {
+function run(cache: string, label: string): number {
   const out = join(cache, 'report.json');
   const args = ['jest', '--selectProjects', 'app', '--ci', '--cacheDirectory', cache, '--json', '--outputFile', out];
   if (workers) args.push('--maxWorkers', workers);
@@ -56,13 +58,26 @@ function run(cache: string, label: string) {
   for (const name of overLimit) console.log(`    ${name}`);
   console.log('  slowest first tests of a suite:');
   for (const f of firsts.slice(0, 6)) console.log(`    ${String(f.ms).padStart(6)} ms  ${f.suite}`);
+  return wall / 1000;
 }
 
 const cache = mkdtempSync(join(tmpdir(), 'jest-cold-'));
 try {
   console.log(`jest app project, ${workers ? `${workers} workers` : 'default workers'}, cache ${cache}`);
-  run(cache, 'cold cache');
-  if (alsoWarm) run(cache, 'warm cache');
+  const cold = run(cache, 'cold cache');
+  if (alsoWarm) {
+    const warm = run(cache, 'warm cache');
+    console.log(
+      benchLine('jest-cold', [
+        {
+          name: 'app jest project, cold cache',
+          value: cold,
+          unit: 's',
+          reference: { name: 'warm cache', value: warm },
+        },
+      ]),
+    );
+  }
 } finally {
   rmSync(cache, { recursive: true, force: true });
 }

@@ -21,6 +21,8 @@ import { resolve } from 'node:path';
 
 import { chromium, type Page } from 'playwright';
 
+import { benchLine } from './report';
+
 const PORT = Number(process.env.BENCH_PORT || 52690);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 const PAGES = 50;
@@ -211,6 +213,17 @@ async function main() {
     for (const n of [1, 2, 10, 25, PAGES]) console.log(`  page ${String(n).padStart(2)}: ${at(n).toFixed(1)} ms`);
     console.log(`page 1: ${first.toFixed(1)} ms  page ${PAGES}: ${last.toFixed(1)} ms  ratio: ${ratio.toFixed(2)}`);
     console.log(ratio <= GOAL ? `goal met (≤ ${GOAL}×)` : `goal missed (> ${GOAL}×)`);
+    console.log(
+      benchLine('list', [
+        {
+          name: `list, page ${PAGES} applied`,
+          value: last,
+          unit: 'ms',
+          reference: { name: 'page 1 applied', value: first },
+          goal: GOAL,
+        },
+      ]),
+    );
   } finally {
     stop();
   }

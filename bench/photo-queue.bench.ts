@@ -25,6 +25,8 @@ import { resolve } from 'node:path';
 
 import { chromium, type Page } from 'playwright';
 
+import { benchLine } from './report';
+
 const PORT = Number(process.env.BENCH_PORT || 52615);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 const CAPTURES = 200;
@@ -281,6 +283,33 @@ async function main() {
       );
     const met = saveRatio <= GOAL && late <= GOAL && reopenRatio <= GOAL;
     console.log(met ? `goal met (≤ ${GOAL}×)` : `goal missed (> ${GOAL}×)`);
+    const saveMs = window(1, CAPTURES, cacheAt);
+    const lateMs = window(176, 200, cacheAt);
+    console.log(
+      benchLine('photo-queue', [
+        {
+          name: `photo cache save, N 1-${CAPTURES}`,
+          value: saveMs,
+          unit: 'ms',
+          reference: { name: 'raw IndexedDB write', value: window(1, CAPTURES, rawAt) },
+          goal: GOAL,
+        },
+        {
+          name: 'photo cache save, N 176-200',
+          value: lateMs,
+          unit: 'ms',
+          reference: { name: 'raw IndexedDB write', value: window(176, 200, rawAt) },
+          goal: GOAL,
+        },
+        {
+          name: `reopen with ${CAPTURES} photos`,
+          value: loadMs,
+          unit: 'ms',
+          reference: { name: 'raw IndexedDB read', value: readMs },
+          goal: GOAL,
+        },
+      ]),
+    );
     await page.evaluate('globalThis.__bench.clear()');
     await browser.close();
   } finally {

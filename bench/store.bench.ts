@@ -4,6 +4,7 @@
 import { performance } from 'node:perf_hooks';
 
 import { createLocalStore, createMemoryBackend, readField, writeField } from '../src/core/store';
+import { benchLine } from './report';
 
 const N = Math.max(1000, Number(process.argv[2]) || 50_000);
 const ROUNDS = 5;
@@ -112,6 +113,23 @@ async function main() {
   console.log('');
   console.log(`queue cost per set (store − backend − JSON): ${perOp(setStore - setDirect - stringify)}`);
   console.log(`queue cost per get (store − backend − JSON): ${perOp(getStore - getDirect - parse)}`);
+  const micros = (ms: number) => (ms / N) * 1000;
+  console.log(
+    benchLine('store', [
+      {
+        name: 'store.set',
+        value: micros(setStore),
+        unit: 'µs',
+        reference: { name: 'backend setItem + JSON.stringify', value: micros(setDirect + stringify) },
+      },
+      {
+        name: 'store.get',
+        value: micros(getStore),
+        unit: 'µs',
+        reference: { name: 'backend getItem + JSON.parse', value: micros(getDirect + parse) },
+      },
+    ]),
+  );
 }
 
 void main();

@@ -6,6 +6,7 @@ import { performance } from 'node:perf_hooks';
 
 import { DEMO_SITES } from '../server/demo-data';
 import { layoutMetatile, METATILE, metatileOf, renderTile, TILE_SIZE, worldPixel } from '../server/tiles/render';
+import { benchLine, type BenchFigure } from './report';
 
 const N = Math.max(20, Number(process.argv[2]) || 200);
 
@@ -27,6 +28,7 @@ for (const z of [13, 16, 18]) {
   );
 }
 
+const tileMs: Record<number, number> = {};
 for (const z of [13, 16, 18]) {
   const p = worldPixel({ lat: site.latitude, lng: site.longitude }, z);
   const x0 = Math.floor(p.x / TILE_SIZE) - 5;
@@ -35,10 +37,23 @@ for (const z of [13, 16, 18]) {
   let bytes = 0;
   for (let i = 0; i < N; i++) bytes += renderTile(z, x0 + (i % 10), y0 + (Math.floor(i / 10) % 10)).length;
   const ms = (performance.now() - start) / N;
+  tileMs[z] = ms;
   console.log(
     `zoom ${z} around the first site: ${ms.toFixed(2)} ms a tile, ${(bytes / N / 1024).toFixed(1)} kB a tile`,
   );
 }
 const start = performance.now();
 for (let i = 0; i < N; i++) renderTile(8, i % 256, 10);
-console.log(`outside the demo area: ${((performance.now() - start) / N).toFixed(2)} ms a tile`);
+const outsideMs = (performance.now() - start) / N;
+console.log(`outside the demo area: ${outsideMs.toFixed(2)} ms a tile`);
+console.log(
+  benchLine(
+    'tiles',
+    [13, 16, 18].map((z): BenchFigure => ({
+      name: `stand-in tile, zoom ${z} at a demo site`,
+      value: tileMs[z],
+      unit: 'ms',
+      reference: { name: 'tile outside the demo area (no streets)', value: outsideMs },
+    })),
+  ),
+);

@@ -26,6 +26,7 @@ import { resolve } from 'node:path';
 import { chromium, type Page } from 'playwright';
 
 import { encodeJpeg } from '../server/lib/jpeg';
+import { benchLine } from './report';
 
 const PORT = Number(process.env.BENCH_PORT || 52117);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
@@ -238,6 +239,17 @@ async function main() {
     }
     console.log(`app: ${app.toFixed(0)} ms  raw parallel POSTs: ${raw.toFixed(0)} ms  ratio: ${ratio.toFixed(2)}`);
     console.log(ratio <= GOAL ? `goal met (≤ ${GOAL}×)` : `goal missed (> ${GOAL}×)`);
+    console.log(
+      benchLine('upload', [
+        {
+          name: `"提交" of ${PHOTOS} photos`,
+          value: app,
+          unit: 'ms',
+          reference: { name: `${PHOTOS} raw parallel POSTs`, value: raw },
+          goal: GOAL,
+        },
+      ]),
+    );
   } finally {
     stop();
   }
