@@ -26,7 +26,8 @@ import { useScreenToken } from '../../core/useScreenToken';
 import { readCurrentUser } from '../../core/user';
 import { sendGetWork, sendImgDel, sendQuesImg } from '../api';
 import { useCapture } from '../capture/useCapture';
-import { DETAILS_TEXT, failureText, REFRESH_EVENT_MS } from '../details/useMyWorkDetails';
+import { REFRESH_EVENT_MS } from '../details/useMyWorkDetails';
+import { DETAILS_TEXT, failureText } from '../shared/texts';
 import {
   idOf,
   isPending,

@@ -37,6 +37,7 @@ import {
   type PendingPhoto,
   type PhotoRecord,
 } from '../tiles/photoRecord';
+import { DETAILS_TEXT, failureText } from '../shared/texts';
 import { useFlip } from '../tiles/useFlip';
 import { createUploadSession, inFlightRegistry, type UploadOutcome, type UploadSession } from '../upload/uploadSession';
 import {
@@ -48,26 +49,6 @@ import {
   withServerPhoto,
   type DetailsState,
 } from './detailsState';
-
-export const DETAILS_TEXT = {
-  title: '工单详情',
-  section: '施工现场照片',
-  submit: '提交',
-  noUser: '登陆异常',
-  fetchFailed: '获取失败',
-  confirmDelete: '确定要删除该图片吗？',
-  deleted: '删除成功！',
-  uploaded: '上传成功！',
-  emptyQueue: '请先上传图片，再提交',
-  retry: '继续上传',
-  cancel: '取消',
-  notSaved: '照片保存失败，请重试',
-} as const;
-
-/** "上传失败 3 张，是否继续上传？" */
-export const failureText = (count: number) => `上传失败 ${count} 张，是否继续上传？`;
-/** The progress line of a running "提交": "上传中 3/20". */
-export const progressText = (done: number, total: number) => `上传中 ${done}/${total}`;
 
 /** After "提交" starts, the list and Home are told to reload. */
 export const REFRESH_EVENT_MS = 1000;

@@ -1,0 +1,139 @@
+// View parts of the work detail and rectification screens: the work order's
+// header with the photo section's title, the loading view, the progress line
+// of a running "提交" and the photo viewer fed from the screen's state.
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { fieldText } from '../../core/http';
+import type { WorkOrder } from '../../core/records';
+import { colors, fontSizes } from '../../widgets/theme';
+import { PhotoViewer } from '../viewer';
+import type { PhotoScreenState } from './screenState';
+import { DETAILS_TEXT, progressText } from './texts';
+
+export function HeaderRow({ label, value, lines = 1 }: { label: string; value: unknown; lines?: number }) {
+  return (
+    <View style={styles.headerRow}>
+      <Text style={styles.headerLabel}>{label}</Text>
+      <Text style={styles.headerValue} numberOfLines={lines}>
+        {fieldText(value)}
+      </Text>
+    </View>
+  );
+}
+
+export function PersonRow({ label, name, mobile }: { label: string; name: unknown; mobile: unknown }) {
+  return (
+    <View style={styles.headerRow}>
+      <View style={styles.half}>
+        <Text style={styles.headerLabel}>{label}</Text>
+        <Text style={styles.headerValue} numberOfLines={1}>
+          {fieldText(name)}
+        </Text>
+      </View>
+      <View style={styles.half}>
+        <Text style={styles.headerLabel}>电话:</Text>
+        <Text style={styles.headerValue} numberOfLines={1}>
+          {fieldText(mobile)}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+/** The work order's number, name, description and people, then the title "施工现场照片". */
+export function WorkHeader({ work }: { work: WorkOrder | null }) {
+  return (
+    <>
+      <View style={styles.header}>
+        <HeaderRow label="工单编号:" value={work?.work_no} />
+        <HeaderRow label="工单名称:" value={work?.work_name} lines={3} />
+        <HeaderRow label="工单描述:" value={work?.work_remark} lines={3} />
+        <PersonRow label="项目经理:" name={work?.pm_user_name} mobile={work?.pm_user_mobile} />
+        <PersonRow label="施工队长:" name={work?.build_man_name} mobile={work?.build_man_mobile} />
+      </View>
+      <Text style={styles.section}>{DETAILS_TEXT.section}</Text>
+    </>
+  );
+}
+
+export function LoadingView({ testID }: { testID: string }) {
+  return (
+    <View style={styles.loading} testID={testID}>
+      <ActivityIndicator size="large" color={colors.spinner} />
+    </View>
+  );
+}
+
+/** "上传中 3/20" at the bottom while "提交" runs. */
+export function ProgressLine({ progress }: { progress: PhotoScreenState['progress'] }) {
+  if (!progress) return null;
+  return (
+    <View style={styles.progress} testID="upload-progress">
+      <ActivityIndicator size="small" color={colors.onPrimary} />
+      <Text style={styles.progressText}>{progressText(progress.done, progress.total)}</Text>
+    </View>
+  );
+}
+
+/** The viewer of the photo the screen's state holds; `pageIndex` is the date tab it is reloaded on. */
+export function StateViewer({
+  state,
+  pageIndex,
+  onClose,
+}: {
+  state: PhotoScreenState;
+  pageIndex: number;
+  onClose: () => void;
+}) {
+  return (
+    <PhotoViewer
+      isShowImage={state.isShowImage}
+      zoomImages={[{ url: state.showImageUrl }]}
+      currShowImgIndex={state.currShowImgIndex}
+      pic_level={state.pic_level}
+      remarks={state.remarks}
+      is_level={state.is_level}
+      is_edit={state.is_edit}
+      check_list={state.check_list}
+      selectd_date={state.selectd_date}
+      pageIndex={pageIndex}
+      onClose={onClose}
+    />
+  );
+}
+
+/** The page, its scroll view, a key point's block and name, and "提交", alike on both screens. */
+export const screenStyles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  scroll: { flex: 1 },
+  content: { paddingBottom: 40 },
+  point: { paddingTop: 6 },
+  pointName: { paddingHorizontal: 12, paddingVertical: 4, fontSize: fontSizes.body, color: colors.text },
+  submit: { marginHorizontal: 16, marginTop: 20 },
+});
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  header: { paddingHorizontal: 12, paddingTop: 8, paddingBottom: 4, backgroundColor: colors.background },
+  headerRow: { flexDirection: 'row', paddingVertical: 5 },
+  half: { flex: 1, flexDirection: 'row' },
+  headerLabel: { fontSize: fontSizes.body, color: colors.textMuted, marginRight: 6 },
+  headerValue: { flex: 1, fontSize: fontSizes.body, color: colors.text },
+  section: {
+    marginTop: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    fontSize: fontSizes.medium,
+    fontWeight: '600',
+    color: colors.title,
+    backgroundColor: colors.screen,
+  },
+  progress: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 10,
+    backgroundColor: 'rgba(0,0,0,0.75)',
+  },
+  progressText: { marginLeft: 8, color: colors.onPrimary, fontSize: fontSizes.body },
+});
