@@ -7,68 +7,16 @@
 // pending queue is kept apart; a pending photo reaches the grid only as the
 // partner of its source photo.
 import type { UploadBounds } from '../../core/keys';
-import type { KeyPoint, Scalar, WorkOrder } from '../../core/records';
-import type { UserRecord } from '../../core/user';
-import type { PhotoMap } from '../details/detailsState';
-import { CAPTURE_SLOT_ID, sameId, type PendingPhoto, type PhotoComment, type PhotoRecord } from '../tiles/photoRecord';
-import type { UploadProgress } from '../upload/uploadSession';
+import type { KeyPoint, Scalar } from '../../core/records';
+import { initialPhotoScreenState, type PhotoMap, type PhotoScreenState } from '../shared/screenState';
+import { CAPTURE_SLOT_ID, sameId, type PhotoRecord } from '../tiles/photoRecord';
 
-export interface AmendState {
-  my_work: WorkOrder | null;
-  my_point: KeyPoint[];
-  my_point_id: Scalar[];
-  point_pic: PhotoMap;
+export interface AmendState extends PhotoScreenState {
   reform_pic: PhotoMap;
-  first_date: string;
-  selectd_date: string;
-  local_point: PendingPhoto[];
-  img_domain_url: string;
-  upload: UploadBounds;
-  access_token: string;
-  username: string;
-  userInfo: UserRecord;
-  latitude?: number;
-  longitude?: number;
-  address?: string;
-  isLoading: boolean;
-  isShowImage: boolean;
-  showImageUrl: string;
-  currShowImgIndex: Scalar;
-  pic_level: Scalar;
-  is_edit: Scalar | null | undefined;
-  remarks: string;
-  is_level: Scalar | null | undefined;
-  check_list: PhotoComment[];
-  /** The running uploads of "提交", for the progress line; null while none runs. */
-  progress: UploadProgress | null;
 }
 
 export function initialAmendState(config: { img_domain_url: string; upload: UploadBounds }): AmendState {
-  return {
-    my_work: null,
-    my_point: [],
-    my_point_id: [],
-    point_pic: {},
-    reform_pic: {},
-    first_date: '',
-    selectd_date: '',
-    local_point: [],
-    img_domain_url: config.img_domain_url,
-    upload: { ...config.upload },
-    access_token: '',
-    username: '',
-    userInfo: {},
-    isLoading: true,
-    isShowImage: false,
-    showImageUrl: '',
-    currShowImgIndex: 0,
-    pic_level: 0,
-    is_edit: undefined,
-    remarks: '',
-    is_level: undefined,
-    check_list: [],
-    progress: null,
-  };
+  return { ...initialPhotoScreenState(config), reform_pic: {} };
 }
 
 /** One row of a key point: a source photo and its rectification photo (uploaded, pending, or the capture slot). */

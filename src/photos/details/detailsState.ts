@@ -6,21 +6,17 @@
 // date is shown, after the server's photos. So a reload of the map never
 // drops a pending photo, and a pending photo is never shown twice.
 import type { UploadBounds } from '../../core/keys';
-import { isOne, type KeyPoint, type Scalar, type WorkOrder } from '../../core/records';
-import type { UserRecord } from '../../core/user';
-import type { UploadProgress } from '../upload/uploadSession';
+import { isOne, type KeyPoint, type Scalar } from '../../core/records';
+import { initialPhotoScreenState, type PhotoMap, type PhotoScreenState } from '../shared/screenState';
 import {
   CAPTURE_SLOT_ID,
   idOf,
   NO_PHOTO_ID,
   sameId,
   type PendingPhoto,
-  type PhotoComment,
   type PhotoRecord,
   type Tile,
 } from '../tiles/photoRecord';
-
-export type PhotoMap = Record<string, PhotoRecord[]>;
 
 export interface DateTab {
   title: string;
@@ -28,65 +24,13 @@ export interface DateTab {
   selected: boolean;
 }
 
-export interface DetailsState {
-  my_work: WorkOrder | null;
-  my_point: KeyPoint[];
-  my_point_id: Scalar[];
-  point_pic: PhotoMap;
+export interface DetailsState extends PhotoScreenState {
   tabArr: DateTab[];
-  first_date: string;
-  selectd_date: string;
   pageIndex: number;
-  local_point: PendingPhoto[];
-  img_domain_url: string;
-  upload: UploadBounds;
-  access_token: string;
-  username: string;
-  userInfo: UserRecord;
-  latitude?: number;
-  longitude?: number;
-  address?: string;
-  isLoading: boolean;
-  // The photo handed to the viewer.
-  isShowImage: boolean;
-  showImageUrl: string;
-  currShowImgIndex: Scalar;
-  pic_level: Scalar;
-  is_edit: Scalar | null | undefined;
-  remarks: string;
-  is_level: Scalar | null | undefined;
-  check_list: PhotoComment[];
-  /** The running uploads of "提交", for the progress line; null while none runs. */
-  progress: UploadProgress | null;
 }
 
 export function initialDetailsState(config: { img_domain_url: string; upload: UploadBounds }): DetailsState {
-  return {
-    my_work: null,
-    my_point: [],
-    my_point_id: [],
-    point_pic: {},
-    tabArr: [],
-    first_date: '',
-    selectd_date: '',
-    pageIndex: 0,
-    local_point: [],
-    img_domain_url: config.img_domain_url,
-    upload: { ...config.upload },
-    access_token: '',
-    username: '',
-    userInfo: {},
-    isLoading: true,
-    isShowImage: false,
-    showImageUrl: '',
-    currShowImgIndex: 0,
-    pic_level: 0,
-    is_edit: undefined,
-    remarks: '',
-    is_level: undefined,
-    check_list: [],
-    progress: null,
-  };
+  return { ...initialPhotoScreenState(config), tabArr: [], pageIndex: 0 };
 }
 
 /** One tab per date, in list order, the first selected. */
