@@ -37,7 +37,8 @@ export interface UploadFields {
   file_name: unknown;
 }
 
-export function upImgFields(uid: unknown, photo: UploadFields): FormFields {
+/** The fields of a photo upload in the server's order; `extra` stands just before `file_name`. */
+function photoUploadFields(uid: unknown, photo: UploadFields, extra: FormFields = []): FormFields {
   return [
     ['uid', fieldText(uid)],
     ['image', photo.image],
@@ -46,8 +47,13 @@ export function upImgFields(uid: unknown, photo: UploadFields): FormFields {
     ['capture_lng', fieldText(photo.capture_lng)],
     ['capture_lat', fieldText(photo.capture_lat)],
     ['capture_address', fieldText(photo.capture_address)],
+    ...extra,
     ['file_name', fieldText(photo.file_name)],
   ];
+}
+
+export function upImgFields(uid: unknown, photo: UploadFields): FormFields {
+  return photoUploadFields(uid, photo);
 }
 
 /** Uploads one key-point photo; `data` of the reply is the stored photo record. */
@@ -116,17 +122,7 @@ export interface RectificationFields extends Omit<UploadFields, 'file_name'> {
 }
 
 export function quesImgFields(uid: unknown, photo: RectificationFields): FormFields {
-  return [
-    ['uid', fieldText(uid)],
-    ['image', photo.image],
-    ['point_id', fieldText(photo.point_id)],
-    ['capture_date', fieldText(photo.capture_date)],
-    ['capture_lng', fieldText(photo.capture_lng)],
-    ['capture_lat', fieldText(photo.capture_lat)],
-    ['capture_address', fieldText(photo.capture_address)],
-    ['from_pic_id', fieldText(photo.from_pic_id)],
-    ['file_name', fieldText(photo.file_name)],
-  ];
+  return photoUploadFields(uid, photo, [['from_pic_id', fieldText(photo.from_pic_id)]]);
 }
 
 /** Uploads one rectification photo; `data.file_name` repeats the name sent. */
