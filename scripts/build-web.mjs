@@ -10,10 +10,16 @@
 // and files and its progress lines are left out; anything else it prints
 // (warnings, errors) passes through. The whole output is kept in
 // <WEB_DIST>/.build-log.
+//
+// Each output folder has a bundler cache of its own (.tmp/metro-cache/<folder>),
+// cleared only when the EXPO_PUBLIC_* values of the build change. Metro's cache
+// keys do not cover those values, which are inlined into the transformed files:
+// two builds sharing one cache for different servers could take each other's
+// addresses. A rebuild for the same folder and values starts warm.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join, relative, resolve } from 'node:path';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { basename, join, relative, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
@@ -53,6 +59,28 @@ export function inputStamp(env = process.env) {
   }
   for (const [k, v] of Object.entries(env).sort()) if (k.startsWith('EXPO_PUBLIC_')) hash.update(k + '=' + v);
   return hash.digest('hex');
+}
+
+/** The .env files the export reads for a web build, in the project root. */
+const ENV_FILES = ['.env', '.env.local', '.env.production', '.env.production.local'];
+
+/**
+ * The bundler cache of a build into `outDir`: its folder under .tmp/metro-cache
+ * (one per output folder) and the stamp of what the transformed files inline:
+ * the EXPO_PUBLIC_* values of the environment and the .env files.
+ */
+export function bundlerCache(outDir, env = process.env, projectRoot = root) {
+  const folder = createHash('sha256').update(resolve(outDir)).digest('hex').slice(0, 12);
+  const dir = join(projectRoot, '.tmp', 'metro-cache', `${basename(outDir) || 'out'}-${folder}`);
+  const hash = createHash('sha256');
+  for (const [k, v] of Object.entries(env).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))) {
+    if (k.startsWith('EXPO_PUBLIC_')) hash.update(`${k}=${v}\n`);
+  }
+  for (const name of ENV_FILES) {
+    const file = join(projectRoot, name);
+    if (existsSync(file)) hash.update(`${name}\n`).update(readFileSync(file));
+  }
+  return { dir, stamp: hash.digest('hex') };
 }
 
 /** KEY=VALUE lines of a .env file; blank lines and # comments skipped, one level of quotes removed. */
@@ -181,10 +209,18 @@ export async function buildWeb({ force = false, env } = {}) {
     return;
   }
   console.log(`Building the web app into ${shown} (about a minute) ...`);
-  const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+  // Metro keeps its cache under the system's temporary folder: TMPDIR points it at this build's own.
+  const cache = bundlerCache(outDir, buildEnv);
+  const cacheStamp = join(cache.dir, '.inlined-values');
+  const clear = !existsSync(cacheStamp) || readFileSync(cacheStamp, 'utf8') !== cache.stamp;
+  mkdirSync(cache.dir, { recursive: true });
+  // Written again only after a build that succeeds, so that one cut short clears the cache next time.
+  if (clear) rmSync(cacheStamp, { force: true });
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...(clear ? ['--clear'] : [])];
+  const child = spawn('npx', args, {
     cwd: root,
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...buildEnv, EXPO_OFFLINE: '1', CI: '1' },
+    env: { ...buildEnv, EXPO_OFFLINE: '1', CI: '1', TMPDIR: cache.dir },
   });
   const log = [];
   const pass = (stream, write) => {
@@ -215,6 +251,7 @@ export async function buildWeb({ force = false, env } = {}) {
     console.error(`The web build failed; its whole output is in ${relative(root, logFile)}.`);
     process.exit(status);
   }
+  writeFileSync(cacheStamp, cache.stamp);
   writeFileSync(stampFile, stamp);
   console.log(`Web build ready in ${Math.round((Date.now() - started) / 1000)} s.`);
 }

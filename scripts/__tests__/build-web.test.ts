@@ -1,7 +1,9 @@
 // The web build script's settings for the server's address and its output
 // filter, run in a child node (the script is an ES module with top-level await).
 import { spawnSync } from 'node:child_process';
-import { resolve } from 'node:path';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 
 const root = resolve(__dirname, '../..');
 
@@ -92,5 +94,43 @@ describe('the build output', () => {
         for (const l of ${JSON.stringify(lines)}) f(l);
         console.log(JSON.stringify(out));`),
     ).toEqual(['Warning: something the user should see', '', 'Error: Unable to resolve module ./missing', '']);
+  });
+});
+
+describe('the bundler cache of a build', () => {
+  let project: string;
+  beforeEach(() => {
+    project = mkdtempSync(join(tmpdir(), 'build-web-cache-'));
+    writeFileSync(join(project, '.env'), 'EXPO_PUBLIC_SERVER_ORIGIN=http://127.0.0.1:51898\n');
+  });
+  afterEach(() => rmSync(project, { recursive: true, force: true }));
+
+  const cacheOf = (outDir: string, env: object) =>
+    withScript(
+      `console.log(JSON.stringify(m.bundlerCache(${JSON.stringify(outDir)}, ${JSON.stringify(env)}, ${JSON.stringify(project)})));`,
+    ) as { dir: string; stamp: string };
+
+  const A = { EXPO_PUBLIC_SERVER_ORIGIN: 'http://127.0.0.1:52101', PATH: '/usr/bin' };
+
+  it('is one folder per output folder, under .tmp/metro-cache of the project', () => {
+    const first = cacheOf('/work/out/web-52101', A);
+    const second = cacheOf('/work/out/web-52102', A);
+    expect(first.dir).toMatch(new RegExp(`^${project}/\\.tmp/metro-cache/web-52101-[0-9a-f]{12}$`));
+    expect(second.dir).not.toBe(first.dir);
+    expect(cacheOf('/work/other/web-52101', A).dir).not.toBe(first.dir);
+    expect(cacheOf('/work/out/web-52101', { ...A, PORT: '1' })).toEqual(first);
+  });
+
+  it.each([
+    ['another server origin', { ...A, EXPO_PUBLIC_SERVER_ORIGIN: 'http://127.0.0.1:52102' }],
+    ['one more EXPO_PUBLIC_ value', { ...A, EXPO_PUBLIC_E2E: '1' }],
+  ])('changes its stamp for %s', (_label, env) => {
+    expect(cacheOf('/work/out/web', env).stamp).not.toBe(cacheOf('/work/out/web', A).stamp);
+  });
+
+  it('changes its stamp when an .env file changes', () => {
+    const before = cacheOf('/work/out/web', A).stamp;
+    writeFileSync(join(project, '.env.local'), 'EXPO_PUBLIC_TILE_URL=http://tiles.example/{z}/{x}/{y}.png\n');
+    expect(cacheOf('/work/out/web', A).stamp).not.toBe(before);
   });
 });
