@@ -1,6 +1,6 @@
 // Check-in records (route MySign): the user's past site check-ins, as the server lists them.
 import { useCallback } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { isEmpty } from '../core/empty';
 import { fieldText, isNumber200, messageOf, NETWORK_ERROR_TEXT } from '../core/http';
@@ -10,6 +10,7 @@ import { readCurrentUser, type UserRecord } from '../core/user';
 import { useMountedState } from '../core/useMounted';
 import { TOKEN_READ_MS, useScreenToken } from '../core/useScreenToken';
 import { LoadingView } from '../widgets/LoadingView';
+import { PrimaryButton } from '../widgets/PrimaryButton';
 import { WorkTitleBar } from '../widgets/WorkTitleBar';
 import { colors } from '../widgets/theme';
 import { sendGetsign } from './api';
@@ -17,6 +18,7 @@ import { sendGetsign } from './api';
 export const MY_SIGN_TEXT = {
   title: '签到记录',
   loadFailed: '加载失败',
+  reload: '重新加载',
   emptyReply: '获取失败',
   noUser: '登陆异常',
 } as const;
@@ -30,6 +32,8 @@ export interface SignRecord {
 interface MySignState {
   isLoading: boolean;
   error: boolean;
+  /** "重新加载" waits for its reply. */
+  reloading: boolean;
   access_token: string;
   userInfo: UserRecord;
   mylistData: SignRecord[];
@@ -65,6 +69,7 @@ export function MySignScreen() {
   } = useMountedState<MySignState>({
     isLoading: true,
     error: false,
+    reloading: false,
     access_token: '',
     userInfo: {},
     mylistData: [],
@@ -74,13 +79,13 @@ export function MySignScreen() {
     async (token: string, user: UserRecord) => {
       const reply = await sendGetsign(services, token, user.userid);
       if (!mountedRef.current) return;
-      if (reply.kind === 'network') {
-        update({ isLoading: false, error: true });
-        return dialogs.alert(NETWORK_ERROR_TEXT);
+      if (reply.kind === 'ok' && isNumber200(reply.body.code)) {
+        return update({ isLoading: false, error: false, reloading: false, mylistData: asRows(reply.body.data) });
       }
+      // Any failure ends in the failure view, whose "重新加载" asks again.
+      update({ isLoading: false, error: true, reloading: false });
+      if (reply.kind === 'network') return dialogs.alert(NETWORK_ERROR_TEXT);
       if (reply.kind === 'empty') return dialogs.alert(MY_SIGN_TEXT.emptyReply);
-      if (isNumber200(reply.body.code))
-        return update({ isLoading: false, error: false, mylistData: asRows(reply.body.data) });
       dialogs.alert(messageOf(reply.body));
     },
     [dialogs, mountedRef, services, update],
@@ -97,6 +102,12 @@ export function MySignScreen() {
     [dialogs, getSignList, mountedRef, store, update],
   );
 
+  const reload = useCallback(() => {
+    if (state.reloading) return;
+    update({ reloading: true });
+    void getSignList(state.access_token, state.userInfo);
+  }, [getSignList, state.access_token, state.reloading, state.userInfo, update]);
+
   useScreenToken(TOKEN_READ_MS, (token) => {
     update({ access_token: token });
     void loadUserInfo(token);
@@ -108,6 +119,14 @@ export function MySignScreen() {
       {state.error ? (
         <View style={styles.errorView} testID="sign-error">
           <Text style={styles.errorText}>{MY_SIGN_TEXT.loadFailed}</Text>
+          <PrimaryButton
+            title={MY_SIGN_TEXT.reload}
+            onPress={reload}
+            disabled={state.reloading}
+            style={styles.reloadButton}
+            testID="sign-reload"
+          />
+          {state.reloading ? <ActivityIndicator style={styles.reloading} color={colors.primary} /> : null}
         </View>
       ) : state.isLoading ? (
         <LoadingView />
@@ -127,6 +146,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },
   errorView: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   errorText: { fontSize: 16, color: '#999' },
+  reloadButton: { marginTop: 16, height: 40, borderRadius: 20, minWidth: 140 },
+  reloading: { marginTop: 12 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

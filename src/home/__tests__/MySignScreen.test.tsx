@@ -77,25 +77,25 @@ describe('MySign', () => {
     ['an empty reply', {}, '获取失败'],
     ['a refusal', { code: 400, msg: '用户不存在', data: { info: '用户不存在' } }, '用户不存在'],
     ['code "200" as text', { code: '200', msg: '格式错误', data: ROWS }, '格式错误'],
-  ])('alerts after %s and keeps the loading view', async (_name, answer, text) => {
-    const services = servicesWith(answer);
+    ['a network failure', networkFailure(), '网络请求异常'],
+    ['a reply that is not JSON', raw('<html>502</html>'), '网络请求异常'],
+  ])('after %s: the alert, the failure view, and "重新加载" brings the records', async (_name, answer, text) => {
+    const services = servicesWith({ code: 200, data: ROWS });
+    services.http.once('getsign', answer);
     await openMySign(services);
     await advance(500);
     expect(dialogTexts()).toEqual(['温馨提示', text, '确定']);
-    expect(screen.getByTestId('loading-view')).toBeTruthy();
-    expect(screen.queryAllByTestId('sign-row')).toHaveLength(0);
-  });
-
-  it.each([
-    ['a network failure', networkFailure()],
-    ['a reply that is not JSON', raw('<html>502</html>')],
-  ])('shows the error view and alerts "网络请求异常" after %s', async (_name, answer) => {
-    const services = servicesWith(answer);
-    await openMySign(services);
-    await advance(500);
-    expect(screen.getByText('加载失败')).toBeTruthy();
+    fireEvent.press(screen.getByText('确定'));
+    expect(within(screen.getByTestId('sign-error')).getByText('加载失败')).toBeTruthy();
     expect(screen.getByText('签到记录')).toBeTruthy();
-    expect(dialogTexts()).toEqual(['温馨提示', '网络请求异常', '确定']);
+    expect(screen.queryAllByTestId('sign-row')).toHaveLength(0);
+
+    fireEvent.press(screen.getByTestId('sign-reload'));
+    await flush();
+    expect(services.http.to('getsign')).toHaveLength(2);
+    expect(services.http.last('getsign')?.field('uid')).toBe(services.http.to('getsign')[0].field('uid'));
+    expect(screen.queryByTestId('sign-error')).toBeNull();
+    expect(screen.getAllByTestId('sign-row')).toHaveLength(2);
   });
 
   it.each([
