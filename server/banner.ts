@@ -3,7 +3,7 @@
 
 import { ASSETS, DEMO_LOGINS, DEMO_SITES, PROJECT_MEMBERS } from './demo-data';
 import { CHECK_IN_RADIUS_METERS } from './domain/sites';
-import type { Settings } from './settings';
+import { isWildcardHost, type Settings } from './settings';
 
 /** Oldest Node major version the server (better-sqlite3 12, Fastify 5) runs on. */
 export const NODE_MAJOR_REQUIRED = 20;
@@ -15,6 +15,9 @@ export function banner(settings: Settings, address: string): string[] {
   const lines = [
     `Development server${settings.devMode ? ' (development mode)' : ''}: ${address}`,
     `  Node ${NODE_MAJOR_REQUIRED} or newer needed (running ${process.version})`,
+    ...(isWildcardHost(settings.host)
+      ? [`  Listening on every address (HOST=${settings.host}); in a browser on this machine open ${address}`]
+      : []),
     `  Pictures are addressed under ${settings.publicOrigin} (PUBLIC_ORIGIN)`,
     '',
     'Demo logins (password, or an SMS code):',

@@ -6,7 +6,7 @@ import { buildServer } from './app';
 import { banner, NODE_MAJOR_REQUIRED } from './banner';
 import { openDatabase } from './db/open';
 import { isEmpty, seedDemoData } from './db/seed';
-import { loadSettings, SettingsError, type Settings } from './settings';
+import { defaultOrigin, loadSettings, SettingsError, type Settings } from './settings';
 
 async function main(): Promise<void> {
   const major = Number(process.versions.node.split('.')[0]);
@@ -58,8 +58,8 @@ async function main(): Promise<void> {
   await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : settings.port;
-  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-  for (const line of banner(settings, `http://${host}:${port}`)) console.log(line);
+  // A wildcard HOST is opened as 127.0.0.1: the server refuses pages of other origins than loopback ones.
+  for (const line of banner(settings, defaultOrigin(settings.host, port))) console.log(line);
 }
 
 main().catch((err: unknown) => {

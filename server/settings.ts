@@ -90,9 +90,12 @@ export function originOf(text: string): string | null {
   }
 }
 
+/** A HOST that listens on every address of the machine. */
+export const isWildcardHost = (host: string) => host === '0.0.0.0' || host === '::' || host === '';
+
 /** The default public origin: the listening address, with a loopback host in place of a wildcard. */
 export function defaultOrigin(host: string, port: number): string {
-  const reachable = host === '0.0.0.0' || host === '::' || host === '' ? '127.0.0.1' : host;
+  const reachable = isWildcardHost(host) ? '127.0.0.1' : host;
   return `http://${reachable.includes(':') ? `[${reachable}]` : reachable}:${port}`;
 }
 
