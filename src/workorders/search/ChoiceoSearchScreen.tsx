@@ -9,6 +9,7 @@ import { useServices } from '../../core/services';
 import { BottomActionBar } from '../../widgets/BottomActionBar';
 import { LoadingView } from '../../widgets/LoadingView';
 import { PickerTitleBar } from '../../widgets/PickerTitleBar';
+import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { SearchField } from '../../widgets/SearchField';
 import { colors } from '../../widgets/theme';
 import { RowArrow } from '../../widgets/TitleBar';
@@ -63,6 +64,12 @@ export function ChoiceoSearchScreen() {
         {state.error ? (
           <View style={styles.failed} testID="search-failed">
             <Text style={styles.failedText}>{SEARCH_TEXT.failed}</Text>
+            <PrimaryButton
+              title={SEARCH_TEXT.reload}
+              onPress={search.reload}
+              style={styles.reloadButton}
+              testID="search-reload"
+            />
           </View>
         ) : (
           <LoadingView />
@@ -165,6 +172,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   failedText: { fontSize: 16, color: '#999999' },
+  reloadButton: { marginTop: 16, height: 40, borderRadius: 20, minWidth: 140 },
   section: { marginTop: 10, backgroundColor: '#ffffff', paddingTop: 12 },
   sectionTitle: { marginHorizontal: 16, fontSize: 15, fontWeight: 'bold', color: '#1f2329' },
   sectionBody: { paddingVertical: 8 },

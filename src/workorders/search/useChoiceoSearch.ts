@@ -43,6 +43,7 @@ export const SEARCH_TEXT = {
   confirm: '确定',
   failed: '加载失败',
   emptyReply: '获取失败',
+  reload: '重新加载',
   noUser: '登陆异常',
 } as const;
 
@@ -108,13 +109,20 @@ export function useChoiceoSearch() {
     if (!mountedRef.current || seq !== requestSeq.current) return;
     const read = showReply(services, reply, GETSEARCH_REPLY);
     if (read.kind === 'network') return update({ error: true });
-    if (read.kind !== 'ok') return;
+    // A first load refused or answered empty offers "重新加载" too, rather than a loading view for good.
+    if (read.kind !== 'ok') return liveRef.current.isLoading ? update({ error: true }) : undefined;
     const data = isRecord(read.body.data) ? read.body.data : {};
     const current = liveRef.current;
     // Check marks restored from the store, or set here, outlive a reload.
     const workState = current.workState.length === 0 ? readWorkStatus(data.workStatus) : current.workState;
     update({ workState, deptData: setDept(readDeptTree(data.dept), current.selectData_id), isLoading: false });
   }, [dialogs, liveRef, mountedRef, services, update]);
+
+  /** "重新加载" on the failure view: the states and departments are asked for again; the choices made stay. */
+  const reload = useCallback(() => {
+    update({ error: false, isLoading: true });
+    void getDataList();
+  }, [getDataList, update]);
 
   const loadUserInfo = useCallback(async () => {
     const { record } = await readCurrentUser(store);
@@ -182,6 +190,7 @@ export function useChoiceoSearch() {
 
   return {
     state,
+    reload,
     setSearchWords,
     choiceState,
     openDepartments,

@@ -123,22 +123,28 @@ describe('loading', () => {
     ['an empty reply', {}, '获取失败'],
     ['a refusal', { code: 500, msg: '服务器繁忙' }, '服务器繁忙'],
     ['a success code as text', { code: '200', msg: '返回格式错误', data: GETSEARCH.data }, '返回格式错误'],
-  ])('after %s alerts and keeps the loading view', async (_name, answer, text) => {
-    await openSearch(servicesFor({}, answer));
-    expect(dialogTexts()).toEqual(['温馨提示', text, '确定']);
-    expect(screen.getByTestId('loading-view')).toBeTruthy();
-  });
+    ['a network failure', networkFailure(), '网络请求异常'],
+    ['a reply that is not JSON', raw('<html>'), '网络请求异常'],
+  ])(
+    'after %s: the alert, "加载失败", and "重新加载" brings the form with the keyword typed before',
+    async (_n, answer, text) => {
+      const services = servicesFor({ searchData: { searchData: { ...EMPTY_RECORD, search_words: '富春路' } } });
+      services.http.once('work/getsearch', answer);
+      await openSearch(services);
+      expect(dialogTexts()).toEqual(['温馨提示', text, '确定']);
+      fireEvent.press(screen.getByText('确定'));
+      expect(screen.queryByTestId('loading-view')).toBeNull();
+      expect(within(screen.getByTestId('search-failed')).getByText('加载失败')).toBeTruthy();
+      expect(screen.getByText('筛选')).toBeTruthy();
 
-  it.each([
-    ['a network failure', networkFailure()],
-    ['a reply that is not JSON', raw('<html>')],
-  ])('after %s shows the error view "加载失败" and "网络请求异常"', async (_name, answer) => {
-    await openSearch(servicesFor({}, answer));
-    expect(dialogTexts()).toEqual(['温馨提示', '网络请求异常', '确定']);
-    expect(screen.getByTestId('search-failed')).toBeTruthy();
-    expect(screen.getByText('加载失败')).toBeTruthy();
-    expect(screen.getByText('筛选')).toBeTruthy();
-  });
+      fireEvent.press(screen.getByTestId('search-reload'));
+      await flush();
+      expect(services.http.to('work/getsearch')).toHaveLength(2);
+      expect(screen.queryByTestId('search-failed')).toBeNull();
+      expect(chips()).toEqual(['待派发', '待施工', '施工中', '待验收']);
+      expect(screen.getByTestId('search-keyword').props.value).toBe('富春路');
+    },
+  );
 
   it('without a user id says "登陆异常" and asks nothing', async () => {
     const services = servicesFor({ 'userInfo-wangjun': { info: { username: 'wangjun', userid: null } } });
