@@ -9,35 +9,32 @@
 import { useCallback, useEffect, useRef } from 'react';
 
 import { isEmpty } from '../../core/empty';
-import { dataInfo, fieldText, isOk200 } from '../../core/http';
-import { StoreKey } from '../../core/keys';
+import { fieldText, isOk200 } from '../../core/http';
 import { DEFAULT_LOCATION_OPTIONS } from '../../core/location-types';
 import { useAppNavigation } from '../../core/navigation';
-import { amendPhotoKey, isPhotoStorageFull, PHOTO_STORAGE_FULL } from '../../core/photo-cache-types';
+import { amendPhotoKey } from '../../core/photo-cache-types';
 import { notePendingWork } from '../../core/pendingWork';
-import { isOne, readMyPoint, readMyWork, readPointPic, readReformPic, type Scalar } from '../../core/records';
+import { isOne, readReformPic, type Scalar } from '../../core/records';
 import { useServices } from '../../core/services';
 import { isRecord } from '../../core/shape';
-import { readField } from '../../core/store';
-import { uploadBoundsOf } from '../../core/uploadBounds';
 import { useEventListeners } from '../../core/useEventListeners';
 import { useMountedState } from '../../core/useMounted';
 import { useScreenToken } from '../../core/useScreenToken';
-import { readCurrentUser } from '../../core/user';
-import { sendGetWork, sendImgDel, sendQuesImg } from '../api';
+import { sendGetWork, sendQuesImg } from '../api';
 import { useCapture } from '../capture/useCapture';
 import { REFRESH_EVENT_MS } from '../details/useMyWorkDetails';
 import { DETAILS_TEXT, failureText } from '../shared/texts';
 import {
-  idOf,
-  isPending,
-  isServerPhoto,
-  photoMapOf,
-  UPLOADING,
-  WAITING,
-  type PendingPhoto,
-  type PhotoRecord,
-} from '../tiles/photoRecord';
+  captureUserId,
+  readHandOff,
+  useDeletePhoto,
+  useLater,
+  usePendingQueue,
+  useStoredSettings,
+  useUserIdCheck,
+  useViewerState,
+} from '../shared/usePhotoScreen';
+import { idOf, photoMapOf, UPLOADING, WAITING, type PendingPhoto, type PhotoRecord } from '../tiles/photoRecord';
 import { useFlip } from '../tiles/useFlip';
 import { createUploadSession, inFlightRegistry, type UploadOutcome, type UploadSession } from '../upload/uploadSession';
 import { initialAmendState, withoutRectification, type AmendState } from './amendState';
@@ -63,40 +60,15 @@ export function useMyWorkAmend(params: AmendParams) {
     mounted: mountedRef,
   } = useMountedState<AmendState>(() => initialAmendState(config));
   const flip = useFlip();
-
-  /** The queue as it stands, also once the screen has closed (an upload may end later). */
-  const queueRef = useRef<PendingPhoto[]>([]);
-  const cacheKeyRef = useRef<string | undefined>(undefined);
-  const timersRef = useRef(new Set<ReturnType<typeof clock.setTimeout>>());
-
-  const later = useCallback(
-    (fn: () => void, ms: number) => {
-      const handle = clock.setTimeout(() => {
-        timersRef.current.delete(handle);
-        fn();
-      }, ms);
-      timersRef.current.add(handle);
-    },
-    [clock],
-  );
-
-  const showQueue = useCallback(() => update({ local_point: [...queueRef.current] }), [update]);
+  const later = useLater();
+  const { queueRef, cacheKeyRef, showQueue, takeSaved, loadQueue, keepCaptured } = usePendingQueue(update, mountedRef);
 
   /** Saves the whole queue (the cache applies saves in the order issued); the stored pictures' addresses are taken on. */
   const saveQueue = useCallback(async (): Promise<void> => {
     const key = cacheKeyRef.current;
     if (key === undefined) return;
-    const saved = await photoCache.save(key, queueRef.current);
-    const stored = new Map(saved.map((r) => [r.fileName, r.url]));
-    let changed = false;
-    queueRef.current = queueRef.current.map((r) => {
-      const url = stored.get(r.fileName);
-      if (url === undefined || url === r.url) return r;
-      changed = true;
-      return { ...r, url };
-    });
-    if (changed) showQueue();
-  }, [photoCache, showQueue]);
+    takeSaved(await photoCache.save(key, queueRef.current));
+  }, [cacheKeyRef, photoCache, queueRef, takeSaved]);
 
   /** The hand-off records of this work order, kept so that the Me tab can open it again. */
   const noteWork = useCallback(() => {
@@ -110,16 +82,9 @@ export function useMyWorkAmend(params: AmendParams) {
       my_work: s.my_work,
       my_point: s.my_point,
     }).catch(() => undefined);
-  }, [contactId, liveRef, store]);
+  }, [cacheKeyRef, contactId, liveRef, store]);
 
-  const uid = useCallback((): unknown => {
-    const id = liveRef.current.userInfo.userid;
-    if (isEmpty(id)) {
-      dialogs.alert(DETAILS_TEXT.noUser);
-      return undefined;
-    }
-    return id;
-  }, [dialogs, liveRef]);
+  const uid = useUserIdCheck(liveRef);
 
   // The server's maps ----------------------------------------------------------
 
@@ -144,62 +109,26 @@ export function useMyWorkAmend(params: AmendParams) {
   // Opening ---------------------------------------------------------------------
 
   const loadRecords = useCallback(async () => {
-    const work = await readMyWork(store);
-    if (!mountedRef.current) return;
-    const first = Array.isArray(work?.point_date_select) ? String(work.point_date_select[0] ?? '') : '';
-    update({ my_work: work ?? null, first_date: first, selectd_date: first });
-    const points = (await readMyPoint(store)) ?? [];
-    if (!mountedRef.current) return;
-    update({ my_point: points, my_point_id: points.map((p) => p.id ?? '') });
-    const map = await readPointPic(store);
-    if (!mountedRef.current) return;
-    update({ point_pic: photoMapOf(map) });
-    const reform = await readReformPic(store);
-    if (!mountedRef.current) return;
-    update({ reform_pic: photoMapOf(reform) });
-    const { username, record } = await readCurrentUser(store);
-    if (!mountedRef.current) return;
-    update({ username: username ?? '', userInfo: record ?? {} });
-    if (!record || isEmpty(record.userid) || !work || isEmpty(work.id)) return update({ isLoading: false });
+    const opened = await readHandOff(store, mountedRef, update, {
+      pointPic: photoMapOf,
+      more: async () => {
+        const reform = await readReformPic(store);
+        if (!mountedRef.current) return false;
+        update({ reform_pic: photoMapOf(reform) });
+        return true;
+      },
+    });
+    if (!opened) return;
     void getWork();
-    const key = amendPhotoKey(String(record.userid), String(work.id));
-    cacheKeyRef.current = key;
-    const registry = inFlightRegistry(photoCache);
-    try {
-      const { records } = await photoCache.load(key);
-      // Every unsent photo joins the queue, whatever day it was taken on.
-      queueRef.current = records.map((r) => ({
-        ...r,
-        state: registry.has(key + '/' + r.fileName) ? UPLOADING : WAITING,
-      }));
-    } catch {
-      queueRef.current = [];
-    }
-    if (!mountedRef.current) return;
-    update({ local_point: [...queueRef.current], isLoading: false });
-  }, [getWork, mountedRef, photoCache, store, update]);
+    await loadQueue(amendPhotoKey(opened.userid, opened.workId));
+  }, [getWork, loadQueue, mountedRef, store, update]);
 
   useScreenToken(500, (token) => {
     update({ access_token: token });
     void loadRecords();
   });
 
-  useEffect(() => {
-    void readField<unknown>(store, StoreKey.imgDomainUrl).then((stored) => {
-      const value = isRecord(stored) ? stored.img_domain_url : stored;
-      if (mountedRef.current && typeof value === 'string' && value) update({ img_domain_url: value });
-    });
-    void readField<unknown>(store, StoreKey.upload).then((stored) => {
-      if (mountedRef.current && stored !== undefined) update({ upload: uploadBoundsOf(stored, config.upload) });
-    });
-    const pending = timersRef.current;
-    return () => {
-      for (const h of pending) clock.clearTimeout(h);
-      pending.clear();
-    };
-    // Read once, when the screen is first shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useStoredSettings(update, mountedRef);
 
   useEventListeners({ refreshWorkDetailData: () => void getWork() });
 
@@ -207,27 +136,12 @@ export function useMyWorkAmend(params: AmendParams) {
 
   const capture = useCapture({
     canCapture: () => isOne(liveRef.current.my_work?.is_edit),
-    userId: () => {
-      const id = liveRef.current.userInfo.userid;
-      return typeof id === 'number' || typeof id === 'string' ? id : undefined;
-    },
+    userId: () => captureUserId(liveRef.current.userInfo),
     queueKey: () => cacheKeyRef.current,
     bounds: () => liveRef.current.upload,
     androidRefusal: 'silent',
     onPosition: (fix) => update({ latitude: fix.latitude, longitude: fix.longitude, address: fix.address }),
-    onPhoto: async (photo) => {
-      queueRef.current = [...queueRef.current, photo];
-      showQueue();
-      try {
-        await saveQueue();
-        noteWork();
-      } catch (e) {
-        // Not stored: the photo leaves the screen again (the gallery keeps the picture).
-        queueRef.current = queueRef.current.filter((r) => r !== photo && r.fileName !== photo.fileName);
-        showQueue();
-        dialogs.alert(isPhotoStorageFull(e) ? PHOTO_STORAGE_FULL : DETAILS_TEXT.notSaved);
-      }
-    },
+    onPhoto: (photo) => keepCaptured(photo, saveQueue, noteWork),
   });
 
   // This screen's scan span and distance filter, set once the location service has been initialised.
@@ -242,32 +156,19 @@ export function useMyWorkAmend(params: AmendParams) {
 
   // Delete ----------------------------------------------------------------------
 
-  const deleteSure = useCallback(
-    (record: PhotoRecord) => {
-      if (isServerPhoto(record)) {
-        const userid = uid();
-        if (userid === undefined) return;
-        void sendImgDel(services, liveRef.current.access_token, userid, record.id).then((reply) => {
-          if (!mountedRef.current || reply.kind !== 'ok') return;
-          if (isOk200(reply.body.code)) update((s) => ({ reform_pic: withoutRectification(s.reform_pic, record.id) }));
-          toast.show(dataInfo(reply.body));
-        });
-      } else if (isPending(record)) {
-        const fileName = fieldText(record.fileName);
-        queueRef.current = queueRef.current.filter((r) => r.fileName !== fileName);
-        showQueue();
-        toast.show(DETAILS_TEXT.deleted);
-        void saveQueue().catch(() => undefined);
-      } else return;
-      events.emit('refreshWorkData');
-    },
-    [events, liveRef, mountedRef, saveQueue, services, showQueue, toast, uid, update],
+  const removeRectification = useCallback(
+    (record: PhotoRecord) => update((s) => ({ reform_pic: withoutRectification(s.reform_pic, record.id) })),
+    [update],
   );
-
-  const deletePhoto = useCallback(
-    (record: PhotoRecord) => dialogs.confirm(DETAILS_TEXT.confirmDelete, () => deleteSure(record)),
-    [deleteSure, dialogs],
-  );
+  const deletePhoto = useDeletePhoto({
+    liveRef,
+    mountedRef,
+    queueRef,
+    uid,
+    showQueue,
+    saveQueue,
+    removed: removeRectification,
+  });
 
   // Submit ----------------------------------------------------------------------
 
@@ -297,7 +198,7 @@ export function useMyWorkAmend(params: AmendParams) {
       queueRef.current = queueRef.current.map((r) => (r.fileName === fileName ? { ...r, state: value } : r));
       showQueue();
     },
-    [showQueue],
+    [queueRef, showQueue],
   );
 
   const sendOne = useCallback(
@@ -339,7 +240,7 @@ export function useMyWorkAmend(params: AmendParams) {
       events.emit('refreshWorkData');
       return 'ok';
     },
-    [events, getWork, liveRef, mountedRef, photoCache, saveQueue, services, setState, showQueue, toast],
+    [events, getWork, liveRef, mountedRef, photoCache, queueRef, saveQueue, services, setState, showQueue, toast],
   );
 
   const submit = useCallback(() => {
@@ -356,28 +257,14 @@ export function useMyWorkAmend(params: AmendParams) {
     showQueue();
     s.submit(sending.map((photo) => ({ key: key + '/' + photo.fileName, send: () => sendOne(photo, userid, key) })));
     later(() => events.emit('refreshWorkData'), REFRESH_EVENT_MS);
-  }, [events, flip, later, sendOne, showQueue, toast, uid, uploads]);
+  }, [cacheKeyRef, events, flip, later, queueRef, sendOne, showQueue, toast, uid, uploads]);
   useEffect(() => {
     submitRef.current = submit;
   });
 
   // Viewer ----------------------------------------------------------------------
 
-  const openViewer = useCallback(
-    (record: PhotoRecord) =>
-      update((s) => ({
-        isShowImage: true,
-        showImageUrl: s.img_domain_url + fieldText(record.url),
-        currShowImgIndex: record.id,
-        pic_level: (record.pic_level as Scalar | null | undefined) ?? 0,
-        is_edit: record.is_edit,
-        remarks: fieldText(record.remarks),
-        is_level: record.is_level,
-        check_list: Array.isArray(record.check_list) ? record.check_list : [],
-      })),
-    [update],
-  );
-  const closeViewer = useCallback(() => update({ isShowImage: false, currShowImgIndex: 0 }), [update]);
+  const { openViewer, closeViewer } = useViewerState(update);
 
   return {
     state,
