@@ -115,6 +115,7 @@ function BasicStep({ editor }: { editor: Editor }) {
           value={state.work_type}
           onChange={(v) => editor.setOption('work_type', v)}
           disabled={locked}
+          onOpen={editor.optionsWanted}
           testID="editor-work_type"
         />
       </Row>
@@ -124,6 +125,7 @@ function BasicStep({ editor }: { editor: Editor }) {
           value={state.dept_xmb}
           onChange={(v) => editor.setOption('dept_xmb', v)}
           disabled={locked}
+          onOpen={editor.optionsWanted}
           testID="editor-dept_xmb"
         />
       </Row>
@@ -133,6 +135,7 @@ function BasicStep({ editor }: { editor: Editor }) {
           value={state.is_project}
           onChange={(v) => editor.setOption('is_project', v)}
           disabled={locked}
+          onOpen={editor.optionsWanted}
           testID="editor-is_project"
         />
       </Row>

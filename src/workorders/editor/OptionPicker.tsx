@@ -12,12 +12,15 @@ export function OptionPicker({
   value,
   onChange,
   disabled,
+  onOpen,
   testID,
 }: {
   options: readonly OptionEntry[];
   value: string;
   onChange(value: string): void;
   disabled: boolean;
+  /** Called when the list is opened (the options that did not come are asked for again). */
+  onOpen?(): void;
   testID: string;
 }) {
   const [open, setOpen] = useState(false);
@@ -26,7 +29,10 @@ export function OptionPicker({
     <>
       <ChoiceField
         text={chosen ? chosen.label : ''}
-        onPress={() => setOpen(true)}
+        onPress={() => {
+          onOpen?.();
+          setOpen(true);
+        }}
         disabled={disabled}
         testID={testID}
         numberOfLines={1}

@@ -98,6 +98,11 @@ export function useMyWorkUpdate() {
     }
   }
 
+  /** An option list opened while the select data had failed: it is asked for again, and fills the open list. */
+  function optionsWanted() {
+    if (live.current.loadState === 'failed') void reload();
+  }
+
   /** "重新加载": the login record again when it was missing, then the select data. */
   async function reload() {
     if (asking.current || live.current.loadState === 'loading') return;
@@ -284,6 +289,7 @@ export function useMyWorkUpdate() {
     /** The form can be changed and sent now. */
     editable: editable(state),
     reload,
+    optionsWanted,
     nav,
     goOne,
     goTwo,

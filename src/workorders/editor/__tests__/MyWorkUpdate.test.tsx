@@ -286,6 +286,30 @@ describe('a new work order', () => {
     expect(services.http.last('work/add')?.field('keypoint')).toBe('[{"point_name":"","start_date":"","end_date":""}]');
   });
 
+  it.each([
+    ['a network failure', networkFailure()],
+    ['an empty reply', {}],
+  ])(
+    'after %s of work/getdata an option list opened asks again and fills in, keeping what was typed',
+    async (_n, answer) => {
+      const services = servicesFor();
+      services.http.once('work/getdata', answer);
+      await openEditor(NEW, services);
+      fireEvent.changeText(screen.getByTestId('editor-work_name'), '富春路人行道修复');
+      expect(services.http.to('work/getdata')).toHaveLength(1);
+      await press('editor-work_type');
+      expect(services.http.to('work/getdata')).toHaveLength(2);
+      await press('editor-work_type-option-2');
+      fireEvent.press(screen.getByText('完成'));
+      await flush();
+      expect(shown('editor-work_type')).toBe('维修');
+      expect(screen.getByTestId('editor-work_name').props.value).toBe('富春路人行道修复');
+      // Once the lists have come, opening one asks nothing more.
+      await press('editor-dept_xmb');
+      expect(services.http.to('work/getdata')).toHaveLength(2);
+    },
+  );
+
   it('without a login record asks nothing and "提交" says "登陆异常"', async () => {
     const services = servicesFor({ without: ['userInfo-wangjun'] });
     await openEditor(NEW, services);
