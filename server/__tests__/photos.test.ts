@@ -310,6 +310,16 @@ describe('uploads', () => {
     ['no position', { capture_lat: '', capture_lng: '' }, { capture_lat: '', capture_lng: '' }],
     ['an unreadable position', { capture_lat: 'abc', capture_lng: '120.1' }, { capture_lat: '', capture_lng: '' }],
     ['a very long address', { capture_address: '路'.repeat(300) }, { capture_address: '路'.repeat(200) }],
+    [
+      'control characters and a direction override in the address (dropped)',
+      { capture_address: '\u0000体育场路\u001b[31m208号\u202e\u0085' },
+      { capture_address: '体育场路[31m208号' },
+    ],
+    [
+      'line breaks and a tab in the address (spaces)',
+      { capture_address: '杭州市\r\n拱墅区\t体育场路' },
+      { capture_address: '杭州市 拱墅区 体育场路' },
+    ],
   ])('keep the photo when the capture details are odd: %s', async (_label, fields, expected) => {
     const body = await upload('crew', 1, 2, 'IMG_ODD.jpg', fields);
     expect(body.code).toBe(200);

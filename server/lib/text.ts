@@ -33,3 +33,16 @@ const UNSAFE_TEXT = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u061c\
 export function hasUnsafeChars(text: string, multiline = false): boolean {
   return (multiline ? UNSAFE_TEXT : UNSAFE_LINE).test(text);
 }
+
+/** Line breaks, tabs and the other breaks that end a line. */
+const LINE_BREAKS = /\r\n|[\t\n\v\f\r\u0085\u2028\u2029]/g;
+const UNSAFE_ALL = new RegExp(UNSAFE_LINE.source, 'g');
+
+/**
+ * The text without the characters `hasUnsafeChars` refuses, for a one-line
+ * field that must not cost its record when it is dirty: line breaks and tabs
+ * become spaces, the other controls and direction marks are dropped.
+ */
+export function stripUnsafeChars(text: string): string {
+  return text.replace(LINE_BREAKS, ' ').replace(UNSAFE_ALL, '');
+}

@@ -25,6 +25,7 @@ import { ok, okInfo, refuse, TEXT, type Envelope } from '../http/envelope';
 import { field, idField, readForm, type Form } from '../http/form';
 import { unixSeconds } from '../lib/clock';
 import { decodeBase64, jpegInfo } from '../lib/jpeg';
+import { stripUnsafeChars } from '../lib/text';
 import { formatDate, formatDateTime } from '../lib/time';
 
 export const PHOTO_TEXT = {
@@ -99,7 +100,8 @@ function readCapture(form: Form, now: number): Capture {
     time,
     lat: known ? lat : null,
     lng: known ? lng : null,
-    address: [...field(form, 'capture_address')].slice(0, MAX_ADDRESS).join(''),
+    // A dirty address (control characters, direction marks) loses those, never the photo.
+    address: [...stripUnsafeChars(field(form, 'capture_address')).trim()].slice(0, MAX_ADDRESS).join(''),
     date: formatDate(Math.min(dated, now)),
   };
 }
