@@ -77,9 +77,9 @@ function LogContent() {
       if (!mountedRef.current) return;
       update({ loading: false });
       const read = showReply(services, reply, DIARY_REPLY);
-      // The form and what was typed in it stay; only the table says that the entries did not come.
-      if (read.kind === 'network') return update({ error: true });
-      if (read.kind !== 'ok') return;
+      // The form and what was typed in it stay; only the table says that the entries did not come,
+      // with "重新加载", whatever the failure.
+      if (read.kind !== 'ok') return update({ error: true });
       const data = read.body.data;
       update({ error: false, logData: Array.isArray(data) ? data.filter(isRecord) : [] });
     },

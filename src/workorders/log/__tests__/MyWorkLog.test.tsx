@@ -123,19 +123,24 @@ describe('the log', () => {
   });
 
   it.each([
-    ['a refusal', { code: 404, msg: '工单不存在' }, '工单不存在'],
-    ['a success code as text', { code: '200', msg: '格式不符', data: ENTRIES }, '格式不符'],
-  ])('after %s shows its msg and no rows, and keeps the form', async (_name, answer, text) => {
-    await openLog(servicesFor(answer));
-    expect(dialogTexts()).toEqual(['温馨提示', text, '确定']);
+    ['a refusal', { code: 404, msg: '工单不存在' }, ['温馨提示', '工单不存在', '确定']],
+    ['a success code as text', { code: '200', msg: '格式不符', data: ENTRIES }, ['温馨提示', '格式不符', '确定']],
+    ['an empty reply', {}, null],
+  ])('after %s: its msg, "加载失败" with "重新加载" in the table, and the form kept', async (_name, answer, alert) => {
+    const services = servicesFor();
+    services.http.once('work/diary', answer);
+    await openLog(services);
+    expect(screen.queryByTestId('dialog') ? dialogTexts() : null).toEqual(alert);
+    if (alert) fireEvent.press(screen.getByText('确定'));
     expect(logRows()).toEqual([]);
+    expect(within(screen.getByTestId('log-table')).getByText('加载失败')).toBeTruthy();
     expect(screen.getByTestId('status-submit')).toBeTruthy();
-  });
 
-  it('an empty reply shows nothing', async () => {
-    await openLog(servicesFor({}));
-    expect(screen.queryByTestId('dialog')).toBeNull();
-    expect(logRows()).toEqual([]);
+    fireEvent.press(screen.getByTestId('log-reload'));
+    await flush();
+    expect(services.http.to('work/diary')).toHaveLength(2);
+    expect(screen.queryByTestId('log-failed')).toBeNull();
+    expect(logRows()).toHaveLength(2);
   });
 
   it.each([
