@@ -11,21 +11,18 @@
 import { useCallback, useEffect, useRef } from 'react';
 
 import { isEmpty } from '../../core/empty';
-import { dataInfo, fieldText, isOk200 } from '../../core/http';
-import { StoreKey, type UploadBounds } from '../../core/keys';
+import { fieldText, isOk200 } from '../../core/http';
 import { useAppNavigation } from '../../core/navigation';
-import { isPhotoStorageFull, PHOTO_STORAGE_FULL, pendingPhotoKey } from '../../core/photo-cache-types';
+import { pendingPhotoKey } from '../../core/photo-cache-types';
 import { notePendingWork } from '../../core/pendingWork';
-import { isOne, readMyPoint, readMyWork, readPointPic, type ButtonPhoto, type Scalar } from '../../core/records';
+import { isOne, type ButtonPhoto, type Scalar } from '../../core/records';
 import { useServices } from '../../core/services';
 import { isRecord } from '../../core/shape';
-import { readField } from '../../core/store';
 import { useEventListeners } from '../../core/useEventListeners';
 import { useLatest } from '../../core/useLatest';
 import { useMountedState } from '../../core/useMounted';
 import { useScreenToken } from '../../core/useScreenToken';
-import { readCurrentUser } from '../../core/user';
-import { sendImgDel, sendPointPic, sendUpImg } from '../api';
+import { sendPointPic, sendUpImg } from '../api';
 import { useCapture } from '../capture/useCapture';
 import {
   idOf,
@@ -38,6 +35,16 @@ import {
   type PhotoRecord,
 } from '../tiles/photoRecord';
 import { DETAILS_TEXT, failureText } from '../shared/texts';
+import {
+  captureUserId,
+  readHandOff,
+  useDeletePhoto,
+  useLater,
+  usePendingQueue,
+  useStoredSettings,
+  useUserIdCheck,
+  useViewerState,
+} from '../shared/usePhotoScreen';
 import { useFlip } from '../tiles/useFlip';
 import { createUploadSession, inFlightRegistry, type UploadOutcome, type UploadSession } from '../upload/uploadSession';
 import {
@@ -64,16 +71,6 @@ export interface DetailsParams {
   reload?: boolean;
 }
 
-function uploadBounds(value: unknown, fallback: UploadBounds): UploadBounds {
-  if (!isRecord(value)) return fallback;
-  const h = Number(value.max_height);
-  const w = Number(value.max_width);
-  return {
-    max_height: Number.isFinite(h) && h > 0 ? h : fallback.max_height,
-    max_width: Number.isFinite(w) && w > 0 ? w : fallback.max_width,
-  };
-}
-
 export function useMyWorkDetails(params: DetailsParams) {
   const services = useServices();
   const { store, events, dialogs, toast, clock, photoCache, config, files } = services;
@@ -88,24 +85,9 @@ export function useMyWorkDetails(params: DetailsParams) {
   } = useMountedState<DetailsState>(() => initialDetailsState(config));
   const flip = useFlip();
   const latestParamsRef = useLatest(params);
-
+  const later = useLater();
   /** The queue as it stands, also once the screen has closed. */
-  const queueRef = useRef<PendingPhoto[]>([]);
-  const cacheKeyRef = useRef<string | undefined>(undefined);
-  const timersRef = useRef(new Set<ReturnType<typeof clock.setTimeout>>());
-
-  const later = useCallback(
-    (fn: () => void, ms: number) => {
-      const handle = clock.setTimeout(() => {
-        timersRef.current.delete(handle);
-        fn();
-      }, ms);
-      timersRef.current.add(handle);
-    },
-    [clock],
-  );
-
-  const showQueue = useCallback(() => update({ local_point: [...queueRef.current] }), [update]);
+  const { queueRef, cacheKeyRef, showQueue, takeSaved, loadQueue, keepCaptured } = usePendingQueue(update, mountedRef);
 
   /** The hand-off records of this work order, kept so that the Me tab can open it again. */
   const noteWork = useCallback(() => {
@@ -128,7 +110,7 @@ export function useMyWorkDetails(params: DetailsParams) {
         return notePendingWork(store, entry, (k) => held.has(k));
       })
       .catch(() => undefined);
-  }, [contactId, latestParamsRef, liveRef, photoCache, store]);
+  }, [cacheKeyRef, contactId, latestParamsRef, liveRef, photoCache, store]);
 
   /**
    * Saves the whole queue; the stored pictures' addresses replace the shots'
@@ -151,16 +133,7 @@ export function useMyWorkDetails(params: DetailsParams) {
       while (saving.waiters.length > 0) {
         const waiters = saving.waiters.splice(0);
         try {
-          const saved = await photoCache.save(key, queueRef.current);
-          const stored = new Map(saved.map((r) => [r.fileName, r.url]));
-          let changed = false;
-          queueRef.current = queueRef.current.map((r) => {
-            const url = stored.get(r.fileName);
-            if (url === undefined || url === r.url) return r;
-            changed = true;
-            return { ...r, url };
-          });
-          if (changed) showQueue();
+          takeSaved(await photoCache.save(key, queueRef.current));
           for (const w of waiters) w.done();
         } catch (e) {
           for (const w of waiters) w.failed(e);
@@ -169,16 +142,9 @@ export function useMyWorkDetails(params: DetailsParams) {
       saving.running = false;
     })();
     return result;
-  }, [photoCache, showQueue]);
+  }, [cacheKeyRef, photoCache, queueRef, takeSaved]);
 
-  const uid = useCallback((): unknown => {
-    const id = liveRef.current.userInfo.userid;
-    if (isEmpty(id)) {
-      dialogs.alert(DETAILS_TEXT.noUser);
-      return undefined;
-    }
-    return id;
-  }, [dialogs, liveRef]);
+  const uid = useUserIdCheck(liveRef);
 
   // Date tabs -------------------------------------------------------------------
 
@@ -231,69 +197,23 @@ export function useMyWorkDetails(params: DetailsParams) {
   // Opening ---------------------------------------------------------------------
 
   const loadRecords = useCallback(async () => {
-    const work = await readMyWork(store);
-    if (!mountedRef.current) return;
-    const first = Array.isArray(work?.point_date_select) ? String(work.point_date_select[0] ?? '') : '';
-    update({
-      my_work: work ?? null,
-      tabArr: tabsOf(work?.point_date_select),
-      first_date: first,
-      selectd_date: first,
+    const opened = await readHandOff(store, mountedRef, update, {
+      onWork: (work) => update({ tabArr: tabsOf(work?.point_date_select) }),
+      // Pending photos of the list's map (none are expected there) are the queue's business.
+      pointPic: (map) =>
+        Object.fromEntries(Object.entries(photoMapOf(map)).map(([k, list]) => [k, list.filter((p) => !isPending(p))])),
     });
-    const points = (await readMyPoint(store)) ?? [];
-    if (!mountedRef.current) return;
-    update({ my_point: points, my_point_id: points.map((p) => p.id ?? '') });
-    const map = await readPointPic(store);
-    if (!mountedRef.current) return;
-    // Pending photos of the list's map (none are expected there) are the queue's business.
-    const serverOnly = Object.fromEntries(
-      Object.entries(photoMapOf(map)).map(([k, list]) => [k, list.filter((p) => !isPending(p))]),
-    );
-    update({ point_pic: serverOnly });
-    const { username, record } = await readCurrentUser(store);
-    if (!mountedRef.current) return;
-    update({ username: username ?? '', userInfo: record ?? {} });
-    if (!record || isEmpty(record.userid) || !work || isEmpty(work.id)) return update({ isLoading: false });
-    const key = pendingPhotoKey(String(record.userid), String(work.id));
-    cacheKeyRef.current = key;
-    const registry = inFlightRegistry(photoCache);
-    try {
-      const { records } = await photoCache.load(key);
-      // Every unsent photo joins the queue, whatever day it was taken on; one still on its way
-      // (sent by this screen's earlier self) shows as being uploaded.
-      queueRef.current = records.map((r) => ({
-        ...r,
-        state: registry.has(key + '/' + r.fileName) ? UPLOADING : WAITING,
-      }));
-    } catch {
-      queueRef.current = [];
-    }
-    if (!mountedRef.current) return;
-    update({ local_point: [...queueRef.current], isLoading: false });
-    if (latestParamsRef.current.reload && first !== '') void _tabClick(0, first);
-  }, [_tabClick, latestParamsRef, mountedRef, photoCache, store, update]);
+    if (!opened) return;
+    if (!(await loadQueue(pendingPhotoKey(opened.userid, opened.workId)))) return;
+    if (latestParamsRef.current.reload && opened.first !== '') void _tabClick(0, opened.first);
+  }, [_tabClick, latestParamsRef, loadQueue, mountedRef, store, update]);
 
   useScreenToken(500, (token) => {
     update({ access_token: token });
     void loadRecords();
   });
 
-  useEffect(() => {
-    void readField<unknown>(store, StoreKey.imgDomainUrl).then((stored) => {
-      const value = isRecord(stored) ? stored.img_domain_url : stored;
-      if (mountedRef.current && typeof value === 'string' && value) update({ img_domain_url: value });
-    });
-    void readField<unknown>(store, StoreKey.upload).then((stored) => {
-      if (mountedRef.current && stored !== undefined) update({ upload: uploadBounds(stored, config.upload) });
-    });
-    const pending = timersRef.current;
-    return () => {
-      for (const h of pending) clock.clearTimeout(h);
-      pending.clear();
-    };
-    // Read once, when the screen is first shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useStoredSettings(update, mountedRef);
 
   useEventListeners({
     refreshWorkDetailData: (payload) => {
@@ -308,27 +228,12 @@ export function useMyWorkDetails(params: DetailsParams) {
 
   const capture = useCapture({
     canCapture: () => isOne(liveRef.current.my_work?.is_edit) && isOne(latestParamsRef.current.button_photo?.is_edit),
-    userId: () => {
-      const id = liveRef.current.userInfo.userid;
-      return typeof id === 'number' || typeof id === 'string' ? id : undefined;
-    },
+    userId: () => captureUserId(liveRef.current.userInfo),
     queueKey: () => cacheKeyRef.current,
     bounds: () => liveRef.current.upload,
     androidRefusal: 'toast',
     onPosition: (fix) => update({ latitude: fix.latitude, longitude: fix.longitude, address: fix.address }),
-    onPhoto: async (photo) => {
-      queueRef.current = [...queueRef.current, photo];
-      showQueue();
-      try {
-        await saveQueue();
-        noteWork();
-      } catch (e) {
-        // Not stored: the photo leaves the screen again (the gallery keeps the picture).
-        queueRef.current = queueRef.current.filter((r) => r !== photo && r.fileName !== photo.fileName);
-        showQueue();
-        dialogs.alert(isPhotoStorageFull(e) ? PHOTO_STORAGE_FULL : DETAILS_TEXT.notSaved);
-      }
-    },
+    onPhoto: (photo) => keepCaptured(photo, saveQueue, noteWork),
   });
 
   const tackPhotoCheck = useCallback(
@@ -343,31 +248,19 @@ export function useMyWorkDetails(params: DetailsParams) {
 
   // Delete ----------------------------------------------------------------------
 
-  const deleteSure = useCallback(
-    (record: PhotoRecord) => {
-      if (isServerPhoto(record)) {
-        const userid = uid();
-        if (userid === undefined) return;
-        update((s) => ({ point_pic: withoutServerPhoto(s.point_pic, record) }));
-        void sendImgDel(services, liveRef.current.access_token, userid, record.id).then((reply) => {
-          if (mountedRef.current && reply.kind === 'ok') toast.show(dataInfo(reply.body));
-        });
-      } else if (isPending(record)) {
-        const fileName = fieldText(record.fileName);
-        queueRef.current = queueRef.current.filter((r) => r.fileName !== fileName);
-        showQueue();
-        toast.show(DETAILS_TEXT.deleted);
-        void saveQueue().catch(() => undefined);
-      } else return;
-      events.emit('refreshWorkData');
-    },
-    [events, liveRef, mountedRef, saveQueue, services, showQueue, toast, uid, update],
+  const removeServerPhoto = useCallback(
+    (record: PhotoRecord) => update((s) => ({ point_pic: withoutServerPhoto(s.point_pic, record) })),
+    [update],
   );
-
-  const deletePhoto = useCallback(
-    (record: PhotoRecord) => dialogs.confirm(DETAILS_TEXT.confirmDelete, () => deleteSure(record)),
-    [deleteSure, dialogs],
-  );
+  const deletePhoto = useDeletePhoto({
+    liveRef,
+    mountedRef,
+    queueRef,
+    uid,
+    showQueue,
+    saveQueue,
+    before: removeServerPhoto,
+  });
 
   // Submit ----------------------------------------------------------------------
 
@@ -398,7 +291,7 @@ export function useMyWorkDetails(params: DetailsParams) {
       queueRef.current = queueRef.current.map((r) => (r.fileName === fileName ? { ...r, state: value } : r));
       showQueue();
     },
-    [showQueue],
+    [queueRef, showQueue],
   );
 
   /**
@@ -432,7 +325,7 @@ export function useMyWorkDetails(params: DetailsParams) {
     if (!mountedRef.current) return;
     update((s) => ({ local_point: [...queueRef.current], point_pic: stored.reduce(withServerPhoto, s.point_pic) }));
     if (uploaded) toast.show(DETAILS_TEXT.uploaded);
-  }, [clock, mountedRef, toast, update]);
+  }, [clock, mountedRef, queueRef, toast, update]);
   useEffect(() => () => clock.clearTimeout(repliesRef.current.timer), [clock]);
 
   const runSettled = useCallback(() => {
@@ -505,7 +398,7 @@ export function useMyWorkDetails(params: DetailsParams) {
       if (ui.timer === undefined) ui.timer = clock.setTimeout(showReplies, REPLY_BATCH_MS);
       return 'ok';
     },
-    [clock, liveRef, readPicture, services, setState, showReplies],
+    [clock, liveRef, queueRef, readPicture, services, setState, showReplies],
   );
 
   const uploadOne = useCallback(
@@ -536,29 +429,14 @@ export function useMyWorkDetails(params: DetailsParams) {
     showQueue();
     s.submit(sending.map((photo) => ({ key: key + '/' + photo.fileName, send: () => uploadOne(photo, userid, key) })));
     later(() => events.emit('refreshWorkData'), REFRESH_EVENT_MS);
-  }, [events, flip, later, liveRef, showQueue, toast, uid, uploadOne, uploads]);
+  }, [cacheKeyRef, events, flip, later, liveRef, queueRef, showQueue, toast, uid, uploadOne, uploads]);
   useEffect(() => {
     submitRef.current = submit;
   });
 
   // Viewer ----------------------------------------------------------------------
 
-  const openViewer = useCallback(
-    (record: PhotoRecord) =>
-      update((s) => ({
-        isShowImage: true,
-        showImageUrl: s.img_domain_url + fieldText(record.url),
-        currShowImgIndex: record.id,
-        pic_level: (record.pic_level as Scalar | null | undefined) ?? 0,
-        is_edit: record.is_edit,
-        remarks: fieldText(record.remarks),
-        is_level: record.is_level,
-        check_list: Array.isArray(record.check_list) ? record.check_list : [],
-      })),
-    [update],
-  );
-
-  const closeViewer = useCallback(() => update({ isShowImage: false, currShowImgIndex: 0 }), [update]);
+  const { openViewer, closeViewer } = useViewerState(update);
 
   return {
     state,
