@@ -4,15 +4,15 @@ import { localDateText } from '../../../core/dates';
 import { PENDING_WORK_KEY } from '../../../core/pendingWork';
 import { amendPhotoKey, type PendingPhoto } from '../../../core/photo-cache-types';
 import { fakeShot } from '../../../test/fakePhotoCache';
+import { networkFailure, type FakeAnswer, type RecordedRequest, type TestServices } from '../../../test/fakes';
+import { advance, dialogTexts, flush } from '../../../test/render';
 import {
-  createTestServices,
-  loggedInStore,
-  networkFailure,
-  type FakeAnswer,
-  type RecordedRequest,
-  type TestServices,
-} from '../../../test/fakes';
-import { advance, dialogTexts, flush, renderRoute } from '../../../test/render';
+  openPhotoScreen,
+  pendingAt,
+  photoWorld,
+  tileIdsIn,
+  toastTexts as toasts,
+} from '../../__fixtures__/photoFixtures';
 
 const NOW = 1_760_000_000; // 2025-10-09 16:53 in Shanghai
 const TODAY = localDateText(NOW);
@@ -45,36 +45,23 @@ const FIX = (id: number) => ({ id, url: `/uploads/${id}.jpg`, point_id: 31, pic_
 const POINT_PIC = { '31': [source(601, 31), source(602, 31), source(603, 31)], '32': [source(604, 32)] };
 const REFORM_PIC = { '601': [FIX(701)] };
 
-function pending(fileName: string, image_id: number, point_id = 31, capture_date = NOW - 60): PendingPhoto {
-  return {
-    id: -1,
-    point_id,
-    state: 1,
-    fileName,
-    url: 'QUJD' + fileName,
-    capture_date,
-    capture_lat: 30.29,
-    capture_lng: 120.08,
-    capture_address: '浙江省杭州市西湖区古墩路88号',
-    create_man: 7,
-    image_id,
-  };
-}
+const SITE = { capture_lat: 30.29, capture_lng: 120.08, capture_address: '浙江省杭州市西湖区古墩路88号' };
+const pending = (fileName: string, image_id: number, point_id = 31, capture_date = NOW - 60): PendingPhoto =>
+  pendingAt(SITE, fileName, point_id, capture_date, { image_id });
 
 function servicesFor(
   options: { work?: object; queue?: PendingPhoto[]; quesimg?: FakeAnswer; getwork?: FakeAnswer } = {},
 ) {
-  const services = createTestServices({
-    stored: {
-      ...loggedInStore(NOW),
+  const services = photoWorld(
+    NOW,
+    {
       my_work: { my_work: options.work ?? WORK },
       my_point: { my_point: POINTS },
       point_pic: { point_pic: POINT_PIC },
       reform_pic: { reform_pic: REFORM_PIC },
     },
-  });
-  if (options.queue) services.photoCache.seed(KEY, options.queue);
-  jest.spyOn(services.toast, 'show');
+    { key: KEY, queue: options.queue },
+  );
   // The server: rectifications stored by uploads join reform_pic.
   const reform: Record<string, unknown[]> = { ...REFORM_PIC };
   services.http.on(
@@ -96,20 +83,10 @@ function servicesFor(
   return services;
 }
 
-async function open(services: TestServices) {
-  const utils = renderRoute('MyWorkAmend', { contactId: 3 }, { services });
-  await flush();
-  await advance(500);
-  return utils;
-}
+const open = (services: TestServices) => openPhotoScreen('MyWorkAmend', { contactId: 3 }, services);
 
 /** The test ids of a row's two tiles. */
-const pair = (sourceId: number) =>
-  within(screen.getByTestId(`pair-${sourceId}`))
-    .queryAllByTestId(/^(tile-photo|tile-pending|capture-slot)-/)
-    .map((t) => String(t.props.testID));
-
-const toasts = (services: TestServices) => (services.toast.show as jest.Mock).mock.calls.map((c) => c[0]);
+const pair = (sourceId: number) => tileIdsIn(`pair-${sourceId}`, /^(tile-photo|tile-pending|capture-slot)-/);
 
 async function capture(services: TestServices, sourceId: number, fileName: string) {
   services.camera.takePhoto.mockResolvedValueOnce(fakeShot(fileName));

@@ -5,16 +5,21 @@ import { PhotoStorageFullError, pendingPhotoKey, type PendingPhoto } from '../..
 import { PENDING_WORK_KEY } from '../../../core/pendingWork';
 import { fakeShot } from '../../../test/fakePhotoCache';
 import {
-  createTestServices,
   deferred,
-  loggedInStore,
   networkFailure,
   type Deferred,
   type FakeAnswer,
   type RecordedRequest,
   type TestServices,
 } from '../../../test/fakes';
-import { advance, dialogTexts, flush, renderRoute } from '../../../test/render';
+import { advance, dialogTexts, flush } from '../../../test/render';
+import {
+  openPhotoScreen,
+  pendingAt,
+  photoWorld,
+  tileIdsIn,
+  toastTexts as toasts,
+} from '../../__fixtures__/photoFixtures';
 
 const NOW = 1_760_000_000; // 2025-10-09 16:53 in Shanghai
 const TODAY = localDateText(NOW);
@@ -51,20 +56,9 @@ const SERVER_PHOTO = {
 const BUTTON = { text: '去拍照', is_edit: true };
 const PARAMS = { contactId: 2, button_photo: BUTTON };
 
-function pending(fileName: string, point_id: number, capture_date = NOW - 60): PendingPhoto {
-  return {
-    id: -1,
-    point_id,
-    state: 1,
-    fileName,
-    url: 'QUJD' + fileName,
-    capture_date,
-    capture_lat: 30.27,
-    capture_lng: 120.12,
-    capture_address: '浙江省杭州市西湖区文三路90号',
-    create_man: 7,
-  };
-}
+const SITE = { capture_lat: 30.27, capture_lng: 120.12, capture_address: '浙江省杭州市西湖区文三路90号' };
+const pending = (fileName: string, point_id: number, capture_date = NOW - 60): PendingPhoto =>
+  pendingAt(SITE, fileName, point_id, capture_date);
 
 function servicesFor(
   options: {
@@ -77,17 +71,15 @@ function servicesFor(
     hold?: Promise<unknown>;
   } = {},
 ) {
-  const services = createTestServices({
-    os: options.os,
-    stored: {
-      ...loggedInStore(NOW),
+  const services = photoWorld(
+    NOW,
+    {
       my_work: { my_work: options.work ?? WORK },
       my_point: { my_point: POINTS },
       point_pic: { point_pic: options.map ?? { '11': [SERVER_PHOTO] } },
     },
-  });
-  if (options.queue) services.photoCache.seed(KEY, options.queue);
-  jest.spyOn(services.toast, 'show');
+    { os: options.os, key: KEY, queue: options.queue },
+  );
   // A small server: the photos stored by uploads join the first date's map.
   const stored: Record<string, unknown>[] = [];
   services.http.on('work/pointpic', (req: RecordedRequest) => {
@@ -114,19 +106,10 @@ function servicesFor(
   return services;
 }
 
-async function open(services: TestServices, params: object = PARAMS) {
-  const utils = renderRoute('MyWorkDetails', params, { services });
-  await flush();
-  await advance(500);
-  return utils;
-}
+const open = (services: TestServices, params: object = PARAMS) => openPhotoScreen('MyWorkDetails', params, services);
 
 const tilesOf = (pointId: number) =>
-  within(screen.getByTestId(`key-point-${pointId}`))
-    .queryAllByTestId(/^(tile-photo|tile-pending|capture-slot|no-photo)-/)
-    .map((t) => String(t.props.testID));
-
-const toasts = (services: TestServices) => (services.toast.show as jest.Mock).mock.calls.map((c) => c[0]);
+  tileIdsIn(`key-point-${pointId}`, /^(tile-photo|tile-pending|capture-slot|no-photo)-/);
 
 beforeEach(() => jest.useFakeTimers({ now: NOW * 1000 }));
 afterEach(() => jest.useRealTimers());
