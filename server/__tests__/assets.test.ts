@@ -166,6 +166,8 @@ describe('work/stock/', () => {
     ['no asset', 'pm', { asset_id: '' }, 400, '资产参数无效'],
     ['an unknown state', 'pm', { asset_id: '1', status: '丢失' }, 400, '使用状态应为：在用、闲置、维修、报废'],
     ['a field of 51 characters', 'pm', { asset_id: '1', keeper: '李'.repeat(51) }, 400, '保管人不能超过50个字'],
+    ['a control character', 'pm', { asset_id: '1', location: '仓库\u0000' }, 400, '存放地点不能包含控制字符'],
+    ['a direction override', 'pm', { asset_id: '1', keeper: '李\u202e强' }, 400, '保管人不能包含控制字符'],
     ['a picture that is not Base64', 'pm', { asset_id: '1', scene: '%%%' }, 400, '现场照片的图片数据无效'],
     [
       'a picture that is not a JPEG',

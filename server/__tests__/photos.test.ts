@@ -558,6 +558,14 @@ describe('deleting and grading', () => {
     ]);
   });
 
+  it('takes a comment over several lines as written', async () => {
+    const id = String(photoOf(server.db, 1, 0, TODAY));
+    // A form sends its line breaks as CR LF.
+    const remarks = '近景不清晰\r\n请补拍\t东侧';
+    expect(await as('pm', 'work/imggrade', { id, remarks })).toEqual(info(200, '点评成功'));
+    expect(await recordFor('pm', Number(id))).toMatchObject({ remarks });
+  });
+
   it('counts a graded photo out of the grader’s wait_num', async () => {
     const waiting = async (menu = '2') =>
       (
@@ -585,6 +593,8 @@ describe('deleting and grading', () => {
     ['a grade out of range', { pic_level: '4' }, 'pm', 400, '评分参数无效'],
     ['neither grade nor comment', { pic_level: '', remarks: '  ' }, 'pm', 400, '请选择评分或输入点评内容'],
     ['a comment of 501 characters', { remarks: '好'.repeat(501) }, 'pm', 400, '点评内容不能超过500个字'],
+    ['a comment with ESC', { remarks: '需整改\u001b[2J' }, 'pm', 400, '点评内容不能包含控制字符'],
+    ['a comment with NUL', { pic_level: '3', remarks: '\u0000' }, 'pm', 400, '点评内容不能包含控制字符'],
     ['a role that does not grade', { pic_level: '1' }, 'crew', 403, '无权操作'],
   ] as const)('refuses %s and changes nothing', async (_label, fields, who, code, msg) => {
     const id = String(photoOf(server.db, 1, 0, TODAY));

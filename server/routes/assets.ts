@@ -22,6 +22,7 @@ import { ok, okInfo, refuse, TEXT } from '../http/envelope';
 import { field, idField, readForm } from '../http/form';
 import { unixSeconds } from '../lib/clock';
 import { decodeBase64, jpegInfo } from '../lib/jpeg';
+import { hasUnsafeChars } from '../lib/text';
 
 export const ASSET_TEXT = {
   noCode: '二维码内容为空',
@@ -29,6 +30,7 @@ export const ASSET_TEXT = {
   badAsset: '资产参数无效',
   badStatus: `使用状态应为：${ASSET_STATUSES.join('、')}`,
   tooLong: (title: string) => `${title}不能超过${MAX_FIELD_LENGTH}个字`,
+  controlChars: (title: string) => `${title}不能包含控制字符`,
   badPicture: (title: string) => `${title}的图片数据无效`,
   notJpeg: (title: string) => `${title}只能是JPG格式的图片`,
   stocked: '盘点成功',
@@ -69,6 +71,7 @@ export function registerAssetRoutes(app: FastifyInstance, ctx: ServerContext): v
       if (!(name in form.fields)) continue;
       const text = field(form, name);
       if ([...text].length > MAX_FIELD_LENGTH) return refuse(400, ASSET_TEXT.tooLong(TITLES[name]));
+      if (hasUnsafeChars(text)) return refuse(400, ASSET_TEXT.controlChars(TITLES[name]));
       if (name === 'status' && !(ASSET_STATUSES as readonly string[]).includes(text)) {
         return refuse(400, ASSET_TEXT.badStatus);
       }

@@ -25,7 +25,7 @@ import { ok, okInfo, refuse, TEXT, type Envelope } from '../http/envelope';
 import { field, idField, readForm, type Form } from '../http/form';
 import { unixSeconds } from '../lib/clock';
 import { decodeBase64, jpegInfo } from '../lib/jpeg';
-import { stripUnsafeChars } from '../lib/text';
+import { hasUnsafeChars, stripUnsafeChars } from '../lib/text';
 import { formatDate, formatDateTime } from '../lib/time';
 
 export const PHOTO_TEXT = {
@@ -52,6 +52,7 @@ export const PHOTO_TEXT = {
   badLevel: '评分参数无效',
   noComment: '请选择评分或输入点评内容',
   longComment: '点评内容不能超过500个字',
+  unsafeComment: '点评内容不能包含控制字符',
   gradeClosed: '工单当前状态不能评分',
   graded: '评分成功',
   commented: '点评成功',
@@ -255,6 +256,8 @@ export function registerPhotoRoutes(app: FastifyInstance, ctx: ServerContext): v
     const level = levelText === '' ? null : Number(levelText);
     const remarks = field(form, 'remarks');
     if ([...remarks].length > MAX_COMMENT) return refuse(400, PHOTO_TEXT.longComment);
+    // A comment may run over several lines.
+    if (hasUnsafeChars(remarks, true)) return refuse(400, PHOTO_TEXT.unsafeComment);
     if (level === null && remarks === '') return refuse(400, PHOTO_TEXT.noComment);
     if (!mayGradePhotos(user, work)) {
       return user.can_grade === 1 ? refuse(409, PHOTO_TEXT.gradeClosed) : refuse(403, TEXT.forbidden);
