@@ -31,6 +31,7 @@ describe('the replies of each fault', () => {
   it.each([
     ['not-json', 200, /^application\/json/, '{"code":200,"msg":"success","data":{'],
     ['empty', 200, /^application\/json/, ''],
+    ['empty-record', 200, /^application\/json/, '{}'],
     ['not-found', 404, /^text\/plain/, 'Not found\n'],
   ])('%s answers %i with a fixed body', async (fault, status, type, body) => {
     expect((await setFault({ path: '/v1/version', fault })).statusCode).toBe(200);

@@ -21,8 +21,10 @@ export const FAULTS = [
   'not-json',
   /** An HTML page with the HTTP status 502, as a proxy in front of a stopped server answers. */
   'html-502',
-  /** Status 200 and an empty body. */
+  /** Status 200 and an empty body (not JSON either). */
   'empty',
+  /** Status 200 and the JSON record {}: a reply without a single field. */
+  'empty-record',
   /** The real reply with its numbers as texts, numeric texts as numbers, nested records as [], empty texts and flags as null. */
   'wrong-types',
   /** The real reply without its `data` field. */
@@ -150,6 +152,8 @@ function answerInstead(rule: FaultRule, request: FastifyRequest, reply: FastifyR
       return reply.code(502).type('text/html; charset=utf-8').send(HTML_502);
     case 'empty':
       return reply.code(200).type('application/json; charset=utf-8').send('');
+    case 'empty-record':
+      return reply.code(200).type('application/json; charset=utf-8').send('{}');
     case 'status-0':
       return reply
         .code(200)
