@@ -5,6 +5,7 @@
 // user, {"keptWorkList-" + user name: {menu id: list}}; logging out removes it.
 import { isRecord } from './shape';
 import { readField, writeField, type LocalStore } from './store';
+import { serialPerStore } from './storeSerial';
 import type { ButtonPhoto, PointMap, PointPicMap, ReformPicMap, WorkOrder } from './records';
 
 export const KEPT_LIST_PREFIX = 'keptWorkList-';
@@ -56,15 +57,7 @@ export function keptListOf(value: unknown): KeptList | undefined {
 }
 
 // One read-and-write at a time per store, so two lists kept at once never undo each other.
-const chains = new WeakMap<LocalStore, Promise<unknown>>();
-function serial<T>(store: LocalStore, op: () => Promise<T>): Promise<T> {
-  const run = (chains.get(store) ?? Promise.resolve()).then(op, op);
-  chains.set(
-    store,
-    run.catch(() => undefined),
-  );
-  return run;
-}
+const serial = serialPerStore();
 
 async function readAll(store: LocalStore, username: string): Promise<Record<string, unknown>> {
   const stored = await readField(store, keptListKey(username));

@@ -10,6 +10,7 @@ import { writeHandOff, type ButtonPhoto, type KeyPoint, type Scalar, type WorkOr
 import { useServices } from './services';
 import { isRecord } from './shape';
 import { readField, writeField, type LocalStore } from './store';
+import { serialPerStore } from './storeSerial';
 import { readCurrentUser } from './user';
 
 /** Local store key of the work orders with unsent photos: {pendingWork: {queue key: entry}}. */
@@ -27,15 +28,7 @@ export interface PendingWorkEntry {
 }
 
 // One read-and-write at a time per store, so two notes never undo each other.
-const chains = new WeakMap<LocalStore, Promise<unknown>>();
-function serial<T>(store: LocalStore, op: () => Promise<T>): Promise<T> {
-  const run = (chains.get(store) ?? Promise.resolve()).then(op, op);
-  chains.set(
-    store,
-    run.catch(() => undefined),
-  );
-  return run;
-}
+const serial = serialPerStore();
 
 function isEntry(value: unknown): value is PendingWorkEntry {
   return (
