@@ -217,6 +217,17 @@ describe('capture and delete', () => {
     expect(toasts(services)).toEqual(['删除成功']);
     expect(pair(601)).toEqual(['tile-photo-601', 'capture-slot-31']);
   });
+
+  it('a deletion the server refuses keeps the rectification photo and shows the server text', async () => {
+    const services = servicesFor({ getwork: { code: 500 } });
+    services.http.once('work/imgdel', { code: 403, data: { info: '无权删除该图片' } });
+    await open(services);
+    fireEvent.press(within(screen.getByTestId('pair-601')).getByTestId('tile-delete'));
+    fireEvent.press(within(screen.getByTestId('dialog')).getByText('确认'));
+    await flush();
+    expect(toasts(services)).toEqual(['无权删除该图片']);
+    expect(pair(601)).toEqual(['tile-photo-601', 'tile-photo-701']);
+  });
 });
 
 describe('提交', () => {

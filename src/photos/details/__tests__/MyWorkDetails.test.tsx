@@ -516,6 +516,23 @@ describe('submit', () => {
     expect(services.photoCache.stored(KEY)).toEqual([]);
   });
 
+  it('a photo still on its way when the screen opens again shows "上传中" and is not sent again', async () => {
+    const gate = deferred();
+    const services = servicesFor({ queue: [pending('a.jpg', 11), pending('b.jpg', 12)], hold: gate.promise });
+    const first = await open(services);
+    fireEvent.press(screen.getByText('提交'));
+    await flush();
+    first.unmount();
+    await open(services);
+    expect(screen.getAllByText('上传中')).toHaveLength(2);
+    fireEvent.press(screen.getByText('提交'));
+    await flush();
+    expect(services.http.to('work/upimg/').map((r) => r.field('file_name'))).toEqual(['a.jpg', 'b.jpg']);
+    gate.resolve(undefined);
+    await flush();
+    expect(services.photoCache.stored(KEY)).toEqual([]);
+  });
+
   it('failures known at 3000 ms: the alert with the count, and "继续上传" sends them again', async () => {
     const services = servicesFor({ queue: [pending('a.jpg', 11), pending('b.jpg', 12)] });
     services.http.once('work/upimg/', networkFailure(), networkFailure());
