@@ -1,6 +1,7 @@
 // The work order list's ways back and what it shows about itself, in the
 // browser: a later page that did not come is asked for again from the footer
-// or by scrolling on; the failure view's "重新加载"; "刷新" (a touch drag does
+// or by scrolling on, or after a network failure the list kept on the phone
+// with its age until "刷新"; "刷新" (a touch drag does
 // not refresh a list in the browser); the active filter in the search bar and
 // "清除筛选"; the distances after "附近"; the main button of a row with two
 // state buttons in view.
@@ -99,25 +100,32 @@ test('a refused page 2: the footer asks again, by a tap and by scrolling on', as
   await expect(retry).toHaveCount(0);
 });
 
-test('a page 2 that fails on the network: the failure view, and "重新加载" brings the list back', async ({ page }) => {
+test('a page 2 that fails on the network: the list kept on the phone, and "刷新" brings the list back', async ({
+  page,
+}) => {
   await logInAsProjectManager(page);
   await interceptPage(page, '2', 1, (route) => route.abort('connectionrefused'));
   await openTile(page, '未完工单');
   await scrollToEnd(page);
   await expect(page.getByTestId('dialog')).toContainText('网络请求异常');
   await shown(page, '确定').click();
-  await expect(page.getByTestId('list-failed')).toContainText('加载失败');
-  await expect(page.getByTestId('list-reload')).toBeVisible();
-  await page.screenshot({ path: '.tmp/shots/list-failed.png' });
-
-  const reload = page.waitForResponse(isListPage('1'));
-  await page.getByTestId('list-reload').click();
-  await reload;
+  // Page 1 was kept when it came: its rows stay, with their age, instead of the failure view.
+  await expect(page.getByTestId('list-offline-note')).toHaveText(/^离线 · \d\d-\d\d \d\d:\d\d 的数据$/);
   await expect(page.getByTestId('list-failed')).toHaveCount(0);
   await expect(page.getByTestId('row-number')).toHaveCount(10);
-  // Paging goes on from there.
+  await page.screenshot({ path: '.tmp/shots/list-kept.png' });
+
+  const reload = page.waitForResponse(isListPage('1'));
+  await page.getByTestId('list-refresh').click();
+  await reload;
+  await expect(page.getByTestId('list-offline-note')).toHaveCount(0);
+  await expect(page.getByTestId('row-number')).toHaveCount(10);
+  // Paging goes on from there: the list is still at its end, so a little up and on again.
   const second = page.waitForResponse(isListPage('2'));
   await scrollToEnd(page);
+  await page.mouse.wheel(0, -300);
+  await page.waitForTimeout(200);
+  await page.mouse.wheel(0, 100_000);
   await second;
   await expect(page.getByTestId('row-number')).toHaveCount(20);
 });

@@ -64,7 +64,9 @@ function MyPutMoneyContent() {
     [latest],
   );
 
-  // After a later page did not come, scrolling on towards the end asks for it again.
+  // Scrolling on towards the end asks for the next page: again after a later page did not
+  // come, and also when the list reports no end by itself (rows replaced by as many new ones,
+  // as after kept rows, keep the length the list last reported its end for).
   const lastOffset = useRef(0);
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -72,7 +74,7 @@ function MyPutMoneyContent() {
       const down = contentOffset.y > lastOffset.current;
       lastOffset.current = contentOffset.y;
       const fromEnd = contentSize.height - (contentOffset.y + layoutMeasurement.height);
-      if (down && fromEnd < layoutMeasurement.height) latest.current.retryMore(false);
+      if (down && fromEnd < layoutMeasurement.height) latest.current._onEndReached();
     },
     [latest],
   );

@@ -80,16 +80,22 @@ export function useWorkListPages(contactId: unknown) {
 
   const alertTip = useCallback((text: string) => dialogs.alert(text), [dialogs]);
 
+  /** A network failure of any request: the failure view and "网络请求异常". */
+  const failed = useCallback(() => {
+    update({ error: true, reloading: false });
+    alertTip(NETWORK_ERROR_TEXT);
+  }, [alertTip, update]);
+
   /**
-   * A network failure of any request: "网络请求异常", and the list kept on the
+   * The list could not be reached: "网络请求异常", and the list kept on the
    * phone, or the failure view when none is kept.
    */
-  const failed = useCallback(() => {
+  const listFailed = useCallback(() => {
     const kept = keptRef.current;
-    if (kept) update((s) => showKept(s, kept, random));
-    else update({ error: true, reloading: false });
+    if (!kept) return failed();
+    update((s) => showKept(s, kept, random));
     alertTip(NETWORK_ERROR_TEXT);
-  }, [alertTip, random, update]);
+  }, [alertTip, failed, random, update]);
 
   /** Keeps the menu's whole list as it stands after a reply (only while its first rows change). */
   const keep = useCallback(
@@ -160,7 +166,7 @@ export function useWorkListPages(contactId: unknown) {
       if (page > 1) moreFailedAt.current = clock.nowMs();
       if (read.kind === 'network') {
         update(footer);
-        return failed();
+        return listFailed();
       }
       // A list shown before "附近" (or a reload) comes back; a first load that was refused or
       // answered empty offers "重新加载" rather than a loading view that would never end.
@@ -168,7 +174,7 @@ export function useWorkListPages(contactId: unknown) {
       update({ ...footer, ...back, ...(page === 1 ? { reloading: false } : {}) });
       showNotice(services, read.notice);
     },
-    [clock, contactId, failed, keep, liveRef, mountedRef, random, services, uid, update],
+    [clock, contactId, keep, listFailed, liveRef, mountedRef, random, services, uid, update],
   );
 
   const position = usePosition({

@@ -167,21 +167,29 @@ describe('without a connection', () => {
   it.each([
     ['克隆', 'work/cloning', 2],
     ['删除', 'work/delete', 5],
-  ])('"%s" says the server is out of reach and the kept rows stay', async (label, path, menu) => {
-    const services = servicesFor({ storedOverrides: keptStore({ [String(menu)]: keptEntry([1, 2]) }) });
-    services.http.on('work/list', listReply(rows(2)));
-    services.http.on(path, networkFailure());
-    await openList(services, menu);
-    fireEvent.press(within(screen.getByTestId('work-row-1')).getByText(label));
-    fireEvent.press(screen.getByText('确认'));
-    await flush();
-    expect(dialogTexts()).toEqual(['温馨提示', '网络请求异常', '确定']);
-    dismiss();
-    expect(screen.queryByTestId('list-failed')).toBeNull();
-    expect(rowIds()).toEqual(['work-row-1', 'work-row-2']);
-    // What is shown is the list kept a moment ago, when page 1 came.
-    expect(notice()).toHaveTextContent(NOTICE_AT_NOW);
-  });
+  ])(
+    '"%s" says the server is out of reach; "重新加载" without signal brings the kept rows',
+    async (label, path, menu) => {
+      const services = servicesFor({ storedOverrides: keptStore({ [String(menu)]: keptEntry([1, 2]) }) });
+      services.http.once('work/list', listReply(rows(2)), networkFailure());
+      services.http.on(path, networkFailure());
+      await openList(services, menu);
+      fireEvent.press(within(screen.getByTestId('work-row-1')).getByText(label));
+      fireEvent.press(screen.getByText('确认'));
+      await flush();
+      expect(dialogTexts()).toEqual(['温馨提示', '网络请求异常', '确定']);
+      dismiss();
+      expect(screen.getByTestId('list-failed')).toHaveTextContent(/加载失败/);
+      fireEvent.press(screen.getByText('重新加载'));
+      await flush();
+      expect(dialogTexts()).toEqual(['温馨提示', '网络请求异常', '确定']);
+      dismiss();
+      expect(screen.queryByTestId('list-failed')).toBeNull();
+      expect(rowIds()).toEqual(['work-row-1', 'work-row-2']);
+      // What is shown is the list kept a moment ago, when page 1 came.
+      expect(notice()).toHaveTextContent(NOTICE_AT_NOW);
+    },
+  );
 
   it('a filtered list that cannot be reached gives way to the kept whole list, without the filter', async () => {
     const services = servicesFor({ storedOverrides: keptStore({ '2': keptEntry([1, 2]) }) });
@@ -220,9 +228,19 @@ describe('without a connection', () => {
     expect(notice()).toBeNull();
     const kept = (await storedValue(services, KEY)) as Record<string, Record<string, { work: { id: number }[] }>>;
     expect(kept[KEY]['2'].work.map((w) => w.id)).toEqual([30, 31]);
-    // Paging works again.
+    // Paging works again, also by scrolling on at the end where the kept rows were (the
+    // list itself reports no end for a length it has reported already).
     services.http.once('work/list', listReply(rows(1, 40), { total_work_num: 20 }));
-    await endReached();
+    await act(async () => {
+      fireEvent.scroll(screen.getByTestId('work-list'), {
+        nativeEvent: {
+          contentOffset: { x: 0, y: 1100 },
+          contentSize: { width: 390, height: 2000 },
+          layoutMeasurement: { width: 390, height: 800 },
+        },
+      });
+    });
+    await flush();
     expect(listedIds()).toEqual([30, 31, 40]);
   });
 

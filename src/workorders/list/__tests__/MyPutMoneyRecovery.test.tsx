@@ -202,8 +202,8 @@ describe('the failure view', () => {
   it.each([
     ['a clone', '克隆', 'work/cloning', 2],
     ['a delete', '删除', 'work/delete', 5],
-  ])('%s that fails on the network, nothing kept: the failure view, and back', async (_n, label, path, menu) => {
-    const services = servicesFor({ nothingKept: true });
+  ])('%s that fails on the network leads to the failure view, and back to the list', async (_n, label, path, menu) => {
+    const services = servicesFor();
     services.http.on('work/list', listReply(rows(2)));
     services.http.on(path, networkFailure());
     await openList(services, menu);

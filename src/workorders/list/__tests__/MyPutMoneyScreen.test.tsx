@@ -450,9 +450,9 @@ describe('clone and delete', () => {
       1,
     ],
     ['code 200 without data', { code: 200, msg: 'ok' }, null, false, 1],
-    ['a network failure, nothing kept', networkFailure(), ['温馨提示', '网络请求异常', '确定'], true, 1],
+    ['a network failure', networkFailure(), ['温馨提示', '网络请求异常', '确定'], true, 1],
   ])('cloning: %s', async (_name, answer, alert, failureView, listRequests) => {
-    const services = servicesFor({ nothingKept: true });
+    const services = servicesFor();
     services.http.on('work/list', listReply(rows(1)));
     services.http.on('work/cloning', answer);
     await openList(services);
@@ -464,8 +464,8 @@ describe('clone and delete', () => {
     expect(services.http.to('work/list')).toHaveLength(listRequests);
   });
 
-  it('a delete that fails on the network, nothing kept: the failure view and "网络请求异常"', async () => {
-    const services = servicesFor({ nothingKept: true });
+  it('a delete that fails on the network shows the failure view and "网络请求异常"', async () => {
+    const services = servicesFor();
     services.http.on('work/list', listReply(rows(1)));
     services.http.on('work/delete', networkFailure());
     await openList(services, 7);
