@@ -3,10 +3,15 @@
 // reading back its tiles and toasts.
 import { screen, within } from '@testing-library/react-native';
 
+import { localDateText } from '../../core/dates';
 import type { PendingPhoto } from '../../core/photo-cache-types';
 import type { RouteName } from '../../core/routes';
 import { createTestServices, loggedInStore, type TestServices, type TestServicesOptions } from '../../test/fakes';
 import { advance, flush, renderRoute } from '../../test/render';
+
+/** The tests' clock: 2025-10-09 16:53 in Shanghai. */
+export const NOW = 1_760_000_000;
+export const TODAY = localDateText(NOW);
 
 /** Where a fixture's photos were taken. */
 export interface Site {

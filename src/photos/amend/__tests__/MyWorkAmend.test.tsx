@@ -1,21 +1,20 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { localDateText } from '../../../core/dates';
 import { PENDING_WORK_KEY } from '../../../core/pendingWork';
 import { amendPhotoKey, type PendingPhoto } from '../../../core/photo-cache-types';
 import { fakeShot } from '../../../test/fakePhotoCache';
 import { networkFailure, type FakeAnswer, type RecordedRequest, type TestServices } from '../../../test/fakes';
 import { advance, dialogTexts, flush } from '../../../test/render';
 import {
+  NOW,
   openPhotoScreen,
   pendingAt,
   photoWorld,
   tileIdsIn,
+  TODAY,
   toastTexts as toasts,
 } from '../../__fixtures__/photoFixtures';
 
-const NOW = 1_760_000_000; // 2025-10-09 16:53 in Shanghai
-const TODAY = localDateText(NOW);
 const KEY = amendPhotoKey(7, 16);
 
 const WORK = {

@@ -14,15 +14,15 @@ import {
 } from '../../../test/fakes';
 import { advance, dialogTexts, flush } from '../../../test/render';
 import {
+  NOW,
   openPhotoScreen,
   pendingAt,
   photoWorld,
   tileIdsIn,
+  TODAY,
   toastTexts as toasts,
 } from '../../__fixtures__/photoFixtures';
 
-const NOW = 1_760_000_000; // 2025-10-09 16:53 in Shanghai
-const TODAY = localDateText(NOW);
 const YESTERDAY = localDateText(NOW - 86_400);
 const KEY = pendingPhotoKey(7, 345);
 
