@@ -1,8 +1,10 @@
-// The app's copy of Leaflet's stylesheet (src/platform/leaflet.css) is the
+// The app's copy of Leaflet's stylesheet (LEAFLET_CSS in src/platform/leaflet-css.ts) is the
 // installed Leaflet's, less the three background pictures the web bundler
 // cannot bring in: after a Leaflet update this fails until the copy is made again.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+
+import { LEAFLET_CSS } from '../../src/platform/leaflet-css';
 
 const root = resolve(__dirname, '../..');
 
@@ -21,7 +23,7 @@ function rules(css: string): string {
 
 it('is the installed Leaflet stylesheet without its local pictures', () => {
   const installed = readFileSync(resolve(root, 'node_modules/leaflet/dist/leaflet.css'), 'utf8');
-  const copy = readFileSync(resolve(root, 'src/platform/leaflet.css'), 'utf8');
+  const copy = LEAFLET_CSS;
   const pictures = /^\s*background-image: url\(images\/[\w-]+\.png\);\s*$/gm;
   expect(installed.match(pictures)).toHaveLength(3);
   expect(rules(copy)).not.toMatch(/url\((?!#)/);

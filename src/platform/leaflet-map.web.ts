@@ -1,9 +1,10 @@
 // The browser's map: Leaflet in a DOM node. This module and Leaflet are loaded
 // only when a map screen first opens (see map-view.web.tsx), so they stay out
-// of the first load of the web app.
+// of the first load of the web app; so does Leaflet's stylesheet, which the
+// first map puts into the page (leaflet-css.ts).
 import L from 'leaflet';
 
-import './leaflet.css';
+import { addLeafletStylesheet } from './leaflet-css';
 import { createMoveTracker, type MoveReports } from './map-moves';
 import { MAP_MAX_ZOOM, MAP_ZOOM, TILE_MAX_ZOOM, TILE_SUBDOMAINS, hasPosition } from '../core/map-types';
 import type { LatLng, LocationLayerRecord, MapMarker } from '../core/map-types';
@@ -48,6 +49,7 @@ function addZoomButtons(map: L.Map) {
 }
 
 export function createLeafletMap(node: HTMLElement, options: LeafletMapOptions): LeafletMapHandle {
+  addLeafletStylesheet(node.ownerDocument);
   let reports: MoveReports = { onMoving: options.onMoving, onFinished: options.onFinished };
   const map = L.map(node, {
     center: toLeaflet(options.center),

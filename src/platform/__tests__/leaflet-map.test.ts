@@ -7,9 +7,8 @@
 import '../../test/jsdom-svg';
 import L from 'leaflet';
 
+import { LEAFLET_CSS } from '../leaflet-css';
 import { createLeafletMap, ZOOM_TEXT } from '../leaflet-map.web';
-
-jest.mock('../leaflet.css', () => ({}));
 
 const TILE = 'https://t{s}.tiles.example.cn/{z}/{x}/{y}.png';
 const START = { latitude: 39.913607, longitude: 116.404844 };
@@ -39,6 +38,18 @@ function tileLayer(map: L.Map): L.TileLayer {
 }
 
 describe('the Leaflet map', () => {
+  it("puts Leaflet's stylesheet into the page with the first map, once, ahead of the page's styles", () => {
+    const own = document.createElement('style');
+    document.head.appendChild(own);
+    expect(document.querySelectorAll('style#leaflet-css')).toHaveLength(0);
+    makeMap().handle.remove();
+    makeMap().handle.remove();
+    const added = document.querySelectorAll('style#leaflet-css');
+    expect(added).toHaveLength(1);
+    expect(added[0].textContent).toBe(LEAFLET_CSS);
+    expect(document.head.firstElementChild).toBe(added[0]);
+  });
+
   it('opens at the centre with zoom 18, up to 21, over tiles drawn up to 18 from subdomains 1-4', () => {
     const { map, handle } = makeMap();
     expect(map.getCenter()).toEqual(L.latLng(START.latitude, START.longitude));

@@ -1,11 +1,15 @@
-/* Leaflet 1.9.4's stylesheet (leaflet/dist/leaflet.css; BSD 2-Clause License,
- * Copyright (c) 2010-2023, Volodymyr Agafonkin, Copyright (c) 2010-2011, CloudMade)
- * without its three background pictures: the layers control and the default
- * marker, which this app does not use and whose local url()s the web bundler
- * cannot bring in. scripts/__tests__/leaflet-css.test.ts compares it with the
- * installed Leaflet. */
+// Leaflet 1.9.4's stylesheet (leaflet/dist/leaflet.css; BSD 2-Clause License,
+// Copyright (c) 2010-2023, Volodymyr Agafonkin, Copyright (c) 2010-2011, CloudMade)
+// without its three background pictures: the layers control and the default
+// marker, which this app does not use and whose local url()s the web bundler
+// cannot bring in. scripts/__tests__/leaflet-css.test.ts compares it with the
+// installed Leaflet.
+//
+// It is text, not a .css import: the web export links every imported
+// stylesheet from the first page, whereas this one belongs to the map's chunk.
+// leaflet-map.web.ts puts it into the page when the map module loads.
 
-/* required styles */
+export const LEAFLET_CSS = `/* required styles */
 
 .leaflet-pane,
 .leaflet-tile,
@@ -678,4 +682,17 @@ svg.leaflet-image-layer.leaflet-interactive path {
     -webkit-print-color-adjust: exact;
     print-color-adjust: exact;
   }
+}
+`;
+
+/** The id of the page's <style> element that holds it. */
+export const LEAFLET_STYLE_ID = 'leaflet-css';
+
+/** Puts the stylesheet into the document's head once, ahead of the page's own styles. */
+export function addLeafletStylesheet(doc: Document): void {
+  if (doc.getElementById(LEAFLET_STYLE_ID)) return;
+  const style = doc.createElement('style');
+  style.id = LEAFLET_STYLE_ID;
+  style.textContent = LEAFLET_CSS;
+  doc.head.prepend(style);
 }
