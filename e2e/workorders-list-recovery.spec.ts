@@ -120,12 +120,10 @@ test('a page 2 that fails on the network: the list kept on the phone, and "åˆ·æ–
   await reload;
   await expect(page.getByTestId('list-offline-note')).toHaveCount(0);
   await expect(page.getByTestId('row-number')).toHaveCount(10);
-  // Paging goes on from there: the list is still at its end, so a little up and on again.
+  // The new list starts from its top, and paging goes on from there.
+  await expect(page.getByTestId('row-number').first()).toBeInViewport();
   const second = page.waitForResponse(isListPage('2'));
   await scrollToEnd(page);
-  await page.mouse.wheel(0, -300);
-  await page.waitForTimeout(200);
-  await page.mouse.wheel(0, 100_000);
   await second;
   await expect(page.getByTestId('row-number')).toHaveCount(20);
 });

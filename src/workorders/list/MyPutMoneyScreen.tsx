@@ -4,7 +4,7 @@
 // where a touch drag does not refresh a list, the header has "刷新". Rows kept
 // on the phone (no connection) come with a notice of their age.
 import { useRoute } from '@react-navigation/native';
-import { useCallback, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import {
   FlatList,
   Image,
@@ -68,6 +68,18 @@ function MyPutMoneyContent() {
   // come, and also when the list reports no end by itself (rows replaced by as many new ones,
   // as after kept rows, keep the length the list last reported its end for).
   const lastOffset = useRef(0);
+
+  // Kept rows replaced by the server's: the list starts again from its top, as a new list does.
+  const listRef = useRef<FlatList<WorkOrder>>(null);
+  const wasKept = useRef(false);
+  useEffect(() => {
+    const kept = state.kept_at !== undefined;
+    if (wasKept.current && !kept) {
+      lastOffset.current = 0;
+      listRef.current?.scrollToOffset({ offset: 0, animated: false });
+    }
+    wasKept.current = kept;
+  }, [state.kept_at]);
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
@@ -143,6 +155,7 @@ function MyPutMoneyContent() {
         </View>
       ) : (
         <FlatList
+          ref={listRef}
           testID="work-list"
           data={state.work}
           keyExtractor={keyOf}
