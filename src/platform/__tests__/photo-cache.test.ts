@@ -301,7 +301,9 @@ describe.each([
     const counts = await h.open().pendingCounts();
     expect(counts).toHaveLength(1001);
     expect(counts.every((c) => c.count === 1 && c.damaged === 0)).toBe(true);
-  });
+    // 1001 saves, each turning a picture into a jsdom Blob: about 4 s on an idle
+    // core for the browser store, so a loaded machine needs more than the default.
+  }, 30_000);
 
   it('lists the pending count of every key and tells each change to its listeners', async () => {
     const cache = h.open();
