@@ -1,0 +1,162 @@
+// Check-in and its records under bad replies, and the map picker under a
+// failing map web service and failing tiles: what the user is told, and the
+// same screen working again through its own controls.
+import type { Page } from '@playwright/test';
+
+import { DEMO_SITES } from '../server/demo-data';
+import { logInAsProjectManager, origin } from './support/app';
+import {
+  dismissAlert,
+  expect,
+  noAlert,
+  REPLY_FAULTS,
+  test,
+  UNREADABLE,
+  walkFaults,
+  type Fault,
+} from './support/faults';
+
+test.describe.configure({ mode: 'parallel' });
+
+const SITE = DEMO_SITES[1];
+
+test.describe('the check-in records', () => {
+  // A success without data is a list without rows (nothing to ask again for).
+  for (const fault of REPLY_FAULTS.filter((f) => f !== 'no-data')) {
+    test(`${fault}: told, and 重新加载 brings the records in place`, async ({ page, faults }) => {
+      await logInAsProjectManager(page);
+      await faults.set('/v1/getsign', fault);
+      await page.getByText('我的', { exact: true }).first().click();
+      await page.getByText('签到记录', { exact: true }).first().click();
+      if (UNREADABLE.has(fault)) await dismissAlert(page, '网络请求异常');
+      else if (fault === 'empty-record') await dismissAlert(page, '获取失败');
+      else await dismissAlert(page, 'success');
+      await expect(page.getByTestId('sign-error')).toContainText('加载失败');
+      await page.screenshot({ path: test.info().outputPath(`records-${fault}.png`) });
+      await faults.lift();
+      await page.getByTestId('sign-reload').click();
+      await expect(page.getByTestId('sign-list')).toBeVisible();
+      await expect(page.getByTestId('sign-error')).toHaveCount(0);
+      await noAlert(page);
+      expect(faults.pageErrors).toEqual([]);
+    });
+  }
+});
+
+test('the check-in: told, and a tap on the card again checks in', async ({ page, faults, context }) => {
+  test.setTimeout(120_000);
+  await context.grantPermissions(['geolocation'], { origin });
+  await context.setGeolocation(SITE.wgs84);
+  await logInAsProjectManager(page);
+  const card = page.getByTestId('sign-card');
+  await walkFaults(page, faults, '/v1/sign', REPLY_FAULTS, {
+    trigger: () => card.click(),
+    told: async (fault: Fault) => {
+      if (UNREADABLE.has(fault)) await dismissAlert(page, '网络请求异常');
+      // The text this screen gives an empty reply.
+      else if (fault === 'empty-record') await dismissAlert(page, '登录失败');
+      else await page.waitForTimeout(1000);
+      await noAlert(page);
+    },
+    back: () => card.click(),
+    works: async () => {
+      await expect(page.getByText(`签到成功：${SITE.name}`)).toBeVisible();
+      await expect(page.getByText(`签到成功：${SITE.name}`)).toHaveCount(0, { timeout: 6000 });
+    },
+  });
+});
+
+/** 工单派发 → 新增 → 工单地址: the map picker. */
+async function openMapPicker(page: Page) {
+  await page.getByText('工单派发', { exact: true }).first().click();
+  await expect(page.getByTestId('work-list')).toBeVisible();
+  await page.getByText('新增', { exact: true }).click();
+  await page.getByTestId('editor-work_address').click();
+  await expect(page.getByText('地图选点', { exact: true })).toBeVisible();
+  await expect(page.locator('.leaflet-container')).toBeVisible({ timeout: 15_000 });
+}
+
+/** Drags the map by (dx, dy): a lookup of the new centre follows its end. */
+async function dragMap(page: Page, dx: number, dy: number) {
+  const box = await page.locator('.leaflet-container').boundingBox();
+  if (!box) throw new Error('no map');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 8; step++) await page.mouse.move(x + (step * dx) / 8, y + (step * dy) / 8);
+  await page.mouse.up();
+}
+
+/** Any alert the map picker gives for a lookup that did not come is closed. */
+async function closeAnyAlert(page: Page) {
+  await page.waitForTimeout(1500);
+  const dialog = page.getByTestId('dialog').filter({ visible: true });
+  while ((await dialog.count()) > 0) await dialog.last().getByText('确定', { exact: true }).click();
+}
+
+test('the map picker under a failing map web service: usable, and a drag finds the places again', async ({
+  page,
+  faults,
+  context,
+}) => {
+  test.setTimeout(150_000);
+  await context.grantPermissions(['geolocation'], { origin });
+  await context.setGeolocation(SITE.wgs84);
+  await logInAsProjectManager(page);
+  let shift = 1;
+  await walkFaults(page, faults, '/geo/*', ['status-0', 'empty-lists', 'drop'], {
+    trigger: async (_fault, index) => {
+      if (index === 0) return openMapPicker(page);
+      shift = -shift;
+      await dragMap(page, 120 * shift, 60);
+    },
+    told: async () => {
+      await closeAnyAlert(page);
+      await expect(page.getByText('地图选点', { exact: true })).toBeVisible();
+    },
+    back: async () => {
+      shift = -shift;
+      await dragMap(page, 120 * shift, -60);
+    },
+    works: async () => {
+      await expect(page.getByTestId('place-row-0')).toBeVisible({ timeout: 15_000 });
+      await expect(page.getByTestId('place-row-0')).toContainText(/在.+附近/);
+    },
+  });
+});
+
+test('the map picker with tiles missing, late or cut off: the map works with holes, then fills', async ({
+  page,
+  faults,
+  context,
+}) => {
+  test.setTimeout(150_000);
+  await context.grantPermissions(['geolocation'], { origin });
+  await context.setGeolocation(SITE.wgs84);
+  await logInAsProjectManager(page);
+  const map = page.locator('.leaflet-container');
+  const loaded = page.locator('img.leaflet-tile-loaded');
+  const zoomOut = async () => {
+    await map.focus();
+    await page.keyboard.press('Minus');
+  };
+  await walkFaults(page, faults, '/tiles/*', ['not-found', 'slow', 'drop'], {
+    trigger: async (_fault, index) => {
+      if (index === 0) return openMapPicker(page);
+      await zoomOut();
+    },
+    told: async () => {
+      // The places still come and the map still moves: a drag asks for the address of its centre.
+      await expect(page.getByTestId('place-row-0')).toBeVisible({ timeout: 15_000 });
+      const lookup = page.waitForRequest((req) => new URL(req.url()).pathname === '/geo/v3/geocode/regeo');
+      await dragMap(page, 80, 40);
+      await lookup;
+      await noAlert(page);
+    },
+    back: zoomOut,
+    works: async () => {
+      await expect.poll(() => loaded.count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    },
+  });
+});

@@ -1,0 +1,182 @@
+// The work order list and Home under bad replies: each row of the table opens
+// the screen by its own controls with one request answering badly, checks what
+// the user is told, then lifts the fault and brings the same screen back
+// through its own controls, without leaving it or reloading the page.
+import type { Page } from '@playwright/test';
+
+import { logInAsProjectManager } from './support/app';
+import {
+  dismissAlert,
+  expect,
+  noAlert,
+  REPLY_FAULTS,
+  shown,
+  test,
+  UNREADABLE,
+  walkFaults,
+  type Fault,
+} from './support/faults';
+
+test.describe.configure({ mode: 'parallel' });
+
+const LIST = '/v1/work/list';
+const rows = (page: Page) => page.getByTestId('row-number');
+/** The page field of a list request. */
+const pageOf = (body: string | null) => /name="page"\r\n\r\n([^\r]*)\r\n/.exec(body ?? '')?.[1];
+const isPath = (path: string) => (res: { url(): string }) => new URL(res.url()).pathname === path;
+
+/** Taps a Home tile; the list opens. */
+async function openTile(page: Page, label = '未完工单') {
+  await page.getByText(label, { exact: true }).first().click();
+  await expect(page.getByText(label, { exact: true }).filter({ visible: true }).first()).toBeVisible();
+}
+
+/** Scrolls the list to its top and then towards its end with the mouse wheel, as a user would. */
+async function scrollToEnd(page: Page) {
+  const box = await page.getByTestId('work-list').boundingBox();
+  if (!box) throw new Error('the list is not shown');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, -100_000);
+  await page.waitForTimeout(900);
+  await page.mouse.wheel(0, 100_000);
+}
+
+/** The alert of a reply that is refused by a screen that takes only the number 200 (the code came as "200"). */
+const REFUSED_AS_TEXT = 'success';
+
+test.describe('the list, page 1', () => {
+  for (const fault of REPLY_FAULTS) {
+    test(`${fault}: told, then asked again in place`, async ({ page, faults }) => {
+      await logInAsProjectManager(page);
+      await faults.set(LIST, fault);
+      await openTile(page);
+      let again = page.getByTestId('list-reload');
+      if (UNREADABLE.has(fault)) await dismissAlert(page, '网络请求异常');
+      if (fault === 'wrong-types') await dismissAlert(page, REFUSED_AS_TEXT);
+      if (fault === 'no-data') {
+        // A success without rows.
+        await expect(page.getByText('当前没有数据')).toBeVisible();
+        again = page.getByTestId('list-refresh');
+      } else {
+        await expect(page.getByTestId('list-failed')).toContainText('加载失败');
+      }
+      await noAlert(page);
+      await page.screenshot({ path: test.info().outputPath(`list-${fault}.png`) });
+      await faults.lift();
+      await again.click();
+      await expect(rows(page)).toHaveCount(10);
+      expect(faults.pageErrors).toEqual([]);
+    });
+  }
+});
+
+test('the list, a later page: the rows stay, and the page is asked for again in place', async ({ page, faults }) => {
+  test.setTimeout(150_000);
+  await logInAsProjectManager(page);
+  await openTile(page);
+  await expect(rows(page)).toHaveCount(10);
+  await walkFaults(page, faults, LIST, REPLY_FAULTS, {
+    trigger: async () => {
+      await scrollToEnd(page);
+    },
+    told: async (fault) => {
+      if (UNREADABLE.has(fault)) await dismissAlert(page, '网络请求异常');
+      else if (fault === 'wrong-types') await dismissAlert(page, REFUSED_AS_TEXT);
+      else await page.waitForTimeout(500);
+      await noAlert(page);
+      // The rows shown stay (or the ones kept on the phone show).
+      await expect(rows(page).first()).toBeVisible();
+    },
+    back: async () => {
+      const more = page.waitForResponse((res) => isPath(LIST)(res) && pageOf(res.request().postData()) !== '1');
+      const retry = page.getByTestId('list-footer-retry');
+      // Scrolling on may have asked again by itself meanwhile, taking the footer away.
+      if (await retry.isVisible()) await retry.click({ timeout: 3000 }).catch(() => undefined);
+      else {
+        const first = page.waitForResponse(isPath(LIST));
+        await page.getByTestId('list-refresh').click();
+        await first;
+        await scrollToEnd(page);
+      }
+      expect(((await (await more).json()) as { code: unknown }).code).toBe(200);
+    },
+    works: async () => {
+      await expect.poll(() => rows(page).count()).toBeGreaterThan(10);
+      await expect(page.getByTestId('list-footer-retry')).toHaveCount(0);
+      // Back to page 1 for the next fault.
+      const first = page.waitForResponse(isPath(LIST));
+      await page.getByTestId('list-refresh').click();
+      await first;
+      await expect(page.getByTestId('list-offline-note')).toHaveCount(0);
+    },
+  });
+});
+
+async function cloneFirst(page: Page) {
+  await page.getByText('克隆', { exact: true }).filter({ visible: true }).first().click();
+  await shown(page, '确认').click();
+}
+
+test('a clone: told, and asked for again in place', async ({ page, faults }) => {
+  test.setTimeout(150_000);
+  await logInAsProjectManager(page);
+  await openTile(page, '工单派发');
+  await expect(rows(page)).toHaveCount(10);
+  await walkFaults(page, faults, '/v1/work/cloning', REPLY_FAULTS, {
+    trigger: () => cloneFirst(page),
+    told: async (fault: Fault) => {
+      if (UNREADABLE.has(fault)) {
+        await dismissAlert(page, '网络请求异常');
+        // The failure view, or the rows kept on the phone with their age.
+        await expect(page.getByTestId('list-failed').or(page.getByTestId('list-offline-note'))).toBeVisible();
+      } else if (fault === 'empty-record') {
+        await dismissAlert(page, '获取失败');
+      } else if (fault === 'wrong-types') {
+        // The code as the text "200" is not a success here: its msg is shown.
+        await dismissAlert(page, /.+/);
+      } else {
+        // A success without data: nothing more is said or done.
+        await page.waitForTimeout(500);
+        await noAlert(page);
+      }
+    },
+    back: async () => {
+      const reload = page.getByTestId('list-reload');
+      if (await reload.isVisible()) await reload.click();
+      else if (await page.getByTestId('list-offline-note').isVisible()) await page.getByTestId('list-refresh').click();
+      await expect(rows(page)).toHaveCount(10);
+      await expect(page.getByTestId('list-offline-note')).toHaveCount(0);
+    },
+    works: async () => {
+      const done = page.waitForResponse(isPath('/v1/work/cloning'));
+      await cloneFirst(page);
+      expect(((await (await done).json()) as { code: unknown }).code).toBe(200);
+      await expect(page.getByText('克隆成功')).toBeVisible();
+    },
+  });
+});
+
+test("Home's pending counts: nothing said, the tiles stay, and 刷新 asks again in place", async ({ page, faults }) => {
+  test.setTimeout(120_000);
+  await walkFaults(page, faults, '/v1/waitnum', REPLY_FAULTS, {
+    open: () => logInAsProjectManager(page),
+    trigger: async (_fault, index) => {
+      if (index > 0) await page.getByTestId('home-refresh').click();
+    },
+    told: async () => {
+      await expect(page.locator('[data-testid^="menu-tile-"]').first()).toBeVisible();
+      await expect(page.getByTestId('home-refresh')).toBeEnabled();
+      await page.waitForTimeout(1300);
+      await noAlert(page);
+    },
+    back: async () => {
+      const counts = page.waitForResponse(isPath('/v1/waitnum'));
+      await page.getByTestId('home-refresh').click();
+      expect(((await (await counts).json()) as { code: unknown }).code).toBe(200);
+    },
+    works: async () => {
+      await expect(page.locator('[data-testid^="menu-badge-"]').first()).toBeVisible();
+      await expect(page.getByTestId('home-refreshing')).toHaveCount(0);
+    },
+  });
+});
