@@ -1,0 +1,108 @@
+// The work detail screen under bad replies: a photo upload that does not get
+// through keeps the photo waiting on the phone and offers to go on; the photos
+// of a date that did not come are asked for again by tapping the date.
+import type { Page, Response } from '@playwright/test';
+
+import { demoPicture } from '../server/db/seed-photos';
+import { DEMO_PROJECT_MANAGER, DEMO_SITES } from '../server/demo-data';
+import { logInAsProjectManager, origin, storedField } from './support/app';
+import { expect, noAlert, REPLY_FAULTS, test, UNREADABLE, walkFaults } from './support/faults';
+
+test.describe.configure({ mode: 'parallel' });
+
+const SITE = DEMO_SITES[0];
+
+interface Row {
+  id: number;
+  is_edit: number;
+  point_date_select: string[];
+}
+interface ListData {
+  work: Row[] | Record<string, Row>;
+  point: Record<string, { id: number }[]>;
+}
+
+const isPath = (path: string) => (res: Response) => new URL(res.url()).pathname === path;
+
+/** Home → "未完工单" → an open work order with key points: its photo screen. */
+async function openWorkOrder(page: Page, skip = 0): Promise<{ workId: number; points: number[]; date: string }> {
+  const listed = page.waitForResponse(isPath('/v1/work/list'));
+  await page.getByText('未完工单', { exact: true }).first().click();
+  const body = (await (await listed).json()) as { data: ListData };
+  const rows = Array.isArray(body.data.work) ? body.data.work : Object.values(body.data.work);
+  const open = rows.filter((r) => r.is_edit === 1 && (body.data.point[String(r.id)] ?? []).length >= 1);
+  const row = open[skip % open.length];
+  await page.getByTestId(`work-row-${row.id}`).getByTestId('row-main-button').click();
+  await expect(page.getByText('施工现场照片')).toBeVisible();
+  return { workId: row.id, points: body.data.point[String(row.id)].map((p) => p.id), date: row.point_date_select[0] };
+}
+
+/** How many photos of that file name the server holds for the work order on the date. */
+async function onServer(page: Page, workId: number, date: string, fileName: string): Promise<number> {
+  const token = String(await storedField(page, 'accessToken'));
+  const res = await page.request.post(`${origin}/v1/work/pointpic`, {
+    headers: { authorization: Buffer.from(`tolvane:${token}`).toString('base64') },
+    multipart: { uid: String(DEMO_PROJECT_MANAGER.userId), work_id: String(workId), pic_date: date, data_type: '2' },
+  });
+  const body = (await res.json()) as { data: { point_pic: Record<string, { file_name: string }[]> } };
+  return Object.values(body.data.point_pic)
+    .flat()
+    .filter((p) => p.file_name === fileName).length;
+}
+
+async function capture(page: Page, pointId: number, n: number) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId(`capture-slot-${pointId}`).click();
+  await (await chooser).setFiles({ name: `fault-${n}.jpg`, mimeType: 'image/jpeg', buffer: demoPicture(n) });
+}
+
+const pendingTiles = (page: Page) => page.locator('[data-testid^="tile-pending-"]');
+
+test('an upload that does not get through: the photo stays waiting, and 继续上传 sends it once', async ({
+  page,
+  faults,
+  context,
+}) => {
+  test.setTimeout(180_000);
+  await context.grantPermissions(['geolocation'], { origin });
+  await context.setGeolocation(SITE.wgs84);
+  await logInAsProjectManager(page);
+  const { workId, points, date } = await openWorkOrder(page, 1);
+  let n = 40;
+  let fileName = '';
+  await walkFaults(page, faults, '/v1/work/upimg/', REPLY_FAULTS, {
+    trigger: async () => {
+      await capture(page, points[0], n++);
+      await expect(pendingTiles(page)).toHaveCount(1);
+      const sent = page.waitForRequest((req) => new URL(req.url()).pathname === '/v1/work/upimg/');
+      await page.getByText('提交', { exact: true }).click();
+      fileName = /name="file_name"\r\n\r\n([^\r]*)\r\n/.exec((await sent).postData() ?? '')?.[1] ?? '';
+      expect(fileName).not.toBe('');
+    },
+    told: async (fault) => {
+      if (UNREADABLE.has(fault)) {
+        // The failure count with the offer to go on; the photo still waits on the phone.
+        await expect(page.getByText('上传失败 1 张，是否继续上传？')).toBeVisible();
+        await expect(pendingTiles(page)).toHaveCount(1);
+      } else if (fault === 'empty-record') {
+        // Refused: back to 待上传 without a message.
+        await expect(page.getByText('待上传')).toHaveCount(1);
+        await page.waitForTimeout(3200);
+        await noAlert(page);
+      } else {
+        // The server stored it and said so oddly: the photo may leave the queue, or wait to be sent again.
+        await page.waitForTimeout(3200);
+      }
+    },
+    back: async (fault) => {
+      if (UNREADABLE.has(fault)) return page.getByText('继续上传', { exact: true }).click();
+      if ((await pendingTiles(page).count()) > 0) await page.getByText('提交', { exact: true }).click();
+    },
+    works: async () => {
+      await expect(pendingTiles(page)).toHaveCount(0);
+      await noAlert(page);
+      // On the server exactly once, whatever the first reply looked like.
+      await expect.poll(() => onServer(page, workId, date, fileName)).toBe(1);
+    },
+  });
+});
