@@ -85,9 +85,9 @@ test('offline: the kept list opens from Home, a photo is queued, and uploaded on
   if (!row) throw new Error('no open work order with a key point in the demo data');
   await expect(page.getByTestId(`work-row-${row.id}`)).toBeVisible();
   await expect(page.getByTestId('list-offline-note')).toHaveCount(0);
-  const keptKey = 'keptWorkList-' + String(await storedField(page, 'username'));
-  const kept = (await storedField(page, keptKey)) as Record<string, { work: Row[] }>;
-  expect(kept['2'].work.map((r) => r.id)).toEqual(rows.map((r) => r.id));
+  const username = String(await storedField(page, 'username'));
+  const kept = (await storedField(page, `keptWorkList-2-${username}`)) as { work: Row[] };
+  expect(kept.work.map((r) => r.id)).toEqual(rows.map((r) => r.id));
   await page.getByText('返回', { exact: true }).filter({ visible: true }).click();
   await expect(page.getByText('工地签到')).toBeVisible();
 
@@ -148,6 +148,7 @@ test('offline: the kept list opens from Home, a photo is queued, and uploaded on
   await openSettings(page);
   await page.getByText('退出登录', { exact: true }).click();
   await expectLoginScreen(page);
-  expect(await storedField(page, keptKey)).toBeUndefined();
+  const keys = await page.evaluate(() => Object.keys(localStorage));
+  expect(keys.filter((k) => k.startsWith('keptWorkList'))).toEqual([]);
   expect(errors).toEqual([]);
 });

@@ -1,15 +1,21 @@
 // The work order lists kept on the phone, so that a site without signal still
 // sees its work: for each user and Home menu, the rows of the last list the
 // server sent with what opening a row needs (the key points, the picture maps,
-// the permission and the main button) and when it came. One store key per
-// user, {"keptWorkList-" + user name: {menu id: list}}; logging out removes it.
+// the permission and the main button) and when it came. Each list has a key of
+// its own, "keptWorkList-" + menu id + "-" + user name (a phone store keeps a
+// value of a few megabytes at most), and each user one more with the menu ids
+// kept, "keptWorkLists-" + user name; logging out removes them all.
 import { isRecord } from './shape';
 import { readField, writeField, type LocalStore } from './store';
 import { serialPerStore } from './storeSerial';
 import type { ButtonPhoto, PointMap, PointPicMap, ReformPicMap, WorkOrder } from './records';
 
 export const KEPT_LIST_PREFIX = 'keptWorkList-';
-export const keptListKey = (username: string) => KEPT_LIST_PREFIX + username;
+export const KEPT_INDEX_PREFIX = 'keptWorkLists-';
+/** The key of one kept list. Menu ids hold no "-", so no two users or menus share a key. */
+export const keptListKey = (menu: string, username: string) => KEPT_LIST_PREFIX + menu + '-' + username;
+/** The key of a user's menu ids with a kept list. */
+export const keptIndexKey = (username: string) => KEPT_INDEX_PREFIX + username;
 
 /** Rows kept per menu: the first pages, enough to find the day's work. */
 export const KEPT_ROWS_MAX = 100;
@@ -59,40 +65,57 @@ export function keptListOf(value: unknown): KeptList | undefined {
 // One read-and-write at a time per store, so two lists kept at once never undo each other.
 const serial = serialPerStore();
 
-async function readAll(store: LocalStore, username: string): Promise<Record<string, unknown>> {
-  const stored = await readField(store, keptListKey(username));
-  return isRecord(stored) ? { ...stored } : {};
+async function readIndex(store: LocalStore, username: string): Promise<string[]> {
+  const stored = await readField(store, keptIndexKey(username));
+  return Array.isArray(stored) ? stored.filter((m): m is string => typeof m === 'string') : [];
 }
+
+/** Writes one value; true once it is stored. */
+async function written(store: LocalStore, key: string, value: unknown): Promise<boolean> {
+  let failed = false;
+  await writeField(store, key, value, (error) => {
+    failed = error !== null;
+  });
+  return !failed;
+}
+
+/** A menu id as a key part: a whole number or a text without "-". */
+const menuKey = (menuId: unknown) => {
+  const menu = idKey(menuId).trim();
+  return menu.includes('-') ? '' : menu;
+};
 
 /**
  * Keeps a menu's list for a user, replacing the one kept before. Resolves true
  * once it is stored, false when it could not be (a full phone): never throws.
  */
 export function keepList(store: LocalStore, username: string, menuId: unknown, list: KeptList): Promise<boolean> {
-  const menu = idKey(menuId);
+  const menu = menuKey(menuId);
   if (username === '' || menu === '') return Promise.resolve(false);
   return serial(store, async () => {
-    const all = await readAll(store, username);
-    all[menu] = keptFrom(list);
-    let failed = false;
-    await writeField(store, keptListKey(username), all, (error) => {
-      failed = error !== null;
-    });
-    return !failed;
+    const menus = await readIndex(store, username);
+    // The index first: a list stored without it could not be removed at logout.
+    if (!menus.includes(menu) && !(await written(store, keptIndexKey(username), [...menus, menu]))) return false;
+    return written(store, keptListKey(menu, username), keptFrom(list));
   }).catch(() => false);
 }
 
 /** The list kept for a user's menu, or undefined. */
 export function readKeptList(store: LocalStore, username: string, menuId: unknown): Promise<KeptList | undefined> {
-  const menu = idKey(menuId);
+  const menu = menuKey(menuId);
   if (username === '' || menu === '') return Promise.resolve(undefined);
-  return serial(store, async () => keptListOf((await readAll(store, username))[menu])).catch(() => undefined);
+  return serial(store, async () => keptListOf(await readField(store, keptListKey(menu, username)))).catch(
+    () => undefined,
+  );
 }
 
 /** Removes every list kept for a user (at logout). */
 export function forgetKeptLists(store: LocalStore, username: string): Promise<void> {
   if (username === '') return Promise.resolve();
-  return serial(store, () => store.delete(keptListKey(username))).catch(() => undefined);
+  return serial(store, async () => {
+    for (const menu of await readIndex(store, username)) await store.delete(keptListKey(menu, username));
+    await store.delete(keptIndexKey(username));
+  }).catch(() => undefined);
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');

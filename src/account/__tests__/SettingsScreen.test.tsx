@@ -48,14 +48,18 @@ describe('settings', () => {
   });
 
   it('"退出登录" removes the work order lists kept on the phone for that user only', async () => {
-    const kept = (name: string) => ({ ['keptWorkList-' + name]: { ['keptWorkList-' + name]: { '2': {} } } });
+    const kept = (name: string) => ({
+      ['keptWorkLists-' + name]: { ['keptWorkLists-' + name]: ['2', '5'] },
+      ['keptWorkList-2-' + name]: { ['keptWorkList-2-' + name]: { saved_at: NOW, work: [] } },
+      ['keptWorkList-5-' + name]: { ['keptWorkList-5-' + name]: { saved_at: NOW, work: [] } },
+    });
     const services = createTestServices({ stored: { ...loggedInStore(NOW), ...kept('wangjun'), ...kept('lisi') } });
     renderRoute('Settings', undefined, { services });
     await flush();
     fireEvent.press(screen.getByText('退出登录'));
     await flush();
-    expect(services.backend.data?.has('keptWorkList-wangjun')).toBe(false);
-    expect(await services.store.get('keptWorkList-lisi')).toEqual(kept('lisi')['keptWorkList-lisi']);
+    const keys = [...(services.backend.data?.keys() ?? [])];
+    expect(keys.filter((k) => k.startsWith('kept'))).toEqual(Object.keys(kept('lisi')));
     expect(await services.store.get('hasLogin')).toEqual({ hasLogin: false });
   });
 

@@ -30,15 +30,21 @@ describe('kept lists in the store', () => {
       keepList(store, 'wangjun', '3', list([5])),
       keepList(store, 'lisi', 2, list([9])),
     ]);
-    expect(JSON.parse(backend.data.get('keptWorkList-wangjun')!)).toEqual({
-      'keptWorkList-wangjun': { '2': list([1, 2]), '3': list([5]) },
-    });
+    // Each list under a key of its own, and the user's index of them.
+    expect(JSON.parse(backend.data.get('keptWorkList-2-wangjun')!)).toEqual({ 'keptWorkList-2-wangjun': list([1, 2]) });
+    expect(JSON.parse(backend.data.get('keptWorkList-3-wangjun')!)).toEqual({ 'keptWorkList-3-wangjun': list([5]) });
+    expect(JSON.parse(backend.data.get('keptWorkLists-wangjun')!)).toEqual({ 'keptWorkLists-wangjun': ['2', '3'] });
+    // Kept again: replaced, the index unchanged.
+    await keepList(store, 'wangjun', 2, list([4]));
+    expect(await readKeptList(store, 'wangjun', 2)).toEqual(list([4]));
+    await keepList(store, 'wangjun', 2, list([1, 2]));
+    expect(JSON.parse(backend.data.get('keptWorkLists-wangjun')!)).toEqual({ 'keptWorkLists-wangjun': ['2', '3'] });
     expect(await readKeptList(store, 'wangjun', '2')).toEqual(list([1, 2]));
     expect(await readKeptList(store, 'wangjun', 3)).toEqual(list([5]));
     expect(await readKeptList(store, 'wangjun', 1)).toBeUndefined();
 
     await forgetKeptLists(store, 'wangjun');
-    expect(backend.data.has('keptWorkList-wangjun')).toBe(false);
+    expect([...backend.data.keys()].filter((k) => k.includes('wangjun'))).toEqual([]);
     expect(await readKeptList(store, 'lisi', 2)).toEqual(list([9]));
     expect(backend.data.get('other')).toBe('"x"');
   });
@@ -52,9 +58,10 @@ describe('kept lists in the store', () => {
     };
     expect(await keepList(store, 'wangjun', 2, list([2]))).toBe(false);
     expect(await readKeptList(store, 'wangjun', 2)).toEqual(list([1]));
-    // Without a user or a menu there is nothing to keep under.
+    // Without a user or a menu there is nothing to keep under; a menu id with "-" could share a key.
     expect(await keepList(store, '', 2, list([3]))).toBe(false);
     expect(await keepList(store, 'wangjun', undefined, list([3]))).toBe(false);
+    expect(await keepList(store, 'wangjun', '1-x', list([3]))).toBe(false);
   });
 
   it('keeps the first rows only, with the key points of those rows', () => {
@@ -65,22 +72,23 @@ describe('kept lists in the store', () => {
     expect(kept.point[String(KEPT_ROWS_MAX + 1)]).toBeUndefined();
   });
 
+  const storedAs = (value: unknown) =>
+    createLocalStore(
+      createMemoryBackend({ 'keptWorkList-2-wangjun': JSON.stringify({ 'keptWorkList-2-wangjun': value }) }),
+    );
+
   it.each([
     ['a text', 'x'],
     ['no rows', { saved_at: 1 }],
     ['a time as text', { ...list([1]), saved_at: '1766622600' }],
   ])('reads a damaged list (%s) as none', async (_name, value) => {
-    const store = createLocalStore(
-      createMemoryBackend({ 'keptWorkList-wangjun': JSON.stringify({ 'keptWorkList-wangjun': { '2': value } }) }),
-    );
+    const store = storedAs(value);
     expect(await readKeptList(store, 'wangjun', 2)).toBeUndefined();
   });
 
   it('repairs what it can: rows that are not records and maps of the wrong kind', async () => {
     const value = { ...list([1]), work: [{ id: 1 }, 'x', null], point: [], point_pic: 'x', button_photo: 3 };
-    const store = createLocalStore(
-      createMemoryBackend({ 'keptWorkList-wangjun': JSON.stringify({ 'keptWorkList-wangjun': { '2': value } }) }),
-    );
+    const store = storedAs(value);
     expect(await readKeptList(store, 'wangjun', 2)).toEqual({
       saved_at: 1_766_622_600,
       work: [{ id: 1 }],

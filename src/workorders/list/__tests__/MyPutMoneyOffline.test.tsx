@@ -29,11 +29,25 @@ afterEach(() => {
 /** NOW in Asia/Shanghai is 2025-10-09 16:53:20. */
 const NOTICE_AT_NOW = '离线 · 10-09 16:53 的数据';
 const KEPT_AT = NOW - 3 * 86400 - 2 * 3600; // 10-06 14:53
-const KEY = 'keptWorkList-wangjun';
+type Kept = { saved_at: number; work: { id: number }[]; point_pic: unknown } & Record<string, unknown>;
 
-/** A list kept three days ago: menu → rows with their records. */
-function keptStore(menus: Record<string, ReturnType<typeof keptEntry>>, key = KEY) {
-  return { [key]: { [key]: menus } };
+/** Lists kept for a user (wangjun unless told), by menu, as the store holds them: each under its key, and the index. */
+function keptStore(menus: Record<string, unknown>, user = 'wangjun') {
+  const stored: Record<string, unknown> = {
+    ['keptWorkLists-' + user]: { ['keptWorkLists-' + user]: Object.keys(menus) },
+  };
+  for (const [menu, list] of Object.entries(menus)) {
+    const key = `keptWorkList-${menu}-${user}`;
+    stored[key] = { [key]: list };
+  }
+  return stored;
+}
+
+/** The list kept for a menu, as stored (undefined for none). */
+async function keptOf(services: ReturnType<typeof servicesFor>, menu: number, user = 'wangjun') {
+  const key = `keptWorkList-${menu}-${user}`;
+  const stored = (await storedValue(services, key)) as Record<string, Kept> | null;
+  return stored?.[key];
 }
 function keptEntry(ids: number[], savedAt = KEPT_AT) {
   const work = rows(ids.length, ids[0]).map((w) => ({
@@ -63,9 +77,8 @@ describe('keeping the list', () => {
       listReply(rows(5, 11), { total_work_num: 15, point_pic: { '110': [{ id: 9 }] } }),
     );
     await openList(services);
-    const kept = (await storedValue(services, KEY)) as Record<string, Record<string, Record<string, unknown>>>;
-    expect(Object.keys(kept[KEY])).toEqual(['2']);
-    expect(kept[KEY]['2']).toEqual({
+    expect(await storedValue(services, 'keptWorkLists-wangjun')).toEqual({ 'keptWorkLists-wangjun': ['2'] });
+    expect(await keptOf(services, 2)).toEqual({
       saved_at: NOW,
       work: rows(10).map((w) => ({
         ...w,
@@ -80,12 +93,10 @@ describe('keeping the list', () => {
     // A later page joins it, with the newest picture map (the one the rows hand on).
     await advance(60_000);
     await endReached();
-    const after = (await storedValue(services, KEY)) as typeof kept;
-    expect(after[KEY]['2'].saved_at).toBe(NOW + 60);
-    expect((after[KEY]['2'].work as { id: number }[]).map((w) => w.id)).toEqual(
-      Array.from({ length: 15 }, (_, i) => i + 1),
-    );
-    expect(after[KEY]['2'].point_pic).toEqual({ '110': [{ id: 9 }] });
+    const after = await keptOf(services, 2);
+    expect(after?.saved_at).toBe(NOW + 60);
+    expect(after?.work.map((w) => w.id)).toEqual(Array.from({ length: 15 }, (_, i) => i + 1));
+    expect(after?.point_pic).toEqual({ '110': [{ id: 9 }] });
   });
 
   it.each([
@@ -95,8 +106,7 @@ describe('keeping the list', () => {
     const services = servicesFor({ storedOverrides: keptStore({ '6': keptEntry([1, 2]) }) });
     services.http.on('work/list', listReply(rows(1, 40)));
     await openList(services, 6, '现场巡查');
-    const whole = (await storedValue(services, KEY)) as Record<string, Record<string, { work: { id: number }[] }>>;
-    expect(whole[KEY]['6'].work.map((w) => w.id)).toEqual([40]);
+    expect((await keptOf(services, 6))?.work.map((w) => w.id)).toEqual([40]);
     services.http.on('work/list', listReply(rows(2, 50)));
     if (how === 'filter') {
       act(() => services.events.emit('submitSearchData', { search_words: '文三路' }));
@@ -108,12 +118,11 @@ describe('keeping the list', () => {
       await flush();
     }
     expect(rowIds()).toEqual(['work-row-50', 'work-row-51']);
-    const kept = (await storedValue(services, KEY)) as typeof whole;
-    expect(kept[KEY]['6'].work.map((w) => w.id)).toEqual([40]);
+    expect((await keptOf(services, 6))?.work.map((w) => w.id)).toEqual([40]);
   });
 
   it('keeps the lists of each menu and each user apart', async () => {
-    const other = keptStore({ '2': keptEntry([90]) }, 'keptWorkList-lisi');
+    const other = keptStore({ '2': keptEntry([90]) }, 'lisi');
     const services = servicesFor({
       storedOverrides: { ...keptStore({ '1': keptEntry([70, 71]) }), ...other },
     });
@@ -121,7 +130,7 @@ describe('keeping the list', () => {
     // Menu 2 has nothing kept for wangjun (lisi's list of menu 2 is not his): the failure view.
     await openList(services, 2);
     expect(screen.getByTestId('list-failed')).toHaveTextContent(/加载失败/);
-    expect(await storedValue(services, 'keptWorkList-lisi')).toEqual(other['keptWorkList-lisi']);
+    expect(await storedValue(services, 'keptWorkList-2-lisi')).toEqual(other['keptWorkList-2-lisi']);
   });
 });
 
@@ -226,8 +235,7 @@ describe('without a connection', () => {
     await flush();
     expect(listedIds()).toEqual([30, 31]);
     expect(notice()).toBeNull();
-    const kept = (await storedValue(services, KEY)) as Record<string, Record<string, { work: { id: number }[] }>>;
-    expect(kept[KEY]['2'].work.map((w) => w.id)).toEqual([30, 31]);
+    expect((await keptOf(services, 2))?.work.map((w) => w.id)).toEqual([30, 31]);
     // Paging works again, also by scrolling on at the end where the kept rows were (the
     // list itself reports no end for a length it has reported already).
     services.http.once('work/list', listReply(rows(1, 40), { total_work_num: 20 }));
@@ -260,7 +268,7 @@ describe('without a connection', () => {
     ['rows that are not a list', { saved_at: KEPT_AT, work: { 1: {} } }],
     ['a time that is not a number', { ...keptEntry([1]), saved_at: '2025-10-06' }],
   ])('a damaged kept list (%s) counts as none: the failure view', async (_name, value) => {
-    const services = servicesFor({ storedOverrides: { [KEY]: { [KEY]: { '2': value } } } });
+    const services = servicesFor({ storedOverrides: keptStore({ '2': value }) });
     services.http.on('work/list', networkFailure());
     await openList(services);
     dismiss();
