@@ -7,10 +7,10 @@
 // secret, the access and refresh tokens (and their authorization values), the
 // passwords and the SMS code. Stored tokens belong under their own keys only;
 // the SMS code only in the development server's stand-in line for the SMS
-// provider; the demo passwords only in the start banner. Uploaded pictures are
+// provider; the server's database holds none of them; the demo passwords only in the start banner. Uploaded pictures are
 // readable at their own address and nowhere else.
 import { randomBytes } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { get } from 'node:http';
 import { resolve } from 'node:path';
 
@@ -20,7 +20,7 @@ import { demoPicture } from '../server/db/seed-photos';
 import { DEMO_PASSWORD, DEMO_PROJECT_MANAGER, DEMO_SITE_ENGINEER, DEMO_SITES } from '../server/demo-data';
 import { changePassword, expectHomeFrame, openSettings } from './support/account';
 import { expectLoginScreen, freshStart, logInWithPassword, origin, smsCode } from './support/app';
-import { e2eServerLog, repoRoot } from './support/env';
+import { e2eDataDir, e2eServerLog, repoRoot } from './support/env';
 
 const SITE = DEMO_SITES[0];
 const CLIENT_SECRET = (
@@ -285,6 +285,15 @@ test('no secret is printed, logged, stored out of place or sent in an address du
     });
   }
   for (const line of consoleLines) search(`console: ${line.slice(0, 120)}`, line);
+  // The server's database and its journal (where the newest pages are) keep digests of passwords,
+  // tokens and codes only. (Six digits such as the demo password occur in the demo data itself.)
+  const database = ['e2e.sqlite', 'e2e.sqlite-wal']
+    .map((file) => resolve(e2eDataDir, file))
+    .filter((path) => existsSync(path))
+    .map((path) => readFileSync(path).toString('latin1'))
+    .join('\n');
+  expect(database).toContain(DEMO_SITE_ENGINEER.mobile);
+  search('the database', database, (secret) => secret === 'demo password');
   for (const address of addresses) search(`address: ${address.slice(0, 120)}`, decodeURIComponent(address));
   for (const s of snapshots) {
     for (const [key, value] of Object.entries(s.local)) {
