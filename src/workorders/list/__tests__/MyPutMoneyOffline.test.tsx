@@ -155,6 +155,15 @@ describe('without a connection', () => {
     expect(screen.queryByTestId('dialog')).toBeNull();
   });
 
+  it('a menu kept without rows shows "当前没有数据" with the notice', async () => {
+    const services = servicesFor({ storedOverrides: keptStore({ '2': { ...keptEntry([1]), work: [], point: {} } }) });
+    services.http.on('work/list', networkFailure());
+    await openList(services);
+    dismiss();
+    expect(screen.getByTestId('list-empty')).toHaveTextContent('当前没有数据');
+    expect(notice()).toHaveTextContent('离线 · 10-06 14:53 的数据');
+  });
+
   it.each([
     ['the main button', '去拍照', 'MyWorkDetails'],
     ['"日志"', '日志', 'MyWorkLog'],
