@@ -75,8 +75,9 @@ type CacheHandle = {
   };
 };
 
+const T0 = Date.now();
 const debug = (...parts: unknown[]) => {
-  if (process.env.PHOTO_SCALE_DEBUG) console.log(...parts);
+  if (process.env.PHOTO_SCALE_DEBUG) console.log(((Date.now() - T0) / 1000).toFixed(1), ...parts);
 };
 const seconds = () => Math.floor(Date.now() / 1000);
 const isList = (res: Response) => new URL(res.url()).pathname === '/v1/work/list';
@@ -183,7 +184,7 @@ test(`${CAPTURES} captures over ${WORK_ORDERS} work orders, reloads and failing 
     }
     if (r < FAIL_BEFORE + FAIL_AFTER + LATE) {
       tally.late++;
-      const wait = 3500 + Math.floor(faults() * 2500);
+      const wait = 3200 + Math.floor(faults() * 1800);
       return settle(route, async () => {
         const response = await route.fetch();
         await new Promise((done) => setTimeout(done, wait));
