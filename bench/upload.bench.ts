@@ -13,10 +13,12 @@
 // gone: reading each picture from where the cache stores it, the uploads and
 // drawing the replies (the queue save and the reload of the first date that
 // follow are not counted). A script in the page keeps the form of each
-// upload; the raw figure then sends the same fields (with file names of their
-// own, so that the server stores them anew instead of answering a repeat) as
-// 20 parallel `fetch` calls from the same page and waits for every reply's
-// JSON. Goal: the app at most 1.25 times the raw POSTs.
+// upload (the form itself: its fields are read only after the clock has
+// stopped); once the app's work after the uploads is over, the raw figure
+// sends the same fields (with file names of their own, so that the server
+// stores them anew instead of answering a repeat) as 20 parallel `fetch` calls
+// from the same page and waits for every reply's JSON. Goal: the app at most
+// 1.25 times the raw POSTs.
 //
 // Run: npx tsx bench/upload.bench.ts [--rounds N]   (BENCH_PORT picks the port, default 52117;
 //      CHROMIUM_PATH the browser, default the chromium on PATH)
@@ -73,7 +75,9 @@ const WATCH_UPLOADS = `(() => {
   globalThis.fetch = (input, init) => {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
     if (url.endsWith('/v1/work/upimg/') && init && init.body instanceof FormData) {
-      globalThis.__uploads.push({ url, headers: init.headers, fields: [...init.body.entries()] });
+      // The body itself is kept and read only after the clock has stopped, so that
+      // watching costs the app's figure nothing.
+      globalThis.__uploads.push({ url, headers: init.headers, body: init.body });
       const entry = { sent: performance.now() };
       (globalThis.__timeline ??= []).push(entry);
       return original(input, init).then((r) => { entry.answered = performance.now(); return r; });
@@ -87,7 +91,7 @@ const RAW_POSTS = `(async (round) => {
   const uploads = globalThis.__uploads.slice(-${PHOTOS});
   const forms = uploads.map((u, i) => {
     const form = new FormData();
-    for (const [k, v] of u.fields) form.append(k, k === 'file_name' ? 'raw-' + round + '-' + i + '-' + v : v);
+    for (const [k, v] of u.body.entries()) form.append(k, k === 'file_name' ? 'raw-' + round + '-' + i + '-' + v : v);
     return { url: u.url, headers: u.headers, form };
   });
   const start = performance.now();
@@ -99,8 +103,11 @@ const RAW_POSTS = `(async (round) => {
   return ms;
 })`;
 
-/** Taps "提交" and resolves with the ms until no pending tile and no progress line are left. */
-const TIMED_SUBMIT = `new Promise((done) => {
+/**
+ * Taps "提交" and resolves with the ms until no pending tile and no progress line are left;
+ * rejects when that has not happened after 30 s (an upload refused by the server, say).
+ */
+const TIMED_SUBMIT = `new Promise((done, fail) => {
   const button = document.querySelector('[data-testid="details-submit"]');
   const start = performance.now();
   button.click();
@@ -108,6 +115,7 @@ const TIMED_SUBMIT = `new Promise((done) => {
     const pending = document.querySelectorAll('[data-testid^="tile-pending-"]').length;
     const running = document.querySelector('[data-testid="upload-progress"]');
     if (pending === 0 && !running) requestAnimationFrame(() => done(performance.now() - start));
+    else if (performance.now() - start > 30000) fail(new Error(pending + ' photo(s) still pending 30 s after 提交'));
     else requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
@@ -181,6 +189,10 @@ async function oneRound(page: Page, pointId: number, round: number): Promise<{ a
     console.log('  sends', t.map(([a, b]) => `${a.toFixed(0)}-${b.toFixed(0)}`).join(' '));
   }
   if ((await pendingCount(page)) !== 0) throw new Error('photos left after 提交');
+  // What the app does once the uploads have settled (the queue saved, the first date and the
+  // stored photos loaded, the list told to reload after 1000 ms) is not counted, and must not
+  // run beside the raw POSTs either: that would slow the reference down.
+  await page.waitForTimeout(2000);
   const raw = (await page.evaluate(`${RAW_POSTS}(${round})`)) as number;
   return { app, raw };
 }

@@ -46,7 +46,13 @@ import {
   useViewerState,
 } from '../shared/usePhotoScreen';
 import { useFlip } from '../tiles/useFlip';
-import { createUploadSession, inFlightRegistry, type UploadOutcome, type UploadSession } from '../upload/uploadSession';
+import {
+  createUploadSession,
+  inFlightRegistry,
+  type UploadOutcome,
+  type UploadProgress,
+  type UploadSession,
+} from '../upload/uploadSession';
 import {
   initialDetailsState,
   selectTab,
@@ -266,6 +272,33 @@ export function useMyWorkDetails(params: DetailsParams) {
 
   const submitRef = useRef<() => void>(() => undefined);
   const sessionRef = useRef<UploadSession | null>(null);
+
+  /**
+   * The progress line: shown at once when the uploads begin and gone at once
+   * when they have all settled; the counts in between are drawn at most every
+   * REPLY_BATCH_MS (a render of the screen per reply would hold back the next
+   * uploads, as it would for the replies themselves).
+   */
+  const progressRef = useRef<{
+    latest: UploadProgress | null;
+    timer: ReturnType<typeof clock.setTimeout> | undefined;
+  }>({ latest: null, timer: undefined });
+  const drawProgress = useCallback(() => {
+    const p = progressRef.current;
+    clock.clearTimeout(p.timer);
+    p.timer = undefined;
+    if (mountedRef.current) update({ progress: p.latest });
+  }, [clock, mountedRef, update]);
+  const showProgress = useCallback(
+    (progress: UploadProgress | null) => {
+      const p = progressRef.current;
+      p.latest = progress;
+      if (progress === null || liveRef.current.progress === null) drawProgress();
+      else p.timer ??= clock.setTimeout(drawProgress, REPLY_BATCH_MS);
+    },
+    [clock, drawProgress, liveRef],
+  );
+  useEffect(() => () => clock.clearTimeout(progressRef.current.timer), [clock]);
   /** The uploads of this screen, made on the first "提交". */
   const uploads = useCallback((): UploadSession => {
     sessionRef.current ??= createUploadSession(
@@ -278,12 +311,12 @@ export function useMyWorkDetails(params: DetailsParams) {
               { text: DETAILS_TEXT.retry, onPress: () => submitRef.current() },
             ],
           }),
-        onProgress: (progress) => update({ progress }),
+        onProgress: showProgress,
       },
       inFlightRegistry(photoCache),
     );
     return sessionRef.current;
-  }, [clock, dialogs, photoCache, update]);
+  }, [clock, dialogs, photoCache, showProgress]);
   useEffect(() => () => sessionRef.current?.dispose(), []);
 
   const setState = useCallback(
@@ -323,7 +356,15 @@ export function useMyWorkDetails(params: DetailsParams) {
     const uploaded = ui.uploaded;
     ui.uploaded = false;
     if (!mountedRef.current) return;
-    update((s) => ({ local_point: [...queueRef.current], point_pic: stored.reduce(withServerPhoto, s.point_pic) }));
+    // The progress line as it stands is drawn in the same render.
+    const progress = progressRef.current;
+    clock.clearTimeout(progress.timer);
+    progress.timer = undefined;
+    update((s) => ({
+      local_point: [...queueRef.current],
+      point_pic: stored.reduce(withServerPhoto, s.point_pic),
+      progress: progress.latest,
+    }));
     if (uploaded) toast.show(DETAILS_TEXT.uploaded);
   }, [clock, mountedRef, queueRef, toast, update]);
   useEffect(() => () => clock.clearTimeout(repliesRef.current.timer), [clock]);

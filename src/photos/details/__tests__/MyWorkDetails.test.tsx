@@ -491,9 +491,9 @@ describe('submit', () => {
     expect(within(screen.getByTestId('upload-progress')).getByText('上传中 0/2')).toBeTruthy();
     replies[0].resolve({ code: 200, data: { id: 901, url: '/u/901.jpg', point_id: 11, file_name: 'a.jpg' } });
     await flush();
-    expect(within(screen.getByTestId('upload-progress')).getByText('上传中 1/2')).toBeTruthy();
-    // The stored photo takes its place at the latest 100 ms later, while the other still goes.
+    // The count and the stored photo are drawn together, at the latest 100 ms later, while the other still goes.
     await advance(100);
+    expect(within(screen.getByTestId('upload-progress')).getByText('上传中 1/2')).toBeTruthy();
     expect(tilesOf(11)).toEqual(['tile-photo-501', 'tile-photo-901', 'tile-pending-b.jpg', 'capture-slot-11']);
     expect(toasts(services)).toEqual(['上传成功！']);
     replies[1].resolve({ code: 200, data: { id: 902, url: '/u/902.jpg', point_id: 11, file_name: 'b.jpg' } });
