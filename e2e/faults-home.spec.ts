@@ -160,3 +160,45 @@ test('the map picker with tiles missing, late or cut off: the map works with hol
     },
   });
 });
+
+test('the address search under a failing map web service: usable, and searching again finds the place', async ({
+  page,
+  faults,
+  context,
+}) => {
+  test.setTimeout(150_000);
+  await context.grantPermissions(['geolocation'], { origin });
+  await context.setGeolocation(SITE.wgs84);
+  await logInAsProjectManager(page);
+  await openMapPicker(page);
+  await expect(page.getByTestId('place-row-0')).toBeVisible({ timeout: 15_000 });
+  await page.getByText('搜索地点').click();
+  const search = page.getByPlaceholder('搜索');
+  const found = page
+    .getByTestId(/^place-row-/)
+    .filter({ hasText: '杭州市民中心', visible: true })
+    .first();
+  await walkFaults(page, faults, '/geo/*', ['status-0', 'empty-lists', 'drop'], {
+    trigger: async () => {
+      const asked = page.waitForRequest((req) => new URL(req.url()).pathname.startsWith('/geo/'));
+      await search.fill('杭州市民中心');
+      await search.press('Enter');
+      await asked;
+    },
+    told: async () => {
+      await closeAnyAlert(page);
+      await expect(search).toBeVisible();
+      await expect(search).toHaveValue('杭州市民中心');
+    },
+    back: async () => {
+      const answered = page.waitForResponse((res) => new URL(res.url()).pathname.startsWith('/geo/'));
+      await search.fill('杭州市民');
+      await search.fill('杭州市民中心');
+      await search.press('Enter');
+      expect(((await (await answered).json()) as { status: string }).status).toBe('1');
+    },
+    works: async () => {
+      await expect(found).toBeVisible({ timeout: 15_000 });
+    },
+  });
+});
