@@ -35,13 +35,16 @@ export interface UploadProgress {
 
 /**
  * Uploads on their way at once. A phone's HTTP client and a browser send at
- * most about six requests to one server at a time and queue the rest; twice
- * that many keeps the next pictures read and ready while the first ones go,
- * and keeping the others back means a picture's Base64 text is read only
- * shortly before its request can go, so memory stays bounded however many
- * photos wait.
+ * most about six requests to one server at a time and queue the rest. Handing
+ * a request with a picture of about 400 KB of Base64 text to the browser
+ * takes the page 10 to 20 ms, so the replies to the first requests are seen
+ * only once the later ones have been handed over: with a window of twice six,
+ * the server sat idle between the twelfth reply and the next request. Four
+ * times six keeps it busy; keeping the others back still means a picture's
+ * Base64 text is read only shortly before its request can go, so memory stays
+ * bounded (a few MB) however many photos wait.
  */
-export const UPLOAD_WINDOW = 12;
+export const UPLOAD_WINDOW = 24;
 
 export interface UploadSessionConfig {
   clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
