@@ -60,7 +60,7 @@ async function authorization(page: Page) {
 }
 
 /** The server's photos of a work order on a date, through its API. */
-async function serverPhotos(page: Page, workId: number, date: string) {
+async function serverPhotos(page: Page, workId: number, date: string, pointId?: number) {
   const res = await page.request.post(`${origin}/v1/work/pointpic`, {
     headers: await authorization(page),
     multipart: { uid: String(DEMO_PROJECT_MANAGER.userId), work_id: String(workId), pic_date: date, data_type: '2' },
@@ -70,6 +70,7 @@ async function serverPhotos(page: Page, workId: number, date: string) {
     data: { point_pic: Record<string, { id: number; file_name: string }[]> };
   };
   expect(body.code).toBe(200);
+  if (pointId !== undefined) return body.data.point_pic[String(pointId)] ?? [];
   return Object.values(body.data.point_pic).flat();
 }
 
@@ -109,6 +110,12 @@ test('three photos of two key points survive a reload and reach the server once 
   await logInAsProjectManager(page);
   const { workId, points } = await openWorkOrder(page);
   const started = Math.floor(Date.now() / 1000);
+  const today = (await page.evaluate(() => {
+    const d = new Date();
+    return [d.getFullYear(), String(d.getMonth() + 1).padStart(2, '0'), String(d.getDate()).padStart(2, '0')].join('-');
+  })) as string;
+  // Earlier tests may have left photos of today on this key point.
+  const before = (await serverPhotos(page, workId, today, points[0])).length;
   await capture(page, points[0], 1);
   await expect(pendingTiles(page)).toHaveCount(1);
   await capture(page, points[0], 2);
@@ -161,14 +168,12 @@ test('three photos of two key points survive a reload and reach the server once 
     'capture_address',
     'file_name',
   ]);
-  await expect(page.getByTestId(`key-point-${points[0]}`).locator('[data-testid^="tile-photo-"]')).toHaveCount(2);
+  await expect(page.getByTestId(`key-point-${points[0]}`).locator('[data-testid^="tile-photo-"]')).toHaveCount(
+    before + 2,
+  );
   await page.getByTestId(`key-point-${points[0]}`).scrollIntoViewIfNeeded();
   await page.screenshot({ path: test.info().outputPath('details-uploaded.png') });
 
-  const today = (await page.evaluate(() => {
-    const d = new Date();
-    return [d.getFullYear(), String(d.getMonth() + 1).padStart(2, '0'), String(d.getDate()).padStart(2, '0')].join('-');
-  })) as string;
   const onServer = (await serverPhotos(page, workId, today)).filter((p) => names.includes(p.file_name));
   expect(onServer.map((p) => p.file_name).sort()).toEqual([...names].sort());
   const kept = storedCaptures(names);

@@ -69,13 +69,12 @@ test('a menu tile opens its list: ten numbered rows, page 2 on scrolling, and th
   expect(page2).toHaveLength(10);
   await expect(page.getByTestId(`work-row-${page2[9].id}`)).toBeAttached();
 
-  // Keep scrolling until the server has nothing more: the footer says so.
-  for (let i = 0; i < 6 && (await page.getByText('没有更多数据了').count()) === 0; i++) {
+  // Keep scrolling until the server has nothing more: the footer says so (earlier
+  // tests may have added work orders, so the number of pages is not fixed).
+  await expect(async () => {
     await scrollToEnd(page);
-    await page.waitForTimeout(400);
-  }
-  await scrollToEnd(page);
-  await expect(page.getByText('没有更多数据了')).toBeInViewport();
+    await expect(page.getByText('没有更多数据了')).toBeInViewport({ timeout: 1_000 });
+  }).toPass({ timeout: 40_000 });
   await page.screenshot({ path: '.tmp/shots/list-end.png' });
 });
 

@@ -7,7 +7,7 @@ import { logInAsProjectManager } from './support/app';
 
 const SHOTS = '.tmp/shots';
 
-type Row = { id: number; work_no: string; buttonList?: { butname: string }[] };
+type Row = { id: number; work_no: string; buttonList?: { butname: string; butstate?: string | number }[] };
 
 const pathOf = (res: Response) => new URL(res.url()).pathname;
 const isList = (res: Response) => pathOf(res) === '/v1/work/list';
@@ -20,13 +20,17 @@ test('a state button: the form shows the action and the work order number under 
   const listed = page.waitForResponse(isList);
   await page.getByText('未完工单', { exact: true }).first().click();
   const rows = ((await (await listed).json()) as { data: { work: Row[] } }).data.work;
-  const work = rows.find((r) => r.buttonList?.some((b) => b.butname === '提交验收'));
-  expect(work, 'a work order under way on page 1').toBeDefined();
+  // A state button (not the clone "99" or the log "10"); earlier tests may have moved
+  // the demo work orders on, so take the first row that still has one.
+  const isStep = (b: { butstate?: string | number }) => !['99', '10'].includes(String(b.butstate));
+  const work = rows.find((r) => r.buttonList?.some(isStep));
+  expect(work, 'a work order with a state button on page 1').toBeTruthy();
+  const action = work!.buttonList!.find(isStep)!.butname;
   const row = page.getByTestId(`work-row-${work!.id}`);
-  await row.getByText('提交验收', { exact: true }).click();
+  await row.getByText(action, { exact: true }).click();
 
   await expect(shown(page, '变更工单状态')).toBeVisible();
-  await expect(page.getByTestId('status-action')).toHaveText('提交验收');
+  await expect(page.getByTestId('status-action')).toHaveText(action);
   await expect(page.getByTestId('status-work-no')).toHaveText(`工单编号：${work!.work_no}`);
   await expect(page.getByTestId('status-date')).toHaveText(/^\d{4}-\d{2}-\d{2}$/);
   await page.screenshot({ path: `${SHOTS}/state-form-action.png` });
