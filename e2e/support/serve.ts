@@ -10,8 +10,9 @@ import { appendFileSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { e2eBuildEnv, e2eDataDir, e2eEnv, e2eServerLog, e2eWebDist, repoRoot } from './env';
 
 rmSync(e2eDataDir, { recursive: true, force: true });
-writeFileSync(e2eServerLog, '');
+// On a fresh clone .tmp/ is not there yet: the data folder makes it.
 mkdirSync(e2eDataDir, { recursive: true });
+writeFileSync(e2eServerLog, '');
 execFileSync('node', ['scripts/build-web.mjs'], {
   cwd: repoRoot,
   stdio: ['ignore', 'inherit', 'inherit'],
