@@ -83,22 +83,22 @@ const CHROMA_Q = [
   47, 66, 99, 99, 99, 99, 99, 99, ...new Array<number>(32).fill(99),
 ];
 
-interface HuffmanSpec {
+interface HuffmanTable {
   /** Number of codes of each length 1..16. */
   counts: readonly number[];
   symbols: readonly number[];
 }
 
-const DC_LUMA: HuffmanSpec = {
+const DC_LUMA: HuffmanTable = {
   counts: [0, 1, 5, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0, 0, 0],
   symbols: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11],
 };
-const DC_CHROMA: HuffmanSpec = {
+const DC_CHROMA: HuffmanTable = {
   counts: [0, 3, 1, 1, 1, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0],
   symbols: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11],
 };
 // prettier-ignore
-const AC_LUMA: HuffmanSpec = {
+const AC_LUMA: HuffmanTable = {
   counts: [0, 2, 1, 3, 3, 2, 4, 3, 5, 5, 4, 4, 0, 0, 1, 0x7d],
   symbols: [
     0x01, 0x02, 0x03, 0x00, 0x04, 0x11, 0x05, 0x12, 0x21, 0x31, 0x41, 0x06, 0x13, 0x51, 0x61, 0x07,
@@ -115,7 +115,7 @@ const AC_LUMA: HuffmanSpec = {
   ],
 };
 // prettier-ignore
-const AC_CHROMA: HuffmanSpec = {
+const AC_CHROMA: HuffmanTable = {
   counts: [0, 2, 1, 2, 4, 4, 3, 4, 7, 5, 4, 4, 0, 1, 2, 0x77],
   symbols: [
     0x00, 0x01, 0x02, 0x03, 0x11, 0x04, 0x05, 0x21, 0x31, 0x06, 0x12, 0x41, 0x51, 0x07, 0x61, 0x71,
@@ -133,21 +133,21 @@ const AC_CHROMA: HuffmanSpec = {
 };
 
 /** Code and length of each symbol of a table given by its code counts (canonical codes). */
-function huffmanCodes(spec: HuffmanSpec): { code: Int32Array; length: Int32Array } {
+function huffmanCodes(table: HuffmanTable): { code: Int32Array; length: Int32Array } {
   const code = new Int32Array(256);
   const length = new Int32Array(256);
   let next = 0;
   let k = 0;
   for (let bits = 1; bits <= 16; bits++) {
-    for (let i = 0; i < spec.counts[bits - 1]; i++) {
-      const symbol = spec.symbols[k++];
+    for (let i = 0; i < table.counts[bits - 1]; i++) {
+      const symbol = table.symbols[k++];
       if (length[symbol] !== 0) throw new Error('inconsistent Huffman table');
       code[symbol] = next++;
       length[symbol] = bits;
     }
     next <<= 1;
   }
-  if (k !== spec.symbols.length) throw new Error('inconsistent Huffman table');
+  if (k !== table.symbols.length) throw new Error('inconsistent Huffman table');
   return { code, length };
 }
 
@@ -222,10 +222,10 @@ const segment = (marker: number, body: number[]): number[] => [
   ...body,
 ];
 
-const huffmanSegmentBody = (tableClass: number, id: number, spec: HuffmanSpec): number[] => [
+const huffmanSegmentBody = (tableClass: number, id: number, table: HuffmanTable): number[] => [
   (tableClass << 4) | id,
-  ...spec.counts,
-  ...spec.symbols,
+  ...table.counts,
+  ...table.symbols,
 ];
 
 /**
