@@ -1,9 +1,21 @@
 // Browser tests: Chromium (found on PATH or in CHROMIUM_PATH, never downloaded)
 // on a 390×844 phone viewport, against the web build served by the development
 // server, which starts on its own port with a fresh demo database.
+//
+// Two projects. "walk" is the fault walk (e2e/faults-*.spec.ts): its tests set
+// faults in scopes of their own and touch no data another test reads, so they run
+// in several workers at once. "main" is every other file, one at a time, since
+// they share the demo database and some count what earlier ones left. In one run
+// the walk goes first and "main" after it; `npm test` instead starts two runs side
+// by side, each with its own server and database (E2E_SPLIT=1, the walk on the next
+// port), which takes the walk's time off the total.
 import { defineConfig, devices } from '@playwright/test';
 
 import { e2eOrigin, e2ePort } from './e2e/support/env';
+
+const WALK = '**/faults-*.spec.ts';
+const WALK_WORKERS = Number(process.env.E2E_WALK_WORKERS || 4);
+const split = process.env.E2E_SPLIT === '1';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -11,7 +23,7 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,
-  workers: 1,
+  workers: WALK_WORKERS,
   retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
   outputDir: `.tmp/test-results-${e2ePort}`,
@@ -38,13 +50,18 @@ export default defineConfig({
       ],
     },
   },
+  projects: [
+    { name: 'walk', testMatch: WALK, workers: WALK_WORKERS },
+    { name: 'main', testIgnore: WALK, workers: 1, dependencies: split ? [] : ['walk'] },
+  ],
   webServer: {
     // Wipes the test database, builds the web app when needed, then starts the server.
     command: 'npx tsx e2e/support/serve.ts',
     url: `${e2eOrigin}/v1/version?client_type=android&client_version=1.0.7`,
     reuseExistingServer: false,
     timeout: 300_000,
-    stdout: 'pipe',
+    // The server's lines are kept in .tmp/e2e-server-<port>.log; here they would bury the report.
+    stdout: 'ignore',
     stderr: 'pipe',
   },
 });

@@ -117,90 +117,97 @@ async function cloneFirst(page: Page) {
   await shown(page, '确认').click();
 }
 
-test('a clone: told, and asked for again in place', async ({ page, faults }) => {
-  test.setTimeout(150_000);
-  await logInAsProjectManager(page);
-  await openTile(page, '工单派发');
-  await expect(rows(page)).toHaveCount(10);
-  await walkFaults(page, faults, '/v1/work/cloning', REPLY_FAULTS, {
-    trigger: () => cloneFirst(page),
-    told: async (fault: Fault) => {
-      if (UNREADABLE.has(fault)) {
-        await dismissAlert(page, '网络请求异常');
-        // The failure view, or the rows kept on the phone with their age.
-        await expect(page.getByTestId('list-failed').or(page.getByTestId('list-offline-note'))).toBeVisible();
-      } else if (fault === 'empty-record') {
-        await dismissAlert(page, '获取失败');
-      } else if (fault === 'wrong-types') {
-        // The code as the text "200" is not a success here: its msg is shown.
-        await dismissAlert(page, /.+/);
-      } else {
-        // A success without data: nothing more is said or done.
-        await page.waitForTimeout(500);
-        await noAlert(page);
-      }
-    },
-    back: async () => {
-      const reload = page.getByTestId('list-reload');
-      if (await reload.isVisible()) await reload.click();
-      else if (await page.getByTestId('list-offline-note').isVisible()) await page.getByTestId('list-refresh').click();
-      await expect(rows(page)).toHaveCount(10);
-      await expect(page.getByTestId('list-offline-note')).toHaveCount(0);
-    },
-    works: async () => {
-      const done = page.waitForResponse(isPath('/v1/work/cloning'));
-      await cloneFirst(page);
-      expect(((await (await done).json()) as { code: unknown }).code).toBe(200);
-      await expect(page.getByText('克隆成功')).toBeVisible();
-    },
+// The clone and the delete both act on the top row of 工单派发 (the delete on a copy
+// it has just made), so they run one after the other rather than beside each other.
+test.describe('clone and delete', () => {
+  test.describe.configure({ mode: 'default' });
+
+  test('a clone: told, and asked for again in place', async ({ page, faults }) => {
+    test.setTimeout(150_000);
+    await logInAsProjectManager(page);
+    await openTile(page, '工单派发');
+    await expect(rows(page)).toHaveCount(10);
+    await walkFaults(page, faults, '/v1/work/cloning', REPLY_FAULTS, {
+      trigger: () => cloneFirst(page),
+      told: async (fault: Fault) => {
+        if (UNREADABLE.has(fault)) {
+          await dismissAlert(page, '网络请求异常');
+          // The failure view, or the rows kept on the phone with their age.
+          await expect(page.getByTestId('list-failed').or(page.getByTestId('list-offline-note'))).toBeVisible();
+        } else if (fault === 'empty-record') {
+          await dismissAlert(page, '获取失败');
+        } else if (fault === 'wrong-types') {
+          // The code as the text "200" is not a success here: its msg is shown.
+          await dismissAlert(page, /.+/);
+        } else {
+          // A success without data: nothing more is said or done.
+          await page.waitForTimeout(500);
+          await noAlert(page);
+        }
+      },
+      back: async () => {
+        const reload = page.getByTestId('list-reload');
+        if (await reload.isVisible()) await reload.click();
+        else if (await page.getByTestId('list-offline-note').isVisible())
+          await page.getByTestId('list-refresh').click();
+        await expect(rows(page)).toHaveCount(10);
+        await expect(page.getByTestId('list-offline-note')).toHaveCount(0);
+      },
+      works: async () => {
+        const done = page.waitForResponse(isPath('/v1/work/cloning'));
+        await cloneFirst(page);
+        expect(((await (await done).json()) as { code: unknown }).code).toBe(200);
+        await expect(page.getByText('克隆成功')).toBeVisible();
+      },
+    });
   });
-});
 
-/** A fresh copy at the top of the list (a clone), then 删除 on it and 确认. */
-async function cloneThenDeleteFirst(page: Page) {
-  const reloaded = page.waitForResponse(isPath(LIST));
-  await cloneFirst(page);
-  await reloaded;
-  await expect(page.getByText('(复制)').or(page.getByText('（复制）')).first()).toBeVisible();
-  await page.getByText('删除', { exact: true }).filter({ visible: true }).first().click();
-  await shown(page, '确认').click();
-}
+  /** A fresh copy at the top of the list (a clone), then 删除 on it and 确认. */
+  async function cloneThenDeleteFirst(page: Page) {
+    const reloaded = page.waitForResponse(isPath(LIST));
+    await cloneFirst(page);
+    await reloaded;
+    await expect(page.getByText('(复制)').or(page.getByText('（复制）')).first()).toBeVisible();
+    await page.getByText('删除', { exact: true }).filter({ visible: true }).first().click();
+    await shown(page, '确认').click();
+  }
 
-test('a delete: told, and asked for again in place', async ({ page, faults }) => {
-  test.setTimeout(150_000);
-  await logInAsProjectManager(page);
-  await openTile(page, '工单派发');
-  await expect(rows(page)).toHaveCount(10);
-  await walkFaults(page, faults, '/v1/work/delete', REPLY_FAULTS, {
-    trigger: () => cloneThenDeleteFirst(page),
-    told: async (fault: Fault) => {
-      if (UNREADABLE.has(fault)) {
-        await dismissAlert(page, '网络请求异常');
-        await expect(page.getByTestId('list-failed').or(page.getByTestId('list-offline-note'))).toBeVisible();
-      } else if (fault === 'empty-record') {
-        await dismissAlert(page, '获取失败');
-      } else if (fault === 'wrong-types') {
-        await dismissAlert(page, /.+/);
-      } else {
-        await page.waitForTimeout(500);
-        await noAlert(page);
-      }
-    },
-    back: async () => {
-      // The rows as the server has them now (a delete answered oddly may have gone through).
-      const listed = page.waitForResponse(isPath(LIST));
-      const reload = page.getByTestId('list-reload');
-      if (await reload.isVisible()) await reload.click();
-      else await page.getByTestId('list-refresh').click();
-      await listed;
-      await expect(rows(page)).toHaveCount(10);
-    },
-    works: async () => {
-      const done = page.waitForResponse(isPath('/v1/work/delete'));
-      await cloneThenDeleteFirst(page);
-      expect(((await (await done).json()) as { code: unknown }).code).toBe(200);
-      await expect(page.getByText('删除成功')).toBeVisible();
-    },
+  test('a delete: told, and asked for again in place', async ({ page, faults }) => {
+    test.setTimeout(150_000);
+    await logInAsProjectManager(page);
+    await openTile(page, '工单派发');
+    await expect(rows(page)).toHaveCount(10);
+    await walkFaults(page, faults, '/v1/work/delete', REPLY_FAULTS, {
+      trigger: () => cloneThenDeleteFirst(page),
+      told: async (fault: Fault) => {
+        if (UNREADABLE.has(fault)) {
+          await dismissAlert(page, '网络请求异常');
+          await expect(page.getByTestId('list-failed').or(page.getByTestId('list-offline-note'))).toBeVisible();
+        } else if (fault === 'empty-record') {
+          await dismissAlert(page, '获取失败');
+        } else if (fault === 'wrong-types') {
+          await dismissAlert(page, /.+/);
+        } else {
+          await page.waitForTimeout(500);
+          await noAlert(page);
+        }
+      },
+      back: async () => {
+        // The rows as the server has them now (a delete answered oddly may have gone through).
+        const listed = page.waitForResponse(isPath(LIST));
+        const reload = page.getByTestId('list-reload');
+        if (await reload.isVisible()) await reload.click();
+        else await page.getByTestId('list-refresh').click();
+        await listed;
+        await expect(rows(page)).toHaveCount(10);
+      },
+      works: async () => {
+        const done = page.waitForResponse(isPath('/v1/work/delete'));
+        await cloneThenDeleteFirst(page);
+        expect(((await (await done).json()) as { code: unknown }).code).toBe(200);
+        await expect(page.getByText('删除成功')).toBeVisible();
+      },
+    });
   });
 });
 

@@ -1,6 +1,6 @@
 // npm test: type check, lint, the phone builds, the jest projects (app, server and the native
 // manifest checks on those builds), then the browser tests.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -39,4 +39,42 @@ if (!chromium) {
   );
   process.exit(0);
 }
-run('browser tests', 'npx', ['playwright', 'test'], { CHROMIUM_PATH: chromium });
+// The fault walk and the other browser tests run side by side, each with its own
+// server, database and web build (the walk on the next port); the walk's lines are
+// marked so the two reports can be told apart.
+console.log('\n▶ browser tests (the fault walk beside the others)');
+const mainPort = Number(process.env.E2E_PORT || 51960);
+const walkPort = Number(process.env.E2E_WALK_PORT || mainPort + 1);
+const browserRuns = new Set();
+process.on('exit', () => browserRuns.forEach((child) => child.kill('SIGTERM')));
+const browserRun = (project, port, mark) =>
+  new Promise((done) => {
+    const child = spawn('npx', ['playwright', 'test', '--project', project], {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, CHROMIUM_PATH: chromium, E2E_SPLIT: '1', E2E_PORT: String(port) },
+    });
+    for (const [from, to] of [
+      [child.stdout, process.stdout],
+      [child.stderr, process.stderr],
+    ]) {
+      let rest = '';
+      from.on('data', (chunk) => {
+        const lines = (rest + chunk).split('\n');
+        rest = lines.pop();
+        for (const line of lines) to.write(mark + line + '\n');
+      });
+      from.on('end', () => rest && to.write(mark + rest + '\n'));
+    }
+    browserRuns.add(child);
+    child.on('close', (code, signal) => {
+      browserRuns.delete(child);
+      done({ project, code: code ?? (signal ? 1 : 0) });
+    });
+  });
+const results = await Promise.all([browserRun('main', mainPort, ''), browserRun('walk', walkPort, 'walk │ ')]);
+const failed = results.filter((r) => r.code !== 0).map((r) => r.project);
+if (failed.length) {
+  console.error(`✖ browser tests failed (${failed.join(', ')})`);
+  process.exit(1);
+}
