@@ -1,9 +1,10 @@
 // The privacy policy or the user agreement (route MyAgreement), fetched from
 // the server. Leaving through the heading tells the start-up screen to look at
-// the stored consent again.
+// the stored consent again. A text that did not come shows no alert; the body
+// says "加载失败" with "重新加载", which asks again.
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { fieldText } from '../core/http';
 import { useAppNavigation } from '../core/navigation';
@@ -11,8 +12,12 @@ import type { RootStackParamList } from '../core/routes';
 import { useServices } from '../core/services';
 import { useLatest } from '../core/useLatest';
 import { useMounted } from '../core/useMounted';
+import { PrimaryButton } from '../widgets/PrimaryButton';
 import { BackArrow, TitleBarFrame } from '../widgets/TitleBar';
+import { colors } from '../widgets/theme';
 import { sendEula } from './api';
+
+export const AGREEMENT_TEXT = { loadFailed: '加载失败', reload: '重新加载' } as const;
 
 /** The text of the reply that the kind names: 1 the privacy policy, 2 the user agreement. */
 export function agreementText(reply: { policy?: unknown; deal?: unknown }, t: unknown): string {
@@ -30,16 +35,29 @@ export function MyAgreementScreen() {
   const t = params?.data?.t;
   const name = fieldText(params?.data?.name);
   const [body, setBody] = useState('');
+  const [failed, setFailed] = useState(false);
+  const [loading, setLoading] = useState(true);
   const alive = useMounted();
+  const sending = useRef(false);
 
-  // One request when the screen opens.
   const opened = useLatest({ services, t });
-  useEffect(() => {
+  const load = useCallback(() => {
+    if (sending.current) return;
+    sending.current = true;
+    setLoading(true);
     void sendEula(opened.current.services).then((reply) => {
-      // An empty reply or a failure leaves the body empty.
-      if (alive.current && reply.kind === 'ok') setBody(agreementText(reply.body, opened.current.t));
+      sending.current = false;
+      if (!alive.current) return;
+      // An empty reply, a failure or a reply without this text leaves the body empty, without an alert.
+      const text = reply.kind === 'ok' ? agreementText(reply.body, opened.current.t) : '';
+      setBody(text);
+      setFailed(text === '');
+      setLoading(false);
     });
   }, [alive, opened]);
+
+  // One request when the screen opens; "重新加载" sends it again.
+  useEffect(() => load(), [load]);
 
   function handleAddClick() {
     events.emit('checkIsAgree');
@@ -62,6 +80,19 @@ export function MyAgreementScreen() {
         <Text style={styles.body} testID="agreement-body">
           {body}
         </Text>
+        {failed ? (
+          <View style={styles.failed} testID="agreement-failed">
+            <Text style={styles.failedText}>{AGREEMENT_TEXT.loadFailed}</Text>
+            <PrimaryButton
+              title={AGREEMENT_TEXT.reload}
+              onPress={load}
+              disabled={loading}
+              style={styles.reloadButton}
+              testID="agreement-reload"
+            />
+            {loading ? <ActivityIndicator style={styles.reloading} color={colors.primary} /> : null}
+          </View>
+        ) : null}
       </ScrollView>
     </View>
   );
@@ -73,4 +104,8 @@ const styles = StyleSheet.create({
   back: { paddingLeft: 12 },
   bodyBox: { padding: 16, paddingBottom: 40 },
   body: { fontSize: 15, lineHeight: 24, color: '#333333' },
+  failed: { alignItems: 'center', paddingTop: 120 },
+  failedText: { fontSize: 16, color: colors.textFaint },
+  reloadButton: { marginTop: 16, height: 40, borderRadius: 20, minWidth: 140 },
+  reloading: { marginTop: 12 },
 });

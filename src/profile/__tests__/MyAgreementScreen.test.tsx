@@ -53,11 +53,45 @@ describe('MyAgreement', () => {
     ['a reply that is not JSON', raw('<html>500</html>')],
     ['an empty reply', {}],
     ['a reply without the texts', { code: 200 }],
-  ])('leaves the body empty without a message after %s', async (_label, answer) => {
-    renderRoute('MyAgreement', { data: { t: 1, name: '隐私政策' } }, { services: servicesWith(answer) });
+  ])('after %s: no alert, the body says 加载失败, and 重新加载 brings the text in place', async (_label, answer) => {
+    const services = createTestServices();
+    services.http.once('eula.php', answer).on('eula.php', TEXTS);
+    renderRoute('MyAgreement', { data: { t: 1, name: '隐私政策' } }, { services });
     await flush();
     expect(bodyText()).toBe('');
     expect(screen.queryByTestId('dialog')).toBeNull();
+    expect(screen.getByTestId('agreement-failed')).toHaveTextContent('加载失败重新加载');
+
+    fireEvent.press(screen.getByText('重新加载'));
+    await flush();
+    expect(services.http.to('eula.php')).toHaveLength(2);
+    expect(bodyText()).toBe(TEXTS.policy);
+    expect(screen.queryByTestId('agreement-failed')).toBeNull();
+    expect(screen.queryByTestId('dialog')).toBeNull();
+  });
+
+  it('重新加载 sends one request at a time and a failed retry keeps the way back', async () => {
+    const services = createTestServices();
+    let answer!: (value: unknown) => void;
+    services.http
+      .once('eula.php', networkFailure(), new Promise((resolve) => (answer = resolve)), networkFailure())
+      .on('eula.php', TEXTS);
+    renderRoute('MyAgreement', { data: { t: 2, name: '用户协议' } }, { services });
+    await flush();
+    fireEvent.press(screen.getByText('重新加载'));
+    fireEvent.press(screen.getByText('重新加载'));
+    await flush();
+    expect(services.http.to('eula.php')).toHaveLength(2);
+    answer(raw(''));
+    await flush();
+    expect(screen.getByTestId('agreement-failed')).toBeTruthy();
+    fireEvent.press(screen.getByText('重新加载'));
+    await flush();
+    expect(screen.getByTestId('agreement-failed')).toBeTruthy();
+    fireEvent.press(screen.getByText('重新加载'));
+    await flush();
+    expect(services.http.to('eula.php')).toHaveLength(4);
+    expect(bodyText()).toBe(TEXTS.deal);
   });
 
   it('a tap on the heading emits "checkIsAgree" and goes back', async () => {
