@@ -1,12 +1,14 @@
 // The work detail screen under bad replies: a photo upload that does not get
 // through keeps the photo waiting on the phone and offers to go on; the photos
-// of a date that did not come are asked for again by tapping the date.
+// of a date that did not come are asked for again by tapping the date; a
+// deletion the server did not get leaves the photo on the server, and the
+// date's reload brings it back to be deleted again.
 import type { Page, Response } from '@playwright/test';
 
 import { demoPicture } from '../server/db/seed-photos';
 import { DEMO_PROJECT_MANAGER, DEMO_SITES } from '../server/demo-data';
 import { logInAsProjectManager, origin, storedField } from './support/app';
-import { expect, noAlert, REPLY_FAULTS, test, UNREADABLE, walkFaults } from './support/faults';
+import { expect, noAlert, REPLY_FAULTS, shown, test, UNREADABLE, walkFaults } from './support/faults';
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -103,6 +105,131 @@ test('an upload that does not get through: the photo stays waiting, and 继续�
       await noAlert(page);
       // On the server exactly once, whatever the first reply looked like.
       await expect.poll(() => onServer(page, workId, date, fileName)).toBe(1);
+    },
+  });
+});
+
+/** The server's photos of a work order on a date, key point by key point. */
+async function photosOn(page: Page, workId: number, date: string) {
+  const token = String(await storedField(page, 'accessToken'));
+  const res = await page.request.post(`${origin}/v1/work/pointpic`, {
+    headers: { authorization: Buffer.from(`tolvane:${token}`).toString('base64') },
+    multipart: { uid: String(DEMO_PROJECT_MANAGER.userId), work_id: String(workId), pic_date: date, data_type: '2' },
+  });
+  const body = (await res.json()) as { data: { point_pic: Record<string, { id: number }[]> } };
+  return Object.values(body.data.point_pic).flat();
+}
+
+test('the photos of an earlier date: nothing lost, and tapping the date again shows that date', async ({
+  page,
+  faults,
+}) => {
+  test.setTimeout(150_000);
+  await logInAsProjectManager(page);
+  const listed = page.waitForResponse(isPath('/v1/work/list'));
+  await page.getByText('未完工单', { exact: true }).first().click();
+  const body = (await (await listed).json()) as { data: ListData };
+  const rows = Array.isArray(body.data.work) ? body.data.work : Object.values(body.data.work);
+  // An open work order with key points and an earlier date than today's.
+  const row = rows.find(
+    (r) => r.is_edit === 1 && r.point_date_select.length >= 2 && (body.data.point[String(r.id)] ?? []).length > 0,
+  );
+  if (!row) throw new Error('no open work order of 未完工单 with two photo dates in the demo data');
+  const points = (body.data.point[String(row.id)] ?? []).length;
+  await page.getByTestId(`work-row-${row.id}`).getByTestId('row-main-button').click();
+  await expect(page.getByText('施工现场照片')).toBeVisible();
+  const earlier = page.getByTestId('date-tab-1');
+  const first = page.getByTestId('date-tab-0');
+  const firstDateShown = page.locator('[data-testid^="capture-slot-"]').first();
+  await expect(firstDateShown).toBeVisible();
+  await walkFaults(page, faults, '/v1/work/pointpic', REPLY_FAULTS, {
+    trigger: async () => {
+      const asked = page.waitForRequest((req) => new URL(req.url()).pathname === '/v1/work/pointpic');
+      await earlier.click();
+      await asked;
+    },
+    told: async (fault) => {
+      if (fault === 'empty-record') await expect(shown(page, '获取失败')).toBeVisible();
+      else await page.waitForTimeout(500);
+      await noAlert(page);
+      // The date pressed is marked at once; the first date's photos stay until its own arrive.
+      await expect(earlier).toContainText('➤');
+      // A success with the code as text, or without data, shows the date (with no photos).
+      const switched = fault === 'wrong-types' || fault === 'no-data';
+      await expect(page.locator('[data-testid^="capture-slot-"]')).toHaveCount(switched ? 0 : points);
+    },
+    back: () => earlier.click(),
+    works: async () => {
+      // The earlier date shown: no capture slots there.
+      await expect(page.locator('[data-testid^="capture-slot-"]')).toHaveCount(0);
+      await expect(earlier).toContainText('➤');
+      // Back to the first date for the next fault: the capture slots come back.
+      await first.click();
+      await expect(firstDateShown).toBeVisible();
+    },
+  });
+});
+
+test('a deletion the server did not get: the photo comes back with its date, and 确认 again deletes it', async ({
+  page,
+  faults,
+  context,
+}) => {
+  test.setTimeout(180_000);
+  await context.grantPermissions(['geolocation'], { origin });
+  await context.setGeolocation(SITE.wgs84);
+  await logInAsProjectManager(page);
+  const { workId, points, date } = await openWorkOrder(page, 2);
+  const first = page.getByTestId('date-tab-0');
+  const slot = page.getByTestId(`key-point-${points[0]}`);
+  let n = 60;
+  let photoId = 0;
+  /** A photo of this test on the server and on the screen. */
+  const uploadOne = async () => {
+    await capture(page, points[0], n++);
+    const stored = page.waitForResponse(isPath('/v1/work/upimg/'));
+    await page.getByText('提交', { exact: true }).click();
+    const reply = (await (await stored).json()) as { code: number; data: { id: number } };
+    expect(reply.code).toBe(200);
+    photoId = reply.data.id;
+    await expect(slot.getByTestId(`tile-photo-${photoId}`)).toBeVisible();
+  };
+  const onServerNow = async () => (await photosOn(page, workId, date)).some((p) => p.id === photoId);
+  const deleteIt = async () => {
+    await slot.getByTestId(`tile-photo-${photoId}`).getByTestId('tile-delete').click();
+    await shown(page, '确认').click();
+  };
+  await walkFaults(page, faults, '/v1/work/imgdel', REPLY_FAULTS, {
+    trigger: async () => {
+      await uploadOne();
+      const asked = page.waitForResponse(isPath('/v1/work/imgdel'), { timeout: 15_000 }).catch(() => null);
+      await deleteIt();
+      await asked;
+    },
+    told: async (fault) => {
+      // The tile goes at once, whatever the reply; a reply it can read is shown, others say nothing.
+      await expect(slot.getByTestId(`tile-photo-${photoId}`)).toHaveCount(0);
+      if (fault === 'wrong-types') await expect(shown(page, '删除成功')).toBeVisible();
+      await noAlert(page);
+      // Only the replies the route wrote itself deleted it.
+      expect(await onServerNow()).toBe(fault !== 'wrong-types' && fault !== 'no-data');
+    },
+    back: async (fault) => {
+      if (fault === 'wrong-types' || fault === 'no-data') return;
+      // The first date's reload brings the photo back, to be deleted once more.
+      const reloaded = page.waitForResponse(isPath('/v1/work/pointpic'));
+      await first.click();
+      await reloaded;
+      await expect(slot.getByTestId(`tile-photo-${photoId}`)).toBeVisible();
+      const done = page.waitForResponse(isPath('/v1/work/imgdel'));
+      await deleteIt();
+      expect(((await (await done).json()) as { code: number }).code).toBe(200);
+      await expect(shown(page, '删除成功')).toBeVisible();
+    },
+    works: async () => {
+      await expect(slot.getByTestId(`tile-photo-${photoId}`)).toHaveCount(0);
+      await expect.poll(onServerNow).toBe(false);
+      await expect(page.getByTestId(`capture-slot-${points[0]}`)).toBeVisible();
     },
   });
 });
