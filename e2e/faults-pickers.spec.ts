@@ -1,0 +1,383 @@
+// The crew leader, task and comment pickers, the department tree of the filter
+// and "附近" on the list under bad replies: what the user is told, the search
+// text typed and the departments chosen stay, and the same screen works again
+// in place through its own controls once the server answers properly.
+import type { Page, Response } from '@playwright/test';
+
+import { DEMO_SITES } from '../server/demo-data';
+import { logInAsProjectManager, origin } from './support/app';
+import { openRoute } from './support/nav';
+import {
+  dismissAlert,
+  expect,
+  noAlert,
+  REPLY_FAULTS,
+  shown,
+  test,
+  UNREADABLE,
+  walkFaults,
+  type Fault,
+} from './support/faults';
+
+test.describe.configure({ mode: 'parallel' });
+
+/** The alert of a reply refused by a screen that takes only the number 200 (the code came as "200"). */
+const REFUSED_AS_TEXT = 'success';
+
+const isPath = (path: string) => (res: Response) => new URL(res.url()).pathname === path;
+/** A form field of a multipart request. */
+const fieldOf = (body: string | null, name: string) =>
+  new RegExp(`name="${name}"\\r\\n\\r\\n([^\\r]*)\\r\\n`).exec(body ?? '')?.[1];
+
+/** The alert of a failed list load: network, empty reply, or the code as text; nothing for a success without data. */
+async function loadAlert(page: Page, fault: Fault) {
+  if (UNREADABLE.has(fault)) await dismissAlert(page, '网络请求异常');
+  else if (fault === 'empty-record') await dismissAlert(page, '获取失败');
+  else if (fault === 'wrong-types') await dismissAlert(page, REFUSED_AS_TEXT);
+}
+
+async function openTile(page: Page, label: string) {
+  await page.getByText(label, { exact: true }).first().click();
+  await expect(page.getByTestId('work-list')).toBeVisible();
+}
+
+// The pickers ------------------------------------------------------------------
+
+const pickerRows = (page: Page) => page.getByTestId(/^picker-row-/).filter({ visible: true });
+const pickerSearch = (page: Page) => page.getByTestId('picker-search');
+
+/** 工单派发 → 新增 → 道路修复 in the user's own department → 指派给: the crew leader picker. */
+async function openCrewPicker(page: Page) {
+  await openTile(page, '工单派发');
+  await page.getByText('新增', { exact: true }).click();
+  await expect(page.getByTestId('editor-dept_xmb')).toHaveText('钱江新城项目部');
+  await page.getByTestId('editor-work_type').click();
+  const options = page.getByTestId('editor-work_type-options');
+  await options.getByText('道路修复', { exact: true }).click();
+  await options.getByText('完成', { exact: true }).click();
+  await page.getByTestId('editor-build_man').click();
+  await expect(shown(page, '选择施工队长')).toBeVisible();
+}
+
+/**
+ * Walks a picker's request: the first fault meets the picker's own first load, each
+ * later one a search for `words` (typed once, then asked for again by "搜索").
+ */
+async function walkPicker(
+  page: Page,
+  faults: Parameters<typeof walkFaults>[1],
+  path: string,
+  words: string,
+  open: () => Promise<void>,
+  found: RegExp,
+) {
+  const search = pickerSearch(page);
+  let typed = false;
+  await walkFaults(page, faults, path, REPLY_FAULTS, {
+    trigger: async (_fault, index) => {
+      if (index === 0) return open();
+      if (index === 1) {
+        await search.fill(words);
+        typed = true;
+      }
+      await page.getByRole('button', { name: '搜索', exact: true }).click();
+    },
+    told: async (fault) => {
+      await loadAlert(page, fault);
+      if (UNREADABLE.has(fault)) await expect(page.getByTestId('picker-failed')).toContainText('加载失败');
+      else await expect(search).toBeVisible();
+      if (fault === 'no-data') await expect(shown(page, '当前没有数据')).toBeVisible();
+      await noAlert(page);
+    },
+    back: async (fault) => {
+      const asked = page.waitForResponse(isPath(path));
+      if (UNREADABLE.has(fault)) await page.getByTestId('picker-reload').click();
+      else if (typed) await page.getByRole('button', { name: '搜索', exact: true }).click();
+      else {
+        // The first load: emptying the field asks for the whole list again.
+        await search.fill('x');
+        await search.fill('');
+      }
+      const res = await asked;
+      expect(((await res.json()) as { code: unknown }).code).toBe(200);
+    },
+    works: async () => {
+      await expect(pickerRows(page).first()).toBeVisible();
+      if (!typed) return;
+      // The search typed before the fault is the one asked for again, and stays in its field.
+      await expect(search).toHaveValue(words);
+      await expect(pickerRows(page).first()).toContainText(found);
+    },
+  });
+}
+
+test('the crew leader picker: told, the search text kept, and the rows come back in place', async ({
+  page,
+  faults,
+}) => {
+  test.setTimeout(150_000);
+  await logInAsProjectManager(page);
+  await walkPicker(page, faults, '/v1/work/pmuser', '李', () => openCrewPicker(page), /./);
+  await expect(pickerRows(page).filter({ hasText: '李强' })).toHaveCount(1);
+  await pickerRows(page).filter({ hasText: '李强' }).click();
+  await expect(page.getByTestId('editor-build_man')).toHaveText('李强');
+  expect(faults.pageErrors).toEqual([]);
+});
+
+for (const [route, title] of [
+  ['ChoiceoTask', '选择项目编号'],
+  ['ChoiceoComment', '点评信息'],
+] as const) {
+  test(`the ${route === 'ChoiceoTask' ? 'task' : 'comment'} picker: told, the search text kept, and the rows come back in place`, async ({
+    page,
+    faults,
+  }) => {
+    test.setTimeout(150_000);
+    await logInAsProjectManager(page);
+    // No control of the app opens these pickers: the test build's navigation handle does.
+    const open = async () => {
+      await openRoute(page, route, { dept_xmb: '' });
+      await expect(shown(page, title)).toBeVisible();
+    };
+    await walkPicker(page, faults, '/v1/work/task', '道路', open, /道路/);
+    await pickerRows(page).first().click();
+    await expect(page.getByText('工地签到')).toBeVisible();
+    expect(faults.pageErrors).toEqual([]);
+  });
+}
+
+test('a crew leader search answered after 10 s: the loading view, then the rows of that search', async ({
+  page,
+  faults,
+}) => {
+  test.setTimeout(90_000);
+  await logInAsProjectManager(page);
+  await openCrewPicker(page);
+  await expect(pickerRows(page).first()).toBeVisible();
+  await pickerSearch(page).fill('李');
+  await faults.set('/v1/work/pmuser', 'slow', { times: 1 });
+  const late = page.waitForResponse(isPath('/v1/work/pmuser'), { timeout: 20_000 });
+  await page.getByRole('button', { name: '搜索', exact: true }).click();
+  await late;
+  await expect(pickerSearch(page)).toHaveValue('李');
+  await expect(pickerRows(page).filter({ hasText: '李强' })).toHaveCount(1);
+  await noAlert(page);
+  // The search goes on as usual.
+  const again = page.waitForResponse(isPath('/v1/work/pmuser'));
+  await page.getByRole('button', { name: '搜索', exact: true }).click();
+  expect(fieldOf((await again).request().postData(), 'search_words')).toBe('李');
+  await expect(pickerRows(page).filter({ hasText: '李强' })).toHaveCount(1);
+  expect(faults.pageErrors).toEqual([]);
+});
+
+test('a task search answered after 10 s: the loading view, then the rows of that search', async ({ page, faults }) => {
+  test.setTimeout(90_000);
+  await logInAsProjectManager(page);
+  await openRoute(page, 'ChoiceoTask', { dept_xmb: '' });
+  await expect(pickerRows(page).first()).toBeVisible();
+  await pickerSearch(page).fill('道路');
+  await faults.set('/v1/work/task', 'slow', { times: 1 });
+  const late = page.waitForResponse(isPath('/v1/work/task'), { timeout: 20_000 });
+  await page.getByRole('button', { name: '搜索', exact: true }).click();
+  await late;
+  await expect(pickerSearch(page)).toHaveValue('道路');
+  await expect(pickerRows(page).first()).toContainText('道路');
+  await noAlert(page);
+  await pickerRows(page).first().click();
+  await expect(page.getByText('工地签到')).toBeVisible();
+  expect(faults.pageErrors).toEqual([]);
+});
+
+// The department tree ---------------------------------------------------------
+
+const GETSEARCH = '/v1/work/getsearch';
+const summary = (page: Page) => page.getByTestId('search-dept-summary');
+
+/** The form's department row: the summary of the chosen departments, or none. */
+async function expectChoice(page: Page, chosen: boolean) {
+  await expect(page.getByTestId('search-form')).toBeVisible();
+  await expect(summary(page)).toHaveText(chosen ? /^\d+部门\(含子部门\)$/ : /^$/);
+}
+
+/** 未完工单 → the search field: the filter form. */
+async function openFilter(page: Page) {
+  await openTile(page, '未完工单');
+  await page.getByTestId('list-search').click();
+  await expect(page.getByTestId('search-form')).toBeVisible();
+}
+
+/** 选择部门, a tap on the first department's checkbox, 确定: back on the form, which asks for the tree again. */
+async function toggleFirstDepartment(page: Page) {
+  await page.getByTestId('search-dept-row').click();
+  await expect(shown(page, '选择部门')).toBeVisible();
+  await page.getByTestId('dept-tick-0').click();
+  await page.getByTestId('dept-confirm').click();
+  await expect(shown(page, '筛选')).toBeVisible();
+}
+
+test('the department tree: told, the departments chosen kept, and the tree comes back in place', async ({
+  page,
+  faults,
+}) => {
+  test.setTimeout(150_000);
+  await logInAsProjectManager(page);
+  await openFilter(page);
+  const chip = page.getByRole('checkbox', { name: '施工中', exact: true });
+  await chip.click();
+  await page.getByTestId('search-keyword').fill('大道');
+  /** Whether the first department is chosen now. */
+  let chosen = false;
+  await walkFaults(page, faults, GETSEARCH, REPLY_FAULTS, {
+    trigger: async () => {
+      // The first department is ticked, then taken out again, and so on.
+      await toggleFirstDepartment(page);
+      chosen = !chosen;
+    },
+    told: async (fault) => {
+      await loadAlert(page, fault);
+      if (UNREADABLE.has(fault)) await expect(page.getByTestId('search-failed')).toContainText('加载失败');
+      else await expectChoice(page, chosen);
+      await noAlert(page);
+    },
+    back: async (fault) => {
+      const asked = page.waitForResponse(isPath(GETSEARCH));
+      if (UNREADABLE.has(fault)) await page.getByTestId('search-reload').click();
+      else {
+        // The tree's own 确定 asks again (after a success without departments the tree
+        // says "没找到相关数据" and its 确定 chooses none).
+        await page.getByTestId('search-dept-row').click();
+        await expect(shown(page, '选择部门')).toBeVisible();
+        await page.getByTestId('dept-confirm').click();
+      }
+      expect(((await (await asked).json()) as { code: unknown }).code).toBe(200);
+    },
+    works: async (fault) => {
+      await expect(page.getByTestId('search-form')).toBeVisible();
+      // What was chosen and typed before the fault stays.
+      if (UNREADABLE.has(fault)) await expectChoice(page, chosen);
+      await expect(chip).toHaveAttribute('aria-checked', 'true');
+      await expect(page.getByTestId('search-keyword')).toHaveValue('大道');
+      // The tree is there again, ticked as the form's summary says.
+      chosen = (await summary(page).innerText()) !== '';
+      await page.getByTestId('search-dept-row').click();
+      await expect(page.getByTestId('dept-empty')).toHaveCount(0);
+      await expect(page.getByTestId('dept-tick-0')).toHaveAttribute('aria-checked', String(chosen));
+      await shown(page, '取消').click();
+      await expect(page.getByTestId('search-form')).toBeVisible();
+    },
+  });
+  const listed = page.waitForResponse(isPath('/v1/work/list'));
+  await page.getByTestId('search-confirm').click();
+  expect(fieldOf((await listed).request().postData(), 'search_words')).toBe('大道');
+  expect(faults.pageErrors).toEqual([]);
+});
+
+test('the department tree answered after 10 s: the form waits, then shows the choice', async ({ page, faults }) => {
+  test.setTimeout(90_000);
+  await logInAsProjectManager(page);
+  await openFilter(page);
+  await page.getByTestId('search-keyword').fill('大道');
+  await faults.set(GETSEARCH, 'slow', { times: 1 });
+  const late = page.waitForResponse(isPath(GETSEARCH), { timeout: 20_000 });
+  await toggleFirstDepartment(page);
+  await expect(summary(page)).toHaveText(/^\d+部门\(含子部门\)$/);
+  await late;
+  await noAlert(page);
+  await expect(page.getByTestId('search-keyword')).toHaveValue('大道');
+  await page.getByTestId('search-dept-row').click();
+  await expect(page.getByTestId('dept-tick-0')).toHaveAttribute('aria-checked', 'true');
+  await page.getByTestId('dept-confirm').click();
+  const listed = page.waitForResponse(isPath('/v1/work/list'));
+  await page.getByTestId('search-confirm').click();
+  expect(fieldOf((await listed).request().postData(), 'search_dept')).not.toBe('');
+  expect(faults.pageErrors).toEqual([]);
+});
+
+// 附近 --------------------------------------------------------------------------
+
+const LIST = '/v1/work/list';
+const SITE = DEMO_SITES[1];
+const rows = (page: Page) => page.getByTestId('row-number').filter({ visible: true });
+const isNearby = (res: Response) => isPath(LIST)(res) && fieldOf(res.request().postData(), 'is_near') === '1';
+
+/** 现场巡查 with the browser at a demo site. */
+async function openInspection(page: Page) {
+  await page.getByText('现场巡查', { exact: true }).first().click();
+  await expect(rows(page).first()).toBeVisible();
+}
+
+test('附近: told, the list as it was comes back, and 附近 again finds the work orders near by', async ({
+  page,
+  faults,
+  context,
+}) => {
+  test.setTimeout(150_000);
+  await context.grantPermissions(['geolocation'], { origin });
+  await context.setGeolocation(SITE.wgs84);
+  await logInAsProjectManager(page);
+  await openInspection(page);
+  const before = await rows(page).count();
+  await walkFaults(page, faults, LIST, REPLY_FAULTS, {
+    trigger: () => page.getByTestId('list-nearby').click(),
+    told: async (fault) => {
+      if (UNREADABLE.has(fault)) await dismissAlert(page, '网络请求异常');
+      else if (fault === 'wrong-types') await dismissAlert(page, REFUSED_AS_TEXT);
+      else await page.waitForTimeout(500);
+      await noAlert(page);
+      if (fault === 'no-data') {
+        // A success without rows.
+        await expect(page.getByTestId('list-empty')).toBeVisible();
+      } else {
+        // The rows shown before (after a network failure: as kept on the phone, with their age).
+        await expect(rows(page)).toHaveCount(before);
+        if (UNREADABLE.has(fault)) await expect(page.getByTestId('list-offline-note')).toBeVisible();
+      }
+      await expect(page.getByTestId('list-nearby')).toBeVisible();
+    },
+    back: async () => {
+      const near = page.waitForResponse(isNearby);
+      await page.getByTestId('list-nearby').click();
+      const body = (await (await near).json()) as { code: unknown };
+      expect(body.code).toBe(200);
+    },
+    works: async () => {
+      await expect(page.getByTestId('list-nearby-note')).toBeVisible();
+      await expect(page.getByTestId('list-offline-note')).toHaveCount(0);
+      await expect(rows(page).first()).toBeVisible();
+      // Back to the ordinary list for the next fault.
+      const plain = page.waitForResponse(isPath(LIST));
+      await page.getByTestId('list-refresh').click();
+      await plain;
+      await expect(page.getByTestId('list-nearby-note')).toHaveCount(0);
+      await expect(rows(page)).toHaveCount(before);
+    },
+  });
+});
+
+test('附近 answered after 10 s: the loading view, then the work orders near by, and the list goes on', async ({
+  page,
+  faults,
+  context,
+}) => {
+  test.setTimeout(90_000);
+  await context.grantPermissions(['geolocation'], { origin });
+  await context.setGeolocation(SITE.wgs84);
+  await logInAsProjectManager(page);
+  await openInspection(page);
+  const before = await rows(page).count();
+  await faults.set(LIST, 'slow', { times: 1 });
+  const late = page.waitForResponse(isNearby, { timeout: 20_000 });
+  await page.getByTestId('list-nearby').click();
+  await page.screenshot({ path: test.info().outputPath('waiting.png') });
+  await late;
+  await expect(page.getByTestId('list-nearby-note')).toBeVisible();
+  await expect(rows(page).first()).toBeVisible();
+  await noAlert(page);
+  // The ordinary list again through 刷新.
+  const plain = page.waitForResponse(isPath(LIST));
+  await page.getByTestId('list-refresh').click();
+  await plain;
+  await expect(page.getByTestId('list-nearby-note')).toHaveCount(0);
+  await expect(rows(page)).toHaveCount(before);
+  expect(faults.pageErrors).toEqual([]);
+});
