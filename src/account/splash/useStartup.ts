@@ -22,6 +22,8 @@ import { CONSENT_SHEET_HEIGHT } from './ConsentSheet';
 export const UPDATE_ACTIVITY = 'com.qarvex.ep.activity.UpdateAppActivity';
 export const UPDATE_MESSAGE = '检测到有更新版本，请前往更新。';
 export const AUTO_LOGIN_TOAST = '自动登录中...';
+/** A start whose login check got no usable answer: Home opens with the stored login. */
+export const OFFLINE_START_TOAST = '网络请求异常，已使用本机保存的登录';
 /** Shown when an iOS user declines: the app cannot go on without the consent. */
 export const CONSENT_REQUIRED = '您需要同意《隐私政策》和《用户协议》后才能使用本应用';
 
@@ -172,8 +174,16 @@ export function useStartup({ sheet, content }: ConsentSheetRequest): StartupStat
       { token: live.current.access_token },
     );
     if (!alive.current) return;
-    // Refused, or no usable answer: the user logs in again rather than wait on the picture.
-    if (reply.kind !== 'ok' || is401(reply.body.code)) return goToLogin();
+    if (reply.kind !== 'ok') {
+      // No usable answer (no signal on site, or a proxy's error page): the stored login
+      // opens Home all the same, where the lists kept on the phone and the photo queue
+      // work without the server; the server still checks the token of every request.
+      // The login time is not renewed, since the server has not accepted this start.
+      toast.show(OFFLINE_START_TOAST);
+      nav.reset('Home');
+      return;
+    }
+    if (is401(reply.body.code)) return goToLogin();
     toast.show(AUTO_LOGIN_TOAST);
     await writeUserRecord(store, { ...record, login_timestamp: nowSeconds(clock) });
     if (alive.current) nav.reset('Home');

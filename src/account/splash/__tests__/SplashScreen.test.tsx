@@ -5,7 +5,13 @@ import { CLOSE_DRAG } from '../../../widgets/BottomSheet';
 import { createTestServices, loggedInStore, networkFailure, raw, type TestServices } from '../../../test/fakes';
 import { dragSheetHandle } from '../../../test/gestures';
 import { advance, flush, renderRoute } from '../../../test/render';
-import { AUTO_LOGIN_TOAST, CONSENT_REQUIRED, UPDATE_ACTIVITY, UPDATE_MESSAGE } from '../useStartup';
+import {
+  AUTO_LOGIN_TOAST,
+  CONSENT_REQUIRED,
+  OFFLINE_START_TOAST,
+  UPDATE_ACTIVITY,
+  UPDATE_MESSAGE,
+} from '../useStartup';
 
 const NOW = 1_712_000_000;
 const CONSENT_TEXT = '如您同意次政策，请点击“同意”并开始使用我们的产品与服务，我们尽全力保护您的个人信息安全。';
@@ -162,11 +168,26 @@ describe('automatic login', () => {
   });
 
   it.each([
-    ['401 as a number', { code: 401 }],
-    ['401 as text', { code: '401', msg: '登录已失效' }],
     ['a failure to reach the server', networkFailure()],
     ['a reply that is not JSON', raw('<html>502</html>')],
     ['an empty reply', {}],
+  ])('after %s opens Home with the stored login, says so, and keeps the login time', async (_what, reply) => {
+    const r = withLogin(reply);
+    await advance(1000);
+    expect(r.services.http.to('check')).toHaveLength(1);
+    expect(r.stack()).toEqual(['Home']);
+    expect(screen.getByText(OFFLINE_START_TOAST)).toBeOnTheScreen();
+    expect(screen.queryByText(AUTO_LOGIN_TOAST)).toBeNull();
+    expect(await stored(r.services, 'hasLogin')).toEqual({ hasLogin: true });
+    const record = (await stored(r.services, 'userInfo-wangjun')) as { info: Record<string, unknown> };
+    expect(record.info.login_timestamp).toBe(NOW - 3600);
+    await advance(1000);
+    expect(r.stack()).toEqual(['Home']);
+  });
+
+  it.each([
+    ['401 as a number', { code: 401 }],
+    ['401 as text', { code: '401', msg: '登录已失效' }],
   ])('after %s goes to the login screen 1 s later', async (_what, reply) => {
     const r = withLogin(reply);
     await advance(1000);
