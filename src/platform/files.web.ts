@@ -7,6 +7,7 @@ import type { CaptureOptions, FilesPort } from '../core/services';
 
 export const CAPTURE_UNAVAILABLE = '无法生成图片';
 export const DOWNLOAD_FAILED = '下载失败';
+export const IMAGE_UNREADABLE = '图片无法读取';
 
 // The file names of downloaded files, by their blob: address.
 const names = new Map<string, string>();
@@ -81,6 +82,14 @@ export const files = {
   },
 
   getImageSize(uri: string) {
-    return Image.getSize(uri);
+    // The browser's Image.getSize answers through its callbacks only (it returns nothing): without a
+    // success callback it throws on every poll of its timer, and that timer never stops.
+    return new Promise<{ width: number; height: number }>((resolve, reject) => {
+      Image.getSize(
+        uri,
+        (width, height) => resolve({ width, height }),
+        () => reject(new Error(IMAGE_UNREADABLE)),
+      );
+    });
   },
 } satisfies FilesPort;
