@@ -237,29 +237,36 @@ test("the editor's option lists coming after 10 s: what was typed meanwhile stay
   expect(faults.pageErrors).toEqual([]);
 });
 
-test("Home's counts coming after 10 s: the tiles stay usable, the badges come, and 刷新 asks again", async ({
+test("Home's counts coming after 10 s: the tiles stay usable, and a late reply leaves the newer counts", async ({
   page,
   faults,
 }) => {
   test.setTimeout(90_000);
+  const name = uniqueName('慢计数围挡');
   // The counts Home asks for when it opens come first.
   const opened = page.waitForResponse(isPath('/v1/waitnum'), SLOW_WAIT);
   await logInAsProjectManager(page);
   await opened;
   await expect(page.locator('[data-testid^="menu-badge-"]').first()).toBeVisible();
   await faults.set('/v1/waitnum', 'slow', { times: 1 });
-  const late = page.waitForResponse(isPath('/v1/waitnum'), SLOW_WAIT);
-  const asked = Date.now();
+  const slow = page.waitForRequest((req) => new URL(req.url()).pathname === '/v1/waitnum');
   await page.getByTestId('home-refresh').click();
+  const late = (await slow).response();
   await expect(page.locator('[data-testid^="menu-tile-"]').first()).toBeVisible();
-  await late;
-  expect(Date.now() - asked).toBeGreaterThan(9000);
-  await expect(page.getByTestId('home-refreshing')).toHaveCount(0);
-  await expect(page.locator('[data-testid^="menu-badge-"]').first()).toBeVisible();
-  const again = page.waitForResponse(isPath('/v1/waitnum'));
+  // Meanwhile a new work order: 刷新 again brings counts with it, at once.
+  await addWorkOrder(page, name);
+  const fresh = page.waitForResponse(isPath('/v1/waitnum'));
   await page.getByTestId('home-refresh').click();
-  expect(((await (await again).json()) as { code: unknown }).code).toBe(200);
+  const newer = ((await (await fresh).json()) as { data: Record<string, number> }).data;
+  const badge = page.getByTestId('menu-badge-5');
+  await expect(badge).toHaveText(String(newer['5']));
+  // The first reply, counted before the work order was made, comes last and changes nothing.
+  const older = ((await (await late)!.json()) as { data: Record<string, number> }).data;
+  expect(older['5']).not.toBe(newer['5']);
+  await page.waitForTimeout(500);
+  await expect(badge).toHaveText(String(newer['5']));
   await expect(page.getByTestId('home-refreshing')).toHaveCount(0);
+  for (const w of await dispatched(page, name)) await api(page, 'work/delete', { id: String(w.id) });
   // A tile still opens its list.
   await openTile(page, '未完工单');
   await noAlert(page);

@@ -115,6 +115,8 @@ export function useHome() {
   const { state, update, live: liveRef, mounted: mountedRef } = useMountedState<HomeState>(INITIAL_STATE);
   const loginTimer = useRef<ReturnType<typeof clock.setTimeout> | undefined>(undefined);
   const userLoad = useRef<Promise<UserRecord | undefined> | null>(null);
+  /** Bumped by every counts request: a reply to one sent before the newest is not applied. */
+  const waitnumSeq = useRef(0);
 
   // Go to login: "hasLogin" false, and a second later the login screen alone.
   const goToLogin = useCallback(() => {
@@ -134,8 +136,11 @@ export function useHome() {
     update({ isRefresh: 0 });
     const user = await currentUser();
     if (!mountedRef.current || !user || isEmpty(user.userid)) return;
+    const seq = ++waitnumSeq.current;
     const reply = await sendWaitnum(services, liveRef.current.access_token, user.userid);
-    if (!mountedRef.current || reply.kind !== 'ok' || !isOk200(reply.body.code)) return;
+    // Counts from before a newer request (a late reply) would overwrite newer ones.
+    if (!mountedRef.current || seq !== waitnumSeq.current) return;
+    if (reply.kind !== 'ok' || !isOk200(reply.body.code)) return;
     const data = reply.body.data;
     // The counts replace the screen's; they are not stored.
     if (isRecord(data) && !isEmpty(data)) update({ menu_num: data as MenuNum });

@@ -4,6 +4,7 @@ import { POSITION_MAX_AGE_MS } from '../../core/position/usePosition';
 import type { PermissionAnswer } from '../../core/services';
 import {
   createTestServices,
+  deferred,
   loggedInStore,
   networkFailure,
   raw,
@@ -152,6 +153,27 @@ describe('menu tiles', () => {
     expect(services.http.to('waitnum')).toHaveLength(3);
     expect(screen.queryByTestId('menu-badge-1')).toBeNull();
     expect(within(screen.getByTestId('menu-badge-2')).getByText('4')).toBeTruthy();
+  });
+
+  it('keeps the newer counts when the reply of an earlier request comes after them', async () => {
+    const services = servicesFor();
+    const late = deferred();
+    services.http.once('waitnum', late.promise);
+    await openHome(services);
+    await advance(1000);
+    expect(services.http.to('waitnum')).toHaveLength(1);
+
+    // A change elsewhere: the counts are asked for again and come at once.
+    services.http.on('waitnum', { code: 200, data: { '1': 7 } });
+    await act(async () => services.events.emit('refreshWorkData'));
+    await advance(1000);
+    expect(services.http.to('waitnum')).toHaveLength(2);
+    expect(within(screen.getByTestId('menu-badge-1')).getByText('7')).toBeTruthy();
+
+    // The first request's counts, from before the change, arrive last.
+    await act(async () => late.resolve({ code: 200, data: { '1': 2 } }));
+    await flush();
+    expect(within(screen.getByTestId('menu-badge-1')).getByText('7')).toBeTruthy();
   });
 
   it('in the browser "刷新" asks again for counts that did not come, and waits meanwhile; phones have none', async () => {
