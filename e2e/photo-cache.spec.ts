@@ -1,7 +1,7 @@
 // The pending photo cache in the browser (IndexedDB), through the test build's
 // handle `globalThis.__kestrovaPhotoCache`: a queue survives a page reload, a
-// save cut short inside its transaction or by a reload reads back whole (as
-// before or as after, never between), and the camera's file chooser gives a
+// save cut short inside its transaction or by a reload at one of its steps reads
+// back whole (as before or as after, never between), and the camera's file chooser gives a
 // bounded JPEG that the cache keeps.
 import { expect, test, type Page } from '@playwright/test';
 
@@ -18,6 +18,7 @@ type Handle = {
     takePhoto(request: object): Promise<{ uri: string; fileName: string; width: number; height: number } | null>;
   };
   fault(step: 'pictures' | 'records' | null): void;
+  hold(step: 'pictures' | 'records' | 'committed'): Promise<() => void>;
 };
 
 async function ready(page: Page) {
@@ -122,44 +123,81 @@ for (const step of ['pictures', 'records'] as const) {
   });
 }
 
-test('a reload in the middle of a save: the queue reads back whole, old or new', async ({ page }) => {
-  const seen = new Set<string>();
-  for (const [round, delay] of [0, 5, 10, 20, 40, 80, 160, 320].entries()) {
-    const before = (await readBack(page)).names;
-    const loaded = page.waitForEvent('load');
-    await page
-      .evaluate(
-        async ({ key, round, delay }) => {
-          const g = globalThis as unknown as Record<string, (n: number, p?: string) => object> & {
-            __kestrovaPhotoCache: Handle;
-          };
-          const { records } = await g.__kestrovaPhotoCache.cache.load(key);
-          // As the camera gives them: each picture behind a blob: address.
-          const added = Array.from({ length: 10 }, (_, i) => {
-            const record = g.__record(i, `r${round}`) as { url: string };
-            const bytes = Uint8Array.from(atob(record.url), (c) => c.charCodeAt(0));
-            return { ...record, url: URL.createObjectURL(new Blob([bytes], { type: 'image/jpeg' })) };
-          });
-          // Not awaited: the page goes away while it runs.
-          void g.__kestrovaPhotoCache.cache.save(key, [...records, ...added]);
-          setTimeout(() => location.reload(), delay);
-        },
-        { key: KEY, round, delay },
-      )
-      .catch(() => undefined);
-    await loaded;
-    await ready(page);
-    const back = await readBack(page);
-    const added = Array.from({ length: 10 }, (_, i) => `r${round}-${i}.jpg`);
-    const outcome = back.names.length === before.length ? 'old' : 'new';
-    expect(back.names).toEqual(outcome === 'old' ? before : [...before, ...added]);
-    expect(back.damaged).toBe(0);
-    expect(back.whole.every(Boolean)).toBe(true);
-    seen.add(outcome);
-  }
-  // Both ends were reached: the reload came before some saves and after others.
-  expect([...seen].sort()).toEqual(['new', 'old']);
+// A reload from inside a save, at each of its steps: while its transaction is
+// open (pictures or records written, not committed) the save is lost whole; once
+// it has committed it is kept whole. The test build holds the save at the step and
+// the page reloads there.
+const RELOADS = [
+  ['pictures', 'with its pictures written', 'old'],
+  ['records', 'with its records written', 'old'],
+  ['committed', 'once it has committed', 'new'],
+] as const;
+
+for (const [step, when, outcome] of RELOADS) {
+  test(`a reload in the middle of a save, ${when}: the queue reads back whole, ${outcome}`, async ({ page }) => {
+    const reload = await saveHeldAt(page, step, 'reload');
+    expect(reload.names).toEqual(outcome === 'old' ? reload.before : [...reload.before, ...reload.added]);
+    expect(reload.damaged).toBe(0);
+    expect(reload.whole).toEqual(reload.names.map(() => true));
+  });
+}
+
+test('a save held inside its transaction and let go is kept whole', async ({ page }) => {
+  // The hold keeps the transaction open: the records written after it are still part of it.
+  const released = await saveHeldAt(page, 'pictures', 'release');
+  expect(released.names).toEqual([...released.before, ...released.added]);
+  expect(released.whole).toEqual(released.names.map(() => true));
 });
+
+/**
+ * Saves the queue (two photos) and then ten photos more, held at `step`: there the
+ * page reloads, or the save is let go and the page reloads after it. The queue
+ * as it reads back in the fresh page.
+ */
+async function saveHeldAt(page: Page, step: (typeof RELOADS)[number][0], then: 'reload' | 'release') {
+  await page.evaluate(async (key) => {
+    const g = globalThis as unknown as Record<string, (n: number, p?: string) => object> & {
+      __kestrovaPhotoCache: Handle;
+    };
+    await g.__kestrovaPhotoCache.cache.save(key, [g.__record(1, 'old'), g.__record(2, 'old')]);
+  }, KEY);
+  const before = (await readBack(page)).names;
+  const loaded = page.waitForEvent('load');
+  await page
+    .evaluate(
+      async ({ key, step, then }) => {
+        const g = globalThis as unknown as Record<string, (n: number, p?: string) => object> & {
+          __kestrovaPhotoCache: Handle;
+        };
+        const { records } = await g.__kestrovaPhotoCache.cache.load(key);
+        // As the camera gives them: each picture behind a blob: address.
+        const added = Array.from({ length: 10 }, (_, i) => {
+          const record = g.__record(i, 'held') as { url: string };
+          const bytes = Uint8Array.from(atob(record.url), (c) => c.charCodeAt(0));
+          return { ...record, url: URL.createObjectURL(new Blob([bytes], { type: 'image/jpeg' })) };
+        });
+        const held = g.__kestrovaPhotoCache.hold(step);
+        const saved = g.__kestrovaPhotoCache.cache.save(key, [...records, ...added]);
+        const release = await held;
+        if (then === 'reload') {
+          // The save is still held: the page goes away under it.
+          location.reload();
+          return;
+        }
+        // Let go a while later, in a task of its own: the transaction must have stayed open.
+        await new Promise((wait) => setTimeout(wait, 300));
+        release();
+        // Reloaded even when the save fails, so that the read back tells.
+        await saved.finally(() => location.reload());
+      },
+      { key: KEY, step, then },
+    )
+    .catch(() => undefined);
+  await loaded;
+  await ready(page);
+  const added = Array.from({ length: 10 }, (_, i) => `held-${i}.jpg`);
+  return { before, added, ...(await readBack(page)) };
+}
 
 test('the camera: the file chooser gives a bounded JPEG, kept by the cache across a reload', async ({ page }) => {
   const png = await page.evaluate(() => {

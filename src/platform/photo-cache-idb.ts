@@ -46,7 +46,16 @@ export interface WebStoreOptions {
   objectUrl?: { create(blob: Blob): string; revoke(url: string): void };
   /** Test builds: called between the writes of a change, to cut it short. */
   fault?: (step: 'pictures' | 'records') => void;
+  /**
+   * Test builds: called at each step of a change; a promise returned holds the
+   * change there until it settles, its transaction kept open meanwhile (after
+   * 'committed' there is none left to keep).
+   */
+  hold?: (step: HoldStep) => Promise<void> | undefined;
 }
+
+/** The steps of a change: its pictures written, its records written, its transaction committed. */
+export type HoldStep = 'pictures' | 'records' | 'committed';
 
 export function base64ToBlob(base64: string): Blob {
   const binary = atob(base64.replace(/^data:[^,]*,/, '').replace(/\s/g, ''));
@@ -63,6 +72,20 @@ export async function blobToBase64(blob: Blob): Promise<string> {
     binary += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
   }
   return btoa(binary);
+}
+
+/**
+ * Keeps a transaction open until `until` settles: one small read after another,
+ * each issued while the last one's answer is handled (a transaction commits as
+ * soon as it has no request left).
+ */
+async function keepOpen(tx: MiniTransaction, until: Promise<void>): Promise<void> {
+  let settled = false;
+  void until.finally(() => {
+    settled = true;
+  });
+  const store = tx.objectStore(QUEUES);
+  while (!settled) await store.get('');
 }
 
 const isAddress = (source: string) => /^(blob|data|https?|file):/i.test(source);
@@ -86,6 +109,14 @@ export function createWebStore(options: WebStoreOptions): PictureStore {
     if (!db) db = await options.openDb();
     return db;
   };
+
+  /** A test build's hold of this step, when it asks for one. */
+  async function held(step: HoldStep, tx: MiniTransaction | null) {
+    const until = options.hold?.(step);
+    if (!until) return;
+    if (tx) await keepOpen(tx, until);
+    else await until;
+  }
 
   function forget(ids: string[]) {
     for (const id of ids) {
@@ -124,9 +155,11 @@ export function createWebStore(options: WebStoreOptions): PictureStore {
         const pictures = tx.objectStore(PICTURES);
         for (const { id, blob } of blobs) writes.push(pictures.put(blob, id));
         options.fault?.('pictures');
+        if (options.hold) await held('pictures', tx);
         const queues = tx.objectStore(QUEUES);
         writes.push(change.value === null ? queues.delete(change.key) : queues.put(change.value, change.key));
         options.fault?.('records');
+        if (options.hold) await held('records', tx);
         for (const id of change.remove) writes.push(pictures.delete(id));
         await Promise.all([...writes, tx.done]);
       } catch (e) {
@@ -140,6 +173,7 @@ export function createWebStore(options: WebStoreOptions): PictureStore {
         tx.done.catch(() => undefined);
         throw e;
       }
+      if (options.hold) await held('committed', null);
       forget(change.remove);
     },
 
