@@ -16,19 +16,19 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { fitContainer, ResumableZoom } from 'react-native-zoom-toolkit';
 
 import { MAX_ZOOM, type ZoomImageProps } from './zoomTypes';
-import { ZoomLoading, type PictureState } from './ZoomLoading';
+import { usePictureLoad, ZoomLoading } from './ZoomLoading';
 
 export function ZoomImage({ uri, onTap, testID }: ZoomImageProps) {
   const window = useWindowDimensions();
   const [box, setBox] = useState({ width: window.width, height: window.height });
-  const [state, setState] = useState<PictureState>('loading');
+  const picture = usePictureLoad();
   // The picture's own size, from its load: the fitted picture is what the gestures move.
   const [resolution, setResolution] = useState<{ width: number; height: number } | null>(null);
   const size = resolution ? fitContainer(resolution.width / resolution.height, box) : box;
   const onLoad = (e: NativeSyntheticEvent<ImageLoadEventData>) => {
     const { width, height } = e.nativeEvent.source ?? {};
     if (width > 0 && height > 0) setResolution({ width, height });
-    setState('shown');
+    picture.shown();
   };
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
@@ -40,15 +40,16 @@ export function ZoomImage({ uri, onTap, testID }: ZoomImageProps) {
       <View style={styles.fill} onLayout={onLayout} testID={testID}>
         <ResumableZoom maxScale={MAX_ZOOM} onTap={() => onTap?.()}>
           <Image
+            key={picture.attempt}
             source={{ uri }}
             style={{ width: size.width, height: size.height }}
             resizeMode="contain"
             onLoad={onLoad}
-            onError={() => setState('failed')}
+            onError={picture.failed}
             testID="zoom-picture"
           />
         </ResumableZoom>
-        <ZoomLoading state={state} />
+        <ZoomLoading state={picture.state} onReload={picture.reload} />
       </View>
     </GestureHandlerRootView>
   );

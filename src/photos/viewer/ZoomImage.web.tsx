@@ -9,7 +9,7 @@ import { Image, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useServices } from '../../core/services';
 import { useLatest } from '../../core/useLatest';
 import { DOUBLE_TAP_ZOOM, MAX_ZOOM, type ZoomImageProps } from './zoomTypes';
-import { ZoomLoading, type PictureState } from './ZoomLoading';
+import { usePictureLoad, ZoomLoading } from './ZoomLoading';
 
 /** Within this a second tap makes a double tap; a single tap is reported after it. */
 export const DOUBLE_TAP_MS = 280;
@@ -69,7 +69,7 @@ const middle = (a: Point, b: Point): Point => ({ x: (a.x + b.x) / 2, y: (a.y + b
 export function ZoomImage({ uri, onTap, testID }: ZoomImageProps) {
   const { clock } = useServices();
   const [transform, setTransform] = useState<Transform>(IDENTITY);
-  const [state, setState] = useState<PictureState>('loading');
+  const picture = usePictureLoad();
   const frameRef = useRef<View>(null);
   const sizeRef = useRef({ width: 1, height: 1 });
   const tRef = useRef<Transform>(IDENTITY);
@@ -219,25 +219,29 @@ export function ZoomImage({ uri, onTap, testID }: ZoomImageProps) {
   // react-native-web hands the pointer handlers on to the page element.
   const pointerProps = { onPointerDown, onPointerMove, onPointerUp, onPointerCancel } as object;
   return (
-    <View ref={frameRef} style={styles.fill} onLayout={onLayout} testID={testID} {...pointerProps}>
-      <View
-        style={[
-          styles.fill,
-          { transform: [{ translateX: transform.x }, { translateY: transform.y }, { scale: transform.scale }] },
-        ]}
-        testID="zoom-transform"
-        pointerEvents="none"
-      >
-        <Image
-          source={{ uri }}
-          style={styles.fill}
-          resizeMode="contain"
-          onLoad={() => setState('shown')}
-          onError={() => setState('failed')}
-          testID="zoom-picture"
-        />
+    <View style={styles.fill}>
+      <View ref={frameRef} style={styles.fill} onLayout={onLayout} testID={testID} {...pointerProps}>
+        <View
+          style={[
+            styles.fill,
+            { transform: [{ translateX: transform.x }, { translateY: transform.y }, { scale: transform.scale }] },
+          ]}
+          testID="zoom-transform"
+          pointerEvents="none"
+        >
+          <Image
+            key={picture.attempt}
+            source={{ uri }}
+            style={styles.fill}
+            resizeMode="contain"
+            onLoad={picture.shown}
+            onError={picture.failed}
+            testID="zoom-picture"
+          />
+        </View>
       </View>
-      <ZoomLoading state={state} />
+      {/* Beside the frame, not in it: a press on "重新加载" is no tap on the picture. */}
+      <ZoomLoading state={picture.state} onReload={picture.reload} />
     </View>
   );
 }

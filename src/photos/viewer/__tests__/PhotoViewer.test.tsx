@@ -300,3 +300,27 @@ describe('closing', () => {
     expect(sent(services)).toEqual([]);
   });
 });
+
+describe('the picture', () => {
+  it('one that cannot be loaded says so; 重新加载 asks for it again in place, and it shows', async () => {
+    const { onClosed } = await open();
+    const first = screen.getByTestId('zoom-picture');
+    expect(screen.getByTestId('zoom-loading')).toBeTruthy();
+    fireEvent(first, 'error', { nativeEvent: { error: 'HTTP 502' } });
+    expect(screen.getByText('图片加载失败')).toBeTruthy();
+    expect(screen.queryByTestId('zoom-loading')).toBeNull();
+    fireEvent.press(screen.getByText('重新加载'));
+    // A new image of the same address: the picture is asked for again.
+    const second = screen.getByTestId('zoom-picture');
+    expect(second).not.toBe(first);
+    expect(second.props.source).toEqual({ uri: PHOTO.url });
+    expect(screen.getByTestId('zoom-loading')).toBeTruthy();
+    expect(screen.queryByText('图片加载失败')).toBeNull();
+    fireEvent(second, 'load', { nativeEvent: { source: { width: 1200, height: 600 } } });
+    expect(screen.queryByTestId('zoom-loading')).toBeNull();
+    expect(screen.queryByText('重新加载')).toBeNull();
+    await advance(1000);
+    expect(onClosed).not.toHaveBeenCalled();
+    expect(screen.getByTestId('photo-viewer')).toBeTruthy();
+  });
+});

@@ -82,3 +82,19 @@ it('a drag moves the zoomed picture no further than its edges', () => {
     292.5,
   );
 });
+
+it('a picture that cannot be loaded offers 重新加载, which loads it again without counting as a tap', () => {
+  const onTap = show();
+  const first = screen.getByTestId('zoom-picture');
+  fireEvent(first, 'error');
+  expect(screen.getByText('图片加载失败')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('zoom-reload'));
+  const second = screen.getByTestId('zoom-picture');
+  expect(second).not.toBe(first);
+  expect(screen.getByTestId('zoom-loading')).toBeTruthy();
+  fireEvent(second, 'load');
+  expect(screen.queryByTestId('zoom-loading')).toBeNull();
+  expect(screen.queryByText('图片加载失败')).toBeNull();
+  act(() => jest.advanceTimersByTime(1000));
+  expect(onTap).not.toHaveBeenCalled();
+});

@@ -1,0 +1,322 @@
+// The photo viewer and the rectification screen under bad replies. The viewer:
+// a picture that does not come says so and loads again by its own control; a
+// grade or comment that does not get through keeps the viewer open with what
+// was typed, and only one grade goes at a time. Rectification: the server's
+// maps that do not come leave the list's photos on screen; an upload that does
+// not get through keeps the photo waiting, and it ends on the server once.
+//
+// Each test works on photos of its own (uploaded by it, or rectification photos
+// it deletes again), so the demo data the other browser tests read stays as it was.
+import Database from 'better-sqlite3';
+import { resolve } from 'node:path';
+
+import type { Page, Response } from '@playwright/test';
+
+import { demoPicture } from '../server/db/seed-photos';
+import { DEMO_PROJECT_MANAGER, DEMO_SITES } from '../server/demo-data';
+import { logInAsProjectManager, origin, storedField } from './support/app';
+import { e2eDataDir } from './support/env';
+import {
+  dismissAlert,
+  expect,
+  noAlert,
+  REPLY_FAULTS,
+  shown,
+  test,
+  UNREADABLE,
+  walkFaults,
+  type Fault,
+} from './support/faults';
+
+test.describe.configure({ mode: 'parallel' });
+
+const SITE = DEMO_SITES[0];
+const isPath = (path: string) => (res: Response) => new URL(res.url()).pathname === path;
+const sentTo = (path: string) => (req: { url(): string }) => new URL(req.url()).pathname === path;
+
+/** Faults whose reply the route never wrote: nothing was stored. */
+const NOT_STORED: ReadonlySet<Fault> = new Set([...UNREADABLE, 'empty-record']);
+
+test.beforeEach(async ({ context }) => {
+  await context.grantPermissions(['geolocation'], { origin });
+  await context.setGeolocation(SITE.wgs84);
+});
+
+async function authorization(page: Page) {
+  const token = String(await storedField(page, 'accessToken'));
+  return { authorization: Buffer.from(`tolvane:${token}`).toString('base64') };
+}
+
+/** Deletes this test's photos on the server again (a dispatcher may delete graded ones too). */
+async function removePhotos(page: Page, ids: number[]) {
+  const headers = await authorization(page);
+  for (const id of ids) {
+    const res = await page.request.post(`${origin}/v1/work/imgdel`, {
+      headers,
+      multipart: { uid: String(DEMO_PROJECT_MANAGER.userId), id: String(id) },
+    });
+    expect(((await res.json()) as { code: number }).code).toBe(200);
+  }
+}
+
+/** The photos of a file name the server holds (its database, read only). */
+function storedPhotos(fileName: string) {
+  const db = new Database(resolve(e2eDataDir, 'e2e.sqlite'), { readonly: true, fileMustExist: true });
+  try {
+    return db.prepare('SELECT id, rectifies_id, pic_level FROM photos WHERE file_name = ?').all(fileName) as {
+      id: number;
+      rectifies_id: number | null;
+      pic_level: number;
+    }[];
+  } finally {
+    db.close();
+  }
+}
+
+interface Row {
+  id: number;
+  is_edit: number;
+}
+interface ListData {
+  work: Row[] | Record<string, Row>;
+  point: Record<string, { id: number }[]>;
+}
+const rowsOf = (data: ListData) => (Array.isArray(data.work) ? data.work : Object.values(data.work));
+
+// The viewer ------------------------------------------------------------------
+
+/** Home → "未完工单" → an open work order with key points: its photo screen and first key point. */
+async function openWorkOrder(page: Page, skip: number): Promise<number> {
+  const listed = page.waitForResponse(isPath('/v1/work/list'));
+  await page.getByText('未完工单', { exact: true }).first().click();
+  const body = (await (await listed).json()) as { data: ListData };
+  const open = rowsOf(body.data).filter((r) => r.is_edit === 1 && (body.data.point[String(r.id)] ?? []).length >= 1);
+  const row = open[skip % open.length];
+  await page.getByTestId(`work-row-${row.id}`).getByTestId('row-main-button').click();
+  await expect(page.getByText('施工现场照片')).toBeVisible();
+  return body.data.point[String(row.id)][0].id;
+}
+
+/** A photo taken for the key point and sent with "提交": its id on the server. */
+async function uploadPhoto(page: Page, pointId: number, name: string, n: number): Promise<number> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId(`capture-slot-${pointId}`).click();
+  await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: demoPicture(n) });
+  await expect(page.locator('[data-testid^="tile-pending-"]')).toHaveCount(1);
+  const stored = page.waitForResponse(isPath('/v1/work/upimg/'));
+  await page.getByTestId('details-submit').click();
+  const reply = (await (await stored).json()) as { code: number; data: { id: number } };
+  expect(reply.code).toBe(200);
+  await expect(page.getByTestId(`tile-photo-${reply.data.id}`)).toBeVisible();
+  return reply.data.id;
+}
+
+const viewer = (page: Page) => page.getByTestId('photo-viewer');
+
+async function openViewer(page: Page, photoId: number) {
+  await page.getByTestId(`tile-photo-${photoId}`).getByTestId('tile-open').click();
+  await expect(viewer(page)).toBeVisible();
+  // The viewer slides in.
+  await page.waitForTimeout(400);
+}
+
+/** The viewer of a photo this test uploaded to its own work order. */
+async function viewerOfOwnPhoto(page: Page, skip: number, name: string) {
+  await logInAsProjectManager(page);
+  const pointId = await openWorkOrder(page, skip);
+  const photoId = await uploadPhoto(page, pointId, name, skip);
+  return { pointId, photoId };
+}
+
+test('the picture that does not come: 图片加载失败, and 重新加载 shows it in place', async ({ page, faults }) => {
+  test.setTimeout(150_000);
+  await logInAsProjectManager(page);
+  const pointId = await openWorkOrder(page, 3);
+  const ids: number[] = [];
+  const picture = page.getByTestId('zoom-picture');
+  await walkFaults(page, faults, '/uploads/*', REPLY_FAULTS, {
+    trigger: async (_fault, index) => {
+      // A picture the page has never shown: one it once showed would come from the page's own memory.
+      const id = await uploadPhoto(page, pointId, `viewer-picture-${index}.jpg`, 20 + index);
+      ids.push(id);
+      // The upload's toast goes first: it would stand over the notice in the screenshot.
+      await expect(shown(page, '上传成功！')).toHaveCount(0);
+      await openViewer(page, id);
+    },
+    told: async (fault) => {
+      // A picture file is sent as it is stored: a changed body or a missing field does not touch it.
+      if (fault === 'wrong-types' || fault === 'no-data') {
+        await expect(page.getByTestId('zoom-loading')).toHaveCount(0);
+        await expect(viewer(page).getByText('图片加载失败')).toHaveCount(0);
+        return;
+      }
+      await expect(viewer(page).getByText('图片加载失败')).toBeVisible();
+      await expect(page.getByTestId('zoom-loading')).toHaveCount(0);
+      await noAlert(page);
+      // The grade and comment controls stay.
+      await expect(page.getByTestId('viewer-comment')).toBeVisible();
+    },
+    back: async (fault) => {
+      if (fault === 'wrong-types' || fault === 'no-data') return;
+      await page.getByTestId('zoom-reload').click();
+    },
+    works: async () => {
+      await expect(page.getByTestId('zoom-loading')).toHaveCount(0);
+      await expect(viewer(page).getByText('图片加载失败')).toHaveCount(0);
+      // The picture itself, drawn from the server's file.
+      await expect(picture.locator('img')).toHaveAttribute('src', /\/uploads\//);
+      // Back to the grid through the close control.
+      await page.getByTestId('viewer-close').click();
+      await expect(viewer(page)).toHaveCount(0);
+    },
+  });
+  await removePhotos(page, ids);
+});
+
+test('a comment that does not get through: the viewer stays with the text typed, 提交 sends it once', async ({
+  page,
+  faults,
+}) => {
+  test.setTimeout(150_000);
+  const { photoId } = await viewerOfOwnPhoto(page, 4, 'viewer-comment.jpg');
+  const input = page.getByTestId('comment-input');
+  let text = '';
+  /** The comment history of the photo, as the viewer opened again shows it. */
+  const historyHolds = async (comment: string) => {
+    await openViewer(page, photoId);
+    await page.getByTestId('viewer-comment').click();
+    await expect(page.getByTestId('comment-entry-0')).toContainText(comment);
+    await expect(page.locator('[data-testid^="comment-entry-"]').filter({ hasText: comment })).toHaveCount(1);
+    await page.getByTestId('comment-close').click();
+    await page.getByTestId('viewer-close').click();
+    await expect(viewer(page)).toHaveCount(0);
+  };
+  await walkFaults(page, faults, '/v1/work/imggrade', REPLY_FAULTS, {
+    trigger: async (fault) => {
+      await openViewer(page, photoId);
+      await page.getByTestId('viewer-comment').click();
+      text = `接缝处需打磨（${fault}）`;
+      await input.fill(text);
+      const asked = page.waitForRequest(sentTo('/v1/work/imggrade'));
+      await page.getByTestId('comment-submit').click();
+      await asked;
+    },
+    told: async (fault) => {
+      if (NOT_STORED.has(fault)) {
+        await dismissAlert(page, '网络请求异常');
+        await expect(page.getByTestId('comment-panel')).toBeVisible();
+        await expect(input).toHaveValue(text);
+      } else {
+        // The server stored it and said so oddly: the viewer closes as after any reply.
+        await expect(viewer(page)).toHaveCount(0);
+        if (fault === 'wrong-types') await expect(shown(page, '点评成功')).toBeVisible();
+        await noAlert(page);
+      }
+    },
+    back: async (fault) => {
+      if (!NOT_STORED.has(fault)) return;
+      const done = page.waitForResponse(isPath('/v1/work/imggrade'));
+      await page.getByTestId('comment-submit').click();
+      expect(((await (await done).json()) as { code: number }).code).toBe(200);
+      await expect(viewer(page)).toHaveCount(0);
+      await expect(shown(page, '点评成功')).toBeVisible();
+    },
+    works: async () => {
+      await noAlert(page);
+      // The date is read again a second later; the comment is the photo's, once.
+      await page.waitForTimeout(1300);
+      await historyHolds(text);
+    },
+  });
+  await removePhotos(page, [photoId]);
+});
+
+test('a grade that does not get through: the viewer stays, and the same grade control sends it', async ({
+  page,
+  faults,
+}) => {
+  test.setTimeout(150_000);
+  const { photoId } = await viewerOfOwnPhoto(page, 5, 'viewer-grade.jpg');
+  const tile = page.getByTestId(`tile-photo-${photoId}`);
+  // 优 and 合格 by turns, so that each round's badge is new.
+  const gradeOf = (index: number) => (index % 2 === 0 ? 1 : 2);
+  let grade = 1;
+  const give = async () => {
+    await page.getByTestId(`viewer-grade-${grade}`).click();
+    await page.getByText('确认', { exact: true }).click();
+  };
+  await walkFaults(page, faults, '/v1/work/imggrade', REPLY_FAULTS, {
+    trigger: async (_fault, index) => {
+      grade = gradeOf(index);
+      await openViewer(page, photoId);
+      const asked = page.waitForRequest(sentTo('/v1/work/imggrade'));
+      await give();
+      await asked;
+    },
+    told: async (fault) => {
+      if (NOT_STORED.has(fault)) {
+        await dismissAlert(page, '网络请求异常');
+        await expect(viewer(page)).toBeVisible();
+        // Not given: the control is not filled.
+        await expect(page.getByTestId(`viewer-grade-${grade}`)).not.toHaveCSS(
+          'background-color',
+          grade === 1 ? 'rgb(255, 160, 0)' : 'rgb(100, 181, 50)',
+        );
+      } else {
+        await expect(viewer(page)).toHaveCount(0);
+        if (fault === 'wrong-types') await expect(shown(page, '评分成功')).toBeVisible();
+      }
+    },
+    back: async (fault) => {
+      if (!NOT_STORED.has(fault)) return;
+      await give();
+      await expect(viewer(page)).toHaveCount(0);
+      await expect(shown(page, '评分成功')).toBeVisible();
+    },
+    works: async () => {
+      await noAlert(page);
+      // The date read again a second later carries the grade.
+      await expect(tile.getByTestId(`tile-grade-${grade}`)).toBeVisible();
+    },
+  });
+  await removePhotos(page, [photoId]);
+});
+
+test('a grade answered after 10 s: one grade on its way, the viewer usable meanwhile, then closed with it', async ({
+  page,
+  faults,
+}) => {
+  test.setTimeout(90_000);
+  const { photoId } = await viewerOfOwnPhoto(page, 6, 'viewer-slow.jpg');
+  const grades: string[] = [];
+  page.on('request', (req) => {
+    if (sentTo('/v1/work/imggrade')(req)) grades.push(req.postData() ?? '');
+  });
+  await faults.set('/v1/work/imggrade', 'slow');
+  await openViewer(page, photoId);
+  await page.getByTestId('viewer-grade-1').click();
+  await page.getByText('确认', { exact: true }).click();
+  await expect.poll(() => grades.length).toBe(1);
+  // While it is on its way a second grade sends nothing; the comment panel still opens and closes.
+  await page.getByTestId('viewer-grade-2').click();
+  await page.getByText('确认', { exact: true }).click();
+  await page.getByTestId('viewer-comment').click();
+  await expect(page.getByTestId('comment-panel')).toBeVisible();
+  await page.getByTestId('comment-close').click();
+  await expect(viewer(page)).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('viewer-slow.png') });
+  await faults.lift();
+  await expect(shown(page, '评分成功')).toBeVisible({ timeout: 15_000 });
+  await expect(viewer(page)).toHaveCount(0);
+  await expect(page.getByTestId(`tile-photo-${photoId}`).getByTestId('tile-grade-1')).toBeVisible();
+  expect(grades).toHaveLength(1);
+  expect(grades[0]).toContain('name="pic_level"\r\n\r\n1\r\n');
+  // The viewer works again on the same photo.
+  await openViewer(page, photoId);
+  await page.getByTestId('viewer-grade-2').click();
+  await page.getByText('确认', { exact: true }).click();
+  await expect(viewer(page)).toHaveCount(0);
+  await expect(page.getByTestId(`tile-photo-${photoId}`).getByTestId('tile-grade-2')).toBeVisible();
+  expect(faults.pageErrors).toEqual([]);
+  await removePhotos(page, [photoId]);
+});
