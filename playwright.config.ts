@@ -2,18 +2,20 @@
 // on a 390×844 phone viewport, against the web build served by the development
 // server, which starts on its own port with a fresh demo database.
 //
-// Two projects. "walk" is the fault walk (e2e/faults-*.spec.ts): its tests set
+// Three projects. "walk" is the fault walk (e2e/faults-*.spec.ts): its tests set
 // faults in scopes of their own and touch no data another test reads, so they run
-// in several workers at once. "main" is every other file, one at a time, since
-// they share the demo database and some count what earlier ones left. In one run
-// the walk goes first and "main" after it; `npm test` instead starts two runs side
-// by side, each with its own server and database (E2E_SPLIT=1, the walk on the next
-// port), which takes the walk's time off the total.
+// in several workers at once. "scale" is the long photo run at scale. "main" is
+// every other file, one at a time, since they share the demo database and some
+// count what earlier ones left. In one run they go one after the other (walk, main,
+// scale) against one server; `npm test` instead starts three runs side by side,
+// each with its own server, database and web build (E2E_SPLIT=1; the walk on the
+// next port, the scale run on the one after), which takes their time off the total.
 import { defineConfig, devices } from '@playwright/test';
 
 import { e2eOrigin, e2ePort } from './e2e/support/env';
 
 const WALK = '**/faults-*.spec.ts';
+const SCALE = '**/photos-scale.spec.ts';
 const WALK_WORKERS = Number(process.env.E2E_WALK_WORKERS || 4);
 const split = process.env.E2E_SPLIT === '1';
 
@@ -52,7 +54,8 @@ export default defineConfig({
   },
   projects: [
     { name: 'walk', testMatch: WALK, workers: WALK_WORKERS },
-    { name: 'main', testIgnore: WALK, workers: 1, dependencies: split ? [] : ['walk'] },
+    { name: 'main', testIgnore: [WALK, SCALE], workers: 1, dependencies: split ? [] : ['walk'] },
+    { name: 'scale', testMatch: SCALE, workers: 1, dependencies: split ? [] : ['main'] },
   ],
   webServer: {
     // Wipes the test database, builds the web app when needed, then starts the server.

@@ -39,12 +39,14 @@ if (!chromium) {
   );
   process.exit(0);
 }
-// The fault walk and the other browser tests run side by side, each with its own
-// server, database and web build (the walk on the next port); the walk's lines are
-// marked so the two reports can be told apart.
-console.log('\n▶ browser tests (the fault walk beside the others)');
+// The fault walk, the photo run at scale and the other browser tests run side by
+// side, each with its own server, database and web build (the walk on the next port,
+// the scale run on the one after); the lines of the walk and the scale run are
+// marked so the reports can be told apart.
+console.log('\n▶ browser tests (the fault walk and the photo run at scale beside the others)');
 const mainPort = Number(process.env.E2E_PORT || 51960);
 const walkPort = Number(process.env.E2E_WALK_PORT || mainPort + 1);
+const scalePort = Number(process.env.E2E_SCALE_PORT || mainPort + 2);
 const browserRuns = new Set();
 process.on('exit', () => browserRuns.forEach((child) => child.kill('SIGTERM')));
 const browserRun = (project, port, mark) =>
@@ -72,7 +74,11 @@ const browserRun = (project, port, mark) =>
       done({ project, code: code ?? (signal ? 1 : 0) });
     });
   });
-const results = await Promise.all([browserRun('main', mainPort, ''), browserRun('walk', walkPort, 'walk │ ')]);
+const results = await Promise.all([
+  browserRun('main', mainPort, ''),
+  browserRun('walk', walkPort, 'walk │ '),
+  browserRun('scale', scalePort, 'scale │ '),
+]);
 const failed = results.filter((r) => r.code !== 0).map((r) => r.project);
 if (failed.length) {
   console.error(`✖ browser tests failed (${failed.join(', ')})`);
