@@ -1,10 +1,11 @@
 // Builds the web app with `expo export` when its inputs changed since the last build.
 // Usage: node scripts/build-web.mjs [--force]; WEB_DIST picks the folder (default dist).
 //
-// The build talks to the development server at HOST:PORT (the variables the
-// server reads; a wildcard HOST is reached on 127.0.0.1): the committed .env
-// values that point at the default server address are moved to that address.
-// EXPO_PUBLIC_* variables in the environment override both.
+// The build talks to the development server at HOST:PORT, read by the server's
+// own settings module (server/settings.ts, loaded through tsx; a wildcard HOST
+// is reached on 127.0.0.1): the committed .env values that point at the
+// default server address are moved to that address. EXPO_PUBLIC_* variables in
+// the environment override both.
 //
 // Only what the user needs is printed: the export's lists of assets, bundles
 // and files and its progress lines are left out; anything else it prints
@@ -23,6 +24,11 @@ import { basename, join, relative, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
+import { tsImport } from 'tsx/esm/api';
+
+/** The server's settings module: the address and the .env file are read as the server reads them. */
+const serverSettings = await tsImport('../server/settings.ts', import.meta.url);
+
 const root = resolve(fileURLToPath(import.meta.url), '../..');
 const INPUTS = [
   'src',
@@ -34,9 +40,6 @@ const INPUTS = [
   'babel.config.js',
   'metro.config.js',
 ];
-
-export const DEFAULT_PORT = 51898;
-export const DEFAULT_HOST = '127.0.0.1';
 
 function* files(path) {
   if (!existsSync(path)) return;
@@ -83,34 +86,7 @@ export function bundlerCache(outDir, env = process.env, projectRoot = root) {
   return { dir, stamp: hash.digest('hex') };
 }
 
-/** KEY=VALUE lines of a .env file; blank lines and # comments skipped, one level of quotes removed. */
-export function parseEnvFile(text) {
-  const out = {};
-  for (const raw of text.split(/\r?\n/)) {
-    const line = raw.trim();
-    if (line === '' || line.startsWith('#')) continue;
-    const eq = line.indexOf('=');
-    if (eq <= 0) continue;
-    const key = line
-      .slice(0, eq)
-      .trim()
-      .replace(/^export\s+/, '');
-    let value = line.slice(eq + 1).trim();
-    if (value.length >= 2 && (value[0] === '"' || value[0] === "'") && value[value.length - 1] === value[0]) {
-      value = value.slice(1, -1);
-    }
-    out[key] = value;
-  }
-  return out;
-}
-
-function readDotEnv() {
-  try {
-    return parseEnvFile(readFileSync(join(root, '.env'), 'utf8'));
-  } catch {
-    return {};
-  }
-}
+const readDotEnv = () => serverSettings.readEnvFile();
 
 /**
  * Where a browser on this machine reaches the development server, read as the
@@ -118,18 +94,15 @@ function readDotEnv() {
  * it listens on every address; or an error text.
  */
 export function serverAddress(env = process.env, fileEnv = readDotEnv()) {
-  const get = (key) => {
-    const v = env[key] ?? fileEnv[key];
-    return v === undefined || v.trim() === '' ? undefined : v.trim();
-  };
-  const portText = get('PORT') ?? String(DEFAULT_PORT);
+  const { portText, host } = serverSettings.listenAddress(env, fileEnv);
+  // The server also takes 0 (a port the system picks), which a build cannot be made for.
   if (!/^\d+$/.test(portText) || Number(portText) < 1 || Number(portText) > 65535) {
     return { error: `PORT must be a whole number between 1 and 65535, got "${portText}"` };
   }
-  const host = get('HOST') ?? DEFAULT_HOST;
-  const wildcard = host === '0.0.0.0' || host === '::';
-  const reachable = wildcard ? '127.0.0.1' : host;
-  return { origin: `http://${reachable.includes(':') ? `[${reachable}]` : reachable}:${Number(portText)}`, wildcard };
+  return {
+    origin: serverSettings.defaultOrigin(host, Number(portText)),
+    wildcard: serverSettings.isWildcardHost(host),
+  };
 }
 
 /**

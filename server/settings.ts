@@ -2,6 +2,10 @@
 // repository's .env file, then built-in defaults. Relative paths resolve
 // against the repository root so that the server behaves the same whatever
 // the working directory.
+//
+// The web build (scripts/build-web.mjs) reads the listening address from here
+// too (`listenAddress`, `defaultOrigin`), so that it is made for the address
+// the server will take.
 
 import fs from 'node:fs';
 import path from 'node:path';
@@ -36,6 +40,19 @@ export interface Settings {
 }
 
 export class SettingsError extends Error {}
+
+export const DEFAULT_PORT = 51898;
+export const DEFAULT_HOST = '127.0.0.1';
+
+type Env = Record<string, string | undefined>;
+
+/** Reads one setting: the variable, else the .env value; a blank value counts as unset. */
+export function settingReader(env: Env, fileEnv: Record<string, string>): (key: string) => string | undefined {
+  return (key) => {
+    const v = env[key] ?? fileEnv[key];
+    return v === undefined || v.trim() === '' ? undefined : v.trim();
+  };
+}
 
 /** Parses simple KEY=VALUE lines; blank lines and # comments are skipped, one level of quotes is removed. */
 export function parseEnvFile(text: string): Record<string, string> {
@@ -107,18 +124,27 @@ function intSetting(name: string, value: string, min: number, max: number): numb
 }
 
 /**
+ * PORT and HOST as given (`portText` not yet checked: the server takes any port
+ * from 0, where the system picks one, the web build needs a real one).
+ */
+export function listenAddress(
+  env: Env = process.env,
+  fileEnv: Record<string, string> = readEnvFile(),
+): { portText: string; host: string } {
+  const get = settingReader(env, fileEnv);
+  return { portText: get('PORT') ?? String(DEFAULT_PORT), host: get('HOST') ?? DEFAULT_HOST };
+}
+
+/**
  * Builds the settings. `env` are the process variables, `fileEnv` the values of
  * the .env file; a variable wins over the file.
  */
 export function loadSettings(
-  env: Record<string, string | undefined> = process.env,
+  env: Env = process.env,
   fileEnv: Record<string, string> = readEnvFile(),
   root: string = REPO_ROOT,
 ): Settings {
-  const get = (key: string): string | undefined => {
-    const v = env[key] ?? fileEnv[key];
-    return v === undefined || v.trim() === '' ? undefined : v.trim();
-  };
+  const get = settingReader(env, fileEnv);
 
   const clientSecret = get('CLIENT_SECRET') ?? get('EXPO_PUBLIC_CLIENT_SECRET');
   if (clientSecret === undefined) {
@@ -139,8 +165,9 @@ export function loadSettings(
   }
 
   const dbPath = get('DB_PATH') ?? 'server/data/dev.sqlite';
-  const port = intSetting('PORT', get('PORT') ?? '51898', 0, 65535);
-  const host = get('HOST') ?? '127.0.0.1';
+  const listen = listenAddress(env, fileEnv);
+  const port = intSetting('PORT', listen.portText, 0, 65535);
+  const host = listen.host;
 
   const originText = get('PUBLIC_ORIGIN');
   const publicOrigin = originText === undefined ? defaultOrigin(host, port) : originOf(originText);
