@@ -381,3 +381,71 @@ test('附近 answered after 10 s: the loading view, then the work orders near by
   await expect(rows(page)).toHaveCount(before);
   expect(faults.pageErrors).toEqual([]);
 });
+
+/**
+ * The browser's position watch fails (no position source) until `__gps.recover()`,
+ * which gives each failed watch the browser's real position.
+ */
+function failingGps() {
+  const geo = navigator.geolocation;
+  const realWatch = geo.watchPosition.bind(geo);
+  const realClear = geo.clearWatch.bind(geo);
+  const failed = new Map<number, PositionCallback>();
+  let next = 100_000;
+  const unavailable = {
+    code: 2,
+    message: 'position unavailable',
+    PERMISSION_DENIED: 1,
+    POSITION_UNAVAILABLE: 2,
+    TIMEOUT: 3,
+  };
+  const gps = {
+    failing: true,
+    recover() {
+      gps.failing = false;
+      for (const ok of failed.values()) geo.getCurrentPosition(ok);
+    },
+  };
+  (globalThis as unknown as { __gps: typeof gps }).__gps = gps;
+  geo.watchPosition = (ok, error, options) => {
+    if (!gps.failing) return realWatch(ok, error, options);
+    const id = ++next;
+    failed.set(id, ok);
+    setTimeout(() => error?.(unavailable as GeolocationPositionError), 200);
+    return id;
+  };
+  geo.clearWatch = (id) => {
+    if (!failed.delete(id)) realClear(id);
+  };
+}
+
+test('附近 without a position: told, the list as it was comes back and works, and the next fix sends the query', async ({
+  page,
+  faults,
+  context,
+}) => {
+  test.setTimeout(90_000);
+  await context.grantPermissions(['geolocation'], { origin });
+  await context.setGeolocation(SITE.wgs84);
+  await context.addInitScript(failingGps);
+  await logInAsProjectManager(page);
+  await openInspection(page);
+  const before = await rows(page).count();
+  await page.getByTestId('list-nearby').click();
+  await dismissAlert(page, '位置信息获取失败！');
+  await page.screenshot({ path: test.info().outputPath('no-position.png') });
+  // Not a loading view until a position comes: the rows shown before, with their controls.
+  await expect(rows(page)).toHaveCount(before);
+  await expect(page.getByTestId('list-nearby')).toBeVisible();
+  const plain = page.waitForResponse(isPath(LIST));
+  await page.getByTestId('list-refresh').click();
+  expect(fieldOf((await plain).request().postData(), 'is_near')).toBeUndefined();
+  await expect(rows(page)).toHaveCount(before);
+  // The position comes: the query that waited for it goes out.
+  const near = page.waitForResponse(isNearby);
+  await page.evaluate(() => (globalThis as unknown as { __gps: { recover(): void } }).__gps.recover());
+  expect(((await (await near).json()) as { code: unknown }).code).toBe(200);
+  await expect(page.getByTestId('list-nearby-note')).toBeVisible();
+  await noAlert(page);
+  expect(faults.pageErrors).toEqual([]);
+});

@@ -187,6 +187,11 @@ export function useWorkListPages(contactId: unknown) {
       pendingNearby.current = null;
       if (pending) void getData(pending.page, pending.mode);
     },
+    onFixFailed: () => {
+      // The query still waits for the next fix, but not behind a loading view that stays for as
+      // long as no position comes: the list as it was comes back and stays usable meanwhile.
+      if (pendingNearby.current) update({ isLoading: false });
+    },
     onRefused: () => {
       // No position, no nearby query: the list as it was comes back.
       pendingNearby.current = null;

@@ -260,6 +260,28 @@ describe('a refused position after "附近"', () => {
     },
   );
 
+  it('a fix without a position: told, the list as it was comes back, and the next fix still sends the query', async () => {
+    const services = servicesFor();
+    services.http.on('work/list', listReply(rows(3)));
+    await openList(services, 6, '现场巡查');
+    fireEvent.press(screen.getByText('附近'));
+    await flush();
+    expect(screen.getByTestId('loading-view')).toBeTruthy();
+    await act(async () => services.location.report({ latitude: 0, longitude: 0 }));
+    expect(dialogTexts()).toEqual(['温馨提示', '位置信息获取失败！', '确定']);
+    fireEvent.press(screen.getByText('确定'));
+    // Not a loading view for as long as no position comes: the rows shown before, with their controls.
+    expect(screen.queryByTestId('loading-view')).toBeNull();
+    expect(rowIds()).toEqual(['work-row-1', 'work-row-2', 'work-row-3']);
+    expect(screen.getByText('附近')).toBeTruthy();
+    expect(services.http.to('work/list')).toHaveLength(1);
+    // The query still waits for a position: the next fix sends it.
+    await act(async () => services.location.report({ latitude: 30.27, longitude: 120.15 }));
+    await flush();
+    expect(services.http.to('work/list')).toHaveLength(2);
+    expect(services.http.last('work/list')?.field('is_near')).toBe('1');
+  });
+
   it('a failed permission request brings the list back too', async () => {
     const services = servicesFor();
     services.permissions.requestLocation.mockRejectedValueOnce(new Error('no service'));
