@@ -170,23 +170,28 @@ test('a crew leader search answered after 10 s: the loading view, then the rows 
   expect(faults.pageErrors).toEqual([]);
 });
 
-test('a task search answered after 10 s: the loading view, then the rows of that search', async ({ page, faults }) => {
-  test.setTimeout(90_000);
-  await logInAsProjectManager(page);
-  await openRoute(page, 'ChoiceoTask', { dept_xmb: '' });
-  await expect(pickerRows(page).first()).toBeVisible();
-  await pickerSearch(page).fill('道路');
-  await faults.set('/v1/work/task', 'slow', { times: 1 });
-  const late = page.waitForResponse(isPath('/v1/work/task'), { timeout: 20_000 });
-  await page.getByRole('button', { name: '搜索', exact: true }).click();
-  await late;
-  await expect(pickerSearch(page)).toHaveValue('道路');
-  await expect(pickerRows(page).first()).toContainText('道路');
-  await noAlert(page);
-  await pickerRows(page).first().click();
-  await expect(page.getByText('工地签到')).toBeVisible();
-  expect(faults.pageErrors).toEqual([]);
-});
+for (const route of ['ChoiceoTask', 'ChoiceoComment'] as const) {
+  test(`a ${route === 'ChoiceoTask' ? 'task' : 'comment'} search answered after 10 s: the loading view, then the rows of that search`, async ({
+    page,
+    faults,
+  }) => {
+    test.setTimeout(90_000);
+    await logInAsProjectManager(page);
+    await openRoute(page, route, { dept_xmb: '' });
+    await expect(pickerRows(page).first()).toBeVisible();
+    await pickerSearch(page).fill('道路');
+    await faults.set('/v1/work/task', 'slow', { times: 1 });
+    const late = page.waitForResponse(isPath('/v1/work/task'), { timeout: 20_000 });
+    await page.getByRole('button', { name: '搜索', exact: true }).click();
+    await late;
+    await expect(pickerSearch(page)).toHaveValue('道路');
+    await expect(pickerRows(page).first()).toContainText('道路');
+    await noAlert(page);
+    await pickerRows(page).first().click();
+    await expect(page.getByText('工地签到')).toBeVisible();
+    expect(faults.pageErrors).toEqual([]);
+  });
+}
 
 // The department tree ---------------------------------------------------------
 
