@@ -1,7 +1,7 @@
 // The work order list's cost of applying a page: page 1, then pages up to 50.
 //
 // Starts the browser tests' server (a fresh demo database and the test web
-// build, rebuilt only when its inputs changed) on its own port, logs in as the
+// build, rebuilt only when its inputs changed; bench/support/browser.ts), logs in as the
 // demo project manager in Chromium on a phone viewport, and opens the list of
 // "未完工单". Every `work/list` request is answered in the browser by a route
 // from a generated fixture (10 rows a page, 500 rows in all), so the figures
@@ -16,26 +16,15 @@
 //
 // Run: npx tsx bench/list.bench.ts [--rounds N]   (BENCH_PORT picks the port, default 52690;
 //      CHROMIUM_PATH the browser, default the chromium on PATH)
-import { execFileSync, spawn } from 'node:child_process';
-import { resolve } from 'node:path';
-
-import { chromium, type Page } from 'playwright';
+import type { Page } from 'playwright';
 
 import { benchLine } from './report';
+import { browserBench, logIn, median, PHONE, roundsArg } from './support/browser';
 
-const PORT = Number(process.env.BENCH_PORT || 52690);
-const ORIGIN = `http://127.0.0.1:${PORT}`;
 const PAGES = 50;
 const PAGE_SIZE = 10;
 const GOAL = 1.5;
-const root = resolve(__dirname, '..');
-const argRounds = process.argv.indexOf('--rounds');
-const ROUNDS = argRounds >= 0 ? Math.max(1, Number(process.argv[argRounds + 1]) || 3) : 3;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
-}
+const ROUNDS = roundsArg();
 
 /** The rows of one page of the fixture. */
 function fixturePage(page: number) {
@@ -112,29 +101,6 @@ const WATCH_LIST = `(() => {
   };
 })();`;
 
-async function waitForServer() {
-  for (let i = 0; i < 600; i++) {
-    try {
-      const res = await fetch(`${ORIGIN}/v1/version?client_type=android&client_version=1.0.7`);
-      if (res.ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 500));
-  }
-  throw new Error('the server did not start on ' + ORIGIN);
-}
-
-async function logIn(page: Page) {
-  await page.goto(ORIGIN + '/');
-  await page.evaluate(() => localStorage.clear());
-  await page.reload();
-  await page.getByPlaceholder('请输入手机号码').fill('13800000001');
-  await page.getByPlaceholder('请输入密码').fill('123456');
-  await page.getByText('登录', { exact: true }).click();
-  await page.getByText('工地签到').waitFor({ timeout: 20_000 });
-}
-
 const timeOf = (page: Page, n: number) =>
   page
     .waitForFunction((k) => (globalThis as unknown as { __listTimes: Record<number, number> }).__listTimes[k], n, {
@@ -161,75 +127,38 @@ async function oneRound(page: Page): Promise<number[]> {
   return times;
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
-
-async function main() {
-  const server = spawn('npx', ['tsx', 'e2e/support/serve.ts'], {
-    cwd: root,
-    env: { ...process.env, E2E_PORT: String(PORT) },
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
+browserBench(async (browser) => {
+  const context = await browser.newContext(PHONE);
+  await context.addInitScript({ content: WATCH_LIST });
+  await context.route('**/v1/work/list', async (route) => {
+    const body = route.request().postDataBuffer()?.toString('utf8') ?? '';
+    const page = Number(/name="page"\r\n\r\n(\d+)/.exec(body)?.[1] ?? 1);
+    await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(fixturePage(page)) });
   });
-  const stop = () => {
-    try {
-      if (server.pid) process.kill(-server.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-  };
-  process.on('exit', stop);
-  try {
-    await waitForServer();
-    const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    });
-    await context.addInitScript({ content: WATCH_LIST });
-    await context.route('**/v1/work/list', async (route) => {
-      const body = route.request().postDataBuffer()?.toString('utf8') ?? '';
-      const page = Number(/name="page"\r\n\r\n(\d+)/.exec(body)?.[1] ?? 1);
-      await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(fixturePage(page)) });
-    });
-    const page = await context.newPage();
-    await logIn(page);
-    // A warm-up round: the first open of the list loads its code and pictures.
-    await oneRound(page);
-    const rounds: number[][] = [];
-    for (let r = 0; r < ROUNDS; r++) rounds.push(await oneRound(page));
-    await browser.close();
+  const page = await context.newPage();
+  await logIn(page);
+  // A warm-up round: the first open of the list loads its code and pictures.
+  await oneRound(page);
+  const rounds: number[][] = [];
+  for (let r = 0; r < ROUNDS; r++) rounds.push(await oneRound(page));
 
-    const at = (n: number) => median(rounds.map((t) => t[n - 1]));
-    const first = at(1);
-    const last = at(PAGES);
-    const ratio = last / first;
-    console.log(`work order list, ${PAGE_SIZE} rows a page, median of ${ROUNDS} rounds after a warm-up`);
-    for (const n of [1, 2, 10, 25, PAGES]) console.log(`  page ${String(n).padStart(2)}: ${at(n).toFixed(1)} ms`);
-    console.log(`page 1: ${first.toFixed(1)} ms  page ${PAGES}: ${last.toFixed(1)} ms  ratio: ${ratio.toFixed(2)}`);
-    console.log(ratio <= GOAL ? `goal met (≤ ${GOAL}×)` : `goal missed (> ${GOAL}×)`);
-    console.log(
-      benchLine('list', [
-        {
-          name: `list, page ${PAGES} applied`,
-          value: last,
-          unit: 'ms',
-          reference: { name: 'page 1 applied', value: first },
-          goal: GOAL,
-        },
-      ]),
-    );
-  } finally {
-    stop();
-  }
-}
-
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
+  const at = (n: number) => median(rounds.map((t) => t[n - 1]));
+  const first = at(1);
+  const last = at(PAGES);
+  const ratio = last / first;
+  console.log(`work order list, ${PAGE_SIZE} rows a page, median of ${ROUNDS} rounds after a warm-up`);
+  for (const n of [1, 2, 10, 25, PAGES]) console.log(`  page ${String(n).padStart(2)}: ${at(n).toFixed(1)} ms`);
+  console.log(`page 1: ${first.toFixed(1)} ms  page ${PAGES}: ${last.toFixed(1)} ms  ratio: ${ratio.toFixed(2)}`);
+  console.log(ratio <= GOAL ? `goal met (≤ ${GOAL}×)` : `goal missed (> ${GOAL}×)`);
+  console.log(
+    benchLine('list', [
+      {
+        name: `list, page ${PAGES} applied`,
+        value: last,
+        unit: 'ms',
+        reference: { name: 'page 1 applied', value: first },
+        goal: GOAL,
+      },
+    ]),
+  );
 });

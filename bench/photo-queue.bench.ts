@@ -3,7 +3,7 @@
 // IndexedDB operation on the same bytes in the same database.
 //
 // Starts the browser tests' server (the test web build, rebuilt only when its
-// inputs changed) on its own port and drives the cache through the test
+// inputs changed; bench/support/browser.ts) and drives the cache through the test
 // build's handle `globalThis.__kestrovaPhotoCache` in Chromium. Pictures are
 // about 300 KB each and reach the cache as the camera gives them: behind a
 // blob: address.
@@ -19,40 +19,16 @@
 // Goal: both ratios at most 2×, and flat in N.
 //
 // Run: npx tsx bench/photo-queue.bench.ts [--rounds N]   (BENCH_PORT picks the port,
-//      default 52615; CHROMIUM_PATH the browser, default the chromium on PATH)
-import { execFileSync, spawn } from 'node:child_process';
-import { resolve } from 'node:path';
-
-import { chromium, type Page } from 'playwright';
+//      default 52690; CHROMIUM_PATH the browser, default the chromium on PATH)
+import type { Page } from 'playwright';
 
 import { benchLine } from './report';
+import { browserBench, median, ORIGIN, PHONE, roundsArg } from './support/browser';
 
-const PORT = Number(process.env.BENCH_PORT || 52615);
-const ORIGIN = `http://127.0.0.1:${PORT}`;
 const CAPTURES = 200;
 const PICTURE_BYTES = 300_000;
 const GOAL = 2;
-const root = resolve(__dirname, '..');
-const argRounds = process.argv.indexOf('--rounds');
-const ROUNDS = argRounds >= 0 ? Math.max(1, Number(process.argv[argRounds + 1]) || 3) : 3;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
-}
-
-async function waitForServer() {
-  for (let i = 0; i < 600; i++) {
-    try {
-      const res = await fetch(`${ORIGIN}/v1/version?client_type=android&client_version=1.0.7`);
-      if (res.ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 500));
-  }
-  throw new Error('the server did not start on ' + ORIGIN);
-}
+const ROUNDS = roundsArg();
 
 /**
  * The page's side, as plain script text (nothing the TypeScript runner adds to
@@ -156,11 +132,6 @@ async function freshPage(page: Page) {
   await page.evaluate('globalThis.__bench.ready()');
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
-
 /** Least-squares slope of y over x. */
 function slope(xs: number[], ys: number[]): number {
   const mx = xs.reduce((a, b) => a + b, 0) / xs.length;
@@ -174,28 +145,9 @@ function slope(xs: number[], ys: number[]): number {
   return den === 0 ? 0 : num / den;
 }
 
-async function main() {
-  const server = spawn('npx', ['tsx', 'e2e/support/serve.ts'], {
-    cwd: root,
-    env: { ...process.env, E2E_PORT: String(PORT) },
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
-  });
-  const stop = () => {
-    try {
-      if (server.pid) process.kill(-server.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-  };
-  process.on('exit', stop);
-  try {
-    await waitForServer();
-    const browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--enable-precise-memory-info'],
-    });
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+browserBench(
+  async (browser) => {
+    const context = await browser.newContext({ viewport: PHONE.viewport, locale: PHONE.locale });
     const page = await context.newPage();
 
     // Saves: ROUNDS runs of captures 1..200 from an empty queue.
@@ -311,13 +263,6 @@ async function main() {
       ]),
     );
     await page.evaluate('globalThis.__bench.clear()');
-    await browser.close();
-  } finally {
-    stop();
-  }
-}
-
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
-});
+  },
+  ['--enable-precise-memory-info'],
+);

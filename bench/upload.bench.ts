@@ -2,7 +2,7 @@
 // parallel POSTs of the same bodies.
 //
 // Starts the browser tests' server (a fresh demo database and the test web
-// build, rebuilt only when its inputs changed) on its own port, logs in as the
+// build, rebuilt only when its inputs changed; bench/support/browser.ts), logs in as the
 // demo project manager in Chromium on a phone viewport, opens an open work
 // order of "未完工单" and takes 20 photos of its first key point through the
 // file chooser (1200×600 JPEGs of about 280 KB, the size of a site
@@ -20,30 +20,19 @@
 // from the same page and waits for every reply's JSON. Goal: the app at most
 // 1.25 times the raw POSTs.
 //
-// Run: npx tsx bench/upload.bench.ts [--rounds N]   (BENCH_PORT picks the port, default 52117;
+// Run: npx tsx bench/upload.bench.ts [--rounds N]   (BENCH_PORT picks the port, default 52690;
 //      CHROMIUM_PATH the browser, default the chromium on PATH)
-import { execFileSync, spawn } from 'node:child_process';
-import { resolve } from 'node:path';
-
-import { chromium, type Page } from 'playwright';
+import type { Page } from 'playwright';
 
 import { encodeJpeg } from '../server/lib/jpeg';
 import { benchLine } from './report';
+import { browserBench, logIn, median, PHONE, roundsArg } from './support/browser';
 
-const PORT = Number(process.env.BENCH_PORT || 52117);
-const ORIGIN = `http://127.0.0.1:${PORT}`;
 const PHOTOS = 20;
 const GOAL = 1.25;
-const root = resolve(__dirname, '..');
-const argRounds = process.argv.indexOf('--rounds');
-const ROUNDS = argRounds >= 0 ? Math.max(1, Number(process.argv[argRounds + 1]) || 3) : 3;
+const ROUNDS = roundsArg();
 /** A demo site (WGS-84), so that every capture has a position. */
 const SITE = { latitude: 30.2772, longitude: 120.1593 };
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
-}
 
 const WIDTH = 1200;
 const HEIGHT = 600;
@@ -121,29 +110,6 @@ const TIMED_SUBMIT = `new Promise((done, fail) => {
   requestAnimationFrame(look);
 })`;
 
-async function waitForServer() {
-  for (let i = 0; i < 600; i++) {
-    try {
-      const res = await fetch(`${ORIGIN}/v1/version?client_type=android&client_version=1.0.7`);
-      if (res.ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 500));
-  }
-  throw new Error('the server did not start on ' + ORIGIN);
-}
-
-async function logIn(page: Page) {
-  await page.goto(ORIGIN + '/');
-  await page.evaluate(() => localStorage.clear());
-  await page.reload();
-  await page.getByPlaceholder('请输入手机号码').fill('13800000001');
-  await page.getByPlaceholder('请输入密码').fill('123456');
-  await page.getByText('登录', { exact: true }).click();
-  await page.getByText('工地签到').waitFor({ timeout: 20_000 });
-}
-
 interface Row {
   id: number;
   is_edit: number;
@@ -197,77 +163,42 @@ async function oneRound(page: Page, pointId: number, round: number): Promise<{ a
   return { app, raw };
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
-
-async function main() {
-  const server = spawn('npx', ['tsx', 'e2e/support/serve.ts'], {
-    cwd: root,
-    env: { ...process.env, E2E_PORT: String(PORT) },
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
+browserBench(async (browser) => {
+  const context = await browser.newContext({
+    ...PHONE,
+    timezoneId: 'Asia/Shanghai',
+    geolocation: SITE,
+    permissions: ['geolocation'],
   });
-  const stop = () => {
-    try {
-      if (server.pid) process.kill(-server.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-  };
-  process.on('exit', stop);
-  try {
-    await waitForServer();
-    const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-      timezoneId: 'Asia/Shanghai',
-      geolocation: SITE,
-      permissions: ['geolocation'],
-    });
-    await context.addInitScript({ content: WATCH_UPLOADS });
-    const page = await context.newPage();
-    await logIn(page);
-    const pointId = await openWorkOrder(page);
-    // A warm-up round: the first uploads open the connections and load the code.
-    await oneRound(page, pointId, 0);
-    const rounds: { app: number; raw: number }[] = [];
-    for (let r = 1; r <= ROUNDS; r++) rounds.push(await oneRound(page, pointId, r));
-    await browser.close();
+  await context.addInitScript({ content: WATCH_UPLOADS });
+  const page = await context.newPage();
+  await logIn(page);
+  const pointId = await openWorkOrder(page);
+  // A warm-up round: the first uploads open the connections and load the code.
+  await oneRound(page, pointId, 0);
+  const rounds: { app: number; raw: number }[] = [];
+  for (let r = 1; r <= ROUNDS; r++) rounds.push(await oneRound(page, pointId, r));
 
-    const app = median(rounds.map((r) => r.app));
-    const raw = median(rounds.map((r) => r.raw));
-    const ratio = app / raw;
-    console.log(`提交 of ${PHOTOS} pending photos, median of ${ROUNDS} rounds after a warm-up`);
-    for (const [i, r] of rounds.entries()) {
-      console.log(
-        `  round ${i + 1}: app ${r.app.toFixed(0)} ms, raw ${r.raw.toFixed(0)} ms, ratio ${(r.app / r.raw).toFixed(2)}`,
-      );
-    }
-    console.log(`app: ${app.toFixed(0)} ms  raw parallel POSTs: ${raw.toFixed(0)} ms  ratio: ${ratio.toFixed(2)}`);
-    console.log(ratio <= GOAL ? `goal met (≤ ${GOAL}×)` : `goal missed (> ${GOAL}×)`);
+  const app = median(rounds.map((r) => r.app));
+  const raw = median(rounds.map((r) => r.raw));
+  const ratio = app / raw;
+  console.log(`提交 of ${PHOTOS} pending photos, median of ${ROUNDS} rounds after a warm-up`);
+  for (const [i, r] of rounds.entries()) {
     console.log(
-      benchLine('upload', [
-        {
-          name: `"提交" of ${PHOTOS} photos`,
-          value: app,
-          unit: 'ms',
-          reference: { name: `${PHOTOS} raw parallel POSTs`, value: raw },
-          goal: GOAL,
-        },
-      ]),
+      `  round ${i + 1}: app ${r.app.toFixed(0)} ms, raw ${r.raw.toFixed(0)} ms, ratio ${(r.app / r.raw).toFixed(2)}`,
     );
-  } finally {
-    stop();
   }
-}
-
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
+  console.log(`app: ${app.toFixed(0)} ms  raw parallel POSTs: ${raw.toFixed(0)} ms  ratio: ${ratio.toFixed(2)}`);
+  console.log(ratio <= GOAL ? `goal met (≤ ${GOAL}×)` : `goal missed (> ${GOAL}×)`);
+  console.log(
+    benchLine('upload', [
+      {
+        name: `"提交" of ${PHOTOS} photos`,
+        value: app,
+        unit: 'ms',
+        reference: { name: `${PHOTOS} raw parallel POSTs`, value: raw },
+        goal: GOAL,
+      },
+    ]),
+  );
 });
