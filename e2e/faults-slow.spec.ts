@@ -56,7 +56,16 @@ async function dispatched(page: Page, name: string) {
   return body.data?.work ?? [];
 }
 
-/** A new work order of this test only, made straight on the server. */
+/**
+ * The work orders of 工单派发 named exactly `name`. The walks of the list beside this
+ * file clone and delete whatever row is first, which may be one of ours for a moment:
+ * their copies carry a longer name and are not counted.
+ */
+async function named(page: Page, name: string) {
+  return (await dispatched(page, name)).filter((w) => w.work_name === name);
+}
+
+/** A new work order of this test only, made straight on the server; its id. */
 async function addWorkOrder(page: Page, name: string) {
   const body = await api(page, 'work/add', {
     work_name: name,
@@ -77,6 +86,8 @@ async function addWorkOrder(page: Page, name: string) {
     keypoint: '[]',
   });
   expect(body.code).toBe(200);
+  const [made] = await named(page, name);
+  return made.id;
 }
 
 const uniqueName = (what: string) => `${what}${Date.now() % 1_000_000}${Math.floor(Math.random() * 100)}`;
@@ -146,10 +157,10 @@ test("the editor's 提交 answered after 10 s: inactive meanwhile, the form kept
   await expect(page.getByTestId('work-list')).toBeVisible();
   await noAlert(page);
   expect(sent()).toBe(1);
-  const made = await dispatched(page, name);
-  expect(made.map((w) => w.work_name)).toEqual([name]);
+  const made = await named(page, name);
+  expect(made).toHaveLength(1);
   await filterList(page, name);
-  await expect(rows(page)).toHaveCount(1);
+  await expect(page.getByTestId(`work-row-${made[0].id}`)).toBeVisible();
   await api(page, 'work/delete', { id: String(made[0].id) });
   expect(faults.pageErrors).toEqual([]);
 });
@@ -254,7 +265,7 @@ test("Home's counts coming after 10 s: the tiles stay usable, and a late reply l
   const late = (await slow).response();
   await expect(page.locator('[data-testid^="menu-tile-"]').first()).toBeVisible();
   // Meanwhile a new work order: 刷新 again brings counts with it, at once.
-  await addWorkOrder(page, name);
+  const made = await addWorkOrder(page, name);
   const fresh = page.waitForResponse(isPath('/v1/waitnum'));
   await page.getByTestId('home-refresh').click();
   const newer = ((await (await fresh).json()) as { data: Record<string, number> }).data;
@@ -266,7 +277,7 @@ test("Home's counts coming after 10 s: the tiles stay usable, and a late reply l
   await page.waitForTimeout(500);
   await expect(badge).toHaveText(String(newer['5']));
   await expect(page.getByTestId('home-refreshing')).toHaveCount(0);
-  for (const w of await dispatched(page, name)) await api(page, 'work/delete', { id: String(w.id) });
+  await api(page, 'work/delete', { id: String(made) });
   // A tile still opens its list.
   await openTile(page, '未完工单');
   await noAlert(page);
@@ -319,29 +330,36 @@ test('a check-in answered after 10 s: told when it comes, and the card checks in
 
 test('a clone answered after 10 s: one copy on the server, told, and the list reloads', async ({ page, faults }) => {
   test.setTimeout(90_000);
-  const name = uniqueName('慢克隆围挡');
   await logInAsProjectManager(page);
-  await addWorkOrder(page, name);
+  // A work order well down the first page: the list walks beside this file clone the first one.
+  const listed = page.waitForResponse(isPath(LIST));
   await openTile(page, '工单派发');
-  await filterList(page, name);
-  await expect(rows(page)).toHaveCount(1);
+  const shownRows = ((await (await listed).json()) as { data: { work: { id: number; work_name: string }[] } }).data
+    .work;
+  const source = shownRows[shownRows.length - 1];
+  const copyName = `${source.work_name}（复制）`;
+  const copiesBefore = (await named(page, copyName)).map((w) => w.id);
+  await filterList(page, source.work_name);
+  const row = page.getByTestId(`work-row-${source.id}`);
+  await expect(row).toBeVisible();
 
   await faults.set('/v1/work/cloning', 'slow', { times: 1 });
   const sent = countRequests(page, '/v1/work/cloning');
   const late = page.waitForResponse(isPath('/v1/work/cloning'), SLOW_WAIT);
   const reloaded = page.waitForResponse(isPath(LIST), SLOW_WAIT);
-  await page.getByText('克隆', { exact: true }).filter({ visible: true }).first().click();
+  await row.getByText('克隆', { exact: true }).click();
   await shown(page, '确认').click();
   await late;
   await expect(page.getByText('克隆成功')).toBeVisible();
   await reloaded;
-  // The filtered list holds the work order and its copy.
-  await expect(rows(page)).toHaveCount(2);
   expect(sent()).toBe(1);
-  const made = await dispatched(page, name);
-  expect(made).toHaveLength(2);
+  // One copy more on the server, and the reloaded list shows it.
+  const copies = (await named(page, copyName)).filter((w) => !copiesBefore.includes(w.id));
+  expect(copies).toHaveLength(1);
+  await expect(page.getByTestId(`work-row-${copies[0].id}`)).toBeVisible();
+  await expect(row).toBeVisible();
   await noAlert(page);
-  for (const w of made) await api(page, 'work/delete', { id: String(w.id) });
+  await api(page, 'work/delete', { id: String(copies[0].id) });
   expect(faults.pageErrors).toEqual([]);
 });
 
@@ -349,28 +367,31 @@ test('a delete answered after 10 s: told, the row gone, and nothing deleted twic
   test.setTimeout(90_000);
   const name = uniqueName('慢删除围挡');
   await logInAsProjectManager(page);
-  await addWorkOrder(page, name);
-  await addWorkOrder(page, `${name}乙`);
+  const first = await addWorkOrder(page, name);
+  const second = await addWorkOrder(page, `${name}乙`);
   await openTile(page, '工单派发');
   await filterList(page, name);
-  await expect(rows(page)).toHaveCount(2);
+  await expect(page.getByTestId(`work-row-${first}`)).toBeVisible();
+  await expect(page.getByTestId(`work-row-${second}`)).toBeVisible();
 
   await faults.set('/v1/work/delete', 'slow', { times: 1 });
   const sent = countRequests(page, '/v1/work/delete');
   const late = page.waitForResponse(isPath('/v1/work/delete'), SLOW_WAIT);
-  await page.getByText('删除', { exact: true }).filter({ visible: true }).first().click();
+  await page.getByTestId(`work-row-${first}`).getByText('删除', { exact: true }).click();
   await shown(page, '确认').click();
   await late;
   await expect(page.getByText('删除成功')).toBeVisible();
-  await expect(rows(page)).toHaveCount(1);
+  await expect(page.getByTestId(`work-row-${first}`)).toHaveCount(0);
+  await expect(page.getByTestId(`work-row-${second}`)).toBeVisible();
   expect(sent()).toBe(1);
+  expect(await named(page, name)).toEqual([]);
   // The list's controls go on: the other one is deleted at once.
   const done = page.waitForResponse(isPath('/v1/work/delete'));
-  await page.getByText('删除', { exact: true }).filter({ visible: true }).first().click();
+  await page.getByTestId(`work-row-${second}`).getByText('删除', { exact: true }).click();
   await shown(page, '确认').click();
   expect(((await (await done).json()) as { code: unknown }).code).toBe(200);
-  await expect(page.getByTestId('list-empty')).toBeVisible();
-  expect(await dispatched(page, name)).toEqual([]);
+  await expect(page.getByTestId(`work-row-${second}`)).toHaveCount(0);
+  expect(await named(page, `${name}乙`)).toEqual([]);
   await noAlert(page);
   expect(faults.pageErrors).toEqual([]);
 });
