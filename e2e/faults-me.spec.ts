@@ -428,8 +428,10 @@ test.describe('the invitation card', () => {
       works: () => saved(page),
     });
 
-    // The stored card cannot be fetched back: 保存失败, nothing handed over; the next tap saves it.
-    await walkFaults(page, faults, '/uploads/cards/*', ['html-502', 'drop'], {
+    // The stored card cannot be fetched back, or what comes is no picture: 保存失败, nothing handed
+    // over; the next tap saves it. (A picture's body is not JSON: wrong-types and no-data leave it whole.)
+    const broken = REPLY_FAULTS.filter((f) => f !== 'wrong-types' && f !== 'no-data');
+    await walkFaults(page, faults, '/uploads/cards/*', broken, {
       trigger: async () => {
         count = downloads.length;
         await page.getByTestId('invitation-save').click();

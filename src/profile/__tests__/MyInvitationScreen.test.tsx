@@ -190,10 +190,13 @@ describe('MyInvitation saving', () => {
   });
 
   it.each([
-    ['the download', 'download', 0],
-    ['saving to the album', 'saveToAlbum', 1],
-  ] as const)('when %s fails toasts "保存失败"', async (_label, step, albumCalls) => {
+    ['the download', 'download', 0, 0],
+    ['reading the downloaded file as a picture', 'getImageSize', 1, 0],
+    ['saving to the album', 'saveToAlbum', 0, 1],
+  ] as const)('when %s fails toasts "保存失败"', async (_label, step, sizeReadsBefore, albumCalls) => {
     const services = servicesWith();
+    // getImageSize reads the capture first, then the downloaded file.
+    for (let i = 0; i < sizeReadsBefore; i++) services.files[step].mockResolvedValueOnce({ width: 600, height: 900 });
     services.files[step].mockRejectedValueOnce(new Error('disk full'));
     await openCard(services);
     await save();

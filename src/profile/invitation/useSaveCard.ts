@@ -78,6 +78,8 @@ export function useSaveCard(card: RefObject<unknown>) {
       let local: string;
       try {
         local = await files.download(url, cardFileName(random));
+        // What came must be a picture: an error page or an empty body answered as a success is no card.
+        await files.getImageSize(local);
       } catch {
         closeOverlay();
         if (alive.current) toast.showShortCenter(SAVE_TEXT.saveFailed);
