@@ -61,17 +61,17 @@ function IOSSheet({ value, onConfirm, onCancel, testID }: DatePickerProps) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.4)' },
-  sheet: { backgroundColor: '#ffffff', paddingBottom: 30 },
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.scrim },
+  sheet: { backgroundColor: colors.background, paddingBottom: 30 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
     height: 44,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#D3D3D3',
+    borderBottomColor: colors.divider,
   },
   button: { width: 70, height: 44, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', fontSize: 16, fontWeight: 'bold', color: '#222' },
-  cancel: { fontSize: 16, color: '#888' },
+  title: { flex: 1, textAlign: 'center', fontSize: 16, fontWeight: 'bold', color: colors.textStrong },
+  cancel: { fontSize: 16, color: colors.pickerCancel },
   confirm: { fontSize: 16, color: colors.primary },
 });

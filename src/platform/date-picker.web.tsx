@@ -56,15 +56,15 @@ function PickerCard({ value, onConfirm, onCancel, testID }: DatePickerProps) {
 export const datePicker = WebDatePicker satisfies DatePickerComponent;
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.4)' },
-  card: { width: 280, borderRadius: 8, backgroundColor: '#ffffff', paddingTop: 16 },
-  title: { textAlign: 'center', fontSize: 16, fontWeight: 'bold', color: '#222', marginBottom: 12 },
+  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.scrim },
+  card: { width: 280, borderRadius: 8, backgroundColor: colors.background, paddingTop: 16 },
+  title: { textAlign: 'center', fontSize: 16, fontWeight: 'bold', color: colors.textStrong, marginBottom: 12 },
   input: {
     marginHorizontal: 20,
     height: 40,
     fontSize: 16,
     borderWidth: 1,
-    borderColor: '#D3D3D3',
+    borderColor: colors.divider,
     borderRadius: 4,
     paddingHorizontal: 8,
   },
@@ -72,10 +72,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     marginTop: 16,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#D3D3D3',
+    borderTopColor: colors.divider,
   },
   button: { flex: 1, height: 44, alignItems: 'center', justifyContent: 'center' },
-  cancel: { fontSize: 16, color: '#888' },
+  cancel: { fontSize: 16, color: colors.pickerCancel },
   confirm: { fontSize: 16, color: colors.primary },
-  off: { color: '#bbb' },
+  off: { color: colors.pickerDisabled },
 });

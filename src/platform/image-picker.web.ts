@@ -7,6 +7,7 @@
 // shot is never copied anywhere.
 import { boundedSize, centreCrop, cropAspect } from './image-picker-sizes';
 import { fileNameOf, type ImagePickerPort, type PickedPhoto, type PickerRequest } from '../core/image-picker-types';
+import { colors } from '../widgets/theme';
 
 // The pick in progress: a new pick ends an older one that never reported back
 // (browsers without the input's cancel event).
@@ -100,7 +101,7 @@ async function toPhoto(file: File, request: PickerRequest, capture: boolean): Pr
   const context = canvas.getContext('2d');
   if (!context) throw new Error('图片无法处理');
   // A JPEG has no transparency: transparent parts become white, not black.
-  context.fillStyle = '#ffffff';
+  context.fillStyle = colors.pictureMatte;
   context.fillRect(0, 0, size.width, size.height);
   context.drawImage(image, area.sx, area.sy, area.sw, area.sh, 0, 0, size.width, size.height);
   URL.revokeObjectURL(original);

@@ -8,6 +8,7 @@ import { StyleSheet, View } from 'react-native';
 import type { LeafletMapHandle } from './leaflet-map.web';
 import type { MapMarker, MapViewComponent, MapViewProps } from '../core/map-types';
 import { useLatest } from '../core/useLatest';
+import { colors } from '../widgets/theme';
 
 /** The address of a picture of the app: a `require`d asset or a { uri } source. */
 export function iconUrl(icon: MapMarker['icon']): string {
@@ -59,6 +60,6 @@ export function MapView(props: MapViewProps) {
   return <View ref={host} style={[styles.map, props.style]} testID={props.testID} />;
 }
 
-const styles = StyleSheet.create({ map: { flex: 1, overflow: 'hidden', backgroundColor: '#f2efe9' } });
+const styles = StyleSheet.create({ map: { flex: 1, overflow: 'hidden', backgroundColor: colors.mapBackground } });
 
 export const mapView = MapView satisfies MapViewComponent;

@@ -8,6 +8,7 @@ import { StyleSheet, Vibration, View } from 'react-native';
 
 import type { QrCameraViewProps, ScannerPort } from '../core/scanner-types';
 import { useLatest } from '../core/useLatest';
+import { colors } from '../widgets/theme';
 
 function QrCameraView({ onRead, onPermission, style, testID }: QrCameraViewProps) {
   const [granted, setGranted] = useState(false);
@@ -52,5 +53,5 @@ export const scanner = {
 } satisfies ScannerPort;
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#000000' },
+  fill: { flex: 1, backgroundColor: colors.cameraBackdrop },
 });

@@ -5,6 +5,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { PictureCode, QrCameraViewProps, ScannerPort } from '../core/scanner-types';
+import { colors } from '../widgets/theme';
 import { imagePickerPort } from './image-picker';
 
 /** A picture is read at most this large on each side: enough for a label, quick to scan. */
@@ -32,7 +33,7 @@ export async function readCodeOf(url: string): Promise<string | null> {
   const context = canvas.getContext('2d', { willReadFrequently: true });
   if (!context) throw new Error('图片无法处理');
   // A code printed on a transparent picture reads as dark on white.
-  context.fillStyle = '#ffffff';
+  context.fillStyle = colors.pictureMatte;
   context.fillRect(0, 0, canvas.width, canvas.height);
   context.drawImage(image, 0, 0);
   const pixels = context.getImageData(0, 0, canvas.width, canvas.height);
@@ -75,5 +76,5 @@ export const scanner = {
 } satisfies ScannerPort;
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#000000' },
+  fill: { flex: 1, backgroundColor: colors.cameraBackdrop },
 });

@@ -10,7 +10,7 @@ import { colors } from '../widgets/theme';
 const Tab = createBottomTabNavigator<HomeTabParamList>();
 
 export const TAB_ACTIVE = colors.primary;
-export const TAB_INACTIVE = '#707070';
+export const TAB_INACTIVE = colors.tabInactive;
 
 /** The badge count of the Home tab: shown only when greater than 0. */
 export function homeBadge(totalMsgNum: unknown): number | undefined {
@@ -61,9 +61,9 @@ export function HomeFrame() {
         lazy: false,
         tabBarActiveTintColor: TAB_ACTIVE,
         tabBarInactiveTintColor: TAB_INACTIVE,
-        tabBarActiveBackgroundColor: '#ffffff',
-        tabBarInactiveBackgroundColor: '#ffffff',
-        tabBarStyle: { height: 55, backgroundColor: '#ffffff' },
+        tabBarActiveBackgroundColor: colors.background,
+        tabBarInactiveBackgroundColor: colors.background,
+        tabBarStyle: { height: 55, backgroundColor: colors.background },
         tabBarLabelStyle: { fontSize: 12 },
       }}
     >

@@ -19,7 +19,7 @@ export function PlaceholderScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
-  name: { fontSize: 20, color: '#333' },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
+  name: { fontSize: 20, color: colors.text },
   back: { marginTop: 16, color: colors.primary, fontSize: 16 },
 });

@@ -19,8 +19,9 @@ import { exposeTestNavigation } from './testNavigation';
 import type { RootStackParamList, RouteName } from '../core/routes';
 import { ServicesProvider } from '../core/services';
 import { parseBuildSettings, rawSettingsFromEnv } from '../core/settings';
+import { colors } from '../widgets/theme';
 
-const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '#ffffff' } };
+const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: colors.background } };
 
 /** Providers and hosts around a navigator; shared by the app and the screen tests. */
 export function AppShell({ services, children }: { services: AppServices; children: ReactNode }) {
@@ -92,5 +93,5 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   error: { padding: 24, paddingTop: 80 },
   errorTitle: { fontSize: 18, fontWeight: '600', marginBottom: 12 },
-  errorLine: { fontSize: 14, marginBottom: 6, color: '#a00' },
+  errorLine: { fontSize: 14, marginBottom: 6, color: colors.errorText },
 });

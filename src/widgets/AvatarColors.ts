@@ -1,21 +1,7 @@
 // Avatar colours and letters derived from a name.
-export const PLAIN_COLORS = [
-  '#953d72',
-  '#ba2f41',
-  '#b6431e',
-  '#7b35a9',
-  '#426a9f',
-  '#5753c1',
-  '#4c764a',
-  '#408062',
-  '#357387',
-  '#736c56',
-  '#825f66',
-  '#6b6b77',
-  '#000000',
-] as const;
+import { AVATAR_COLORS, PLAIN_COLORS } from './theme';
 
-export const AVATAR_COLORS = ['#e67e22', '#2ecc71', '#3498db', '#8e44ad', '#e74c3c', '#1abc9c', '#2c3e50'] as const;
+export { AVATAR_COLORS, PLAIN_COLORS };
 
 function codeUnitSum(text: string): number {
   let sum = 0;

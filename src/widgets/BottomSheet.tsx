@@ -151,7 +151,7 @@ const webBackdrop = { cursor: 'default', outlineWidth: 0 } as unknown as ViewSty
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.45)' },
+  backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: colors.sheetScrim },
   sheet: {
     position: 'absolute',
     left: 0,
@@ -163,7 +163,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   handleArea: { height: 28, alignItems: 'center', justifyContent: 'center' },
-  handle: { width: 44, height: 5, borderRadius: 3, backgroundColor: '#d0d0d0' },
+  handle: { width: 44, height: 5, borderRadius: 3, backgroundColor: colors.sheetHandle },
   content: { flex: 1, paddingHorizontal: 20, paddingBottom: 16 },
   // Above the handle area, in the top right corner.
   close: { position: 'absolute', top: 6, right: 8, padding: 8 },

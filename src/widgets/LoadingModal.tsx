@@ -5,6 +5,8 @@
 import { useState } from 'react';
 import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
 
+import { colors } from './theme';
+
 export const LOADING_MODAL_TEXT = '加载中...';
 
 export function LoadingModal({ text, onRequestClose }: { text?: string; onRequestClose?: () => void }) {
@@ -23,7 +25,7 @@ export function LoadingModal({ text, onRequestClose }: { text?: string; onReques
     >
       <View style={styles.backdrop} testID="loading-modal">
         <View style={styles.box}>
-          <ActivityIndicator size="large" color="#ffffff" />
+          <ActivityIndicator size="large" color={colors.onDark} />
           <Text style={styles.text}>{text || LOADING_MODAL_TEXT}</Text>
         </View>
       </View>
@@ -32,16 +34,16 @@ export function LoadingModal({ text, onRequestClose }: { text?: string; onReques
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.35)' },
+  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.loadingScrim },
   box: {
     minWidth: 110,
     minHeight: 100,
     paddingHorizontal: 18,
     paddingVertical: 16,
     borderRadius: 10,
-    backgroundColor: 'rgba(30,30,30,0.88)',
+    backgroundColor: colors.loadingBox,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { color: '#ffffff', fontSize: 14, marginTop: 10, textAlign: 'center' },
+  text: { color: colors.onDark, fontSize: 14, marginTop: 10, textAlign: 'center' },
 });

@@ -12,6 +12,6 @@ export function LoadingView({ hint }: { hint?: string }) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#8f9399' },
-  hint: { color: '#ffffff', marginTop: 10, fontSize: 14 },
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.loadingBackdrop },
+  hint: { color: colors.onDark, marginTop: 10, fontSize: 14 },
 });

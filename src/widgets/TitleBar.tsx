@@ -7,6 +7,7 @@ import Svg, { Path } from 'react-native-svg';
 
 import type { AppNavigation } from '../core/navigation';
 import { useServices, type OS } from '../core/services';
+import { colors } from './theme';
 
 /** iOS window sizes (points) of the phones and tablets with a notch or a rounded display. */
 export const NOTCHED_IOS_SIZES: readonly (readonly [number, number])[] = [
@@ -41,12 +42,12 @@ function Chevron({ d, size, color }: { d: string; size: number; color: string })
   );
 }
 
-export function BackArrow({ color = '#333' }: { color?: string }) {
+export function BackArrow({ color = colors.text }: { color?: string }) {
   return <Chevron d="M15 4 7 12l8 8" size={22} color={color} />;
 }
 
 /** The arrow at the right end of a row. */
-export function RowArrow({ size = 16, color = '#b5b9c1' }: { size?: number; color?: string }) {
+export function RowArrow({ size = 16, color = colors.rowArrow }: { size?: number; color?: string }) {
   return <Chevron d="m9 5 7 7-7 7" size={size} color={color} />;
 }
 
@@ -87,10 +88,14 @@ export function TitleBar({ navigation, title }: { navigation: Pick<AppNavigation
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: '#ffffff', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#D3D3D3' },
+  bar: {
+    backgroundColor: colors.background,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.divider,
+  },
   row: { height: 40, flexDirection: 'row', alignItems: 'center' },
   side: { width: 100, height: 40, justifyContent: 'center' },
   right: { alignItems: 'flex-end', paddingRight: 12 },
   back: { width: 100, height: 40, justifyContent: 'center', paddingLeft: 12 },
-  title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: 'bold', color: '#222' },
+  title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: 'bold', color: colors.textStrong },
 });

@@ -5,6 +5,8 @@
 import { useImperativeHandle, useState, type Ref } from 'react';
 import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { colors } from './theme';
+
 export const UPGRADE_TITLE = '发现新版本！';
 // The full-width spaces widen the buttons' text as the dialog was designed.
 export const UPGRADE_OK = '　　更新　　';
@@ -43,14 +45,20 @@ export function UpgradeDialog({ ref, content }: { ref?: Ref<UpgradeDialogHandle>
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.5)' },
-  card: { backgroundColor: '#ffffff', borderRadius: 10, paddingTop: 16, paddingBottom: 18, paddingHorizontal: 16 },
-  title: { fontSize: 17, fontWeight: 'bold', color: '#222', textAlign: 'center' },
-  line: { height: StyleSheet.hairlineWidth, backgroundColor: '#D3D3D3', marginTop: 12, marginBottom: 12 },
-  content: { fontSize: 14, color: '#444', lineHeight: 21, marginBottom: 18 },
+  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.upgradeScrim },
+  card: {
+    backgroundColor: colors.background,
+    borderRadius: 10,
+    paddingTop: 16,
+    paddingBottom: 18,
+    paddingHorizontal: 16,
+  },
+  title: { fontSize: 17, fontWeight: 'bold', color: colors.textStrong, textAlign: 'center' },
+  line: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginTop: 12, marginBottom: 12 },
+  content: { fontSize: 14, color: colors.upgradeText, lineHeight: 21, marginBottom: 18 },
   buttons: { flexDirection: 'row', justifyContent: 'space-around' },
   button: { borderRadius: 4, paddingVertical: 8, alignItems: 'center' },
-  ok: { backgroundColor: '#4cae4c' },
-  cancel: { backgroundColor: '#a0a0a0' },
-  buttonText: { color: '#ffffff', fontSize: 15 },
+  ok: { backgroundColor: colors.upgradeConfirm },
+  cancel: { backgroundColor: colors.upgradeCancel },
+  buttonText: { color: colors.onPrimary, fontSize: 15 },
 });

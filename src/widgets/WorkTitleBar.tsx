@@ -63,6 +63,6 @@ export function WorkTitleBar({
 
 const styles = StyleSheet.create({
   back: { width: 100, height: 40, flexDirection: 'row', alignItems: 'center', paddingLeft: 8 },
-  backText: { fontSize: 15, color: '#333', marginLeft: 2 },
+  backText: { fontSize: 15, color: colors.text, marginLeft: 2 },
   rightText: { fontSize: 15, color: colors.primary },
 });

@@ -27,6 +27,24 @@ export const palette = {
   redSoft: '#ff4d4f',
   orange: 'rgba(255,160,0,1)',
   green: 'rgba(100,181,50,1)',
+  gray950: '#111111',
+  gray700: '#444444',
+  gray550: '#707070',
+  gray375: '#a0a0a0',
+  gray350: '#bbbbbb',
+  gray250: '#cccccc',
+  gray225: '#d0d0d0',
+  slateLight: '#b5b9c1',
+  redDark: '#aa0000',
+  redBright: '#ee3333',
+  leaf: '#4cae4c',
+  /** The land of a map before its tiles are in. */
+  paper: '#f2efe9',
+  charcoal88: 'rgba(30,30,30,0.88)',
+  black35: 'rgba(0,0,0,0.35)',
+  black40: 'rgba(0,0,0,0.4)',
+  black45: 'rgba(0,0,0,0.45)',
+  black50: 'rgba(0,0,0,0.5)',
 } as const;
 
 /** The colours by what they are for. */
@@ -65,7 +83,72 @@ export const colors = {
   textFaint: palette.gray400,
   divider: palette.gray200,
   hairline: palette.gray150,
+
+  /** The text and the spinner on a dark surface: a toast, the progress overlays. */
+  onDark: palette.white,
+  /** A toast and the box of the modal progress overlay. */
+  toast: palette.gray700,
+  /** The dimmed screen behind an alert, a confirmation or a date picker. */
+  scrim: palette.black40,
+  /** The box of the loading overlay. */
+  loadingBox: palette.charcoal88,
+  /** The dimmed screen behind the loading overlay. */
+  loadingScrim: palette.black35,
+  /** The dimmed screen behind a bottom sheet. */
+  sheetScrim: palette.black45,
+  /** The grip at the top of a bottom sheet. */
+  sheetHandle: palette.gray225,
+  /** The title of an alert or a confirmation. */
+  alertTitle: palette.gray950,
+  /** The lines between an alert's message and its buttons, and between the buttons. */
+  alertDivider: palette.gray250,
+  /** The text of an alert button that deletes or discards. */
+  alertDestructive: palette.redBright,
+  /** The dimmed screen behind the upgrade dialog. */
+  upgradeScrim: palette.black50,
+  /** The upgrade dialog's text. */
+  upgradeText: palette.gray700,
+  /** The upgrade dialog's confirming button. */
+  upgradeConfirm: palette.leaf,
+  /** The upgrade dialog's button that puts the upgrade off. */
+  upgradeCancel: palette.gray375,
+  /** The cancel of a date picker. */
+  pickerCancel: palette.gray500,
+  /** A day of the date picker that cannot be chosen. */
+  pickerDisabled: palette.gray350,
+  /** The arrow at the end of a row that opens another screen. */
+  rowArrow: palette.slateLight,
+  /** The labels and icons of the tabs not selected. */
+  tabInactive: palette.gray550,
+  /** The text of a start-up failure shown in place of the app. */
+  errorText: palette.redDark,
+  /** Behind the camera's picture. */
+  cameraBackdrop: palette.black,
+  /** What a picture's transparent parts become when it is drawn for a JPEG or read for a QR code. */
+  pictureMatte: palette.white,
+  /** A map before its tiles are in. */
+  mapBackground: palette.paper,
 } as const;
+
+/** The avatar of a name: its colour, by the sum of the name's code units (AvatarColors). */
+export const AVATAR_COLORS = ['#e67e22', '#2ecc71', '#3498db', '#8e44ad', '#e74c3c', '#1abc9c', '#2c3e50'] as const;
+
+/** The plain list of name colours (AvatarColors.get). */
+export const PLAIN_COLORS = [
+  '#953d72',
+  '#ba2f41',
+  '#b6431e',
+  '#7b35a9',
+  '#426a9f',
+  '#5753c1',
+  '#4c764a',
+  '#408062',
+  '#357387',
+  '#736c56',
+  '#825f66',
+  '#6b6b77',
+  '#000000',
+] as const;
 
 /** The grade of a photo: 1 优, 2 合格, 3 不合格. */
 export const GRADE_COLORS = {

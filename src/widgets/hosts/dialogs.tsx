@@ -86,14 +86,33 @@ export function DialogHost({ dialogs }: { dialogs: ReturnType<typeof createDialo
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
-  card: { width: 280, backgroundColor: '#fff', borderRadius: 12, overflow: 'hidden' },
-  title: { fontSize: 17, fontWeight: '600', textAlign: 'center', marginTop: 18, marginHorizontal: 16, color: '#111' },
-  message: { fontSize: 14, textAlign: 'center', marginTop: 8, marginHorizontal: 16, color: '#333', lineHeight: 20 },
-  buttons: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#ccc', marginTop: 18 },
+  backdrop: { flex: 1, backgroundColor: colors.scrim, alignItems: 'center', justifyContent: 'center' },
+  card: { width: 280, backgroundColor: colors.background, borderRadius: 12, overflow: 'hidden' },
+  title: {
+    fontSize: 17,
+    fontWeight: '600',
+    textAlign: 'center',
+    marginTop: 18,
+    marginHorizontal: 16,
+    color: colors.alertTitle,
+  },
+  message: {
+    fontSize: 14,
+    textAlign: 'center',
+    marginTop: 8,
+    marginHorizontal: 16,
+    color: colors.text,
+    lineHeight: 20,
+  },
+  buttons: {
+    flexDirection: 'row',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.alertDivider,
+    marginTop: 18,
+  },
   button: { flex: 1, height: 46, alignItems: 'center', justifyContent: 'center' },
-  buttonDivider: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: '#ccc' },
+  buttonDivider: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: colors.alertDivider },
   buttonText: { fontSize: 16, color: colors.primary, fontWeight: '500' },
-  cancelText: { color: '#666', fontWeight: '400' },
-  destructiveText: { color: '#e33' },
+  cancelText: { color: colors.textMuted, fontWeight: '400' },
+  destructiveText: { color: colors.alertDestructive },
 });

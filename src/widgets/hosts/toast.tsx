@@ -4,6 +4,7 @@ import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import type { Clock } from '../../core/clock';
 import type { Overlay, Toast, ToastDuration, ToastPosition } from '../../core/services';
+import { colors } from '../theme';
 import { observable, type Observable } from './store';
 
 export interface ToastEntry {
@@ -89,8 +90,14 @@ const styles = StyleSheet.create({
   center: { justifyContent: 'center' },
   top: { justifyContent: 'flex-start', paddingTop: 80 },
   bottom: { justifyContent: 'flex-end', paddingBottom: 80 },
-  toast: { backgroundColor: '#444444', borderRadius: 6, paddingHorizontal: 16, paddingVertical: 10, maxWidth: '80%' },
-  toastText: { color: '#ffffff', fontSize: 14, textAlign: 'center' },
+  toast: {
+    backgroundColor: colors.toast,
+    borderRadius: 6,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    maxWidth: '80%',
+  },
+  toastText: { color: colors.onDark, fontSize: 14, textAlign: 'center' },
   blocker: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'transparent' },
-  progressBox: { backgroundColor: '#444444', borderRadius: 8, paddingHorizontal: 22, paddingVertical: 16 },
+  progressBox: { backgroundColor: colors.toast, borderRadius: 8, paddingHorizontal: 22, paddingVertical: 16 },
 });
