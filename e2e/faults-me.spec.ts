@@ -1,6 +1,7 @@
-// The account and Me screens under bad replies: registration, the password
-// change, the Me tab and settings (which need no server), the new avatar and its
-// picture, the account ID, the invitation card and the agreement text. Each fault
+// The account and Me screens under bad replies: registration, the login's
+// send-code button, the password change, the Me tab and settings (which need no
+// server), the new avatar and its picture, the account ID, the invitation card
+// (its upload and its download) and the agreement text. Each fault
 // is lifted and the same screen works again through its own controls, with what
 // was typed still there.
 //
@@ -126,6 +127,75 @@ test.describe('registration', () => {
     await dismissAlert(page, '提交成功，等待审核');
     await page.getByLabel('返回').click();
     await expectLoginScreen(page);
+    expect(faults.pageErrors).toEqual([]);
+  });
+});
+
+test.describe("the login's send-code button", () => {
+  /** A well-formed number nobody has: the server answers as for any number and sends no SMS. */
+  const freshNumber = () => '139' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0');
+
+  async function codeMode(page: Page) {
+    await freshStart(page);
+    await expectLoginScreen(page);
+    await page.getByText('验证码登录', { exact: true }).click();
+    // The screen's token read (1 s after it opened) has run once the registration link shows.
+    await expect(page.getByText('注册', { exact: true })).toBeVisible();
+  }
+
+  test('发送验证码 under bad replies: told, the number kept, and the button can ask again in place', async ({
+    page,
+    faults,
+  }) => {
+    test.setTimeout(120_000);
+    await codeMode(page);
+    const number = page.getByPlaceholder('请输入手机号码');
+    const send = page.getByTestId('send-code');
+    const mobile = freshNumber();
+    await number.fill(mobile);
+    await walkFaults(page, faults, '/v1/getcode/', REPLY_FAULTS, {
+      trigger: () => send.click(),
+      told: async (fault) => {
+        if (UNREADABLE.has(fault)) await dismissAlert(page, '网络请求异常');
+        else if (fault === 'empty-record') await dismissAlert(page, '验证码获取失败');
+        // Only the number 200 counts: the code as text is the server's text in an alert.
+        else if (fault === 'wrong-types') await dismissAlert(page, '验证码已发送');
+        // The request before reached the server: this number must wait its minute.
+        else await dismissAlert(page, '请稍后再试');
+        await expect(number).toHaveValue(mobile);
+      },
+      back: async () => {},
+      works: async () => {
+        await expect(send).toHaveText('发送验证码');
+        await noAlert(page);
+      },
+    });
+    // The server answers again: this number still waits, another one gets its code and the count.
+    await send.click();
+    await dismissAlert(page, '请稍后再试');
+    await number.fill(freshNumber());
+    await send.click();
+    await expect(send).toHaveText(/^(59|58)s$/, { timeout: 3000 });
+    await noAlert(page);
+    expect(faults.pageErrors).toEqual([]);
+  });
+
+  test('发送验证码 answered after 10 s: the button waits, then counts down', async ({ page, faults }) => {
+    test.setTimeout(60_000);
+    await codeMode(page);
+    await page.getByPlaceholder('请输入手机号码').fill(freshNumber());
+    const requests: string[] = [];
+    page.on('request', (req) => {
+      if (pathIs('/v1/getcode/')(req.url())) requests.push(req.url());
+    });
+    await faults.set('/v1/getcode/', 'slow', { times: 1 });
+    const send = page.getByTestId('send-code');
+    await send.click();
+    await page.waitForTimeout(500);
+    await send.click();
+    await expect(send).toHaveText(/^\d{1,2}s$/, { timeout: 20_000 });
+    expect(requests).toHaveLength(1);
+    await noAlert(page);
     expect(faults.pageErrors).toEqual([]);
   });
 });
