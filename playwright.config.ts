@@ -3,13 +3,14 @@
 // server, which starts on its own port with a fresh demo database.
 //
 // Three projects. "walk" is the fault walk (e2e/faults-*.spec.ts): its tests set
-// faults in scopes of their own and touch no data another test reads, so they run
-// in several workers at once. "scale" is the long photo run at scale. "main" is
+// faults in scopes of their own and touch no data another test reads, so they can
+// run in several workers at once. "scale" is the long photo run at scale. "main" is
 // every other file, one at a time, since they share the demo database and some
-// count what earlier ones left. In one run they go one after the other (walk, main,
-// scale) against one server; `npm test` instead starts three runs side by side,
-// each with its own server, database and web build (E2E_SPLIT=1; the walk on the
-// next port, the scale run on the one after), which takes their time off the total.
+// count what earlier ones left. A plain run (`npx playwright test`, one file or
+// all) runs one test at a time against one server. `npm test` starts three runs
+// side by side, one project each, each with its own server, database and web build
+// (E2E_SPLIT=1; the walk on the next port, in four workers, the scale run on the
+// one after), which takes their time off the total.
 import { defineConfig, devices } from '@playwright/test';
 
 import { e2eOrigin, e2ePort } from './e2e/support/env';
@@ -25,7 +26,7 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,
-  workers: WALK_WORKERS,
+  workers: split ? WALK_WORKERS : 1,
   retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
   outputDir: `.tmp/test-results-${e2ePort}`,
@@ -54,8 +55,8 @@ export default defineConfig({
   },
   projects: [
     { name: 'walk', testMatch: WALK, workers: WALK_WORKERS },
-    { name: 'main', testIgnore: [WALK, SCALE], workers: 1, dependencies: split ? [] : ['walk'] },
-    { name: 'scale', testMatch: SCALE, workers: 1, dependencies: split ? [] : ['main'] },
+    { name: 'main', testIgnore: [WALK, SCALE], workers: 1 },
+    { name: 'scale', testMatch: SCALE, workers: 1 },
   ],
   webServer: {
     // Wipes the test database, builds the web app when needed, then starts the server.
