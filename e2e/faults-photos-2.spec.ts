@@ -320,3 +320,191 @@ test('a grade answered after 10 s: one grade on its way, the viewer usable meanw
   expect(faults.pageErrors).toEqual([]);
   await removePhotos(page, [photoId]);
 });
+
+// Rectification -----------------------------------------------------------------
+
+const pairs = (page: Page) => page.locator('[data-testid^="pair-"]');
+
+/** Home → "问题工单" → the rows; "去整改" of the row at `index` opens its rectification screen. */
+async function openProblemWorkOrder(page: Page, pick: (ids: number[]) => number) {
+  const listed = page.waitForResponse(isPath('/v1/work/list'));
+  await page.getByText('问题工单', { exact: true }).first().click();
+  const body = (await (await listed).json()) as { data: ListData };
+  const id = pick(rowsOf(body.data).map((r) => r.id));
+  await page.getByTestId(`work-row-${id}`).getByTestId('row-main-button').click();
+  await expect(page.getByText('施工现场照片')).toBeVisible();
+  return id;
+}
+
+/** The viewer on the first source photo, closed by its close control: the screen asks for its maps. */
+async function viewerClosed(page: Page) {
+  await pairs(page).first().getByTestId('tile-open').first().click();
+  await expect(viewer(page)).toBeVisible();
+  await page.getByTestId('viewer-close').click();
+  await expect(viewer(page)).toHaveCount(0);
+}
+
+test("the server's maps that do not come: the list's photos stay, and the next request brings them", async ({
+  page,
+  faults,
+}) => {
+  test.setTimeout(120_000);
+  await logInAsProjectManager(page);
+  const empty = page.getByTestId('amend-empty');
+  const getwork = () => page.waitForResponse(isPath('/v1/work/getwork'), { timeout: 15_000 });
+  // A dropped request has no response: the request is what is waited for.
+  const sent = () => page.waitForRequest(sentTo('/v1/work/getwork'), { timeout: 15_000 });
+  let asked: Promise<unknown> | undefined;
+  await walkFaults(page, faults, '/v1/work/getwork', REPLY_FAULTS, {
+    open: async () => {
+      asked = sent();
+      await openProblemWorkOrder(page, (ids) => ids[0]);
+    },
+    trigger: async (_fault, index) => {
+      if (index > 0) {
+        asked = sent();
+        await viewerClosed(page);
+      }
+      await asked;
+    },
+    told: async (fault) => {
+      await page.waitForTimeout(600);
+      await noAlert(page);
+      if (fault === 'wrong-types') {
+        // Maps that came as lists: nothing to rectify, and the way to ask again.
+        await expect(empty).toContainText('当前没有数据');
+        await expect(pairs(page)).toHaveCount(0);
+      } else {
+        // Nothing usable came: the photos the list handed over stay.
+        await expect(pairs(page).first()).toBeVisible();
+        await expect(empty).toHaveCount(0);
+      }
+    },
+    back: async () => {
+      const reply = getwork();
+      if (await empty.isVisible()) await page.getByTestId('amend-reload').click();
+      else await viewerClosed(page);
+      expect(((await (await reply).json()) as { code: number }).code).toBe(200);
+    },
+    works: async () => {
+      await expect(pairs(page).first()).toBeVisible();
+      await expect(empty).toHaveCount(0);
+      await expect(pairs(page).locator('[data-testid^="tile-photo-"]').first()).toBeVisible();
+    },
+  });
+});
+
+/** A pair still to be rectified, on the row `pick` chooses: its source id and the pair. */
+async function openPair(page: Page, pick: (ids: number[]) => number) {
+  await openProblemWorkOrder(page, pick);
+  const open = pairs(page)
+    .filter({ has: page.locator('[data-testid^="capture-slot-"]') })
+    .first();
+  await expect(open).toBeVisible();
+  const pairId = String(await open.getAttribute('data-testid'));
+  return { sourceId: Number(pairId.replace('pair-', '')), pair: page.getByTestId(pairId) };
+}
+
+/** A rectification photo taken for the pair: its file name. */
+async function captureFix(page: Page, pair: ReturnType<Page['getByTestId']>, n: number): Promise<string> {
+  const chooser = page.waitForEvent('filechooser');
+  await pair.locator('[data-testid^="capture-slot-"]').click();
+  await (await chooser).setFiles({ name: `fix-${n}.jpg`, mimeType: 'image/jpeg', buffer: demoPicture(n) });
+  const pending = pair.locator('[data-testid^="tile-pending-"]');
+  await expect(pending).toBeVisible();
+  return String(await pending.getAttribute('data-testid')).replace('tile-pending-', '');
+}
+
+/** The rectification photo deleted again by its delete control: the pair offers its capture slot once more. */
+async function deleteFix(page: Page, pair: ReturnType<Page['getByTestId']>, photoId: number) {
+  const done = page.waitForResponse(isPath('/v1/work/imgdel'));
+  await pair.getByTestId(`tile-photo-${photoId}`).getByTestId('tile-delete').click();
+  await shown(page, '确认').click();
+  expect(((await (await done).json()) as { code: number }).code).toBe(200);
+  await expect(pair.locator('[data-testid^="capture-slot-"]')).toBeVisible();
+}
+
+test('a rectification photo that does not get through stays waiting, and ends on the server once', async ({
+  page,
+  faults,
+}) => {
+  test.setTimeout(150_000);
+  await logInAsProjectManager(page);
+  const { sourceId, pair } = await openPair(page, (ids) => ids[1]);
+  const pending = pair.locator('[data-testid^="tile-pending-"]');
+  let fileName = '';
+  let n = 70;
+  await walkFaults(page, faults, '/v1/work/quesimg/', REPLY_FAULTS, {
+    trigger: async () => {
+      fileName = await captureFix(page, pair, n++);
+      const sent = page.waitForRequest(sentTo('/v1/work/quesimg/'));
+      await page.getByTestId('amend-submit').click();
+      await sent;
+    },
+    told: async (fault) => {
+      if (UNREADABLE.has(fault)) {
+        // Counted, with the offer to go on; the photo still waits on the phone.
+        await expect(page.getByText('上传失败 1 张，是否继续上传？')).toBeVisible();
+        await expect(pair.getByText('待上传')).toBeVisible();
+      } else if (fault === 'empty-record') {
+        await expect(shown(page, '上传失败！')).toBeVisible();
+        await expect(pair.getByText('待上传')).toBeVisible();
+        await page.waitForTimeout(3200);
+        await noAlert(page);
+      } else {
+        // Stored, and said so oddly: the photo leaves the queue.
+        await expect(shown(page, '上传成功！')).toBeVisible();
+        await expect(pending).toHaveCount(0);
+        await page.waitForTimeout(3200);
+        await noAlert(page);
+      }
+    },
+    back: async (fault) => {
+      if (UNREADABLE.has(fault)) await shown(page, '继续上传').click();
+      else if (fault === 'empty-record') await page.getByTestId('amend-submit').click();
+    },
+    works: async () => {
+      await expect(pending).toHaveCount(0);
+      // On the server once, as the rectification of its source, and beside it on the screen.
+      await expect.poll(() => storedPhotos(fileName).length).toBe(1);
+      const [kept] = storedPhotos(fileName);
+      expect(kept.rectifies_id).toBe(sourceId);
+      await expect(pair.getByTestId(`tile-photo-${kept.id}`)).toBeVisible();
+      await noAlert(page);
+      // Deleted again, so that the next fault finds the capture slot (and the demo data stays as it was).
+      await deleteFix(page, pair, kept.id);
+    },
+  });
+});
+
+test('a rectification photo answered after 10 s: sent once though 提交 is pressed again, then beside its source', async ({
+  page,
+  faults,
+}) => {
+  test.setTimeout(90_000);
+  await logInAsProjectManager(page);
+  const { sourceId, pair } = await openPair(page, (ids) => ids[2]);
+  const uploads: string[] = [];
+  page.on('request', (req) => {
+    if (sentTo('/v1/work/quesimg/')(req)) uploads.push(req.postData() ?? '');
+  });
+  const fileName = await captureFix(page, pair, 90);
+  await faults.set('/v1/work/quesimg/', 'slow');
+  await page.getByTestId('amend-submit').click();
+  await expect(pair.getByText('上传中')).toBeVisible();
+  await page.getByTestId('amend-submit').click();
+  // No failure by the 3000 ms mark: nothing to report while the reply is on its way.
+  await page.waitForTimeout(3500);
+  await noAlert(page);
+  await page.screenshot({ path: test.info().outputPath('amend-slow.png') });
+  await faults.lift();
+  await expect(shown(page, '上传成功！')).toBeVisible({ timeout: 15_000 });
+  await expect(pair.locator('[data-testid^="tile-pending-"]')).toHaveCount(0);
+  expect(uploads).toHaveLength(1);
+  const stored = storedPhotos(fileName);
+  expect(stored).toHaveLength(1);
+  expect(stored[0].rectifies_id).toBe(sourceId);
+  await expect(pair.getByTestId(`tile-photo-${stored[0].id}`)).toBeVisible();
+  expect(faults.pageErrors).toEqual([]);
+  await deleteFix(page, pair, stored[0].id);
+});

@@ -9,13 +9,14 @@ import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-n
 import { fieldText } from '../../core/http';
 import type { KeyPoint } from '../../core/records';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
+import { colors, fontSizes } from '../../widgets/theme';
 import { WorkTitleBar } from '../../widgets/WorkTitleBar';
 import { LoadingView, ProgressLine, screenStyles, StateViewer, WorkHeader } from '../shared/ScreenParts';
 import { DETAILS_TEXT } from '../shared/texts';
 import { PhotoTile, tileSize } from '../tiles/PhotoTile';
 import type { PhotoRecord } from '../tiles/photoRecord';
-import { pairsOf } from './amendState';
-import { useMyWorkAmend, type AmendParams } from './useMyWorkAmend';
+import { pairsOf, sourcesOf } from './amendState';
+import { AMEND_TEXT, useMyWorkAmend, type AmendParams } from './useMyWorkAmend';
 
 type Amend = ReturnType<typeof useMyWorkAmend>;
 
@@ -48,12 +49,35 @@ function KeyPointPairs({ amend, point, size }: { amend: Amend; point: KeyPoint; 
   );
 }
 
+/**
+ * No key point holds a photo to rectify: all are done, or the server's answer
+ * held none. "刷新" asks the server again, so the screen is never left empty
+ * for good.
+ */
+function NoPairs({ onRefresh }: { onRefresh: () => void }) {
+  return (
+    <View style={styles.none} testID="amend-empty">
+      <Text style={styles.noneText}>{AMEND_TEXT.noData}</Text>
+      <PrimaryButton
+        title={AMEND_TEXT.refresh}
+        variant="outline"
+        onPress={onRefresh}
+        style={styles.refresh}
+        testID="amend-reload"
+      />
+    </View>
+  );
+}
+
 function Content({ amend, width }: { amend: Amend; width: number }) {
   const size = tileSize(width, 2);
+  const { point_pic, my_point } = amend.state;
+  const anyPairs = my_point.some((point) => sourcesOf(point_pic, point).length > 0);
   return (
     <ScrollView style={screenStyles.scroll} contentContainerStyle={screenStyles.content} testID="amend-scroll">
       <WorkHeader work={amend.state.my_work} />
-      {amend.state.my_point.map((point, i) => (
+      {anyPairs ? null : <NoPairs onRefresh={amend.reload} />}
+      {my_point.map((point, i) => (
         <KeyPointPairs key={`${fieldText(point.id)}-${i}`} amend={amend} point={point} size={size} />
       ))}
       {amend.canSubmit ? (
@@ -89,4 +113,7 @@ export function MyWorkAmendScreen() {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
+  none: { alignItems: 'center', paddingVertical: 28 },
+  noneText: { fontSize: fontSizes.body, color: colors.textMuted, marginBottom: 12 },
+  refresh: { width: 140, height: 40 },
 });

@@ -42,6 +42,9 @@ import { initialAmendState, withoutRectification, type AmendState } from './amen
 export const AMEND_TEXT = {
   /** A rectification photo the server refused. */
   uploadFailed: '上传失败！',
+  /** No key point holds a photo to rectify. */
+  noData: '当前没有数据',
+  refresh: '刷新',
 } as const;
 
 export interface AmendParams {
@@ -102,7 +105,9 @@ export function useMyWorkAmend(params: AmendParams) {
     });
     if (!mountedRef.current || mine !== getWorkRef.current) return;
     if (reply.kind !== 'ok' || !isOk200(reply.body.code)) return;
-    const data = isRecord(reply.body.data) ? reply.body.data : {};
+    // A success without its data has no maps to give: the ones shown stay.
+    const data = reply.body.data;
+    if (!isRecord(data)) return;
     update({ point_pic: photoMapOf(data.point_pic), reform_pic: photoMapOf(data.reform_pic) });
   }, [contactId, liveRef, mountedRef, services, update]);
 
@@ -277,5 +282,7 @@ export function useMyWorkAmend(params: AmendParams) {
     submit,
     openViewer,
     closeViewer,
+    /** "刷新" of a screen without photos to rectify: the server's maps once more. */
+    reload: () => void getWork(),
   };
 }

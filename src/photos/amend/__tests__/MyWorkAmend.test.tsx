@@ -142,6 +142,37 @@ describe('opening', () => {
     expect(services.photoCache.stored(KEY)).toEqual([]);
   });
 
+  it('a success without photos to rectify says 当前没有数据; 刷新 asks work/getwork again and shows what comes', async () => {
+    let answers = 0;
+    const services = servicesFor({
+      // The first answer holds its maps as lists, as a server sends an empty map.
+      getwork: () =>
+        ++answers === 1
+          ? { code: '200', data: { point_pic: [], reform_pic: [] } }
+          : { code: 200, data: { point_pic: POINT_PIC, reform_pic: REFORM_PIC } },
+    });
+    await open(services);
+    expect(screen.getByText('当前没有数据')).toBeTruthy();
+    expect(screen.queryByTestId('pair-601')).toBeNull();
+    fireEvent.press(screen.getByText('刷新'));
+    await flush();
+    expect(services.http.to('work/getwork')).toHaveLength(2);
+    expect(pair(601)).toEqual(['tile-photo-601', 'tile-photo-701']);
+    expect(screen.queryByText('当前没有数据')).toBeNull();
+  });
+
+  it.each([
+    ['a success without data', { code: 200, msg: 'success' }],
+    ['a refusal', { code: 500, msg: '服务器错误' }],
+    ['an unreached server', networkFailure()],
+  ])('%s keeps the photos the list handed over, without a word', async (_, answer) => {
+    const services = servicesFor({ getwork: answer });
+    await open(services);
+    expect(pair(603)).toEqual(['tile-photo-603', 'capture-slot-31']);
+    expect(screen.queryByText('当前没有数据')).toBeNull();
+    expect(screen.queryByTestId('dialog')).toBeNull();
+  });
+
   it('a work order closed for photos keeps the capture slots, which say 暂无编辑权限, and has no 提交', async () => {
     const services = servicesFor({ work: { ...WORK, is_edit: 0 } });
     await open(services);
