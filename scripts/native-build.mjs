@@ -27,6 +27,8 @@ import { tmpdir } from 'node:os';
 import { join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { bundlerCache } from './build-web.mjs';
+
 const root = resolve(fileURLToPath(import.meta.url), '../..');
 const PLATFORMS = ['android', 'ios'];
 // What prebuild reads: the config, the plugins it names and the pictures it turns into icons.
@@ -73,11 +75,11 @@ function scratchProject(dir) {
  * Runs `npx <args>` with its output collected, then `check` on that output; reports the step
  * once both passed, and rejects with the output on a failure.
  */
-function step(label, args, cwd, check) {
+function step(label, args, cwd, check, stepEnv = env) {
   const started = Date.now();
   const seconds = () => ((Date.now() - started) / 1000).toFixed(1);
   return new Promise((done, fail) => {
-    const child = spawn('npx', args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn('npx', args, { cwd, env: stepEnv, stdio: ['ignore', 'pipe', 'pipe'] });
     let output = '';
     child.stdout.on('data', (chunk) => (output += chunk));
     child.stderr.on('data', (chunk) => (output += chunk));
@@ -149,13 +151,26 @@ export async function buildNative(out, { bundles = true } = {}) {
       checkPrebuild(project, output),
     ),
   ];
+  // The two bundles share a bundler cache of their own (separate processes and output
+  // folders; the cache's writes are atomic), emptied when the EXPO_PUBLIC_* values it
+  // inlined change: Metro's own cache key does not cover them, so a cache shared with
+  // other builds could hand this one another build's server address.
+  const cache = bundlerCache(join(root, '.tmp', 'native-bundles'), env);
+  const cacheStamp = join(cache.dir, '.inlined-values');
   if (bundles) {
-    // Separate processes and output folders; they share Metro's transform cache, whose writes are atomic.
+    if (!existsSync(cacheStamp) || readFileSync(cacheStamp, 'utf8') !== cache.stamp) {
+      rmSync(cache.dir, { recursive: true, force: true });
+    }
+    mkdirSync(cache.dir, { recursive: true });
     for (const platform of PLATFORMS) {
       const dir = join(out, `bundle-${platform}`);
       jobs.push(
-        step(`${platform} bundle`, ['expo', 'export', '--platform', platform, '--output-dir', dir], root, () =>
-          checkBundle(dir, platform),
+        step(
+          `${platform} bundle`,
+          ['expo', 'export', '--platform', platform, '--output-dir', dir],
+          root,
+          () => checkBundle(dir, platform),
+          { ...env, TMPDIR: cache.dir },
         ),
       );
     }
@@ -165,6 +180,7 @@ export async function buildNative(out, { bundles = true } = {}) {
   const left = PLATFORMS.filter((platform) => existsSync(join(root, platform)) && !leftBefore.includes(platform));
   if (left.length > 0) failures.push(new BuildError(`the build left ${left.join('/ and ')}/ in the work tree`));
   if (failures.length > 0) throw new BuildError(failures.map((failure) => failure.message).join('\n\n'));
+  if (bundles) writeFileSync(cacheStamp, cache.stamp);
   console.log(`Phone builds done in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   return { project };
 }
