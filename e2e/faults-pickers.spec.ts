@@ -85,7 +85,8 @@ async function walkPicker(
     told: async (fault) => {
       await loadAlert(page, fault);
       if (UNREADABLE.has(fault)) await expect(page.getByTestId('picker-failed')).toContainText('加载失败');
-      else await expect(search).toBeVisible();
+      // What was typed stays in the field through the fault.
+      else await expect(search).toHaveValue(typed ? words : '');
       if (fault === 'no-data') await expect(shown(page, '当前没有数据')).toBeVisible();
       await noAlert(page);
     },
@@ -117,7 +118,7 @@ test('the crew leader picker: told, the search text kept, and the rows come back
 }) => {
   test.setTimeout(150_000);
   await logInAsProjectManager(page);
-  await walkPicker(page, faults, '/v1/work/pmuser', '李', () => openCrewPicker(page), /./);
+  await walkPicker(page, faults, '/v1/work/pmuser', '李', () => openCrewPicker(page), /李/);
   await expect(pickerRows(page).filter({ hasText: '李强' })).toHaveCount(1);
   await pickerRows(page).filter({ hasText: '李强' }).click();
   await expect(page.getByTestId('editor-build_man')).toHaveText('李强');
