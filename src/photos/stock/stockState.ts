@@ -102,6 +102,12 @@ export function stateOfScan(
   };
 }
 
+/** Whether a `work/scan` reply's `data` names an asset: its `value` holds a non-empty `asset_id`. */
+export function namesAsset(data: unknown): boolean {
+  if (!isRecord(data) || !isRecord(data.value)) return false;
+  return fieldText(data.value.asset_id) !== '';
+}
+
 /** Whether a field is shown as a text box. */
 export const isEditable = (s: Pick<StockState, 'is_edit' | 'edit_field'>, name: string) =>
   isOne(s.is_edit) && s.edit_field.includes(name);

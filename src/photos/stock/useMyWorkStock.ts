@@ -21,6 +21,7 @@ import {
   deletedPicture,
   hasUnsent,
   initialStockState,
+  namesAsset,
   stateOfScan,
   stockFields,
   takenPicture,
@@ -82,7 +83,8 @@ export function useMyWorkStock(params: StockParams) {
     const reply = await sendScan(services, liveRef.current.access_token, userid, result);
     if (!mountedRef.current) return;
     if (reply.kind === 'network') return update({ isLoading: false, loadUnreached: true });
-    if (reply.kind === 'empty' || !isOk200(reply.body.code)) {
+    // A success that names no asset cannot be stocktaken (the server refuses an empty asset_id): it counts as refused.
+    if (reply.kind === 'empty' || !isOk200(reply.body.code) || !namesAsset(reply.body.data)) {
       toast.show(STOCK_TEXT.fetchFailed);
       return update({ loadFailed: true });
     }

@@ -128,6 +128,21 @@ describe('opening', () => {
     expect(screen.getByTestId('stock-form')).toBeOnTheScreen();
   });
 
+  it.each<[string, FakeAnswer]>([
+    ['without data', { code: 200, msg: 'success' }],
+    ['whose values came as a list', { code: '200', data: scanData({ value: [] }) }],
+    ['without an asset id', { code: 200, data: scanData({ value: { asset_no: 'ZC0001' } }) }],
+  ])('a success %s names no asset: 获取失败 with 重新加载, as a refusal', async (_, answer) => {
+    const services = servicesFor();
+    services.http.once('work/scan', answer);
+    await open(services);
+    expect(toasts(services)).toEqual(['获取失败']);
+    expect(screen.queryByTestId('stock-form')).toBeNull();
+    fireEvent.press(screen.getByText('重新加载'));
+    await advance(500);
+    expect(screen.getByTestId('stock-input-keeper').props.value).toBe('李强');
+  });
+
   it('an unreached server leaves an empty screen that says so and offers 重新加载', async () => {
     const services = servicesFor();
     services.http.once('work/scan', networkFailure());
