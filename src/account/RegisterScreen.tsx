@@ -70,7 +70,7 @@ function Field({
         value={props.value}
         onChangeText={props.onChangeText}
         placeholder={props.placeholder}
-        placeholderTextColor="#b3b8c2"
+        placeholderTextColor={colors.placeholder}
         secureTextEntry={props.secure}
         maxLength={11}
         autoFocus={props.autoFocus}
@@ -167,15 +167,15 @@ export function RegisterScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
+  page: { flex: 1, backgroundColor: colors.background },
   fill: { flex: 1 },
   header: { height: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14 },
-  title: { marginLeft: 6, fontSize: 20, fontWeight: '600', color: '#1f2329' },
+  title: { marginLeft: 6, fontSize: 20, fontWeight: '600', color: colors.title },
   form: { paddingHorizontal: 28, paddingTop: 24, paddingBottom: 40 },
   fieldBlock: { marginBottom: 22 },
-  label: { fontSize: 15, color: '#1f2329', fontWeight: '500' },
-  input: { height: 44, fontSize: 16, color: '#1f2329', paddingVertical: 0 },
-  line: { height: StyleSheet.hairlineWidth, backgroundColor: '#D3D3D3' },
+  label: { fontSize: 15, color: colors.title, fontWeight: '500' },
+  input: { height: 44, fontSize: 16, color: colors.title, paddingVertical: 0 },
+  line: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
   lineFocused: { height: 1, backgroundColor: colors.primary },
   submit: { marginTop: 24 },
   submitText: { letterSpacing: 4 },

@@ -12,6 +12,7 @@ import { writeField } from '../core/store';
 import { useMountedState } from '../core/useMounted';
 import { readCurrentUser, type UserRecord } from '../core/user';
 import { RowArrow, TitleBar } from '../widgets/TitleBar';
+import { colors } from '../widgets/theme';
 
 interface SettingsState {
   username: string;
@@ -64,18 +65,18 @@ export function SettingsScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f2f3f5' },
+  page: { flex: 1, backgroundColor: colors.screen },
   row: {
     height: 54,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.background,
     paddingHorizontal: 16,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
   },
   first: { marginTop: 12 },
-  pressed: { backgroundColor: '#D9D9D9' },
-  rowText: { fontSize: 16, color: '#1f2329' },
+  pressed: { backgroundColor: colors.rowPressed },
+  rowText: { fontSize: 16, color: colors.title },
   logout: { marginTop: 12, justifyContent: 'center' },
-  logoutText: { color: '#e5483d' },
+  logoutText: { color: colors.logout },
 });

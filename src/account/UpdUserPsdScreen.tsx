@@ -19,6 +19,7 @@ import { passwordWidthOk } from '../core/strlen';
 import { useFadeIn } from '../widgets/useFadeIn';
 import { PrimaryButton } from '../widgets/PrimaryButton';
 import { useNoWebOutline } from '../widgets/noWebOutline';
+import { colors } from '../widgets/theme';
 
 interface PasswordState {
   opsd: string;
@@ -58,7 +59,7 @@ function PasswordRow(props: {
         value={props.value}
         onChangeText={props.onChangeText}
         placeholder={props.placeholder}
-        placeholderTextColor="#b3b8c2"
+        placeholderTextColor={colors.placeholder}
         secureTextEntry
         autoCapitalize="none"
         autoCorrect={false}
@@ -172,14 +173,14 @@ export function UpdUserPsdScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f2f3f5' },
+  page: { flex: 1, backgroundColor: colors.screen },
   fill: { flex: 1 },
   content: { paddingBottom: 40 },
-  group: { marginTop: 12, backgroundColor: '#ffffff' },
+  group: { marginTop: 12, backgroundColor: colors.background },
   row: { height: 54, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
-  label: { width: 84, fontSize: 16, color: '#1f2329' },
-  input: { flex: 1, minWidth: 0, height: 54, fontSize: 16, color: '#1f2329', paddingVertical: 0 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#D3D3D3', marginLeft: 16 },
+  label: { width: 84, fontSize: 16, color: colors.title },
+  input: { flex: 1, minWidth: 0, height: 54, fontSize: 16, color: colors.title, paddingVertical: 0 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginLeft: 16 },
   submit: { marginTop: 32, marginHorizontal: 24 },
   submitText: { letterSpacing: 2 },
 });

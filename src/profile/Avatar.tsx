@@ -5,8 +5,7 @@ import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { AvatarColors } from '../widgets/AvatarColors';
-
-export const EMPTY_CIRCLE = '#e5e6eb';
+import { colors } from '../widgets/theme';
 
 export function Avatar({ size, uri, name, testID }: { size: number; uri: string; name: unknown; testID?: string }) {
   // The address that failed to load; a new address gets its own chance.
@@ -15,7 +14,7 @@ export function Avatar({ size, uri, name, testID }: { size: number; uri: string;
   const round = { width: size, height: size, borderRadius: size / 2 };
   if (uri) {
     return (
-      <View style={[styles.circle, round, { backgroundColor: EMPTY_CIRCLE }]} testID={testID}>
+      <View style={[styles.circle, round, { backgroundColor: colors.avatarEmpty }]} testID={testID}>
         {failed ? null : (
           <Image
             source={{ uri }}
@@ -47,5 +46,5 @@ export function Avatar({ size, uri, name, testID }: { size: number; uri: string;
 
 const styles = StyleSheet.create({
   circle: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  letters: { color: '#ffffff', fontWeight: 'bold' },
+  letters: { color: colors.avatarLetters, fontWeight: 'bold' },
 });

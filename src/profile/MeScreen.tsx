@@ -19,6 +19,7 @@ import { readUserRecord, type UserRecord } from '../core/user';
 import { LoadingView } from '../widgets/LoadingView';
 import { packageRecord } from '../core/packageRecord';
 import { RowArrow } from '../widgets/TitleBar';
+import { colors } from '../widgets/theme';
 import { Avatar } from './Avatar';
 import { SettingsIcon, SignRecordIcon } from './icons';
 import { pictureUrl } from './pictureUrl';
@@ -160,27 +161,27 @@ export function MeScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f2f3f5' },
+  page: { flex: 1, backgroundColor: colors.screen },
   fill: { flex: 1 },
-  darkBar: { backgroundColor: '#393A3E' },
+  darkBar: { backgroundColor: colors.darkTitleBar },
   darkRow: { height: 40 },
   errorView: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  errorText: { fontSize: 15, color: '#999999', lineHeight: 24 },
+  errorText: { fontSize: 15, color: colors.textFaint, lineHeight: 24 },
   header: {
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.background,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 20,
     paddingBottom: 24,
   },
   lines: { flex: 1, marginLeft: 18 },
-  name: { fontSize: 20, fontWeight: 'bold', color: '#1f2329', marginBottom: 8 },
-  line: { fontSize: 14, color: '#646a73', marginTop: 4 },
-  group: { marginTop: 12, backgroundColor: '#ffffff' },
+  name: { fontSize: 20, fontWeight: 'bold', color: colors.title, marginBottom: 8 },
+  line: { fontSize: 14, color: colors.textSecondary, marginTop: 4 },
+  group: { marginTop: 12, backgroundColor: colors.background },
   row: { height: 54, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
-  pressed: { backgroundColor: '#D9D9D9' },
+  pressed: { backgroundColor: colors.rowPressed },
   rowIcon: { width: 22, height: 22, marginRight: 12 },
-  rowLabel: { flex: 1, fontSize: 16, color: '#1f2329' },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#D3D3D3', marginLeft: 50 },
-  version: { textAlign: 'center', color: '#999999', fontSize: 13, paddingVertical: 16 },
+  rowLabel: { flex: 1, fontSize: 16, color: colors.title },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginLeft: 50 },
+  version: { textAlign: 'center', color: colors.textFaint, fontSize: 13, paddingVertical: 16 },
 });

@@ -99,11 +99,11 @@ export function MyAgreementScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
+  page: { flex: 1, backgroundColor: colors.background },
   fill: { flex: 1 },
   back: { paddingLeft: 12 },
   bodyBox: { padding: 16, paddingBottom: 40 },
-  body: { fontSize: 15, lineHeight: 24, color: '#333333' },
+  body: { fontSize: 15, lineHeight: 24, color: colors.text },
   failed: { alignItems: 'center', paddingTop: 120 },
   failedText: { fontSize: 16, color: colors.textFaint },
   reloadButton: { marginTop: 16, height: 40, borderRadius: 20, minWidth: 140 },

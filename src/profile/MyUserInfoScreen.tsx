@@ -18,6 +18,7 @@ import { useMountedState } from '../core/useMounted';
 import { TOKEN_READ_MS, useScreenToken } from '../core/useScreenToken';
 import { useImagePicker } from '../core/imagePicker';
 import { RowArrow, TitleBar } from '../widgets/TitleBar';
+import { colors } from '../widgets/theme';
 import type { PickedPhoto } from '../core/image-picker-types';
 import { sendProfile } from './api';
 import { Avatar } from './Avatar';
@@ -153,14 +154,14 @@ export function MyUserInfoScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f2f3f5' },
-  content: { marginTop: 12, backgroundColor: '#ffffff' },
+  page: { flex: 1, backgroundColor: colors.screen },
+  content: { marginTop: 12, backgroundColor: colors.background },
   row: { minHeight: 54, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   avatarRow: { minHeight: 68 },
-  pressed: { backgroundColor: '#D9D9D9' },
-  label: { fontSize: 16, color: '#1f2329' },
+  pressed: { backgroundColor: colors.rowPressed },
+  label: { fontSize: 16, color: colors.title },
   right: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
   arrow: { marginLeft: 8 },
-  value: { flex: 1, textAlign: 'right', fontSize: 15, color: '#999999', marginLeft: 16 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#D3D3D3', marginLeft: 16 },
+  value: { flex: 1, textAlign: 'right', fontSize: 15, color: colors.textFaint, marginLeft: 16 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginLeft: 16 },
 });

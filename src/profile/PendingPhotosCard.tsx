@@ -11,6 +11,7 @@ import { readPendingWork, usePendingPhotos, writePendingHandOff, type PendingWor
 import { useServices } from '../core/services';
 import { useMounted } from '../core/useMounted';
 import { RowArrow } from '../widgets/TitleBar';
+import { colors } from '../widgets/theme';
 
 export const PENDING_CARD_TEXT = {
   title: '未上传照片',
@@ -76,19 +77,19 @@ export function PendingPhotosCard() {
 }
 
 const styles = StyleSheet.create({
-  group: { marginTop: 12, backgroundColor: '#ffffff' },
+  group: { marginTop: 12, backgroundColor: colors.background },
   head: {
     height: 44,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#D3D3D3',
+    borderBottomColor: colors.divider,
   },
-  title: { flex: 1, fontSize: 16, fontWeight: '600', color: '#1f2329' },
-  total: { fontSize: 14, color: '#ff8c1a' },
+  title: { flex: 1, fontSize: 16, fontWeight: '600', color: colors.title },
+  total: { fontSize: 14, color: colors.pendingCount },
   row: { height: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
-  pressed: { backgroundColor: '#D9D9D9' },
-  name: { flex: 1, fontSize: 14, color: '#333333' },
-  count: { fontSize: 14, color: '#ff8c1a', marginHorizontal: 8 },
+  pressed: { backgroundColor: colors.rowPressed },
+  name: { flex: 1, fontSize: 14, color: colors.text },
+  count: { fontSize: 14, color: colors.pendingCount, marginHorizontal: 8 },
 });

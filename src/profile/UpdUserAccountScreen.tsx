@@ -19,6 +19,7 @@ import { readUserRecord, writeUserRecord, type UserRecord } from '../core/user';
 import { useMountedState } from '../core/useMounted';
 import { BackArrow, statusSpacerHeight } from '../widgets/TitleBar';
 import { PrimaryButton } from '../widgets/PrimaryButton';
+import { colors } from '../widgets/theme';
 import { sendUpdUserAccount } from './api';
 
 export const UPD_ACCOUNT_TEXT = {
@@ -60,8 +61,8 @@ const sameUser = (a: unknown, b: unknown) => !isEmpty(a) && !isEmpty(b) && field
 function ClearIcon() {
   return (
     <Svg width={18} height={18} viewBox="0 0 24 24">
-      <Path d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20z" fill="#c9cdd4" />
-      <Path d="m8.5 8.5 7 7m0-7-7 7" stroke="#ffffff" strokeWidth={2} strokeLinecap="round" />
+      <Path d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20z" fill={colors.clearButton} />
+      <Path d="m8.5 8.5 7 7m0-7-7 7" stroke={colors.clearButtonMark} strokeWidth={2} strokeLinecap="round" />
     </Svg>
   );
 }
@@ -133,7 +134,7 @@ export function UpdUserAccountScreen() {
             value={state.applyInfo}
             onChangeText={onChangeText}
             placeholder={UPD_ACCOUNT_TEXT.placeholder}
-            placeholderTextColor="#b5b9c1"
+            placeholderTextColor={colors.accountPlaceholder}
             autoFocus
             autoCapitalize="none"
             autoCorrect={false}
@@ -165,19 +166,19 @@ export function UpdUserAccountScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
+  page: { flex: 1, backgroundColor: colors.background },
   back: { width: 100, height: 40, justifyContent: 'center', paddingLeft: 12 },
   content: { paddingHorizontal: 24, paddingTop: 16 },
-  heading: { fontSize: 24, fontWeight: 'bold', color: '#1f2329' },
-  hint: { fontSize: 14, color: '#999999', marginTop: 10 },
+  heading: { fontSize: 24, fontWeight: 'bold', color: colors.title },
+  hint: { fontSize: 14, color: colors.textFaint, marginTop: 10 },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
     marginTop: 28,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#D3D3D3',
+    borderBottomColor: colors.divider,
   },
   // The underline marks the field; no focus ring around it in the browser.
-  input: { flex: 1, height: 48, fontSize: 17, color: '#1f2329', outlineStyle: 'solid', outlineWidth: 0 },
+  input: { flex: 1, height: 48, fontSize: 17, color: colors.title, outlineStyle: 'solid', outlineWidth: 0 },
   button: { marginTop: 36 },
 });

@@ -45,6 +45,23 @@ export const palette = {
   black40: 'rgba(0,0,0,0.4)',
   black45: 'rgba(0,0,0,0.45)',
   black50: 'rgba(0,0,0,0.5)',
+  blueSky: '#3570f0',
+  navy: '#0b2a80',
+  blueWash: '#e8f0ff',
+  slate50: '#e5e6eb',
+  slate100: '#d5dae3',
+  slate150: '#d5d8de',
+  slate200: '#b3b8c2',
+  slate225: '#c9cdd4',
+  slate250: '#a7afbd',
+  slate500: '#7d828c',
+  slate700: '#646a73',
+  gray175: '#d9d9d9',
+  graphite: '#393a3e',
+  vermilion: '#e5483d',
+  amber: '#ff8c1a',
+  orangeDeep: '#f08c00',
+  orangeWash: '#fff4e5',
 } as const;
 
 /** The colours by what they are for. */
@@ -128,6 +145,44 @@ export const colors = {
   pictureMatte: palette.white,
   /** A map before its tiles are in. */
   mapBackground: palette.paper,
+
+  /** The blue of the start-up screen and of the login screen, behind their pictures. */
+  splashBackground: palette.blueSky,
+  /** The shadow of the login card. */
+  loginCardShadow: palette.navy,
+  /** The line under a login field that has no focus. */
+  loginFieldLine: palette.slate100,
+  /** The placeholders of the login fields. */
+  loginPlaceholder: palette.slate250,
+  /** The send-code button while it counts down, and its text. */
+  sendCodeOff: palette.slate150,
+  sendCodeOffText: palette.slate500,
+  /** The placeholders of the registration and password forms. */
+  placeholder: palette.slate200,
+  /** The placeholder of the account ID field. */
+  accountPlaceholder: palette.slateLight,
+  /** The clear button at the end of the account ID field, and its cross. */
+  clearButton: palette.slate225,
+  clearButtonMark: palette.white,
+  /** A row of the Me tab, the settings or the personal information while pressed (AppConfig's touchableHighlightColor). */
+  rowPressed: palette.gray175,
+  /** The text of 退出登录. */
+  logout: palette.vermilion,
+  /** The second lines of a profile: the mobile number and department on Me, the invitation card's caption. */
+  textSecondary: palette.slate700,
+  /** The dark bar over the Me tab's loading and error views (AppConfig's titleBackgroundColor). */
+  darkTitleBar: palette.graphite,
+  /** The counts of photos not yet uploaded, on the Me tab. */
+  pendingCount: palette.amber,
+  /** The letters in an avatar circle. */
+  avatarLetters: palette.white,
+  /** An avatar circle whose picture is loading or could not be loaded. */
+  avatarEmpty: palette.slate50,
+  /** The calendar of the check-in records row. */
+  signRecordIconFill: palette.blueWash,
+  /** The gear of the settings row: its fill and its outline. */
+  settingsIconFill: palette.orangeWash,
+  settingsIconLine: palette.orangeDeep,
 } as const;
 
 /** The avatar of a name: its colour, by the sum of the name's code units (AvatarColors). */

@@ -20,8 +20,6 @@ import { registrationOpen, useLogin } from './useLogin';
 import { useServices } from '../../core/services';
 import { useNoWebOutline } from '../../widgets/noWebOutline';
 
-const PLACEHOLDER = '#a7afbd';
-
 function FieldRow({ icon, focused, children }: { icon: ReactNode; focused: boolean; children: ReactNode }) {
   return (
     <View style={[styles.field, focused && styles.fieldFocused]}>
@@ -69,7 +67,7 @@ export function LoginScreen() {
                 value={state.inputPhone}
                 onChangeText={setInputPhone}
                 placeholder="请输入手机号码"
-                placeholderTextColor={PLACEHOLDER}
+                placeholderTextColor={colors.loginPlaceholder}
                 keyboardType="number-pad"
                 maxLength={11}
                 autoFocus
@@ -91,7 +89,7 @@ export function LoginScreen() {
                   value={state.password}
                   onChangeText={setPassword}
                   placeholder="请输入密码"
-                  placeholderTextColor={PLACEHOLDER}
+                  placeholderTextColor={colors.loginPlaceholder}
                   secureTextEntry
                   returnKeyType="go"
                   onSubmitEditing={goLogin}
@@ -110,7 +108,7 @@ export function LoginScreen() {
                   value={state.inputCode}
                   onChangeText={setInputCode}
                   placeholder="请输入验证码"
-                  placeholderTextColor={PLACEHOLDER}
+                  placeholderTextColor={colors.loginPlaceholder}
                   secureTextEntry
                   returnKeyType="go"
                   onSubmitEditing={goLogin}
@@ -153,18 +151,18 @@ export function LoginScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#3570f0' },
+  page: { flex: 1, backgroundColor: colors.splashBackground },
   fill: { flex: 1 },
   scroll: { flexGrow: 1, paddingHorizontal: 28, paddingBottom: 40 },
   header: { alignItems: 'center', marginBottom: 36 },
-  title: { marginTop: 18, fontSize: 28, fontWeight: '700', color: '#ffffff', letterSpacing: 4 },
+  title: { marginTop: 18, fontSize: 28, fontWeight: '700', color: colors.onPrimary, letterSpacing: 4 },
   card: {
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.background,
     borderRadius: 18,
     paddingHorizontal: 22,
     paddingTop: 14,
     paddingBottom: 16,
-    shadowColor: '#0b2a80',
+    shadowColor: colors.loginCardShadow,
     shadowOpacity: 0.25,
     shadowRadius: 18,
     shadowOffset: { width: 0, height: 8 },
@@ -175,11 +173,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     height: 56,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#d5dae3',
+    borderBottomColor: colors.loginFieldLine,
   },
   fieldFocused: { borderBottomColor: colors.primary, borderBottomWidth: 1 },
   fieldIcon: { width: 34 },
-  input: { flex: 1, minWidth: 0, height: 56, fontSize: 16, color: '#1f2329', paddingVertical: 0 },
+  input: { flex: 1, minWidth: 0, height: 56, fontSize: 16, color: colors.title, paddingVertical: 0 },
   codeButton: {
     paddingHorizontal: 12,
     height: 32,
@@ -189,9 +187,9 @@ const styles = StyleSheet.create({
     minWidth: 92,
     alignItems: 'center',
   },
-  codeButtonOff: { backgroundColor: '#d5d8de' },
-  codeText: { color: '#ffffff', fontSize: 13 },
-  codeTextOff: { color: '#7d828c' },
+  codeButtonOff: { backgroundColor: colors.sendCodeOff },
+  codeText: { color: colors.onPrimary, fontSize: 13 },
+  codeTextOff: { color: colors.sendCodeOffText },
   loginButton: { marginTop: 28 },
   loginText: { letterSpacing: 6 },
   links: { marginTop: 16, flexDirection: 'row', justifyContent: 'space-between' },

@@ -1,5 +1,8 @@
 // Pictures of the login screen, drawn with SVG: the background, the badge
-// and the field icons.
+// and the field icons. The shades of the sky, the skyline, the crane and the
+// helmet are the drawing's own and stay beside their shapes; what the screens
+// share (the app's blue of the helmet and the icons) comes from the theme. The
+// screen behind the drawing is the sky's middle blue (colors.splashBackground).
 import { StyleSheet, View } from 'react-native';
 import Svg, { G, LinearGradient, Path, Pattern, RadialGradient, Rect, Stop } from 'react-native-svg';
 

@@ -39,10 +39,10 @@ export function ConsentSheet() {
 
 const styles = StyleSheet.create({
   body: { flex: 1, paddingTop: 8 },
-  paragraph: { fontSize: 15, lineHeight: 24, color: '#333' },
+  paragraph: { fontSize: 15, lineHeight: 24, color: colors.text },
   link: { color: colors.primary },
-  note: { fontSize: 13, lineHeight: 20, color: '#999', marginTop: 10 },
+  note: { fontSize: 13, lineHeight: 20, color: colors.textFaint, marginTop: 10 },
   actions: { flex: 1, justifyContent: 'flex-end' },
   refuse: { height: 40, alignItems: 'center', justifyContent: 'center', marginTop: 6 },
-  refuseText: { color: '#999', fontSize: 15 },
+  refuseText: { color: colors.textFaint, fontSize: 15 },
 });

@@ -4,6 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { BottomSheetHost, useBottomSheet } from '../../widgets/BottomSheet';
+import { colors } from '../../widgets/theme';
 import { ConsentSheet } from './ConsentSheet';
 import { useStartup } from './useStartup';
 
@@ -29,6 +30,6 @@ export function SplashScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#3570f0' },
+  page: { flex: 1, backgroundColor: colors.splashBackground },
   picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
 });

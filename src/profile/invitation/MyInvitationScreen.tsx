@@ -15,6 +15,7 @@ import { BackArrow, TitleBarFrame } from '../../widgets/TitleBar';
 import { Avatar } from '../Avatar';
 import { pictureUrl } from '../pictureUrl';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
+import { colors } from '../../widgets/theme';
 import { cardContent } from './card';
 import { useSaveCard } from './useSaveCard';
 
@@ -84,19 +85,19 @@ export function MyInvitationScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f2f3f5' },
+  page: { flex: 1, backgroundColor: colors.screen },
   fill: { flex: 1 },
   back: { width: 100, height: 40, justifyContent: 'center', paddingLeft: 12 },
-  scroll: { padding: 20, backgroundColor: '#f2f3f5' },
-  card: { backgroundColor: '#ffffff', borderRadius: 10, padding: 20 },
+  scroll: { padding: 20, backgroundColor: colors.screen },
+  card: { backgroundColor: colors.background, borderRadius: 10, padding: 20 },
   top: { flexDirection: 'row', alignItems: 'center' },
   nameBox: { flex: 1, flexDirection: 'row', alignItems: 'baseline', flexWrap: 'wrap', marginRight: 12 },
-  name: { fontSize: 18, fontWeight: 'bold', color: '#1f2329' },
-  members: { fontSize: 14, color: '#999999', marginLeft: 8 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#D3D3D3', marginVertical: 18 },
+  name: { fontSize: 18, fontWeight: 'bold', color: colors.title },
+  members: { fontSize: 14, color: colors.textFaint, marginLeft: 8 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginVertical: 18 },
   qr: { alignItems: 'center', paddingVertical: 8 },
   footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 16 },
   logo: { width: 36, height: 36, marginRight: 10 },
-  caption: { flexShrink: 1, fontSize: 13, color: '#646a73' },
+  caption: { flexShrink: 1, fontSize: 13, color: colors.textSecondary },
   button: { marginHorizontal: 20, marginBottom: 28 },
 });
