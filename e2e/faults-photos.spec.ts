@@ -8,6 +8,7 @@ import type { Page, Response } from '@playwright/test';
 import { demoPicture } from '../server/db/seed-photos';
 import { DEMO_PROJECT_MANAGER, DEMO_SITES } from '../server/demo-data';
 import { logInAsProjectManager, origin, storedField } from './support/app';
+import { findListRow } from './support/work';
 import { expect, noAlert, REPLY_FAULTS, shown, test, UNREADABLE, walkFaults } from './support/faults';
 
 test.describe.configure({ mode: 'parallel' });
@@ -126,16 +127,13 @@ test('the photos of an earlier date: nothing lost, and tapping the date again sh
 }) => {
   test.setTimeout(150_000);
   await logInAsProjectManager(page);
-  const listed = page.waitForResponse(isPath('/v1/work/list'));
-  await page.getByText('未完工单', { exact: true }).first().click();
-  const body = (await (await listed).json()) as { data: ListData };
-  const rows = Array.isArray(body.data.work) ? body.data.work : Object.values(body.data.work);
   // An open work order with key points and an earlier date than today's.
-  const row = rows.find(
-    (r) => r.is_edit === 1 && r.point_date_select.length >= 2 && (body.data.point[String(r.id)] ?? []).length > 0,
+  const { row, points: keyPoints } = await findListRow(
+    page,
+    '未完工单',
+    (r, pts) => r.is_edit === 1 && r.point_date_select.length >= 2 && pts.length > 0,
   );
-  if (!row) throw new Error('no open work order of 未完工单 with two photo dates in the demo data');
-  const points = (body.data.point[String(row.id)] ?? []).length;
+  const points = keyPoints.length;
   await page.getByTestId(`work-row-${row.id}`).getByTestId('row-main-button').click();
   await expect(page.getByText('施工现场照片')).toBeVisible();
   const earlier = page.getByTestId('date-tab-1');
