@@ -36,7 +36,10 @@ async function api(page: Page, path: string, fields: Record<string, string>) {
     headers: { authorization: Buffer.from(`tolvane:${token}`).toString('base64') },
     multipart: { uid: String(DEMO_PROJECT_MANAGER.userId), ...fields },
   });
-  return (await res.json()) as { code: unknown; data?: { work?: { id: number; work_name: string }[] } };
+  return (await res.json()) as {
+    code: unknown;
+    data?: { work?: { id: number; work_name: string }[]; total_work_num?: number; page_size?: number };
+  };
 }
 
 /** The work orders of 工单派发 whose name holds `name`, as the server has them. */
@@ -54,6 +57,17 @@ async function dispatched(page: Page, name: string) {
   });
   expect(body.code).toBe(200);
   return body.data?.work ?? [];
+}
+
+/** The last row of the last page of 工单派发. */
+async function oldestDispatched(page: Page) {
+  const query = { data_type: '5', search_words: '', lat: '', lng: '', work_state: '', start_date: '', end_date: '' };
+  const first = await api(page, 'work/list', { ...query, search_dept: '', page: '1' });
+  const last = Math.ceil(Number(first.data?.total_work_num) / Number(first.data?.page_size));
+  const body = await api(page, 'work/list', { ...query, search_dept: '', page: String(last) });
+  const rows = body.data?.work ?? [];
+  expect(rows.length).toBeGreaterThan(0);
+  return rows[rows.length - 1];
 }
 
 /**
@@ -173,10 +187,13 @@ test("the log's 提交 answered after 10 s: the text kept meanwhile, one entry o
   const text = uniqueName('慢日志');
   await logInAsProjectManager(page);
   await openTile(page, '未完工单');
-  const row = page
+  // The row is held by its id: the list walks beside this file put copies at the top meanwhile.
+  const rowId = await page
     .getByTestId(/^work-row-/)
     .filter({ has: page.getByText('施工日志', { exact: true }) })
-    .first();
+    .first()
+    .getAttribute('data-testid');
+  const row = page.getByTestId(rowId!);
   await row.getByText('施工日志', { exact: true }).click();
   await expect(shown(page, '日志记录')).toBeVisible();
   const remarks = page.getByTestId('status-remarks');
@@ -331,12 +348,9 @@ test('a check-in answered after 10 s: told when it comes, and the card checks in
 test('a clone answered after 10 s: one copy on the server, told, and the list reloads', async ({ page, faults }) => {
   test.setTimeout(90_000);
   await logInAsProjectManager(page);
-  // A work order well down the first page: the list walks beside this file clone the first one.
-  const listed = page.waitForResponse(isPath(LIST));
+  // The oldest work order of 工单派发, a demo one: the list walks beside this file clone the first.
+  const source = await oldestDispatched(page);
   await openTile(page, '工单派发');
-  const shownRows = ((await (await listed).json()) as { data: { work: { id: number; work_name: string }[] } }).data
-    .work;
-  const source = shownRows[shownRows.length - 1];
   const copyName = `${source.work_name}（复制）`;
   const copiesBefore = (await named(page, copyName)).map((w) => w.id);
   await filterList(page, source.work_name);
