@@ -9,7 +9,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 
 import { isEmpty } from '../../core/empty';
-import { fieldText, isOk200 } from '../../core/http';
+import { isOk200 } from '../../core/http';
 import { DEFAULT_LOCATION_OPTIONS } from '../../core/location-types';
 import { useAppNavigation } from '../../core/navigation';
 import { amendPhotoKey } from '../../core/photo-cache-types';
@@ -22,8 +22,7 @@ import { useMountedState } from '../../core/useMounted';
 import { useScreenToken } from '../../core/useScreenToken';
 import { sendGetWork, sendQuesImg } from '../api';
 import { useCapture } from '../capture/useCapture';
-import { REFRESH_EVENT_MS } from '../details/useMyWorkDetails';
-import { DETAILS_TEXT, failureText } from '../shared/texts';
+import { DETAILS_TEXT } from '../shared/texts';
 import {
   captureUserId,
   readHandOff,
@@ -34,9 +33,9 @@ import {
   useUserIdCheck,
   useViewerState,
 } from '../shared/usePhotoScreen';
-import { idOf, photoMapOf, UPLOADING, WAITING, type PendingPhoto, type PhotoRecord } from '../tiles/photoRecord';
+import { idOf, photoMapOf, type PhotoRecord } from '../tiles/photoRecord';
 import { useFlip } from '../tiles/useFlip';
-import { createUploadSession, inFlightRegistry, type UploadOutcome, type UploadSession } from '../upload/uploadSession';
+import { uploadOf, useUploadRun } from '../upload/useUploadRun';
 import { initialAmendState, withoutRectification, type AmendState } from './amendState';
 
 export const AMEND_TEXT = {
@@ -53,7 +52,7 @@ export interface AmendParams {
 
 export function useMyWorkAmend(params: AmendParams) {
   const services = useServices();
-  const { store, events, dialogs, toast, clock, photoCache, config, location } = services;
+  const { store, events, toast, photoCache, config, location } = services;
   const nav = useAppNavigation();
   const contactId = params.contactId ?? '';
   const {
@@ -64,7 +63,8 @@ export function useMyWorkAmend(params: AmendParams) {
   } = useMountedState<AmendState>(() => initialAmendState(config));
   const flip = useFlip();
   const later = useLater();
-  const { queueRef, cacheKeyRef, showQueue, takeSaved, loadQueue, keepCaptured } = usePendingQueue(update, mountedRef);
+  const pending = usePendingQueue(update, mountedRef);
+  const { queueRef, cacheKeyRef, showQueue, takeSaved, loadQueue, keepCaptured } = pending;
 
   /** Saves the whole queue (the cache applies saves in the order issued); the stored pictures' addresses are taken on. */
   const saveQueue = useCallback(async (): Promise<void> => {
@@ -177,94 +177,29 @@ export function useMyWorkAmend(params: AmendParams) {
 
   // Submit ----------------------------------------------------------------------
 
-  const submitRef = useRef<() => void>(() => undefined);
-  const sessionRef = useRef<UploadSession | null>(null);
-  const uploads = useCallback((): UploadSession => {
-    sessionRef.current ??= createUploadSession(
-      {
-        clock,
-        onFailures: (count) =>
-          dialogs.alert(failureText(count), {
-            buttons: [
-              { text: DETAILS_TEXT.cancel, style: 'cancel' },
-              { text: DETAILS_TEXT.retry, onPress: () => submitRef.current() },
-            ],
-          }),
-        onProgress: (progress) => update({ progress }),
-      },
-      inFlightRegistry(photoCache),
-    );
-    return sessionRef.current;
-  }, [clock, dialogs, photoCache, update]);
-  useEffect(() => () => sessionRef.current?.dispose(), []);
-
-  const setState = useCallback(
-    (fileName: string, value: number) => {
-      queueRef.current = queueRef.current.map((r) => (r.fileName === fileName ? { ...r, state: value } : r));
-      showQueue();
-    },
-    [queueRef, showQueue],
-  );
-
-  const sendOne = useCallback(
-    async (photo: PendingPhoto, userid: unknown, key: string): Promise<UploadOutcome> => {
-      let image: string;
-      try {
-        image = await photoCache.readBase64(key, photo.fileName);
-      } catch {
-        setState(photo.fileName, WAITING);
-        return 'network';
-      }
-      const reply = await sendQuesImg(services, liveRef.current.access_token, userid, {
-        image,
-        point_id: photo.point_id,
-        capture_date: photo.capture_date,
-        capture_lng: photo.capture_lng,
-        capture_lat: photo.capture_lat,
-        capture_address: photo.capture_address,
+  const { submit } = useUploadRun({
+    queue: pending,
+    uid,
+    flip,
+    later,
+    readPicture: (photo, key) => photoCache.readBase64(key, photo.fileName),
+    send: (photo, image, userid) =>
+      sendQuesImg(services, liveRef.current.access_token, userid, {
+        ...uploadOf(photo, image),
         from_pic_id: photo.image_id,
-        file_name: photo.fileName,
-      });
-      if (reply.kind === 'network') {
-        setState(photo.fileName, WAITING);
-        return 'network';
-      }
-      if (reply.kind === 'empty' || !isOk200(reply.body.code)) {
-        setState(photo.fileName, WAITING);
-        if (mountedRef.current) toast.show(AMEND_TEXT.uploadFailed);
-        return 'refused';
-      }
-      const data = reply.body.data;
-      const answered = isRecord(data) && !isEmpty(data.file_name) ? fieldText(data.file_name) : photo.fileName;
-      // The server holds it: it leaves the queue (the name sent and the name answered alike).
-      queueRef.current = queueRef.current.filter((r) => r.fileName !== answered && r.fileName !== photo.fileName);
+      }),
+    onProgress: (progress) => update({ progress }),
+    onRefused: () => {
+      if (mountedRef.current) toast.show(AMEND_TEXT.uploadFailed);
+    },
+    // Each stored photo is shown and saved at once, and the server's maps are asked for again.
+    onStored: () => {
       showQueue();
       void getWork();
       void saveQueue().catch(() => undefined);
       if (mountedRef.current) toast.show(DETAILS_TEXT.uploaded);
       events.emit('refreshWorkData');
-      return 'ok';
     },
-    [events, getWork, liveRef, mountedRef, photoCache, queueRef, saveQueue, services, setState, showQueue, toast],
-  );
-
-  const submit = useCallback(() => {
-    const key = cacheKeyRef.current;
-    if (queueRef.current.length === 0 || key === undefined) return toast.show(DETAILS_TEXT.emptyQueue);
-    const userid = uid();
-    if (userid === undefined) return;
-    flip.start();
-    const s = uploads();
-    // A photo already on its way is not sent again.
-    const sending = queueRef.current.filter((p) => !s.inFlight(key + '/' + p.fileName));
-    const names = new Set(sending.map((p) => p.fileName));
-    queueRef.current = queueRef.current.map((r) => (names.has(r.fileName) ? { ...r, state: UPLOADING } : r));
-    showQueue();
-    s.submit(sending.map((photo) => ({ key: key + '/' + photo.fileName, send: () => sendOne(photo, userid, key) })));
-    later(() => events.emit('refreshWorkData'), REFRESH_EVENT_MS);
-  }, [cacheKeyRef, events, flip, later, queueRef, sendOne, showQueue, toast, uid, uploads]);
-  useEffect(() => {
-    submitRef.current = submit;
   });
 
   // Viewer ----------------------------------------------------------------------

@@ -10,7 +10,6 @@
 // has closed still takes its photo out of the cache.
 import { useCallback, useEffect, useRef } from 'react';
 
-import { isEmpty } from '../../core/empty';
 import { fieldText, isOk200 } from '../../core/http';
 import { useAppNavigation } from '../../core/navigation';
 import { pendingPhotoKey } from '../../core/photo-cache-types';
@@ -24,17 +23,8 @@ import { useMountedState } from '../../core/useMounted';
 import { useScreenToken } from '../../core/useScreenToken';
 import { sendPointPic, sendUpImg } from '../api';
 import { useCapture } from '../capture/useCapture';
-import {
-  idOf,
-  isPending,
-  isServerPhoto,
-  photoMapOf,
-  UPLOADING,
-  WAITING,
-  type PendingPhoto,
-  type PhotoRecord,
-} from '../tiles/photoRecord';
-import { DETAILS_TEXT, failureText } from '../shared/texts';
+import { idOf, isPending, isServerPhoto, photoMapOf, type PendingPhoto, type PhotoRecord } from '../tiles/photoRecord';
+import { DETAILS_TEXT } from '../shared/texts';
 import {
   captureUserId,
   readHandOff,
@@ -46,13 +36,8 @@ import {
   useViewerState,
 } from '../shared/usePhotoScreen';
 import { useFlip } from '../tiles/useFlip';
-import {
-  createUploadSession,
-  inFlightRegistry,
-  type UploadOutcome,
-  type UploadProgress,
-  type UploadSession,
-} from '../upload/uploadSession';
+import type { UploadProgress } from '../upload/uploadSession';
+import { uploadOf, useUploadRun } from '../upload/useUploadRun';
 import {
   initialDetailsState,
   selectTab,
@@ -63,8 +48,6 @@ import {
   type DetailsState,
 } from './detailsState';
 
-/** After "提交" starts, the list and Home are told to reload. */
-export const REFRESH_EVENT_MS = 1000;
 /** After the viewer closes, the date is reloaded. */
 export const VIEWER_RELOAD_MS = 1000;
 /** Upload replies that come within this time are shown together. */
@@ -79,7 +62,7 @@ export interface DetailsParams {
 
 export function useMyWorkDetails(params: DetailsParams) {
   const services = useServices();
-  const { store, events, dialogs, toast, clock, photoCache, config, files } = services;
+  const { store, toast, clock, photoCache, config, files } = services;
   const nav = useAppNavigation();
   const contactId = params.contactId ?? '';
   const button_photo = params.button_photo;
@@ -93,7 +76,8 @@ export function useMyWorkDetails(params: DetailsParams) {
   const latestParamsRef = useLatest(params);
   const later = useLater();
   /** The queue as it stands, also once the screen has closed. */
-  const { queueRef, cacheKeyRef, showQueue, takeSaved, loadQueue, keepCaptured } = usePendingQueue(update, mountedRef);
+  const pending = usePendingQueue(update, mountedRef);
+  const { queueRef, cacheKeyRef, showQueue, takeSaved, loadQueue, keepCaptured } = pending;
 
   /** The hand-off records of this work order, kept so that the Me tab can open it again. */
   const noteWork = useCallback(() => {
@@ -270,9 +254,6 @@ export function useMyWorkDetails(params: DetailsParams) {
 
   // Submit ----------------------------------------------------------------------
 
-  const submitRef = useRef<() => void>(() => undefined);
-  const sessionRef = useRef<UploadSession | null>(null);
-
   /**
    * The progress line: shown at once when the uploads begin and gone at once
    * when they have all settled; the counts in between are drawn at most every
@@ -299,43 +280,6 @@ export function useMyWorkDetails(params: DetailsParams) {
     [clock, drawProgress, liveRef],
   );
   useEffect(() => () => clock.clearTimeout(progressRef.current.timer), [clock]);
-  /** The uploads of this screen, made on the first "提交". */
-  const uploads = useCallback((): UploadSession => {
-    sessionRef.current ??= createUploadSession(
-      {
-        clock,
-        onFailures: (count) =>
-          dialogs.alert(failureText(count), {
-            buttons: [
-              { text: DETAILS_TEXT.cancel, style: 'cancel' },
-              { text: DETAILS_TEXT.retry, onPress: () => submitRef.current() },
-            ],
-          }),
-        onProgress: showProgress,
-      },
-      inFlightRegistry(photoCache),
-    );
-    return sessionRef.current;
-  }, [clock, dialogs, photoCache, showProgress]);
-  useEffect(() => () => sessionRef.current?.dispose(), []);
-
-  const setState = useCallback(
-    (fileName: string, value: number) => {
-      queueRef.current = queueRef.current.map((r) => (r.fileName === fileName ? { ...r, state: value } : r));
-      showQueue();
-    },
-    [queueRef, showQueue],
-  );
-
-  /**
-   * The uploads of this screen that have not settled, and whether one of them
-   * was stored. The queue is saved and the first date read again once they
-   * have all settled: a save per reply would hold back the reading of the next
-   * picture (the cache does one thing at a time), and a photo stored but still
-   * in the saved queue when the app stops is only sent again, which the server
-   * answers with the photo it holds.
-   */
-  const runRef = useRef({ active: 0, stored: false });
 
   /**
    * The stored photos not shown yet. Replies that come close together are
@@ -369,17 +313,6 @@ export function useMyWorkDetails(params: DetailsParams) {
   }, [clock, mountedRef, queueRef, toast, update]);
   useEffect(() => () => clock.clearTimeout(repliesRef.current.timer), [clock]);
 
-  const runSettled = useCallback(() => {
-    const run = runRef.current;
-    if (run.active > 0) return;
-    showReplies();
-    const stored = run.stored;
-    run.stored = false;
-    if (!stored) return;
-    void saveQueue().catch(() => undefined);
-    if (mountedRef.current) reloadFirstDate();
-  }, [mountedRef, reloadFirstDate, saveQueue, showReplies]);
-
   /**
    * The Base64 text of a pending photo's picture: read from the stored picture's
    * address, as any file is read (several at once), else through the cache.
@@ -400,79 +333,34 @@ export function useMyWorkDetails(params: DetailsParams) {
     [files, photoCache],
   );
 
-  const sendOne = useCallback(
-    async (photo: PendingPhoto, userid: unknown, key: string): Promise<UploadOutcome> => {
-      let image: string;
-      try {
-        image = await readPicture(photo, key);
-      } catch {
-        setState(photo.fileName, WAITING);
-        return 'network';
-      }
-      const reply = await sendUpImg(services, liveRef.current.access_token, userid, {
-        image,
-        point_id: photo.point_id,
-        capture_date: photo.capture_date,
-        capture_lng: photo.capture_lng,
-        capture_lat: photo.capture_lat,
-        capture_address: photo.capture_address,
-        file_name: photo.fileName,
-      });
-      if (reply.kind === 'network') {
-        setState(photo.fileName, WAITING);
-        return 'network';
-      }
-      if (reply.kind === 'empty' || !isOk200(reply.body.code)) {
-        setState(photo.fileName, WAITING);
-        return 'refused';
-      }
-      const data = reply.body.data;
-      const stored: PhotoRecord | undefined = isRecord(data) ? (data as PhotoRecord) : undefined;
-      const name = stored && !isEmpty(stored.file_name) ? fieldText(stored.file_name) : photo.fileName;
-      // The server holds it: it leaves the queue (the name sent and the name answered alike),
-      // and the stored photo takes its place in the grid.
-      queueRef.current = queueRef.current.filter((r) => r.fileName !== name && r.fileName !== photo.fileName);
+  const { submit } = useUploadRun({
+    queue: pending,
+    uid,
+    flip,
+    later,
+    order: (queue) => uploadOrder(queue, liveRef.current.my_point_id),
+    readPicture,
+    send: (photo, image, userid) => sendUpImg(services, liveRef.current.access_token, userid, uploadOf(photo, image)),
+    onProgress: showProgress,
+    // The stored photo takes its place in the grid with the replies drawn together.
+    onStored: (photo, data) => {
       const ui = repliesRef.current;
+      const stored = isRecord(data) ? (data as PhotoRecord) : undefined;
       if (stored && isServerPhoto(stored)) ui.stored.push({ point_id: photo.point_id, ...stored });
       ui.uploaded = true;
-      runRef.current.stored = true;
       if (ui.timer === undefined) ui.timer = clock.setTimeout(showReplies, REPLY_BATCH_MS);
-      return 'ok';
     },
-    [clock, liveRef, queueRef, readPicture, services, setState, showReplies],
-  );
-
-  const uploadOne = useCallback(
-    async (photo: PendingPhoto, userid: unknown, key: string): Promise<UploadOutcome> => {
-      runRef.current.active++;
-      try {
-        return await sendOne(photo, userid, key);
-      } finally {
-        runRef.current.active--;
-        runSettled();
-      }
+    // The queue is saved and the first date read again once the uploads have all
+    // settled: a save per reply would hold back the reading of the next picture
+    // (the cache does one thing at a time), and a photo stored but still in the
+    // saved queue when the app stops is only sent again, which the server answers
+    // with the photo it holds.
+    onSettled: (stored) => {
+      showReplies();
+      if (!stored) return;
+      void saveQueue().catch(() => undefined);
+      if (mountedRef.current) reloadFirstDate();
     },
-    [runSettled, sendOne],
-  );
-
-  const submit = useCallback(() => {
-    const key = cacheKeyRef.current;
-    if (queueRef.current.length === 0 || key === undefined) return toast.show(DETAILS_TEXT.emptyQueue);
-    const userid = uid();
-    if (userid === undefined) return;
-    flip.start();
-    const photos = uploadOrder(queueRef.current, liveRef.current.my_point_id);
-    const s = uploads();
-    const sending = photos.filter((p) => !s.inFlight(key + '/' + p.fileName));
-    // Every photo of this "提交" shows "上传中" at once, the ones still waiting for a place too.
-    const names = new Set(sending.map((p) => p.fileName));
-    queueRef.current = queueRef.current.map((r) => (names.has(r.fileName) ? { ...r, state: UPLOADING } : r));
-    showQueue();
-    s.submit(sending.map((photo) => ({ key: key + '/' + photo.fileName, send: () => uploadOne(photo, userid, key) })));
-    later(() => events.emit('refreshWorkData'), REFRESH_EVENT_MS);
-  }, [cacheKeyRef, events, flip, later, liveRef, queueRef, showQueue, toast, uid, uploadOne, uploads]);
-  useEffect(() => {
-    submitRef.current = submit;
   });
 
   // Viewer ----------------------------------------------------------------------

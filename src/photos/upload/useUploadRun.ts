@@ -1,0 +1,188 @@
+// "提交" of the photo screens (work detail and rectification): every waiting
+// photo of the queue is marked "上传中" and sent through the screen's upload
+// session (a window of uploads on their way, no second send of a photo in
+// flight, the failure count with "继续上传"), and each reply is applied to its
+// own photo:
+// - the server not reached (or the picture not read): back to "待上传", counted;
+// - refused (not code 200, or an empty reply): back to "待上传", `onRefused`;
+// - stored: it leaves the queue (the name sent and the name answered alike),
+//   `onStored` with the reply's `data`.
+// Once every upload of the screen has settled, `onSettled` learns whether one
+// of them was stored. The screen keeps what it draws and when: this hook only
+// changes the queue, and shows it where a photo goes back to waiting.
+import { useCallback, useEffect, useRef } from 'react';
+
+import { isEmpty } from '../../core/empty';
+import { fieldText, isOk200, type Envelope, type Reply } from '../../core/http';
+import { useServices } from '../../core/services';
+import type { UploadFields } from '../api';
+import { isRecord } from '../../core/shape';
+import { useLatest } from '../../core/useLatest';
+import { DETAILS_TEXT, failureText } from '../shared/texts';
+import { UPLOADING, WAITING, type PendingPhoto } from '../tiles/photoRecord';
+import {
+  createUploadSession,
+  inFlightRegistry,
+  type UploadOutcome,
+  type UploadProgress,
+  type UploadSession,
+} from './uploadSession';
+
+/** After "提交" starts, the list and Home are told to reload. */
+export const REFRESH_EVENT_MS = 1000;
+
+/** What an upload of a pending photo carries: its picture and the details of its capture. */
+export function uploadOf(photo: PendingPhoto, image: string): UploadFields {
+  return {
+    image,
+    point_id: photo.point_id,
+    capture_date: photo.capture_date,
+    capture_lng: photo.capture_lng,
+    capture_lat: photo.capture_lat,
+    capture_address: photo.capture_address,
+    file_name: photo.fileName,
+  };
+}
+
+export interface UploadRunOptions {
+  /**
+   * The pending queue of the screen: the queue as it stands (also once the
+   * screen has closed), the cache key it is kept under, and how it is drawn.
+   */
+  queue: {
+    queueRef: { current: PendingPhoto[] };
+    cacheKeyRef: { readonly current: string | undefined };
+    showQueue(): void;
+  };
+  /** The user id to send, or undefined (the screen has said why). */
+  uid(): unknown;
+  /** The flipping of the "上传中" label. */
+  flip: { start(): void };
+  /** A timer that ends with the screen. */
+  later(fn: () => void, ms: number): void;
+  /** The order the photos are sent in (queue order unless given). */
+  order?(queue: readonly PendingPhoto[]): PendingPhoto[];
+  /** The Base64 text of a photo's picture. */
+  readPicture(photo: PendingPhoto, key: string): Promise<string>;
+  /** Sends one photo with its picture. */
+  send(photo: PendingPhoto, image: string, userid: unknown): Promise<Reply<Envelope>>;
+  /** Each change of the running uploads; null once they have all settled. */
+  onProgress(progress: UploadProgress | null): void;
+  /** The server refused the photo (it is waiting again). */
+  onRefused?(photo: PendingPhoto): void;
+  /** The server stored the photo (it has left the queue); `data` is the reply's. */
+  onStored(photo: PendingPhoto, data: unknown): void;
+  /** Every upload of the screen has settled; `stored`: one of them at least was stored since the last time. */
+  onSettled?(stored: boolean): void;
+}
+
+export function useUploadRun(options: UploadRunOptions) {
+  const { clock, dialogs, toast, events, photoCache } = useServices();
+  const opts = useLatest(options);
+  const { queueRef, cacheKeyRef } = options.queue;
+  const submitRef = useRef<() => void>(() => undefined);
+  const sessionRef = useRef<UploadSession | null>(null);
+
+  /** The uploads of this screen, made on the first "提交". */
+  const uploads = useCallback((): UploadSession => {
+    sessionRef.current ??= createUploadSession(
+      {
+        clock,
+        onFailures: (count) =>
+          dialogs.alert(failureText(count), {
+            buttons: [
+              { text: DETAILS_TEXT.cancel, style: 'cancel' },
+              { text: DETAILS_TEXT.retry, onPress: () => submitRef.current() },
+            ],
+          }),
+        onProgress: (progress) => opts.current.onProgress(progress),
+      },
+      inFlightRegistry(photoCache),
+    );
+    return sessionRef.current;
+  }, [clock, dialogs, opts, photoCache]);
+  useEffect(() => () => sessionRef.current?.dispose(), []);
+
+  const waitAgain = useCallback(
+    (fileName: string) => {
+      queueRef.current = queueRef.current.map((r) => (r.fileName === fileName ? { ...r, state: WAITING } : r));
+      opts.current.queue.showQueue();
+    },
+    [opts, queueRef],
+  );
+
+  const sendOne = useCallback(
+    async (photo: PendingPhoto, userid: unknown, key: string): Promise<UploadOutcome> => {
+      let image: string;
+      try {
+        image = await opts.current.readPicture(photo, key);
+      } catch {
+        waitAgain(photo.fileName);
+        return 'network';
+      }
+      const reply = await opts.current.send(photo, image, userid);
+      if (reply.kind === 'network') {
+        waitAgain(photo.fileName);
+        return 'network';
+      }
+      if (reply.kind === 'empty' || !isOk200(reply.body.code)) {
+        waitAgain(photo.fileName);
+        opts.current.onRefused?.(photo);
+        return 'refused';
+      }
+      const data = reply.body.data;
+      const answered = isRecord(data) && !isEmpty(data.file_name) ? fieldText(data.file_name) : photo.fileName;
+      // The server holds it: it leaves the queue (the name sent and the name answered alike).
+      queueRef.current = queueRef.current.filter((r) => r.fileName !== answered && r.fileName !== photo.fileName);
+      opts.current.onStored(photo, data);
+      return 'ok';
+    },
+    [opts, queueRef, waitAgain],
+  );
+
+  /** The uploads of this screen that have not settled, and whether one of them was stored meanwhile. */
+  const runRef = useRef({ active: 0, stored: false });
+  const uploadOne = useCallback(
+    async (photo: PendingPhoto, userid: unknown, key: string): Promise<UploadOutcome> => {
+      const run = runRef.current;
+      run.active++;
+      try {
+        const outcome = await sendOne(photo, userid, key);
+        if (outcome === 'ok') run.stored = true;
+        return outcome;
+      } finally {
+        run.active--;
+        if (run.active === 0) {
+          const stored = run.stored;
+          run.stored = false;
+          opts.current.onSettled?.(stored);
+        }
+      }
+    },
+    [opts, sendOne],
+  );
+
+  const submit = useCallback(() => {
+    const key = cacheKeyRef.current;
+    if (queueRef.current.length === 0 || key === undefined) return toast.show(DETAILS_TEXT.emptyQueue);
+    const o = opts.current;
+    const userid = o.uid();
+    if (userid === undefined) return;
+    o.flip.start();
+    const photos = o.order ? o.order(queueRef.current) : queueRef.current;
+    const s = uploads();
+    // A photo already on its way is not sent again.
+    const sending = photos.filter((p) => !s.inFlight(key + '/' + p.fileName));
+    // Every photo of this "提交" shows "上传中" at once, the ones still waiting for a place too.
+    const names = new Set(sending.map((p) => p.fileName));
+    queueRef.current = queueRef.current.map((r) => (names.has(r.fileName) ? { ...r, state: UPLOADING } : r));
+    o.queue.showQueue();
+    s.submit(sending.map((photo) => ({ key: key + '/' + photo.fileName, send: () => uploadOne(photo, userid, key) })));
+    o.later(() => events.emit('refreshWorkData'), REFRESH_EVENT_MS);
+  }, [cacheKeyRef, events, opts, queueRef, toast, uploadOne, uploads]);
+  useEffect(() => {
+    submitRef.current = submit;
+  });
+
+  return { submit };
+}
