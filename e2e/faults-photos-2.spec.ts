@@ -90,7 +90,10 @@ async function openWorkOrder(page: Page, skip: number): Promise<number> {
   const listed = page.waitForResponse(isPath('/v1/work/list'));
   await page.getByText('未完工单', { exact: true }).first().click();
   const body = (await (await listed).json()) as { data: ListData };
-  const open = rowsOf(body.data).filter((r) => r.is_edit === 1 && (body.data.point[String(r.id)] ?? []).length >= 1);
+  // By id: work orders that other files add while this one runs come last, and the choice stays on demo ones.
+  const open = rowsOf(body.data)
+    .filter((r) => r.is_edit === 1 && (body.data.point[String(r.id)] ?? []).length >= 1)
+    .sort((a, b) => a.id - b.id);
   const row = open[skip % open.length];
   await page.getByTestId(`work-row-${row.id}`).getByTestId('row-main-button').click();
   await expect(page.getByText('施工现场照片')).toBeVisible();
@@ -168,9 +171,10 @@ test('the picture that does not come: 图片加载失败, and 重新加载 shows
       // Back to the grid through the close control.
       await page.getByTestId('viewer-close').click();
       await expect(viewer(page)).toHaveCount(0);
+      // The round's photo goes again: tiles whose picture once failed are not left to ask for it at every reload.
+      await removePhotos(page, ids.splice(0));
     },
   });
-  await removePhotos(page, ids);
 });
 
 test('a comment that does not get through: the viewer stays with the text typed, 提交 sends it once', async ({
