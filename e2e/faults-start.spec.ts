@@ -60,6 +60,8 @@ test('a start with no server at all: Home, and the kept list opens with its age'
   const listed = page.waitForResponse(isPath('/v1/work/list'));
   await page.getByText('未完工单', { exact: true }).first().click();
   await listed;
+  // The rows drawn from that reply, counted once they are on the screen.
+  await expect(page.locator('[data-testid^="work-row-"]').first()).toBeVisible();
   const rows = await page.locator('[data-testid^="work-row-"]').count();
   expect(rows).toBeGreaterThan(0);
   await page.getByText('返回', { exact: true }).filter({ visible: true }).click();
