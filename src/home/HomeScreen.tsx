@@ -79,7 +79,7 @@ export function HomeScreen() {
   return (
     <View style={styles.page}>
       <StatusBar style="dark" />
-      <View style={{ height: insets.top, backgroundColor: '#ffffff' }} />
+      <View style={{ height: insets.top, backgroundColor: colors.background }} />
       <Image source={BANNER} style={{ width, height: state.imgBannerHg }} resizeMode="cover" testID="home-banner" />
       <ScanControl top={insets.top} />
 
@@ -127,7 +127,7 @@ export function HomeScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f3f5f9' },
+  page: { flex: 1, backgroundColor: colors.homeBackground },
   pressed: { opacity: 0.7 },
   card: {
     marginHorizontal: 12,
@@ -135,7 +135,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 14,
     borderRadius: 10,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.background,
     flexDirection: 'row',
     alignItems: 'center',
     shadowColor: colors.primary,
@@ -146,10 +146,16 @@ const styles = StyleSheet.create({
   },
   cardText: { flex: 1 },
   cardTitleRow: { flexDirection: 'row', alignItems: 'center' },
-  signLabel: { backgroundColor: '#ff8a1f', borderRadius: 4, paddingHorizontal: 6, paddingVertical: 2, marginRight: 8 },
-  signLabelText: { color: '#ffffff', fontSize: 12, fontWeight: '600' },
-  cardTitle: { fontSize: 17, fontWeight: 'bold', color: '#222' },
-  cardHint: { marginTop: 6, fontSize: 12, color: '#8a8f99' },
+  signLabel: {
+    backgroundColor: colors.signLabel,
+    borderRadius: 4,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    marginRight: 8,
+  },
+  signLabelText: { color: colors.onAccent, fontSize: 12, fontWeight: '600' },
+  cardTitle: { fontSize: 17, fontWeight: 'bold', color: colors.textStrong },
+  cardHint: { marginTop: 6, fontSize: 12, color: colors.cardHint },
   cardPicture: { width: 72, height: 54 },
   menuArea: { flex: 1, marginTop: 12 },
   grid: { paddingHorizontal: 6, paddingBottom: 16 },
@@ -161,7 +167,7 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     borderWidth: 1,
     borderColor: colors.primary,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.background,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -170,8 +176,8 @@ const styles = StyleSheet.create({
     width: '50%',
     paddingVertical: 18,
     alignItems: 'center',
-    backgroundColor: '#ffffff',
-    borderColor: '#f3f5f9',
+    backgroundColor: colors.background,
+    borderColor: colors.homeBackground,
     borderWidth: 3,
     borderRadius: 12,
   },
@@ -185,12 +191,12 @@ const styles = StyleSheet.create({
     height: 20,
     paddingHorizontal: 5,
     borderRadius: 10,
-    backgroundColor: '#ff4d1c',
+    backgroundColor: colors.menuBadge,
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 1.5,
-    borderColor: '#ffffff',
+    borderColor: colors.background,
   },
-  badgeText: { color: '#ffffff', fontSize: 11, fontWeight: 'bold' },
-  tileLabel: { marginTop: 10, fontSize: 14, color: '#333' },
+  badgeText: { color: colors.onAccent, fontSize: 11, fontWeight: 'bold' },
+  tileLabel: { marginTop: 10, fontSize: 14, color: colors.text },
 });

@@ -143,9 +143,9 @@ export function MySignScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
+  page: { flex: 1, backgroundColor: colors.background },
   errorView: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  errorText: { fontSize: 16, color: '#999' },
+  errorText: { fontSize: 16, color: colors.textFaint },
   reloadButton: { marginTop: 16, height: 40, borderRadius: 20, minWidth: 140 },
   reloading: { marginTop: 12 },
   row: {
@@ -154,7 +154,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#D3D3D3',
+    borderBottomColor: colors.divider,
   },
   badge: {
     width: 26,
@@ -165,8 +165,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginRight: 12,
   },
-  badgeText: { color: '#ffffff', fontSize: 12, fontWeight: 'bold' },
+  badgeText: { color: colors.onPrimary, fontSize: 12, fontWeight: 'bold' },
   rowText: { flex: 1 },
-  address: { fontSize: 15, color: '#222', lineHeight: 21 },
-  time: { marginTop: 4, fontSize: 13, color: '#999' },
+  address: { fontSize: 15, color: colors.textStrong, lineHeight: 21 },
+  time: { marginTop: 4, fontSize: 13, color: colors.textFaint },
 });

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import Svg, { Path, Rect } from 'react-native-svg';
 
 import { useAppNavigation } from '../core/navigation';
+import { colors } from '../widgets/theme';
 
 export const SCAN_LABEL = '扫一扫';
 
@@ -22,11 +23,11 @@ export function ScanControl({ top }: { top: number }) {
         <Path
           d="M3 8V4.5A1.5 1.5 0 0 1 4.5 3H8M16 3h3.5A1.5 1.5 0 0 1 21 4.5V8M21 16v3.5a1.5 1.5 0 0 1-1.5 1.5H16M8 21H4.5A1.5 1.5 0 0 1 3 19.5V16"
           fill="none"
-          stroke="#ffffff"
+          stroke={colors.onDark}
           strokeWidth={2}
           strokeLinecap="round"
         />
-        <Rect x={6} y={11} width={12} height={2} rx={1} fill="#ffffff" />
+        <Rect x={6} y={11} width={12} height={2} rx={1} fill={colors.onDark} />
       </Svg>
     </Pressable>
   );
@@ -39,7 +40,7 @@ const styles = StyleSheet.create({
     width: 36,
     height: 36,
     borderRadius: 18,
-    backgroundColor: 'rgba(0,0,0,0.35)',
+    backgroundColor: colors.scanButton,
     alignItems: 'center',
     justifyContent: 'center',
   },

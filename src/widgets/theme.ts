@@ -62,6 +62,23 @@ export const palette = {
   amber: '#ff8c1a',
   orangeDeep: '#f08c00',
   orangeWash: '#fff4e5',
+  slate10: '#fafbfc',
+  slate20: '#f7f8fa',
+  slate25: '#f3f5f9',
+  slate40: '#eeeff2',
+  slate75: '#e1e3e8',
+  slate175: '#cfd3da',
+  slate230: '#c8ccd3',
+  slate450: '#8a8f99',
+  slate475: '#8a9099',
+  slate800: '#555b66',
+  gray75: '#f5f5f7',
+  gray80: '#f4f4f4',
+  gray650: '#555555',
+  blueMist: '#eef3ff',
+  blueMuted: '#6f8fcf',
+  tangerine: '#ff8a1f',
+  redOrange: '#ff4d1c',
 } as const;
 
 /** The colours by what they are for. */
@@ -172,7 +189,7 @@ export const colors = {
   textSecondary: palette.slate700,
   /** The dark bar over the Me tab's loading and error views (AppConfig's titleBackgroundColor). */
   darkTitleBar: palette.graphite,
-  /** The counts of photos not yet uploaded, on the Me tab. */
+  /** The counts of photos not yet uploaded: on the Me tab, and the outlined 未上传 count of a work order row. */
   pendingCount: palette.amber,
   /** The letters in an avatar circle. */
   avatarLetters: palette.white,
@@ -183,6 +200,47 @@ export const colors = {
   /** The gear of the settings row: its fill and its outline. */
   settingsIconFill: palette.orangeWash,
   settingsIconLine: palette.orangeDeep,
+
+  /** The grey behind the Home tab's cards and tiles, and the gaps between its tiles. */
+  homeBackground: palette.slate25,
+  /** The 签到 label of the check-in card. */
+  signLabel: palette.tangerine,
+  /** The hint under the check-in card's title. */
+  cardHint: palette.slate450,
+  /** The pending count on a menu tile. */
+  menuBadge: palette.redOrange,
+  /** The text on a coloured label or count: the 签到 label, a menu tile's count. */
+  onAccent: palette.white,
+  /** The round scan button over the top of the Home tab. */
+  scanButton: palette.black35,
+  /** The lines between the rows of the work log and of the department tree. */
+  rowLine: palette.slate75,
+  /** The header row of the work log. */
+  tableHeader: palette.slate20,
+  /** The labels above the work order editor's fields. */
+  fieldLabel: palette.gray650,
+  /** The outline of a choice field in the work order editor. */
+  fieldBorder: palette.slate175,
+  /** The bar above the options of a picker sheet. */
+  sheetHeader: palette.gray75,
+  /** The chosen option of a picker sheet. */
+  optionChosen: palette.blueMist,
+  /** The outline of a checkbox not ticked. */
+  checkboxLine: palette.slateLight,
+  /** The building icon of a department. */
+  departmentIcon: palette.blueMuted,
+  /** The open/close sign of a department: its outline and its minus or plus. */
+  treeSign: palette.slate475,
+  treeSignText: palette.slate800,
+  /** A filter chip not chosen, and its text. */
+  chipOff: palette.slate40,
+  chipOffText: palette.gray500,
+  /** Behind the search field of the map picker. */
+  mapPickerBackground: palette.gray80,
+  /** The remarks field of the status form while it has no focus: its outline, fill and placeholder. */
+  remarksBorder: palette.slate230,
+  remarksBackground: palette.slate10,
+  remarksPlaceholder: palette.slateLight,
 } as const;
 
 /** The avatar of a name: its colour, by the sum of the name's code units (AvatarColors). */

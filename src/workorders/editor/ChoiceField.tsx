@@ -43,7 +43,7 @@ export const fieldStyles = StyleSheet.create({
     minHeight: 40,
     paddingHorizontal: 10,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#cfd3da',
+    borderColor: colors.fieldBorder,
     borderRadius: 4,
     backgroundColor: colors.background,
   },

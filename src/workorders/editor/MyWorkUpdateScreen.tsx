@@ -350,7 +350,7 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   content: { padding: 12 },
   row: { marginBottom: 12 },
-  label: { fontSize: 14, color: '#555', marginBottom: 6 },
+  label: { fontSize: 14, color: colors.fieldLabel, marginBottom: 6 },
   input: { fontSize: 15, color: colors.textStrong, paddingVertical: 8, textAlignVertical: 'top' },
   inputLocked: { backgroundColor: colors.screen },
   buttons: { flexDirection: 'row', marginTop: 8, gap: 12 },

@@ -68,20 +68,20 @@ export function OptionPicker({
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.4)' },
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.scrim },
   sheet: { maxHeight: 320, backgroundColor: colors.background, paddingBottom: 20 },
   header: {
     height: 44,
     flexDirection: 'row',
     justifyContent: 'flex-end',
-    backgroundColor: '#f5f5f7',
+    backgroundColor: colors.sheetHeader,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.divider,
   },
   done: { paddingHorizontal: 16, justifyContent: 'center' },
   doneText: { fontSize: 16, color: colors.primary, fontWeight: 'bold' },
   option: { height: 44, justifyContent: 'center', alignItems: 'center' },
-  optionChosen: { backgroundColor: '#eef3ff' },
+  optionChosen: { backgroundColor: colors.optionChosen },
   optionText: { fontSize: 16, color: colors.text },
   optionTextChosen: { color: colors.primary, fontWeight: 'bold' },
 });

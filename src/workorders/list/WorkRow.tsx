@@ -229,9 +229,9 @@ const styles = StyleSheet.create({
     marginRight: 8,
     borderRadius: 11,
     borderWidth: 1,
-    borderColor: '#ff8c1a',
+    borderColor: colors.pendingCount,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  phoneCountText: { color: '#ff8c1a', fontSize: 11 },
+  phoneCountText: { color: colors.pendingCount, fontSize: 11 },
 });

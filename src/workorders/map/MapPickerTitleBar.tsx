@@ -49,7 +49,7 @@ export function MapPickerTitleBar({
 
 const styles = StyleSheet.create({
   cancel: { width: 100, height: 40, justifyContent: 'center', paddingLeft: 14 },
-  cancelText: { fontSize: 15, color: '#333' },
+  cancelText: { fontSize: 15, color: colors.text },
   confirm: {
     width: 56,
     height: 28,
@@ -58,6 +58,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  confirmText: { fontSize: 14, color: '#ffffff' },
+  confirmText: { fontSize: 14, color: colors.onPrimary },
   confirmSlot: { width: 56, height: 28 },
 });

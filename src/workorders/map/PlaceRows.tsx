@@ -4,6 +4,7 @@ import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native
 
 import type { PlaceEntry } from '../../core/location-types';
 import { NumberBadge } from '../../widgets/NumberBadge';
+import { colors } from '../../widgets/theme';
 import { MAP_PICKER_TEXT } from './places';
 import { MAP_PICTURES } from './pictures';
 
@@ -56,20 +57,20 @@ export function PlaceRows({
 }
 
 const styles = StyleSheet.create({
-  list: { flex: 1, backgroundColor: '#ffffff' },
+  list: { flex: 1, backgroundColor: colors.background },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
     paddingVertical: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e5e5e5',
+    borderBottomColor: colors.hairline,
   },
   texts: { flex: 1 },
-  name: { fontSize: 15, color: '#222' },
-  address: { fontSize: 12, color: '#999', marginTop: 3 },
+  name: { fontSize: 15, color: colors.textStrong },
+  address: { fontSize: 12, color: colors.textFaint, marginTop: 3 },
   tick: { width: 20, height: 20, marginLeft: 8 },
   empty: { alignItems: 'center', paddingTop: 24 },
   emptyPicture: { width: 120, height: 90 },
-  emptyText: { marginTop: 8, fontSize: 14, color: '#999' },
+  emptyText: { marginTop: 8, fontSize: 14, color: colors.textFaint },
 });

@@ -68,15 +68,15 @@ function Checkbox({ ticked }: { ticked: boolean }) {
         width={20}
         height={20}
         rx={4}
-        fill={ticked ? colors.primary : '#ffffff'}
-        stroke={ticked ? colors.primary : '#b5b9c1'}
+        fill={ticked ? colors.primary : colors.background}
+        stroke={ticked ? colors.primary : colors.checkboxLine}
         strokeWidth={1.5}
       />
       {ticked ? (
         <Path
           d="M5.5 11.5l3.8 3.8 7.2-8"
           fill="none"
-          stroke="#ffffff"
+          stroke={colors.onPrimary}
           strokeWidth={2.2}
           strokeLinecap="round"
           strokeLinejoin="round"
@@ -101,11 +101,16 @@ function DeptIcon() {
       <Path
         d="M4 21V5l8-3v19M12 8l8 3v10M2 21h20"
         fill="none"
-        stroke="#6f8fcf"
+        stroke={colors.departmentIcon}
         strokeWidth={1.8}
         strokeLinejoin="round"
       />
-      <Path d="M7 8h2M7 12h2M7 16h2M15 13h2M15 17h2" stroke="#6f8fcf" strokeWidth={1.8} strokeLinecap="round" />
+      <Path
+        d="M7 8h2M7 12h2M7 16h2M15 13h2M15 17h2"
+        stroke={colors.departmentIcon}
+        strokeWidth={1.8}
+        strokeLinecap="round"
+      />
     </Svg>
   );
 }
@@ -272,8 +277,8 @@ function Separator() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f2f3f5' },
-  list: { flex: 1, backgroundColor: '#ffffff', marginTop: 10 },
+  page: { flex: 1, backgroundColor: colors.screen },
+  list: { flex: 1, backgroundColor: colors.background, marginTop: 10 },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 52, paddingRight: 12 },
   control: { width: 44, height: 48, alignItems: 'center', justifyContent: 'center' },
   sign: {
@@ -281,15 +286,15 @@ const styles = StyleSheet.create({
     height: 20,
     borderRadius: 4,
     borderWidth: 1.2,
-    borderColor: '#8a9099',
+    borderColor: colors.treeSign,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  signText: { fontSize: 16, lineHeight: 18, color: '#555b66', fontWeight: 'bold' },
+  signText: { fontSize: 16, lineHeight: 18, color: colors.treeSignText, fontWeight: 'bold' },
   nameArea: { flex: 1, flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingVertical: 6 },
-  name: { flex: 1, marginLeft: 8, fontSize: 15, color: '#333' },
+  name: { flex: 1, marginLeft: 8, fontSize: 15, color: colors.text },
   nameTicked: { color: colors.primary },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#e1e3e8', marginLeft: 16 },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.rowLine, marginLeft: 16 },
   empty: { paddingVertical: 60, alignItems: 'center' },
-  emptyText: { fontSize: 15, color: '#999999' },
+  emptyText: { fontSize: 15, color: colors.textFaint },
 });

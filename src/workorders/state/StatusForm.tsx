@@ -91,7 +91,7 @@ export function StatusForm({ form, showAction = true }: { form: Form; showAction
           multiline
           textAlignVertical="top"
           placeholder={STATUS_FORM_TEXT.placeholder}
-          placeholderTextColor="#b5b9c1"
+          placeholderTextColor={colors.remarksPlaceholder}
           value={state.work_name}
           onChangeText={form.setRemarks}
           testID="status-remarks"
@@ -140,12 +140,12 @@ const styles = StyleSheet.create({
     marginTop: 10,
     minHeight: 110,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#c8ccd3',
+    borderColor: colors.remarksBorder,
     borderRadius: 6,
     padding: 10,
     fontSize: 15,
     color: colors.text,
-    backgroundColor: '#fafbfc',
+    backgroundColor: colors.remarksBackground,
   },
   remarksFocused: { borderColor: colors.primary, backgroundColor: colors.background },
   submit: { marginTop: 20, marginHorizontal: 16 },
