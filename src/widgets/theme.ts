@@ -79,6 +79,11 @@ export const palette = {
   blueMuted: '#6f8fcf',
   tangerine: '#ff8a1f',
   redOrange: '#ff4d1c',
+  black60: 'rgba(0,0,0,0.6)',
+  black75: 'rgba(0,0,0,0.75)',
+  black93: 'rgba(0,0,0,0.93)',
+  white80: 'rgba(255,255,255,0.8)',
+  red60: 'rgba(255,0,0,0.6)',
 } as const;
 
 /** The colours by what they are for. */
@@ -241,6 +246,32 @@ export const colors = {
   remarksBorder: palette.slate230,
   remarksBackground: palette.slate10,
   remarksPlaceholder: palette.slateLight,
+
+  /** The selected date tab of the work detail screen. */
+  photoTabSelected: palette.black,
+  /** The bar that tells how far an upload run has come. */
+  uploadProgress: palette.black75,
+  /** The 待上传 label along the bottom of a photo tile not yet uploaded. */
+  tileLabelWaiting: palette.black50,
+  /** The 上传中 label of a photo tile being uploaded. */
+  tileLabelUploading: palette.red60,
+  /** The name in the top corner of a photo tile. */
+  tileName: palette.black60,
+  /** Behind the full-screen photo viewer. */
+  viewerBackground: palette.black93,
+  /** A round control of the photo viewer: 点评, and a grade not given. */
+  viewerControl: palette.black50,
+  /** The dot on 点评 once the photo has remarks. */
+  viewerRemarksDot: palette.red,
+  /** The top strip and the back bar of the scanner. */
+  scannerBar: palette.black60,
+  /** The dimmed picture around the scanner's frame. */
+  scannerMask: palette.black50,
+  /** The line that sweeps the scanner's frame. */
+  scanLine: palette.white,
+  /** The button in the scanner's frame that chooses a picture: its fill and its outline. */
+  scannerChoose: palette.black35,
+  scannerChooseBorder: palette.white80,
 } as const;
 
 /** The avatar of a name: its colour, by the sum of the name's code units (AvatarColors). */

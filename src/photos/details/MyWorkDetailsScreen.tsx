@@ -111,6 +111,6 @@ const styles = StyleSheet.create({
   tabs: { paddingHorizontal: 8, paddingVertical: 6 },
   tab: { paddingHorizontal: 8, paddingVertical: 6 },
   tabText: { fontSize: fontSizes.body, color: colors.textFaint },
-  tabSelected: { fontSize: fontSizes.body, color: '#000000', fontWeight: '600' },
+  tabSelected: { fontSize: fontSizes.body, color: colors.photoTabSelected, fontWeight: '600' },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
 });

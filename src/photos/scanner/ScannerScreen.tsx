@@ -196,20 +196,17 @@ export function ScannerScreen() {
   );
 }
 
-const DIM = 'rgba(0,0,0,0.5)';
-const DARK = 'rgba(0,0,0,0.6)';
-
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
-  dark: { backgroundColor: DARK },
-  dim: { backgroundColor: DIM },
+  page: { flex: 1, backgroundColor: colors.cameraBackdrop },
+  dark: { backgroundColor: colors.scannerBar },
+  dim: { backgroundColor: colors.scannerMask },
   backBar: { height: BACK_BAR_HEIGHT, justifyContent: 'center' },
   back: { width: 60, height: BACK_BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   backPicture: { width: 28, height: 28 },
   frameRow: { flexDirection: 'row', height: FRAME_SIDE },
   frame: { width: FRAME_SIDE, height: FRAME_SIDE, overflow: 'hidden' },
   framePicture: { position: 'absolute', width: FRAME_SIDE, height: FRAME_SIDE },
-  line: { position: 'absolute', left: 0, right: 0, top: 0, height: 2, backgroundColor: '#ffffff' },
+  line: { position: 'absolute', left: 0, right: 0, top: 0, height: 2, backgroundColor: colors.scanLine },
   choose: {
     position: 'absolute',
     left: 40,
@@ -218,8 +215,8 @@ const styles = StyleSheet.create({
     height: 44,
     borderRadius: 22,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.8)',
-    backgroundColor: 'rgba(0,0,0,0.35)',
+    borderColor: colors.scannerChooseBorder,
+    backgroundColor: colors.scannerChoose,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -133,7 +133,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: 10,
-    backgroundColor: 'rgba(0,0,0,0.75)',
+    backgroundColor: colors.uploadProgress,
   },
   progressText: { marginLeft: 8, color: colors.onPrimary, fontSize: fontSizes.body },
 });

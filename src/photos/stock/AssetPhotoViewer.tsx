@@ -4,7 +4,7 @@
 import { Modal, StyleSheet, View } from 'react-native';
 
 import { ZoomImage } from '../viewer/ZoomImage';
-import { VIEWER_BACKGROUND } from '../viewer/PhotoViewer';
+import { colors } from '../../widgets/theme';
 import { pictureUri } from './stockState';
 
 export interface AssetPhotoViewerProps {
@@ -27,5 +27,5 @@ export function AssetPhotoViewer({ isShowImage, imgBase64, onClose }: AssetPhoto
 }
 
 const styles = StyleSheet.create({
-  ground: { flex: 1, backgroundColor: VIEWER_BACKGROUND },
+  ground: { flex: 1, backgroundColor: colors.viewerBackground },
 });

@@ -26,7 +26,7 @@ export const tileSize = (screenWidth: number, perRow: number) => Math.floor(scre
 export interface PhotoTileProps {
   record: PhotoRecord;
   size: number;
-  /** The 1-pixel #80b2f9 border of the date on which photos are taken. */
+  /** The 1-pixel `colors.tileBorder` border of the date on which photos are taken. */
   bordered: boolean;
   /** Base address of server pictures. */
   imgDomainUrl: string;
@@ -181,8 +181,8 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
     alignItems: 'center',
   },
-  labelWaiting: { backgroundColor: 'rgba(0,0,0,0.5)' },
-  labelUploading: { backgroundColor: 'rgba(255,0,0,0.6)' },
+  labelWaiting: { backgroundColor: colors.tileLabelWaiting },
+  labelUploading: { backgroundColor: colors.tileLabelUploading },
   labelText: { color: colors.onPrimary, fontSize: 12 },
   name: {
     position: 'absolute',
@@ -191,7 +191,7 @@ const styles = StyleSheet.create({
     maxWidth: '70%',
     paddingHorizontal: 4,
     paddingVertical: 1,
-    backgroundColor: 'rgba(0,0,0,0.6)',
+    backgroundColor: colors.tileName,
     borderBottomRightRadius: 4,
   },
   nameText: { color: colors.onPrimary, fontSize: 11 },

@@ -23,7 +23,7 @@ import { useServices, type Toast } from '../../core/services';
 import { ToastHost, type createToast } from '../../widgets/hosts/toast';
 import { useNoWebOutline } from '../../widgets/noWebOutline';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
-import { colors, fontSizes, gradeColor, palette } from '../../widgets/theme';
+import { colors, fontSizes, gradeColor } from '../../widgets/theme';
 import { GRADE_ICONS, VIEWER_PICTURES } from './pictures';
 import { GRADE_LABELS, usePhotoViewer, VIEWER_TEXT, type Grade, type PhotoViewerProps } from './usePhotoViewer';
 import { ZoomImage } from './ZoomImage';
@@ -31,8 +31,6 @@ import { ZoomImage } from './ZoomImage';
 export type { PhotoViewerProps };
 
 /** Behind the picture. */
-export const VIEWER_BACKGROUND = 'rgba(0,0,0,0.93)';
-const IDLE = 'rgba(0,0,0,0.5)';
 
 function RoundControl({
   icon,
@@ -161,7 +159,7 @@ export function PhotoViewer(props: PhotoViewerProps) {
               <RoundControl
                 key={grade}
                 icon={GRADE_ICONS[grade]}
-                fill={state.level === grade ? (gradeColor(grade) ?? IDLE) : IDLE}
+                fill={state.level === grade ? (gradeColor(grade) ?? colors.viewerControl) : colors.viewerControl}
                 label={GRADE_LABELS[grade]}
                 onPress={() => viewer.imgGrade(grade)}
                 testID={`viewer-grade-${grade}`}
@@ -169,7 +167,7 @@ export function PhotoViewer(props: PhotoViewerProps) {
             ))}
             <RoundControl
               icon={VIEWER_PICTURES.image_d}
-              fill={IDLE}
+              fill={colors.viewerControl}
               label="点评"
               onPress={viewer.goRemarks}
               testID="viewer-comment"
@@ -188,7 +186,7 @@ export function PhotoViewer(props: PhotoViewerProps) {
 const ROUND = 46;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: VIEWER_BACKGROUND },
+  page: { flex: 1, backgroundColor: colors.viewerBackground },
   close: { position: 'absolute', right: 16 },
   closeIcon: { width: 32, height: 32 },
   column: { position: 'absolute', right: 16 },
@@ -208,7 +206,7 @@ const styles = StyleSheet.create({
     width: 9,
     height: 9,
     borderRadius: 4.5,
-    backgroundColor: palette.red,
+    backgroundColor: colors.viewerRemarksDot,
   },
   panel: { ...StyleSheet.absoluteFill, backgroundColor: colors.background },
   panelHeader: {
