@@ -16,6 +16,7 @@ import {
   walkFaults,
   type Fault,
 } from './support/faults';
+import { isPath } from './support/work';
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -23,7 +24,6 @@ const LIST = '/v1/work/list';
 const rows = (page: Page) => page.getByTestId('row-number');
 /** The page field of a list request. */
 const pageOf = (body: string | null) => /name="page"\r\n\r\n([^\r]*)\r\n/.exec(body ?? '')?.[1];
-const isPath = (path: string) => (res: { url(): string }) => new URL(res.url()).pathname === path;
 
 /** Taps a Home tile; the list opens. */
 async function openTile(page: Page, label = '未完工单') {

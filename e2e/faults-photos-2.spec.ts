@@ -10,11 +10,11 @@
 import Database from 'better-sqlite3';
 import { resolve } from 'node:path';
 
-import type { Page, Response } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { demoPicture } from '../server/db/seed-photos';
 import { DEMO_PROJECT_MANAGER, DEMO_SITES } from '../server/demo-data';
-import { logInAsProjectManager, origin, storedField } from './support/app';
+import { logInAsProjectManager, origin } from './support/app';
 import { e2eDataDir } from './support/env';
 import {
   dismissAlert,
@@ -27,12 +27,11 @@ import {
   walkFaults,
   type Fault,
 } from './support/faults';
+import { authorization, isPath, sentTo } from './support/work';
 
 test.describe.configure({ mode: 'parallel' });
 
 const SITE = DEMO_SITES[0];
-const isPath = (path: string) => (res: Response) => new URL(res.url()).pathname === path;
-const sentTo = (path: string) => (req: { url(): string }) => new URL(req.url()).pathname === path;
 
 /** Faults whose reply the route never wrote: nothing was stored. */
 const NOT_STORED: ReadonlySet<Fault> = new Set([...UNREADABLE, 'empty-record']);
@@ -41,11 +40,6 @@ test.beforeEach(async ({ context }) => {
   await context.grantPermissions(['geolocation'], { origin });
   await context.setGeolocation(SITE.wgs84);
 });
-
-async function authorization(page: Page) {
-  const token = String(await storedField(page, 'accessToken'));
-  return { authorization: Buffer.from(`tolvane:${token}`).toString('base64') };
-}
 
 /** Deletes this test's photos on the server again (a dispatcher may delete graded ones too). */
 async function removePhotos(page: Page, ids: number[]) {

@@ -15,10 +15,9 @@ import { ASSETS, DEMO_SITES } from '../server/demo-data';
 import { logInAsProjectManager, origin } from './support/app';
 import { e2eDataDir } from './support/env';
 import { expect, noAlert, REPLY_FAULTS, shown, test, UNREADABLE, walkFaults, type Fault } from './support/faults';
+import { sentTo } from './support/work';
 
 test.describe.configure({ mode: 'parallel' });
-
-const sentTo = (path: string) => (req: { url(): string }) => new URL(req.url()).pathname === path;
 
 /** Faults whose reply the route never wrote: nothing was stored. */
 const NOT_STORED: ReadonlySet<Fault> = new Set([...UNREADABLE, 'empty-record']);

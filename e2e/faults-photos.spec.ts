@@ -3,12 +3,12 @@
 // of a date that did not come are asked for again by tapping the date; a
 // deletion the server did not get leaves the photo on the server, and the
 // date's reload brings it back to be deleted again.
-import type { Page, Response } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { demoPicture } from '../server/db/seed-photos';
-import { DEMO_PROJECT_MANAGER, DEMO_SITES } from '../server/demo-data';
-import { logInAsProjectManager, origin, storedField } from './support/app';
-import { findListRow } from './support/work';
+import { DEMO_SITES } from '../server/demo-data';
+import { logInAsProjectManager, origin } from './support/app';
+import { findListRow, isPath, serverPost } from './support/work';
 import { expect, noAlert, REPLY_FAULTS, shown, test, UNREADABLE, walkFaults } from './support/faults';
 
 test.describe.configure({ mode: 'parallel' });
@@ -25,8 +25,6 @@ interface ListData {
   point: Record<string, { id: number }[]>;
 }
 
-const isPath = (path: string) => (res: Response) => new URL(res.url()).pathname === path;
-
 /** Home → "未完工单" → an open work order with key points: its photo screen. */
 async function openWorkOrder(page: Page, skip = 0): Promise<{ workId: number; points: number[]; date: string }> {
   const listed = page.waitForResponse(isPath('/v1/work/list'));
@@ -42,15 +40,7 @@ async function openWorkOrder(page: Page, skip = 0): Promise<{ workId: number; po
 
 /** How many photos of that file name the server holds for the work order on the date. */
 async function onServer(page: Page, workId: number, date: string, fileName: string): Promise<number> {
-  const token = String(await storedField(page, 'accessToken'));
-  const res = await page.request.post(`${origin}/v1/work/pointpic`, {
-    headers: { authorization: Buffer.from(`tolvane:${token}`).toString('base64') },
-    multipart: { uid: String(DEMO_PROJECT_MANAGER.userId), work_id: String(workId), pic_date: date, data_type: '2' },
-  });
-  const body = (await res.json()) as { data: { point_pic: Record<string, { file_name: string }[]> } };
-  return Object.values(body.data.point_pic)
-    .flat()
-    .filter((p) => p.file_name === fileName).length;
+  return (await photosOn(page, workId, date)).filter((p) => p.file_name === fileName).length;
 }
 
 async function capture(page: Page, pointId: number, n: number) {
@@ -110,14 +100,13 @@ test('an upload that does not get through: the photo stays waiting, and 继续�
   });
 });
 
-/** The server's photos of a work order on a date, key point by key point. */
+/** The server's photos of a work order on a date. */
 async function photosOn(page: Page, workId: number, date: string) {
-  const token = String(await storedField(page, 'accessToken'));
-  const res = await page.request.post(`${origin}/v1/work/pointpic`, {
-    headers: { authorization: Buffer.from(`tolvane:${token}`).toString('base64') },
-    multipart: { uid: String(DEMO_PROJECT_MANAGER.userId), work_id: String(workId), pic_date: date, data_type: '2' },
-  });
-  const body = (await res.json()) as { data: { point_pic: Record<string, { id: number }[]> } };
+  const body = await serverPost<{ data: { point_pic: Record<string, { id: number; file_name: string }[]> } }>(
+    page,
+    'work/pointpic',
+    { work_id: String(workId), pic_date: date, data_type: '2' },
+  );
   return Object.values(body.data.point_pic).flat();
 }
 

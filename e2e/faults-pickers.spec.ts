@@ -18,13 +18,13 @@ import {
   walkFaults,
   type Fault,
 } from './support/faults';
+import { isPath } from './support/work';
 
 test.describe.configure({ mode: 'parallel' });
 
 /** The alert of a reply refused by a screen that takes only the number 200 (the code came as "200"). */
 const REFUSED_AS_TEXT = 'success';
 
-const isPath = (path: string) => (res: Response) => new URL(res.url()).pathname === path;
 /** A form field of a multipart request. */
 const fieldOf = (body: string | null, name: string) =>
   new RegExp(`name="${name}"\\r\\n\\r\\n([^\\r]*)\\r\\n`).exec(body ?? '')?.[1];

@@ -3,18 +3,18 @@
 // clone and the delete, and a later list page. Each screen says so or shows
 // what came, its own controls work on afterwards, and the late reply leaves no
 // second entry on the server and no older data over newer.
-import type { Page, Response } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { DEMO_PROJECT_MANAGER, DEMO_SITES } from '../server/demo-data';
-import { logInAsProjectManager, origin, storedField } from './support/app';
+import { DEMO_SITES } from '../server/demo-data';
+import { logInAsProjectManager, origin } from './support/app';
 import { expect, noAlert, shown, test } from './support/faults';
+import { isPath, serverPost } from './support/work';
 
 test.describe.configure({ mode: 'parallel' });
 
 const SLOW_WAIT = { timeout: 20_000 };
 const LIST = '/v1/work/list';
 
-const isPath = (path: string) => (res: Response) => new URL(res.url()).pathname === path;
 /** A form field of a multipart request. */
 const fieldOf = (body: string | null, name: string) =>
   new RegExp(`name="${name}"\\r\\n\\r\\n([^\\r]*)\\r\\n`).exec(body ?? '')?.[1];
@@ -30,17 +30,11 @@ function countRequests(page: Page, path: string): () => number {
 }
 
 /** A request of the logged-in project manager straight to the server, as the app sends it. */
-async function api(page: Page, path: string, fields: Record<string, string>) {
-  const token = String(await storedField(page, 'accessToken'));
-  const res = await page.request.post(`${origin}/v1/${path}`, {
-    headers: { authorization: Buffer.from(`tolvane:${token}`).toString('base64') },
-    multipart: { uid: String(DEMO_PROJECT_MANAGER.userId), ...fields },
-  });
-  return (await res.json()) as {
+const api = (page: Page, path: string, fields: Record<string, string>) =>
+  serverPost<{
     code: unknown;
     data?: { work?: { id: number; work_name: string }[]; total_work_num?: number; page_size?: number };
-  };
-}
+  }>(page, path, fields);
 
 /** The work orders of 工单派发 whose name holds `name`, as the server has them. */
 async function dispatched(page: Page, name: string) {

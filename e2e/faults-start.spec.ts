@@ -3,14 +3,14 @@
 // signal on site, a proxy's error page) opens Home with the stored login, where
 // the lists kept on the phone still open; 刷新 on Home then works in place once
 // the server answers again.
-import type { Page, Response } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { logInAsProjectManager } from './support/app';
 import { expect, noAlert, REPLY_FAULTS, shown, test, UNREADABLE, walkFaults, type Fault } from './support/faults';
+import { isPath } from './support/work';
 
 test.describe.configure({ mode: 'parallel' });
 
-const isPath = (path: string) => (res: Response) => new URL(res.url()).pathname === path;
 const OFFLINE_START = '网络请求异常，已使用本机保存的登录';
 const AUTO_LOGIN = '自动登录中...';
 

@@ -1,6 +1,11 @@
-// Work order lists in the browser tests: rows as the server sent them, found
-// page by page as a user scrolls, since earlier tests may have put new rows on top.
+// Work order lists and server calls in the browser tests: rows as the server sent
+// them, found page by page as a user scrolls (earlier tests may have put new rows
+// on top), and form POSTs with the logged-in user's token.
 import { expect, type Page, type Response } from '@playwright/test';
+
+import { DEMO_PROJECT_MANAGER } from '../../server/demo-data';
+import { storedField } from './app';
+import { e2eOrigin } from './env';
 
 /** A response of the service path `path` ("/v1/work/list"). */
 export const isPath = (path: string) => (res: Response) => new URL(res.url()).pathname === path;
@@ -51,4 +56,30 @@ export async function findListRow(
     await scrollToEnd(page);
   }
   throw new Error(`no row of ${tile} in its first ${pages} pages is the one wanted`);
+}
+
+/** A request's address is the service path `path`. */
+export const sentTo = (path: string) => (req: { url(): string }) => new URL(req.url()).pathname === path;
+
+/** The authorization header of the logged-in user's stored token, as the app sends it. */
+export async function authorization(page: Page): Promise<{ authorization: string }> {
+  const token = String(await storedField(page, 'accessToken'));
+  return { authorization: Buffer.from(`tolvane:${token}`).toString('base64') };
+}
+
+/**
+ * A form POST to the server's `/v1/<path>` with the logged-in user's token, as the
+ * app sends it (the fields after `uid`, the demo project manager's unless given); the
+ * reply's JSON.
+ */
+export async function serverPost<T = { code: unknown; msg?: unknown; data?: unknown }>(
+  page: Page,
+  path: string,
+  fields: Record<string, string>,
+): Promise<T> {
+  const res = await page.request.post(`${e2eOrigin}/v1/${path}`, {
+    headers: await authorization(page),
+    multipart: { uid: String(DEMO_PROJECT_MANAGER.userId), ...fields },
+  });
+  return (await res.json()) as T;
 }
