@@ -70,12 +70,13 @@ const platformGlobals = [
   { name: 'document', message: 'Browser APIs live in src/platform.' },
 ];
 
-// The brand blues written out as text, in any case, alone or inside a longer text.
-const BRAND_HEX = '/3f7dfe|347dfb|80b2f9/i';
-const BRAND_MESSAGE = 'Use the theme (src/widgets/theme.ts) by purpose, e.g. colors.primary, colors.spinner.';
-const rawBrandColours = [
-  { selector: `Literal[value=${BRAND_HEX}]`, message: BRAND_MESSAGE },
-  { selector: `TemplateElement[value.raw=${BRAND_HEX}]`, message: BRAND_MESSAGE },
+// A colour written out: a hex colour or rgb()/rgba() text, alone or inside a longer text,
+// and the brand blues in any case even without their "#".
+const COLOUR_TEXT = '/#[0-9a-f]{3,8}\\b|rgba?\\(|3f7dfe|347dfb|80b2f9/i';
+const COLOUR_MESSAGE = 'Use the theme (src/widgets/theme.ts) by purpose, e.g. colors.primary, colors.spinner.';
+const rawColours = [
+  { selector: `Literal[value=${COLOUR_TEXT}]`, message: COLOUR_MESSAGE },
+  { selector: `TemplateElement[value.raw=${COLOUR_TEXT}]`, message: COLOUR_MESSAGE },
 ];
 
 module.exports = defineConfig([
@@ -106,12 +107,24 @@ module.exports = defineConfig([
     },
   },
   {
-    // The brand blues are named once, in the theme; a screen uses the theme's names. Tests and
+    // Colours are named once, in the theme; a screen uses the theme's names. Tests and
     // fixtures may write them: there they are data the server sends (a row button's colour).
+    // Also left as data: the login drawing's own shades, the map library's stylesheet and
+    // style, the place marker's record, and AppConfig's colour fields.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/widgets/theme.ts', 'src/test/**', 'src/**/__tests__/**', 'src/**/__fixtures__/**'],
+    ignores: [
+      'src/widgets/theme.ts',
+      'src/test/**',
+      'src/**/__tests__/**',
+      'src/**/__fixtures__/**',
+      'src/account/login/artwork.tsx',
+      'src/platform/leaflet-css.ts',
+      'src/platform/map-style.ts',
+      'src/workorders/map/places.ts',
+      'src/core/config.ts',
+    ],
     rules: {
-      'no-restricted-syntax': ['error', ...rawBrandColours],
+      'no-restricted-syntax': ['error', ...rawColours],
     },
   },
   {
