@@ -98,6 +98,12 @@ interface CountSource {
 
 const sources = new WeakMap<PhotoCache, CountSource>();
 
+function sameSummary(a: PendingSummary, b: PendingSummary): boolean {
+  if (a.total !== b.total) return false;
+  const keys = Object.keys(a.byKey);
+  return keys.length === Object.keys(b.byKey).length && keys.every((k) => a.byKey[k] === b.byKey[k]);
+}
+
 function sourceOf(photoCache: PhotoCache, store: LocalStore): CountSource {
   const known = sources.get(photoCache);
   if (known) return known;
@@ -119,6 +125,9 @@ function sourceOf(photoCache: PhotoCache, store: LocalStore): CountSource {
           next.byWork[parts.workId] = (next.byWork[parts.workId] ?? 0) + count;
           next.total += count;
         }
+        // Unchanged counts keep the summary it had: every row of a list reads it, and a
+        // new object would redraw them all each time a row opens and asks again.
+        if (sameSummary(source.summary, next)) return;
         source.summary = next;
         for (const l of [...source.listeners]) l();
       })
