@@ -138,6 +138,9 @@ export function footerAfter(total: unknown, pageSize: unknown, page: number): Fo
   return numberOf(total) / numberOf(pageSize) < page ? 1 : 0;
 }
 
+const sameButtonPhoto = (a: ButtonPhoto, b: ButtonPhoto) =>
+  a === b || (a !== undefined && b !== undefined && a.text === b.text && a.is_edit === b.is_edit);
+
 /** The state after a successful reply for `page`. Rows already shown keep their objects. */
 export function applyListReply(
   state: ListState,
@@ -148,8 +151,15 @@ export function applyListReply(
 ): Partial<ListState> {
   const reply: ListReply = isRecord(data) ? (data as ListReply) : {};
   const rows = workRows(reply.work).map(withWorkIds);
-  const codes = page === 1 ? {} : { ...state.pic_code };
-  for (const row of rows) codes[idKey(row.id)] = randomString(random);
+  // The codes of one list, from its page 1 on, are one book that later pages only add
+  // to: a row drawn keeps its code, and with the book (and an unchanged `button_photo`)
+  // the same objects, the list's rows are not all drawn again when a page is appended.
+  const codes = page === 1 ? {} : state.pic_code;
+  for (const row of rows) {
+    const key = idKey(row.id);
+    if (page === 1 || !(key in codes)) codes[key] = randomString(random);
+  }
+  const buttonPhoto = isRecord(reply.button_photo) ? (reply.button_photo as ButtonPhoto) : state.button_photo;
   let point: PointMap;
   if (page === 1) point = isRecord(reply.point) ? (reply.point as PointMap) : {};
   else point = isRecord(reply.point) ? { ...state.point, ...(reply.point as PointMap) } : state.point;
@@ -159,7 +169,7 @@ export function applyListReply(
     point_pic: (reply.point_pic ?? {}) as PointPicMap,
     reform_pic: (reply.reform_pic ?? {}) as ReformPicMap,
     is_work_add: reply.is_work_add,
-    button_photo: isRecord(reply.button_photo) ? (reply.button_photo as ButtonPhoto) : state.button_photo,
+    button_photo: sameButtonPhoto(buttonPhoto, state.button_photo) ? state.button_photo : buttonPhoto,
     showFoot: footerAfter(reply.total_work_num, reply.page_size, page),
     nid: page,
     isLoading: false,

@@ -1,4 +1,14 @@
-import { CODE_ALPHABET, distanceText, footerAfter, randomString, rowDistance, rowNumber } from '../listState';
+import {
+  applyListReply,
+  CODE_ALPHABET,
+  distanceText,
+  footerAfter,
+  initialListState,
+  randomString,
+  rowDistance,
+  rowNumber,
+  type ListState,
+} from '../listState';
 
 describe('randomString', () => {
   it('draws from the 57 letters and digits without I, O, g, o and q', () => {
@@ -66,5 +76,40 @@ describe('distances', () => {
 
   it('needs the phone position', () => {
     expect(rowDistance({ work_lat: 30, work_lng: 120 }, {})).toBeUndefined();
+  });
+});
+
+describe('a later page leaves the rows drawn alone', () => {
+  const page = (ids: number[], text = '去拍照') => ({
+    work: ids.map((id) => ({ id, status_url: 'uploads/status/1.png' })),
+    button_photo: { text, is_edit: 1 },
+  });
+  const random = () => 0.5;
+  const apply = (state: ListState, data: unknown, n: number): ListState => ({
+    ...state,
+    ...applyListReply(state, data, n, random),
+  });
+
+  it('adds its rows to the same book of picture codes, keeping every code drawn; page 1 starts a new book', () => {
+    let state = apply(initialListState('http://img'), page([1, 2]), 1);
+    const book = state.pic_code;
+    const drawn = { ...book };
+    expect(Object.keys(book)).toEqual(['1', '2']);
+    state = apply(state, page([3, 2]), 2);
+    expect(state.pic_code).toBe(book);
+    expect(state.pic_code).toMatchObject(drawn);
+    expect(Object.keys(state.pic_code).sort()).toEqual(['1', '2', '3']);
+    state = apply(state, page([1]), 1);
+    expect(state.pic_code).not.toBe(book);
+    expect(Object.keys(state.pic_code)).toEqual(['1']);
+  });
+
+  it('keeps the button_photo record it had while the reply says the same, and takes a changed one', () => {
+    let state = apply(initialListState('http://img'), page([1]), 1);
+    const first = state.button_photo;
+    state = apply(state, page([2]), 2);
+    expect(state.button_photo).toBe(first);
+    state = apply(state, page([3], '去查看'), 3);
+    expect(state.button_photo).toEqual({ text: '去查看', is_edit: 1 });
   });
 });
