@@ -117,6 +117,24 @@ async function cloneFirst(page: Page) {
   await shown(page, '确认').click();
 }
 
+/** What a clone or a delete that met `fault` tells the user. */
+async function toldAfterRowAction(page: Page, fault: Fault) {
+  if (UNREADABLE.has(fault)) {
+    await dismissAlert(page, '网络请求异常');
+    // The failure view, or the rows kept on the phone with their age.
+    await expect(page.getByTestId('list-failed').or(page.getByTestId('list-offline-note'))).toBeVisible();
+  } else if (fault === 'empty-record') {
+    await dismissAlert(page, '获取失败');
+  } else if (fault === 'wrong-types') {
+    // The code as the text "200" is not a success here: its msg is shown.
+    await dismissAlert(page, /.+/);
+  } else {
+    // A success without data: nothing more is said or done.
+    await page.waitForTimeout(500);
+    await noAlert(page);
+  }
+}
+
 // The clone and the delete both act on the top row of 工单派发 (the delete on a copy
 // it has just made), so they run one after the other rather than beside each other.
 test.describe('clone and delete', () => {
@@ -129,22 +147,7 @@ test.describe('clone and delete', () => {
     await expect(rows(page)).toHaveCount(10);
     await walkFaults(page, faults, '/v1/work/cloning', REPLY_FAULTS, {
       trigger: () => cloneFirst(page),
-      told: async (fault: Fault) => {
-        if (UNREADABLE.has(fault)) {
-          await dismissAlert(page, '网络请求异常');
-          // The failure view, or the rows kept on the phone with their age.
-          await expect(page.getByTestId('list-failed').or(page.getByTestId('list-offline-note'))).toBeVisible();
-        } else if (fault === 'empty-record') {
-          await dismissAlert(page, '获取失败');
-        } else if (fault === 'wrong-types') {
-          // The code as the text "200" is not a success here: its msg is shown.
-          await dismissAlert(page, /.+/);
-        } else {
-          // A success without data: nothing more is said or done.
-          await page.waitForTimeout(500);
-          await noAlert(page);
-        }
-      },
+      told: (fault) => toldAfterRowAction(page, fault),
       back: async () => {
         const reload = page.getByTestId('list-reload');
         if (await reload.isVisible()) await reload.click();
@@ -179,19 +182,7 @@ test.describe('clone and delete', () => {
     await expect(rows(page)).toHaveCount(10);
     await walkFaults(page, faults, '/v1/work/delete', REPLY_FAULTS, {
       trigger: () => cloneThenDeleteFirst(page),
-      told: async (fault: Fault) => {
-        if (UNREADABLE.has(fault)) {
-          await dismissAlert(page, '网络请求异常');
-          await expect(page.getByTestId('list-failed').or(page.getByTestId('list-offline-note'))).toBeVisible();
-        } else if (fault === 'empty-record') {
-          await dismissAlert(page, '获取失败');
-        } else if (fault === 'wrong-types') {
-          await dismissAlert(page, /.+/);
-        } else {
-          await page.waitForTimeout(500);
-          await noAlert(page);
-        }
-      },
+      told: (fault) => toldAfterRowAction(page, fault),
       back: async () => {
         // The rows as the server has them now (a delete answered oddly may have gone through).
         const listed = page.waitForResponse(isPath(LIST));
