@@ -132,13 +132,20 @@ describe('opening', () => {
     expect(screen.getByText('提交')).toBeTruthy();
   });
 
-  it('keeps and shows a photo taken on an earlier day, and "提交" uploads it', async () => {
+  it('keeps and shows a photo taken on an earlier day, keeps it as it was in the next save, and "提交" uploads it', async () => {
     const services = servicesFor({ queue: [pending('old.jpg', 12, NOW - 2 * 86_400)] });
     await open(services);
     expect(tilesOf(12)).toEqual(['tile-pending-old.jpg', 'capture-slot-12']);
+    const [old] = services.photoCache.stored(KEY);
+    // A capture today saves the queue: the earlier photo stays in it, every field as it was.
+    await capture(services, 11, 'new.jpg');
+    expect(services.photoCache.stored(KEY)).toEqual([
+      old,
+      expect.objectContaining({ fileName: 'new.jpg', point_id: 11, capture_date: NOW }),
+    ]);
     fireEvent.press(screen.getByText('提交'));
     await flush();
-    expect(services.http.to('work/upimg/').map((r) => r.field('file_name'))).toEqual(['old.jpg']);
+    expect(services.http.to('work/upimg/').map((r) => r.field('file_name'))).toEqual(['new.jpg', 'old.jpg']);
     expect(services.photoCache.stored(KEY)).toEqual([]);
     expect(toasts(services)).not.toContain('请先上传图片，再提交');
   });
@@ -160,6 +167,47 @@ describe('opening', () => {
     expect(dialogTexts()).toEqual(['温馨提示', '暂无编辑权限', '确定']);
     expect(services.camera.takePhoto).not.toHaveBeenCalled();
     expect(screen.queryByText('提交')).toBeNull();
+  });
+});
+
+describe("an earlier day's photo in the queue", () => {
+  // Whatever today's photos go through, the one taken two days ago stays stored, unchanged.
+  it.each<[string, (services: TestServices) => Promise<void>, string[]]>([
+    ['a capture', (services) => capture(services, 12, 'shot.jpg'), ['old.jpg', 'today.jpg', 'shot.jpg']],
+    [
+      "an upload of today's photo (the earlier one refused)",
+      async (services) => {
+        services.http.on('work/upimg/', (req) =>
+          req.field('file_name') === 'today.jpg'
+            ? { code: 200, data: { id: 950, url: '/uploads/950.jpg', point_id: 11, file_name: 'today.jpg' } }
+            : { code: 500, msg: '失败' },
+        );
+        fireEvent.press(screen.getByText('提交'));
+        await flush();
+        await advance(3000);
+      },
+      ['old.jpg'],
+    ],
+    [
+      "a delete of today's photo",
+      async () => {
+        fireEvent.press(within(screen.getByTestId('tile-pending-today.jpg')).getByTestId('tile-delete'));
+        fireEvent.press(screen.getByText('确认'));
+        await flush();
+      },
+      ['old.jpg'],
+    ],
+  ])('%s saves the queue with it', async (_name, act, names) => {
+    const services = servicesFor({
+      queue: [pending('old.jpg', 11, NOW - 2 * 86_400), pending('today.jpg', 11)],
+    });
+    await open(services);
+    const [old] = services.photoCache.stored(KEY);
+    await act(services);
+    const stored = services.photoCache.stored(KEY);
+    expect(stored.map((r) => r.fileName)).toEqual(names);
+    expect(stored[0]).toEqual(old);
+    expect(tilesOf(11)).toContain('tile-pending-old.jpg');
   });
 });
 
