@@ -211,6 +211,83 @@ describe("an earlier day's photo in the queue", () => {
   });
 });
 
+describe('key point ids as numbers or as texts', () => {
+  const serverPhoto = (id: number, point_id: number | string) => ({ ...SERVER_PHOTO, id, point_id });
+  const queued = (fileName: string, point_id: number | string) =>
+    ({ ...pending(fileName, 0), point_id }) as PendingPhoto;
+  it.each<[string, number | string, number | string]>([
+    ['key points as texts, photos as numbers', '30010', 30010],
+    ['key points as numbers, photos as texts', 30010, '30010'],
+  ])('%s: each photo shows under its key point and is sent in its order', async (_name, pointId, photoPointId) => {
+    const other = typeof pointId === 'string' ? '30011' : 30011;
+    const otherPhoto = typeof photoPointId === 'string' ? '30011' : 30011;
+    const services = servicesFor({
+      map: { '30010': [serverPhoto(501, photoPointId)] },
+      queue: [queued('a.jpg', photoPointId), queued('b.jpg', otherPhoto), queued('c.jpg', photoPointId)],
+    });
+    await services.store.set('my_point', {
+      my_point: [
+        { id: pointId, point_name: '沟槽开挖' },
+        { id: other, point_name: '管道铺设' },
+      ],
+    });
+    services.http.on('work/pointpic', (req: RecordedRequest) => ({
+      code: 200,
+      data: {
+        point_pic:
+          req.field('pic_date') === TODAY
+            ? { '30010': [serverPhoto(501, photoPointId)], '30011': [serverPhoto(502, otherPhoto)] }
+            : { '30011': [serverPhoto(503, otherPhoto)] },
+      },
+    }));
+    await open(services);
+    const waiting = (id: number) => within(screen.getByTestId(`key-point-${id}`)).queryAllByText('待上传').length;
+    expect(tilesOf(30010)).toEqual([
+      'tile-photo-501',
+      'tile-pending-a.jpg',
+      'tile-pending-c.jpg',
+      'capture-slot-30010',
+    ]);
+    expect(tilesOf(30011)).toEqual(['tile-pending-b.jpg', 'capture-slot-30011']);
+    expect([waiting(30010), waiting(30011)]).toEqual([2, 1]);
+
+    // The server's reply of each date: its photos under their key points, the queue joining the first date.
+    fireEvent.press(screen.getByTestId('date-tab-1'));
+    await flush();
+    expect([tilesOf(30010), tilesOf(30011)]).toEqual([['no-photo-30010'], ['tile-photo-503']]);
+    fireEvent.press(screen.getByTestId('date-tab-0'));
+    await flush();
+    expect(tilesOf(30010)).toEqual([
+      'tile-photo-501',
+      'tile-pending-a.jpg',
+      'tile-pending-c.jpg',
+      'capture-slot-30010',
+    ]);
+    expect(tilesOf(30011)).toEqual(['tile-photo-502', 'tile-pending-b.jpg', 'capture-slot-30011']);
+    expect([waiting(30010), waiting(30011)]).toEqual([2, 1]);
+
+    // A photo taken at a key point joins that key point.
+    await capture(services, 30011, 'd.jpg');
+    expect(tilesOf(30011)).toEqual([
+      'tile-photo-502',
+      'tile-pending-b.jpg',
+      'tile-pending-d.jpg',
+      'capture-slot-30011',
+    ]);
+    expect([waiting(30010), waiting(30011)]).toEqual([2, 2]);
+
+    // Key point by key point.
+    fireEvent.press(screen.getByText('提交'));
+    await flush();
+    expect(services.http.to('work/upimg/').map((r) => r.field('file_name'))).toEqual([
+      'a.jpg',
+      'c.jpg',
+      'b.jpg',
+      'd.jpg',
+    ]);
+  });
+});
+
 describe('date tabs', () => {
   it('asks for the date with its fields in order; other dates show no pending photos and the no-photo tile', async () => {
     const services = servicesFor({ queue: [pending('a.jpg', 11)] });
