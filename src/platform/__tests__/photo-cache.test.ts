@@ -247,7 +247,7 @@ describe.each([
     expect(await h.open().pendingCounts()).toEqual([{ key: KEY, count: 0, damaged: 5 }]);
   });
 
-  it.each(['point_id', 'capture_date', 'fileName'])(
+  it.each(['point_id', 'capture_date', 'fileName'] as const)(
     'sets aside a stored record without %s; the others load',
     async (field) => {
       for (const n of [1, 2, 3]) h.seedPicture(`p${n}`, `picture ${n}`);

@@ -177,7 +177,7 @@ describe("an earlier day's photo in the queue", () => {
     [
       "an upload of today's photo (the earlier one refused)",
       async (services) => {
-        services.http.on('work/upimg/', (req) =>
+        services.http.on('work/upimg/', (req: RecordedRequest) =>
           req.field('file_name') === 'today.jpg'
             ? { code: 200, data: { id: 950, url: '/uploads/950.jpg', point_id: 11, file_name: 'today.jpg' } }
             : { code: 500, msg: '失败' },
