@@ -101,12 +101,59 @@ test('a saved queue survives a reload, pictures shown from storage', async ({ pa
   ).toEqual([{ key: KEY, count: 3, damaged: 0 }]);
 });
 
+/**
+ * The pictures as IndexedDB holds them: the id each stored record names, and
+ * every stored picture's id (one that no record names is an orphan).
+ */
+async function storedPictures(page: Page, key = KEY) {
+  return page.evaluate(async (key) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('kestrova-photo-cache');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const tx = db.transaction(['queues', 'pictures'], 'readonly');
+    const ask = <T>(request: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+    const queue = (await ask(tx.objectStore('queues').get(key))) as
+      { records?: { cache_picture?: string }[] } | undefined;
+    const pictures = (await ask(tx.objectStore('pictures').getAllKeys())).map(String).sort();
+    db.close();
+    return { named: (queue?.records ?? []).map((r) => String(r.cache_picture)).sort(), pictures };
+  }, key);
+}
+
+/** Whether each record's address shows its own picture: the bytes behind the url are the ones saved. */
+async function shownWhole(page: Page, key = KEY) {
+  return page.evaluate(async (key) => {
+    const g = globalThis as unknown as Record<string, unknown> & { __kestrovaPhotoCache: Handle };
+    const { records } = await g.__kestrovaPhotoCache.cache.load(key);
+    const shown: boolean[] = [];
+    for (const r of records) {
+      try {
+        const bytes = new Uint8Array(await (await fetch(r.url)).arrayBuffer());
+        let binary = '';
+        for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+        shown.push(btoa(binary) === (g.__picture as (name: string) => string)(r.fileName));
+      } catch {
+        shown.push(false);
+      }
+    }
+    return shown;
+  }, key);
+}
+
 for (const step of ['pictures', 'records'] as const) {
   test(`a save cut short after the ${step} are written leaves the queue as it was`, async ({ page }) => {
     const error = await page.evaluate(
       async ({ key, step }) => {
         const g = globalThis as unknown as Record<string, (n: number) => object> & { __kestrovaPhotoCache: Handle };
         await g.__kestrovaPhotoCache.cache.save(key, [g.__record(1)]);
+        // Shown once, as a screen does on opening.
+        await g.__kestrovaPhotoCache.cache.load(key);
         g.__kestrovaPhotoCache.fault(step);
         return g.__kestrovaPhotoCache.cache.save(key, [g.__record(2)]).then(
           () => 'saved',
@@ -117,9 +164,16 @@ for (const step of ['pictures', 'records'] as const) {
     );
     expect(error).toBe('injected fault: ' + step);
     expect(await readBack(page)).toMatchObject({ names: ['shot-1.jpg'], whole: [true] });
+    // The kept record's picture is still stored and still shown; the new picture is not left behind.
+    const stored = await storedPictures(page);
+    expect(stored.named).toHaveLength(1);
+    expect(stored.pictures).toEqual(stored.named);
+    expect(await shownWhole(page)).toEqual([true]);
     await page.reload();
     await ready(page);
     expect(await readBack(page)).toMatchObject({ names: ['shot-1.jpg'], damaged: 0, whole: [true] });
+    expect(await storedPictures(page)).toEqual(stored);
+    expect(await shownWhole(page)).toEqual([true]);
   });
 }
 

@@ -36,33 +36,99 @@ describe('phone files', () => {
   const isTmp = (path: string) => path.endsWith('.json.tmp');
   const isPicture = (path: string) => path.startsWith(pictures);
 
-  it.each<[string, 'old' | 'new', (op: FsOp, path: string) => boolean, boolean]>([
-    ['while the new picture is written', 'old', (op, p) => op === 'write' && isPicture(p), true],
-    ['after the picture, before the records', 'old', (op, p) => op === 'create' && isTmp(p), false],
-    ['halfway through writing the records', 'old', (op, p) => op === 'write' && isTmp(p), true],
-    ['before the records are moved over the old ones', 'old', (op, p) => op === 'move' && isTmp(p), false],
-    ['between deleting the old records and moving the new', 'new', (op) => op === 'move-after-delete', false],
-    ['while the replaced pictures are deleted', 'new', (op, p) => op === 'delete' && isPicture(p), false],
-  ])('the app stopped %s: the next start reads the %s queue whole', async (_step, expected, when, partial) => {
-    await open().save(KEY, [photo(1), photo(2)]);
-    fakeFs.failAt(when, new Error('the app was stopped'), { partial, kill: true });
-    // Capture 3 replaces photo 2 (a delete and a capture in one save). Once the
-    // new records are whole on disk the save counts as done, whatever follows.
-    await open()
-      .save(KEY, [photo(1), photo(3)])
-      .catch(() => undefined);
-    expect(fakeFs.log().length).toBeGreaterThan(0);
+  /** A logged step ("op path [target]") as its op and the kind of file it touched. */
+  const step = (line: string) => {
+    const [op, path] = line.split(' ');
+    return `${op} ${kindOf(path)}`;
+  };
+  const kindOf = (path: string) =>
+    isPicture(path) ? 'picture' : isTmp(path) ? 'records.tmp' : path.startsWith(queues) ? 'records' : path;
 
-    fakeFs.revive();
-    const cache = open();
-    const { records, damaged } = await cache.load(KEY);
-    expect(damaged).toBe(0);
-    expect(names(records)).toEqual(expected === 'old' ? ['shot-1.jpg', 'shot-2.jpg'] : ['shot-1.jpg', 'shot-3.jpg']);
-    for (const r of records) expect(await cache.readBase64(KEY, r.fileName)).toBe(b64(`picture ${r.fileName[5]}`));
-    // Nothing left behind: one picture per record, no temporary file.
-    expect(pictureFiles()).toHaveLength(2);
-    expect(leftovers()).toEqual([]);
-  });
+  // The steps of a save that adds a picture and replaces one, in order: the new
+  // picture, the records to a temporary file moved over the old one, then the
+  // replaced picture deleted.
+  const STEPS = [
+    'create picture',
+    'write picture',
+    'create records.tmp',
+    'write records.tmp',
+    'delete records',
+    'move records.tmp',
+    'delete picture',
+  ];
+
+  // Each row: where the app stops, the queue read back, the step cut short and
+  // how many steps of STEPS were done (a partial write half done counts).
+  it.each<[string, 'old' | 'new', (op: FsOp, path: string) => boolean, boolean, string, number]>([
+    ['while the new picture is written', 'old', (op, p) => op === 'write' && isPicture(p), true, 'write picture', 2],
+    [
+      'after the picture, before the records',
+      'old',
+      (op, p) => op === 'create' && isTmp(p),
+      false,
+      'create records.tmp',
+      2,
+    ],
+    ['halfway through writing the records', 'old', (op, p) => op === 'write' && isTmp(p), true, 'write records.tmp', 4],
+    [
+      'before the records are moved over the old ones',
+      'old',
+      (op, p) => op === 'move' && isTmp(p),
+      false,
+      'move records.tmp',
+      4,
+    ],
+    [
+      'between deleting the old records and moving the new',
+      'new',
+      (op) => op === 'move-after-delete',
+      false,
+      'move records.tmp',
+      5,
+    ],
+    [
+      'while the replaced pictures are deleted',
+      'new',
+      (op, p) => op === 'delete' && isPicture(p),
+      false,
+      'delete picture',
+      6,
+    ],
+  ])(
+    'the app stopped %s: the next start reads the %s queue whole',
+    async (_step, expected, when, partial, cutAt, done) => {
+      await open().save(KEY, [photo(1), photo(2)]);
+      let cut: string | undefined;
+      fakeFs.failAt(
+        (op, path) => {
+          const hit = when(op, path);
+          if (hit) cut = `${op === 'move-after-delete' ? 'move' : op} ${kindOf(path)}`;
+          return hit;
+        },
+        new Error('the app was stopped'),
+        { partial, kill: true },
+      );
+      const before = fakeFs.log().length;
+      // Capture 3 replaces photo 2 (a delete and a capture in one save). Once the
+      // new records are whole on disk the save counts as done, whatever follows.
+      await open()
+        .save(KEY, [photo(1), photo(3)])
+        .catch(() => undefined);
+      // The save got as far as the step and no further.
+      expect(cut).toBe(cutAt);
+      expect(fakeFs.log().slice(before).map(step)).toEqual(STEPS.slice(0, done));
+
+      fakeFs.revive();
+      const cache = open();
+      const { records, damaged } = await cache.load(KEY);
+      expect(damaged).toBe(0);
+      expect(names(records)).toEqual(expected === 'old' ? ['shot-1.jpg', 'shot-2.jpg'] : ['shot-1.jpg', 'shot-3.jpg']);
+      for (const r of records) expect(await cache.readBase64(KEY, r.fileName)).toBe(b64(`picture ${r.fileName[5]}`));
+      // Nothing left behind: one picture per record, no temporary file.
+      expect(pictureFiles()).toHaveLength(2);
+      expect(leftovers()).toEqual([]);
+    },
+  );
 
   it('a first save stopped halfway leaves no queue and no picture', async () => {
     fakeFs.failAt((op, p) => op === 'write' && isTmp(p), new Error('the app was stopped'), {

@@ -18,6 +18,7 @@ import {
   pendingPhotoKey,
   PHOTO_STORAGE_FULL,
   type CaptureNote,
+  type PendingCount,
   type PendingPhoto,
 } from '../../core/photo-cache-types';
 import { fakeFs } from '../../test/fakeFileSystem';
@@ -246,6 +247,22 @@ describe.each([
     expect(await h.open().pendingCounts()).toEqual([{ key: KEY, count: 0, damaged: 5 }]);
   });
 
+  it.each(['point_id', 'capture_date', 'fileName'] as const)(
+    'sets aside a stored record without %s; the others load',
+    async (field) => {
+      for (const n of [1, 2, 3]) h.seedPicture(`p${n}`, `picture ${n}`);
+      const stored = [1, 2, 3].map((n) => ({ ...fields(photo(n)), cache_picture: `p${n}` }));
+      const { [field]: _gone, ...lacking } = stored[1];
+      h.seedQueue(KEY, { key: KEY, records: [stored[0], lacking, stored[2]] });
+      const cache = h.open();
+      const loaded = await cache.load(KEY);
+      expect(loaded.records.map(fields)).toEqual([fields(photo(1)), fields(photo(3))]);
+      expect(loaded.damaged).toBe(1);
+      expect(await cache.pendingCounts()).toEqual([{ key: KEY, count: 2, damaged: 1 }]);
+      await expect(cache.readBase64(KEY, 'shot-2.jpg')).rejects.toThrow('照片文件缺失');
+    },
+  );
+
   it('keeps a queue that cannot be read at all aside instead of writing over it', async () => {
     h.seedQueue(KEY, '{"key":"myPointPic12myWork345","records":[{"fileName":"a.jpg"');
     const cache = h.open();
@@ -305,21 +322,35 @@ describe.each([
     // core for the browser store, so a loaded machine needs more than the default.
   }, 30_000);
 
-  it('lists the pending count of every key and tells each change to its listeners', async () => {
+  it('lists the pending count of every key and tells each change to its listeners, removals too', async () => {
     const cache = h.open();
-    const heard: string[] = [];
-    const stop = cache.listen((key) => heard.push(key));
     const amend = amendPhotoKey(12, 345);
-    await cache.save(KEY, [photo(1), photo(2)]);
-    await cache.save(amend, [photo(3, { image_id: 9 })]);
-    stop();
+    const sorted = (counts: PendingCount[]) => [...counts].sort((a, b) => a.key.localeCompare(b.key));
+    // A badge: told a key, it reads the counts again.
+    const heard: { key: string; counts: Promise<PendingCount[]> }[] = [];
+    const stop = cache.listen((key) => heard.push({ key, counts: cache.pendingCounts().then(sorted) }));
+    const told = async () => Promise.all(heard.map(async ({ key, counts }) => ({ key, counts: await counts })));
+    const one = (key: string, count: number) => ({ key, count, damaged: 0 });
+
+    await cache.save(KEY, [photo(1), photo(2), photo(3)]);
+    await cache.save(amend, [photo(4, { image_id: 9 })]);
+    // An upload reply or a delete: photos leave the queue.
     await cache.save(KEY, [photo(1)]);
-    expect(heard).toEqual([KEY, amend]);
-    const counts = await cache.pendingCounts();
-    expect(counts.sort((a, b) => a.key.localeCompare(b.key))).toEqual([
-      { key: KEY, count: 1, damaged: 0 },
-      { key: amend, count: 1, damaged: 0 },
+    // The last photo of a queue gone: its key goes.
+    await cache.save(amend, []);
+    expect(await told()).toEqual([
+      { key: KEY, counts: [one(KEY, 3)] },
+      { key: amend, counts: [one(KEY, 3), one(amend, 1)] },
+      { key: KEY, counts: [one(KEY, 1), one(amend, 1)] },
+      { key: amend, counts: [one(KEY, 1)] },
     ]);
+    expect(await h.open().pendingCounts()).toEqual([one(KEY, 1)]);
+
+    // Unsubscribed, the listener hears no more.
+    stop();
+    await cache.save(KEY, []);
+    expect(heard.map((e) => e.key)).toEqual([KEY, amend, KEY, amend]);
+    expect(await cache.pendingCounts()).toEqual([]);
   });
 
   it('removes at opening the pictures that no record names', async () => {

@@ -132,13 +132,20 @@ describe('opening', () => {
     expect(screen.getByText('提交')).toBeTruthy();
   });
 
-  it('keeps and shows a photo taken on an earlier day, and "提交" uploads it', async () => {
+  it('keeps and shows a photo taken on an earlier day, keeps it as it was in the next save, and "提交" uploads it', async () => {
     const services = servicesFor({ queue: [pending('old.jpg', 12, NOW - 2 * 86_400)] });
     await open(services);
     expect(tilesOf(12)).toEqual(['tile-pending-old.jpg', 'capture-slot-12']);
+    const [old] = services.photoCache.stored(KEY);
+    // A capture today saves the queue: the earlier photo stays in it, every field as it was.
+    await capture(services, 11, 'new.jpg');
+    expect(services.photoCache.stored(KEY)).toEqual([
+      old,
+      expect.objectContaining({ fileName: 'new.jpg', point_id: 11, capture_date: NOW }),
+    ]);
     fireEvent.press(screen.getByText('提交'));
     await flush();
-    expect(services.http.to('work/upimg/').map((r) => r.field('file_name'))).toEqual(['old.jpg']);
+    expect(services.http.to('work/upimg/').map((r) => r.field('file_name'))).toEqual(['new.jpg', 'old.jpg']);
     expect(services.photoCache.stored(KEY)).toEqual([]);
     expect(toasts(services)).not.toContain('请先上传图片，再提交');
   });
@@ -160,6 +167,124 @@ describe('opening', () => {
     expect(dialogTexts()).toEqual(['温馨提示', '暂无编辑权限', '确定']);
     expect(services.camera.takePhoto).not.toHaveBeenCalled();
     expect(screen.queryByText('提交')).toBeNull();
+  });
+});
+
+describe("an earlier day's photo in the queue", () => {
+  // Whatever today's photos go through, the one taken two days ago stays stored, unchanged.
+  it.each<[string, (services: TestServices) => Promise<void>, string[]]>([
+    ['a capture', (services) => capture(services, 12, 'shot.jpg'), ['old.jpg', 'today.jpg', 'shot.jpg']],
+    [
+      "an upload of today's photo (the earlier one refused)",
+      async (services) => {
+        services.http.on('work/upimg/', (req: RecordedRequest) =>
+          req.field('file_name') === 'today.jpg'
+            ? { code: 200, data: { id: 950, url: '/uploads/950.jpg', point_id: 11, file_name: 'today.jpg' } }
+            : { code: 500, msg: '失败' },
+        );
+        fireEvent.press(screen.getByText('提交'));
+        await flush();
+        await advance(3000);
+      },
+      ['old.jpg'],
+    ],
+    [
+      "a delete of today's photo",
+      async () => {
+        fireEvent.press(within(screen.getByTestId('tile-pending-today.jpg')).getByTestId('tile-delete'));
+        fireEvent.press(screen.getByText('确认'));
+        await flush();
+      },
+      ['old.jpg'],
+    ],
+  ])('%s saves the queue with it', async (_name, act, names) => {
+    const services = servicesFor({
+      queue: [pending('old.jpg', 11, NOW - 2 * 86_400), pending('today.jpg', 11)],
+    });
+    await open(services);
+    const [old] = services.photoCache.stored(KEY);
+    await act(services);
+    const stored = services.photoCache.stored(KEY);
+    expect(stored.map((r) => r.fileName)).toEqual(names);
+    expect(stored[0]).toEqual(old);
+    expect(tilesOf(11)).toContain('tile-pending-old.jpg');
+  });
+});
+
+describe('key point ids as numbers or as texts', () => {
+  const serverPhoto = (id: number, point_id: number | string) => ({ ...SERVER_PHOTO, id, point_id });
+  const queued = (fileName: string, point_id: number | string) =>
+    ({ ...pending(fileName, 0), point_id }) as PendingPhoto;
+  it.each<[string, number | string, number | string]>([
+    ['key points as texts, photos as numbers', '30010', 30010],
+    ['key points as numbers, photos as texts', 30010, '30010'],
+  ])('%s: each photo shows under its key point and is sent in its order', async (_name, pointId, photoPointId) => {
+    const other = typeof pointId === 'string' ? '30011' : 30011;
+    const otherPhoto = typeof photoPointId === 'string' ? '30011' : 30011;
+    const services = servicesFor({
+      map: { '30010': [serverPhoto(501, photoPointId)] },
+      queue: [queued('a.jpg', photoPointId), queued('b.jpg', otherPhoto), queued('c.jpg', photoPointId)],
+    });
+    await services.store.set('my_point', {
+      my_point: [
+        { id: pointId, point_name: '沟槽开挖' },
+        { id: other, point_name: '管道铺设' },
+      ],
+    });
+    services.http.on('work/pointpic', (req: RecordedRequest) => ({
+      code: 200,
+      data: {
+        point_pic:
+          req.field('pic_date') === TODAY
+            ? { '30010': [serverPhoto(501, photoPointId)], '30011': [serverPhoto(502, otherPhoto)] }
+            : { '30011': [serverPhoto(503, otherPhoto)] },
+      },
+    }));
+    await open(services);
+    const waiting = (id: number) => within(screen.getByTestId(`key-point-${id}`)).queryAllByText('待上传').length;
+    expect(tilesOf(30010)).toEqual([
+      'tile-photo-501',
+      'tile-pending-a.jpg',
+      'tile-pending-c.jpg',
+      'capture-slot-30010',
+    ]);
+    expect(tilesOf(30011)).toEqual(['tile-pending-b.jpg', 'capture-slot-30011']);
+    expect([waiting(30010), waiting(30011)]).toEqual([2, 1]);
+
+    // The server's reply of each date: its photos under their key points, the queue joining the first date.
+    fireEvent.press(screen.getByTestId('date-tab-1'));
+    await flush();
+    expect([tilesOf(30010), tilesOf(30011)]).toEqual([['no-photo-30010'], ['tile-photo-503']]);
+    fireEvent.press(screen.getByTestId('date-tab-0'));
+    await flush();
+    expect(tilesOf(30010)).toEqual([
+      'tile-photo-501',
+      'tile-pending-a.jpg',
+      'tile-pending-c.jpg',
+      'capture-slot-30010',
+    ]);
+    expect(tilesOf(30011)).toEqual(['tile-photo-502', 'tile-pending-b.jpg', 'capture-slot-30011']);
+    expect([waiting(30010), waiting(30011)]).toEqual([2, 1]);
+
+    // A photo taken at a key point joins that key point.
+    await capture(services, 30011, 'd.jpg');
+    expect(tilesOf(30011)).toEqual([
+      'tile-photo-502',
+      'tile-pending-b.jpg',
+      'tile-pending-d.jpg',
+      'capture-slot-30011',
+    ]);
+    expect([waiting(30010), waiting(30011)]).toEqual([2, 2]);
+
+    // Key point by key point.
+    fireEvent.press(screen.getByText('提交'));
+    await flush();
+    expect(services.http.to('work/upimg/').map((r) => r.field('file_name'))).toEqual([
+      'a.jpg',
+      'c.jpg',
+      'b.jpg',
+      'd.jpg',
+    ]);
   });
 });
 
