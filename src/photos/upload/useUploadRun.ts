@@ -3,8 +3,10 @@
 // session (a window of uploads on their way, no second send of a photo in
 // flight, the failure count with "继续上传"), and each reply is applied to its
 // own photo:
-// - the server not reached (or the picture not read): back to "待上传", counted;
-// - refused (not code 200, or an empty reply): back to "待上传", `onRefused`;
+// - the server not reached, or an answer that is not the envelope (a page or a
+//   framework's error body, JSON without `code`, an empty reply), or the
+//   picture not read: back to "待上传", counted for "继续上传";
+// - refused (an envelope whose code is not 200): back to "待上传", `onRefused`;
 // - stored: it leaves the queue (the name sent and the name answered alike),
 //   `onStored` with the reply's `data`.
 // Once every upload of the screen has settled, `onSettled` learns whether one
@@ -13,7 +15,8 @@
 import { useCallback, useEffect, useRef } from 'react';
 
 import { isEmpty } from '../../core/empty';
-import { fieldText, isOk200, type Envelope, type Reply } from '../../core/http';
+import { fieldText, type Envelope, type Reply } from '../../core/http';
+import { readReply } from '../../core/replyAlert';
 import { useServices } from '../../core/services';
 import type { UploadFields } from '../api';
 import { isRecord } from '../../core/shape';
@@ -120,17 +123,17 @@ export function useUploadRun(options: UploadRunOptions) {
         waitAgain(photo.fileName);
         return 'network';
       }
-      const reply = await opts.current.send(photo, image, userid);
-      if (reply.kind === 'network') {
+      const read = readReply(await opts.current.send(photo, image, userid), { empty: null, network: null });
+      if (read.kind === 'network' || read.kind === 'empty') {
         waitAgain(photo.fileName);
         return 'network';
       }
-      if (reply.kind === 'empty' || !isOk200(reply.body.code)) {
+      if (read.kind === 'refused') {
         waitAgain(photo.fileName);
         opts.current.onRefused?.(photo);
         return 'refused';
       }
-      const data = reply.body.data;
+      const data = read.body.data;
       const answered = isRecord(data) && !isEmpty(data.file_name) ? fieldText(data.file_name) : photo.fileName;
       // The server holds it: it leaves the queue (the name sent and the name answered alike).
       queueRef.current = queueRef.current.filter((r) => r.fileName !== answered && r.fileName !== photo.fileName);
