@@ -33,6 +33,19 @@ import {
 
 /** After "提交" starts, the list and Home are told to reload. */
 export const REFRESH_EVENT_MS = 1000;
+/** The longest an upload waits for the address of a photo taken without one. */
+export const ADDRESS_LOOKUP_MS = 8000;
+
+/** The position of a photo taken with a fix but without its address (taken offline, say). */
+function positionWithoutAddress(photo: PendingPhoto): { latitude: number; longitude: number } | null {
+  if (!isEmpty(photo.capture_address)) return null;
+  const lat = photo.capture_lat;
+  const lng = photo.capture_lng;
+  if (isEmpty(lat) || isEmpty(lng)) return null;
+  const latitude = Number(lat);
+  const longitude = Number(lng);
+  return Number.isFinite(latitude) && Number.isFinite(longitude) ? { latitude, longitude } : null;
+}
 
 /** What an upload of a pending photo carries: its picture and the details of its capture. */
 export function uploadOf(photo: PendingPhoto, image: string): UploadFields {
@@ -65,6 +78,8 @@ export interface UploadRunOptions {
   later(fn: () => void, ms: number): void;
   /** The order the photos are sent in (queue order unless given). */
   order?(queue: readonly PendingPhoto[]): PendingPhoto[];
+  /** Saves the whole queue (after an address found for a photo). */
+  saveQueue?(): Promise<void>;
   /** The Base64 text of a photo's picture. */
   readPicture(photo: PendingPhoto, key: string): Promise<string>;
   /** Sends one photo with its picture. */
@@ -80,7 +95,7 @@ export interface UploadRunOptions {
 }
 
 export function useUploadRun(options: UploadRunOptions) {
-  const { clock, dialogs, toast, events, photoCache } = useServices();
+  const { clock, dialogs, toast, events, photoCache, location } = useServices();
   const opts = useLatest(options);
   const { queueRef, cacheKeyRef } = options.queue;
   const submitRef = useRef<() => void>(() => undefined);
@@ -114,6 +129,43 @@ export function useUploadRun(options: UploadRunOptions) {
     [opts, queueRef],
   );
 
+  /**
+   * A photo taken with a position but without its address gets it now, before
+   * its upload: the address is sent and kept in its queued record. A lookup
+   * that fails or does not answer in time sends the photo as it is.
+   */
+  const withAddress = useCallback(
+    async (photo: PendingPhoto): Promise<PendingPhoto> => {
+      const position = positionWithoutAddress(photo);
+      if (!position) return photo;
+      let address = '';
+      try {
+        address = await new Promise<string>((done, failed) => {
+          const timer = clock.setTimeout(() => failed(new Error('no address in time')), ADDRESS_LOOKUP_MS);
+          location.reverseGeocode(position.latitude, position.longitude).then(
+            (result) => {
+              clock.clearTimeout(timer);
+              done(fieldText(result.address));
+            },
+            (e: unknown) => {
+              clock.clearTimeout(timer);
+              failed(e);
+            },
+          );
+        });
+      } catch {
+        return photo;
+      }
+      if (address === '') return photo;
+      queueRef.current = queueRef.current.map((r) =>
+        r.fileName === photo.fileName ? { ...r, capture_address: address } : r,
+      );
+      void opts.current.saveQueue?.().catch(() => undefined);
+      return { ...photo, capture_address: address };
+    },
+    [clock, location, opts, queueRef],
+  );
+
   const sendOne = useCallback(
     async (photo: PendingPhoto, userid: unknown, key: string): Promise<UploadOutcome> => {
       let image: string;
@@ -123,7 +175,8 @@ export function useUploadRun(options: UploadRunOptions) {
         waitAgain(photo.fileName);
         return 'network';
       }
-      const read = readReply(await opts.current.send(photo, image, userid), { empty: null, network: null });
+      const sent = await withAddress(photo);
+      const read = readReply(await opts.current.send(sent, image, userid), { empty: null, network: null });
       if (read.kind === 'network' || read.kind === 'empty') {
         waitAgain(photo.fileName);
         return 'network';
@@ -140,7 +193,7 @@ export function useUploadRun(options: UploadRunOptions) {
       opts.current.onStored(photo, data);
       return 'ok';
     },
-    [opts, queueRef, waitAgain],
+    [opts, queueRef, waitAgain, withAddress],
   );
 
   /** The uploads of this screen that have not settled, and whether one of them was stored meanwhile. */

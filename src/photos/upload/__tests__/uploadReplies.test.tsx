@@ -6,7 +6,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { amendPhotoKey, pendingPhotoKey, type PendingPhoto } from '../../../core/photo-cache-types';
-import { raw, type FakeAnswer, type RecordedRequest, type TestServices } from '../../../test/fakes';
+import { networkFailure, raw, type FakeAnswer, type RecordedRequest, type TestServices } from '../../../test/fakes';
 import { advance, dialogTexts, flush } from '../../../test/render';
 import { NOW, openPhotoScreen, pendingAt, photoWorld, TODAY, toastTexts } from '../../__fixtures__/photoFixtures';
 
@@ -149,5 +149,64 @@ describe.each(SCREENS)('$name screen', (c) => {
     await advance(200);
     expect(services.photoCache.stored(c.key)).toEqual([]);
     expect(screen.queryByTestId('dialog')).toBeNull();
+  });
+});
+
+// A photo taken offline has its position but no address: the address is looked up before its upload.
+describe.each(SCREENS)('$name screen, a photo taken without its address', (c) => {
+  const FOUND = '浙江省杭州市西湖区文三路90号';
+  const GEO_ANSWER = { address: FOUND, latitude: 30.27, longitude: 120.12, poiList: [] };
+  const noAddress = (extra: Partial<PendingPhoto> = {}) => ({ ...c.photo, capture_address: '', ...extra });
+
+  it.each<[string, Partial<PendingPhoto>, 'answers' | 'fails' | 'silent' | 'empty', number, string, boolean]>([
+    ['the address found is sent', {}, 'answers', 0, FOUND, true],
+    ['a failed lookup sends it without an address', {}, 'fails', 0, '', true],
+    ['a lookup with no address sends it without one', {}, 'empty', 0, '', true],
+    ['a lookup that does not answer holds it back 8 s at most', {}, 'silent', 8000, '', true],
+    ['a photo with its address: no lookup', { capture_address: '西湖区古墩路' }, 'answers', 0, '西湖区古墩路', false],
+    [
+      'a photo without a position: no lookup',
+      { capture_lat: undefined, capture_lng: undefined },
+      'answers',
+      0,
+      '',
+      false,
+    ],
+  ])('%s', async (_, extra, geo, waitMs, sentAddress, looked) => {
+    const { services, held } = world({ ...c, photo: noAddress(extra) });
+    services.location.geocode.mockReset();
+    if (geo === 'answers') services.location.geocode.mockResolvedValue(GEO_ANSWER);
+    if (geo === 'empty') services.location.geocode.mockResolvedValue({ ...GEO_ANSWER, address: '' });
+    if (geo === 'fails') services.location.geocode.mockRejectedValue(new Error('offline'));
+    if (geo === 'silent') services.location.geocode.mockReturnValue(new Promise(() => undefined));
+    await open(c, services);
+    await submit();
+    if (waitMs > 0) {
+      expect(services.http.to(c.path)).toHaveLength(0);
+      await advance(waitMs - 100);
+      expect(services.http.to(c.path)).toHaveLength(0);
+      await advance(100);
+    }
+    expect(services.location.geocode.mock.calls).toEqual(looked ? [[30.27, 120.12]] : []);
+    expect(services.http.to(c.path).map((r) => r.field('capture_address'))).toEqual([sentAddress]);
+    await advance(200);
+    expect([...held.keys()]).toEqual(['a.jpg']);
+    expect(services.photoCache.stored(c.key)).toEqual([]);
+  });
+
+  it('the address found is kept in the queued record when the upload does not get through', async () => {
+    const { services } = world({ ...c, photo: noAddress() });
+    services.location.geocode.mockResolvedValue(GEO_ANSWER);
+    services.http.once(c.path, networkFailure());
+    await open(c, services);
+    await submit();
+    await advance(3000);
+    expect(services.photoCache.stored(c.key)).toMatchObject([{ fileName: 'a.jpg', capture_address: FOUND }]);
+    expect(dialogTexts()).toEqual(['温馨提示', '上传失败 1 张，是否继续上传？', '取消', '继续上传']);
+    fireEvent.press(within(screen.getByTestId('dialog')).getByText('继续上传'));
+    await flush();
+    // Asked once: the record has it now.
+    expect(services.location.geocode).toHaveBeenCalledTimes(1);
+    expect(services.http.to(c.path).map((r) => r.field('capture_address'))).toEqual([FOUND, FOUND]);
   });
 });
