@@ -128,6 +128,8 @@ export function createUploadSession(config: UploadSessionConfig, registry: Set<s
         progress.total += started.length;
         tell();
       }
+      // Nothing on its way: what the window learnt of the link is old news.
+      if (running === 0 && waiting.length === 0) window.reset();
       for (const task of started) {
         registry.add(task.key);
         waiting.push(() => {

@@ -11,6 +11,8 @@
 // - one that takes `slowMs` or longer halves it;
 // - one that could not reach the server halves it as well;
 // - in between it stays.
+// What it learnt holds while uploads run; a "提交" that finds none running
+// starts from the first size again (the phone may be on another link by now).
 // It is a pure record: the caller measures the time of each upload.
 
 export interface UploadWindowLimits {
@@ -40,6 +42,8 @@ export interface UploadWindow {
   size(): number;
   /** One upload settled after `ms` with `outcome`. */
   settled(ms: number, outcome: WindowOutcome): void;
+  /** Back to the first size. */
+  reset(): void;
 }
 
 export function createUploadWindow(limits: Partial<UploadWindowLimits> = {}): UploadWindow {
@@ -48,6 +52,9 @@ export function createUploadWindow(limits: Partial<UploadWindowLimits> = {}): Up
   let size = clamp(l.initial);
   return {
     size: () => size,
+    reset: () => {
+      size = clamp(l.initial);
+    },
     settled(ms, outcome) {
       if (outcome === 'network' || ms >= l.slowMs) size = clamp(Math.floor(size / 2));
       else if (ms <= l.fastMs) size = clamp(size + 1);
@@ -58,5 +65,5 @@ export function createUploadWindow(limits: Partial<UploadWindowLimits> = {}): Up
 /** A window that stays at `n`. */
 export function fixedWindow(n: number): UploadWindow {
   const size = Math.max(1, n);
-  return { size: () => size, settled: () => undefined };
+  return { size: () => size, settled: () => undefined, reset: () => undefined };
 }

@@ -63,44 +63,57 @@ describe('the session on a fake clock', () => {
 
   function run(n: number) {
     const replies: Deferred[] = [];
-    const sent: number[] = [];
-    const inFlight = () => sent.length - replies.filter((d) => (d as Deferred & { done?: boolean }).done).length;
+    const sent: string[] = [];
+    const done = new Set<number>();
     const s = createUploadSession({
       clock: { setTimeout, clearTimeout, nowMs: () => Date.now() },
       onFailures: () => undefined,
     });
-    s.submit(
-      Array.from({ length: n }, (_, i) => ({
-        key: 'p' + i,
-        send: () => {
-          sent.push(i);
-          const d = deferred();
-          replies.push(d);
-          return d.promise as Promise<UploadOutcome>;
-        },
-      })),
-    );
+    const submit = (count: number, prefix: string) =>
+      s.submit(
+        Array.from({ length: count }, (_, i) => ({
+          key: prefix + i,
+          send: () => {
+            sent.push(prefix + i);
+            const d = deferred();
+            replies.push(d);
+            return d.promise as Promise<UploadOutcome>;
+          },
+        })),
+      );
+    submit(n, 'p');
     const answer = async (i: number, outcome: UploadOutcome = 'ok') => {
-      (replies[i] as Deferred & { done?: boolean }).done = true;
+      done.add(i);
       replies[i].resolve(outcome);
       await settle();
     };
-    return { sent, inFlight, answer };
+    const inFlight = () => sent.length - done.size;
+    return {
+      sent: {
+        get length() {
+          return sent.length;
+        },
+      },
+      names: sent,
+      inFlight,
+      answer,
+      submit,
+    };
   }
 
   it('on a weak link: photos that take long leave one on its way at a time', async () => {
     const r = run(6);
-    expect(r.sent).toEqual([0, 1, 2]);
+    expect(r.names).toEqual(['p0', 'p1', 'p2']);
     jest.advanceTimersByTime(12_000);
     await r.answer(0);
     // 3 halved to 1: one is still on its way, so none starts.
-    expect(r.sent).toEqual([0, 1, 2]);
+    expect(r.names).toEqual(['p0', 'p1', 'p2']);
     await r.answer(1);
     await r.answer(2);
-    expect(r.sent).toEqual([0, 1, 2, 3]);
+    expect(r.names).toEqual(['p0', 'p1', 'p2', 'p3']);
     jest.advanceTimersByTime(9_000);
     await r.answer(3);
-    expect(r.sent).toEqual([0, 1, 2, 3, 4]);
+    expect(r.names).toEqual(['p0', 'p1', 'p2', 'p3', 'p4']);
     expect(r.inFlight()).toBe(1);
   });
 
@@ -114,5 +127,21 @@ describe('the session on a fake clock', () => {
     await r.answer(2);
     expect(r.sent).toHaveLength(9);
     expect(r.inFlight()).toBe(6);
+  });
+
+  it('a later 提交, once every upload has settled, starts with a few again', async () => {
+    const r = run(12);
+    for (let i = 0; i < 12; i++) await r.answer(i);
+    // Fast replies: the window has opened wide.
+    r.submit(12, 'q');
+    expect(r.names.filter((n) => n.startsWith('q'))).toEqual(['q0', 'q1', 'q2']);
+  });
+
+  it('a 提交 while uploads still run keeps the window they opened', async () => {
+    const r = run(12);
+    for (let i = 0; i < 5; i++) await r.answer(i);
+    expect(r.inFlight()).toBe(7);
+    r.submit(4, 'q');
+    expect(r.inFlight()).toBe(8);
   });
 });
