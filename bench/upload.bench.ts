@@ -20,6 +20,12 @@
 // from the same page and waits for every reply's JSON. Goal: the app at most
 // 1.25 times the raw POSTs.
 //
+// Then a weak-link round: the browser's network throttled through CDP
+// (Network.emulateNetworkConditions: 200 kbit/s up, 400 ms delay) and "提交"
+// of 6 photos of 800×400 (about 120 KB each). It prints how many were stored
+// and how many timed out (an answer with HTTP status 408 or no answer), and the
+// time beside the same 6 bodies sent as raw parallel POSTs over the same link.
+//
 // Run: npx tsx bench/upload.bench.ts [--rounds N]   (BENCH_PORT picks the port, default 52690;
 //      CHROMIUM_PATH the browser, default the chromium on PATH)
 import type { Page } from 'playwright';
@@ -34,14 +40,18 @@ const ROUNDS = roundsArg();
 /** A demo site (WGS-84), so that every capture has a position. */
 const SITE = { latitude: 30.2772, longitude: 120.1593 };
 
-const WIDTH = 1200;
-const HEIGHT = 600;
-const pictures = new Map<number, Buffer>();
+const pictures = new Map<string, Buffer>();
 
-/** A 1200×600 picture with fine detail (so that it weighs like a photo), one of eight. */
-function sitePicture(n: number): Buffer {
+/** Photos of the weak-link round, and the link (CDP's units: bytes per second, ms). */
+const WEAK_PHOTOS = 6;
+const WEAK_LINK = { offline: false, latency: 400, uploadThroughput: (200 * 1000) / 8, downloadThroughput: 100 * 1024 };
+const OPEN_LINK = { offline: false, latency: 0, uploadThroughput: -1, downloadThroughput: -1 };
+
+/** A picture with fine detail (so that it weighs like a photo), one of eight; 1200×600 unless told. */
+function sitePicture(n: number, WIDTH = 1200, HEIGHT = 600): Buffer {
   const key = n % 8;
-  let picture = pictures.get(key);
+  const name = `${key}-${WIDTH}x${HEIGHT}`;
+  let picture = pictures.get(name);
   if (!picture) {
     const rgb = new Uint8Array(WIDTH * HEIGHT * 3);
     let seed = 12345 + key * 7919;
@@ -52,7 +62,7 @@ function sitePicture(n: number): Buffer {
       rgb[i] = (base + (seed >> 26)) & 0xff;
     }
     picture = encodeJpeg(WIDTH, HEIGHT, rgb, 80);
-    pictures.set(key, picture);
+    pictures.set(name, picture);
   }
   return picture;
 }
@@ -69,15 +79,18 @@ const WATCH_UPLOADS = `(() => {
       globalThis.__uploads.push({ url, headers: init.headers, body: init.body });
       const entry = { sent: performance.now() };
       (globalThis.__timeline ??= []).push(entry);
-      return original(input, init).then((r) => { entry.answered = performance.now(); return r; });
+      return original(input, init).then(
+        (r) => { entry.answered = performance.now(); entry.status = r.status; return r; },
+        (e) => { entry.answered = performance.now(); entry.status = 0; throw e; },
+      );
     }
     return original(input, init);
   };
 })();`;
 
 /** Sends the kept bodies again as parallel POSTs, each under a file name of its own; resolves with the ms. */
-const RAW_POSTS = `(async (round) => {
-  const uploads = globalThis.__uploads.slice(-${PHOTOS});
+const RAW_POSTS = `(async (round, count) => {
+  const uploads = globalThis.__uploads.slice(-count);
   const forms = uploads.map((u, i) => {
     const form = new FormData();
     for (const [k, v] of u.body.entries()) form.append(k, k === 'file_name' ? 'raw-' + round + '-' + i + '-' + v : v);
@@ -96,7 +109,7 @@ const RAW_POSTS = `(async (round) => {
  * Taps "提交" and resolves with the ms until no pending tile and no progress line are left;
  * rejects when that has not happened after 30 s (an upload refused by the server, say).
  */
-const TIMED_SUBMIT = `new Promise((done, fail) => {
+const timedSubmit = (limitMs: number) => `new Promise((done, fail) => {
   const button = document.querySelector('[data-testid="details-submit"]');
   const start = performance.now();
   button.click();
@@ -104,7 +117,7 @@ const TIMED_SUBMIT = `new Promise((done, fail) => {
     const pending = document.querySelectorAll('[data-testid^="tile-pending-"]').length;
     const running = document.querySelector('[data-testid="upload-progress"]');
     if (pending === 0 && !running) requestAnimationFrame(() => done(performance.now() - start));
-    else if (performance.now() - start > 30000) fail(new Error(pending + ' photo(s) still pending 30 s after 提交'));
+    else if (performance.now() - start > ${limitMs}) fail(new Error(pending + ' photo(s) still pending ${limitMs / 1000} s after 提交'));
     else requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
@@ -130,10 +143,10 @@ async function openWorkOrder(page: Page): Promise<number> {
   return body.data.point[String(row.id)][0].id;
 }
 
-async function capture(page: Page, pointId: number, n: number) {
+async function capture(page: Page, pointId: number, n: number, picture = sitePicture(n)) {
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId(`capture-slot-${pointId}`).click();
-  await (await chooser).setFiles({ name: `bench-${n}.jpg`, mimeType: 'image/jpeg', buffer: sitePicture(n) });
+  await (await chooser).setFiles({ name: `bench-${n}.jpg`, mimeType: 'image/jpeg', buffer: picture });
 }
 
 const pendingCount = (page: Page) => page.locator('[data-testid^="tile-pending-"]').count();
@@ -147,7 +160,7 @@ async function oneRound(page: Page, pointId: number, round: number): Promise<{ a
   // Let the last save and the pictures settle before the clock starts.
   await page.waitForTimeout(500);
   await page.evaluate('globalThis.__timeline = []; globalThis.__t0 = performance.now()');
-  const app = (await page.evaluate(TIMED_SUBMIT)) as number;
+  const app = (await page.evaluate(timedSubmit(30_000))) as number;
   if (process.env.BENCH_DEBUG) {
     const t = (await page.evaluate(
       'globalThis.__timeline.map((e) => [e.sent - globalThis.__t0, e.answered - globalThis.__t0])',
@@ -159,8 +172,52 @@ async function oneRound(page: Page, pointId: number, round: number): Promise<{ a
   // stored photos loaded, the list told to reload after 1000 ms) is not counted, and must not
   // run beside the raw POSTs either: that would slow the reference down.
   await page.waitForTimeout(2000);
-  const raw = (await page.evaluate(`${RAW_POSTS}(${round})`)) as number;
+  const raw = (await page.evaluate(`${RAW_POSTS}(${round}, ${PHOTOS})`)) as number;
   return { app, raw };
+}
+
+interface WeakRound {
+  app: number;
+  raw: number;
+  stored: number;
+  timedOut: number;
+}
+
+/** The weak-link round: 6 photos taken, the link throttled, "提交" timed, then the same bodies raw. */
+async function weakRound(page: Page, pointId: number): Promise<WeakRound> {
+  for (let n = 0; n < WEAK_PHOTOS; n++) {
+    await capture(page, pointId, 1000 + n, sitePicture(n, 800, 400));
+    await page.waitForFunction(`document.querySelectorAll('[data-testid^="tile-pending-"]').length === ${n + 1}`);
+  }
+  await page.waitForTimeout(500);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', WEAK_LINK);
+  try {
+    await page.evaluate('globalThis.__timeline = []; globalThis.__t0 = performance.now()');
+    let app = Number.NaN;
+    try {
+      app = (await page.evaluate(timedSubmit(240_000))) as number;
+    } catch (e) {
+      console.log(`  weak link: ${(e as Error).message}`);
+    }
+    // Each upload the app sent: answered 200, or timed out (408, or no answer at all).
+    const statuses = (await page.evaluate('globalThis.__timeline.map((e) => e.status ?? 0)')) as number[];
+    const stored = statuses.filter((s) => s === 200).length;
+    const timedOut = statuses.filter((s) => s === 408 || s === 0).length;
+    if (process.env.BENCH_DEBUG) {
+      const t = (await page.evaluate(
+        'globalThis.__timeline.map((e) => [e.sent - globalThis.__t0, e.answered - globalThis.__t0, e.status])',
+      )) as number[][];
+      console.log('  weak sends', t.map(([a, b, st]) => `${a.toFixed(0)}-${b.toFixed(0)}:${st}`).join(' '));
+    }
+    await page.waitForTimeout(2000);
+    const raw = (await page.evaluate(`${RAW_POSTS}('weak', ${WEAK_PHOTOS})`)) as number;
+    return { app, raw, stored, timedOut };
+  } finally {
+    await cdp.send('Network.emulateNetworkConditions', OPEN_LINK);
+    await cdp.detach();
+  }
 }
 
 browserBench(async (browser) => {
@@ -179,6 +236,8 @@ browserBench(async (browser) => {
   const rounds: { app: number; raw: number }[] = [];
   for (let r = 1; r <= ROUNDS; r++) rounds.push(await oneRound(page, pointId, r));
 
+  const weak = await weakRound(page, pointId);
+
   const app = median(rounds.map((r) => r.app));
   const raw = median(rounds.map((r) => r.raw));
   const ratio = app / raw;
@@ -190,6 +249,11 @@ browserBench(async (browser) => {
   }
   console.log(`app: ${app.toFixed(0)} ms  raw parallel POSTs: ${raw.toFixed(0)} ms  ratio: ${ratio.toFixed(2)}`);
   console.log(ratio <= GOAL ? `goal met (≤ ${GOAL}×)` : `goal missed (> ${GOAL}×)`);
+  console.log(`weak link (200 kbit/s up, 400 ms delay), 提交 of ${WEAK_PHOTOS} photos of 800×400:`);
+  console.log(
+    `  stored: ${weak.stored}/${WEAK_PHOTOS}  timed out: ${weak.timedOut}  app: ${weak.app.toFixed(0)} ms  ` +
+      `raw parallel POSTs over the same link: ${weak.raw.toFixed(0)} ms  ratio: ${(weak.app / weak.raw).toFixed(2)}`,
+  );
   console.log(
     benchLine('upload', [
       {
@@ -198,6 +262,12 @@ browserBench(async (browser) => {
         unit: 'ms',
         reference: { name: `${PHOTOS} raw parallel POSTs`, value: raw },
         goal: GOAL,
+      },
+      {
+        name: `weak link: "提交" of ${WEAK_PHOTOS} photos (${weak.stored} stored, ${weak.timedOut} timed out)`,
+        value: weak.app,
+        unit: 'ms',
+        reference: { name: `${WEAK_PHOTOS} raw parallel POSTs, same link`, value: weak.raw },
       },
     ]),
   );

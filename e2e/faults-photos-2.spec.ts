@@ -24,6 +24,8 @@ import {
   shown,
   test,
   UNREADABLE,
+  UPLOAD_FAULTS,
+  UPLOAD_UNREADABLE,
   walkFaults,
   type Fault,
 } from './support/faults';
@@ -432,7 +434,7 @@ test('a rectification photo that does not get through stays waiting, and ends on
   const pending = pair.locator('[data-testid^="tile-pending-"]');
   let fileName = '';
   let n = 70;
-  await walkFaults(page, faults, '/v1/work/quesimg/', REPLY_FAULTS, {
+  await walkFaults(page, faults, '/v1/work/quesimg/', UPLOAD_FAULTS, {
     trigger: async () => {
       fileName = await captureFix(page, pair, n++);
       const sent = page.waitForRequest(sentTo('/v1/work/quesimg/'));
@@ -440,15 +442,10 @@ test('a rectification photo that does not get through stays waiting, and ends on
       await sent;
     },
     told: async (fault) => {
-      if (UNREADABLE.has(fault)) {
+      if (UPLOAD_UNREADABLE.has(fault)) {
         // Counted, with the offer to go on; the photo still waits on the phone.
         await expect(page.getByText('上传失败 1 张，是否继续上传？')).toBeVisible();
         await expect(pair.getByText('待上传')).toBeVisible();
-      } else if (fault === 'empty-record') {
-        await expect(shown(page, '上传失败！')).toBeVisible();
-        await expect(pair.getByText('待上传')).toBeVisible();
-        await page.waitForTimeout(3200);
-        await noAlert(page);
       } else {
         // Stored, and said so oddly: the photo leaves the queue.
         await expect(shown(page, '上传成功！')).toBeVisible();
@@ -458,8 +455,7 @@ test('a rectification photo that does not get through stays waiting, and ends on
       }
     },
     back: async (fault) => {
-      if (UNREADABLE.has(fault)) await shown(page, '继续上传').click();
-      else if (fault === 'empty-record') await page.getByTestId('amend-submit').click();
+      if (UPLOAD_UNREADABLE.has(fault)) await shown(page, '继续上传').click();
     },
     works: async () => {
       await expect(pending).toHaveCount(0);

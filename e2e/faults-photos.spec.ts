@@ -9,7 +9,16 @@ import { demoPicture } from '../server/db/seed-photos';
 import { DEMO_SITES } from '../server/demo-data';
 import { logInAsProjectManager, origin } from './support/app';
 import { findListRow, isPath, serverPost } from './support/work';
-import { expect, noAlert, REPLY_FAULTS, shown, test, UNREADABLE, walkFaults } from './support/faults';
+import {
+  expect,
+  noAlert,
+  REPLY_FAULTS,
+  shown,
+  test,
+  UPLOAD_FAULTS,
+  UPLOAD_UNREADABLE,
+  walkFaults,
+} from './support/faults';
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -63,7 +72,7 @@ test('an upload that does not get through: the photo stays waiting, and 继续�
   const { workId, points, date } = await openWorkOrder(page, 1);
   let n = 40;
   let fileName = '';
-  await walkFaults(page, faults, '/v1/work/upimg/', REPLY_FAULTS, {
+  await walkFaults(page, faults, '/v1/work/upimg/', UPLOAD_FAULTS, {
     trigger: async () => {
       await capture(page, points[0], n++);
       await expect(pendingTiles(page)).toHaveCount(1);
@@ -73,22 +82,17 @@ test('an upload that does not get through: the photo stays waiting, and 继续�
       expect(fileName).not.toBe('');
     },
     told: async (fault) => {
-      if (UNREADABLE.has(fault)) {
+      if (UPLOAD_UNREADABLE.has(fault)) {
         // The failure count with the offer to go on; the photo still waits on the phone.
         await expect(page.getByText('上传失败 1 张，是否继续上传？')).toBeVisible();
         await expect(pendingTiles(page)).toHaveCount(1);
-      } else if (fault === 'empty-record') {
-        // Refused: back to 待上传 without a message.
-        await expect(page.getByText('待上传')).toHaveCount(1);
-        await page.waitForTimeout(3200);
-        await noAlert(page);
       } else {
         // The server stored it and said so oddly: the photo may leave the queue, or wait to be sent again.
         await page.waitForTimeout(3200);
       }
     },
     back: async (fault) => {
-      if (UNREADABLE.has(fault)) return page.getByText('继续上传', { exact: true }).click();
+      if (UPLOAD_UNREADABLE.has(fault)) return page.getByText('继续上传', { exact: true }).click();
       if ((await pendingTiles(page).count()) > 0) await page.getByText('提交', { exact: true }).click();
     },
     works: async () => {

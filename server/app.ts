@@ -8,6 +8,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import type { ServerContext } from './context';
 import type { Db } from './db/open';
 import { authorizationGuard } from './http/auth';
+import { clientErrorHandler, watchIdleConnections } from './http/connection';
 import { refuse, TEXT } from './http/envelope';
 import { FormError, repairMultipartBoundary, tooLargeText } from './http/form';
 import { FORM_LIMITS, limitsOf } from './http/limits';
@@ -77,29 +78,31 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     sms: options.sms ?? (settings.devMode ? new ConsoleSmsGateway(log) : new UnconfiguredSmsGateway(log)),
   };
 
-  // A request must arrive whole within the time limit: a client that stops
-  // half-way through its headers or body is answered 408 and disconnected.
-  // Node looks for such requests every `connectionsCheckingInterval`.
+  // A slow link is read to its end; a connection that goes quiet for the
+  // timeout while the server waits for its request is closed (http/connection.ts).
+  // Only the headers have a total time: they are small. Node looks for late
+  // headers every `connectionsCheckingInterval`.
   const timeout = settings.requestTimeoutMs;
   const app = Fastify({
     logger: false,
     // Each route's own limit is set from its path below (http/limits.ts).
     bodyLimit: FORM_LIMITS.total,
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
-    requestTimeout: timeout,
+    requestTimeout: 0,
     http: {
       headersTimeout: timeout,
       connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(timeout / 4))),
     },
+    clientErrorHandler,
     // An address that cannot be decoded (e.g. "%E0%A4") gets the API's envelope, not the framework's own reply.
     frameworkErrors: (_error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
       const p = pathOf(request.url);
-      if (!isServicePath(p) || p.startsWith('/uploads/')) {
-        return reply.code(400).type('text/plain; charset=utf-8').send('Bad request\n');
-      }
-      return reply.code(200).send(refuse(400, TEXT.badRequest));
+      // Outside the API (web build, pictures) the HTTP status says it too.
+      const status = !isServicePath(p) || p.startsWith('/uploads/') ? 400 : 200;
+      return reply.code(status).send(refuse(400, TEXT.badRequest));
     },
   });
+  watchIdleConnections(app.server, timeout);
   app.decorateRequest('grant', null);
 
   // One line per request: method, path (never the query), status, time. No header or body is logged.
@@ -211,9 +214,9 @@ export function buildServer(options: BuildOptions): FastifyInstance {
       const index =
         hasWeb && (request.method === 'GET' || request.method === 'HEAD') ? regularFile(webIndex) : undefined;
       if (index) return sendFile(reply, webIndex, index);
-      return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
+      return reply.code(404).send(refuse(404, TEXT.notFound));
     }
-    if (p.startsWith('/uploads/')) return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
+    if (p.startsWith('/uploads/')) return reply.code(404).send(refuse(404, TEXT.notFound));
     return reply.code(404).send(refuse(404, TEXT.notFound));
   });
 

@@ -17,7 +17,8 @@ export type Fault =
   | 'drop'
   | 'status-0'
   | 'empty-lists'
-  | 'not-found';
+  | 'not-found'
+  | 'timeout-408';
 
 /** The faults every server request of the walk meets. */
 export const REPLY_FAULTS = [
@@ -31,6 +32,10 @@ export const REPLY_FAULTS = [
 ] as const;
 /** Faults whose body cannot be read (an empty body is not JSON either): a request that did not reach the server. */
 export const UNREADABLE: ReadonlySet<Fault> = new Set(['not-json', 'html-502', 'empty', 'drop']);
+/** The faults a photo upload meets: the walk's, and a framework's own 408 body. */
+export const UPLOAD_FAULTS = [...REPLY_FAULTS, 'timeout-408'] as const;
+/** Answers a photo upload counts as the server not reached (counted for "继续上传"): no envelope, or an empty one. */
+export const UPLOAD_UNREADABLE: ReadonlySet<Fault> = new Set([...UNREADABLE, 'empty-record', 'timeout-408']);
 
 export interface FaultControl {
   /** Sets the fault of a path ("/v1/work/list", "/tiles/*", "*") for this test's requests. */

@@ -33,6 +33,12 @@ describe('the replies of each fault', () => {
     ['empty', 200, /^application\/json/, ''],
     ['empty-record', 200, /^application\/json/, '{}'],
     ['not-found', 404, /^text\/plain/, 'Not found\n'],
+    [
+      'timeout-408',
+      408,
+      /^application\/json/,
+      '{"error":"Request Timeout","message":"Request timed out","statusCode":408}',
+    ],
   ])('%s answers %i with a fixed body', async (fault, status, type, body) => {
     expect((await setFault({ path: '/v1/version', fault })).statusCode).toBe(200);
     const res = await get(VERSION);

@@ -39,6 +39,8 @@ export const FAULTS = [
   'empty-lists',
   /** Status 404 and a short text, as a missing tile. */
   'not-found',
+  /** Status 408 and a web framework's own JSON error body, without the envelope's code. */
+  'timeout-408',
 ] as const;
 
 export type Fault = (typeof FAULTS)[number];
@@ -143,6 +145,8 @@ const HTML_502 =
   '<!DOCTYPE html>\n<html><head><title>502 Bad Gateway</title></head>\n' +
   '<body><center><h1>502 Bad Gateway</h1></center><hr><center>nginx</center></body></html>\n';
 
+const TIMEOUT_408 = JSON.stringify({ error: 'Request Timeout', message: 'Request timed out', statusCode: 408 });
+
 /** Faults that answer in place of the route. */
 function answerInstead(rule: FaultRule, request: FastifyRequest, reply: FastifyReply): FastifyReply | undefined {
   switch (rule.fault) {
@@ -161,6 +165,8 @@ function answerInstead(rule: FaultRule, request: FastifyRequest, reply: FastifyR
         .send(JSON.stringify({ status: '0', info: 'SERVICE_NOT_AVAILABLE', infocode: '10003' }));
     case 'not-found':
       return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
+    case 'timeout-408':
+      return reply.code(408).type('application/json; charset=utf-8').send(TIMEOUT_408);
     case 'drop':
       reply.hijack();
       request.raw.socket.destroy();

@@ -34,4 +34,5 @@ export const TEXT = {
   formTooLarge: '提交内容过大',
   notFound: '接口不存在',
   serverError: '服务器内部错误',
+  timeout: '请求超时，请检查网络后重试',
 } as const;

@@ -50,6 +50,17 @@ export function authorizationValue(accessToken: string | null | undefined): stri
   return base64Encode(CLIENT_ID + ':' + (accessToken ?? ''));
 }
 
+/**
+ * Whether a decoded record is the server's envelope: it has a `code` (a number
+ * or a text). A framework's own error body (`{"error":"Request Timeout",
+ * "statusCode":408}`), a proxy's JSON or any record without `code` is not.
+ */
+export function isEnvelope(body: unknown): body is Envelope {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return false;
+  const code = (body as Envelope).code;
+  return typeof code === 'number' || (typeof code === 'string' && code !== '');
+}
+
 /** Decodes a reply body: not JSON is a network failure; an empty or non-record value is an empty reply. */
 export function decodeReply<T = Envelope>(text: string): Reply<T> {
   let value: unknown;

@@ -25,6 +25,8 @@ export interface PickerRequest {
   /** Bounds in pixels: a larger picture is scaled down to fit, proportions kept. */
   maxWidth?: number;
   maxHeight?: number;
+  /** The bounds turn with the picture (a portrait picture gets the long bound as its height). */
+  turnBounds?: boolean;
   /** Camera only: keep a copy of the taken picture in the phone's photo gallery. */
   saveToGallery?: boolean;
   /** Always a JPEG: a picture in another format is encoded again. */

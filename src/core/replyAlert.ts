@@ -3,7 +3,9 @@
 // reply, a refusal (a code the screen's rule does not accept) and a success;
 // only the texts and whether they come as an alert or a toast differ. A screen
 // states its rules once and gets back which case it is, to go on from there.
-import { dataInfo, isOk200, messageOf, NETWORK_ERROR_TEXT, type Envelope, type Reply } from './http';
+// A record that is not the envelope (no `code`: a framework's or a proxy's own
+// error body) is a failure to reach the server, never a refusal.
+import { dataInfo, isEnvelope, isOk200, messageOf, NETWORK_ERROR_TEXT, type Envelope, type Reply } from './http';
 import type { Dialogs, Toast, ToastOptions } from './services';
 
 /** One message for the user: a modal alert "温馨提示", or a toast. */
@@ -60,6 +62,7 @@ function bodyRule<T>(rule: NoticeRule | ((body: T) => NoticeRule) | undefined, b
 
 /** Sorts a reply by the screen's rules and says what to show, without showing it. */
 export function readReply<T extends Envelope>(reply: Reply<T>, rules: ReplyRules<T>): ReadReply<T> {
+  if (reply.kind === 'ok' && !isEnvelope(reply.body)) reply = { kind: 'network', message: NETWORK_ERROR_TEXT };
   switch (reply.kind) {
     case 'network': {
       const notice = rules.network === undefined ? alertNotice(NETWORK_ERROR_TEXT) : toNotice(rules.network);

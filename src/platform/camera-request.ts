@@ -14,6 +14,8 @@ export function pickerRequestOf(request: CameraRequest): PickerRequest {
     base64: request.base64 === true,
     maxWidth: bound(request.maxWidth),
     maxHeight: bound(request.maxHeight),
+    // A site photo held upright keeps the detail of one held across.
+    turnBounds: true,
     saveToGallery: request.saveToGallery,
     jpeg: true,
   };

@@ -1,5 +1,6 @@
 // Sizes and crop areas of picked photos, shared by the phone and browser pickers.
 import type { PickerRequest } from '../core/image-picker-types';
+import { turnedBounds } from '../core/uploadBounds';
 
 /** Longest side of a cropped picture, in pixels. */
 export const CROP_MAX_SIDE = 1024;
@@ -18,6 +19,14 @@ export function boundedSize(
   );
   if (scale >= 1) return null;
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+}
+
+/** The size a picture of the request is scaled to; null when it already fits. */
+export function requestSize(width: number, height: number, request: PickerRequest) {
+  const b = request.turnBounds
+    ? turnedBounds(width, height, request.maxWidth, request.maxHeight)
+    : { maxWidth: request.maxWidth, maxHeight: request.maxHeight };
+  return boundedSize(width, height, b.maxWidth, b.maxHeight);
 }
 
 /** The crop proportions of a request (a circle is cut from a square). */

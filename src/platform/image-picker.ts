@@ -11,7 +11,7 @@ import { ImageManipulator, SaveFormat, type ImageResult } from 'expo-image-manip
 import * as ExpoPicker from 'expo-image-picker';
 
 import { files } from './files';
-import { boundedSize, cropAspect } from './image-picker-sizes';
+import { cropAspect, requestSize } from './image-picker-sizes';
 import { fileNameOf, type ImagePickerPort, type PickedPhoto, type PickerRequest } from '../core/image-picker-types';
 
 export const CAMERA_REFUSED = '没有相机权限';
@@ -36,7 +36,7 @@ const isJpeg = (asset: Asset) =>
   /^image\/jpe?g$/i.test(asset.mimeType ?? '') || (!asset.mimeType && /\.jpe?g$/i.test(asset.fileName || asset.uri));
 
 async function toPhoto(asset: Asset, request: PickerRequest): Promise<PickedPhoto> {
-  const bounded = boundedSize(asset.width, asset.height, request.maxWidth, request.maxHeight);
+  const bounded = requestSize(asset.width, asset.height, request);
   const size = bounded ?? (request.jpeg && !isJpeg(asset) ? { width: asset.width, height: asset.height } : null);
   if (size) {
     const image = await (ImageManipulator as unknown as Manipulator).manipulate(asset.uri).resize(size).renderAsync();

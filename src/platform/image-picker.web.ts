@@ -5,7 +5,7 @@
 // file's name; a shot gets a name of its own (a phone browser names every shot
 // "image.jpg"), from its blob: address. The browser has no photo gallery: a
 // shot is never copied anywhere.
-import { boundedSize, centreCrop, cropAspect } from './image-picker-sizes';
+import { centreCrop, cropAspect, requestSize } from './image-picker-sizes';
 import { fileNameOf, type ImagePickerPort, type PickedPhoto, type PickerRequest } from '../core/image-picker-types';
 import { colors } from '../widgets/theme';
 
@@ -82,7 +82,7 @@ async function toPhoto(file: File, request: PickerRequest, capture: boolean): Pr
     const [aw, ah] = cropAspect(request);
     area = centreCrop(w, h, aw, ah);
   }
-  const size = boundedSize(area.width, area.height, request.maxWidth, request.maxHeight) ?? area;
+  const size = requestSize(area.width, area.height, request) ?? area;
   const convert = request.jpeg === true && file.type !== 'image/jpeg';
   if (!request.crop && size === area && !convert) {
     // Nothing to cut or shrink: the picked file itself.

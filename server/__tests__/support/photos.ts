@@ -3,6 +3,7 @@
 
 import type { Db } from '../../db/open';
 import { demoPicture } from '../../db/seed-photos';
+import { encodeJpeg } from '../../lib/jpeg';
 
 /** A small real JPEG (a demo picture) as Base64 text. */
 export const jpegText = (variant = 0): string => demoPicture(variant).toString('base64');
@@ -54,4 +55,19 @@ export function uploadForm(f: UploadFields): Record<string, string> {
   if (f.from_pic_id !== undefined) form.from_pic_id = String(f.from_pic_id);
   form.file_name = f.file_name;
   return form;
+}
+
+/**
+ * A real JPEG that compresses badly (noise in one channel, bands in the
+ * others), so that its size is that of a busy site photo: about 300 KB at
+ * 720 x 480, about 1.5 MB at 1200 x 600 with quality 95.
+ */
+export function noisyJpeg(width: number, height: number, quality = 80, seed = 1): Buffer {
+  const rgb = new Uint8Array(width * height * 3);
+  let s = seed >>> 0;
+  for (let i = 0; i < rgb.length; i++) {
+    s = (Math.imul(s, 1103515245) + 12345) >>> 0;
+    rgb[i] = i % 3 === 0 ? s >>> 24 : Math.floor(i / 3 / width) % 256;
+  }
+  return encodeJpeg(width, height, rgb, quality);
 }

@@ -182,6 +182,7 @@ export function useMyWorkAmend(params: AmendParams) {
     uid,
     flip,
     later,
+    saveQueue,
     readPicture: (photo, key) => photoCache.readBase64(key, photo.fileName),
     send: (photo, image, userid) =>
       sendQuesImg(services, liveRef.current.access_token, userid, {

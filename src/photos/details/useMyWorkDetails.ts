@@ -339,6 +339,7 @@ export function useMyWorkDetails(params: DetailsParams) {
     flip,
     later,
     order: (queue) => uploadOrder(queue, liveRef.current.my_point_id),
+    saveQueue,
     readPicture,
     send: (photo, image, userid) => sendUpImg(services, liveRef.current.access_token, userid, uploadOf(photo, image)),
     onProgress: showProgress,

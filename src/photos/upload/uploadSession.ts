@@ -10,8 +10,11 @@
 // - the failure count of each "提交": at the 3000 ms mark the failures known by
 //   then are reported, and failures that come later are reported once every
 //   upload of that "提交" has settled, so no failure goes unreported;
-// - the progress of the running uploads ("上传中 3/20").
+// - the progress of the running uploads ("上传中 3/20");
+// - the window of uploads on their way at once, which follows the link
+//   (uploadWindow.ts): a few at a time on a weak one, many on a good one.
 import type { Clock } from '../../core/clock';
+import { createUploadWindow, fixedWindow, type UploadWindow } from './uploadWindow';
 
 /** How one upload ended: stored, refused by the server, or the server not reached. */
 export type UploadOutcome = 'ok' | 'refused' | 'network';
@@ -33,23 +36,10 @@ export interface UploadProgress {
   total: number;
 }
 
-/**
- * Uploads on their way at once. A phone's HTTP client and a browser send at
- * most about six requests to one server at a time and queue the rest. Handing
- * a request with a picture of about 400 KB of Base64 text to the browser
- * takes the page 10 to 20 ms, so the replies to the first requests are seen
- * only once the later ones have been handed over: with a window of twice six,
- * the server sat idle between the twelfth reply and the next request. Four
- * times six keeps it busy; keeping the others back still means a picture's
- * Base64 text is read only shortly before its request can go, so memory stays
- * bounded (a few MB) however many photos wait.
- */
-export const UPLOAD_WINDOW = 24;
-
 export interface UploadSessionConfig {
-  clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
-  /** Uploads running at once (UPLOAD_WINDOW unless told). */
-  window?: number;
+  clock: Pick<Clock, 'setTimeout' | 'clearTimeout' | 'nowMs'>;
+  /** Uploads running at once: a fixed number, or a window that adapts (the adaptive one unless told). */
+  window?: number | UploadWindow;
   /** Failures of one "提交" not reported before: at the 3000 ms mark, or once all have settled after it. */
   onFailures(count: number): void;
   /** Each change of the running uploads; null once every upload has settled. */
@@ -59,8 +49,8 @@ export interface UploadSessionConfig {
 export interface UploadSession {
   /**
    * Starts the tasks whose photo is not in flight, one after another without
-   * waiting for replies (at most `window` at once, the others as places come
-   * free); returns the keys taken on.
+   * waiting for replies (at most the window's size at once, the others as
+   * places come free); returns the keys taken on.
    */
   submit(tasks: readonly UploadTask[]): string[];
   /** Whether the photo with this key is on its way. */
@@ -83,12 +73,13 @@ export function inFlightRegistry(owner: object): Set<string> {
 export function createUploadSession(config: UploadSessionConfig, registry: Set<string> = new Set()): UploadSession {
   let disposed = false;
   let progress: UploadProgress | null = null;
-  const limit = Math.max(1, config.window ?? UPLOAD_WINDOW);
+  const window =
+    typeof config.window === 'number' ? fixedWindow(config.window) : (config.window ?? createUploadWindow());
   let running = 0;
   /** Tasks waiting for a place, in the order they were submitted. */
   const waiting: (() => void)[] = [];
   const next = () => {
-    while (running < limit && waiting.length > 0) {
+    while (running < window.size() && waiting.length > 0) {
       running++;
       waiting.shift()!();
     }
@@ -137,9 +128,12 @@ export function createUploadSession(config: UploadSessionConfig, registry: Set<s
         progress.total += started.length;
         tell();
       }
+      // Nothing on its way: what the window learnt of the link is old news.
+      if (running === 0 && waiting.length === 0) window.reset();
       for (const task of started) {
         registry.add(task.key);
         waiting.push(() => {
+          const began = config.clock.nowMs();
           let outcome: Promise<UploadOutcome>;
           try {
             outcome = task.send();
@@ -151,6 +145,7 @@ export function createUploadSession(config: UploadSessionConfig, registry: Set<s
             .then((result) => {
               registry.delete(task.key);
               running--;
+              window.settled(config.clock.nowMs() - began, result);
               if (result === 'network') failures++;
               pending--;
               settleOne();

@@ -3,8 +3,10 @@
 // session (a window of uploads on their way, no second send of a photo in
 // flight, the failure count with "继续上传"), and each reply is applied to its
 // own photo:
-// - the server not reached (or the picture not read): back to "待上传", counted;
-// - refused (not code 200, or an empty reply): back to "待上传", `onRefused`;
+// - the server not reached, or an answer that is not the envelope (a page or a
+//   framework's error body, JSON without `code`, an empty reply), or the
+//   picture not read: back to "待上传", counted for "继续上传";
+// - refused (an envelope whose code is not 200): back to "待上传", `onRefused`;
 // - stored: it leaves the queue (the name sent and the name answered alike),
 //   `onStored` with the reply's `data`.
 // Once every upload of the screen has settled, `onSettled` learns whether one
@@ -13,7 +15,8 @@
 import { useCallback, useEffect, useRef } from 'react';
 
 import { isEmpty } from '../../core/empty';
-import { fieldText, isOk200, type Envelope, type Reply } from '../../core/http';
+import { fieldText, type Envelope, type Reply } from '../../core/http';
+import { readReply } from '../../core/replyAlert';
 import { useServices } from '../../core/services';
 import type { UploadFields } from '../api';
 import { isRecord } from '../../core/shape';
@@ -30,6 +33,19 @@ import {
 
 /** After "提交" starts, the list and Home are told to reload. */
 export const REFRESH_EVENT_MS = 1000;
+/** The longest an upload waits for the address of a photo taken without one. */
+export const ADDRESS_LOOKUP_MS = 8000;
+
+/** The position of a photo taken with a fix but without its address (taken offline, say). */
+function positionWithoutAddress(photo: PendingPhoto): { latitude: number; longitude: number } | null {
+  if (!isEmpty(photo.capture_address)) return null;
+  const lat = photo.capture_lat;
+  const lng = photo.capture_lng;
+  if (isEmpty(lat) || isEmpty(lng)) return null;
+  const latitude = Number(lat);
+  const longitude = Number(lng);
+  return Number.isFinite(latitude) && Number.isFinite(longitude) ? { latitude, longitude } : null;
+}
 
 /** What an upload of a pending photo carries: its picture and the details of its capture. */
 export function uploadOf(photo: PendingPhoto, image: string): UploadFields {
@@ -62,6 +78,8 @@ export interface UploadRunOptions {
   later(fn: () => void, ms: number): void;
   /** The order the photos are sent in (queue order unless given). */
   order?(queue: readonly PendingPhoto[]): PendingPhoto[];
+  /** Saves the whole queue (after an address found for a photo). */
+  saveQueue?(): Promise<void>;
   /** The Base64 text of a photo's picture. */
   readPicture(photo: PendingPhoto, key: string): Promise<string>;
   /** Sends one photo with its picture. */
@@ -77,7 +95,7 @@ export interface UploadRunOptions {
 }
 
 export function useUploadRun(options: UploadRunOptions) {
-  const { clock, dialogs, toast, events, photoCache } = useServices();
+  const { clock, dialogs, toast, events, photoCache, location } = useServices();
   const opts = useLatest(options);
   const { queueRef, cacheKeyRef } = options.queue;
   const submitRef = useRef<() => void>(() => undefined);
@@ -111,6 +129,43 @@ export function useUploadRun(options: UploadRunOptions) {
     [opts, queueRef],
   );
 
+  /**
+   * A photo taken with a position but without its address gets it now, before
+   * its upload: the address is sent and kept in its queued record. A lookup
+   * that fails or does not answer in time sends the photo as it is.
+   */
+  const withAddress = useCallback(
+    async (photo: PendingPhoto): Promise<PendingPhoto> => {
+      const position = positionWithoutAddress(photo);
+      if (!position) return photo;
+      let address = '';
+      try {
+        address = await new Promise<string>((done, failed) => {
+          const timer = clock.setTimeout(() => failed(new Error('no address in time')), ADDRESS_LOOKUP_MS);
+          location.reverseGeocode(position.latitude, position.longitude).then(
+            (result) => {
+              clock.clearTimeout(timer);
+              done(fieldText(result.address));
+            },
+            (e: unknown) => {
+              clock.clearTimeout(timer);
+              failed(e);
+            },
+          );
+        });
+      } catch {
+        return photo;
+      }
+      if (address === '') return photo;
+      queueRef.current = queueRef.current.map((r) =>
+        r.fileName === photo.fileName ? { ...r, capture_address: address } : r,
+      );
+      void opts.current.saveQueue?.().catch(() => undefined);
+      return { ...photo, capture_address: address };
+    },
+    [clock, location, opts, queueRef],
+  );
+
   const sendOne = useCallback(
     async (photo: PendingPhoto, userid: unknown, key: string): Promise<UploadOutcome> => {
       let image: string;
@@ -120,24 +175,25 @@ export function useUploadRun(options: UploadRunOptions) {
         waitAgain(photo.fileName);
         return 'network';
       }
-      const reply = await opts.current.send(photo, image, userid);
-      if (reply.kind === 'network') {
+      const sent = await withAddress(photo);
+      const read = readReply(await opts.current.send(sent, image, userid), { empty: null, network: null });
+      if (read.kind === 'network' || read.kind === 'empty') {
         waitAgain(photo.fileName);
         return 'network';
       }
-      if (reply.kind === 'empty' || !isOk200(reply.body.code)) {
+      if (read.kind === 'refused') {
         waitAgain(photo.fileName);
         opts.current.onRefused?.(photo);
         return 'refused';
       }
-      const data = reply.body.data;
+      const data = read.body.data;
       const answered = isRecord(data) && !isEmpty(data.file_name) ? fieldText(data.file_name) : photo.fileName;
       // The server holds it: it leaves the queue (the name sent and the name answered alike).
       queueRef.current = queueRef.current.filter((r) => r.fileName !== answered && r.fileName !== photo.fileName);
       opts.current.onStored(photo, data);
       return 'ok';
     },
-    [opts, queueRef, waitAgain],
+    [opts, queueRef, waitAgain, withAddress],
   );
 
   /** The uploads of this screen that have not settled, and whether one of them was stored meanwhile. */

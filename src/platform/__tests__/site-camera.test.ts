@@ -92,6 +92,12 @@ describe('takePhoto', () => {
     expect(shot?.type).toBe('image/jpeg');
   });
 
+  it('a portrait shot gets the bounds turned: 600×800 from 3000×4000, not 450×600', async () => {
+    picker.launchCameraAsync.mockResolvedValue(result({ width: 3000, height: 4000 }));
+    await camera.takePhoto(REQUEST);
+    expect(mockResize.mock.calls).toEqual([['file:///cache/ImagePicker/5D1E.jpeg', { width: 600, height: 800 }]]);
+  });
+
   it('a cancelled camera gives null', async () => {
     picker.launchCameraAsync.mockResolvedValue({ canceled: true, assets: null });
     await expect(camera.takePhoto(REQUEST)).resolves.toBeNull();

@@ -27,7 +27,7 @@ function session(window = 3) {
   const failures = jest.fn();
   const progress = jest.fn();
   const s = createUploadSession({
-    clock: { setTimeout, clearTimeout },
+    clock: { setTimeout, clearTimeout, nowMs: () => Date.now() },
     window,
     onFailures: failures,
     onProgress: progress,
