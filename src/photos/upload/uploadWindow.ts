@@ -31,9 +31,10 @@ export interface UploadWindowLimits {
  * a time; on loopback 24 keep the server busy while the page hands over the next
  * pictures (bench/upload.bench.ts). A site photo of about 400 KB of Base64 text
  * takes 2 s alone at 200 KB/s; one that takes 8 s shares a weak link with too
- * many others.
+ * many others. Two stay on their way even then, so that one upload's round trip
+ * overlaps the other's bytes instead of leaving the link idle between photos.
  */
-export const UPLOAD_WINDOW_LIMITS: UploadWindowLimits = { initial: 3, min: 1, max: 24, fastMs: 2000, slowMs: 8000 };
+export const UPLOAD_WINDOW_LIMITS: UploadWindowLimits = { initial: 3, min: 2, max: 24, fastMs: 2000, slowMs: 8000 };
 
 export type WindowOutcome = 'ok' | 'refused' | 'network';
 

@@ -50,6 +50,12 @@ describe('the window', () => {
     for (const [ms, outcome] of replies) w.settled(ms, outcome);
     expect(w.size()).toBe(size);
   });
+
+  it("the app's own window keeps two on their way however slow the link", () => {
+    const w = createUploadWindow();
+    for (let i = 0; i < 5; i++) w.settled(20_000, i % 2 ? 'ok' : 'network');
+    expect(w.size()).toBe(2);
+  });
 });
 
 // The session with the app's own window.
@@ -101,20 +107,20 @@ describe('the session on a fake clock', () => {
     };
   }
 
-  it('on a weak link: photos that take long leave one on its way at a time', async () => {
+  it('on a weak link: photos that take long leave two on their way at a time', async () => {
     const r = run(6);
     expect(r.names).toEqual(['p0', 'p1', 'p2']);
     jest.advanceTimersByTime(12_000);
     await r.answer(0);
-    // 3 halved to 1: one is still on its way, so none starts.
+    // 3 halved to the floor of 2: two are still on their way, so none starts.
     expect(r.names).toEqual(['p0', 'p1', 'p2']);
     await r.answer(1);
     await r.answer(2);
-    expect(r.names).toEqual(['p0', 'p1', 'p2', 'p3']);
+    expect(r.names).toEqual(['p0', 'p1', 'p2', 'p3', 'p4']);
     jest.advanceTimersByTime(9_000);
     await r.answer(3);
-    expect(r.names).toEqual(['p0', 'p1', 'p2', 'p3', 'p4']);
-    expect(r.inFlight()).toBe(1);
+    expect(r.names).toEqual(['p0', 'p1', 'p2', 'p3', 'p4', 'p5']);
+    expect(r.inFlight()).toBe(2);
   });
 
   it('on a good link: fast replies open the window, two more for each reply', async () => {
