@@ -199,9 +199,10 @@ export function useCapture(config: CaptureConfig): Capture {
     config.androidRefusal === 'toast'
       ? {
           android: {
-            denied: { toast: POSITION_TEXT.refusedToast },
-            blocked: { toast: POSITION_TEXT.refusedToast },
-            other: { toast: POSITION_TEXT.refusedToast },
+            // The refusal with the way to allow location again (system settings, or the browser's).
+            denied: { refusedWithWay: POSITION_TEXT.refusedToast },
+            blocked: { refusedWithWay: POSITION_TEXT.refusedToast },
+            other: { refusedWithWay: POSITION_TEXT.refusedToast },
           },
           ios: { denied: { alert: POSITION_TEXT.refusedAlert }, disabled: 'settings' },
         }

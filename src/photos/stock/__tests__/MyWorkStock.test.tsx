@@ -36,8 +36,12 @@ function scanData(overrides: Record<string, unknown> = {}) {
   };
 }
 
-function servicesFor(scan: FakeAnswer = { code: 200, data: scanData() }, stock: FakeAnswer = okStock()) {
-  const services = createTestServices({ stored: loggedInStore(NOW) });
+function servicesFor(
+  scan: FakeAnswer = { code: 200, data: scanData() },
+  stock: FakeAnswer = okStock(),
+  os: 'android' | 'ios' | 'web' = 'android',
+) {
+  const services = createTestServices({ stored: loggedInStore(NOW), os });
   services.http.on('work/scan', scan);
   services.http.on('work/stock/', stock);
   services.files.readAsBase64.mockResolvedValue('TkVX');
@@ -364,16 +368,29 @@ describe('fields and pictures', () => {
 });
 
 describe('capture refusals', () => {
-  it('Android: a refused location permission removes the overlay and toasts 位置权限被用户拒绝.; no camera', async () => {
-    const services = servicesFor();
-    services.permissions.requestLocation.mockResolvedValue('denied');
-    await open(services);
-    fireEvent.press(screen.getByTestId('stock-capture-scene'));
-    await flush();
-    expect(toasts(services)).toEqual(['位置权限被用户拒绝.']);
-    expect(screen.queryByText(' GPS获取中...')).toBeNull();
-    expect(services.camera.takePhoto).not.toHaveBeenCalled();
-  });
+  it.each([
+    ['android', ['位置权限被用户拒绝.', '请在系统设置中允许本应用使用位置信息，然后再试一次。', '取消', '转到设置']],
+    [
+      'web',
+      [
+        '位置权限被用户拒绝.',
+        '请在浏览器的网站设置中允许本网站使用位置信息：点按地址栏左侧的图标，打开“网站设置”（或“权限”），将“位置”改为“允许”，然后刷新页面再试一次。',
+        '确定',
+      ],
+    ],
+  ] as const)(
+    '%s: a refused location permission removes the overlay and says how to allow it; no camera',
+    async (os, texts) => {
+      const services = servicesFor(undefined, undefined, os);
+      services.permissions.requestLocation.mockResolvedValue('denied');
+      await open(services);
+      fireEvent.press(screen.getByTestId('stock-capture-scene'));
+      await flush();
+      expect(dialogTexts()).toEqual(texts);
+      expect(screen.queryByText(' GPS获取中...')).toBeNull();
+      expect(services.camera.takePhoto).not.toHaveBeenCalled();
+    },
+  );
 
   it('a camera that fails leaves the kind without a picture and says why', async () => {
     const services = servicesFor();
