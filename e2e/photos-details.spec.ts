@@ -127,9 +127,11 @@ test('three photos of two key points survive a reload and reach the server once 
   const names = await fileNameOf(page);
   expect(new Set(names).size).toBe(3);
 
-  // The Me tab and the list row know about them too.
+  // The Me tab and the list row know about them too. The reload opens the work detail again, over Home.
   await page.reload();
-  await expect(page.getByText('工地签到')).toBeVisible({ timeout: 15_000 });
+  await expect(pendingTiles(page)).toHaveCount(3, { timeout: 15_000 });
+  await page.getByText('返回', { exact: true }).click();
+  await expect(page.getByText('工地签到')).toBeVisible();
   await page.getByText('我的', { exact: true }).click();
   await expect(page.getByTestId('me-pending-total')).toHaveText('共 3 张');
   await page.screenshot({ path: test.info().outputPath('me-pending.png') });
@@ -220,11 +222,10 @@ test('a photo taken "yesterday" is still shown today and sent with "提交"', as
   await expect(pendingTiles(page)).toHaveCount(1);
   const [name] = await fileNameOf(page);
 
-  // The next day: the app starts again.
+  // The next day: the app starts again, and the reload opens the work detail again.
   await page.clock.setSystemTime(now);
   await page.reload();
-  await expect(page.getByText('工地签到')).toBeVisible({ timeout: 15_000 });
-  await openWorkOrder(page);
+  await expect(page.getByText('施工现场照片')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId(`tile-pending-${name}`)).toBeVisible();
   await page.getByText('提交', { exact: true }).click();
   await expect(page.getByText('上传成功！')).toBeVisible();

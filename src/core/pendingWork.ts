@@ -1,11 +1,14 @@
 // The photos still on the phone, as the screens outside the photo area see
 // them: how many each work order holds (the list's rows and the Me tab show
 // it), and, for each work order with unsent photos, the hand-off records that
-// open its photo screen again (kept when the photo screen saves its queue), so
-// that the Me tab can open it without the list.
+// open its photo screen again, so that the Me tab can open it without the list.
+// The photo screens hand those records to the cache with each save of the
+// queue (`photoCache.save(key, queue, entry)`), so they are stored in the same
+// write as the photo itself; the entries under "pendingWork" in the local store
+// are what queues saved without them fall back on.
 import { useEffect, useSyncExternalStore } from 'react';
 
-import { parsePhotoKey, type PhotoCache } from './photo-cache-types';
+import { parsePhotoKey, type PhotoCache, type QueueWork } from './photo-cache-types';
 import { writeHandOff, type ButtonPhoto, type KeyPoint, type Scalar, type WorkOrder } from './records';
 import { useServices } from './services';
 import { isRecord } from './shape';
@@ -29,6 +32,22 @@ export interface PendingWorkEntry {
 
 // One read-and-write at a time per store, so two notes never undo each other.
 const serial = serialPerStore();
+
+// Told after each note written to the store (the Me tab's card listens).
+const noteListeners = new Set<() => void>();
+
+/** Calls `listener` after each entry noted in the store; returns the unsubscribe. */
+export function listenPendingWork(listener: () => void): () => void {
+  noteListeners.add(listener);
+  return () => {
+    noteListeners.delete(listener);
+  };
+}
+
+/** What a photo screen hands to `photoCache.save` with its queue. */
+export function queueWorkOf(entry: PendingWorkEntry): QueueWork {
+  return { ...entry };
+}
 
 function isEntry(value: unknown): value is PendingWorkEntry {
   return (
@@ -60,6 +79,7 @@ export function notePendingWork(
     if (stillPending)
       for (const key of Object.keys(entries)) if (key !== entry.key && !stillPending(key)) delete entries[key];
     await writeField(store, PENDING_WORK_KEY, entries);
+    for (const l of [...noteListeners]) l();
   });
 }
 
@@ -83,10 +103,12 @@ export interface PendingSummary {
   byWork: Record<string, number>;
   /** The queues of the current user with photos, by key. */
   byKey: Record<string, number>;
+  /** What reopens each of those queues' screen, as stored with the queue (absent for a queue saved without it). */
+  work: Record<string, PendingWorkEntry>;
   total: number;
 }
 
-const EMPTY: PendingSummary = { byWork: {}, byKey: {}, total: 0 };
+const EMPTY: PendingSummary = { byWork: {}, byKey: {}, work: {}, total: 0 };
 
 interface CountSource {
   summary: PendingSummary;
@@ -101,7 +123,12 @@ const sources = new WeakMap<PhotoCache, CountSource>();
 function sameSummary(a: PendingSummary, b: PendingSummary): boolean {
   if (a.total !== b.total) return false;
   const keys = Object.keys(a.byKey);
-  return keys.length === Object.keys(b.byKey).length && keys.every((k) => a.byKey[k] === b.byKey[k]);
+  if (keys.length !== Object.keys(b.byKey).length || !keys.every((k) => a.byKey[k] === b.byKey[k])) return false;
+  const works = Object.keys(a.work);
+  return (
+    works.length === Object.keys(b.work).length &&
+    works.every((k) => a.work[k] === b.work[k] || JSON.stringify(a.work[k]) === JSON.stringify(b.work[k]))
+  );
 }
 
 function sourceOf(photoCache: PhotoCache, store: LocalStore): CountSource {
@@ -116,12 +143,13 @@ function sourceOf(photoCache: PhotoCache, store: LocalStore): CountSource {
       .then(([counts, user]) => {
         if (mine !== generation) return;
         const userId = user.record?.userid;
-        const next: PendingSummary = { byWork: {}, byKey: {}, total: 0 };
-        for (const { key, count } of counts) {
+        const next: PendingSummary = { byWork: {}, byKey: {}, work: {}, total: 0 };
+        for (const { key, count, work } of counts) {
           const parts = parsePhotoKey(key);
           if (!parts || count <= 0 || userId === undefined || userId === null) continue;
           if (parts.userId !== String(userId)) continue;
           next.byKey[key] = count;
+          if (isEntry(work) && work.key === key) next.work[key] = work;
           next.byWork[parts.workId] = (next.byWork[parts.workId] ?? 0) + count;
           next.total += count;
         }

@@ -28,6 +28,10 @@
 //            A save stores only the pictures of records it has not stored yet
 //            (matched by `fileName`); the other records cost their few fields.
 //            `saved` is the queue as stored, each `url` now the stored picture.
+//            A save may bring what the queue is for (the screen's work order,
+//            `save(key, queue, work)`): it is written in the same write as the
+//            records, so a photo on the phone never lacks it, and kept by later
+//            saves that bring none. `pendingCounts` gives it back per key.
 //            On Android a photo taken while the system stopped the app joins the
 //            noted queue at the next start, by itself; the screen finds it in
 //            `load`.
@@ -85,8 +89,16 @@ export interface LoadedQueue {
   damaged: number;
 }
 
+/**
+ * What a queue is for (the work order and what reopens its screen), kept with
+ * the queue: a JSON record, opaque to the cache.
+ */
+export type QueueWork = Record<string, unknown>;
+
 export interface PendingCount {
   key: string;
+  /** What the queue is for, as the last save that brought one gave it. */
+  work?: QueueWork;
   /** Photos of the key that can be uploaded. */
   count: number;
   /** Records of the key set aside as damaged. */
@@ -102,12 +114,18 @@ export interface CaptureNote {
   /** The bounds the camera was asked for (`upload.max_width`, `upload.max_height`). */
   maxWidth: number;
   maxHeight: number;
+  /** What the queue is for: a photo recovered from the note brings it to a queue that has none. */
+  work?: QueueWork;
 }
 
 export interface PhotoCache {
   load(key: string): Promise<LoadedQueue>;
-  /** Replaces the key's queue; resolves with it as stored. Rejects (nothing changed) on a full disk or a failed write. */
-  save(key: string, queue: readonly PendingPhoto[]): Promise<PendingPhoto[]>;
+  /**
+   * Replaces the key's queue (and, when given, what it is for, in the same
+   * write); resolves with it as stored. Rejects (nothing changed) on a full
+   * disk or a failed write.
+   */
+  save(key: string, queue: readonly PendingPhoto[], work?: QueueWork): Promise<PendingPhoto[]>;
   /** The Base64 text of a queued photo's picture; rejects when the key holds no such photo. */
   readBase64(key: string, fileName: string): Promise<string>;
   /** Every key that holds photos (or damaged records). */

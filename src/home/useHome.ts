@@ -66,8 +66,11 @@ export interface MenuTile {
 
 const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 
-/** Any refusal on Android (and in the browser) shows the long platform toast; iOS offers the settings. */
-const REFUSED_TOAST: PermissionReaction = { toast: POSITION_TEXT.refusedToast };
+/**
+ * Any refusal on Android (and in the browser) says "位置权限被用户拒绝." with the way to allow it
+ * again (the system settings, or where the browser keeps it); iOS offers the settings.
+ */
+const REFUSED_TOAST: PermissionReaction = { refusedWithWay: POSITION_TEXT.refusedToast };
 const HOME_REFUSAL = {
   android: { denied: REFUSED_TOAST, blocked: REFUSED_TOAST, other: REFUSED_TOAST },
   ios: { denied: 'settings', disabled: 'settings' },

@@ -1,11 +1,12 @@
 // The pending photo cache over a picture store (photo-cache-files.ts on the
 // phones, photo-cache-idb.ts in the browser). Each key's queue is stored as
-// one value {"key", "records", "damaged"}: the records, each naming its
+// one value {"key", "records", "damaged", "work"}: the records, each naming its
 // picture (`cache_picture`, an id chosen here), and those set aside; every
 // picture is stored once, apart, and written only by the save that brings it.
 // A save hands the store one change (the key's new records, the pictures to
 // add and those no record refers to any more), which the store applies whole
-// or not at all.
+// or not at all. "work" is what the queue is for, as the screen gave it: it is
+// written with the records, so it is there as soon as a photo is.
 //
 // What is read back is checked record by record: a record that fails the check
 // (or whose picture is gone) is set aside: kept stored under "damaged",
@@ -24,6 +25,7 @@ import {
   type PendingCount,
   type PendingPhoto,
   type PhotoCache,
+  type QueueWork,
 } from '../core/photo-cache-types';
 import { checkRecord, isRecord, wholeNumber, type FieldRule } from '../core/shape';
 
@@ -42,6 +44,7 @@ export interface StoredQueue {
   key: string;
   records: unknown[];
   damaged?: unknown[];
+  work?: QueueWork;
 }
 
 export interface StoreChange {
@@ -89,6 +92,8 @@ interface Entry {
   records: StoredRecord[];
   /** Stored values set aside, kept as they were read. */
   damaged: unknown[];
+  /** What the queue is for. */
+  work?: QueueWork;
 }
 
 /** Whether a storage error means a full disk or quota. */
@@ -209,6 +214,7 @@ export function createPhotoCacheCore(options: PhotoCacheOptions): PhotoCacheWith
     }
     const list: unknown[] = value.records;
     const entry: Entry = { records: [], damaged: Array.isArray(value.damaged) ? [...value.damaged] : [] };
+    if (isRecord(value.work)) entry.work = value.work;
     const before = entry.damaged.length;
     for (const raw of list) {
       const record = checkStoredRecord(raw);
@@ -252,6 +258,7 @@ export function createPhotoCacheCore(options: PhotoCacheOptions): PhotoCacheWith
     const empty = after.records.length === 0 && after.damaged.length === 0;
     const value: StoredQueue = { key, records: after.records };
     if (after.damaged.length > 0) value.damaged = after.damaged;
+    if (after.work) value.work = after.work;
     try {
       await store.commit({ key, value: empty ? null : value, add, remove });
     } catch (e) {
@@ -290,7 +297,7 @@ export function createPhotoCacheCore(options: PhotoCacheOptions): PhotoCacheWith
     };
   }
 
-  async function save(key: string, queue: readonly PendingPhoto[]): Promise<PendingPhoto[]> {
+  async function save(key: string, queue: readonly PendingPhoto[], work?: QueueWork): Promise<PendingPhoto[]> {
     const before = await entryOf(key);
     const stored = new Map(before.records.map((r) => [r.fileName, r[PICTURE_FIELD]]));
     const add: NewPicture[] = [];
@@ -309,7 +316,10 @@ export function createPhotoCacheCore(options: PhotoCacheOptions): PhotoCacheWith
       if (!record) throw new Error(BAD_RECORD);
       records.push(record);
     }
-    await commitEntry(key, before, { records, damaged: before.damaged }, add);
+    const after: Entry = { records, damaged: before.damaged };
+    const kept = isRecord(work) ? work : before.work;
+    if (kept) after.work = kept;
+    await commitEntry(key, before, after, add);
     const { good } = await shown(records);
     return good;
   }
@@ -327,7 +337,12 @@ export function createPhotoCacheCore(options: PhotoCacheOptions): PhotoCacheWith
     for (const key of await store.keys()) {
       const entry = memory.get(key) ?? entryOfValue(key, await store.readQueue(key));
       if (entry.records.length + entry.damaged.length > 0)
-        counts.push({ key, count: entry.records.length, damaged: entry.damaged.length });
+        counts.push({
+          key,
+          count: entry.records.length,
+          damaged: entry.damaged.length,
+          ...(entry.work ? { work: entry.work } : {}),
+        });
     }
     return counts;
   }
@@ -365,9 +380,10 @@ export function createPhotoCacheCore(options: PhotoCacheOptions): PhotoCacheWith
             [PICTURE_FIELD]: id,
           });
           if (record) {
-            await commitEntry(note.key, before, { records: [...before.records, record], damaged: before.damaged }, [
-              { id, source: shot.uri },
-            ]);
+            const after: Entry = { records: [...before.records, record], damaged: before.damaged };
+            const work = before.work ?? note.work;
+            if (work) after.work = work;
+            await commitEntry(note.key, before, after, [{ id, source: shot.uri }]);
           }
         }
       }
@@ -394,7 +410,7 @@ export function createPhotoCacheCore(options: PhotoCacheOptions): PhotoCacheWith
 
   return {
     load: (key) => inOrder(() => load(key)),
-    save: (key, queue) => inOrder(() => save(key, queue)),
+    save: (key, queue, work) => inOrder(() => save(key, queue, work)),
     readBase64: (key, fileName) => inOrder(() => readBase64(key, fileName)),
     pendingCounts: () => inOrder(pendingCounts),
     listen(listener) {
@@ -420,5 +436,6 @@ export function checkNote(value: unknown): CaptureNote | undefined {
     record: value.record as CaptureNote['record'],
     maxWidth: Number.isFinite(maxWidth) && maxWidth > 0 ? maxWidth : 1200,
     maxHeight: Number.isFinite(maxHeight) && maxHeight > 0 ? maxHeight : 600,
+    ...(isRecord(value.work) ? { work: value.work } : {}),
   };
 }

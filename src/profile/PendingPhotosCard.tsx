@@ -1,13 +1,21 @@
 // The photos still on the phone, on the Me tab: the total, and one row per work
 // order that holds some; a tap opens that work order's photo screen, so that a
-// field worker sees and sends what is unsent before leaving the site.
+// field worker sees and sends what is unsent before leaving the site. What opens
+// a row comes with the counts (stored with each queue); queues saved without it
+// fall back on the entries noted in the local store, read again after each note.
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fieldText } from '../core/http';
 import { useAppNavigation } from '../core/navigation';
 import { parsePhotoKey } from '../core/photo-cache-types';
-import { readPendingWork, usePendingPhotos, writePendingHandOff, type PendingWorkEntry } from '../core/pendingWork';
+import {
+  listenPendingWork,
+  readPendingWork,
+  usePendingPhotos,
+  writePendingHandOff,
+  type PendingWorkEntry,
+} from '../core/pendingWork';
 import { useServices } from '../core/services';
 import { useMounted } from '../core/useMounted';
 import { RowArrow } from '../widgets/TitleBar';
@@ -24,15 +32,28 @@ export function PendingPhotosCard() {
   const { store } = useServices();
   const nav = useAppNavigation();
   const mounted = useMounted();
-  const { byKey, total } = usePendingPhotos();
-  const [entries, setEntries] = useState<Record<string, PendingWorkEntry>>({});
+  const { byKey, work, total } = usePendingPhotos();
+  const [noted, setNoted] = useState<Record<string, PendingWorkEntry>>({});
+  // Only queues without their own record need the store's notes.
+  const unnamed = Object.keys(byKey).filter((key) => !work[key]);
+  const wanted = unnamed.some((key) => !noted[key]);
 
   useEffect(() => {
-    if (total === 0) return;
-    void readPendingWork(store).then((read) => {
-      if (mounted.current) setEntries(read);
-    });
-  }, [mounted, store, total]);
+    if (!wanted) return;
+    let live = true;
+    const read = () =>
+      void readPendingWork(store)
+        .then((entries) => {
+          if (live && mounted.current) setNoted(entries);
+        })
+        .catch(() => undefined);
+    read();
+    const stop = listenPendingWork(read);
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [mounted, store, wanted]);
 
   if (total === 0) return null;
 
@@ -51,7 +72,7 @@ export function PendingPhotosCard() {
         </Text>
       </View>
       {Object.entries(byKey).map(([key, count]) => {
-        const entry = entries[key];
+        const entry = work[key] ?? noted[key];
         const name = entry
           ? [fieldText(entry.my_work.work_no), fieldText(entry.my_work.work_name)].filter(Boolean).join(' ')
           : PENDING_CARD_TEXT.workOrder(parsePhotoKey(key)?.workId ?? '');
@@ -68,7 +89,11 @@ export function PendingPhotosCard() {
               {name}
             </Text>
             <Text style={styles.count}>{PENDING_CARD_TEXT.count(count)}</Text>
-            {entry ? <RowArrow /> : null}
+            {entry ? (
+              <View testID={`me-pending-arrow-${key}`}>
+                <RowArrow />
+              </View>
+            ) : null}
           </Pressable>
         );
       })}

@@ -15,6 +15,7 @@ import { AppNavigator } from './AppNavigator';
 import { GestureRoot } from './GestureRoot';
 import { createServices, type AppServices } from './createServices';
 import { webLinking } from './linking';
+import { createReopen } from './reopen';
 import { exposeTestNavigation } from './testNavigation';
 import type { RootStackParamList, RouteName } from '../core/routes';
 import { ServicesProvider } from '../core/services';
@@ -53,11 +54,18 @@ export function AppRoot({
   initialParams?: object;
   navigationRef?: NavigationContainerRefWithCurrent<RootStackParamList>;
 }) {
+  const ref = useMemo(() => navigationRef ?? createNavigationContainerRef<RootStackParamList>(), [navigationRef]);
+  // In the browser a reload reopens the photo screen it left, once the start has landed on Home.
+  const reopen = useMemo(
+    () => (services.device.os === 'web' && services.routeMemory ? createReopen(services.routeMemory, () => ref) : null),
+    [ref, services],
+  );
   return (
     <AppShell services={services}>
       <NavigationContainer
         theme={theme}
-        ref={navigationRef}
+        ref={ref}
+        onStateChange={reopen ? (state) => reopen.onStateChange(state) : undefined}
         // In the browser, Back and Forward move along the stack; a phone keeps its own back action.
         linking={services.device.os === 'web' ? webLinking : undefined}
         documentTitle={{ formatter: () => PAGE_TITLE }}

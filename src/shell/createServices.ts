@@ -9,12 +9,28 @@ import type { Services } from '../core/services';
 import type { BuildSettings } from '../core/settings';
 import { createLocalStore } from '../core/store';
 import { createTokenService } from '../core/token';
+import type { RouteMemory } from './reopen';
 
 export type AppServices = Services & {
   dialogs: ReturnType<typeof createDialogs>;
   toast: ReturnType<typeof createToast>;
   overlay: ReturnType<typeof createOverlay>;
+  /** Browser only: where the screen to reopen after a reload is kept (the tab's session storage). */
+  routeMemory?: RouteMemory;
 };
+
+const ROUTE_KEY = 'kestrova.reopen';
+
+/** The tab's session storage, when the page has one. */
+function sessionRouteMemory(): RouteMemory | undefined {
+  const storage = (globalThis as { sessionStorage?: Storage }).sessionStorage;
+  if (!storage) return undefined;
+  return {
+    read: () => storage.getItem(ROUTE_KEY),
+    write: (value) => storage.setItem(ROUTE_KEY, value),
+    clear: () => storage.removeItem(ROUTE_KEY),
+  };
+}
 
 export function createServices(settings: BuildSettings): AppServices {
   const clock = systemClock;
@@ -46,5 +62,6 @@ export function createServices(settings: BuildSettings): AppServices {
     datePicker: platform.datePicker,
     scanner: platform.scanner,
     random: Math.random,
+    routeMemory: platform.device.os === 'web' ? sessionRouteMemory() : undefined,
   };
 }

@@ -6,6 +6,7 @@
 // browser's history. An address is never opened as a screen: loading or
 // reloading the page starts at `Splash`, like the app on a phone, because a
 // screen needs the start-up sequence (token, login) and its own parameters.
+// After that start a photo screen left by a reload opens again (reopen.ts).
 // Resets (to Login, to Home) replace the current entry, so Back from the first
 // screen after a reset never returns to a screen that was reset away.
 import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';

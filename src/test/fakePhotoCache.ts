@@ -10,7 +10,7 @@
 //   services.photoCache.stored('myPointPic7myWork345')   // the records as stored
 //   services.camera.takePhoto.mockResolvedValueOnce(fakeShot('a.jpg'));
 import type { CameraPort, CameraRequest, CameraShot } from '../core/camera-types';
-import type { CaptureNote, PendingCount, PendingPhoto, PhotoCache } from '../core/photo-cache-types';
+import type { CaptureNote, PendingCount, PendingPhoto, PhotoCache, QueueWork } from '../core/photo-cache-types';
 import { BAD_RECORD, MISSING_PICTURE, checkStoredRecord } from '../platform/photo-cache-core';
 
 /** The address a stored picture is shown from. */
@@ -26,7 +26,9 @@ export interface FakePhotoCache extends PhotoCache {
   pendingCounts: jest.Mock<ReturnType<PhotoCache['pendingCounts']>, []>;
   noteCapture: jest.Mock<Promise<void>, [CaptureNote | null]>;
   /** Stores a queue as if saved earlier; a record's `url` is its picture (Base64 text or an address). */
-  seed(key: string, records: PendingPhoto[], damaged?: number): void;
+  seed(key: string, records: PendingPhoto[], damaged?: number, work?: QueueWork): void;
+  /** What the key's queue is for, as stored with it (undefined when none). */
+  work(key: string): QueueWork | undefined;
   /** The records stored under a key (with their stored `url`), [] when none. */
   stored(key: string): PendingPhoto[];
   /** The next save rejects with this error and changes nothing. */
@@ -44,7 +46,7 @@ export interface FakePhotoCacheOptions {
 
 export function createFakePhotoCache(options: FakePhotoCacheOptions = {}): FakePhotoCache {
   const base64Of = options.base64Of ?? ((address: string) => 'b64:' + address);
-  const queues = new Map<string, { records: PendingPhoto[]; damaged: number }>();
+  const queues = new Map<string, { records: PendingPhoto[]; damaged: number; work?: QueueWork }>();
   // key -> fileName -> the picture as handed in
   const pictures = new Map<string, Map<string, string>>();
   const listeners = new Set<(key: string) => void>();
@@ -64,7 +66,7 @@ export function createFakePhotoCache(options: FakePhotoCacheOptions = {}): FakeP
     url: fakePictureAddress(key, record.fileName),
   });
 
-  function store(key: string, records: readonly PendingPhoto[], damaged: number): PendingPhoto[] {
+  function store(key: string, records: readonly PendingPhoto[], damaged: number, work?: QueueWork): PendingPhoto[] {
     const old = pictures.get(key) ?? new Map<string, string>();
     const next = new Map<string, string>();
     for (const record of records) {
@@ -79,7 +81,7 @@ export function createFakePhotoCache(options: FakePhotoCacheOptions = {}): FakeP
       queues.delete(key);
       pictures.delete(key);
     } else {
-      queues.set(key, { records: saved, damaged });
+      queues.set(key, { records: saved, damaged, work });
       pictures.set(key, next);
     }
     for (const listener of [...listeners]) listener(key);
@@ -101,14 +103,15 @@ export function createFakePhotoCache(options: FakePhotoCacheOptions = {}): FakeP
         };
       }),
     ),
-    save: jest.fn((key: string, queue: readonly PendingPhoto[]) =>
+    save: jest.fn((key: string, queue: readonly PendingPhoto[], work?: QueueWork) =>
       inOrder(async () => {
         if (nextSaveError) {
           const error = nextSaveError;
           nextSaveError = null;
           throw error;
         }
-        return store(key, queue, queues.get(key)?.damaged ?? 0);
+        const held = queues.get(key);
+        return store(key, queue, held?.damaged ?? 0, work ?? held?.work);
       }),
     ),
     readBase64: jest.fn((key: string, fileName: string) =>
@@ -124,6 +127,7 @@ export function createFakePhotoCache(options: FakePhotoCacheOptions = {}): FakeP
           key,
           count: entry.records.length,
           damaged: entry.damaged,
+          ...(entry.work ? { work: entry.work } : {}),
         })),
       ),
     ),
@@ -138,12 +142,13 @@ export function createFakePhotoCache(options: FakePhotoCacheOptions = {}): FakeP
         captureNote = note;
       }),
     ),
-    seed(key, records, damaged = 0) {
+    seed(key, records, damaged = 0, work) {
       const map = new Map<string, string>();
       for (const r of records) map.set(r.fileName, r.url);
       pictures.set(key, map);
-      queues.set(key, { records: records.map((r) => shown(key, r)), damaged });
+      queues.set(key, { records: records.map((r) => shown(key, r)), damaged, work });
     },
+    work: (key) => queues.get(key)?.work,
     stored: (key) => (queues.get(key)?.records ?? []).map((r) => ({ ...r })),
     failNextSave(error) {
       nextSaveError = error;

@@ -31,6 +31,13 @@ export const POSITION_TEXT = {
   refusedAlert: '位置权限被拒绝',
   fixFailed: '位置信息获取失败！',
   addressFailed: '当前定位地址获取失败！',
+  /** The way on after a refusal, on a phone: the app's page of the system settings. */
+  allowOnPhone: '请在系统设置中允许本应用使用位置信息，然后再试一次。',
+  /** The way on after a refusal, in a browser: there is no page to open, so say where the setting is. */
+  allowInBrowser:
+    '请在浏览器的网站设置中允许本网站使用位置信息：点按地址栏左侧的图标，打开“网站设置”（或“权限”），将“位置”改为“允许”，然后刷新页面再试一次。',
+  cancel: '取消',
+  ok: '确定',
 } as const;
 
 /** What a screen shows for a permission answer that is not "granted". */
@@ -39,6 +46,12 @@ export type PermissionReaction =
   | { toast: string }
   /** An alert with this title, no message and the single default button. */
   | { alert: string }
+  /**
+   * An alert with this title and the way to allow location again: on a phone
+   * "转到设置" (the app's settings page) and "取消"; in a browser, where the
+   * site settings hold it, how to get there, and "确定".
+   */
+  | { refusedWithWay: string }
   /** The alert "打开位置服务，以便确定您的位置。" with "转到设置" (the app's settings page) and "不使用位置". */
   | 'settings'
   | 'none';
@@ -75,7 +88,7 @@ export interface PositionFlowConfig {
   options?: LocationOptions;
   /** Reactions to a refused permission; every case not named shows nothing. */
   refusal?: RefusalReactions;
-  /** Alert "温馨提示" / this text for a report without a position. The flow keeps waiting either way. */
+  /** Alert "温馨提示" / this text for a report without a position, once per request. The flow keeps waiting either way. */
   fixFailedAlert?: string;
   /** Alert "温馨提示" / this text when reverse geocoding of the fix fails. */
   addressFailedAlert?: string;
@@ -182,6 +195,12 @@ export function createPositionFlow(
   let held: Position | undefined;
   /** Bumped by each request and cancel: only the newest request's permission answer acts. */
   let ticket = 0;
+  /**
+   * The failed-fix alert of this attempt has been shown. The service goes on
+   * reporting while it waits (every scan span, and a browser watch at each of
+   * its time-outs): one attempt tells the user once.
+   */
+  let fixFailShown = false;
 
   const show = (reaction: PermissionReaction) => {
     if (reaction === 'none') return;
@@ -196,6 +215,26 @@ export function createPositionFlow(
             },
           },
           { text: POSITION_TEXT.noLocation, style: 'cancel' },
+        ],
+      });
+    } else if ('refusedWithWay' in reaction) {
+      if (device.os === 'web') {
+        dialogs.alert(POSITION_TEXT.allowInBrowser, {
+          title: reaction.refusedWithWay,
+          buttons: [{ text: POSITION_TEXT.ok }],
+        });
+        return;
+      }
+      dialogs.alert(POSITION_TEXT.allowOnPhone, {
+        title: reaction.refusedWithWay,
+        buttons: [
+          { text: POSITION_TEXT.cancel, style: 'cancel' },
+          {
+            text: POSITION_TEXT.goToSettings,
+            onPress: () => {
+              linking.openSettings().catch(() => dialogs.alert('', { title: POSITION_TEXT.cannotOpenSettings }));
+            },
+          },
         ],
       });
     } else if ('toast' in reaction) {
@@ -240,7 +279,10 @@ export function createPositionFlow(
     const current = config();
     current.onReport?.(report);
     if (!isUsablePosition(report)) {
-      if (current.fixFailedAlert) dialogs.alert(current.fixFailedAlert);
+      if (current.fixFailedAlert && !fixFailShown) {
+        fixFailShown = true;
+        dialogs.alert(current.fixFailedAlert);
+      }
       current.onFixFailed?.(report);
       return;
     }
@@ -275,6 +317,7 @@ export function createPositionFlow(
     },
     async request() {
       const mine = ++ticket;
+      fixFailShown = false;
       if (device.os === 'android' && device.apiLevel !== null && device.apiLevel < 23) return start();
       let answer: PermissionAnswer;
       try {

@@ -299,13 +299,37 @@ describe('check-in', () => {
     expect(services.http.last('sign')?.headers?.authorization).toBe(STORED_AUTHORIZATION);
   });
 
-  it('shows "位置权限被用户拒绝." and sends nothing when Android refuses the permission', async () => {
-    const services = servicesFor({ locationAnswer: 'denied' });
+  const ON_PHONE = '请在系统设置中允许本应用使用位置信息，然后再试一次。';
+  const IN_BROWSER =
+    '请在浏览器的网站设置中允许本网站使用位置信息：点按地址栏左侧的图标，打开“网站设置”（或“权限”），将“位置”改为“允许”，然后刷新页面再试一次。';
+
+  it.each<['android' | 'web', PermissionAnswer, string[]]>([
+    ['android', 'denied', ['位置权限被用户拒绝.', ON_PHONE, '取消', '转到设置']],
+    ['android', 'blocked', ['位置权限被用户拒绝.', ON_PHONE, '取消', '转到设置']],
+    ['android', 'undetermined', ['位置权限被用户拒绝.', ON_PHONE, '取消', '转到设置']],
+    ['web', 'denied', ['位置权限被用户拒绝.', IN_BROWSER, '确定']],
+  ])('%s, "%s": "位置权限被用户拒绝." with the way to allow it, and nothing sent', async (os, answer, texts) => {
+    const services = servicesFor({ os, locationAnswer: answer });
     await openHome(services);
     await tapSignCard();
-    expect(screen.getByText('位置权限被用户拒绝.')).toBeTruthy();
+    expect(dialogTexts()).toEqual(texts);
     expect(services.location.start).not.toHaveBeenCalled();
     expect(services.http.to('sign')).toHaveLength(0);
+  });
+
+  it.each([
+    ["opens the app's settings page", undefined, []],
+    ['that cannot open says so', new Error('no settings'), ['无法打开设置', '确定']],
+  ])('on a phone "转到设置" %s', async (_label, failure, after) => {
+    const services = servicesFor({ locationAnswer: 'denied' });
+    if (failure) services.linking.openSettings.mockRejectedValueOnce(failure);
+    await openHome(services);
+    await tapSignCard();
+    fireEvent.press(within(screen.getByTestId('dialog')).getByText('转到设置'));
+    await flush();
+    expect(services.linking.openSettings).toHaveBeenCalledTimes(1);
+    if (after.length === 0) expect(screen.queryByTestId('dialog')).toBeNull();
+    else expect(dialogTexts()).toEqual(after);
   });
 
   it('starts the service without asking on Android before 6', async () => {
@@ -363,18 +387,6 @@ describe('check-in', () => {
     expect(within(screen.getByTestId('toast')).getByText('签到中...')).toBeTruthy();
   });
 
-  it.each<PermissionAnswer>(['blocked', 'undetermined'])(
-    'on Android, "%s" shows the refusal toast as a refusal does',
-    async (answer) => {
-      const services = servicesFor({ locationAnswer: answer });
-      await openHome(services);
-      await tapSignCard();
-      expect(within(screen.getByTestId('toast')).getByText('位置权限被用户拒绝.')).toBeTruthy();
-      expect(services.location.start).not.toHaveBeenCalled();
-      expect(services.http.to('sign')).toHaveLength(0);
-    },
-  );
-
   it('reuses the position of the first check-in and does not start the service again', async () => {
     const services = servicesFor();
     await openHome(services);
@@ -425,6 +437,31 @@ describe('check-in', () => {
     await act(async () => services.location.report({ latitude: 30.3, longitude: 120.3 }));
     await flush();
     expect(services.http.to('sign')).toHaveLength(1);
+  });
+
+  it('reports without a position that keep coming alert once per check-in, and a new check-in may alert again', async () => {
+    const services = servicesFor();
+    await openHome(services);
+    await checkInWithFix(services, { latitude: 0, longitude: 0 });
+    // The service goes on reporting every scan span: 20 s, three reports without a position.
+    for (let i = 0; i < 2; i++) {
+      await advance(8000);
+      await act(async () => services.location.report({ latitude: 0, longitude: 0 }));
+      await flush();
+    }
+    expect(screen.getAllByText('位置信息获取失败！')).toHaveLength(1);
+    fireEvent.press(within(screen.getByTestId('dialog')).getByText('确定'));
+    await flush();
+    await act(async () => services.location.report({ latitude: 0, longitude: 0 }));
+    await flush();
+    expect(screen.queryByTestId('dialog')).toBeNull();
+
+    // The user tries again: a new attempt, which may tell once again.
+    await tapSignCard();
+    await act(async () => services.location.report({ latitude: 0, longitude: 0 }));
+    await flush();
+    expect(screen.getAllByText('位置信息获取失败！')).toHaveLength(1);
+    expect(services.http.to('sign')).toHaveLength(0);
   });
 
   it('alerts a report without a position and goes on with the next one', async () => {

@@ -13,7 +13,7 @@ import { isOk200 } from '../../core/http';
 import { DEFAULT_LOCATION_OPTIONS } from '../../core/location-types';
 import { useAppNavigation } from '../../core/navigation';
 import { amendPhotoKey } from '../../core/photo-cache-types';
-import { notePendingWork } from '../../core/pendingWork';
+import { notePendingWork, queueWorkOf, type PendingWorkEntry } from '../../core/pendingWork';
 import { isOne, readReformPic, type Scalar } from '../../core/records';
 import { useServices } from '../../core/services';
 import { isRecord } from '../../core/shape';
@@ -66,26 +66,30 @@ export function useMyWorkAmend(params: AmendParams) {
   const pending = usePendingQueue(update, mountedRef);
   const { queueRef, cacheKeyRef, showQueue, takeSaved, loadQueue, keepCaptured } = pending;
 
-  /** Saves the whole queue (the cache applies saves in the order issued); the stored pictures' addresses are taken on. */
+  /** The hand-off records of this work order, which open it again from the Me tab. */
+  const workEntry = useCallback((): PendingWorkEntry | undefined => {
+    const key = cacheKeyRef.current;
+    const s = liveRef.current;
+    if (key === undefined || !s.my_work) return undefined;
+    return { key, route: 'MyWorkAmend', contactId, my_work: s.my_work, my_point: s.my_point };
+  }, [cacheKeyRef, contactId, liveRef]);
+
+  /**
+   * Saves the whole queue (the cache applies saves in the order issued), with
+   * the work order in the same write; the stored pictures' addresses are taken on.
+   */
   const saveQueue = useCallback(async (): Promise<void> => {
     const key = cacheKeyRef.current;
     if (key === undefined) return;
-    takeSaved(await photoCache.save(key, queueRef.current));
-  }, [cacheKeyRef, photoCache, queueRef, takeSaved]);
+    const entry = workEntry();
+    takeSaved(await photoCache.save(key, queueRef.current, entry && queueWorkOf(entry)));
+  }, [cacheKeyRef, photoCache, queueRef, takeSaved, workEntry]);
 
-  /** The hand-off records of this work order, kept so that the Me tab can open it again. */
+  /** The same records noted in the store, for a cache that lost them. */
   const noteWork = useCallback(() => {
-    const key = cacheKeyRef.current;
-    const s = liveRef.current;
-    if (key === undefined || !s.my_work) return;
-    void notePendingWork(store, {
-      key,
-      route: 'MyWorkAmend',
-      contactId,
-      my_work: s.my_work,
-      my_point: s.my_point,
-    }).catch(() => undefined);
-  }, [cacheKeyRef, contactId, liveRef, store]);
+    const entry = workEntry();
+    if (entry) void notePendingWork(store, entry).catch(() => undefined);
+  }, [store, workEntry]);
 
   const uid = useUserIdCheck(liveRef);
 
@@ -143,6 +147,10 @@ export function useMyWorkAmend(params: AmendParams) {
     canCapture: () => isOne(liveRef.current.my_work?.is_edit),
     userId: () => captureUserId(liveRef.current.userInfo),
     queueKey: () => cacheKeyRef.current,
+    queueWork: () => {
+      const entry = workEntry();
+      return entry && queueWorkOf(entry);
+    },
     bounds: () => liveRef.current.upload,
     androidRefusal: 'silent',
     onPosition: (fix) => update({ latitude: fix.latitude, longitude: fix.longitude, address: fix.address }),

@@ -18,7 +18,7 @@ import { useLatest } from '../../core/useLatest';
 import { useMounted } from '../../core/useMounted';
 import type { UploadBounds } from '../../core/keys';
 import type { CameraShot } from '../../core/camera-types';
-import type { CaptureNote } from '../../core/photo-cache-types';
+import type { CaptureNote, QueueWork } from '../../core/photo-cache-types';
 import { NO_PHOTO_ID, PENDING_ID, WAITING, type PendingPhoto } from '../tiles/photoRecord';
 
 export const CAPTURE_TEXT = {
@@ -52,6 +52,8 @@ export interface CaptureConfig {
   userId(): number | string | undefined;
   /** The pending photo cache key the photo joins (noted while the camera is open). */
   queueKey(): string | undefined;
+  /** What the queue is for (noted with the capture, so that a shot the system cut short brings it too). */
+  queueWork?(): QueueWork | undefined;
   /** The bounds the camera scales the picture to. */
   bounds(): UploadBounds;
   /** Android refusal of the location permission: the long toast (work detail) or nothing (rectification). */
@@ -108,7 +110,13 @@ export function useCapture(config: CaptureConfig): Capture {
       // What the capture is for, so that a shot the system cut short still finds its queue.
       if (key !== undefined) {
         await photoCache
-          .noteCapture({ key, record: fields, maxWidth: bounds.max_width, maxHeight: bounds.max_height })
+          .noteCapture({
+            key,
+            record: fields,
+            maxWidth: bounds.max_width,
+            maxHeight: bounds.max_height,
+            ...withWork(current.queueWork?.()),
+          })
           .catch(() => undefined);
       }
       const dropNote = () => {
@@ -191,9 +199,10 @@ export function useCapture(config: CaptureConfig): Capture {
     config.androidRefusal === 'toast'
       ? {
           android: {
-            denied: { toast: POSITION_TEXT.refusedToast },
-            blocked: { toast: POSITION_TEXT.refusedToast },
-            other: { toast: POSITION_TEXT.refusedToast },
+            // The refusal with the way to allow location again (system settings, or the browser's).
+            denied: { refusedWithWay: POSITION_TEXT.refusedToast },
+            blocked: { refusedWithWay: POSITION_TEXT.refusedToast },
+            other: { refusedWithWay: POSITION_TEXT.refusedToast },
           },
           ios: { denied: { alert: POSITION_TEXT.refusedAlert }, disabled: 'settings' },
         }
@@ -258,4 +267,8 @@ export function useCapture(config: CaptureConfig): Capture {
   useEffect(() => () => hideOverlay(), [hideOverlay]);
 
   return useMemo(() => ({ tackPhotoCheck }), [tackPhotoCheck]);
+}
+
+function withWork(work: QueueWork | undefined): { work?: QueueWork } {
+  return work ? { work } : {};
 }

@@ -13,7 +13,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { fieldText, isOk200 } from '../../core/http';
 import { useAppNavigation } from '../../core/navigation';
 import { pendingPhotoKey } from '../../core/photo-cache-types';
-import { notePendingWork } from '../../core/pendingWork';
+import { notePendingWork, queueWorkOf, type PendingWorkEntry } from '../../core/pendingWork';
 import { isOne, type ButtonPhoto, type Scalar } from '../../core/records';
 import { useServices } from '../../core/services';
 import { isRecord } from '../../core/shape';
@@ -79,19 +79,25 @@ export function useMyWorkDetails(params: DetailsParams) {
   const pending = usePendingQueue(update, mountedRef);
   const { queueRef, cacheKeyRef, showQueue, takeSaved, loadQueue, keepCaptured } = pending;
 
-  /** The hand-off records of this work order, kept so that the Me tab can open it again. */
-  const noteWork = useCallback(() => {
+  /** The hand-off records of this work order, which open it again from the Me tab. */
+  const workEntry = useCallback((): PendingWorkEntry | undefined => {
     const key = cacheKeyRef.current;
     const s = liveRef.current;
-    if (key === undefined || !s.my_work) return;
-    const entry = {
+    if (key === undefined || !s.my_work) return undefined;
+    return {
       key,
-      route: 'MyWorkDetails' as const,
+      route: 'MyWorkDetails',
       contactId,
       button_photo: latestParamsRef.current.button_photo,
       my_work: s.my_work,
       my_point: s.my_point,
     };
+  }, [cacheKeyRef, contactId, latestParamsRef, liveRef]);
+
+  /** The same records noted in the store, for a cache that lost them. */
+  const noteWork = useCallback(() => {
+    const entry = workEntry();
+    if (!entry) return;
     // Entries of queues that hold nothing any more are dropped on the way.
     void photoCache
       .pendingCounts()
@@ -100,7 +106,7 @@ export function useMyWorkDetails(params: DetailsParams) {
         return notePendingWork(store, entry, (k) => held.has(k));
       })
       .catch(() => undefined);
-  }, [cacheKeyRef, contactId, latestParamsRef, liveRef, photoCache, store]);
+  }, [photoCache, store, workEntry]);
 
   /**
    * Saves the whole queue; the stored pictures' addresses replace the shots'
@@ -123,7 +129,9 @@ export function useMyWorkDetails(params: DetailsParams) {
       while (saving.waiters.length > 0) {
         const waiters = saving.waiters.splice(0);
         try {
-          takeSaved(await photoCache.save(key, queueRef.current));
+          // The work order goes with the queue, in the same write: a photo on the phone always has it.
+          const entry = workEntry();
+          takeSaved(await photoCache.save(key, queueRef.current, entry && queueWorkOf(entry)));
           for (const w of waiters) w.done();
         } catch (e) {
           for (const w of waiters) w.failed(e);
@@ -132,7 +140,7 @@ export function useMyWorkDetails(params: DetailsParams) {
       saving.running = false;
     })();
     return result;
-  }, [cacheKeyRef, photoCache, queueRef, takeSaved]);
+  }, [cacheKeyRef, photoCache, queueRef, takeSaved, workEntry]);
 
   const uid = useUserIdCheck(liveRef);
 
@@ -220,6 +228,10 @@ export function useMyWorkDetails(params: DetailsParams) {
     canCapture: () => isOne(liveRef.current.my_work?.is_edit) && isOne(latestParamsRef.current.button_photo?.is_edit),
     userId: () => captureUserId(liveRef.current.userInfo),
     queueKey: () => cacheKeyRef.current,
+    queueWork: () => {
+      const entry = workEntry();
+      return entry && queueWorkOf(entry);
+    },
     bounds: () => liveRef.current.upload,
     androidRefusal: 'toast',
     onPosition: (fix) => update({ latitude: fix.latitude, longitude: fix.longitude, address: fix.address }),

@@ -96,6 +96,29 @@ function KindTile({ kind, size, stock }: { kind: Labelled; size: number; stock: 
   );
 }
 
+/** The scanned text named no asset: what the server said, the text itself, and the way to scan again. */
+function NoAsset({ stock }: { stock: ReturnType<typeof useMyWorkStock> }) {
+  return (
+    <View style={styles.retry} testID="stock-no-asset">
+      <Text style={styles.noAssetText} testID="stock-no-asset-message">
+        {stock.state.loadMessage}
+      </Text>
+      <Text style={styles.scannedText} numberOfLines={3} selectable testID="stock-scanned">
+        {STOCK_TEXT.scanned(stock.result)}
+      </Text>
+      <PrimaryButton title={STOCK_TEXT.scanAgain} onPress={stock.scanAgain} style={styles.retryButton} />
+      {stock.state.loadRetry ? (
+        <PrimaryButton
+          title={STOCK_TEXT.reload}
+          variant="outline"
+          onPress={stock.reload}
+          style={[styles.retryButton, styles.second]}
+        />
+      ) : null}
+    </View>
+  );
+}
+
 function Retry({ text, onPress }: { text: string; onPress: () => void }) {
   return (
     <View style={styles.retry} testID="stock-retry">
@@ -118,11 +141,7 @@ export function MyWorkStockScreen() {
       <View style={styles.page}>
         <WorkTitleBar navigation={navigation} title={STOCK_TEXT.title} />
         <View style={styles.loading} testID="stock-loading">
-          {state.loadFailed ? (
-            <Retry text={STOCK_TEXT.fetchFailed} onPress={stock.reload} />
-          ) : (
-            <ActivityIndicator size="large" color={colors.spinner} />
-          )}
+          {state.loadFailed ? <NoAsset stock={stock} /> : <ActivityIndicator size="large" color={colors.spinner} />}
         </View>
       </View>
     );
@@ -204,4 +223,7 @@ const styles = StyleSheet.create({
   retry: { alignItems: 'center', padding: 20 },
   retryText: { fontSize: fontSizes.body, color: colors.textMuted, marginBottom: 12 },
   retryButton: { width: 140, height: 40 },
+  second: { marginTop: 12 },
+  noAssetText: { fontSize: fontSizes.body, color: colors.text, marginBottom: 8, textAlign: 'center' },
+  scannedText: { fontSize: fontSizes.small, color: colors.textMuted, marginBottom: 16, textAlign: 'center' },
 });

@@ -32,8 +32,12 @@ export interface StockState {
   attachField: Labelled[];
   attachValue: Record<string, PictureEntry>;
   isLoading: boolean;
-  /** `work/scan` was refused: the loading view offers another try. */
+  /** `work/scan` gave no asset: the loading view says why and offers to scan again. */
   loadFailed: boolean;
+  /** What the server said of the scanned text (its `msg`), or "获取失败" when it said nothing. */
+  loadMessage: string;
+  /** The reply could not be used (no envelope, no asset in it): asking again may help. */
+  loadRetry: boolean;
   /** `work/scan` did not reach the server: the empty screen offers another try. */
   loadUnreached: boolean;
   upload: UploadBounds;
@@ -59,6 +63,8 @@ export function initialStockState(upload: UploadBounds): StockState {
     attachValue: {},
     isLoading: true,
     loadFailed: false,
+    loadMessage: '',
+    loadRetry: false,
     loadUnreached: false,
     upload,
     access_token: '',

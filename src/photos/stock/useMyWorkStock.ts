@@ -3,7 +3,7 @@
 // key-point photos, without its rights check and without the pending cache),
 // deleting a picture, the stocktaking "资产盘点" (`work/stock/`), and the
 // question before leaving with changes that were not sent.
-import { usePreventRemove, useNavigation } from '@react-navigation/native';
+import { StackActions, usePreventRemove, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 
 import { isEmpty } from '../../core/empty';
@@ -35,6 +35,10 @@ export const STOCK_TEXT = {
   progress: ' 处理中... ',
   fetchFailed: '获取失败',
   saveFailed: '保存失败',
+  /** A refused stocktaking with the server's reason. */
+  saveRefused: (reason: string) => `保存失败：${reason}`,
+  scanned: (text: string) => `扫描内容：${text}`,
+  scanAgain: '重新扫描',
   network: '网络请求异常',
   noUser: '登陆异常',
   confirmDelete: '确定要删除该图片吗？',
@@ -86,7 +90,11 @@ export function useMyWorkStock(params: StockParams) {
     // A success that names no asset cannot be stocktaken (the server refuses an empty asset_id): it counts as refused.
     if (reply.kind === 'empty' || !isOk200(reply.body.code) || !namesAsset(reply.body.data)) {
       toast.show(STOCK_TEXT.fetchFailed);
-      return update({ loadFailed: true });
+      // A refusal is the server's word on the scanned text (an unknown code, say): asking
+      // again changes nothing, scanning another code may. A reply without an asset may pass.
+      const refused = reply.kind === 'ok' && !isOk200(reply.body.code);
+      const said = refused ? fieldText(reply.body.msg).trim() : '';
+      return update({ loadFailed: true, loadMessage: said || STOCK_TEXT.fetchFailed, loadRetry: !refused });
     }
     update({ ...stateOfScan(reply.body.data), edit_value: {}, isLoading: false });
   }, [liveRef, mountedRef, result, services, store, toast, uid, update]);
@@ -96,7 +104,10 @@ export function useMyWorkStock(params: StockParams) {
     void getScanData();
   });
 
-  /** Another try after a refused or unreached `work/scan`. */
+  /** Back to the scanner, in this screen's place: going back from there returns where the scan began. */
+  const scanAgain = useCallback(() => navigation.dispatch(StackActions.replace('Scanner')), [navigation]);
+
+  /** Another try after an unusable or unreached `work/scan`. */
   const reload = useCallback(() => {
     update({ isLoading: true, loadFailed: false, loadUnreached: false });
     setAccess_token();
@@ -177,7 +188,12 @@ export function useMyWorkStock(params: StockParams) {
     overlay.hideProgress();
     if (!mountedRef.current) return;
     if (reply.kind === 'network') return toast.show(STOCK_TEXT.network);
-    if (reply.kind === 'empty' || !isOk200(reply.body.code)) return toast.show(STOCK_TEXT.saveFailed);
+    if (reply.kind === 'empty' || !isOk200(reply.body.code)) {
+      // The server's reason (which field, which values it takes) is what lets the user mend it.
+      const reason = reply.kind === 'ok' ? fieldText(reply.body.msg).trim() : '';
+      if (reason === '') return toast.show(STOCK_TEXT.saveFailed);
+      return toast.show(STOCK_TEXT.saveRefused(reason), { duration: 'long' });
+    }
     toast.show(dataInfo(reply.body));
     sentRef.current = true;
     navigation.goBack();
@@ -192,5 +208,5 @@ export function useMyWorkStock(params: StockParams) {
     dialogs.confirm(STOCK_TEXT.confirmLeave, () => navigation.dispatch(data.action));
   });
 
-  return { state, editField, tackPhotoCheck, deletePicture, showImage, closeImage, submit, reload };
+  return { state, result, editField, tackPhotoCheck, deletePicture, showImage, closeImage, submit, reload, scanAgain };
 }

@@ -1,8 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { localDateText } from '../../core/dates';
+import { pendingPhotoKey, type PendingPhoto } from '../../core/photo-cache-types';
+import { notePendingWork, PENDING_WORK_KEY, queueWorkOf, type PendingWorkEntry } from '../../core/pendingWork';
+import { writeHandOff } from '../../core/records';
+import { fakeShot } from '../../test/fakePhotoCache';
 import { createTestServices, loggedInStore, type TestServices } from '../../test/fakes';
-import { flush, renderRoute } from '../../test/render';
+import { advance, flush, renderRoute } from '../../test/render';
 
 const NOW = 1_760_000_000;
 const USER = 'userInfo-wangjun';
@@ -160,5 +165,147 @@ describe('Me', () => {
     await flush();
     expect(r.stack()).toEqual(['Home', route]);
     expect(r.navigationRef.getCurrentRoute()?.params).toEqual(expectedParams);
+  });
+});
+
+describe('unsent photos on Me', () => {
+  const TODAY = localDateText(NOW);
+  const FIRST = { id: 345, work_no: 'GD001', work_name: '文三路雨水管道改造', is_edit: 1, point_date_select: [TODAY] };
+  const SECOND = { id: 30, work_no: 'GD030', work_name: '学院路绿化', is_edit: 1, point_date_select: [TODAY] };
+  const POINTS = [{ id: 11, point_name: '沟槽开挖' }];
+  const BUTTON = { text: '去拍照', is_edit: true };
+  const FIRST_KEY = pendingPhotoKey(7, 345);
+  const SECOND_KEY = pendingPhotoKey(7, 30);
+  const photo = (fileName: string): PendingPhoto => ({
+    id: -1,
+    point_id: 11,
+    state: 1,
+    fileName,
+    url: 'QUJD',
+    capture_date: NOW - 100,
+  });
+  const entryOf = (key: string, work: typeof FIRST): PendingWorkEntry => ({
+    key,
+    route: 'MyWorkDetails',
+    contactId: 2,
+    button_photo: BUTTON,
+    my_work: work,
+    my_point: POINTS,
+  });
+
+  function photoServices() {
+    const services = servicesWith();
+    services.http.on('work/pointpic', { code: 200, data: { point_pic: { '11': [] } } });
+    return services;
+  }
+
+  /** Opens the work detail of `work` from where the user is (as the list would), takes one photo, goes back. */
+  async function captureOn(r: ReturnType<typeof renderRoute>, services: TestServices, work: typeof SECOND) {
+    await act(async () => {
+      await writeHandOff(services.store, { work, point: POINTS, point_pic: {}, reform_pic: {} });
+      r.navigationRef.navigate('MyWorkDetails', { contactId: 2, button_photo: BUTTON });
+    });
+    await flush();
+    await advance(500);
+    services.camera.takePhoto.mockResolvedValueOnce(fakeShot('s1.jpg'));
+    fireEvent.press(screen.getByTestId('capture-slot-11'));
+    await flush();
+    services.location.report({ latitude: 30.2741, longitude: 120.1551 });
+    await flush();
+    expect(services.photoCache.stored(pendingPhotoKey(7, work.id)).map((p) => p.fileName)).toEqual(['s1.jpg']);
+  }
+
+  it('a capture on a second work order while Me is open shows its name and arrow, and the row opens it', async () => {
+    const services = photoServices();
+    services.photoCache.seed(FIRST_KEY, [photo('a.jpg')]);
+    await notePendingWork(services.store, entryOf(FIRST_KEY, FIRST));
+    const r = await openMe(services);
+    expect(screen.getByTestId('me-pending-' + FIRST_KEY)).toHaveTextContent('GD001 文三路雨水管道改造1 张');
+
+    await captureOn(r, services, SECOND);
+    await act(async () => r.navigationRef.goBack());
+    await flush();
+
+    expect(r.currentRoute()).toBe('Me');
+    expect(screen.getByTestId('me-pending-total')).toHaveTextContent('共 2 张');
+    expect(screen.getByTestId('me-pending-' + SECOND_KEY)).toHaveTextContent('GD030 学院路绿化1 张');
+    expect(screen.getByTestId('me-pending-arrow-' + SECOND_KEY)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('me-pending-' + SECOND_KEY));
+    await flush();
+    await advance(500);
+    expect(r.stack()).toEqual(['Home', 'MyWorkDetails']);
+    expect(r.navigationRef.getCurrentRoute()?.params).toEqual({ contactId: 2, button_photo: BUTTON, reload: true });
+    expect(screen.getByText('GD030')).toBeTruthy();
+  });
+
+  it('an app stopped right after a capture, before anything else was stored, still names the work order', async () => {
+    const before = photoServices();
+    const r = renderRoute('Home', undefined, { services: before });
+    await flush();
+    await captureOn(r, before, SECOND);
+    r.unmount();
+
+    // The restart: the cache as the capture left it, and a store that never got the note.
+    const after = photoServices();
+    after.photoCache.seed(SECOND_KEY, before.photoCache.stored(SECOND_KEY), 0, before.photoCache.work(SECOND_KEY));
+    expect(await after.store.get(PENDING_WORK_KEY)).toBeNull();
+    const again = await openMe(after);
+    expect(screen.getByTestId('me-pending-' + SECOND_KEY)).toHaveTextContent('GD030 学院路绿化1 张');
+    expect(screen.getByTestId('me-pending-arrow-' + SECOND_KEY)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('me-pending-' + SECOND_KEY));
+    await flush();
+    await advance(500);
+    expect(again.stack()).toEqual(['Home', 'MyWorkDetails']);
+    expect(screen.getAllByText('待上传')).toHaveLength(1);
+  });
+
+  it('a capture the system cuts short has noted the work order with it, for the photo recovered at the next start', async () => {
+    const services = photoServices();
+    const r = renderRoute('Home', undefined, { services });
+    await flush();
+    await act(async () => {
+      await writeHandOff(services.store, { work: SECOND, point: POINTS, point_pic: {}, reform_pic: {} });
+      r.navigationRef.navigate('MyWorkDetails', { contactId: 2, button_photo: BUTTON });
+    });
+    await flush();
+    await advance(500);
+    // The camera never answers: the system stopped the app while it was open.
+    services.camera.takePhoto.mockReturnValueOnce(new Promise(() => undefined));
+    fireEvent.press(screen.getByTestId('capture-slot-11'));
+    await flush();
+    services.location.report({ latitude: 30.2741, longitude: 120.1551 });
+    await flush();
+    expect(services.photoCache.note()).toMatchObject({
+      key: SECOND_KEY,
+      work: queueWorkOf(entryOf(SECOND_KEY, SECOND)),
+    });
+  });
+
+  it.each([
+    ['stored with the queue', true, false, 'GD030 学院路绿化', true],
+    ['noted in the store only', false, true, 'GD030 学院路绿化', true],
+    ['known nowhere', false, false, '工单 30', false],
+  ])('a queue whose work order is %s', async (_label, withQueue, noted, name, arrow) => {
+    const services = photoServices();
+    const entry = entryOf(SECOND_KEY, SECOND);
+    services.photoCache.seed(SECOND_KEY, [photo('a.jpg')], 0, withQueue ? queueWorkOf(entry) : undefined);
+    if (noted) await notePendingWork(services.store, entry);
+    await openMe(services);
+    expect(screen.getByTestId('me-pending-' + SECOND_KEY)).toHaveTextContent(name + '1 张');
+    expect(screen.queryByTestId('me-pending-arrow-' + SECOND_KEY) !== null).toBe(arrow);
+  });
+
+  it('a note written after the count was read still reaches the open card', async () => {
+    const services = photoServices();
+    await openMe(services);
+    await act(async () => {
+      await services.photoCache.save(SECOND_KEY, [photo('a.jpg')]);
+      await flush();
+    });
+    expect(screen.getByTestId('me-pending-' + SECOND_KEY)).toHaveTextContent('工单 301 张');
+    await act(async () => notePendingWork(services.store, entryOf(SECOND_KEY, SECOND)));
+    await flush();
+    expect(screen.getByTestId('me-pending-' + SECOND_KEY)).toHaveTextContent('GD030 学院路绿化1 张');
+    expect(screen.getByTestId('me-pending-arrow-' + SECOND_KEY)).toBeTruthy();
   });
 });

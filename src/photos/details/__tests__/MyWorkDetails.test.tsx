@@ -400,14 +400,23 @@ describe('capture', () => {
     expect(services.camera.takePhoto).not.toHaveBeenCalled();
   });
 
-  it('Android: a refused location permission removes the overlay with the long toast', async () => {
+  it('Android: a refused location permission removes the overlay and offers the system settings', async () => {
     const services = servicesFor();
     services.permissions.requestLocation.mockResolvedValue('denied');
     await open(services);
     fireEvent.press(screen.getByTestId('capture-slot-11'));
     await flush();
     expect(screen.queryByText(' GPS获取中...')).toBeNull();
-    expect(toasts(services)).toEqual(['位置权限被用户拒绝.']);
+    expect(dialogTexts()).toEqual([
+      '位置权限被用户拒绝.',
+      '请在系统设置中允许本应用使用位置信息，然后再试一次。',
+      '取消',
+      '转到设置',
+    ]);
+    fireEvent.press(screen.getByText('转到设置'));
+    await flush();
+    expect(services.linking.openSettings).toHaveBeenCalledTimes(1);
+    expect(services.camera.takePhoto).not.toHaveBeenCalled();
   });
 
   it.each<[string, 'denied' | 'disabled', string[]]>([

@@ -36,8 +36,12 @@ function scanData(overrides: Record<string, unknown> = {}) {
   };
 }
 
-function servicesFor(scan: FakeAnswer = { code: 200, data: scanData() }, stock: FakeAnswer = okStock()) {
-  const services = createTestServices({ stored: loggedInStore(NOW) });
+function servicesFor(
+  scan: FakeAnswer = { code: 200, data: scanData() },
+  stock: FakeAnswer = okStock(),
+  os: 'android' | 'ios' | 'web' = 'android',
+) {
+  const services = createTestServices({ stored: loggedInStore(NOW), os });
   services.http.on('work/scan', scan);
   services.http.on('work/stock/', stock);
   services.files.readAsBase64.mockResolvedValue('TkVX');
@@ -115,29 +119,41 @@ describe('opening', () => {
     expect(screen.getByText('铭牌照片')).toBeOnTheScreen();
   });
 
-  it('a refused work/scan toasts 获取失败 and keeps the loading view, with 重新加载 to ask again', async () => {
-    const services = servicesFor();
-    services.http.once('work/scan', { code: 404, msg: '未找到该资产' });
-    await open(services);
-    expect(toasts(services)).toEqual(['获取失败']);
-    expect(screen.getByTestId('stock-loading')).toBeOnTheScreen();
-    expect(screen.queryByTestId('stock-form')).toBeNull();
-    fireEvent.press(screen.getByText('重新加载'));
-    await advance(500);
-    expect(services.http.to('work/scan')).toHaveLength(2);
-    expect(screen.getByTestId('stock-form')).toBeOnTheScreen();
-  });
+  it.each<[string, FakeAnswer, string]>([
+    ["says the server's message", { code: 404, msg: '未找到该资产' }, '未找到该资产'],
+    ['without a message says 获取失败', { code: 404, msg: '' }, '获取失败'],
+  ])(
+    'a refused work/scan %s with the scanned text, and 重新扫描 opens the scanner in its place',
+    async (_l, answer, text) => {
+      const services = servicesFor();
+      services.http.once('work/scan', answer);
+      const utils = await open(services, 'https://example.com/a?<b>&"c"');
+      expect(toasts(services)).toEqual(['获取失败']);
+      expect(screen.getByTestId('stock-loading')).toBeOnTheScreen();
+      expect(screen.queryByTestId('stock-form')).toBeNull();
+      expect(screen.getByTestId('stock-no-asset-message')).toHaveTextContent(text);
+      expect(screen.getByTestId('stock-scanned')).toHaveTextContent('扫描内容：https://example.com/a?<b>&"c"');
+      // Asking the server again about the same text cannot help.
+      expect(screen.queryByText('重新加载')).toBeNull();
+      fireEvent.press(screen.getByText('重新扫描'));
+      await flush();
+      expect(utils.stack()).toEqual(['Settings', 'Scanner']);
+      expect(services.http.to('work/scan')).toHaveLength(1);
+    },
+  );
 
   it.each<[string, FakeAnswer]>([
     ['without data', { code: 200, msg: 'success' }],
     ['whose values came as a list', { code: '200', data: scanData({ value: [] }) }],
     ['without an asset id', { code: 200, data: scanData({ value: { asset_no: 'ZC0001' } }) }],
-  ])('a success %s names no asset: 获取失败 with 重新加载, as a refusal', async (_, answer) => {
+  ])('a success %s names no asset: 获取失败 with 重新扫描 and 重新加载', async (_, answer) => {
     const services = servicesFor();
     services.http.once('work/scan', answer);
     await open(services);
     expect(toasts(services)).toEqual(['获取失败']);
     expect(screen.queryByTestId('stock-form')).toBeNull();
+    expect(screen.getByTestId('stock-no-asset-message')).toHaveTextContent('获取失败');
+    expect(screen.getByText('重新扫描')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('重新加载'));
     await advance(500);
     expect(screen.getByTestId('stock-input-keeper').props.value).toBe('李强');
@@ -271,7 +287,12 @@ describe('the stocktaking reply', () => {
   });
 
   it.each([
-    ['refused', { code: 400, msg: '使用状态应为：在用、闲置、维修、报废' }, '保存失败'],
+    [
+      'refused',
+      { code: 400, msg: '使用状态应为：在用、闲置、维修、报废' },
+      '保存失败：使用状态应为：在用、闲置、维修、报废',
+    ],
+    ['refused without a reason', { code: 400, msg: ' ' }, '保存失败'],
     ['unreached', networkFailure(), '网络请求异常'],
   ])('%s: the toast tells it, the screen stays with the changes', async (_name, answer, text) => {
     const services = servicesFor(undefined, answer);
@@ -364,16 +385,29 @@ describe('fields and pictures', () => {
 });
 
 describe('capture refusals', () => {
-  it('Android: a refused location permission removes the overlay and toasts 位置权限被用户拒绝.; no camera', async () => {
-    const services = servicesFor();
-    services.permissions.requestLocation.mockResolvedValue('denied');
-    await open(services);
-    fireEvent.press(screen.getByTestId('stock-capture-scene'));
-    await flush();
-    expect(toasts(services)).toEqual(['位置权限被用户拒绝.']);
-    expect(screen.queryByText(' GPS获取中...')).toBeNull();
-    expect(services.camera.takePhoto).not.toHaveBeenCalled();
-  });
+  it.each([
+    ['android', ['位置权限被用户拒绝.', '请在系统设置中允许本应用使用位置信息，然后再试一次。', '取消', '转到设置']],
+    [
+      'web',
+      [
+        '位置权限被用户拒绝.',
+        '请在浏览器的网站设置中允许本网站使用位置信息：点按地址栏左侧的图标，打开“网站设置”（或“权限”），将“位置”改为“允许”，然后刷新页面再试一次。',
+        '确定',
+      ],
+    ],
+  ] as const)(
+    '%s: a refused location permission removes the overlay and says how to allow it; no camera',
+    async (os, texts) => {
+      const services = servicesFor(undefined, undefined, os);
+      services.permissions.requestLocation.mockResolvedValue('denied');
+      await open(services);
+      fireEvent.press(screen.getByTestId('stock-capture-scene'));
+      await flush();
+      expect(dialogTexts()).toEqual(texts);
+      expect(screen.queryByText(' GPS获取中...')).toBeNull();
+      expect(services.camera.takePhoto).not.toHaveBeenCalled();
+    },
+  );
 
   it('a camera that fails leaves the kind without a picture and says why', async () => {
     const services = servicesFor();
