@@ -365,7 +365,7 @@ export function useMyWorkDetails(params: DetailsParams) {
 
   // Viewer ----------------------------------------------------------------------
 
-  const { openViewer, closeViewer } = useViewerState(update);
+  const { openViewer, closeViewer, viewPending, closePending } = useViewerState(update);
 
   return {
     state,
@@ -381,5 +381,7 @@ export function useMyWorkDetails(params: DetailsParams) {
     submit,
     openViewer,
     closeViewer,
+    viewPending,
+    closePending,
   };
 }
