@@ -257,10 +257,20 @@ export const colors = {
   tileLabelUploading: palette.red60,
   /** The name in the top corner of a photo tile. */
   tileName: palette.black60,
+  /** The neutral circle of a photo tile's delete control. */
+  tileDelete: palette.black60,
+  /** The thin light edge of a grade stamp, so that it stands out on any picture. */
+  gradeStampEdge: palette.white80,
+  /** The time and address lines over a photo not yet uploaded, in its full-size view. */
+  pendingViewText: palette.white,
+  /** Under a key point or in a history that has nothing to show. */
+  emptyNote: palette.gray500,
   /** Behind the full-screen photo viewer. */
   viewerBackground: palette.black93,
   /** A round control of the photo viewer: 点评, and a grade not given. */
   viewerControl: palette.black50,
+  /** The outline of a viewer grade control, given or not. */
+  viewerControlEdge: palette.white80,
   /** The dot on 点评 once the photo has remarks. */
   viewerRemarksDot: palette.red,
   /** The top strip and the back bar of the scanner. */

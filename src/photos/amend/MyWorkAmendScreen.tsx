@@ -1,8 +1,10 @@
 // The rectification screen (route MyWorkAmend, title "工单详情"): the work
 // order's header, then under "施工现场照片" each key point with photos to
-// rectify, one row per photo: the photo on the left, its rectification photo
-// on the right (uploaded, waiting, or the capture slot), and "提交" while the
-// work order is open for photos.
+// rectify, its two columns named ("待整改照片", "整改照片"), one row per photo:
+// the photo on the left, its rectification photo on the right (uploaded,
+// waiting, or the capture slot), and under the row the reviewer's newest
+// comment on the photo; "提交" while the work order is open for photos, greyed
+// while no photo waits to be sent.
 import { useRoute } from '@react-navigation/native';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
@@ -11,11 +13,19 @@ import type { KeyPoint } from '../../core/records';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { colors, fontSizes } from '../../widgets/theme';
 import { WorkTitleBar } from '../../widgets/WorkTitleBar';
-import { LoadingView, ProgressLine, screenStyles, StateViewer, WorkHeader } from '../shared/ScreenParts';
+import {
+  LoadingView,
+  overlayShown,
+  ProgressLine,
+  ScreenBody,
+  screenStyles,
+  StateViewer,
+  WorkHeader,
+} from '../shared/ScreenParts';
 import { DETAILS_TEXT } from '../shared/texts';
 import { PhotoTile, tileSize } from '../tiles/PhotoTile';
 import type { PhotoRecord } from '../tiles/photoRecord';
-import { pairsOf, sourcesOf } from './amendState';
+import { latestComment, pairsOf, sourcesOf } from './amendState';
 import { AMEND_TEXT, useMyWorkAmend, type AmendParams } from './useMyWorkAmend';
 
 type Amend = ReturnType<typeof useMyWorkAmend>;
@@ -23,28 +33,54 @@ type Amend = ReturnType<typeof useMyWorkAmend>;
 function KeyPointPairs({ amend, point, size }: { amend: Amend; point: KeyPoint; size: number }) {
   const pairs = pairsOf(amend.state, point);
   if (pairs.length === 0) return null;
+  const pointName = fieldText(point.point_name);
   const tile = (record: PhotoRecord) => (
     <PhotoTile
       record={record}
+      pointName={pointName}
       size={size}
       bordered
       badge="large"
       imgDomainUrl={amend.state.img_domain_url}
       flip={amend.flip}
       onOpen={amend.openViewer}
+      onView={amend.viewPending}
       onCapture={amend.captureTile}
       onDelete={amend.deletePhoto}
     />
   );
   return (
     <View style={screenStyles.point} testID={`key-point-${fieldText(point.id)}`}>
-      <Text style={screenStyles.pointName}>{fieldText(point.point_name)}</Text>
+      <Text style={screenStyles.pointName}>{pointName}</Text>
+      <View style={styles.row} testID="amend-columns">
+        <Text style={[styles.column, { width: size }]}>{AMEND_TEXT.sourceColumn}</Text>
+        <Text style={[styles.column, { width: size }]}>{AMEND_TEXT.fixColumn}</Text>
+      </View>
       {pairs.map(({ source, partner }, i) => (
-        <View key={`${fieldText(source.id)}-${i}`} style={styles.row} testID={`pair-${fieldText(source.id)}`}>
-          {tile(source)}
-          {tile(partner)}
+        <View key={`${fieldText(source.id)}-${i}`} testID={`pair-${fieldText(source.id)}`}>
+          <View style={styles.row}>
+            {tile(source)}
+            {tile(partner)}
+          </View>
+          <LatestComment source={source} />
         </View>
       ))}
+    </View>
+  );
+}
+
+/** The reviewer's newest comment on a photo to rectify: who and when, then the text; nothing without one. */
+function LatestComment({ source }: { source: PhotoRecord }) {
+  const comment = latestComment(source);
+  if (!comment) return null;
+  const who = [fieldText(comment.user_name), fieldText(comment.create_date)].filter((t) => t).join(' ');
+  return (
+    <View style={styles.comment} testID={`pair-comment-${fieldText(source.id)}`}>
+      <Text style={styles.commentHead}>
+        {AMEND_TEXT.commentLabel}
+        {who ? ' ' + who : ''}
+      </Text>
+      <Text style={styles.commentText}>{fieldText(comment.remarks)}</Text>
     </View>
   );
 }
@@ -80,9 +116,10 @@ function Content({ amend, width }: { amend: Amend; width: number }) {
       {my_point.map((point, i) => (
         <KeyPointPairs key={`${fieldText(point.id)}-${i}`} amend={amend} point={point} size={size} />
       ))}
-      {amend.canSubmit ? (
+      {amend.canSubmit && anyPairs ? (
         <PrimaryButton
           title={DETAILS_TEXT.submit}
+          disabled={amend.state.local_point.length === 0}
           onPress={amend.submit}
           style={screenStyles.submit}
           testID="amend-submit"
@@ -99,20 +136,39 @@ export function MyWorkAmendScreen() {
   const { state } = amend;
   return (
     <View style={screenStyles.page}>
-      <WorkTitleBar navigation={amend.nav} title={DETAILS_TEXT.title} />
-      {state.isLoading ? (
-        <LoadingView testID="amend-loading" />
-      ) : state.my_point.length > 0 ? (
-        <Content amend={amend} width={width} />
-      ) : null}
-      <ProgressLine progress={state.progress} />
-      <StateViewer state={state} pageIndex={0} onClose={amend.closeViewer} />
+      <ScreenBody covered={overlayShown(state)}>
+        <WorkTitleBar navigation={amend.nav} title={DETAILS_TEXT.title} />
+        {state.isLoading ? (
+          <LoadingView testID="amend-loading" />
+        ) : state.my_point.length > 0 ? (
+          <Content amend={amend} width={width} />
+        ) : null}
+        <ProgressLine progress={state.progress} />
+      </ScreenBody>
+      <StateViewer state={state} pageIndex={0} onClose={amend.closeViewer} onClosePending={amend.closePending} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
+  column: {
+    marginHorizontal: 5,
+    paddingVertical: 2,
+    textAlign: 'center',
+    fontSize: fontSizes.small,
+    color: colors.textMuted,
+  },
+  comment: {
+    marginHorizontal: 5,
+    marginBottom: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+    borderRadius: 4,
+    backgroundColor: colors.screen,
+  },
+  commentHead: { fontSize: fontSizes.small, color: colors.textMuted },
+  commentText: { marginTop: 2, fontSize: fontSizes.body, color: colors.text },
   none: { alignItems: 'center', paddingVertical: 28 },
   noneText: { fontSize: fontSizes.body, color: colors.textMuted, marginBottom: 12 },
   refresh: { width: 140, height: 40 },

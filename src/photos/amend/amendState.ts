@@ -9,7 +9,9 @@
 import type { UploadBounds } from '../../core/keys';
 import type { KeyPoint, Scalar } from '../../core/records';
 import { initialPhotoScreenState, type PhotoMap, type PhotoScreenState } from '../shared/screenState';
-import { CAPTURE_SLOT_ID, sameId, type PhotoRecord } from '../tiles/photoRecord';
+import { fieldText } from '../../core/http';
+import { commentsOf } from '../viewer/usePhotoViewer';
+import { CAPTURE_SLOT_ID, sameId, type PhotoComment, type PhotoRecord } from '../tiles/photoRecord';
 
 export interface AmendState extends PhotoScreenState {
   reform_pic: PhotoMap;
@@ -60,4 +62,22 @@ export function withoutRectification(map: PhotoMap, id: Scalar): PhotoMap {
     if (!(list.length > 0 && sameId(list[0].id, id))) next[key] = list;
   }
   return next;
+}
+
+/**
+ * The newest comment of a source photo, the reviewer's reason shown under its
+ * pair: of its history (`check_list`) the entry with the latest `create_date`
+ * (dates as the server writes them, "YYYY-MM-DD HH:mm[:ss]", compare as texts;
+ * the first one listed on a tie), else its current `remarks` alone; null when
+ * it has neither.
+ */
+export function latestComment(source: PhotoRecord): PhotoComment | null {
+  let latest: PhotoComment | null = null;
+  for (const entry of commentsOf(source.check_list)) {
+    if (fieldText(entry.remarks).trim() === '') continue;
+    if (latest === null || fieldText(entry.create_date) > fieldText(latest.create_date)) latest = entry;
+  }
+  if (latest) return latest;
+  const remarks = fieldText(source.remarks).trim();
+  return remarks ? { remarks } : null;
 }

@@ -44,6 +44,11 @@ export const AMEND_TEXT = {
   /** No key point holds a photo to rectify. */
   noData: '当前没有数据',
   refresh: '刷新',
+  /** The two columns of a key point's rows. */
+  sourceColumn: '待整改照片',
+  fixColumn: '整改照片',
+  /** Before the newest comment on a photo to rectify, under its row. */
+  commentLabel: '最新点评：',
 } as const;
 
 export interface AmendParams {
@@ -213,7 +218,7 @@ export function useMyWorkAmend(params: AmendParams) {
 
   // Viewer ----------------------------------------------------------------------
 
-  const { openViewer, closeViewer } = useViewerState(update);
+  const { openViewer, closeViewer, viewPending, closePending } = useViewerState(update);
 
   return {
     state,
@@ -226,6 +231,8 @@ export function useMyWorkAmend(params: AmendParams) {
     submit,
     openViewer,
     closeViewer,
+    viewPending,
+    closePending,
     /** "刷新" of a screen without photos to rectify: the server's maps once more. */
     reload: () => void getWork(),
   };

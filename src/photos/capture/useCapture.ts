@@ -74,7 +74,14 @@ export function useCapture(config: CaptureConfig): Capture {
   const { device, dialogs, toast, overlay, permissions, clock, camera, photoCache } = services;
   const latestRef = useLatest(config);
   const mountedRef = useMounted();
+  /** The browser takes the Android road (progress overlay), except for the camera and storage step. */
   const android = device.os !== 'ios';
+  /**
+   * The camera and storage permission step, with its "是否获取读写权限" toasts,
+   * is Android's own: the browser's camera is its file chooser, with no such
+   * permissions to check.
+   */
+  const checksPermissions = device.os === 'android';
   /** The capture waiting for a fix (`point_id` of the screen). */
   const waitingForRef = useRef<CaptureTarget | null>(null);
   const overlayShownRef = useRef(false);
@@ -227,7 +234,7 @@ export function useCapture(config: CaptureConfig): Capture {
       const target = waitingForRef.current;
       waitingForRef.current = null;
       if (!target) return;
-      if (android) void checkCameraPermissions(target, fix);
+      if (checksPermissions) void checkCameraPermissions(target, fix);
       else void tackPhoto(target, fix);
     },
     onAddress: (fix) => {

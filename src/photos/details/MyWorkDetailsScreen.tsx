@@ -1,7 +1,9 @@
 // The work detail screen (route MyWorkDetails, title "工单详情"): the work
 // order's header, the photo dates under "施工现场照片", one grid of photos per
-// key point, and "提交" while photos may be taken. While "提交" runs, a line
-// at the bottom tells how far the uploads are ("上传中 3/20").
+// key point ("暂无照片" under one without photos, beside its capture slot when
+// photos are taken), and "提交" while photos may be taken. While "提交" runs,
+// a line at the bottom tells how far the uploads are ("上传中 3/20"). A pending
+// photo opens full size, an uploaded one in the viewer.
 import { useRoute } from '@react-navigation/native';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
@@ -11,8 +13,16 @@ import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { colors, fontSizes } from '../../widgets/theme';
 import { WorkTitleBar } from '../../widgets/WorkTitleBar';
 import { PhotoTile, tileSize } from '../tiles/PhotoTile';
-import { idOf } from '../tiles/photoRecord';
-import { LoadingView, ProgressLine, screenStyles, StateViewer, WorkHeader } from '../shared/ScreenParts';
+import { idOf, isPending, isServerPhoto } from '../tiles/photoRecord';
+import {
+  LoadingView,
+  overlayShown,
+  ProgressLine,
+  ScreenBody,
+  screenStyles,
+  StateViewer,
+  WorkHeader,
+} from '../shared/ScreenParts';
 import { DETAILS_TEXT } from '../shared/texts';
 import { tilesOf, type DateTab } from './detailsState';
 import { useMyWorkDetails, type DetailsParams } from './useMyWorkDetails';
@@ -44,9 +54,16 @@ function KeyPointGrid({ details, point, size }: { details: Details; point: KeyPo
   const { state } = details;
   const tiles = tilesOf(state, point);
   const bordered = state.selectd_date === state.first_date;
+  const pointName = fieldText(point.point_name);
+  const none = !tiles.some((t) => isServerPhoto(t) || isPending(t));
   return (
     <View style={screenStyles.point} testID={`key-point-${fieldText(point.id)}`}>
-      <Text style={screenStyles.pointName}>{fieldText(point.point_name)}</Text>
+      <Text style={screenStyles.pointName}>{pointName}</Text>
+      {none ? (
+        <Text style={screenStyles.noPhotos} testID={`no-photos-${fieldText(point.id)}`}>
+          {DETAILS_TEXT.noPhotos}
+        </Text>
+      ) : null}
       <View style={styles.grid}>
         {tiles.map((tile, i) => (
           <PhotoTile
@@ -56,7 +73,9 @@ function KeyPointGrid({ details, point, size }: { details: Details; point: KeyPo
             bordered={bordered}
             imgDomainUrl={state.img_domain_url}
             flip={details.flip}
+            pointName={pointName}
             onOpen={details.openViewer}
+            onView={details.viewPending}
             onCapture={details.captureTile}
             onDelete={details.deletePhoto}
           />
@@ -95,14 +114,21 @@ export function MyWorkDetailsScreen() {
   const { state } = details;
   return (
     <View style={screenStyles.page}>
-      <WorkTitleBar navigation={details.nav} title={DETAILS_TEXT.title} />
-      {state.isLoading ? (
-        <LoadingView testID="details-loading" />
-      ) : state.my_point.length > 0 ? (
-        <Content details={details} width={width} />
-      ) : null}
-      <ProgressLine progress={state.progress} />
-      <StateViewer state={state} pageIndex={state.pageIndex} onClose={details.closeViewer} />
+      <ScreenBody covered={overlayShown(state)}>
+        <WorkTitleBar navigation={details.nav} title={DETAILS_TEXT.title} />
+        {state.isLoading ? (
+          <LoadingView testID="details-loading" />
+        ) : state.my_point.length > 0 ? (
+          <Content details={details} width={width} />
+        ) : null}
+        <ProgressLine progress={state.progress} />
+      </ScreenBody>
+      <StateViewer
+        state={state}
+        pageIndex={state.pageIndex}
+        onClose={details.closeViewer}
+        onClosePending={details.closePending}
+      />
     </View>
   );
 }

@@ -378,7 +378,7 @@ export function useMyWorkDetails(params: DetailsParams) {
 
   // Viewer ----------------------------------------------------------------------
 
-  const { openViewer, closeViewer } = useViewerState(update);
+  const { openViewer, closeViewer, viewPending, closePending } = useViewerState(update);
 
   return {
     state,
@@ -394,5 +394,7 @@ export function useMyWorkDetails(params: DetailsParams) {
     submit,
     openViewer,
     closeViewer,
+    viewPending,
+    closePending,
   };
 }

@@ -1,12 +1,17 @@
 // View parts of the work detail and rectification screens: the work order's
 // header with the photo section's title, the loading view, the progress line
-// of a running "提交" and the photo viewer fed from the screen's state.
+// of a running "提交", the photo viewer and the pending photo's full-size view
+// fed from the screen's state, and the body of the screen that screen readers
+// skip while one of those is open.
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { fieldText } from '../../core/http';
 import type { WorkOrder } from '../../core/records';
+import { useLatest } from '../../core/useLatest';
 import { colors, fontSizes } from '../../widgets/theme';
-import { PhotoViewer } from '../viewer';
+import { PendingViewer, PhotoViewer } from '../viewer';
 import type { PhotoScreenState } from './screenState';
 import { DETAILS_TEXT, progressText } from './texts';
 
@@ -75,30 +80,79 @@ export function ProgressLine({ progress }: { progress: PhotoScreenState['progres
   );
 }
 
+/** Whether the viewer or the pending photo's view covers the screen. */
+export const overlayShown = (state: Pick<PhotoScreenState, 'isShowImage' | 'pendingView'>) =>
+  state.isShowImage || state.pendingView !== null;
+
+/**
+ * The screen under the viewer: hidden from screen readers while the viewer
+ * (or a pending photo's view) is open, so that they reach only its controls.
+ */
+export function ScreenBody({ covered, children }: { covered: boolean; children: ReactNode }) {
+  return (
+    <View
+      style={styles.body}
+      aria-hidden={covered}
+      accessibilityElementsHidden={covered}
+      importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+      testID="photo-screen-body"
+    >
+      {children}
+    </View>
+  );
+}
+
+/**
+ * Back while the viewer is open (the browser's Back, a back action) closes the
+ * viewer and leaves the screen where it is; the phone's back key reaches the
+ * viewer's modal first (onRequestClose), which closes it the same way. A reset
+ * (logout, a lost session) is never held up.
+ */
+function useBackClosesViewer(open: boolean, close: () => void) {
+  const navigation = useNavigation();
+  const closeRef = useLatest(close);
+  useEffect(() => {
+    if (!open) return;
+    return navigation.addListener('beforeRemove', (e) => {
+      const type = e.data.action.type;
+      if (type !== 'GO_BACK' && type !== 'POP') return;
+      e.preventDefault();
+      closeRef.current();
+    });
+  }, [closeRef, navigation, open]);
+}
+
 /** The viewer of the photo the screen's state holds; `pageIndex` is the date tab it is reloaded on. */
 export function StateViewer({
   state,
   pageIndex,
   onClose,
+  onClosePending,
 }: {
   state: PhotoScreenState;
   pageIndex: number;
   onClose: () => void;
+  onClosePending: () => void;
 }) {
+  useBackClosesViewer(state.isShowImage, onClose);
+  useBackClosesViewer(state.pendingView !== null && !state.isShowImage, onClosePending);
   return (
-    <PhotoViewer
-      isShowImage={state.isShowImage}
-      zoomImages={[{ url: state.showImageUrl }]}
-      currShowImgIndex={state.currShowImgIndex}
-      pic_level={state.pic_level}
-      remarks={state.remarks}
-      is_level={state.is_level}
-      is_edit={state.is_edit}
-      check_list={state.check_list}
-      selectd_date={state.selectd_date}
-      pageIndex={pageIndex}
-      onClose={onClose}
-    />
+    <>
+      <PendingViewer photo={state.pendingView} onClose={onClosePending} />
+      <PhotoViewer
+        isShowImage={state.isShowImage}
+        zoomImages={[{ url: state.showImageUrl }]}
+        currShowImgIndex={state.currShowImgIndex}
+        pic_level={state.pic_level}
+        remarks={state.remarks}
+        is_level={state.is_level}
+        is_edit={state.is_edit}
+        check_list={state.check_list}
+        selectd_date={state.selectd_date}
+        pageIndex={pageIndex}
+        onClose={onClose}
+      />
+    </>
   );
 }
 
@@ -109,14 +163,18 @@ export const screenStyles = StyleSheet.create({
   content: { paddingBottom: 40 },
   point: { paddingTop: 6 },
   pointName: { paddingHorizontal: 12, paddingVertical: 4, fontSize: fontSizes.body, color: colors.text },
+  noPhotos: { paddingHorizontal: 12, paddingBottom: 4, fontSize: fontSizes.small, color: colors.emptyNote },
   submit: { marginHorizontal: 16, marginTop: 20 },
 });
 
 const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   header: { paddingHorizontal: 12, paddingTop: 8, paddingBottom: 4, backgroundColor: colors.background },
-  headerRow: { flexDirection: 'row', paddingVertical: 5 },
-  half: { flex: 1, flexDirection: 'row' },
+  body: { flex: 1 },
+  // Label and value on one baseline: a value in Latin letters and digits has a
+  // line box of another height than a label in Chinese.
+  headerRow: { flexDirection: 'row', alignItems: 'baseline', paddingVertical: 5 },
+  half: { flex: 1, flexDirection: 'row', alignItems: 'baseline' },
   headerLabel: { fontSize: fontSizes.body, color: colors.textMuted, marginRight: 6 },
   headerValue: { flex: 1, fontSize: fontSizes.body, color: colors.text },
   section: {

@@ -36,6 +36,8 @@ export interface PhotoScreenState {
   remarks: string;
   is_level: Scalar | null | undefined;
   check_list: PhotoComment[];
+  /** The pending photo shown full size; null while none is. */
+  pendingView: PendingPhoto | null;
   /** The running uploads of "提交", for the progress line; null while none runs. */
   progress: UploadProgress | null;
 }
@@ -63,6 +65,7 @@ export function initialPhotoScreenState(config: { img_domain_url: string; upload
     remarks: '',
     is_level: undefined,
     check_list: [],
+    pendingView: null,
     progress: null,
   };
 }

@@ -13,6 +13,8 @@ export const DETAILS_TEXT = {
   retry: '继续上传',
   cancel: '取消',
   notSaved: '照片保存失败，请重试',
+  /** Under a key point without photos on the date shown. */
+  noPhotos: '暂无照片',
 } as const;
 
 /** "上传失败 3 张，是否继续上传？" */

@@ -251,7 +251,7 @@ export function useDeletePhoto(options: {
   );
 }
 
-/** Opening and closing the viewer on a photo of the screen. */
+/** Opening and closing the viewer on a photo of the screen, and the full-size view of a pending photo. */
 export function useViewerState(update: ScreenUpdate) {
   const openViewer = useCallback(
     (record: PhotoRecord) =>
@@ -268,5 +268,12 @@ export function useViewerState(update: ScreenUpdate) {
     [update],
   );
   const closeViewer = useCallback(() => update({ isShowImage: false, currShowImgIndex: 0 }), [update]);
-  return { openViewer, closeViewer };
+  const viewPending = useCallback(
+    (record: PhotoRecord) => {
+      if (isPending(record)) update({ pendingView: record as PendingPhoto });
+    },
+    [update],
+  );
+  const closePending = useCallback(() => update({ pendingView: null }), [update]);
+  return { openViewer, closeViewer, viewPending, closePending };
 }

@@ -1,18 +1,23 @@
 // One square tile of a key point's grid, by its record:
 // - a server photo (`id` > 0): the picture, the uploader's name, the grade
-//   badge, and the delete control when the photo may be deleted; a tap opens
-//   the viewer;
+//   stamp (its word on the grade's colour), and the delete control (a trash
+//   can on a neutral circle) when the photo may be deleted; a tap opens the
+//   viewer;
 // - a pending photo (`id` −1): its stored picture, the delete control and the
 //   label "待上传", or "上传中" on red while it is being uploaded, which flips
-//   about its horizontal axis with the screen's rotation driver;
+//   with the screen's rotation driver; a tap shows it full size;
 // - the capture slot (`id` 0): the camera picture; a tap takes a photo;
 // - the no-photo tile (`id` −2): the no-photo picture, inert.
+// Pictures that fail to load are tried again (RetryImage).
 import { memo } from 'react';
-import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fieldText } from '../../core/http';
-import { colors, gradeColor } from '../../widgets/theme';
-import { GRADE_ICONS, TILE_PICTURES } from './pictures';
+import { colors } from '../../widgets/theme';
+import { RetryImage } from '../shared/RetryImage';
+import { captureTimeText } from '../shared/timeText';
+import { GradeStamp, gradeWord, TrashMark } from './marks';
+import { TILE_PICTURES } from './pictures';
 import { CAPTURE_SLOT_ID, idOf, NO_PHOTO_ID, PENDING_ID, UPLOADING, type PhotoRecord } from './photoRecord';
 
 export const TILE_TEXT = {
@@ -36,7 +41,11 @@ export interface PhotoTileProps {
   flip?: Animated.Value | null;
   /** Size of the grade badge: small on the work detail, larger on the rectification pairs. */
   badge?: 'small' | 'large';
+  /** The key point's name, for the tiles' accessible labels. */
+  pointName?: string;
   onOpen?(record: PhotoRecord): void;
+  /** A tap on a pending photo: shown full size. */
+  onView?(record: PhotoRecord): void;
   onCapture?(record: PhotoRecord): void;
   onDelete?(record: PhotoRecord): void;
 }
@@ -51,14 +60,35 @@ function DeleteControl({ onPress }: { onPress: () => void }) {
       style={styles.delete}
       testID="tile-delete"
     >
-      <Image source={TILE_PICTURES.delete} style={styles.deleteIcon} />
+      <TrashMark size={12} />
     </Pressable>
   );
 }
 
+/**
+ * The rotation of "上传中" for the driver's value: it turns away to edge-on
+ * (90°) and comes back from the other edge (−90° to 0°), so the text is never
+ * seen from behind (mirrored).
+ */
+export const FLIP_ROTATION = {
+  inputRange: [0, 0.5, 0.5, 1],
+  outputRange: ['0deg', '90deg', '-90deg', '0deg'],
+};
+
+/** When a photo was taken: its capture time, else the server's photo date. */
+function timeOf(record: PhotoRecord): string {
+  return captureTimeText(record.capture_date) || fieldText(record.pic_date);
+}
+
+/** "沟槽开挖 照片 2025-10-09 09:12 不合格": what a tile is, for a screen reader. */
+export function tileLabel(record: PhotoRecord, pointName: string | undefined, pending: boolean): string {
+  return [pointName, pending ? '待上传照片' : '照片', timeOf(record), pending ? '' : gradeWord(record.pic_level)]
+    .filter((part) => part)
+    .join(' ');
+}
+
 function PendingLabel({ uploading, flip }: { uploading: boolean; flip?: Animated.Value | null }) {
-  const rotateX =
-    uploading && flip ? flip.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '180deg'] }) : undefined;
+  const rotateX = uploading && flip ? flip.interpolate(FLIP_ROTATION) : undefined;
   return (
     <Animated.View
       style={[
@@ -81,7 +111,9 @@ function PhotoTileView({
   pendingUri,
   flip,
   badge = 'small',
+  pointName,
   onOpen,
+  onView,
   onCapture,
   onDelete,
 }: PhotoTileProps) {
@@ -94,7 +126,15 @@ function PhotoTileView({
     const uri = pendingUri ?? fieldText(record.url);
     return (
       <View style={frame} testID={`tile-pending-${fileName}`}>
-        {uri ? <Image source={{ uri }} style={styles.picture} resizeMode="cover" /> : null}
+        <Pressable
+          accessibilityRole="imagebutton"
+          accessibilityLabel={tileLabel(record, pointName, true)}
+          onPress={() => onView?.(record)}
+          style={styles.picture}
+          testID="tile-view"
+        >
+          {uri ? <RetryImage source={{ uri }} style={styles.picture} resizeMode="cover" /> : null}
+        </Pressable>
         <PendingLabel uploading={Number(record.state) === UPLOADING} flip={flip} />
         {onDelete ? <DeleteControl onPress={() => onDelete(record)} /> : null}
       </View>
@@ -104,19 +144,17 @@ function PhotoTileView({
   const url = fieldText(record.url);
   if (id > 0 && url !== '') {
     const level = Number(record.pic_level);
-    const color = gradeColor(record.pic_level);
-    const icon = GRADE_ICONS[level as 1 | 2 | 3];
     const name = fieldText(record.sys_man_name);
-    const badgeSize = badge === 'large' ? styles.badgeLarge : styles.badgeSmall;
     return (
       <View style={frame} testID={`tile-photo-${id}`}>
         <Pressable
           accessibilityRole="imagebutton"
+          accessibilityLabel={tileLabel(record, pointName, false)}
           onPress={() => onOpen?.(record)}
           style={styles.picture}
           testID="tile-open"
         >
-          <Image source={{ uri: imgDomainUrl + url }} style={styles.picture} resizeMode="cover" />
+          <RetryImage source={{ uri: imgDomainUrl + url }} style={styles.picture} resizeMode="cover" />
         </Pressable>
         {name ? (
           <View style={styles.name} pointerEvents="none">
@@ -125,15 +163,9 @@ function PhotoTileView({
             </Text>
           </View>
         ) : null}
-        {color && icon ? (
-          <View
-            style={[styles.badge, badgeSize, { backgroundColor: color }]}
-            pointerEvents="none"
-            testID={`tile-grade-${level}`}
-          >
-            <Image source={icon} style={badge === 'large' ? styles.badgeIconLarge : styles.badgeIcon} />
-          </View>
-        ) : null}
+        <View style={[styles.badge, badge === 'large' ? styles.badgeLarge : styles.badgeSmall]} pointerEvents="none">
+          <GradeStamp level={record.pic_level} large={badge === 'large'} testID={`tile-grade-${level}`} />
+        </View>
         {Number(record.is_edit) === 1 && onDelete ? <DeleteControl onPress={() => onDelete(record)} /> : null}
       </View>
     );
@@ -148,7 +180,7 @@ function PhotoTileView({
         style={[frame, styles.center]}
         testID={`capture-slot-${pointId}`}
       >
-        <Image source={TILE_PICTURES.camera} style={styles.camera} />
+        <RetryImage source={TILE_PICTURES.camera} style={styles.camera} />
       </Pressable>
     );
   }
@@ -157,7 +189,7 @@ function PhotoTileView({
   const picture = id === NO_PHOTO_ID ? TILE_PICTURES.nophoto : TILE_PICTURES.camera;
   return (
     <View style={[frame, styles.center]} testID={id === NO_PHOTO_ID ? `no-photo-${pointId}` : 'tile-empty'}>
-      <Image source={picture} style={styles.still} />
+      <RetryImage source={picture} style={styles.still} />
     </View>
   );
 }
@@ -171,8 +203,17 @@ const styles = StyleSheet.create({
   picture: { width: '100%', height: '100%' },
   camera: { width: 50, height: 50 },
   still: { width: 72, height: 72 },
-  delete: { position: 'absolute', top: 2, right: 2 },
-  deleteIcon: { width: 22, height: 22 },
+  delete: {
+    position: 'absolute',
+    top: 3,
+    right: 3,
+    width: 24,
+    height: 24,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.tileDelete,
+  },
   label: {
     position: 'absolute',
     left: 0,
@@ -195,9 +236,7 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: 4,
   },
   nameText: { color: colors.onPrimary, fontSize: 11 },
-  badge: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
-  badgeSmall: { bottom: 4, right: 4, width: 22, height: 22, borderRadius: 11 },
-  badgeLarge: { bottom: 6, right: 6, width: 34, height: 34, borderRadius: 17 },
-  badgeIcon: { width: 14, height: 14 },
-  badgeIconLarge: { width: 22, height: 22 },
+  badge: { position: 'absolute' },
+  badgeSmall: { bottom: 4, right: 4 },
+  badgeLarge: { bottom: 6, right: 6 },
 });

@@ -1,7 +1,7 @@
 // The photo viewer: a full-screen overlay over the opening screen with the
-// picture (pinch zoom), a close control, the column of grade controls (优,
-// 合格, 不合格) and the comment control, and the comment panel with the
-// comment history. A grade or a comment goes to the server at once; the
+// picture (pinch zoom), a close control (×), the column of grade controls
+// (the words 优, 合格, 不合格; dimmed and inert without the grading right) and
+// the comment control, and the comment panel with the comment history. A grade or a comment goes to the server at once; the
 // viewer then closes and the opening screen reloads its photos.
 import { useState } from 'react';
 import {
@@ -24,38 +24,50 @@ import { ToastHost, type createToast } from '../../widgets/hosts/toast';
 import { useNoWebOutline } from '../../widgets/noWebOutline';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { colors, fontSizes, gradeColor } from '../../widgets/theme';
-import { GRADE_ICONS, VIEWER_PICTURES } from './pictures';
+import { VIEWER_PICTURES } from './pictures';
 import { GRADE_LABELS, usePhotoViewer, VIEWER_TEXT, type Grade, type PhotoViewerProps } from './usePhotoViewer';
 import { ZoomImage } from './ZoomImage';
 
 export type { PhotoViewerProps };
 
-/** Behind the picture. */
-
+/** A round control of the column: a grade as its word, or the comment control's picture. */
 function RoundControl({
   icon,
+  word,
   fill,
   label,
   onPress,
   testID,
   dot = false,
+  disabled = false,
+  selected,
 }: {
-  icon: ImageSourcePropType;
+  icon?: ImageSourcePropType;
+  word?: string;
   fill: string;
   label: string;
   onPress: () => void;
   testID: string;
   dot?: boolean;
+  disabled?: boolean;
+  selected?: boolean;
 }) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityState={{ disabled, ...(selected === undefined ? null : { selected }) }}
+      disabled={disabled}
       onPress={onPress}
-      style={[styles.round, { backgroundColor: fill }]}
+      style={[styles.round, word ? styles.roundWord : null, { backgroundColor: fill }, disabled && styles.off]}
       testID={testID}
     >
-      <Image source={icon} style={styles.roundIcon} />
+      {icon ? <Image source={icon} style={styles.roundIcon} /> : null}
+      {word ? (
+        <Text style={[styles.word, word.length > 2 && styles.wordLong]} numberOfLines={1}>
+          {word}
+        </Text>
+      ) : null}
       {dot ? <View style={styles.dot} testID="comment-dot" /> : null}
     </Pressable>
   );
@@ -109,6 +121,11 @@ function CommentPanel({ viewer }: { viewer: Viewer }) {
           </>
         )}
         <Text style={styles.history}>{VIEWER_TEXT.history}</Text>
+        {check_list.length === 0 ? (
+          <Text style={styles.noComments} testID="comment-none">
+            {VIEWER_TEXT.noComments}
+          </Text>
+        ) : null}
         {check_list.map((entry, i) => (
           <View key={i} style={styles.entry} testID={`comment-entry-${i}`}>
             <View style={styles.entryHead}>
@@ -158,10 +175,12 @@ export function PhotoViewer(props: PhotoViewerProps) {
             {grades.map((grade) => (
               <RoundControl
                 key={grade}
-                icon={GRADE_ICONS[grade]}
+                word={GRADE_LABELS[grade]}
                 fill={state.level === grade ? (gradeColor(grade) ?? colors.viewerControl) : colors.viewerControl}
                 label={GRADE_LABELS[grade]}
                 onPress={() => viewer.imgGrade(grade)}
+                disabled={!viewer.canGrade}
+                selected={state.level === grade}
                 testID={`viewer-grade-${grade}`}
               />
             ))}
@@ -183,7 +202,7 @@ export function PhotoViewer(props: PhotoViewerProps) {
   );
 }
 
-const ROUND = 46;
+const ROUND = 50;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.viewerBackground },
@@ -199,6 +218,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   roundIcon: { width: 24, height: 24 },
+  roundWord: { borderWidth: 1.5, borderColor: colors.viewerControlEdge },
+  off: { opacity: 0.35 },
+  word: { color: colors.onPrimary, fontSize: fontSizes.large, fontWeight: '700' },
+  wordLong: { fontSize: fontSizes.small },
   dot: {
     position: 'absolute',
     top: 4,
@@ -234,6 +257,7 @@ const styles = StyleSheet.create({
   inputFocused: { borderColor: colors.primary },
   submit: { marginTop: 16 },
   history: { marginTop: 24, marginBottom: 6, fontSize: fontSizes.medium, fontWeight: '600', color: colors.title },
+  noComments: { paddingVertical: 16, textAlign: 'center', fontSize: fontSizes.body, color: colors.emptyNote },
   entry: {
     paddingVertical: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,

@@ -3,3 +3,4 @@
 export { PhotoViewer, type PhotoViewerProps } from './PhotoViewer';
 export { ZoomImage } from './ZoomImage';
 export type { ZoomImageProps } from './zoomTypes';
+export { PendingViewer, type PendingViewerProps } from './PendingViewer';

@@ -26,6 +26,8 @@ export const VIEWER_TEXT = {
   hint: '请输入点评内容',
   submit: '提交',
   history: '点评记录',
+  /** A photo without comments yet. */
+  noComments: '暂无点评',
   noUser: '登陆异常',
 } as const;
 

@@ -5,6 +5,7 @@ import { amendPhotoKey, type PendingPhoto } from '../../../core/photo-cache-type
 import { fakeShot } from '../../../test/fakePhotoCache';
 import { networkFailure, type FakeAnswer, type RecordedRequest, type TestServices } from '../../../test/fakes';
 import { advance, dialogTexts, flush } from '../../../test/render';
+import { captureTimeText } from '../../shared/timeText';
 import {
   NOW,
   openPhotoScreen,
@@ -367,12 +368,25 @@ describe('提交', () => {
     expect(services.photoCache.stored(KEY)).toEqual([]);
   });
 
-  it('with an empty queue toasts 请先上传图片，再提交', async () => {
+  it('is greyed while nothing waits to be sent: a press sends nothing; a photo taken makes it pressable', async () => {
     const services = servicesFor();
     await open(services);
-    fireEvent.press(screen.getByText('提交'));
-    expect(toasts(services)).toEqual(['请先上传图片，再提交']);
+    const submit = () => screen.getByTestId('amend-submit');
+    expect(submit().props.accessibilityState).toEqual({ disabled: true });
+    fireEvent.press(submit());
     expect(services.http.to('work/quesimg/')).toEqual([]);
+    await capture(services, 602, 'fix-602.jpg');
+    expect(submit().props.accessibilityState).toEqual({ disabled: false });
+    fireEvent.press(submit());
+    await flush();
+    expect(services.http.to('work/quesimg/').map((r) => r.field('from_pic_id'))).toEqual(['602']);
+  });
+
+  it('is not offered when no photo is to be rectified', async () => {
+    const services = servicesFor({ getwork: { code: 200, data: { point_pic: {}, reform_pic: {} } } });
+    await open(services);
+    expect(screen.getByText('当前没有数据')).toBeTruthy();
+    expect(screen.queryByTestId('amend-submit')).toBeNull();
   });
 });
 
@@ -387,4 +401,59 @@ it('the viewer opens on a source photo; its reload event asks work/getwork again
   await flush();
   expect(screen.queryByTestId('photo-viewer')).toBeNull();
   expect(services.http.to('work/getwork')).toHaveLength(2);
+});
+
+describe('rows', () => {
+  it('name the two columns of each key point shown', async () => {
+    await open(servicesFor());
+    for (const point of [31, 32]) {
+      const columns = within(screen.getByTestId(`key-point-${point}`)).getByTestId('amend-columns');
+      expect(
+        within(columns)
+          .getAllByText(/照片$/)
+          .map((t) => t.props.children),
+      ).toEqual(['待整改照片', '整改照片']);
+    }
+  });
+
+  it('show under each pair the newest comment on its photo to rectify, and nothing without one', async () => {
+    const commented = {
+      ...source(602, 31),
+      remarks: '',
+      check_list: [
+        { user_name: '刘芳', create_date: '2025-10-07 16:40', remarks: '请补拍全景' },
+        { user_name: '王军', create_date: '2025-10-08 09:12', remarks: '钢筋间距不足' },
+      ],
+    };
+    const bare = { ...source(603, 31), remarks: '', check_list: [] };
+    const map = { '31': [source(601, 31), commented, bare], '32': [source(604, 32)] };
+    const services = servicesFor({ getwork: { code: 200, data: { point_pic: map, reform_pic: REFORM_PIC } } });
+    await open(services);
+    const comment = (id: number) => screen.queryByTestId(`pair-comment-${id}`);
+    expect(within(comment(602)!).getByText('钢筋间距不足')).toBeTruthy();
+    expect(within(comment(602)!).getByText(/王军 2025-10-08 09:12/)).toBeTruthy();
+    expect(within(comment(602)!).queryByText('请补拍全景')).toBeNull();
+    // Only its current remarks: the text alone.
+    expect(within(comment(601)!).getByText('不合格')).toBeTruthy();
+    expect(comment(603)).toBeNull();
+    // The comments come with the maps: no request of their own.
+    expect(
+      services.http.requests.map((r) => r.path).filter((p) => p.startsWith('work/') && p !== 'work/getwork'),
+    ).toEqual([]);
+  });
+});
+
+it('a pending rectification photo opens full size with its time and address, without grades; closing returns', async () => {
+  const services = servicesFor({ queue: [pending('p-602.jpg', 602)] });
+  await open(services);
+  fireEvent.press(within(screen.getByTestId('tile-pending-p-602.jpg')).getByTestId('tile-view'));
+  const view = screen.getByTestId('pending-viewer');
+  expect(within(view).getByText('浙江省杭州市西湖区古墩路88号')).toBeTruthy();
+  expect(within(view).getByTestId('pending-time').props.children).toBe(captureTimeText(NOW - 60));
+  expect(screen.queryByTestId('viewer-grade-1')).toBeNull();
+  expect(screen.queryByTestId('viewer-comment')).toBeNull();
+  fireEvent.press(screen.getByTestId('pending-close'));
+  expect(screen.queryByTestId('pending-viewer')).toBeNull();
+  expect(screen.getByTestId('tile-pending-p-602.jpg')).toBeTruthy();
+  expect(services.http.to('work/imggrade')).toEqual([]);
 });

@@ -1,4 +1,5 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { CommonActions, StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { localDateText } from '../../../core/dates';
 import { PhotoStorageFullError, pendingPhotoKey, type PendingPhoto } from '../../../core/photo-cache-types';
@@ -12,7 +13,8 @@ import {
   type RecordedRequest,
   type TestServices,
 } from '../../../test/fakes';
-import { advance, dialogTexts, flush } from '../../../test/render';
+import { advance, dialogTexts, flush, renderRoute } from '../../../test/render';
+import { captureTimeText } from '../../shared/timeText';
 import {
   NOW,
   openPhotoScreen,
@@ -65,7 +67,7 @@ function servicesFor(
     work?: object;
     map?: object;
     queue?: PendingPhoto[];
-    os?: 'android' | 'ios';
+    os?: 'android' | 'ios' | 'web';
     upimg?: FakeAnswer;
     /** The server answers uploads once this settles. */
     hold?: Promise<unknown>;
@@ -508,6 +510,25 @@ describe('capture', () => {
     }
   });
 
+  it.each([
+    ['in the browser, whatever the permission answers', false],
+    ['in the browser with both held', true],
+  ])('%s: no camera or storage step and no 是否获取读写权限 toast; the camera opens', async (_, held) => {
+    const services = servicesFor({ os: 'web' });
+    jest.mocked(services.permissions.hasCamera).mockResolvedValue(held);
+    jest.mocked(services.permissions.hasWriteStorage).mockResolvedValue(held);
+    await open(services);
+    await capture(services, 11, 'web.jpg');
+    expect(toasts(services)).toEqual([]);
+    expect(services.permissions.hasCamera).not.toHaveBeenCalled();
+    expect(services.permissions.requestCamera).not.toHaveBeenCalled();
+    expect(services.permissions.hasWriteStorage).not.toHaveBeenCalled();
+    expect(services.camera.takePhoto).toHaveBeenCalledTimes(1);
+    expect(tilesOf(11)).toEqual(['tile-photo-501', 'tile-pending-web.jpg', 'capture-slot-11']);
+    // The browser keeps the Android road otherwise: the progress overlay while the fix comes, gone now.
+    expect(screen.queryByText(' GPS获取中...')).toBeNull();
+  });
+
   it('a full storage refuses the photo with "存储空间不足，照片未保存" and leaves the queue as it was', async () => {
     const services = servicesFor({ queue: [pending('a.jpg', 11)] });
     await open(services);
@@ -715,5 +736,110 @@ describe('after the viewer', () => {
     await advance(1);
     expect(services.http.last('work/pointpic')?.field('pic_date')).toBe(YESTERDAY);
     expect(screen.getByText('➤' + YESTERDAY)).toBeTruthy();
+  });
+});
+
+describe('key points without photos', () => {
+  it.each<[string, object, string, string[]]>([
+    // The first date, photos taken: the note beside the capture slot.
+    ['the first date, a key point missing from the map', { '11': [SERVER_PHOTO] }, TODAY, ['capture-slot-12']],
+    ['the first date, an empty list', { '11': [SERVER_PHOTO], '12': [] }, TODAY, ['capture-slot-12']],
+    // Another date: the no-photo tile or an empty grid, with the note.
+    ['another date, a key point missing from the map', { '11': [SERVER_PHOTO] }, YESTERDAY, ['no-photo-12']],
+    ['another date, an empty map', {}, YESTERDAY, []],
+  ])('%s: 暂无照片 under its name', async (_, map, date, tiles) => {
+    const services = servicesFor();
+    services.http.on('work/pointpic', { code: 200, data: { point_pic: map } });
+    await open(services);
+    if (date !== TODAY) {
+      fireEvent.press(screen.getByTestId('date-tab-1'));
+      await flush();
+    }
+    expect(within(screen.getByTestId('key-point-12')).getByText('暂无照片')).toBeTruthy();
+    expect(tilesOf(12)).toEqual(tiles);
+  });
+
+  it('a key point with photos, uploaded or pending, has no 暂无照片', async () => {
+    const services = servicesFor({ queue: [pending('a.jpg', 12)] });
+    await open(services);
+    expect(within(screen.getByTestId('key-point-11')).queryByText('暂无照片')).toBeNull();
+    expect(within(screen.getByTestId('key-point-12')).queryByText('暂无照片')).toBeNull();
+  });
+});
+
+describe('the viewer over the screen', () => {
+  /** The work detail screen opened over another screen, as from the list. */
+  async function openOver(services: TestServices) {
+    const utils = renderRoute('Settings', undefined, { services });
+    await flush();
+    act(() => utils.navigationRef.dispatch(StackActions.push('MyWorkDetails', PARAMS)));
+    await flush();
+    await advance(500);
+    return utils;
+  }
+
+  it.each([
+    ['the viewer', 'tile-photo-501', 'tile-open', 'photo-viewer'],
+    ['a pending photo', 'tile-pending-a.jpg', 'tile-view', 'pending-viewer'],
+  ])('back with %s open closes it and stays on the screen; the next back leaves', async (_, tile, tap, shown) => {
+    const services = servicesFor({ queue: [pending('a.jpg', 11)] });
+    const { navigationRef, stack } = await openOver(services);
+    fireEvent.press(within(screen.getByTestId(tile)).getByTestId(tap));
+    expect(screen.getByTestId(shown)).toBeTruthy();
+    act(() => navigationRef.goBack());
+    await flush();
+    expect(screen.queryByTestId(shown)).toBeNull();
+    expect(stack()).toEqual(['Settings', 'MyWorkDetails']);
+    act(() => navigationRef.goBack());
+    await flush();
+    expect(stack()).toEqual(['Settings']);
+  });
+
+  it('a reset with the viewer open is not held up', async () => {
+    const services = servicesFor();
+    const { navigationRef, stack } = await openOver(services);
+    fireEvent.press(within(screen.getByTestId('tile-photo-501')).getByTestId('tile-open'));
+    act(() => navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Settings' }] })));
+    await flush();
+    expect(stack()).toEqual(['Settings']);
+  });
+
+  it.each([
+    ['the viewer', 'tile-photo-501', 'tile-open', 'viewer-close'],
+    ['a pending photo', 'tile-pending-a.jpg', 'tile-view', 'pending-close'],
+  ])(
+    'with %s open the screen below is hidden from screen readers, and shown again once it closes',
+    async (_, tile, tap, close) => {
+      const services = servicesFor({ queue: [pending('a.jpg', 11)] });
+      await open(services);
+      const body = () => screen.getByTestId('photo-screen-body', { includeHiddenElements: true });
+      expect(body().props.importantForAccessibility).toBe('auto');
+      fireEvent.press(within(screen.getByTestId(tile)).getByTestId(tap));
+      expect(body().props).toMatchObject({
+        'aria-hidden': true,
+        accessibilityElementsHidden: true,
+        importantForAccessibility: 'no-hide-descendants',
+      });
+      expect(screen.queryByText('工单编号:')).toBeNull();
+      fireEvent.press(screen.getByTestId(close));
+      await flush();
+      expect(body().props).toMatchObject({ 'aria-hidden': false, importantForAccessibility: 'auto' });
+      expect(screen.getByText('工单编号:')).toBeTruthy();
+    },
+  );
+
+  it('a pending photo opens full size with its time and address, and no grade or comment', async () => {
+    const services = servicesFor({ queue: [pending('a.jpg', 11)] });
+    await open(services);
+    fireEvent.press(within(screen.getByTestId('tile-pending-a.jpg')).getByTestId('tile-view'));
+    const view = screen.getByTestId('pending-viewer');
+    expect(within(view).getByTestId('pending-time').props.children).toBe(captureTimeText(NOW - 60));
+    expect(within(view).getByTestId('pending-address').props.children).toBe('浙江省杭州市西湖区文三路90号');
+    expect(within(view).getByText('待上传')).toBeTruthy();
+    expect(screen.queryByTestId('photo-viewer')).toBeNull();
+    expect(screen.queryByTestId(/^viewer-grade-/)).toBeNull();
+    fireEvent.press(screen.getByTestId('pending-close'));
+    expect(screen.queryByTestId('pending-viewer')).toBeNull();
+    expect(tilesOf(11)).toEqual(['tile-photo-501', 'tile-pending-a.jpg', 'capture-slot-11']);
   });
 });

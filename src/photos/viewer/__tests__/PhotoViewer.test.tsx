@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
+import { Image } from 'react-native';
 
 import type { RefreshWorkDetailPayload } from '../../../core/events';
 import { ServicesProvider } from '../../../core/services';
@@ -205,6 +206,36 @@ describe('grades', () => {
     expect(screen.queryByTestId('dialog')).toBeNull();
     expect(sent(services)).toEqual([]);
   });
+
+  it.each([
+    ['is_level 1', PHOTO, false],
+    ['is_level 0', { ...PHOTO, is_level: 0 }, true],
+    ['no is_level', (({ is_level: _, ...rest }) => rest)(PHOTO), true],
+  ])(
+    '%s: the grade controls are the words 优 合格 不合格, shown disabled without the right (%p)',
+    async (_, photo, off) => {
+      await open({ ...photo, pic_level: 2 });
+      for (const [grade, word] of [
+        [1, '优'],
+        [2, '合格'],
+        [3, '不合格'],
+      ] as const) {
+        const control = screen.getByTestId(`viewer-grade-${grade}`);
+        expect(within(control).getByText(word)).toBeTruthy();
+        expect(control.props.accessibilityState).toEqual({ disabled: off, selected: grade === 2 });
+      }
+      // The comment control stays usable: the history is read there.
+      expect(screen.getByTestId('viewer-comment').props.accessibilityState).toEqual({ disabled: false });
+    },
+  );
+
+  it('不合格 is a word, not the × of the close control', async () => {
+    await open();
+    expect(screen.getByTestId('viewer-grade-3').findAllByType(Image)).toEqual([]);
+    expect(within(screen.getByTestId('viewer-grade-3')).getByText('不合格')).toBeTruthy();
+    expect(screen.getByTestId('viewer-close').findAllByType(Image)).toHaveLength(1);
+    expect(screen.getByTestId('viewer-close').props.accessibilityLabel).toBe('关闭');
+  });
 });
 
 describe('comment panel', () => {
@@ -279,6 +310,24 @@ describe('comment panel', () => {
     expect(screen.getByText('请补拍全景')).toBeTruthy();
     expect(screen.queryByTestId('comment-input')).toBeNull();
     expect(screen.queryByTestId('comment-submit')).toBeNull();
+  });
+
+  it.each([
+    ['an empty history', []],
+    ['no history', undefined],
+    ['a history that is not a list', 'none'],
+  ])('%s says 暂无点评 under 点评记录', async (_, check_list) => {
+    await open({ ...PHOTO, check_list: check_list as unknown as typeof PHOTO.check_list });
+    fireEvent.press(screen.getByTestId('viewer-comment'));
+    expect(screen.getByText('点评记录')).toBeTruthy();
+    expect(screen.getByTestId('comment-none').props.children).toBe('暂无点评');
+    expect(screen.queryByTestId('comment-entry-0')).toBeNull();
+  });
+
+  it('a history with entries does not say 暂无点评', async () => {
+    await open();
+    fireEvent.press(screen.getByTestId('viewer-comment'));
+    expect(screen.queryByText('暂无点评')).toBeNull();
   });
 
   it('a photo without is_level gets an editable panel', async () => {
