@@ -108,13 +108,17 @@ function MainActions({
   );
 }
 
-/** The photos of this work order still on the phone, beside the server's badge. */
+/**
+ * The photos of this work order still on this phone, beside the badge of the
+ * main button (the server's count of waiting items): the chip says where its
+ * photos are, so the two counts are not read as one.
+ */
 function PhoneCount({ workId }: { workId: unknown }) {
   const count = usePendingPhotoCount(workId);
   if (count <= 0) return null;
   return (
     <View style={styles.phoneCount} testID="row-phone-count">
-      <Text style={styles.phoneCountText}>{`未上传 ${count}`}</Text>
+      <Text style={styles.phoneCountText}>{`${LIST_TEXT.onPhone} ${count}`}</Text>
     </View>
   );
 }
