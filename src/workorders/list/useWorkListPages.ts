@@ -178,7 +178,7 @@ export function useWorkListPages(contactId: unknown) {
       update({ ...footer, ...back, ...(page === 1 ? { reloading: false } : {}) });
       showNotice(services, read.notice);
     },
-    [clock, contactId, keep, listFailed, liveRef, mountedRef, random, services, uid, update],
+    [alertTip, clock, contactId, keep, listFailed, liveRef, mountedRef, random, services, uid, update],
   );
 
   const position = usePosition({
