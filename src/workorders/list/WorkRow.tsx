@@ -181,6 +181,9 @@ function WorkRowView(props: WorkRowProps) {
 
 export const WorkRow = memo(WorkRowView);
 
+/** The space between two buttons of the strip. */
+const BUTTON_GAP = 6;
+
 const styles = StyleSheet.create({
   row: { backgroundColor: colors.background, marginHorizontal: 10, marginTop: 10, borderRadius: 8, padding: 12 },
   head: { flexDirection: 'row', alignItems: 'center' },
@@ -197,13 +200,15 @@ const styles = StyleSheet.create({
   workName: { fontSize: fontSizes.medium, lineHeight: 21, color: colors.textStrong },
   distance: { marginTop: 6, fontSize: fontSizes.small, color: colors.primary, fontWeight: '600' },
   strip: { flexDirection: 'row', alignItems: 'center', paddingTop: 10 },
+  // The buttons are spaced by gaps, not by a margin after each: the last one that scrolls
+  // ends where the strip is cut, and the fixed ones end at the row's edge, so on a phone
+  // the usual row (three buttons of the server, "修改" and "删除") fits whole.
   stripScroll: { flex: 1 },
-  stripContent: { alignItems: 'center', paddingTop: 8 },
-  main: { flexDirection: 'row', alignItems: 'center', paddingTop: 8, paddingLeft: 4 },
+  stripContent: { alignItems: 'center', paddingTop: 8, gap: BUTTON_GAP },
+  main: { flexDirection: 'row', alignItems: 'center', paddingTop: 8, paddingLeft: BUTTON_GAP, gap: BUTTON_GAP },
   button: {
     height: 30,
-    paddingHorizontal: 12,
-    marginRight: 8,
+    paddingHorizontal: 10,
     borderWidth: 1,
     borderRadius: 15,
     alignItems: 'center',
@@ -230,7 +235,6 @@ const styles = StyleSheet.create({
   phoneCount: {
     height: 22,
     paddingHorizontal: 6,
-    marginRight: 8,
     borderRadius: 11,
     borderWidth: 1,
     borderColor: colors.pendingCount,
