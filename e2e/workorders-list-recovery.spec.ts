@@ -100,7 +100,7 @@ test('a refused page 2: the footer asks again, by a tap and by scrolling on', as
   await expect(retry).toHaveCount(0);
 });
 
-test('a page 2 that fails on the network: the list kept on the phone, and "刷新" brings the list back', async ({
+test('a page 2 that fails on the network: the rows stay with the footer\'s retry, and "刷新" brings the list back', async ({
   page,
 }) => {
   await logInAsProjectManager(page);
@@ -109,23 +109,24 @@ test('a page 2 that fails on the network: the list kept on the phone, and "刷�
   await scrollToEnd(page);
   await expect(page.getByTestId('dialog')).toContainText('网络请求异常');
   await shown(page, '确定').click();
-  // Page 1 was kept when it came: its rows stay, with their age, instead of the failure view.
-  await expect(page.getByTestId('list-offline-note')).toHaveText(/^离线 · \d\d-\d\d \d\d:\d\d 的数据$/);
+  // The rows shown stay, with the footer's retry: neither the rows kept on the phone nor the
+  // failure view take their place (those stand in only for a page 1 out of reach).
+  await expect(page.getByTestId('list-offline-note')).toHaveCount(0);
   await expect(page.getByTestId('list-failed')).toHaveCount(0);
   await expect(page.getByTestId('row-number')).toHaveCount(10);
-  await page.screenshot({ path: '.tmp/shots/list-kept.png' });
+  await expect(page.getByTestId('list-footer-retry')).toHaveText('加载失败，点击重试');
+  await page.screenshot({ path: '.tmp/shots/list-later-failed.png' });
 
+  // "刷新" asks for page 1 again; the list, still scrolled to its end, goes on to page 2.
   const reload = page.waitForResponse(isListPage('1'));
+  const second = page.waitForResponse(isListPage('2'));
   await page.getByTestId('list-refresh').click();
   await reload;
-  await expect(page.getByTestId('list-offline-note')).toHaveCount(0);
-  await expect(page.getByTestId('row-number')).toHaveCount(10);
-  // The new list starts from its top, and paging goes on from there.
-  await expect(page.getByTestId('row-number').first()).toBeInViewport();
-  const second = page.waitForResponse(isListPage('2'));
   await scrollToEnd(page);
   await second;
   await expect(page.getByTestId('row-number')).toHaveCount(20);
+  await expect(page.getByTestId('list-footer-retry')).toHaveCount(0);
+  await expect(page.getByTestId('list-offline-note')).toHaveCount(0);
 });
 
 test('"刷新" asks for page 1 again and shows what changed', async ({ page }) => {

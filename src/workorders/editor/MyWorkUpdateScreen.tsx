@@ -107,6 +107,8 @@ function DeleteIcon() {
 function BasicStep({ editor }: { editor: Editor }) {
   const { state, viewOnly } = editor;
   const locked = !editor.editable;
+  const optionsWaiting = state.loadState === 'loading' || state.optionsAsking;
+  const optionsProblem = state.loadState === 'failed' ? state.loadError : state.optionsError;
   return (
     <>
       <Row label="工单类型">
@@ -115,7 +117,9 @@ function BasicStep({ editor }: { editor: Editor }) {
           value={state.work_type}
           onChange={(v) => editor.setOption('work_type', v)}
           disabled={locked}
-          onOpen={editor.optionsWanted}
+          onOpen={() => editor.optionsWanted('work_type')}
+          waiting={optionsWaiting}
+          problem={optionsProblem}
           testID="editor-work_type"
         />
       </Row>
@@ -125,7 +129,9 @@ function BasicStep({ editor }: { editor: Editor }) {
           value={state.dept_xmb}
           onChange={(v) => editor.setOption('dept_xmb', v)}
           disabled={locked}
-          onOpen={editor.optionsWanted}
+          onOpen={() => editor.optionsWanted('dept_xmb')}
+          waiting={optionsWaiting}
+          problem={optionsProblem}
           testID="editor-dept_xmb"
         />
       </Row>
@@ -135,7 +141,9 @@ function BasicStep({ editor }: { editor: Editor }) {
           value={state.is_project}
           onChange={(v) => editor.setOption('is_project', v)}
           disabled={locked}
-          onOpen={editor.optionsWanted}
+          onOpen={() => editor.optionsWanted('is_project')}
+          waiting={optionsWaiting}
+          problem={optionsProblem}
           testID="editor-is_project"
         />
       </Row>

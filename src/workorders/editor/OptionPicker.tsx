@@ -1,11 +1,48 @@
 // An option picker: shows the chosen option's label, or "请选择"; a tap opens the
-// list of options, a tap on one chooses it, and "完成" closes the list.
+// list of options, a tap on one chooses it, and "完成" closes the list. A list
+// without options says so instead of opening empty: a spinner while they are
+// asked for, else what went wrong (or "暂无可选项") with "重新加载".
 import { useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ChoiceField } from './ChoiceField';
 import { EDITOR_TEXT, type OptionEntry } from './editorState';
-import { colors } from '../../widgets/theme';
+import { PrimaryButton } from '../../widgets/PrimaryButton';
+import { colors, fontSizes } from '../../widgets/theme';
+
+function NoOptions({
+  waiting,
+  problem,
+  onRetry,
+  testID,
+}: {
+  waiting: boolean;
+  problem: string;
+  onRetry(): void;
+  testID: string;
+}) {
+  if (waiting) {
+    return (
+      <View style={styles.empty} testID={`${testID}-waiting`}>
+        <ActivityIndicator color={colors.spinner} />
+        <Text style={styles.emptyText}>{EDITOR_TEXT.loading}</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.empty} testID={`${testID}-none`}>
+      <Text style={styles.emptyText}>{problem || EDITOR_TEXT.noOptions}</Text>
+      <PrimaryButton
+        title={EDITOR_TEXT.reload}
+        variant="outline"
+        style={styles.retry}
+        textStyle={styles.retryText}
+        onPress={onRetry}
+        testID={`${testID}-retry`}
+      />
+    </View>
+  );
+}
 
 export function OptionPicker({
   options,
@@ -13,14 +50,20 @@ export function OptionPicker({
   onChange,
   disabled,
   onOpen,
+  waiting = false,
+  problem = '',
   testID,
 }: {
   options: readonly OptionEntry[];
   value: string;
   onChange(value: string): void;
   disabled: boolean;
-  /** Called when the list is opened (the options that did not come are asked for again). */
+  /** Called when the list is opened, and by its "重新加载" (options that did not come are asked for again). */
   onOpen?(): void;
+  /** The options are on their way. */
+  waiting?: boolean;
+  /** Why there are none, when asking for them failed. */
+  problem?: string;
   testID: string;
 }) {
   const [open, setOpen] = useState(false);
@@ -45,6 +88,9 @@ export function OptionPicker({
                 <Text style={styles.doneText}>{EDITOR_TEXT.done}</Text>
               </Pressable>
             </View>
+            {options.length === 0 ? (
+              <NoOptions waiting={waiting} problem={problem} onRetry={() => onOpen?.()} testID={testID} />
+            ) : null}
             <FlatList
               data={options}
               keyExtractor={(o) => o.value}
@@ -84,4 +130,8 @@ const styles = StyleSheet.create({
   optionChosen: { backgroundColor: colors.optionChosen },
   optionText: { fontSize: 16, color: colors.text },
   optionTextChosen: { color: colors.primary, fontWeight: 'bold' },
+  empty: { alignItems: 'center', paddingVertical: 24 },
+  emptyText: { marginTop: 8, fontSize: fontSizes.body, color: colors.textFaint },
+  retry: { marginTop: 12, height: 34, paddingHorizontal: 14 },
+  retryText: { fontSize: fontSizes.body },
 });

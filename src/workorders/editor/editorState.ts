@@ -60,6 +60,13 @@ export interface EditorState {
   loadState: 'loading' | 'ok' | 'failed';
   /** What the user was told when it failed ("获取失败", "网络请求异常", "登陆异常"). */
   loadError: string;
+  /**
+   * The select data asked for again after it came (an option list opened that
+   * it left empty): on its way, and what went wrong when it did not come. The
+   * form stays as it is meanwhile.
+   */
+  optionsAsking: boolean;
+  optionsError: string;
 }
 
 export const EDITOR_TEXT = {
@@ -83,6 +90,8 @@ export const EDITOR_TEXT = {
   loadFailed: '获取失败',
   loading: '加载中，请稍等...',
   reload: '重新加载',
+  /** An option list that has no options, after the select data was asked for again. */
+  noOptions: '暂无可选项',
 } as const;
 
 /** A key point added on this screen: exactly these members, in this order. */
@@ -128,6 +137,8 @@ export function initialEditorState(): EditorState {
     access_token: '',
     loadState: 'loading',
     loadError: '',
+    optionsAsking: false,
+    optionsError: '',
   };
 }
 
@@ -159,6 +170,33 @@ export function selectDataPatch(data: unknown): Partial<EditorState> {
     point_set_is_use: pointSet ? pointSet.is_use : 2,
     point_set_data: pointSet ? keyPointList(pointSet.data) : [],
   };
+}
+
+/** The option list of each option field. */
+export const OPTION_LISTS = {
+  work_type: 'work_type_arr',
+  dept_xmb: 'dept_xmb_arr',
+  is_project: 'is_project_arr',
+} as const;
+export type OptionField = keyof typeof OPTION_LISTS;
+
+/**
+ * What select data asked for again sets: each option list it brings (one that
+ * comes empty keeps the options shown), and the key point set only when it
+ * sends one. Nothing the user filled in changes.
+ */
+export function selectDataAgainPatch(data: unknown, now: EditorState): Partial<EditorState> {
+  const patch = selectDataPatch(data);
+  const out: Partial<EditorState> = {};
+  for (const list of Object.values(OPTION_LISTS)) {
+    const fresh = patch[list] ?? [];
+    out[list] = fresh.length > 0 ? fresh : now[list];
+  }
+  if (isRecord(data) && isRecord(data.point_set)) {
+    out.point_set_is_use = patch.point_set_is_use;
+    out.point_set_data = patch.point_set_data;
+  }
+  return out;
 }
 
 const member = (item: unknown, name: 'id' | 'name'): unknown => (isRecord(item) ? item[name] : undefined);

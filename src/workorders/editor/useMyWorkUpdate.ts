@@ -23,6 +23,8 @@ import {
   initialEditorState,
   keyPointList,
   newKeyPoint,
+  OPTION_LISTS,
+  selectDataAgainPatch,
   selectDataPatch,
   templatePoints,
   unchangedSince,
@@ -31,6 +33,7 @@ import {
   workDataPatch,
   workForm,
   type EditorState,
+  type OptionField,
 } from './editorState';
 
 export type DatePickerKind = 'start' | 'end' | 'pointStart' | 'pointEnd';
@@ -43,7 +46,6 @@ const FLAG: Record<DatePickerKind, keyof EditorState> = {
 };
 
 type TextField = 'work_name' | 'work_price' | 'work_remark' | 'remarks';
-type OptionField = 'work_type' | 'dept_xmb' | 'is_project';
 
 export function useMyWorkUpdate() {
   const services = useServices();
@@ -59,6 +61,10 @@ export function useMyWorkUpdate() {
   /** Whether the form may be changed and sent (the newest record, also before React renders it). */
   const editable = (s: EditorState = live.current) => !viewOnly && (!existing || s.loadState === 'ok');
   const asking = useRef(false);
+  /** The select data has come once: asking again then fills the option lists and leaves the form. */
+  const answered = useRef(false);
+  /** The key points a new work order took from the template: asked again, a new template replaces only these. */
+  const templateShown = useRef<EditorState['pointArr'] | undefined>(undefined);
 
   function loadFailed(text: string) {
     update({ loadState: 'failed', loadError: text });
@@ -73,7 +79,8 @@ export function useMyWorkUpdate() {
     if (isEmpty(userInfo.userid)) return loadFailed(EDITOR_TEXT.noUser);
     if (asking.current) return;
     asking.current = true;
-    update({ loadState: 'loading', loadError: '' });
+    const again = answered.current;
+    update(again ? { optionsAsking: true, optionsError: '' } : { loadState: 'loading', loadError: '' });
     const reply = await sendGetdata(services, access_token, userInfo.userid);
     asking.current = false;
     if (!mounted.current) return;
@@ -82,25 +89,47 @@ export function useMyWorkUpdate() {
       empty: EDITOR_TEXT.loadFailed,
       refused: EDITOR_TEXT.loadFailed,
     });
-    if (read.kind !== 'ok') return loadFailed(read.notice?.text ?? EDITOR_TEXT.loadFailed);
-    const patch = selectDataPatch(read.body.data);
+    if (read.kind !== 'ok') {
+      const text = read.notice?.text ?? EDITOR_TEXT.loadFailed;
+      // Asked again from an option list: the list says it, the form stays usable.
+      if (again) return update({ optionsAsking: false, optionsError: text });
+      return loadFailed(text);
+    }
     const now = live.current;
+    if (again) {
+      const patch = selectDataAgainPatch(read.body.data, now);
+      const retemplate = !work && patch.point_set_data !== undefined && now.pointArr === templateShown.current;
+      const pointArr = retemplate ? templatePoints(patch.point_set_data ?? [], now) : now.pointArr;
+      if (retemplate) templateShown.current = pointArr;
+      return update({ ...patch, pointArr, optionsAsking: false, optionsError: '' });
+    }
+    answered.current = true;
+    const patch = selectDataPatch(read.body.data);
     if (work) {
       update({ ...patch, ...unchangedSince(asked, now, workDataPatch(work)), loadState: 'ok' });
     } else {
+      // The template takes the work order dates chosen while it was on its way.
+      const pointArr = templatePoints(patch.point_set_data ?? [], now);
+      templateShown.current = pointArr;
       update({
         ...patch,
-        // The template takes the work order dates chosen while it was on its way.
-        pointArr: templatePoints(patch.point_set_data ?? [], now),
+        pointArr,
         ...unchangedSince(asked, now, { dept_xmb: fieldText(now.userInfo.dept_xmb) }),
         loadState: 'ok',
       });
     }
   }
 
-  /** An option list opened while the select data had failed: it is asked for again, and fills the open list. */
-  function optionsWanted() {
-    if (live.current.loadState === 'failed') void reload();
+  /**
+   * An option list opened (or its "重新加载") with nothing to choose: the select
+   * data is asked for again, and what comes fills the open list. After a failed
+   * first answer that is the reload; after an answer without this list, only the
+   * option lists (and a key point set it sends) are taken.
+   */
+  function optionsWanted(field: OptionField) {
+    const s = live.current;
+    if (s.loadState === 'failed') return void reload();
+    if (s.loadState === 'ok' && s[OPTION_LISTS[field]].length === 0) void getSelectData();
   }
 
   /** "重新加载": the login record again when it was missing, then the select data. */

@@ -4,6 +4,7 @@
 //
 // The button strip: the row's own buttons scroll sideways; the main action
 // ("去拍照", "修改"/"删除" or "查看") stays at the right end, always in view.
+// The count of the row's photos still on the phone sits under the name.
 import { memo } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -108,13 +109,17 @@ function MainActions({
   );
 }
 
-/** The photos of this work order still on the phone, beside the server's badge. */
+/**
+ * The photos of this work order still on this phone. The badge of the main
+ * button is the server's count of waiting items: the chip says where its
+ * photos are, so the two counts are not read as one.
+ */
 function PhoneCount({ workId }: { workId: unknown }) {
   const count = usePendingPhotoCount(workId);
   if (count <= 0) return null;
   return (
     <View style={styles.phoneCount} testID="row-phone-count">
-      <Text style={styles.phoneCountText}>{`未上传 ${count}`}</Text>
+      <Text style={styles.phoneCountText}>{`${LIST_TEXT.onPhone} ${count}`}</Text>
     </View>
   );
 }
@@ -139,19 +144,22 @@ function WorkRowView(props: WorkRowProps) {
       </View>
       <View style={styles.body}>
         <Image source={{ uri: pictureUri }} style={styles.picture} testID="row-picture" />
-        <Pressable accessibilityRole="button" style={styles.site} onPress={openMap} testID="row-site">
-          <Image source={LIST_PICTURES.dingwei} style={styles.gps} resizeMode="contain" />
-          <View style={styles.siteText}>
-            <Text style={styles.workName} numberOfLines={3}>
-              {text(row.work_name)}
-            </Text>
-            {distance ? (
-              <Text style={styles.distance} testID="row-distance">
-                {`${LIST_TEXT.distancePrefix} ${distance}`}
+        <View style={styles.bodyRight}>
+          <Pressable accessibilityRole="button" style={styles.site} onPress={openMap} testID="row-site">
+            <Image source={LIST_PICTURES.dingwei} style={styles.gps} resizeMode="contain" />
+            <View style={styles.siteText}>
+              <Text style={styles.workName} numberOfLines={3}>
+                {text(row.work_name)}
               </Text>
-            ) : null}
-          </View>
-        </Pressable>
+              {distance ? (
+                <Text style={styles.distance} testID="row-distance">
+                  {`${LIST_TEXT.distancePrefix} ${distance}`}
+                </Text>
+              ) : null}
+            </View>
+          </Pressable>
+          <PhoneCount workId={row.id} />
+        </View>
       </View>
       <View style={styles.strip} testID="row-strip">
         <ScrollView
@@ -167,7 +175,6 @@ function WorkRowView(props: WorkRowProps) {
           ))}
         </ScrollView>
         <View style={styles.main} testID="row-main">
-          <PhoneCount workId={row.id} />
           <MainActions {...props} />
         </View>
       </View>
@@ -176,6 +183,9 @@ function WorkRowView(props: WorkRowProps) {
 }
 
 export const WorkRow = memo(WorkRowView);
+
+/** The space between two buttons of the strip. */
+const BUTTON_GAP = 6;
 
 const styles = StyleSheet.create({
   row: { backgroundColor: colors.background, marginHorizontal: 10, marginTop: 10, borderRadius: 8, padding: 12 },
@@ -187,19 +197,22 @@ const styles = StyleSheet.create({
   dates: { fontSize: fontSizes.tiny, color: colors.textFaint, marginTop: 2 },
   body: { flexDirection: 'row', marginTop: 10 },
   picture: { width: 80, height: 80, borderRadius: 4, backgroundColor: colors.screen },
-  site: { flex: 1, flexDirection: 'row', marginLeft: 10 },
+  bodyRight: { flex: 1, marginLeft: 10 },
+  site: { flexDirection: 'row' },
   gps: { width: 14, height: 20, marginTop: 1, marginRight: 6 },
   siteText: { flex: 1 },
   workName: { fontSize: fontSizes.medium, lineHeight: 21, color: colors.textStrong },
   distance: { marginTop: 6, fontSize: fontSizes.small, color: colors.primary, fontWeight: '600' },
   strip: { flexDirection: 'row', alignItems: 'center', paddingTop: 10 },
+  // The buttons are spaced by gaps, not by a margin after each: the last one that scrolls
+  // ends where the strip is cut, and the fixed ones end at the row's edge, so on a phone
+  // the usual row (three buttons of the server, "修改" and "删除") fits whole.
   stripScroll: { flex: 1 },
-  stripContent: { alignItems: 'center', paddingTop: 8 },
-  main: { flexDirection: 'row', alignItems: 'center', paddingTop: 8, paddingLeft: 4 },
+  stripContent: { alignItems: 'center', paddingTop: 8, gap: BUTTON_GAP },
+  main: { flexDirection: 'row', alignItems: 'center', paddingTop: 8, paddingLeft: BUTTON_GAP, gap: BUTTON_GAP },
   button: {
     height: 30,
-    paddingHorizontal: 12,
-    marginRight: 8,
+    paddingHorizontal: 10,
     borderWidth: 1,
     borderRadius: 15,
     alignItems: 'center',
@@ -223,10 +236,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   badgeText: { color: colors.onPrimary, fontSize: 11 },
+  // Under the name, away from the strip: it is not one of the row's actions, and beside the
+  // main button it pushed the row's own buttons out of view.
   phoneCount: {
+    alignSelf: 'flex-start',
     height: 22,
+    marginTop: 8,
+    marginLeft: 20,
     paddingHorizontal: 6,
-    marginRight: 8,
     borderRadius: 11,
     borderWidth: 1,
     borderColor: colors.pendingCount,

@@ -19,6 +19,8 @@ export const LIST_TEXT = {
   /** Before a row's distance from the phone. */
   distancePrefix: '距您',
   refresh: '刷新',
+  /** Before the count of a row's photos that wait on this phone to be uploaded. */
+  onPhone: '本机未上传',
   clearFilter: '清除筛选',
   edit: '修改',
   remove: '删除',

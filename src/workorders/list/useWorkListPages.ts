@@ -165,8 +165,12 @@ export function useWorkListPages(contactId: unknown) {
       const footer: Partial<ListState> = page > 1 ? { showFoot: 3 } : {};
       if (page > 1) moreFailedAt.current = clock.nowMs();
       if (read.kind === 'network') {
+        // Only page 1 out of reach puts the kept rows (or the failure view) in its place: the
+        // rows of a later page's list stay, and its footer asks for that page again.
+        if (page === 1) return listFailed();
         update(footer);
-        return listFailed();
+        alertTip(NETWORK_ERROR_TEXT);
+        return;
       }
       // A list shown before "附近" (or a reload) comes back; a first load that was refused or
       // answered empty offers "重新加载" rather than a loading view that would never end.
@@ -174,7 +178,7 @@ export function useWorkListPages(contactId: unknown) {
       update({ ...footer, ...back, ...(page === 1 ? { reloading: false } : {}) });
       showNotice(services, read.notice);
     },
-    [clock, contactId, keep, listFailed, liveRef, mountedRef, random, services, uid, update],
+    [alertTip, clock, contactId, keep, listFailed, liveRef, mountedRef, random, services, uid, update],
   );
 
   const position = usePosition({

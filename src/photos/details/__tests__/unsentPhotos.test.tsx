@@ -54,13 +54,13 @@ it("a work order row shows the user's photos on the phone beside the server's ba
   await flush();
   await advance(500);
   const row = within(screen.getByTestId('work-row-345'));
-  expect(row.getByTestId('row-phone-count')).toHaveTextContent('未上传 2');
+  expect(row.getByTestId('row-phone-count')).toHaveTextContent('本机未上传 2');
   expect(row.getByTestId('row-badge')).toHaveTextContent('2');
   expect(within(screen.getByTestId('work-row-346')).queryByTestId('row-phone-count')).toBeNull();
   // A save changes the count at once.
   await services.photoCache.save(pendingPhotoKey(7, 346), [photo('d.jpg')]);
   await flush();
-  expect(within(screen.getByTestId('work-row-346')).getByTestId('row-phone-count')).toHaveTextContent('未上传 1');
+  expect(within(screen.getByTestId('work-row-346')).getByTestId('row-phone-count')).toHaveTextContent('本机未上传 1');
 });
 
 async function openMe(services: TestServices) {

@@ -580,6 +580,121 @@ describe('a new work order while work/getdata is on its way', () => {
   });
 });
 
+describe('an option list with nothing to choose', () => {
+  /** The labels of an open option list (its "完成" first). */
+  const optionLabels = (field: string) =>
+    within(screen.getByTestId(`editor-${field}-options`))
+      .queryAllByText(/./)
+      .map((t) => t.props.children);
+  const asked = (services: TestServices) => services.http.to('work/getdata').length;
+
+  it.each([
+    ['a success without data', { code: 200, msg: 'success' }],
+    ['a success whose data is not a record', { code: 200, data: '[]' }],
+    ['a success with the list as an array', { code: 200, data: { ...SELECT, work_type: ['绿化', '维修'] } }],
+    ['a success with an empty list', { code: 200, data: { ...SELECT, work_type: {} } }],
+  ])('after %s asks again when opened and fills the open list', async (_name, first) => {
+    const services = servicesFor();
+    services.http.once('work/getdata', first);
+    await openEditor(NEW, services);
+    fireEvent.changeText(screen.getByTestId('editor-work_name'), '富春路人行道修复');
+    expect(asked(services)).toBe(1);
+    await press('editor-work_type');
+    expect(asked(services)).toBe(2);
+    expect(optionLabels('work_type')).toEqual(['完成', '新建', '维修', '绿化']);
+    await press('editor-work_type-option-2');
+    fireEvent.press(screen.getByText('完成'));
+    await flush();
+    expect(shown('editor-work_type')).toBe('维修');
+    expect(screen.getByTestId('editor-work_name').props.value).toBe('富春路人行道修复');
+    // A list that has its options asks nothing more.
+    await press('editor-dept_xmb');
+    expect(asked(services)).toBe(2);
+  });
+
+  it('a list that came while the others did not: only opening that one asks again', async () => {
+    const services = servicesFor();
+    services.http.once('work/getdata', { code: 200, data: { ...SELECT, is_project: null } });
+    await openEditor(NEW, services);
+    await press('editor-work_type');
+    fireEvent.press(screen.getByText('完成'));
+    await flush();
+    expect(asked(services)).toBe(1);
+    await press('editor-is_project');
+    expect(asked(services)).toBe(2);
+    expect(optionLabels('is_project')).toEqual(['完成', '是', '否']);
+  });
+
+  it.each([
+    ['still without data', '暂无可选项', { code: 200 }],
+    ['a network failure', '网络请求异常', networkFailure()],
+    ['a refusal', '获取失败', { code: 500, msg: '服务器错误' }],
+  ])('asked again and answered with %s: says "%s" with "重新加载", which asks once more', async (_n, text, again) => {
+    const services = servicesFor();
+    const pending = deferred();
+    services.http.once('work/getdata', { code: 200 }, pending.promise);
+    await openEditor(NEW, services);
+    await press('editor-dept_xmb');
+    // While it is on its way the list says so.
+    expect(screen.getByTestId('editor-dept_xmb-waiting')).toHaveTextContent('加载中，请稍等...');
+    pending.resolve(again);
+    await flush();
+    expect(screen.queryByTestId('dialog')).toBeNull();
+    expect(screen.getByTestId('editor-dept_xmb-none')).toHaveTextContent(`${text}重新加载`);
+    await press('editor-dept_xmb-retry');
+    expect(asked(services)).toBe(3);
+    expect(screen.queryByTestId('editor-dept_xmb-none')).toBeNull();
+    expect(optionLabels('dept_xmb')).toEqual(['完成', '西湖项目部', '滨江项目部']);
+    // The login department shows once its label has come.
+    fireEvent.press(screen.getByText('完成'));
+    await flush();
+    expect(shown('editor-dept_xmb')).toBe('西湖项目部');
+  });
+
+  it.each([
+    ['untouched, takes the template that comes', false, ['No.1 开挖 请选择 请选择', 'No.2 回填 请选择 请选择']],
+    ['filled in, keeps what the user wrote', true, ['No.1 拆除旧灯 请选择 请选择']],
+  ])('a new work order asked again: its key points, %s', async (_n, typed, blocks) => {
+    const services = servicesFor();
+    services.http.once('work/getdata', {
+      code: 200,
+      data: { is_project: SELECT.is_project, point_set: { is_use: 1, data: [] } },
+    });
+    await openEditor(NEW, services);
+    if (typed) {
+      await press('editor-next');
+      await press('point-add');
+      fireEvent.changeText(screen.getByTestId('point-0-name'), '拆除旧灯');
+      await press('editor-previous');
+    }
+    await press('editor-work_type');
+    fireEvent.press(screen.getByText('完成'));
+    await flush();
+    await press('editor-next');
+    expect(pointBlocks()).toEqual(blocks);
+  });
+
+  it('a work order being changed asked again keeps what was changed and shows its own options', async () => {
+    const services = servicesFor({ myPoint: POINTS });
+    services.http.once('work/getdata', { code: 200 });
+    await openEditor(CHANGE, services);
+    expect(screen.queryByTestId('dialog')).toBeNull();
+    // Filled from its record; its options have not come.
+    expect(screen.getByTestId('editor-work_name').props.value).toBe('文三路雨水管道维修');
+    expect(shown('editor-work_type')).toBe('请选择');
+    fireEvent.changeText(screen.getByTestId('editor-work_name'), '文三路雨水管道抢修');
+    await press('editor-work_type');
+    expect(asked(services)).toBe(2);
+    fireEvent.press(screen.getByText('完成'));
+    await flush();
+    expect(shown('editor-work_type')).toBe('维修');
+    expect(shown('editor-dept_xmb')).toBe('西湖项目部');
+    expect(screen.getByTestId('editor-work_name').props.value).toBe('文三路雨水管道抢修');
+    await press('editor-next');
+    expect(pointBlocks()).toEqual(['No.1 开挖 2025-12-01 2025-12-05', 'No.2 回填 2025-12-06 2025-12-20']);
+  });
+});
+
 describe('the submission', () => {
   const FAILURES = [
     ['a refusal', { code: 400, msg: '请选择项目编号', data: { info: '请选择项目编号' } }, '请选择项目编号'],

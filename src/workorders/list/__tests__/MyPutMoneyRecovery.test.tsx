@@ -10,6 +10,7 @@ import {
   listReply,
   NOW,
   openList,
+  pullToRefresh,
   pullToRefreshScroll,
   rowIds,
   rows,
@@ -115,30 +116,64 @@ describe('a later page that did not come', () => {
     expect(screen.getByText('没有更多数据了')).toBeTruthy();
   });
 
-  it('a network failure of a later page, nothing kept: the failure view; "重新加载" brings page 1 back', async () => {
-    const services = servicesFor({ nothingKept: true });
-    services.http.once(
-      'work/list',
-      listReply(rows(10), { total_work_num: 25 }),
-      networkFailure(),
-      listReply(rows(10), { total_work_num: 25 }),
-    );
+  it.each([
+    ['a list kept on the phone', false],
+    ['nothing kept', true],
+  ])(
+    'a network failure of a later page, %s: the rows stay and the footer asks for that page again',
+    async (_name, nothingKept) => {
+      const services = servicesFor({ nothingKept });
+      services.http.once(
+        'work/list',
+        listReply(rows(10), { total_work_num: 25 }),
+        networkFailure(),
+        networkFailure(),
+        listReply(rows(10, 11), { total_work_num: 25 }),
+      );
+      await openList(services);
+      await endReached();
+      expect(dialogTexts()).toEqual(['温馨提示', '网络请求异常', '确定']);
+      fireEvent.press(screen.getByText('确定'));
+      // Neither the kept rows nor the failure view take the place of the list shown.
+      expect(screen.queryByTestId('list-failed')).toBeNull();
+      expect(screen.queryByTestId('list-offline-note')).toBeNull();
+      expect(listedIds()).toEqual(Array.from({ length: 10 }, (_, i) => i + 1));
+      expect(screen.getByTestId('list-footer-retry')).toHaveTextContent('加载失败，点击重试');
+
+      // The footer asks for page 2 again; still out of reach, it offers it once more.
+      fireEvent.press(screen.getByTestId('list-footer-retry'));
+      await flush();
+      expect(pages(services)).toEqual(['1', '2', '2']);
+      fireEvent.press(screen.getByText('确定'));
+      expect(screen.getByTestId('list-footer-retry')).toHaveTextContent('加载失败，点击重试');
+      expect(listedIds()).toHaveLength(10);
+
+      // This time it comes, and paging goes on from there.
+      fireEvent.press(screen.getByTestId('list-footer-retry'));
+      await flush();
+      expect(pages(services)).toEqual(['1', '2', '2', '2']);
+      expect(listedIds()).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
+      expect(screen.queryByTestId('list-footer-retry')).toBeNull();
+      services.http.once('work/list', listReply(rows(5, 21), { total_work_num: 25 }));
+      await endReached();
+      expect(pages(services)).toEqual(['1', '2', '2', '2', '3']);
+      expect(listedIds()).toHaveLength(25);
+      expect(screen.getByText('没有更多数据了')).toBeTruthy();
+    },
+  );
+
+  it('page 1 out of reach after a later page did not come: the kept rows stand in', async () => {
+    const services = servicesFor();
+    services.http.once('work/list', listReply(rows(10), { total_work_num: 25 }), networkFailure(), networkFailure());
     await openList(services);
     await endReached();
+    fireEvent.press(screen.getByText('确定'));
+    await pullToRefresh();
     expect(dialogTexts()).toEqual(['温馨提示', '网络请求异常', '确定']);
     fireEvent.press(screen.getByText('确定'));
-    expect(screen.getByTestId('list-failed')).toHaveTextContent(/加载失败/);
-
-    fireEvent.press(screen.getByText('重新加载'));
-    await flush();
     expect(pages(services)).toEqual(['1', '2', '1']);
-    expect(screen.queryByTestId('list-failed')).toBeNull();
+    expect(screen.getByTestId('list-offline-note')).toHaveTextContent(/^离线 · /);
     expect(listedIds()).toHaveLength(10);
-    // Paging goes on from there.
-    services.http.once('work/list', listReply(rows(10, 11), { total_work_num: 25 }));
-    await endReached();
-    expect(pages(services)).toEqual(['1', '2', '1', '2']);
-    expect(listedIds()).toHaveLength(20);
   });
 });
 

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { deferred, networkFailure, storedValue } from '../../../test/fakes';
 import { advance, dialogTexts, flush, renderRoute } from '../../../test/render';
+import { pendingPhotoKey } from '../../../core/photo-cache-types';
 import type { WorkOrder } from '../../../core/records';
 import {
   endReached,
@@ -296,6 +297,28 @@ describe('row buttons by menu', () => {
     await openList(services);
     expect(within(screen.getByTestId('work-row-1')).getByTestId('row-badge')).toHaveTextContent('4');
     expect(within(screen.getByTestId('work-row-2')).queryByTestId('row-badge')).toBeNull();
+  });
+
+  it("tells the photos on this phone apart from the badge of the server's waiting items", async () => {
+    const services = servicesFor();
+    const photo = (fileName: string) => ({ id: -1, point_id: 11, state: 1, fileName, url: 'QUJD', capture_date: NOW });
+    services.photoCache.seed(pendingPhotoKey(7, 1), [photo('a.jpg'), photo('b.jpg')]);
+    services.photoCache.seed(pendingPhotoKey(7, 3), [photo('c.jpg')]);
+    services.http.on(
+      'work/list',
+      listReply([...rows(1, 1, { wait_num: 4 }), ...rows(1, 2, { wait_num: 3 }), ...rows(1, 3)]),
+    );
+    await openList(services);
+    await flush();
+    const row = (id: number) => within(screen.getByTestId(`work-row-${id}`));
+    const chip = (id: number) => row(id).queryByTestId('row-phone-count');
+    expect(chip(1)).toHaveTextContent('本机未上传 2', { exact: true });
+    expect(row(1).getByTestId('row-badge')).toHaveTextContent('4', { exact: true });
+    // The server's count alone, and the phone's alone.
+    expect(chip(2)).toBeNull();
+    expect(row(2).getByTestId('row-badge')).toHaveTextContent('3', { exact: true });
+    expect(chip(3)).toHaveTextContent('本机未上传 1', { exact: true });
+    expect(row(3).queryByTestId('row-badge')).toBeNull();
   });
 
   it.each([
