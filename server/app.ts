@@ -8,6 +8,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import type { ServerContext } from './context';
 import type { Db } from './db/open';
 import { authorizationGuard } from './http/auth';
+import { answerOverCap, bodyOverCap, capBody } from './http/body-cap';
 import { clientErrorHandler, watchIdleConnections } from './http/connection';
 import { refuse, TEXT } from './http/envelope';
 import { FormError, repairMultipartBoundary, tooLargeText } from './http/form';
@@ -125,6 +126,13 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     }
     return payload;
   });
+  // The multipart parser reads the request itself: its body is counted as it arrives (http/body-cap.ts).
+  app.addHook('preParsing', async (request, _reply, payload) => {
+    if (/^\s*multipart\//i.test(request.headers['content-type'] ?? '')) {
+      capBody(request.raw, limitsOf(request.routeOptions.url ?? '').total);
+    }
+    return payload;
+  });
   app.addHook('preParsing', async (request, _reply, payload) => {
     await repairMultipartBoundary(request);
     return payload;
@@ -152,6 +160,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (bodyOverCap(request.raw)) return answerOverCap(request, reply, refuse(413, tooLargeText(request)));
     if (error instanceof FormError) return reply.code(200).send(refuse(error.code, error.message));
     const status = error.statusCode ?? 500;
     if (status === 413) return reply.code(200).send(refuse(413, tooLargeText(request)));
