@@ -468,6 +468,32 @@ describe('rectification uploads', () => {
     expect((await rectify('crew', 16, 1, source)).data.id).toBe(body.data.id);
   });
 
+  // The once-per-picture key tells the two kinds apart; within each kind a retry is the same photo.
+  it.each([
+    ['after a key point photo of the same file name', ['upimg', 'quesimg', 'quesimg', 'upimg']],
+    ['before a key point photo of the same file name', ['quesimg', 'upimg', 'upimg', 'quesimg']],
+  ] as const)('store a rectification sent %s, each kind once', async (_label, order) => {
+    const source = photoOf(server.db, 16, 1);
+    const point = pointsOf(server.db, 16)[1];
+    const before = photoRows().length;
+    const send = (kind: 'upimg' | 'quesimg') =>
+      kind === 'quesimg'
+        ? rectify('crew', 16, 1, source, 'kestrova_1741741200000_7.jpg')
+        : upload('crew', 16, 1, 'kestrova_1741741200000_7.jpg');
+    const ids: Record<string, number[]> = { upimg: [], quesimg: [] };
+    for (const kind of order) {
+      const body = await send(kind);
+      expect(body.code).toBe(200);
+      ids[kind].push(body.data.id);
+    }
+    expect(new Set(ids.upimg).size).toBe(1);
+    expect(new Set(ids.quesimg).size).toBe(1);
+    expect(ids.upimg[0]).not.toBe(ids.quesimg[0]);
+    expect(photoRow(ids.quesimg[0])).toMatchObject({ rectifies_id: source, point_id: point });
+    expect(photoRow(ids.upimg[0])).toMatchObject({ rectifies_id: null, point_id: point });
+    expect(photoRows().length).toBe(before + 2);
+  });
+
   it.each([
     ['no source photo', (s: TestServer) => ['', 1] as const, 400, '整改的原照片参数无效'],
     ['a photo graded 合格', (s: TestServer) => [photoOf(s.db, 16, 2), 2] as const, 409, '该照片不需要整改'],

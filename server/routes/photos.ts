@@ -186,8 +186,9 @@ export function registerPhotoRoutes(app: FastifyInstance, ctx: ServerContext): v
     const fileName = field(form, 'file_name');
     if (fileName.length > MAX_FILE_NAME) return refuse(400, PHOTO_TEXT.longFileName);
 
-    // A repeated upload (a retry after a lost reply, a second 提交) gets the stored photo.
-    const earlier = findUpload(db, user.id, point.id, fileName);
+    // A repeated upload (a retry after a lost reply, a second 提交) gets the stored photo of its kind:
+    // a rectification is never answered with a key point photo of the same file name, nor the reverse.
+    const earlier = findUpload(db, user.id, point.id, fileName, rectifies);
     if (earlier !== undefined) return ok(recordOf(user, earlier));
 
     if (!isOpenStatus(work.status_id)) return refuse(409, PHOTO_TEXT.closed);
