@@ -417,6 +417,37 @@ describe('uploads', () => {
     expect(await upload('crew', 1, 2, 'IMG_X.jpg', fields)).toEqual(info(code, msg));
   });
 
+  const UNSAFE_NAME = '文件名不能包含控制字符';
+  const MARKUP_NAME = '文件名不能包含 < > " / \\ | ? * 这些字符';
+  it.each([
+    ['a NUL', 'IMG\u0000.jpg', UNSAFE_NAME],
+    ['an ESC', 'IMG_\u001b[31m.jpg', UNSAFE_NAME],
+    ['a line break', 'IMG_1\n2.jpg', UNSAFE_NAME],
+    ['a C1 control', 'IMG_\u0085.jpg', UNSAFE_NAME],
+    ['a right-to-left override', 'IMG_\u202egpj.exe', UNSAFE_NAME],
+    ['an invisible direction mark', 'IMG_\u200f1.jpg', UNSAFE_NAME],
+    ['markup', '<img src=x onerror=alert(1)>.jpg', MARKUP_NAME],
+    ['a path', '../../etc/passwd.jpg', MARKUP_NAME],
+    ['a Windows path', 'C:\\photos\\a.jpg', MARKUP_NAME],
+    ['a quote', 'IMG_"1".jpg', MARKUP_NAME],
+  ])('refuse a file name with %s, storing nothing', async (_label, fileName, msg) => {
+    const rows = snapshot(server.db);
+    const files = uploadedFiles(server);
+    expect(await upload('crew', 1, 2, fileName)).toEqual(info(400, msg));
+    expect(snapshot(server.db)).toEqual(rows);
+    expect(uploadedFiles(server)).toEqual(files);
+  });
+
+  it.each([
+    ['the app camera name', 'kestrova_1741741200000_3.jpg'],
+    ['a phone camera name', 'IMG_20250312_090000.jpg'],
+    ['a picked file name with spaces and Chinese', '微信图片 2025-03-12 (2).jpg'],
+    ['a name of 255 characters', `${'图'.repeat(251)}.jpg`],
+  ])('take %s and echo it back', async (_label, fileName) => {
+    const body = await upload('crew', 1, 2, fileName);
+    expect([body.code, body.data.file_name]).toEqual([200, fileName]);
+  });
+
   it('take a 1200 x 600 JPEG at full quality, and refuse a body over the limit in the envelope', async () => {
     const w = 1200;
     const h = 600;

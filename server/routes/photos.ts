@@ -40,6 +40,8 @@ export const PHOTO_TEXT = {
   notBase64: '图片数据无效',
   notJpeg: '只能上传JPG格式的图片',
   longFileName: '文件名过长',
+  unsafeFileName: '文件名不能包含控制字符',
+  markupFileName: '文件名不能包含 < > " / \\ | ? * 这些字符',
   closed: '工单当前状态不能上传照片',
   badSource: '整改的原照片参数无效',
   sourceNotFound: '整改的原照片不存在',
@@ -58,7 +60,10 @@ export const PHOTO_TEXT = {
   commented: '点评成功',
 } as const;
 
+/** The app names photos `kestrova_<ms>_<n>.jpg` and keeps a picked file's own name; 255 holds any file system's. */
 const MAX_FILE_NAME = 255;
+/** Characters no file name of a phone or PC holds, and that markup and paths are made of. */
+const FILE_NAME_MARKUP = /[<>"/\\|?*]/;
 const MAX_ADDRESS = 200;
 const MAX_COMMENT = 500;
 /** A capture time further back than this is not taken as the photo's date. */
@@ -185,6 +190,9 @@ export function registerPhotoRoutes(app: FastifyInstance, ctx: ServerContext): v
     if (isEnvelope(work)) return work;
     const fileName = field(form, 'file_name');
     if (fileName.length > MAX_FILE_NAME) return refuse(400, PHOTO_TEXT.longFileName);
+    // The name is stored and echoed to every client that lists the photo: a name, not a path or markup.
+    if (hasUnsafeChars(fileName)) return refuse(400, PHOTO_TEXT.unsafeFileName);
+    if (FILE_NAME_MARKUP.test(fileName)) return refuse(400, PHOTO_TEXT.markupFileName);
 
     // A repeated upload (a retry after a lost reply, a second 提交) gets the stored photo of its kind:
     // a rectification is never answered with a key point photo of the same file name, nor the reverse.
