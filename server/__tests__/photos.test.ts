@@ -345,6 +345,17 @@ describe('uploads', () => {
     ['a PNG', PNG_1PX.toString('base64'), 415, '只能上传JPG格式的图片'],
     ['a JPEG cut short', jpeg.subarray(0, jpeg.length - 200).toString('base64'), 415, '只能上传JPG格式的图片'],
     [
+      'a JPEG with an HTML page where its scan data belongs',
+      (() => {
+        const sos = jpeg.indexOf(Buffer.from([0xff, 0xda]));
+        const scan = sos + 2 + jpeg.readUInt16BE(sos + 2);
+        const page = Buffer.from('<html><body><script>alert(document.cookie)</script></body></html>');
+        return Buffer.concat([jpeg.subarray(0, scan), page, Buffer.from([0xff, 0xd9])]).toString('base64');
+      })(),
+      415,
+      '只能上传JPG格式的图片',
+    ],
+    [
       'a file that only starts like a JPEG',
       Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]).toString('base64'),
       415,

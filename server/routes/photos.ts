@@ -24,7 +24,8 @@ import { actingUser } from '../http/auth';
 import { ok, okInfo, refuse, TEXT, type Envelope } from '../http/envelope';
 import { field, idField, readForm, type Form } from '../http/form';
 import { unixSeconds } from '../lib/clock';
-import { decodeBase64, jpegInfo } from '../lib/jpeg';
+import { decodeBase64 } from '../lib/jpeg';
+import { decodableJpeg } from '../lib/jpeg-decode';
 import { hasUnsafeChars, stripUnsafeChars } from '../lib/text';
 import { formatDate, formatDateTime } from '../lib/time';
 
@@ -180,7 +181,7 @@ export function registerPhotoRoutes(app: FastifyInstance, ctx: ServerContext): v
   });
 
   /** Both uploads: the key point photo, and with `rectifies` the rectification photo. */
-  const upload = (form: Form, user: UserProfile, rectifies: boolean): Envelope => {
+  const upload = async (form: Form, user: UserProfile, rectifies: boolean): Promise<Envelope> => {
     const pointId = idField(form, 'point_id');
     if (pointId === null) return refuse(400, PHOTO_TEXT.badPoint);
     const point = db.prepare('SELECT id, work_order_id FROM key_points WHERE id = ?').get(pointId) as
@@ -217,7 +218,7 @@ export function registerPhotoRoutes(app: FastifyInstance, ctx: ServerContext): v
     if (text.trim() === '') return refuse(400, PHOTO_TEXT.noImage);
     const jpeg = decodeBase64(text);
     if (jpeg === null) return refuse(400, PHOTO_TEXT.notBase64);
-    if (jpegInfo(jpeg) === null) return refuse(415, PHOTO_TEXT.notJpeg);
+    if ((await decodableJpeg(jpeg)) === null) return refuse(415, PHOTO_TEXT.notJpeg);
 
     const t = now();
     const capture = readCapture(form, t);
