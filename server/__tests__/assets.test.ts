@@ -161,6 +161,20 @@ describe('work/stock/', () => {
 
   it.each([
     ['changes by a user who may not change the asset', 'clerk', { asset_id: '2', location: '仓库' }, 403, '无权操作'],
+    [
+      'a new picture by a user who may not change the asset',
+      'clerk',
+      { asset_id: '2', front: jpegText(4) },
+      403,
+      '无权操作',
+    ],
+    [
+      'a deleted picture by a user who may not change the asset',
+      'clerk',
+      { asset_id: '2', scene: '' },
+      403,
+      '无权操作',
+    ],
     ['an asset the user does not see', 'engineer', { asset_id: '1' }, 403, '无权操作'],
     ['an unknown asset', 'pm', { asset_id: '999' }, 404, '未找到该资产'],
     ['no asset', 'pm', { asset_id: '' }, 400, '资产参数无效'],

@@ -10,7 +10,7 @@ import { TEXT } from '../http/envelope';
 import { PHOTO_LIMITS } from '../http/limits';
 import { encodeJpeg, jpegInfo } from '../lib/jpeg';
 import { PNG_1PX } from './support/multipart';
-import { jpegText, photoOf, pointsOf, uploadForm } from './support/photos';
+import { jpegText, noisyJpeg, photoOf, pointsOf, uploadForm } from './support/photos';
 import { call, loginTokens, snapshot, startServer, uploadedFiles, type TestServer } from './support/server';
 import { TODAY } from './support/work';
 
@@ -509,6 +509,24 @@ describe('rectification uploads', () => {
     // The retry of the same picture is the same photo.
     expect((await rectify('crew', 16, 1, source)).data.id).toBe(body.data.id);
   });
+
+  it('store a full-size rectification photo (1200 x 600, over a megabyte)', async () => {
+    const picture = noisyJpeg(1200, 600, 95);
+    expect(picture.length).toBeGreaterThan(1024 * 1024);
+    const source = photoOf(server.db, 16, 1);
+    const body = await as('crew', 'work/quesimg/', {
+      ...uploadForm({
+        uid: '2',
+        point_id: pointsOf(server.db, 16)[1],
+        from_pic_id: source,
+        file_name: 'kestrova_1741741200000_9.jpg',
+        image: picture.toString('base64'),
+      }),
+    });
+    expect(body.code).toBe(200);
+    expect(photoRow(body.data.id)).toMatchObject({ rectifies_id: source });
+    expect(fs.readFileSync(fileOf(body.data.url)).equals(picture)).toBe(true);
+  }, 20_000);
 
   // The once-per-picture key tells the two kinds apart; within each kind a retry is the same photo.
   it.each([
