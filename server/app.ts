@@ -106,10 +106,15 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   watchIdleConnections(app.server, timeout);
   app.decorateRequest('grant', null);
 
-  // One line per request: method, path (never the query), status, time. No header or body is logged.
-  app.addHook('onResponse', async (request, reply) => {
-    log(`${request.method} ${pathOf(request.url).slice(0, 200)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
-  });
+  // With LOG_REQUESTS, one line per request: method, path (never the query), status, time. No header or
+  // body is logged. Off by default, so that the SMS codes and errors stay in sight on the console.
+  if (settings.logRequests) {
+    app.addHook('onResponse', async (request, reply) => {
+      log(
+        `${request.method} ${pathOf(request.url).slice(0, 200)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`,
+      );
+    });
+  }
 
   // Every route takes the body limits of its path; they are checked before the body is read.
   app.addHook('onRoute', (route) => {

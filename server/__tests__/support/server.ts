@@ -34,6 +34,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     geoKey: 'testGeoKey',
     publicOrigin: 'http://192.0.2.10:51898',
     devMode: true,
+    logRequests: true,
     requestTimeoutMs: 10_000,
     ...overrides,
   };
