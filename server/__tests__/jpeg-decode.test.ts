@@ -4,7 +4,6 @@
 import sharp from 'sharp';
 import { decodableJpeg } from '../lib/jpeg-decode';
 import { encodeJpeg, jpegInfo } from '../lib/jpeg';
-import { noisyJpeg } from './support/photos';
 
 const W = 48;
 const H = 32;
@@ -49,7 +48,15 @@ describe('decodableJpeg', () => {
           .jpeg({ quality: 85 })
           .toBuffer(),
     ],
-    ['a full-size 1200 x 600 photo', async () => noisyJpeg(1200, 600, 80)],
+    [
+      'a full-size 1200 x 600 photo',
+      () =>
+        sharp(Buffer.from(new Uint8Array(1200 * 600 * 3).map((_, i) => (i * 7919) % 251)), {
+          raw: { width: 1200, height: 600, channels: 3 },
+        })
+          .jpeg({ quality: 90 })
+          .toBuffer(),
+    ],
   ])('takes %s', async (_label, make) => {
     const picture = await make();
     expect(jpegInfo(picture)).not.toBeNull();
