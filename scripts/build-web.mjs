@@ -181,11 +181,12 @@ export async function buildWeb({ force = false, env } = {}) {
     console.log(`Web build in ${shown} is up to date.`);
     return;
   }
-  console.log(`Building the web app into ${shown} (about a minute) ...`);
   // Metro keeps its cache under the system's temporary folder: TMPDIR points it at this build's own.
   const cache = bundlerCache(outDir, buildEnv);
   const cacheStamp = join(cache.dir, '.inlined-values');
   const clear = !existsSync(cacheStamp) || readFileSync(cacheStamp, 'utf8') !== cache.stamp;
+  // e2e/start-port.spec.ts pins this line; the time the build took is printed when it is done.
+  console.log(`Building the web app into ${shown} (about a minute) ...`);
   mkdirSync(cache.dir, { recursive: true });
   // Written again only after a build that succeeds, so that one cut short clears the cache next time.
   if (clear) rmSync(cacheStamp, { force: true });

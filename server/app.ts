@@ -8,6 +8,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import type { ServerContext } from './context';
 import type { Db } from './db/open';
 import { authorizationGuard } from './http/auth';
+import { answerOverCap, bodyOverCap, capBody } from './http/body-cap';
 import { clientErrorHandler, watchIdleConnections } from './http/connection';
 import { refuse, TEXT } from './http/envelope';
 import { FormError, repairMultipartBoundary, tooLargeText } from './http/form';
@@ -105,10 +106,15 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   watchIdleConnections(app.server, timeout);
   app.decorateRequest('grant', null);
 
-  // One line per request: method, path (never the query), status, time. No header or body is logged.
-  app.addHook('onResponse', async (request, reply) => {
-    log(`${request.method} ${pathOf(request.url).slice(0, 200)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
-  });
+  // With LOG_REQUESTS, one line per request: method, path (never the query), status, time. No header or
+  // body is logged. Off by default, so that the SMS codes and errors stay in sight on the console.
+  if (settings.logRequests) {
+    app.addHook('onResponse', async (request, reply) => {
+      log(
+        `${request.method} ${pathOf(request.url).slice(0, 200)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`,
+      );
+    });
+  }
 
   // Every route takes the body limits of its path; they are checked before the body is read.
   app.addHook('onRoute', (route) => {
@@ -122,6 +128,13 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     const declared = Number(request.headers['content-length']);
     if (Number.isFinite(declared) && declared > limitsOf(request.routeOptions.url ?? '').total) {
       throw new FormError(tooLargeText(request), 413);
+    }
+    return payload;
+  });
+  // The multipart parser reads the request itself: its body is counted as it arrives (http/body-cap.ts).
+  app.addHook('preParsing', async (request, _reply, payload) => {
+    if (/^\s*multipart\//i.test(request.headers['content-type'] ?? '')) {
+      capBody(request.raw, limitsOf(request.routeOptions.url ?? '').total);
     }
     return payload;
   });
@@ -152,6 +165,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (bodyOverCap(request.raw)) return answerOverCap(request, reply, refuse(413, tooLargeText(request)));
     if (error instanceof FormError) return reply.code(200).send(refuse(error.code, error.message));
     const status = error.statusCode ?? 500;
     if (status === 413) return reply.code(200).send(refuse(413, tooLargeText(request)));

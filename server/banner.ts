@@ -14,7 +14,6 @@ const fixed = (n: number) => n.toFixed(6);
 export function banner(settings: Settings, address: string): string[] {
   const lines = [
     `Development server${settings.devMode ? ' (development mode)' : ''}: ${address}`,
-    `  Node ${NODE_MAJOR_REQUIRED} or newer needed (running ${process.version})`,
     ...(isWildcardHost(settings.host)
       ? [`  Listening on every address (HOST=${settings.host}); in a browser on this machine open ${address}`]
       : []),

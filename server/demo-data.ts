@@ -312,7 +312,7 @@ export const WORK_ORDERS: readonly DemoWorkOrder[] = [
 export const ASSETS = [
   {
     qrCode: 'ZC-HZ-0001',
-    assetNo: 'ZC0001',
+    assetNo: 'ZC-HZ-0001',
     name: '液压挖掘机',
     category: '施工机械',
     model: 'PC200-8',
@@ -322,7 +322,7 @@ export const ASSETS = [
   },
   {
     qrCode: 'ZC-HZ-0002',
-    assetNo: 'ZC0002',
+    assetNo: 'ZC-HZ-0002',
     name: '柴油发电机组',
     category: '电力设备',
     model: '50kW',
@@ -332,7 +332,7 @@ export const ASSETS = [
   },
   {
     qrCode: 'ZC-HZ-0003',
-    assetNo: 'ZC0003',
+    assetNo: 'ZC-HZ-0003',
     name: '全站仪',
     category: '测量仪器',
     model: 'NTS-362R',
@@ -342,7 +342,7 @@ export const ASSETS = [
   },
   {
     qrCode: 'ZC-HZ-0004',
-    assetNo: 'ZC0004',
+    assetNo: 'ZC-HZ-0004',
     name: '钢管脚手架',
     category: '周转材料',
     model: 'Φ48×3.0mm，约12吨',

@@ -6,6 +6,7 @@ import { buildServer } from './app';
 import { banner, NODE_MAJOR_REQUIRED } from './banner';
 import { openDatabase } from './db/open';
 import { isEmpty, seedDemoData } from './db/seed';
+import { sweepUploadFolder } from './db/uploads';
 import { defaultOrigin, loadSettings, SettingsError, type Settings } from './settings';
 
 async function main(): Promise<void> {
@@ -34,6 +35,11 @@ async function main(): Promise<void> {
     await seedDemoData(db, Math.floor(Date.now() / 1000), settings.uploadDir);
     console.log(`Demo data written to ${settings.dbPath}`);
   }
+
+  // What a server stopped half-way through storing a picture left behind.
+  const swept = sweepUploadFolder(db, settings.uploadDir);
+  if (swept.length > 0)
+    console.log(`Removed ${swept.length} picture file(s) of interrupted uploads from ${settings.uploadDir}`);
 
   const app = buildServer({ db, settings });
   let closing = false;

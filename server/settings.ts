@@ -35,7 +35,12 @@ export interface Settings {
    * served by /dev/sms-code instead of going to an SMS provider.
    */
   devMode: boolean;
-  /** A request whose headers and body have not fully arrived within this time is dropped. */
+  /** One console line per answered request (LOG_REQUESTS); off by default. */
+  logRequests: boolean;
+  /**
+   * REQUEST_TIMEOUT_SECONDS: a connection that sends nothing for this long while
+   * its request has not fully arrived is answered 408 and closed.
+   */
   requestTimeoutMs: number;
 }
 
@@ -197,6 +202,7 @@ export function loadSettings(
     geoKey: get('GEO_KEY') ?? get('EXPO_PUBLIC_GEO_KEY') ?? '',
     publicOrigin,
     devMode: boolSetting('DEV_MODE', get('DEV_MODE')),
+    logRequests: boolSetting('LOG_REQUESTS', get('LOG_REQUESTS')),
     requestTimeoutMs: intSetting('REQUEST_TIMEOUT_SECONDS', get('REQUEST_TIMEOUT_SECONDS') ?? '10', 1, 600) * 1000,
   };
 }

@@ -33,5 +33,7 @@ export function e2eEnv(): Record<string, string> {
     DB_PATH: resolve(e2eDataDir, 'e2e.sqlite'),
     UPLOAD_DIR: resolve(e2eDataDir, 'uploads'),
     WEB_DIST: e2eWebDist,
+    // The log is searched for secrets (secrets.spec.ts) and read by helpers: every request in it.
+    LOG_REQUESTS: '1',
   };
 }

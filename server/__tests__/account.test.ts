@@ -477,6 +477,55 @@ describe('attempt limits', () => {
     });
   });
 
+  describe('of a site crew behind one carrier address', () => {
+    const CREW = 200;
+    const ADDRESS = '10.20.30.40';
+    const mobileOf = (i: number) => `1370000${String(i).padStart(4, '0')}`;
+    /** CREW more accounts with the demo password (its stored hash), each with a phone of its own. */
+    async function crew(): Promise<string[]> {
+      const pm = server.db
+        .prepare('SELECT password_hash, password_salt, dept_id, role_id FROM users WHERE id = 1')
+        .get() as {
+        password_hash: string;
+        password_salt: string;
+        dept_id: number;
+        role_id: number;
+      };
+      const insert = server.db.prepare(
+        `INSERT INTO users (mobile, user_name, password_hash, password_salt, password_changed_at, dept_id, role_id, created_at)
+         VALUES (?, ?, ?, ?, 0, ?, ?, 0)`,
+      );
+      const tokens: string[] = [];
+      for (let i = 0; i < CREW; i++) {
+        insert.run(mobileOf(i), `工人${i}`, pm.password_hash, pm.password_salt, pm.dept_id, pm.role_id);
+        tokens.push((await issueTokens(server)).access_token);
+      }
+      return tokens;
+    }
+    const loginFrom = (phone: string, mobile: string, password: string) =>
+      server.app
+        .inject({
+          method: 'POST',
+          url: '/v1/login/',
+          remoteAddress: ADDRESS,
+          headers: { authorization: authorization(phone) },
+          payload: { username: mobile, password },
+        })
+        .then((r) => r.json() as Promise<{ code: number; msg: string }>);
+
+    it('lets 200 correct logins at the same moment all in, and still limits the wrong passwords after them', async () => {
+      const phones = await crew();
+      const answers = await Promise.all(phones.map((phone, i) => loginFrom(phone, mobileOf(i), PM.password)));
+      expect(answers.filter((a) => a.code === 200)).toHaveLength(CREW);
+      // Twenty wrong passwords at once over many accounts: each fails, and the address is locked after them.
+      const guesses = await Promise.all(
+        phones.slice(0, 20).map((phone, i) => loginFrom(phone, mobileOf(i), 'guess-1')),
+      );
+      expect(guesses.map((a) => a.msg)).toEqual(Array(20).fill('用户名或密码错误'));
+      expect((await loginFrom(phones[0], mobileOf(0), PM.password)).msg).toBe(tooMany(15));
+    }, 30_000);
+  });
+
   it('does not count parallel guesses past the limit', async () => {
     const answers = await Promise.all(Array.from({ length: 8 }, () => wrongLogin()));
     expect(answers.filter((a) => a.msg === '用户名或密码错误')).toHaveLength(5);

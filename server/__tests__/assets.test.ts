@@ -40,6 +40,11 @@ const assetPhotos = (id: number) =>
 const fileOf = (url: string) => path.join(server.settings.uploadDir, url.replace(/^\/uploads\//, ''));
 
 describe('work/scan', () => {
+  // The number the app shows is the code printed on the label: a user can match the two.
+  it.each(ASSETS.map((a) => [a.qrCode] as const))('shows the label %s as the asset number', async (qrCode) => {
+    expect((await scan('pm', qrCode)).data.value.asset_no).toBe(qrCode);
+  });
+
   it('describes the asset of a label: its fields, which may change, and its pictures', async () => {
     const body = await scan('pm', 'ZC-HZ-0001');
     expect(body.code).toBe(200);
@@ -58,7 +63,7 @@ describe('work/scan', () => {
       ],
       value: {
         asset_id: 1,
-        asset_no: 'ZC0001',
+        asset_no: 'ZC-HZ-0001',
         asset_name: '液压挖掘机',
         category: '施工机械',
         model: 'PC200-8',
@@ -161,6 +166,20 @@ describe('work/stock/', () => {
 
   it.each([
     ['changes by a user who may not change the asset', 'clerk', { asset_id: '2', location: '仓库' }, 403, '无权操作'],
+    [
+      'a new picture by a user who may not change the asset',
+      'clerk',
+      { asset_id: '2', front: jpegText(4) },
+      403,
+      '无权操作',
+    ],
+    [
+      'a deleted picture by a user who may not change the asset',
+      'clerk',
+      { asset_id: '2', scene: '' },
+      403,
+      '无权操作',
+    ],
     ['an asset the user does not see', 'engineer', { asset_id: '1' }, 403, '无权操作'],
     ['an unknown asset', 'pm', { asset_id: '999' }, 404, '未找到该资产'],
     ['no asset', 'pm', { asset_id: '' }, 400, '资产参数无效'],

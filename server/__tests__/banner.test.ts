@@ -10,10 +10,11 @@ import { testSettings } from './support/server';
 describe('start banner', () => {
   const text = (devMode: boolean) => banner(testSettings({ devMode }), 'http://127.0.0.1:51898').join('\n');
 
-  it('gives the address, the Node version needed and the demo logins', () => {
+  it('gives the address and the demo logins, and no word on a Node version that is fine', () => {
     const out = text(true);
     expect(out).toContain('Development server (development mode): http://127.0.0.1:51898');
-    expect(out).toContain('Node 20 or newer needed');
+    // A Node that is too old never gets this far: main.ts refuses to start in its own words.
+    expect(out).not.toContain('Node');
     for (const login of [DEMO_PROJECT_MANAGER, DEMO_CREW_LEADER]) {
       expect(out).toContain(`${login.workJob} ${login.userName}: ${login.mobile} / ${login.password}`);
     }
@@ -45,9 +46,8 @@ describe('the address in the banner', () => {
   const first = (host: string) => banner(testSettings({ host, devMode: false }), 'http://127.0.0.1:5000');
 
   it.each(['0.0.0.0', '::'])('for the wildcard HOST %s says that the page opens at the loopback address', (host) => {
-    expect(first(host).slice(0, 3)).toEqual([
+    expect(first(host).slice(0, 2)).toEqual([
       'Development server: http://127.0.0.1:5000',
-      expect.stringMatching(/^ {2}Node 20 or newer needed/),
       `  Listening on every address (HOST=${host}); in a browser on this machine open http://127.0.0.1:5000`,
     ]);
   });

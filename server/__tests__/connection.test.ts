@@ -183,3 +183,57 @@ describe('answers of the HTTP layer and the framework', () => {
     db.close();
   });
 });
+
+describe('a chunked multipart body (no Content-Length)', () => {
+  const MB = 1024 * 1024;
+  const filler = Buffer.alloc(64 * 1024, 'A');
+  const chunkedHead = (url: string) =>
+    head(url, {
+      authorization: authorization(token),
+      'content-type': 'multipart/form-data; boundary=b',
+      'transfer-encoding': 'chunked',
+    });
+  /** `count` fields of `size` bytes each, as pieces that share one buffer. */
+  const fields = (count: number, size: number): Buffer[] => {
+    const pieces: Buffer[] = [];
+    for (let i = 0; i < count; i++) {
+      pieces.push(Buffer.from(`${i === 0 ? '' : '\r\n'}--b\r\nContent-Disposition: form-data; name="f${i}"\r\n\r\n`));
+      for (let n = 0; n < size; n += filler.length) pieces.push(filler);
+    }
+    pieces.push(Buffer.from('\r\n--b--\r\n'));
+    return pieces;
+  };
+
+  it.each([
+    // Refused before `bound` bytes are written: the path's limit and the socket buffers of both sides.
+    ['one field of 40 MB to the photo upload', '/v1/work/upimg/', fields(1, 40 * MB), '上传文件过大', 8 * MB],
+    ['19 fields of 4 MB to the photo upload', '/v1/work/upimg/', fields(19, 4 * MB), '上传文件过大', 8 * MB],
+    ['one field of 40 MB to the stocktaking (12 MB)', '/v1/work/stock/', fields(1, 40 * MB), '上传文件过大', 16 * MB],
+    ['20 fields of 60 KB to a form path', '/v1/work/list', fields(20, 60 * 1024), '提交内容过大', 1 * MB],
+  ])('%s is refused before the rest is read', async (_label, url, pieces, msg, bound) => {
+    const answer = await sendOverSocket({ port, head: chunkedHead(url), pieces, chunked: true, limitMs: 15_000 });
+    expect(answer.json).toEqual(envelope(413, msg));
+    expect(answer.written).toBeLessThan(bound);
+  });
+
+  it('a photo within the limits is stored', async () => {
+    const form = uploadForm({
+      uid: '1',
+      point_id: pointsOf(server.db, 1)[1],
+      file_name: 'kestrova_1741741200000_2.jpg',
+      image: noisyJpeg(720, 480, 78, 2).toString('base64'),
+    });
+    const body = await formBody(form);
+    const answer = await sendOverSocket({
+      port,
+      head: head('/v1/work/upimg/', {
+        authorization: authorization(token),
+        'content-type': body.contentType,
+        'transfer-encoding': 'chunked',
+      }),
+      pieces: piecesOf(body.payload, 50_000),
+      chunked: true,
+    });
+    expect(answer.json).toMatchObject({ code: 200, data: { file_name: 'kestrova_1741741200000_2.jpg' } });
+  });
+});

@@ -176,6 +176,21 @@ describe('web build', () => {
   });
 });
 
+describe('request log, when not asked for', () => {
+  it('writes no line per request, and still the SMS codes and the errors', async () => {
+    const server = await startServer({ settings: { logRequests: false } });
+    try {
+      const pair = await issueTokens(server);
+      await call(server, pair.access_token, '/v1/getcode/', { username: DEMO_PROJECT_MANAGER.mobile, type: '1' });
+      await server.app.inject({ method: 'GET', url: '/v1/version?client_type=android&client_version=1.0.7' });
+      expect(server.logs.filter((l) => /^(GET|POST) \//.test(l))).toEqual([]);
+      expect(server.logs.some((l) => l.startsWith('SMS code for 138****0001: '))).toBe(true);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('request time limit', () => {
   let server: TestServer;
   let port: number;

@@ -10,7 +10,7 @@ import { TEXT } from '../http/envelope';
 import { PHOTO_LIMITS } from '../http/limits';
 import { encodeJpeg, jpegInfo } from '../lib/jpeg';
 import { PNG_1PX } from './support/multipart';
-import { jpegText, photoOf, pointsOf, uploadForm } from './support/photos';
+import { jpegText, noisyJpeg, photoOf, pointsOf, uploadForm } from './support/photos';
 import { call, loginTokens, snapshot, startServer, uploadedFiles, type TestServer } from './support/server';
 import { TODAY } from './support/work';
 
@@ -345,6 +345,17 @@ describe('uploads', () => {
     ['a PNG', PNG_1PX.toString('base64'), 415, '只能上传JPG格式的图片'],
     ['a JPEG cut short', jpeg.subarray(0, jpeg.length - 200).toString('base64'), 415, '只能上传JPG格式的图片'],
     [
+      'a JPEG with an HTML page where its scan data belongs',
+      (() => {
+        const sos = jpeg.indexOf(Buffer.from([0xff, 0xda]));
+        const scan = sos + 2 + jpeg.readUInt16BE(sos + 2);
+        const page = Buffer.from('<html><body><script>alert(document.cookie)</script></body></html>');
+        return Buffer.concat([jpeg.subarray(0, scan), page, Buffer.from([0xff, 0xd9])]).toString('base64');
+      })(),
+      415,
+      '只能上传JPG格式的图片',
+    ],
+    [
       'a file that only starts like a JPEG',
       Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]).toString('base64'),
       415,
@@ -417,6 +428,37 @@ describe('uploads', () => {
     expect(await upload('crew', 1, 2, 'IMG_X.jpg', fields)).toEqual(info(code, msg));
   });
 
+  const UNSAFE_NAME = '文件名不能包含控制字符';
+  const MARKUP_NAME = '文件名不能包含 < > " / \\ | ? * 这些字符';
+  it.each([
+    ['a NUL', 'IMG\u0000.jpg', UNSAFE_NAME],
+    ['an ESC', 'IMG_\u001b[31m.jpg', UNSAFE_NAME],
+    ['a line break', 'IMG_1\n2.jpg', UNSAFE_NAME],
+    ['a C1 control', 'IMG_\u0085.jpg', UNSAFE_NAME],
+    ['a right-to-left override', 'IMG_\u202egpj.exe', UNSAFE_NAME],
+    ['an invisible direction mark', 'IMG_\u200f1.jpg', UNSAFE_NAME],
+    ['markup', '<img src=x onerror=alert(1)>.jpg', MARKUP_NAME],
+    ['a path', '../../etc/passwd.jpg', MARKUP_NAME],
+    ['a Windows path', 'C:\\photos\\a.jpg', MARKUP_NAME],
+    ['a quote', 'IMG_"1".jpg', MARKUP_NAME],
+  ])('refuse a file name with %s, storing nothing', async (_label, fileName, msg) => {
+    const rows = snapshot(server.db);
+    const files = uploadedFiles(server);
+    expect(await upload('crew', 1, 2, fileName)).toEqual(info(400, msg));
+    expect(snapshot(server.db)).toEqual(rows);
+    expect(uploadedFiles(server)).toEqual(files);
+  });
+
+  it.each([
+    ['the app camera name', 'kestrova_1741741200000_3.jpg'],
+    ['a phone camera name', 'IMG_20250312_090000.jpg'],
+    ['a picked file name with spaces and Chinese', '微信图片 2025-03-12 (2).jpg'],
+    ['a name of 255 characters', `${'图'.repeat(251)}.jpg`],
+  ])('take %s and echo it back', async (_label, fileName) => {
+    const body = await upload('crew', 1, 2, fileName);
+    expect([body.code, body.data.file_name]).toEqual([200, fileName]);
+  });
+
   it('take a 1200 x 600 JPEG at full quality, and refuse a body over the limit in the envelope', async () => {
     const w = 1200;
     const h = 600;
@@ -466,6 +508,50 @@ describe('rectification uploads', () => {
     expect(await as('pm', 'work/imgdel', { id: String(source) })).toEqual(info(409, '该照片已有整改照片，不能删除'));
     // The retry of the same picture is the same photo.
     expect((await rectify('crew', 16, 1, source)).data.id).toBe(body.data.id);
+  });
+
+  it('store a full-size rectification photo (1200 x 600, over a megabyte)', async () => {
+    const picture = noisyJpeg(1200, 600, 95);
+    expect(picture.length).toBeGreaterThan(1024 * 1024);
+    const source = photoOf(server.db, 16, 1);
+    const body = await as('crew', 'work/quesimg/', {
+      ...uploadForm({
+        uid: '2',
+        point_id: pointsOf(server.db, 16)[1],
+        from_pic_id: source,
+        file_name: 'kestrova_1741741200000_9.jpg',
+        image: picture.toString('base64'),
+      }),
+    });
+    expect(body.code).toBe(200);
+    expect(photoRow(body.data.id)).toMatchObject({ rectifies_id: source });
+    expect(fs.readFileSync(fileOf(body.data.url)).equals(picture)).toBe(true);
+  }, 20_000);
+
+  // The once-per-picture key tells the two kinds apart; within each kind a retry is the same photo.
+  it.each([
+    ['after a key point photo of the same file name', ['upimg', 'quesimg', 'quesimg', 'upimg']],
+    ['before a key point photo of the same file name', ['quesimg', 'upimg', 'upimg', 'quesimg']],
+  ] as const)('store a rectification sent %s, each kind once', async (_label, order) => {
+    const source = photoOf(server.db, 16, 1);
+    const point = pointsOf(server.db, 16)[1];
+    const before = photoRows().length;
+    const send = (kind: 'upimg' | 'quesimg') =>
+      kind === 'quesimg'
+        ? rectify('crew', 16, 1, source, 'kestrova_1741741200000_7.jpg')
+        : upload('crew', 16, 1, 'kestrova_1741741200000_7.jpg');
+    const ids: Record<string, number[]> = { upimg: [], quesimg: [] };
+    for (const kind of order) {
+      const body = await send(kind);
+      expect(body.code).toBe(200);
+      ids[kind].push(body.data.id);
+    }
+    expect(new Set(ids.upimg).size).toBe(1);
+    expect(new Set(ids.quesimg).size).toBe(1);
+    expect(ids.upimg[0]).not.toBe(ids.quesimg[0]);
+    expect(photoRow(ids.quesimg[0])).toMatchObject({ rectifies_id: source, point_id: point });
+    expect(photoRow(ids.upimg[0])).toMatchObject({ rectifies_id: null, point_id: point });
+    expect(photoRows().length).toBe(before + 2);
   });
 
   it.each([

@@ -49,11 +49,31 @@ describe('opening a store of the first schema', () => {
       expect(db.prepare('SELECT id, access_hash, user_id, login_at FROM client_tokens').all()).toEqual([
         { id: 1, access_hash: 'a', user_id: null, login_at: null },
       ]);
-      expect(db.prepare("SELECT value FROM app_settings WHERE key = 'schema_version'").get()).toEqual({ value: '2' });
+      expect(db.prepare("SELECT value FROM app_settings WHERE key = 'schema_version'").get()).toEqual({ value: '3' });
     } finally {
       db.close();
     }
     // Opening it again changes nothing.
     openDatabase(file).close();
+  });
+});
+
+describe('opening a store whose photo key ignores the photo kind', () => {
+  it('replaces the key, so a rectification may share a key point photo file name', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'devserver-schema-'));
+    try {
+      const file = path.join(dir, 'old.sqlite');
+      const first = openDatabase(file);
+      first.exec(`DROP INDEX idx_photos_upload_kind;
+        CREATE UNIQUE INDEX idx_photos_upload ON photos(uploader_id, point_id, file_name) WHERE file_name <> '';`);
+      first.close();
+      const db = openDatabase(file);
+      const indexes = db.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'photos'").all();
+      db.close();
+      expect(indexes).toContainEqual({ name: 'idx_photos_upload_kind' });
+      expect(indexes).not.toContainEqual({ name: 'idx_photos_upload' });
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -29,6 +29,7 @@ describe('loadSettings', () => {
       geoKey: 'geo',
       publicOrigin: 'http://127.0.0.1:51898',
       devMode: false,
+      logRequests: false,
       requestTimeoutMs: 10_000,
     });
   });
@@ -62,6 +63,11 @@ describe('loadSettings', () => {
 
   it('reads the request time limit in seconds', () => {
     expect(loadSettings({ CLIENT_SECRET: SECRET, REQUEST_TIMEOUT_SECONDS: '3' }, {}, ROOT).requestTimeoutMs).toBe(3000);
+    expect(loadSettings({ CLIENT_SECRET: SECRET, LOG_REQUESTS: '1' }, {}, ROOT).logRequests).toBe(true);
+    expect(loadSettings({ CLIENT_SECRET: SECRET }, { LOG_REQUESTS: 'on' }, ROOT).logRequests).toBe(true);
+    expect(() => loadSettings({ CLIENT_SECRET: SECRET, LOG_REQUESTS: 'all' }, {}, ROOT)).toThrow(
+      'LOG_REQUESTS must be 1 or 0, got "all"',
+    );
   });
 
   it('prefers environment variables to the file and keeps :memory: and absolute paths', () => {

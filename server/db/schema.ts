@@ -4,7 +4,7 @@
 
 import type { Database } from 'better-sqlite3';
 
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 const DDL = `
 -- Organisation ---------------------------------------------------------------
@@ -230,7 +230,11 @@ CREATE TABLE IF NOT EXISTS photos (
 CREATE INDEX IF NOT EXISTS idx_photos_work_date ON photos(work_order_id, pic_date);
 CREATE INDEX IF NOT EXISTS idx_photos_point ON photos(point_id);
 CREATE INDEX IF NOT EXISTS idx_photos_rectifies ON photos(rectifies_id);
-CREATE UNIQUE INDEX IF NOT EXISTS idx_photos_upload ON photos(uploader_id, point_id, file_name) WHERE file_name <> '';
+-- One photo per upload of the phone: a retry of the same file is stored once. A key point photo and a
+-- rectification photo are told apart: the phone may send a rectification under a file name it used before.
+DROP INDEX IF EXISTS idx_photos_upload;
+CREATE UNIQUE INDEX IF NOT EXISTS idx_photos_upload_kind
+  ON photos(uploader_id, point_id, file_name, rectifies_id IS NOT NULL) WHERE file_name <> '';
 
 CREATE TABLE IF NOT EXISTS photo_comments (
   id          INTEGER PRIMARY KEY,

@@ -68,12 +68,24 @@ export function findPhoto(db: Db, id: number): StoredPhoto | undefined {
     .get(id) as StoredPhoto | undefined;
 }
 
-/** The photo of the user's earlier upload of `fileName` for the key point, if any. */
-export function findUpload(db: Db, uploaderId: number, pointId: number, fileName: string): number | undefined {
+/**
+ * The photo of the user's earlier upload of `fileName` for the key point, of
+ * the same kind (a rectification photo or not), if any.
+ */
+export function findUpload(
+  db: Db,
+  uploaderId: number,
+  pointId: number,
+  fileName: string,
+  rectification: boolean,
+): number | undefined {
   if (fileName === '') return undefined;
   const row = db
-    .prepare("SELECT id FROM photos WHERE uploader_id = ? AND point_id = ? AND file_name = ? AND file_name <> ''")
-    .get(uploaderId, pointId, fileName) as { id: number } | undefined;
+    .prepare(
+      `SELECT id FROM photos WHERE uploader_id = ? AND point_id = ? AND file_name = ? AND file_name <> ''
+         AND (rectifies_id IS NOT NULL) = ?`,
+    )
+    .get(uploaderId, pointId, fileName, rectification ? 1 : 0) as { id: number } | undefined;
   return row?.id;
 }
 
@@ -93,7 +105,7 @@ export interface NewPhoto {
 
 /**
  * Stores the picture and its record; returns the photo id. A second upload
- * with the same file name by the same user for the same key point, even one
+ * of the same kind with the same file name by the same user for the same key point, even one
  * that arrives while the first is being stored, gets the first one's id and
  * leaves no file behind.
  */
@@ -105,7 +117,7 @@ export function storePhoto(db: Db, uploadDir: string, jpeg: Buffer, photo: NewPh
         `INSERT INTO photos (work_order_id, point_id, file_path, file_name, pic_date, capture_time, capture_lat,
                              capture_lng, capture_address, uploader_id, rectifies_id, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-         ON CONFLICT (uploader_id, point_id, file_name) WHERE file_name <> '' DO NOTHING
+         ON CONFLICT (uploader_id, point_id, file_name, rectifies_id IS NOT NULL) WHERE file_name <> '' DO NOTHING
          RETURNING id`,
       )
       .get(
@@ -138,7 +150,7 @@ export function storePhoto(db: Db, uploadDir: string, jpeg: Buffer, photo: NewPh
   }
   if (id !== undefined) return id;
   removeUpload(uploadDir, stored);
-  const earlier = findUpload(db, photo.uploaderId, photo.pointId, photo.fileName);
+  const earlier = findUpload(db, photo.uploaderId, photo.pointId, photo.fileName, photo.rectifiesId !== null);
   if (earlier === undefined) throw new Error('upload conflict without a stored photo');
   return earlier;
 }

@@ -5,6 +5,7 @@
 import type { Readable } from 'node:stream';
 import type { FastifyRequest } from 'fastify';
 import { hasUnsafeChars } from '../lib/text';
+import { bodyOverCap } from './body-cap';
 import { TEXT } from './envelope';
 import { limitsOf, type BodyLimits } from './limits';
 
@@ -82,10 +83,13 @@ export async function readForm(request: FastifyRequest): Promise<Form> {
     try {
       await readParts(request, form);
     } catch (err) {
+      // A body cut off at its cap fails to parse wherever the cut fell.
+      if (bodyOverCap(request.raw)) throw new FormError(tooLargeText(request), 413);
       // Limit errors carry their HTTP status; anything else is a malformed body.
       if (err instanceof FormError || (err as { statusCode?: number }).statusCode !== undefined) throw err;
       throw new FormError('请求格式错误');
     }
+    if (bodyOverCap(request.raw)) throw new FormError(tooLargeText(request), 413);
     return form;
   }
   const source = request.method === 'GET' ? request.query : request.body;

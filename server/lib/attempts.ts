@@ -1,9 +1,12 @@
 // Limits on password and code guessing. Every login or password-change attempt
-// counts against two keys, the account and the client's address; an attempt is
-// counted when it starts (so that parallel guesses cannot slip past the count).
-// A success takes back its own count from both keys and clears the failures of
-// the account it proved; the failures of the address only age, so that one
-// address cannot guess across many accounts with a known login between tries.
+// counts against two keys, the account and the client's address.
+// - The account counts an attempt when it starts (so that parallel guesses at
+//   one account cannot slip past the count); a success takes its count back
+//   and clears the failures of the account it proved.
+// - The address counts failures only, once they have failed: a site crew
+//   behind one carrier address logging in at the same minute is not locked
+//   out by its own correct logins. Its failures only age, so that one address
+//   cannot guess across many accounts with a known login between tries.
 // Enough failures within the window lock the key for a while.
 
 import type { Db } from '../db/open';
@@ -25,15 +28,29 @@ export const ADDRESS_RULE: AttemptRule = { maxFailures: 20, windowSeconds: 15 * 
 export interface AttemptKey {
   subject: string;
   rule: AttemptRule;
+  /** Counted from the start of the attempt (until a success takes it back), or only once it has failed. */
+  countsUnderWay: boolean;
 }
 
-export const accountKey = (account: string): AttemptKey => ({ subject: `account:${account}`, rule: ACCOUNT_RULE });
-export const addressKey = (address: string): AttemptKey => ({ subject: `address:${address}`, rule: ADDRESS_RULE });
+export const accountKey = (account: string): AttemptKey => ({
+  subject: `account:${account}`,
+  rule: ACCOUNT_RULE,
+  countsUnderWay: true,
+});
+export const addressKey = (address: string): AttemptKey => ({
+  subject: `address:${address}`,
+  rule: ADDRESS_RULE,
+  countsUnderWay: false,
+});
 
-/** An attempt under way: its own count under each key, and the keys whose lock it set. */
+/**
+ * An attempt under way: its own count under each key counted from the start
+ * (and whether it set that key's lock), and the keys counted once it fails.
+ */
 export interface Attempt {
   action: AttemptAction;
   rows: { subject: string; rowId: number; locked: boolean; rule: AttemptRule }[];
+  onFailure: AttemptKey[];
 }
 
 export type AttemptStart = { ok: true; attempt: Attempt } | { ok: false; waitSeconds: number };
@@ -80,23 +97,16 @@ export class AttemptLimiter {
         ...keys.map((k) => k.rule.windowSeconds),
       );
       this.db.prepare('DELETE FROM attempt_failures WHERE failed_at <= ?').run(now - longestWindow);
-      const attempt: Attempt = { action, rows: [] };
+      const attempt: Attempt = { action, rows: [], onFailure: [] };
       for (const key of keys) {
         this.db
           .prepare('DELETE FROM attempt_failures WHERE action = ? AND subject = ? AND failed_at <= ?')
           .run(action, key.subject, now - key.rule.windowSeconds);
-        const rowId = Number(
-          this.db
-            .prepare('INSERT INTO attempt_failures (action, subject, failed_at) VALUES (?, ?, ?)')
-            .run(action, key.subject, now).lastInsertRowid,
-        );
-        const locked = this.count(action, key.subject) >= key.rule.maxFailures;
-        // Locked from the next attempt on.
-        if (locked) {
-          this.db
-            .prepare('INSERT OR REPLACE INTO attempt_locks (action, subject, locked_until) VALUES (?, ?, ?)')
-            .run(action, key.subject, now + key.rule.lockSeconds);
+        if (!key.countsUnderWay) {
+          attempt.onFailure.push(key);
+          continue;
         }
+        const { rowId, locked } = this.record(action, key, now);
         attempt.rows.push({ subject: key.subject, rowId, locked, rule: key.rule });
       }
       return { ok: true, attempt };
@@ -124,6 +134,33 @@ export class AttemptLimiter {
       }
     });
     tx();
+  }
+
+  /**
+   * A failed attempt: counted now under the keys that count failures only
+   * (the keys counted from the start keep the count they took).
+   */
+  fail(attempt: Attempt, now: number): void {
+    const tx = this.db.transaction(() => {
+      for (const key of attempt.onFailure) this.record(attempt.action, key, now);
+    });
+    tx();
+  }
+
+  /** One count under the key; at its limit the key is locked from the next attempt on. */
+  private record(action: AttemptAction, key: AttemptKey, now: number): { rowId: number; locked: boolean } {
+    const rowId = Number(
+      this.db
+        .prepare('INSERT INTO attempt_failures (action, subject, failed_at) VALUES (?, ?, ?)')
+        .run(action, key.subject, now).lastInsertRowid,
+    );
+    const locked = this.count(action, key.subject) >= key.rule.maxFailures;
+    if (locked) {
+      this.db
+        .prepare('INSERT OR REPLACE INTO attempt_locks (action, subject, locked_until) VALUES (?, ?, ?)')
+        .run(action, key.subject, now + key.rule.lockSeconds);
+    }
+    return { rowId, locked };
   }
 
   private count(action: AttemptAction, subject: string): number {

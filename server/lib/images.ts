@@ -22,15 +22,31 @@ export function detectImageKind(data: Buffer): ImageKind | null {
 /** Folders under the upload directory; each maps to /uploads/<folder>/. */
 export type UploadFolder = 'avatars' | 'cards' | 'photos' | 'assets';
 
+export const UPLOAD_FOLDERS: readonly UploadFolder[] = ['avatars', 'cards', 'photos', 'assets'];
+
+/** The name of a stored picture, and of a picture still being written. */
+export const STORED_NAME = /^[0-9a-f]{32}\.(?:png|jpg|webp)$/;
+export const PARTIAL_NAME = /^\.[0-9a-f]{32}\.(?:png|jpg|webp)\.partial$/;
+
 /**
  * Writes `data` under uploadDir/<folder>/ with a random name and returns the
- * public path ("/uploads/<folder>/<name>.<ext>").
+ * public path ("/uploads/<folder>/<name>.<ext>"). The picture is written under
+ * a hidden temporary name first and renamed once whole, so a server stopped
+ * half-way leaves no half picture under a served name (the start-up sweep
+ * removes the temporary file).
  */
 export function storeUpload(uploadDir: string, folder: UploadFolder, kind: ImageKind, data: Buffer): string {
   const dir = path.join(uploadDir, folder);
   fs.mkdirSync(dir, { recursive: true });
   const name = `${randomBytes(16).toString('hex')}.${kind}`;
-  fs.writeFileSync(path.join(dir, name), data, { flag: 'wx' });
+  const partial = path.join(dir, `.${name}.partial`);
+  try {
+    fs.writeFileSync(partial, data, { flag: 'wx' });
+    fs.renameSync(partial, path.join(dir, name));
+  } catch (err) {
+    fs.rmSync(partial, { force: true });
+    throw err;
+  }
   return `/uploads/${folder}/${name}`;
 }
 
@@ -65,4 +81,39 @@ export function replaceUpload(
   }
   if (previous !== '' && previous !== stored) removeUpload(uploadDir, previous);
   return stored;
+}
+
+/**
+ * Removes what an interrupted write left in the upload folders: pictures no
+ * record names (`named`: public paths) and temporary files. Only files of the
+ * names storeUpload gives, last changed before `before` (ms since the epoch),
+ * so a write under way in another server on the same folder is left alone.
+ * Returns the public paths removed.
+ */
+export function sweepUploads(uploadDir: string, named: ReadonlySet<string>, before: number): string[] {
+  const removed: string[] = [];
+  for (const folder of UPLOAD_FOLDERS) {
+    const dir = path.join(uploadDir, folder);
+    let names: string[];
+    try {
+      names = fs.readdirSync(dir);
+    } catch {
+      continue;
+    }
+    for (const name of names) {
+      const publicPath = `/uploads/${folder}/${name}`;
+      const stray = PARTIAL_NAME.test(name) || (STORED_NAME.test(name) && !named.has(publicPath));
+      if (!stray) continue;
+      const file = path.join(dir, name);
+      try {
+        const stat = fs.lstatSync(file);
+        if (!stat.isFile() || stat.mtimeMs >= before) continue;
+        fs.rmSync(file, { force: true });
+        removed.push(publicPath);
+      } catch {
+        // Gone already, or not ours to remove: left alone.
+      }
+    }
+  }
+  return removed;
 }

@@ -170,6 +170,12 @@ class BitWriter {
     this.acc &= (1 << this.bits) - 1;
   }
 
+  /** Pads the last byte with one bits and writes a marker (a restart marker between intervals). */
+  marker(code: number): void {
+    if (this.bits > 0) this.write(0xff, 8 - this.bits);
+    this.bytes.push(0xff, code);
+  }
+
   /** Pads the last byte with one bits and returns everything written. */
   finish(): number[] {
     if (this.bits > 0) this.write(0xff, 8 - this.bits);
@@ -230,9 +236,17 @@ const huffmanSegmentBody = (tableClass: number, id: number, table: HuffmanTable)
 
 /**
  * A baseline JPEG (YCbCr, no subsampling) of `rgb` (three bytes a pixel, row
- * order) at the given quality (1..100).
+ * order) at the given quality (1..100); with `restartInterval`, a restart
+ * marker after every that many blocks (as some camera encoders write).
  */
-export function encodeJpeg(width: number, height: number, rgb: Uint8Array, quality = 80): Buffer {
+export function encodeJpeg(
+  width: number,
+  height: number,
+  rgb: Uint8Array,
+  quality = 80,
+  options: { restartInterval?: number } = {},
+): Buffer {
+  const interval = options.restartInterval ?? 0;
   if (width < 1 || height < 1 || width > 0xffff || height > 0xffff || rgb.length !== width * height * 3) {
     throw new Error('bad picture size');
   }
@@ -254,7 +268,9 @@ export function encodeJpeg(width: number, height: number, rgb: Uint8Array, quali
       ...huffmanSegmentBody(1, 1, AC_CHROMA),
     ]),
   );
+  if (interval > 0) head.push(...segment(0xdd, [interval >> 8, interval & 0xff]));
   head.push(...segment(0xda, [3, 1, 0x00, 2, 0x11, 3, 0x11, 0, 63, 0]));
+  let blocks = 0;
 
   const out = new BitWriter();
   const previousDc = [0, 0, 0];
@@ -264,6 +280,11 @@ export function encodeJpeg(width: number, height: number, rgb: Uint8Array, quali
   const quantized = new Int32Array(64);
   for (let by = 0; by < height; by += 8) {
     for (let bx = 0; bx < width; bx += 8) {
+      if (interval > 0 && blocks > 0 && blocks % interval === 0) {
+        out.marker(0xd0 + ((blocks / interval - 1) % 8));
+        previousDc.fill(0);
+      }
+      blocks++;
       for (let y = 0; y < 8; y++) {
         for (let x = 0; x < 8; x++) {
           // Edge blocks repeat the last row and column.

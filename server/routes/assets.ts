@@ -21,7 +21,8 @@ import { actingUser } from '../http/auth';
 import { ok, okInfo, refuse, TEXT } from '../http/envelope';
 import { field, idField, readForm } from '../http/form';
 import { unixSeconds } from '../lib/clock';
-import { decodeBase64, jpegInfo } from '../lib/jpeg';
+import { decodeBase64 } from '../lib/jpeg';
+import { decodableJpeg } from '../lib/jpeg-decode';
 import { hasUnsafeChars } from '../lib/text';
 
 export const ASSET_TEXT = {
@@ -86,7 +87,7 @@ export function registerAssetRoutes(app: FastifyInstance, ctx: ServerContext): v
       }
       const jpeg = decodeBase64(text);
       if (jpeg === null) return refuse(400, ASSET_TEXT.badPicture(kind.title));
-      if (jpegInfo(jpeg) === null) return refuse(415, ASSET_TEXT.notJpeg(kind.title));
+      if ((await decodableJpeg(jpeg)) === null) return refuse(415, ASSET_TEXT.notJpeg(kind.title));
       changes.pictures[kind.name] = jpeg;
     }
     if (hasChanges(changes) && !mayChangeAsset(db, user, asset)) return refuse(403, TEXT.forbidden);

@@ -169,8 +169,12 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
         password,
         user ? { hash: user.password_hash, salt: user.password_salt } : DUMMY_HASH,
       );
-      if (!user || !matches) return refuse(400, AUTH_TEXT.wrongPassword);
+      if (!user || !matches) {
+        ctx.attempts.fail(started.attempt, now());
+        return refuse(400, AUTH_TEXT.wrongPassword);
+      }
     } else if (!user || !consumeLoginCode(ctx.db, username, authCode, now())) {
+      ctx.attempts.fail(started.attempt, now());
       return refuse(400, AUTH_TEXT.wrongCode);
     }
     ctx.attempts.succeed(started.attempt, [account]);
@@ -246,6 +250,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
     const started = ctx.attempts.begin('updatepass', [account, addressKey(request.ip)], now());
     if (!started.ok) return refuse(429, tooManyAttempts(started.waitSeconds));
     if (!(await verifyPassword(oldPassword, { hash: user.password_hash, salt: user.password_salt }))) {
+      ctx.attempts.fail(started.attempt, now());
       return refuse(400, AUTH_TEXT.wrongOldPassword);
     }
     ctx.attempts.succeed(started.attempt, [account]);

@@ -24,7 +24,8 @@ import { actingUser } from '../http/auth';
 import { ok, okInfo, refuse, TEXT, type Envelope } from '../http/envelope';
 import { field, idField, readForm, type Form } from '../http/form';
 import { unixSeconds } from '../lib/clock';
-import { decodeBase64, jpegInfo } from '../lib/jpeg';
+import { decodeBase64 } from '../lib/jpeg';
+import { decodableJpeg } from '../lib/jpeg-decode';
 import { hasUnsafeChars, stripUnsafeChars } from '../lib/text';
 import { formatDate, formatDateTime } from '../lib/time';
 
@@ -40,6 +41,8 @@ export const PHOTO_TEXT = {
   notBase64: '图片数据无效',
   notJpeg: '只能上传JPG格式的图片',
   longFileName: '文件名过长',
+  unsafeFileName: '文件名不能包含控制字符',
+  markupFileName: '文件名不能包含 < > " / \\ | ? * 这些字符',
   closed: '工单当前状态不能上传照片',
   badSource: '整改的原照片参数无效',
   sourceNotFound: '整改的原照片不存在',
@@ -58,7 +61,10 @@ export const PHOTO_TEXT = {
   commented: '点评成功',
 } as const;
 
+/** The app names photos `kestrova_<ms>_<n>.jpg` and keeps a picked file's own name; 255 holds any file system's. */
 const MAX_FILE_NAME = 255;
+/** Characters no file name of a phone or PC holds, and that markup and paths are made of. */
+const FILE_NAME_MARKUP = /[<>"/\\|?*]/;
 const MAX_ADDRESS = 200;
 const MAX_COMMENT = 500;
 /** A capture time further back than this is not taken as the photo's date. */
@@ -175,7 +181,7 @@ export function registerPhotoRoutes(app: FastifyInstance, ctx: ServerContext): v
   });
 
   /** Both uploads: the key point photo, and with `rectifies` the rectification photo. */
-  const upload = (form: Form, user: UserProfile, rectifies: boolean): Envelope => {
+  const upload = async (form: Form, user: UserProfile, rectifies: boolean): Promise<Envelope> => {
     const pointId = idField(form, 'point_id');
     if (pointId === null) return refuse(400, PHOTO_TEXT.badPoint);
     const point = db.prepare('SELECT id, work_order_id FROM key_points WHERE id = ?').get(pointId) as
@@ -185,9 +191,13 @@ export function registerPhotoRoutes(app: FastifyInstance, ctx: ServerContext): v
     if (isEnvelope(work)) return work;
     const fileName = field(form, 'file_name');
     if (fileName.length > MAX_FILE_NAME) return refuse(400, PHOTO_TEXT.longFileName);
+    // The name is stored and echoed to every client that lists the photo: a name, not a path or markup.
+    if (hasUnsafeChars(fileName)) return refuse(400, PHOTO_TEXT.unsafeFileName);
+    if (FILE_NAME_MARKUP.test(fileName)) return refuse(400, PHOTO_TEXT.markupFileName);
 
-    // A repeated upload (a retry after a lost reply, a second 提交) gets the stored photo.
-    const earlier = findUpload(db, user.id, point.id, fileName);
+    // A repeated upload (a retry after a lost reply, a second 提交) gets the stored photo of its kind:
+    // a rectification is never answered with a key point photo of the same file name, nor the reverse.
+    const earlier = findUpload(db, user.id, point.id, fileName, rectifies);
     if (earlier !== undefined) return ok(recordOf(user, earlier));
 
     if (!isOpenStatus(work.status_id)) return refuse(409, PHOTO_TEXT.closed);
@@ -208,7 +218,7 @@ export function registerPhotoRoutes(app: FastifyInstance, ctx: ServerContext): v
     if (text.trim() === '') return refuse(400, PHOTO_TEXT.noImage);
     const jpeg = decodeBase64(text);
     if (jpeg === null) return refuse(400, PHOTO_TEXT.notBase64);
-    if (jpegInfo(jpeg) === null) return refuse(415, PHOTO_TEXT.notJpeg);
+    if ((await decodableJpeg(jpeg)) === null) return refuse(415, PHOTO_TEXT.notJpeg);
 
     const t = now();
     const capture = readCapture(form, t);

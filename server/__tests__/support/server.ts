@@ -34,6 +34,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     geoKey: 'testGeoKey',
     publicOrigin: 'http://192.0.2.10:51898',
     devMode: true,
+    logRequests: true,
     requestTimeoutMs: 10_000,
     ...overrides,
   };
@@ -50,8 +51,13 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export async function startServer(options: { settings?: Partial<Settings>; seed?: boolean } = {}): Promise<TestServer> {
-  let ms = START_MS;
+/** 2025-03-11 23:30:00 UTC: 07:30 on the same Wednesday in Hangzhou, still the day before in UTC. */
+export const EARLY_START_MS = Date.UTC(2025, 2, 11, 23, 30, 0);
+
+export async function startServer(
+  options: { settings?: Partial<Settings>; seed?: boolean; startMs?: number } = {},
+): Promise<TestServer> {
+  let ms = options.startMs ?? START_MS;
   const clock = () => ms;
   const settings = testSettings(options.settings);
   const db = openDatabase(':memory:');
