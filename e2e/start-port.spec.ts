@@ -70,7 +70,7 @@ test('npm start with another PORT: the page it serves logs in against that serve
     .split('\n')
     .filter((line) => line.trim() !== '');
   const expected = [
-    /^Building the web app into \.tmp\/web-start-\d+ \(about a minute\) \.\.\.$/,
+    /^Building the web app into \.tmp\/web-start-\d+ \((under a minute: a first build|a few seconds)\) \.\.\.$/,
     /^Web build ready in \d+ s\.$/,
     /^Web build in \.tmp\/web-start-\d+ is up to date\.$/,
     /^Demo data written to .+dev\.sqlite$/,

@@ -186,7 +186,7 @@ export async function buildWeb({ force = false, env } = {}) {
   const cacheStamp = join(cache.dir, '.inlined-values');
   const clear = !existsSync(cacheStamp) || readFileSync(cacheStamp, 'utf8') !== cache.stamp;
   // e2e/start-port.spec.ts pins this line; the time the build took is printed when it is done.
-  console.log(`Building the web app into ${shown} (about a minute) ...`);
+  console.log(`Building the web app into ${shown} (${clear ? 'under a minute: a first build' : 'a few seconds'}) ...`);
   mkdirSync(cache.dir, { recursive: true });
   // Written again only after a build that succeeds, so that one cut short clears the cache next time.
   if (clear) rmSync(cacheStamp, { force: true });
