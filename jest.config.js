@@ -5,7 +5,13 @@
 // workers inherit it.
 process.env.TZ = 'Asia/Shanghai';
 
+// A test or hook that hangs fails after this long. The server's hooks seed a database with hashed
+// passwords, a few hundred ms alone but several seconds on a machine busy with a phone build or
+// browser runs beside the tests; 5 s (jest's own) failed them there without a fault.
+const testTimeout = 30_000;
+
 module.exports = {
+  testTimeout,
   projects: [
     {
       displayName: 'app',
