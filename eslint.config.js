@@ -110,7 +110,7 @@ module.exports = defineConfig([
     // Colours are named once, in the theme; a screen uses the theme's names. Tests and
     // fixtures may write them: there they are data the server sends (a row button's colour).
     // Also left as data: the login drawing's own shades, the map library's stylesheet and
-    // style, the place marker's record, and AppConfig's colour fields.
+    // style, and the place marker's record.
     files: ['src/**/*.{ts,tsx}'],
     ignores: [
       'src/widgets/theme.ts',
@@ -121,7 +121,6 @@ module.exports = defineConfig([
       'src/platform/map-view/leaflet-css.ts',
       'src/platform/map-view/style.ts',
       'src/workorders/map/places.ts',
-      'src/core/config.ts',
     ],
     rules: {
       'no-restricted-syntax': ['error', ...rawColours],
