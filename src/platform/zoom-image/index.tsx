@@ -15,10 +15,10 @@ import {
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { fitContainer, ResumableZoom } from 'react-native-zoom-toolkit';
 
-import { MAX_ZOOM, type ZoomImageProps } from './zoomTypes';
-import { usePictureLoad, ZoomLoading } from './ZoomLoading';
+import { MAX_ZOOM, type ZoomImageComponent, type ZoomImageProps } from '../../core/zoom-image-types';
+import { usePictureLoad, ZoomLoading } from './loading';
 
-export function ZoomImage({ uri, onTap, testID }: ZoomImageProps) {
+function ZoomImage({ uri, onTap, testID }: ZoomImageProps) {
   const window = useWindowDimensions();
   const [box, setBox] = useState({ width: window.width, height: window.height });
   const picture = usePictureLoad();
@@ -58,3 +58,5 @@ export function ZoomImage({ uri, onTap, testID }: ZoomImageProps) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
 });
+
+export const zoomImage = ZoomImage satisfies ZoomImageComponent;

@@ -8,8 +8,8 @@ import { Image, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { useServices } from '../../core/services';
 import { useLatest } from '../../core/useLatest';
-import { DOUBLE_TAP_ZOOM, MAX_ZOOM, type ZoomImageProps } from './zoomTypes';
-import { usePictureLoad, ZoomLoading } from './ZoomLoading';
+import { DOUBLE_TAP_ZOOM, MAX_ZOOM, type ZoomImageComponent, type ZoomImageProps } from '../../core/zoom-image-types';
+import { usePictureLoad, ZoomLoading } from './loading';
 
 /** Within this a second tap makes a double tap; a single tap is reported after it. */
 export const DOUBLE_TAP_MS = 280;
@@ -66,7 +66,7 @@ function zoomAbout(t: Transform, scale: number, at: Point): Transform {
 const distance = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y);
 const middle = (a: Point, b: Point): Point => ({ x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 });
 
-export function ZoomImage({ uri, onTap, testID }: ZoomImageProps) {
+function ZoomImage({ uri, onTap, testID }: ZoomImageProps) {
   const { clock } = useServices();
   const [transform, setTransform] = useState<Transform>(IDENTITY);
   const picture = usePictureLoad();
@@ -249,3 +249,5 @@ export function ZoomImage({ uri, onTap, testID }: ZoomImageProps) {
 const styles = StyleSheet.create({
   fill: { flex: 1, overflow: 'hidden' },
 });
+
+export const zoomImage = ZoomImage satisfies ZoomImageComponent;
