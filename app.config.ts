@@ -1,5 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { version } from './package.json';
+
 // The app record: `name` is the registered name, `displayName` the name under the icon.
 export const appRecord = { name: 'kestrova', displayName: 'kestrova' } as const;
 
@@ -23,18 +25,35 @@ export const blockedAndroidPermissions = [
   'android.permission.SYSTEM_ALERT_WINDOW',
 ] as const;
 
+/**
+ * Android's whole-number version from package.json's: major, minor and patch as the hundreds,
+ * tens and units ("1.0.7" is 107), so that each release's number is above the last. A minor or
+ * patch of 10 or more has no digit there: the build stops until a new rule is chosen (one whose
+ * numbers stay above those already published).
+ */
+export function androidVersionCode(text: string): number {
+  const parts = /^(\d+)\.(\d)\.(\d)$/.exec(text);
+  if (!parts)
+    throw new Error(
+      `package.json version ${JSON.stringify(text)} does not fit the versionCode rule (x.y.z, y and z 0-9)`,
+    );
+  const [major, minor, patch] = parts.slice(1).map(Number);
+  return major * 100 + minor * 10 + patch;
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: appRecord.displayName,
   slug: appRecord.name,
   scheme: appRecord.name,
-  version: '1.0.7',
+  // One version, package.json's: the stores' numbers and the app's version line follow it.
+  version,
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   icon: './assets/icon.png',
   ios: {
     bundleIdentifier: 'com.qarvex.ep',
-    buildNumber: '1.0.7',
+    buildNumber: version,
     supportsTablet: true,
     infoPlist: {
       CFBundleDisplayName: appRecord.displayName,
@@ -44,7 +63,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   android: {
     package: 'com.qarvex.ep',
-    versionCode: 107,
+    versionCode: androidVersionCode(version),
     permissions: [
       'ACCESS_FINE_LOCATION',
       'ACCESS_COARSE_LOCATION',

@@ -110,7 +110,7 @@ module.exports = defineConfig([
     // Colours are named once, in the theme; a screen uses the theme's names. Tests and
     // fixtures may write them: there they are data the server sends (a row button's colour).
     // Also left as data: the login drawing's own shades, the map library's stylesheet and
-    // style, the place marker's record, and AppConfig's colour fields.
+    // style, and the place marker's record.
     files: ['src/**/*.{ts,tsx}'],
     ignores: [
       'src/widgets/theme.ts',
@@ -118,10 +118,9 @@ module.exports = defineConfig([
       'src/**/__tests__/**',
       'src/**/__fixtures__/**',
       'src/account/login/artwork.tsx',
-      'src/platform/leaflet-css.ts',
-      'src/platform/map-style.ts',
+      'src/platform/map-view/leaflet-css.ts',
+      'src/platform/map-view/style.ts',
       'src/workorders/map/places.ts',
-      'src/core/config.ts',
     ],
     rules: {
       'no-restricted-syntax': ['error', ...rawColours],

@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-import { LEAFLET_CSS } from '../../src/platform/leaflet-css';
+import { LEAFLET_CSS } from '../../src/platform/map-view/leaflet-css';
 
 const root = resolve(__dirname, '../..');
 

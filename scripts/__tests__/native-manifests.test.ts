@@ -8,7 +8,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { AndroidConfig } from 'expo/config-plugins';
 
-import { appRecord, permissionTexts } from '../../app.config';
+import { androidVersionCode, appRecord, permissionTexts } from '../../app.config';
+import { version } from '../../package.json';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 type QueryIntent = NonNullable<Manifest['manifest']['queries'][number]['intent']>[number];
@@ -86,6 +87,7 @@ let buildDir: string;
 let ownBuild = false;
 let manifest: Manifest['manifest'];
 let infoPlist: Record<string, unknown>;
+let appGradle: string;
 
 beforeAll(async () => {
   if (process.env.NATIVE_BUILD_DIR) buildDir = resolve(process.env.NATIVE_BUILD_DIR);
@@ -106,6 +108,7 @@ beforeAll(async () => {
   const apps = readdirSync(iosDir).filter((name) => existsSync(join(iosDir, name, 'Info.plist')));
   if (apps.length !== 1) throw new Error(`expected one app folder with an Info.plist in ${iosDir}, found: ${apps}`);
   infoPlist = plist.parse(readFileSync(join(iosDir, apps[0], 'Info.plist'), 'utf8'));
+  appGradle = readFileSync(join(project, 'android/app/build.gradle'), 'utf8');
 }, 180_000);
 
 afterAll(() => {
@@ -166,6 +169,17 @@ describe('iOS Info.plist', () => {
   it('opens kestrova: links', () => {
     const types = (infoPlist.CFBundleURLTypes ?? []) as { CFBundleURLSchemes?: string[] }[];
     expect(types.flatMap((type) => type.CFBundleURLSchemes ?? [])).toContain(appRecord.name);
+  });
+});
+
+describe("package.json's version in both projects", () => {
+  it('Android: versionName and versionCode', () => {
+    expect(appGradle.match(/^\s*versionName\s+(.+)$/m)?.[1]).toBe(JSON.stringify(version));
+    expect(appGradle.match(/^\s*versionCode\s+(.+)$/m)?.[1]).toBe(String(androidVersionCode(version)));
+  });
+
+  it.each(['CFBundleShortVersionString', 'CFBundleVersion'])('iOS: %s', (key) => {
+    expect(infoPlist[key]).toBe(version);
   });
 });
 

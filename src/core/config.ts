@@ -16,18 +16,9 @@ export interface AppConfigRecord {
   serverIMAddress: string;
   qrCodeServerAddress: string;
   downUrl: string;
-  zz: string;
   loading: 1;
   loadSuccess: 2;
   loadError: 3;
-  dividerColor: string;
-  touchableHighlightColor: string;
-  titleBackgroundColor: string;
-  titleTextColor: string;
-  pageBackgroundColor: string;
-  emojiViewHeight: number;
-  exPerMoney: number;
-  exMinMoney: number;
 }
 
 export type LoadState = AppConfigRecord['loading'] | AppConfigRecord['loadSuccess'] | AppConfigRecord['loadError'];
@@ -46,17 +37,8 @@ export function buildAppConfig(
     serverIMAddress: '',
     qrCodeServerAddress: '',
     downUrl: '',
-    zz: '',
     loading: 1,
     loadSuccess: 2,
     loadError: 3,
-    dividerColor: '#D3D3D3',
-    touchableHighlightColor: '#D9D9D9',
-    titleBackgroundColor: '#393A3E',
-    titleTextColor: '#FFFFFF',
-    pageBackgroundColor: '#EBEBEB',
-    emojiViewHeight: 200,
-    exPerMoney: 0.6,
-    exMinMoney: 0.1,
   });
 }

@@ -17,6 +17,7 @@ import type { DatePickerComponent } from './date-picker-types';
 import type { PhotoCache } from './photo-cache-types';
 import type { CameraPort } from './camera-types';
 import type { ScannerPort } from './scanner-types';
+import type { ZoomImageComponent } from './zoom-image-types';
 
 export type OS = 'ios' | 'android' | 'web';
 
@@ -151,6 +152,8 @@ export interface Services {
   datePicker: DatePickerComponent;
   /** The QR scanner's camera view, picture reading and vibration. */
   scanner: ScannerPort;
+  /** The zoom picture of the photo viewers. */
+  zoomImage: ZoomImageComponent;
   random: () => number;
 }
 

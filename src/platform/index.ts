@@ -14,3 +14,4 @@ export { scanner } from './scanner';
 export { createPhotoCache } from './photo-cache';
 export { storeBackend } from './store-backend';
 export { system } from './system';
+export { zoomImage } from './zoom-image';

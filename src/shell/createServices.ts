@@ -61,6 +61,7 @@ export function createServices(settings: BuildSettings): AppServices {
     mapView: platform.mapView,
     datePicker: platform.datePicker,
     scanner: platform.scanner,
+    zoomImage: platform.zoomImage,
     random: Math.random,
     routeMemory: platform.device.os === 'web' ? sessionRouteMemory() : undefined,
   };

@@ -1,11 +1,11 @@
 // A small stand-in for an IndexedDB database (the MiniDb subset that
-// photo-cache-idb.ts uses) with the rules the code relies on: a readwrite
+// platform/photo-cache/idb-store.ts uses) with the rules the code relies on: a readwrite
 // transaction applies all its requests or none; it commits once a turn of the
 // event loop passes without a new request, and a request made after that
 // fails (TransactionInactiveError), as when code waits for something else in
 // the middle of a transaction; a full quota or abort() rejects `done` and
 // changes nothing. Values are kept as given (Blobs stay Blobs).
-import type { MiniDb, MiniStore, MiniTransaction } from '../platform/photo-cache-idb';
+import type { MiniDb, MiniStore, MiniTransaction } from '../platform/photo-cache/idb-store';
 
 type StoreName = 'queues' | 'pictures' | 'meta';
 

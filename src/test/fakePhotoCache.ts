@@ -11,7 +11,7 @@
 //   services.camera.takePhoto.mockResolvedValueOnce(fakeShot('a.jpg'));
 import type { CameraPort, CameraRequest, CameraShot } from '../core/camera-types';
 import type { CaptureNote, PendingCount, PendingPhoto, PhotoCache, QueueWork } from '../core/photo-cache-types';
-import { BAD_RECORD, MISSING_PICTURE, checkStoredRecord } from '../platform/photo-cache-core';
+import { BAD_RECORD, MISSING_PICTURE, checkStoredRecord } from '../platform/photo-cache/core';
 
 /** The address a stored picture is shown from. */
 export const fakePictureAddress = (key: string, fileName: string) =>

@@ -15,6 +15,7 @@ import { createOverlay, createToast } from '../widgets/hosts/toast';
 import { createFakeMapView, type FakeMapView } from './fakeMapView';
 import { createFakeDatePicker, type FakeDatePicker } from './fakeDatePicker';
 import { createFakeScanner, type FakeScanner } from './fakeScanner';
+import { zoomImage } from '../platform/zoom-image';
 import { createFakeCamera, createFakePhotoCache, type FakeCamera, type FakePhotoCache } from './fakePhotoCache';
 
 export function testSettings(): BuildSettings {
@@ -317,6 +318,8 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
     mapView: createFakeMapView(),
     datePicker: createFakeDatePicker(),
     scanner: createFakeScanner(),
+    // The real zoom picture: pure React Native, and the viewers' tests read its loading and reload.
+    zoomImage,
     random: () => 0.5,
   };
   return services as unknown as TestServices;

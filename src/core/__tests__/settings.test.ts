@@ -193,8 +193,6 @@ describe('AppConfig addresses', () => {
       loading: 1,
       loadSuccess: 2,
       loadError: 3,
-      dividerColor: '#D3D3D3',
-      touchableHighlightColor: '#D9D9D9',
     });
     expect(Object.isFrozen(config)).toBe(true);
     expect(Object.isFrozen(config.upload)).toBe(true);

@@ -3,7 +3,7 @@
 // on the picture, or the system back key, closes it.
 import { Modal, StyleSheet, View } from 'react-native';
 
-import { ZoomImage } from '../viewer/ZoomImage';
+import { useServices } from '../../core/services';
 import { colors } from '../../widgets/theme';
 import { pictureUri } from './stockState';
 
@@ -15,6 +15,7 @@ export interface AssetPhotoViewerProps {
 }
 
 export function AssetPhotoViewer({ isShowImage, imgBase64, onClose }: AssetPhotoViewerProps) {
+  const { zoomImage: ZoomImage } = useServices();
   return (
     <Modal visible={isShowImage} transparent animationType="slide" onRequestClose={onClose}>
       <View style={styles.ground} testID="asset-photo-viewer">

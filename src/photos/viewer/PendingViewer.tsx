@@ -6,11 +6,11 @@ import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fieldText } from '../../core/http';
+import { useServices } from '../../core/services';
 import { colors, fontSizes } from '../../widgets/theme';
 import { captureTimeText } from '../shared/timeText';
 import type { PhotoRecord } from '../tiles/photoRecord';
 import { VIEWER_PICTURES } from './pictures';
-import { ZoomImage } from './ZoomImage';
 
 export const PENDING_VIEW_TEXT = {
   waiting: '待上传',
@@ -25,6 +25,7 @@ export interface PendingViewerProps {
 
 export function PendingViewer({ photo, onClose }: PendingViewerProps) {
   const insets = useSafeAreaInsets();
+  const { zoomImage: ZoomImage } = useServices();
   const time = photo ? captureTimeText(photo.capture_date) : '';
   const address = photo ? fieldText(photo.capture_address) : '';
   return (

@@ -26,7 +26,6 @@ import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { colors, fontSizes, gradeColor } from '../../widgets/theme';
 import { VIEWER_PICTURES } from './pictures';
 import { GRADE_LABELS, usePhotoViewer, VIEWER_TEXT, type Grade, type PhotoViewerProps } from './usePhotoViewer';
-import { ZoomImage } from './ZoomImage';
 
 export type { PhotoViewerProps };
 
@@ -145,7 +144,7 @@ const isHosted = (toast: Toast): toast is HostedToast => 'state' in toast;
 
 export function PhotoViewer(props: PhotoViewerProps) {
   const viewer = usePhotoViewer(props);
-  const { toast } = useServices();
+  const { toast, zoomImage: ZoomImage } = useServices();
   const insets = useSafeAreaInsets();
   const { state } = viewer;
   const url = props.zoomImages[0]?.url ?? '';

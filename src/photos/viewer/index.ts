@@ -1,6 +1,4 @@
-// The photo viewer with grading, and the zoom picture it is built on (which the
-// asset photo viewer shares).
+// The photo viewer with grading, and the viewer of a photo not yet uploaded; both
+// draw the platform's zoom picture (services.zoomImage).
 export { PhotoViewer, type PhotoViewerProps } from './PhotoViewer';
-export { ZoomImage } from './ZoomImage';
-export type { ZoomImageProps } from './zoomTypes';
 export { PendingViewer, type PendingViewerProps } from './PendingViewer';
