@@ -3,10 +3,13 @@
 // that no control of the app opens.
 import { expect, type Page } from '@playwright/test';
 
+import type { RouteArgs, RouteName } from '../../src/core/routes';
+
+// As the page holds it: called from outside the app, the names and parameters arrive untyped.
 type Handle = { open(name: string, params?: object): boolean; current(): string | undefined };
 
-/** Pushes a route with its parameters, as a screen of the app would. */
-export async function openRoute(page: Page, route: string, params?: object) {
+/** Pushes a route with its parameters (typed by the app's route table), as a screen of the app would. */
+export async function openRoute<R extends RouteName>(page: Page, route: R, ...[params]: RouteArgs<R>) {
   await page.waitForFunction(() => typeof (globalThis as { __kestrovaNav?: Handle }).__kestrovaNav === 'object');
   const opened = await page.evaluate(
     ({ route, params }) => (globalThis as unknown as { __kestrovaNav: Handle }).__kestrovaNav.open(route, params),

@@ -1,5 +1,4 @@
 // Registration: an account name and a password go to the server for review.
-import { useRoute, type RouteProp } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useRef, useState, type Ref } from 'react';
 import {
@@ -15,9 +14,8 @@ import {
 } from 'react-native';
 
 import { isOk200, postForm } from '../core/http';
-import { useAppNavigation } from '../core/navigation';
+import { useAppNavigation, useRouteParams } from '../core/navigation';
 import { Paths } from '../core/paths';
-import type { RootStackParamList } from '../core/routes';
 import { replyText, showReply, type ReplyRules } from '../core/replyAlert';
 import { useServices } from '../core/services';
 import { useMountedState } from '../core/useMounted';
@@ -92,8 +90,7 @@ export function RegisterScreen() {
   const services = useServices();
   const { config, dialogs, device } = services;
   const nav = useAppNavigation();
-  const route = useRoute<RouteProp<RootStackParamList, 'Register'>>();
-  const title = route.params?.title ?? '';
+  const title = useRouteParams<'Register'>().title ?? '';
   const { state, update, mounted: alive } = useMountedState<RegisterState>({ mobile: '', pwword: '', pwword_t: '' });
   const opacity = useFadeIn();
   const passwordRef = useRef<TextInput>(null);

@@ -1,21 +1,20 @@
-// The navigation operations screens use: open (push), back, reset.
+// The navigation operations screens use: open (push), back, reset; and the
+// typed read of a screen's own parameters.
 import {
   CommonActions,
   StackActions,
   useNavigation,
+  useRoute,
   type NavigationProp,
   type ParamListBase,
 } from '@react-navigation/native';
 import { useMemo } from 'react';
 
-import { isRouteName, type RootStackParamList, type RouteName } from './routes';
+import { isRouteName, type RouteArgs, type RouteName, type ScreenParams } from './routes';
 
 export interface AppNavigation {
-  /** Pushes the route; a name outside the route table does nothing. */
-  open<R extends RouteName>(
-    route: R,
-    ...params: undefined extends RootStackParamList[R] ? [RootStackParamList[R]?] : [RootStackParamList[R]]
-  ): void;
+  /** Pushes the route with its parameters (`RootStackParamList`); a name outside the route table does nothing. */
+  open<R extends RouteName>(route: R, ...params: RouteArgs<R>): void;
   /** Untyped open for names that come from data; unknown names do nothing. */
   openByName(route: string, params?: object): void;
   back(): void;
@@ -36,7 +35,7 @@ export function makeAppNavigation(navigation: NavigationProp<ParamListBase>): Ap
     rootOf(navigation).dispatch(StackActions.push(route, params));
   };
   return {
-    open: ((route: RouteName, params?: object) => openByName(route, params)) as AppNavigation['open'],
+    open: (route, ...[params]) => openByName(route, params),
     openByName,
     back() {
       if (navigation.canGoBack()) navigation.goBack();
@@ -50,4 +49,14 @@ export function makeAppNavigation(navigation: NavigationProp<ParamListBase>): Ap
 export function useAppNavigation(): AppNavigation {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   return useMemo(() => makeAppNavigation(navigation), [navigation]);
+}
+
+/**
+ * The parameters the screen of route R was opened with, `{}` when none came:
+ * `useRouteParams<'MyWorkDetails'>()`. Without R nothing can be read.
+ */
+export function useRouteParams<R extends RouteName = never>(): ScreenParams<R> {
+  const { params } = useRoute();
+  // The one place a route's parameters get their type: the stack gives each screen its own route's.
+  return (params ?? {}) as ScreenParams<R>;
 }

@@ -98,7 +98,7 @@ export function MeScreen() {
   /** Opens a route, with its parameters only when there are any. */
   function turnOnPage<R extends RouteName>(route: R, params?: RootStackParamList[R]) {
     if (isEmpty(params)) nav.openByName(route);
-    else nav.openByName(route, params as object);
+    else nav.openByName(route, params);
   }
 
   const updUserInfo = () => nav.open('MyUserInfo', { userInfo: state.userInfo });

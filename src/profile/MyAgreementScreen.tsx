@@ -2,13 +2,11 @@
 // the server. Leaving through the heading tells the start-up screen to look at
 // the stored consent again. A text that did not come shows no alert; the body
 // says "加载失败" with "重新加载", which asks again.
-import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { fieldText } from '../core/http';
-import { useAppNavigation } from '../core/navigation';
-import type { RootStackParamList } from '../core/routes';
+import { useAppNavigation, useRouteParams } from '../core/navigation';
 import { useServices } from '../core/services';
 import { useLatest } from '../core/useLatest';
 import { useMounted } from '../core/useMounted';
@@ -31,9 +29,9 @@ export function MyAgreementScreen() {
   const services = useServices();
   const { events } = services;
   const nav = useAppNavigation();
-  const { params } = useRoute<RouteProp<RootStackParamList, 'MyAgreement'>>();
-  const t = params?.data?.t;
-  const name = fieldText(params?.data?.name);
+  const { data } = useRouteParams<'MyAgreement'>();
+  const t = data?.t;
+  const name = fieldText(data?.name);
   const [body, setBody] = useState('');
   const [failed, setFailed] = useState(false);
   const [loading, setLoading] = useState(true);

@@ -60,7 +60,7 @@ export function PendingPhotosCard() {
   const open = async (entry: PendingWorkEntry) => {
     await writePendingHandOff(store, entry);
     if (!mounted.current) return;
-    nav.openByName(entry.route, { contactId: entry.contactId, button_photo: entry.button_photo, reload: true });
+    nav.open(entry.route, { contactId: entry.contactId, button_photo: entry.button_photo, reload: true });
   };
 
   return (

@@ -1,6 +1,5 @@
 // Account ID (route UpdUserAccount): the user sets an ID of 5 to 20 width
 // units once; the request goes to the `serverAddress` service.
-import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 import { Animated, Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
@@ -10,8 +9,7 @@ import { useFadeIn } from '../widgets/useFadeIn';
 import { isEmpty } from '../core/empty';
 import { fieldText, messageOf } from '../core/http';
 import { StoreKey } from '../core/keys';
-import { useAppNavigation } from '../core/navigation';
-import type { RootStackParamList } from '../core/routes';
+import { useAppNavigation, useRouteParams } from '../core/navigation';
 import { showReply, type ReplyRules } from '../core/replyAlert';
 import { useServices } from '../core/services';
 import { readField } from '../core/store';
@@ -71,8 +69,7 @@ export function UpdUserAccountScreen() {
   const services = useServices();
   const { store, dialogs, events, device } = services;
   const nav = useAppNavigation();
-  const { params } = useRoute<RouteProp<RootStackParamList, 'UpdUserAccount'>>();
-  const userInfo: UserRecord = params?.userInfo ?? {};
+  const userInfo: UserRecord = useRouteParams<'UpdUserAccount'>().userInfo ?? {};
   const opacity = useFadeIn();
   const { width, height } = useWindowDimensions();
   const {

@@ -8,15 +8,15 @@ import { LoginScreen, RegisterScreen, SettingsScreen, SplashScreen, UpdUserPsdSc
 import { MySignScreen } from '../home';
 import { MyAgreementScreen, MyInvitationScreen, MyUserInfoScreen, UpdUserAccountScreen } from '../profile';
 import { HomeFrame } from './HomeFrame';
-import { areaScreen } from './AreaScreen';
-import { AREA_SCREENS, type AreaScreen } from './areaScreens';
-import { PlaceholderScreen } from './Placeholder';
+import { lazyScreens } from './AreaScreen';
+import { AREA_SCREENS } from './areaScreens';
 import { ROUTE_NAMES, type RootStackParamList, type RouteName } from '../core/routes';
 import { useServices } from '../core/services';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const SCREENS: Partial<Record<RouteName, ComponentType<object>>> = {
+/** The screens in the first load: the start, login, the two tabs and the account pages. */
+const FIRST_LOAD_SCREENS: { [R in Exclude<RouteName, keyof typeof AREA_SCREENS>]: ComponentType<object> } = {
   Splash: SplashScreen,
   Home: HomeFrame,
   Login: LoginScreen,
@@ -30,9 +30,12 @@ const SCREENS: Partial<Record<RouteName, ComponentType<object>>> = {
   UpdUserPsd: UpdUserPsdScreen,
 };
 
-// The areas' screens, from their one table.
-for (const [route, entry] of Object.entries(AREA_SCREENS) as [RouteName, AreaScreen][])
-  SCREENS[route] = areaScreen(entry);
+/** Every route's screen: the compiler refuses a route without one, or with two. */
+const SCREENS: { [R in RouteName]: ComponentType<object> } = {
+  ...FIRST_LOAD_SCREENS,
+  // The areas' screens, from their one table.
+  ...lazyScreens(AREA_SCREENS),
+};
 
 export function AppNavigator({
   initialRoute = 'Splash',
@@ -55,7 +58,7 @@ export function AppNavigator({
         <Stack.Screen
           key={name}
           name={name}
-          component={SCREENS[name] ?? PlaceholderScreen}
+          component={SCREENS[name]}
           initialParams={name === initialRoute ? (initialParams as never) : undefined}
         />
       ))}

@@ -59,6 +59,13 @@ export function areaScreen(entry: AreaScreen): ComponentType<object> {
   return LazyScreen;
 }
 
+/** The screens of a table of area screens, each loading its area on first use. */
+export function lazyScreens<T extends Record<string, AreaScreen>>(table: T): { [R in keyof T]: ComponentType<object> } {
+  const screens: Record<string, ComponentType<object>> = {};
+  for (const [route, entry] of Object.entries(table)) screens[route] = areaScreen(entry);
+  return screens as { [R in keyof T]: ComponentType<object> };
+}
+
 const styles = StyleSheet.create({
   blank: { flex: 1, backgroundColor: colors.background },
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },

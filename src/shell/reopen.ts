@@ -19,10 +19,14 @@ export interface RouteMemory {
 }
 
 /** The screens a reload opens again. */
-export const REOPENABLE: readonly RouteName[] = ['MyWorkDetails', 'MyWorkAmend', 'MyWorkStock'];
+export const REOPENABLE = ['MyWorkDetails', 'MyWorkAmend', 'MyWorkStock'] as const satisfies readonly RouteName[];
+export type ReopenableRoute = (typeof REOPENABLE)[number];
+
+const isReopenable = (name: string): name is ReopenableRoute => (REOPENABLE as readonly string[]).includes(name);
 
 export interface KeptRoute {
-  name: RouteName;
+  name: ReopenableRoute;
+  /** As kept: the screens read each parameter as possibly missing or malformed. */
   params: Record<string, unknown>;
 }
 
@@ -36,10 +40,8 @@ export function readKeptRoute(memory: RouteMemory): KeptRoute | undefined {
   } catch {
     return undefined;
   }
-  if (!isRecord(value) || typeof value.name !== 'string') return undefined;
-  const name = value.name as RouteName;
-  if (!REOPENABLE.includes(name)) return undefined;
-  return { name, params: isRecord(value.params) ? value.params : {} };
+  if (!isRecord(value) || typeof value.name !== 'string' || !isReopenable(value.name)) return undefined;
+  return { name: value.name, params: isRecord(value.params) ? value.params : {} };
 }
 
 /** The uppermost reopenable screen of the stack, if any. */
@@ -47,8 +49,8 @@ export function reopenableOf(state: NavigationState | undefined): KeptRoute | un
   const routes = state?.routes ?? [];
   for (let i = routes.length - 1; i >= 0; i--) {
     const route = routes[i];
-    if (route && REOPENABLE.includes(route.name as RouteName))
-      return { name: route.name as RouteName, params: isRecord(route.params) ? { ...route.params } : {} };
+    if (route && isReopenable(route.name))
+      return { name: route.name, params: isRecord(route.params) ? { ...route.params } : {} };
   }
   return undefined;
 }
@@ -83,7 +85,7 @@ export function createReopen(
         const route = pending;
         pending = undefined;
         if (routes.length === 1 && top === 'Home') {
-          navigation()?.dispatch(StackActions.push(route.name, route.params as never));
+          navigation()?.dispatch(StackActions.push(route.name, route.params));
           return;
         }
       }

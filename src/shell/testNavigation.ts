@@ -4,11 +4,15 @@
 // UpdUserAccount). Any other build leaves the page as it is.
 import { StackActions, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
 
-import { isRouteName, type RootStackParamList } from '../core/routes';
+import { isRouteName, type RootStackParamList, type RouteArgs, type RouteName } from '../core/routes';
 
 export interface TestNavigation {
-  /** Pushes the route with the parameters; false for a name outside the route table or before the stack is up. */
-  open(name: string, params?: object): boolean;
+  /**
+   * Pushes the route with its parameters, typed by the route table as the app's
+   * own opens are. False before the stack is up, and for a name outside the
+   * table: the browser tests call it from outside the app's types.
+   */
+  open<R extends RouteName>(name: R, ...params: RouteArgs<R>): boolean;
   /** Name of the focused route (tabs included). */
   current(): string | undefined;
 }
@@ -18,7 +22,7 @@ const E2E_BUILD = process.env.EXPO_PUBLIC_E2E === '1';
 
 export function testNavigation(ref: NavigationContainerRefWithCurrent<RootStackParamList>): TestNavigation {
   return {
-    open(name, params) {
+    open(name, ...[params]) {
       if (!isRouteName(name) || !ref.isReady()) return false;
       ref.dispatch(StackActions.push(name, params));
       return true;

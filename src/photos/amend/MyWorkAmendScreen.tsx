@@ -5,10 +5,10 @@
 // waiting, or the capture slot), and under the row the reviewer's newest
 // comment on the photo; "提交" while the work order is open for photos, greyed
 // while no photo waits to be sent.
-import { useRoute } from '@react-navigation/native';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { fieldText } from '../../core/http';
+import { useRouteParams } from '../../core/navigation';
 import type { KeyPoint } from '../../core/records';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { colors, fontSizes } from '../../widgets/theme';
@@ -26,7 +26,7 @@ import { DETAILS_TEXT } from '../shared/texts';
 import { PhotoTile, tileSize } from '../tiles/PhotoTile';
 import type { PhotoRecord } from '../tiles/photoRecord';
 import { latestComment, pairsOf, sourcesOf } from './amendState';
-import { AMEND_TEXT, useMyWorkAmend, type AmendParams } from './useMyWorkAmend';
+import { AMEND_TEXT, useMyWorkAmend } from './useMyWorkAmend';
 
 type Amend = ReturnType<typeof useMyWorkAmend>;
 
@@ -130,8 +130,7 @@ function Content({ amend, width }: { amend: Amend; width: number }) {
 }
 
 export function MyWorkAmendScreen() {
-  const route = useRoute();
-  const amend = useMyWorkAmend((route.params ?? {}) as AmendParams);
+  const amend = useMyWorkAmend(useRouteParams<'MyWorkAmend'>());
   const { width } = useWindowDimensions();
   const { state } = amend;
   return (

@@ -4,10 +4,10 @@
 // photos are taken), and "提交" while photos may be taken. While "提交" runs,
 // a line at the bottom tells how far the uploads are ("上传中 3/20"). A pending
 // photo opens full size, an uploaded one in the viewer.
-import { useRoute } from '@react-navigation/native';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { fieldText } from '../../core/http';
+import { useRouteParams } from '../../core/navigation';
 import type { KeyPoint } from '../../core/records';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { colors, fontSizes } from '../../widgets/theme';
@@ -25,7 +25,7 @@ import {
 } from '../shared/ScreenParts';
 import { DETAILS_TEXT } from '../shared/texts';
 import { tilesOf, type DateTab } from './detailsState';
-import { useMyWorkDetails, type DetailsParams } from './useMyWorkDetails';
+import { useMyWorkDetails } from './useMyWorkDetails';
 
 type Details = ReturnType<typeof useMyWorkDetails>;
 
@@ -108,8 +108,7 @@ function Content({ details, width }: { details: Details; width: number }) {
 }
 
 export function MyWorkDetailsScreen() {
-  const route = useRoute();
-  const details = useMyWorkDetails((route.params ?? {}) as DetailsParams);
+  const details = useMyWorkDetails(useRouteParams<'MyWorkDetails'>());
   const { width } = useWindowDimensions();
   const { state } = details;
   return (

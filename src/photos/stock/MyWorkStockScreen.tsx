@@ -2,7 +2,6 @@
 // (text boxes for the ones the user may change), its photos by kind under
 // "资产照片" (take, view, delete), and "资产盘点", which records the
 // stocktaking with the changes made here.
-import { useRoute } from '@react-navigation/native';
 import {
   ActivityIndicator,
   Image,
@@ -15,7 +14,7 @@ import {
   View,
 } from 'react-native';
 
-import { useAppNavigation } from '../../core/navigation';
+import { useAppNavigation, useRouteParams } from '../../core/navigation';
 import { isOne } from '../../core/records';
 import { useNoWebOutline } from '../../widgets/noWebOutline';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
@@ -25,7 +24,7 @@ import { TILE_PICTURES } from '../tiles/pictures';
 import { tileSize } from '../tiles/PhotoTile';
 import { AssetPhotoViewer } from './AssetPhotoViewer';
 import { boxText, currentValue, isEditable, pictureOf, pictureUri, type Labelled } from './stockState';
-import { STOCK_TEXT, useMyWorkStock, type StockParams } from './useMyWorkStock';
+import { STOCK_TEXT, useMyWorkStock } from './useMyWorkStock';
 
 type Stock = ReturnType<typeof useMyWorkStock>;
 
@@ -129,9 +128,8 @@ function Retry({ text, onPress }: { text: string; onPress: () => void }) {
 }
 
 export function MyWorkStockScreen() {
-  const route = useRoute();
   const navigation = useAppNavigation();
-  const stock = useMyWorkStock((route.params ?? {}) as StockParams);
+  const stock = useMyWorkStock(useRouteParams<'MyWorkStock'>());
   const { width } = useWindowDimensions();
   const { state } = stock;
   const size = tileSize(width, 3);

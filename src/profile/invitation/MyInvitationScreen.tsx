@@ -1,13 +1,11 @@
 // Invitation card (route MyInvitation): the user's name and avatar with a QR
 // code (the app's download address, or a group's join link), and a button that
 // saves the card as a picture in the photo album.
-import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
-import { useAppNavigation } from '../../core/navigation';
-import type { RootStackParamList } from '../../core/routes';
+import { useAppNavigation, useRouteParams } from '../../core/navigation';
 import { displayName } from '../../core/user';
 import { useServices } from '../../core/services';
 import { LoadingModal } from '../../widgets/LoadingModal';
@@ -27,10 +25,10 @@ const LOGO = require('../../../assets/profile/logo.png');
 export function MyInvitationScreen() {
   const { config } = useServices();
   const nav = useAppNavigation();
-  const { params } = useRoute<RouteProp<RootStackParamList, 'MyInvitation'>>();
+  const params = useRouteParams<'MyInvitation'>();
   // The card is fixed when the screen opens.
-  const [content] = useState(() => cardContent(config, params?.userInfo, params?.gData, params?.num));
-  const [avatarUri] = useState(() => pictureUrl(config.serverImageAddress, params?.userInfo?.avatar));
+  const [content] = useState(() => cardContent(config, params.userInfo, params.gData, params.num));
+  const [avatarUri] = useState(() => pictureUrl(config.serverImageAddress, params.userInfo?.avatar));
   const [qrFailed, setQrFailed] = useState(false);
   const cardRef = useRef<ScrollView>(null);
   const { saving, snapshot } = useSaveCard(cardRef);
@@ -59,7 +57,7 @@ export function MyInvitationScreen() {
               </Text>
               {content.members ? <Text style={styles.members}>{content.members}</Text> : null}
             </View>
-            <Avatar size={40} uri={avatarUri} name={displayName(params?.userInfo)} testID="invitation-avatar" />
+            <Avatar size={40} uri={avatarUri} name={displayName(params.userInfo)} testID="invitation-avatar" />
           </View>
           <View style={styles.divider} />
           {content.qrText && !qrFailed ? (

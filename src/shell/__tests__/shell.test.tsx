@@ -1,12 +1,10 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { AppNavigation } from '../../core/navigation';
 import { ROUTE_NAMES } from '../../core/routes';
 
 import { homeBadge } from '../HomeFrame';
-import { PlaceholderScreen } from '../Placeholder';
 import { pathOfState, webLinking } from '../linking';
 import { exposeTestNavigation, testNavigation } from '../testNavigation';
 import { AppRoot } from '../Root';
@@ -80,7 +78,7 @@ describe('route table and stack', () => {
     expect(r.navigationRef.getRootState()?.routeNames).toEqual([...ROUTE_NAMES]);
   });
 
-  // Every route opens its built screen (a probe here), none the placeholder.
+  // Every route opens its built screen (a probe here).
   it.each(ROUTE_NAMES.map((name) => [name]))('%s opens on top of the stack', async (name) => {
     const r = renderRoute('Settings');
     await screen.findByText('probe:Settings');
@@ -98,19 +96,6 @@ describe('route table and stack', () => {
     ['4', 4],
   ])('home badge for totalMsgNum %p is %p', (input, shown) => {
     expect(homeBadge(input)).toBe(shown);
-  });
-
-  // Every route of the table has its screen now; a route added without one would show this.
-  it('the placeholder of a route without a screen shows the route name', async () => {
-    const Stack = createNativeStackNavigator();
-    render(
-      <NavigationContainer>
-        <Stack.Navigator>
-          <Stack.Screen name="NotBuilt" component={PlaceholderScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>,
-    );
-    expect(await screen.findByText('NotBuilt')).toBeOnTheScreen();
   });
 
   it('opens the start route Splash when no route is given', async () => {
@@ -251,7 +236,12 @@ describe('test navigation handle', () => {
     const handle = testNavigation(r.navigationRef);
     let opened: boolean[] = [];
     act(() => {
-      opened = [handle.open('MyInvitation', { userInfo: { userid: 7 } }), handle.open('Search')];
+      opened = [
+        handle.open('MyInvitation', { userInfo: { userid: 7 } }),
+        // The compiler refuses a name outside the table; the browser tests reach the handle untyped.
+        // @ts-expect-error -- not a route
+        handle.open('Search'),
+      ];
     });
     await screen.findByText('probe:MyInvitation');
     expect(opened).toEqual([true, false]);

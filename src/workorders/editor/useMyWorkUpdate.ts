@@ -1,6 +1,5 @@
 // The work order editor's steps: token read, key points from "my_point", login
 // record, option lists, the pickers' answers, dates, key points and the submission.
-import { useRoute } from '@react-navigation/native';
 import { useRef } from 'react';
 
 import { isEmpty } from '../../core/empty';
@@ -8,7 +7,7 @@ import type { PickerRowPayload } from '../../core/events';
 import { fieldText, isOk200 } from '../../core/http';
 import { dayOf } from '../../core/date-picker-types';
 import { localDateText, parseLocalDate } from '../../core/dates';
-import { useAppNavigation } from '../../core/navigation';
+import { useAppNavigation, useRouteParams } from '../../core/navigation';
 import { alertNotice, readReply, replyText, showNotice } from '../../core/replyAlert';
 import { useServices } from '../../core/services';
 import { isRecord } from '../../core/shape';
@@ -51,7 +50,7 @@ export function useMyWorkUpdate() {
   const services = useServices();
   const { store, events, dialogs, clock } = services;
   const nav = useAppNavigation();
-  const params = (useRoute().params ?? {}) as { data?: unknown; title?: unknown; type?: unknown };
+  const params = useRouteParams<'MyWorkUpdate'>();
   const work = isRecord(params.data) ? params.data : undefined;
   const viewOnly = params.type === true;
   const { state, update, live, mounted } = useMountedState<EditorState>(initialEditorState);

@@ -3,7 +3,6 @@
 // it), "附近" on menu 6, the row actions and the map chooser. In the browser,
 // where a touch drag does not refresh a list, the header has "刷新". Rows kept
 // on the phone (no connection) come with a notice of their age.
-import { useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import {
   FlatList,
@@ -17,7 +16,7 @@ import {
 } from 'react-native';
 
 import { offlineNotice } from '../../core/keptLists';
-import { useAppNavigation } from '../../core/navigation';
+import { useAppNavigation, useRouteParams } from '../../core/navigation';
 import type { WorkOrder } from '../../core/records';
 import { useServices } from '../../core/services';
 import { useLatest } from '../../core/useLatest';
@@ -37,7 +36,7 @@ import {
 } from './listState';
 import { LIST_TEXT } from './listText';
 import { LIST_PICTURES } from './pictures';
-import { useMyPutMoney, type ListParams } from './useMyPutMoney';
+import { useMyPutMoney } from './useMyPutMoney';
 import { FailureView, ListFooter, ListHeader } from './ListParts';
 import { WorkRow, type RowActions } from './WorkRow';
 
@@ -45,10 +44,9 @@ const keyOf = (row: WorkOrder, index: number) =>
   typeof row.id === 'string' || typeof row.id === 'number' ? String(row.id) : `row-${index}`;
 
 function MyPutMoneyContent() {
-  const route = useRoute();
   const nav = useAppNavigation();
   const { device } = useServices();
-  const list = useMyPutMoney((route.params ?? {}) as ListParams);
+  const list = useMyPutMoney(useRouteParams<'MyPutMoney'>());
   const { state, contactId, title } = list;
 
   // Rows get one action record for the screen's life, so a new page never redraws them.

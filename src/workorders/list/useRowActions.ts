@@ -7,7 +7,7 @@ import { isEmpty } from '../../core/empty';
 import { isNumber200, messageOf, type Envelope, type Reply } from '../../core/http';
 import type { Latest } from '../../core/useLatest';
 import { useAppNavigation } from '../../core/navigation';
-import { sameCode, writeHandOff, type WorkButton, type WorkOrder } from '../../core/records';
+import { sameCode, writeHandOff, type Scalar, type WorkButton, type WorkOrder } from '../../core/records';
 import { alertNotice, readReply, showNotice, toastInfo } from '../../core/replyAlert';
 import { useServices } from '../../core/services';
 import { ButtonCode, isButton, isMenu, MenuId } from '../../core/workCodes';
@@ -24,7 +24,8 @@ const CHANGE_RULES = {
 };
 
 export interface RowActionDeps {
-  contactId: unknown;
+  /** The list's menu id: handed on to the photo screens. */
+  contactId: Scalar;
   liveRef: Latest<ListState>;
   mountedRef: Latest<boolean>;
   alertTip(text: string): void;

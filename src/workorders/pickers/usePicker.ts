@@ -1,11 +1,10 @@
 // A picker's state and steps: token read, login record, the list request, the
 // search field and the choice.
-import { useRoute } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 
 import { isEmpty } from '../../core/empty';
 import { fieldText, isNumber200 } from '../../core/http';
-import { useAppNavigation } from '../../core/navigation';
+import { useAppNavigation, useRouteParams } from '../../core/navigation';
 import { showReply, type ReplyRules } from '../../core/replyAlert';
 import { useServices } from '../../core/services';
 import { readCurrentUser, type UserRecord } from '../../core/user';
@@ -39,7 +38,7 @@ export function usePicker(routeName: PickerRoute) {
   const services = useServices();
   const { store, events, dialogs, clock } = services;
   const nav = useAppNavigation();
-  const params = (useRoute().params ?? {}) as { dept_xmb?: unknown; work_type?: unknown };
+  const params = useRouteParams<PickerRoute>();
   const kind = PICKERS[routeName];
   const { state, update, live, mounted } = useMountedState<PickerState>({
     userInfo: {},
@@ -64,7 +63,7 @@ export function usePicker(routeName: PickerRoute) {
       uid: userInfo.userid,
       search_words,
       dept_xmb: fieldText(params.dept_xmb),
-      ...(kind.sendsWorkType ? { work_type: fieldText(params.work_type) } : {}),
+      ...(kind.sendsWorkType ? { work_type: fieldText('work_type' in params ? params.work_type : undefined) } : {}),
     });
     if (!mounted.current) return;
     const read = showReply(services, reply, LIST_REPLY);

@@ -1,13 +1,11 @@
 // The department tree (route ChoiceoDepartment, title "选择部门"): the filter
 // form's departments with a checkbox on each; "确定" hands the ticked ones back
 // to the form ("choiceSearchData").
-import { useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path, Rect } from 'react-native-svg';
 
-import { useAppNavigation } from '../../core/navigation';
-import type { RootStackParamList } from '../../core/routes';
+import { useAppNavigation, useRouteParams } from '../../core/navigation';
 import { useServices } from '../../core/services';
 import { readCurrentUser } from '../../core/user';
 import { useMountedState } from '../../core/useMounted';
@@ -172,9 +170,7 @@ function TreeRowView({
 export function ChoiceoDepartmentScreen() {
   const nav = useAppNavigation();
   const { store, clock, events } = useServices();
-  const route = useRoute();
-  const params = route.params as Partial<RootStackParamList['ChoiceoDepartment']> | undefined;
-  const given = params?.deptData;
+  const given = useRouteParams<'ChoiceoDepartment'>().deptData;
   const {
     state,
     update,

@@ -3,7 +3,6 @@
 // with the tapped row button's work order and code. A success reloads the list
 // ("refreshWorkData") and closes the screen; any failure says so and keeps the
 // input for another try.
-import { useRoute } from '@react-navigation/native';
 import { useCallback, useRef } from 'react';
 
 import { dayOf } from '../../core/date-picker-types';
@@ -11,9 +10,9 @@ import { localDateText, parseLocalDate, todayText } from '../../core/dates';
 import { isEmpty } from '../../core/empty';
 import { dataInfo, fieldText, messageOf } from '../../core/http';
 import { StoreKey } from '../../core/keys';
-import { useAppNavigation } from '../../core/navigation';
+import { useAppNavigation, useRouteParams } from '../../core/navigation';
 import { alertNotice, readReply, showNotice, type ReplyRules } from '../../core/replyAlert';
-import type { RootStackParamList } from '../../core/routes';
+import type { ScreenParams } from '../../core/routes';
 import { useServices } from '../../core/services';
 import { readField } from '../../core/store';
 import { readCurrentUser, type UserRecord } from '../../core/user';
@@ -53,20 +52,20 @@ const STATUS_REPLY: ReplyRules = {
   },
 };
 
-export type StatusFormParams = RootStackParamList['MyWorkState'];
+/** The status change and the log, which share this form. */
+type FormRoute = 'MyWorkState' | 'MyWorkLog';
 
 /** The row button the screen was opened with ({} when none came). */
-export function buttonOf(params: Partial<StatusFormParams> | undefined): WorkButton {
-  const data = params?.data;
-  return data && typeof data === 'object' ? (data as WorkButton) : {};
+export function buttonOf(params: ScreenParams<FormRoute>): WorkButton {
+  const data = params.data;
+  return data && typeof data === 'object' ? data : {};
 }
 
 export function useStatusForm(options: { onUser?: (user: UserRecord, token: string) => void } = {}) {
   const services = useServices();
   const { store, clock, dialogs, events } = services;
   const nav = useAppNavigation();
-  const route = useRoute();
-  const params = route.params as Partial<StatusFormParams> | undefined;
+  const params = useRouteParams<FormRoute>();
   const button = buttonOf(params);
   // The read calls the screen's latest callback.
   const onUser = useLatest(options.onUser);
@@ -140,7 +139,7 @@ export function useStatusForm(options: { onUser?: (user: UserRecord, token: stri
 
   return {
     state,
-    title: typeof params?.title === 'string' ? params.title : '',
+    title: typeof params.title === 'string' ? params.title : '',
     button,
     pickerValue,
     setAccess_token,
