@@ -4,15 +4,16 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
+import { claimSendSlot, consumeLoginCode, createLoginCode } from '../domain/login-codes';
 import { menuPrivileges, pendingCounts } from '../domain/menus';
 import { findUserById, findUserByMobile, type UserProfile } from '../domain/users';
-import { actingUser, CLIENT_ID } from '../http/auth';
+import { authorizedPost, CLIENT_ID } from '../http/auth';
 import { ok, okInfo, refuse, TEXT } from '../http/envelope';
-import { field, idField, readForm } from '../http/form';
+import { readForm } from '../http/form';
 import { accountKey, addressKey, tooManyAttempts } from '../lib/attempts';
 import { unixSeconds } from '../lib/clock';
+import { field, idField } from '../lib/fields';
 import { hashPassword, verifyPassword } from '../lib/passwords';
-import { claimSendSlot, consumeLoginCode, createLoginCode } from '../lib/sms';
 import { hasControlChars, textWidth } from '../lib/text';
 import type { TokenPair } from '../lib/tokens';
 import { formatDate } from '../lib/time';
@@ -236,11 +237,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
   // Password change: the old password is checked under the attempt limits; the
   // change ends every login of the user, this one included (the token itself
   // stays usable for the next login).
-  app.post('/updatepass/', async (request) => {
-    const form = await readForm(request);
-    const acting = actingUser(ctx, request, form.fields.uid ?? '');
-    if (!acting.ok) return refuse(acting.refusal.code, acting.refusal.msg);
-    const { user, grant } = acting;
+  authorizedPost(app, ctx, '/updatepass/', async (form, user, { request, grant }) => {
     const oldPassword = form.fields.oldpassword ?? '';
     const newPassword = form.fields.newpassword ?? '';
     if (oldPassword === '') return refuse(400, AUTH_TEXT.emptyOldPassword);

@@ -6,8 +6,8 @@
 
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
-import { actingUser, authorizationGuard } from '../http/auth';
-import { field, readForm } from '../http/form';
+import { authorizationGuard, authorizedPost, type AuthorizedOptions } from '../http/auth';
+import { field } from '../lib/fields';
 import { detectImageKind, replaceUpload } from '../lib/images';
 import { hasControlChars, textWidth } from '../lib/text';
 
@@ -28,13 +28,13 @@ export const EXT_TEXT = {
 
 export function registerExtRoutes(app: FastifyInstance, ctx: ServerContext): void {
   // The token and its login are checked before the body is read; the user field, if any, after.
-  const guarded = { onRequest: authorizationGuard(ctx, (refusal) => refusal) };
+  // Refusals keep this service's shape: {code, msg}.
+  const guarded: AuthorizedOptions = {
+    route: { onRequest: authorizationGuard(ctx, (refusal) => refusal) },
+    shape: (refusal) => refusal,
+  };
 
-  app.post('/ext/MMUsers/updUserAccount/', guarded, async (request) => {
-    const form = await readForm(request);
-    const acting = actingUser(ctx, request, form.fields.userid ?? '');
-    if (!acting.ok) return acting.refusal;
-    const { user } = acting;
+  authorizedPost(app, ctx, '/ext/MMUsers/updUserAccount/', { ...guarded, userField: 'userid' }, (form, user) => {
     const account = field(form, 'applyInfo');
     const width = textWidth(account);
     if (width < 5) return { code: 0, msg: EXT_TEXT.tooShort };
@@ -50,11 +50,7 @@ export function registerExtRoutes(app: FastifyInstance, ctx: ServerContext): voi
     return { code: 1, msg: EXT_TEXT.saved };
   });
 
-  app.post('/ext/Upload/uploadQRCardImg/', guarded, async (request) => {
-    const form = await readForm(request);
-    const acting = actingUser(ctx, request);
-    if (!acting.ok) return acting.refusal;
-    const { user } = acting;
+  authorizedPost(app, ctx, '/ext/Upload/uploadQRCardImg/', { ...guarded, userField: null }, (form, user) => {
     const image = form.files.images;
     if (!image || image.data.length === 0) return { code: 1, msg: EXT_TEXT.noImage };
     if (image.data.length > CARD_MAX_BYTES) return { code: 1, msg: EXT_TEXT.tooLarge };

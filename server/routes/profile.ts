@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { PRIVACY_POLICY, USER_AGREEMENT } from '../content/agreements';
 import type { ServerContext } from '../context';
-import { actingUser } from '../http/auth';
+import { authorizedPost } from '../http/auth';
 import { ok, refuse } from '../http/envelope';
 import { readForm } from '../http/form';
 import { detectImageKind, replaceUpload } from '../lib/images';
@@ -18,11 +18,7 @@ export const PROFILE_TEXT = {
 
 /** Routes under /v1/. */
 export function registerProfileRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.post('/profile/', async (request) => {
-    const form = await readForm(request);
-    const acting = actingUser(ctx, request, form.fields.uid ?? '');
-    if (!acting.ok) return refuse(acting.refusal.code, acting.refusal.msg);
-    const { user } = acting;
+  authorizedPost(app, ctx, '/profile/', (form, user) => {
     const image = form.files.image;
     if (!image || image.data.length === 0) return refuse(400, PROFILE_TEXT.noImage);
     if (image.data.length > AVATAR_MAX_BYTES) return refuse(413, PROFILE_TEXT.tooLarge);

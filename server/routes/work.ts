@@ -2,7 +2,7 @@
 // (project, pmuser, task), state changes and the construction log (status,
 // diary), and the search filter (getsearch).
 
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import type { Db } from '../db/open';
 import { photoMaps } from '../domain/photo-maps';
@@ -43,10 +43,11 @@ import {
   workRecord,
   type WorkRow,
 } from '../domain/workorders';
-import { actingUser } from '../http/auth';
+import { authorizedPost, type AuthorizedOptions } from '../http/auth';
 import { ok, okInfo, refuse, TEXT, type Envelope } from '../http/envelope';
-import { field, idField, readForm, unsafeField, type Form } from '../http/form';
+import { unsafeField, type Form } from '../http/form';
 import { unixSeconds } from '../lib/clock';
+import { field, idField } from '../lib/fields';
 import { formatDate, formatDateTime } from '../lib/time';
 
 /** Fields that may hold line breaks and tabs; every other text field is one line. */
@@ -55,7 +56,13 @@ const MULTILINE_FIELDS: ReadonlySet<string> = new Set(['work_remark', 'remarks',
 const SHORT_REMARKS = 12;
 const MAX_ROWS_PICKED = 200;
 
-type Handler = (form: Form, user: UserProfile) => Envelope | Promise<Envelope>;
+/** Every work order path: text fields with control characters are refused before the handler sees them. */
+const WORK_FORM: AuthorizedOptions = {
+  checkForm: (form) => {
+    const unsafe = unsafeField(form, MULTILINE_FIELDS);
+    return unsafe === null ? null : { code: 400, msg: WORK_TEXT.controlChars(FIELD_LABELS[unsafe] ?? unsafe) };
+  },
+};
 
 function nameOf(db: Db, table: 'work_types' | 'departments' | 'work_statuses', id: number): string | undefined {
   return (db.prepare(`SELECT name FROM ${table} WHERE id = ?`).get(id) as { name: string } | undefined)?.name;
@@ -66,19 +73,6 @@ export function registerWorkRoutes(app: FastifyInstance, ctx: ServerContext): vo
   const now = () => unixSeconds(ctx.clock);
   const today = () => formatDate(now());
 
-  /**
-   * A path acting for the token's user, who must be the form's `uid`. Text
-   * fields with control characters are refused before the handler sees them.
-   */
-  const route = (path: string, handler: Handler) =>
-    app.post(path, async (request: FastifyRequest) => {
-      const form = await readForm(request);
-      const acting = actingUser(ctx, request, form.fields.uid ?? '');
-      if (!acting.ok) return refuse(acting.refusal.code, acting.refusal.msg);
-      const unsafe = unsafeField(form, MULTILINE_FIELDS);
-      if (unsafe !== null) return refuse(400, WORK_TEXT.controlChars(FIELD_LABELS[unsafe] ?? unsafe));
-      return handler(form, acting.user);
-    });
   const year = () => Number(today().slice(0, 4));
 
   /** The work order of the form's id field that the user sees, or the refusal. */
@@ -107,7 +101,7 @@ export function registerWorkRoutes(app: FastifyInstance, ctx: ServerContext): vo
       (r) => r.menu_id,
     );
 
-  route('/work/list', (form, user) => {
+  authorizedPost(app, ctx, '/work/list', WORK_FORM, (form, user) => {
     const menuText = field(form, 'data_type');
     if (!/^[1-7]$/.test(menuText)) return refuse(400, WORK_TEXT.badMenu);
     const menu = Number(menuText);
@@ -139,7 +133,7 @@ export function registerWorkRoutes(app: FastifyInstance, ctx: ServerContext): vo
     });
   });
 
-  route('/work/cloning', (form, user) => {
+  authorizedPost(app, ctx, '/work/cloning', WORK_FORM, (form, user) => {
     const row = workOf(form, 'id', user);
     if (isEnvelope(row)) return row;
     if (!isDispatcher(user)) return refuse(403, TEXT.forbidden);
@@ -147,7 +141,7 @@ export function registerWorkRoutes(app: FastifyInstance, ctx: ServerContext): vo
     return okInfo(WORK_TEXT.cloned);
   });
 
-  route('/work/delete', (form, user) => {
+  authorizedPost(app, ctx, '/work/delete', WORK_FORM, (form, user) => {
     const row = workOf(form, 'id', user);
     if (isEnvelope(row)) return row;
     if (!isDispatcher(user)) return refuse(403, TEXT.forbidden);
@@ -158,7 +152,7 @@ export function registerWorkRoutes(app: FastifyInstance, ctx: ServerContext): vo
     return okInfo(WORK_TEXT.deleted);
   });
 
-  route('/work/getdata', (_form, user) => {
+  authorizedPost(app, ctx, '/work/getdata', WORK_FORM, (_form, user) => {
     const types = db.prepare('SELECT id, name FROM work_types ORDER BY sort_order, id').all() as {
       id: number;
       name: string;
@@ -177,7 +171,7 @@ export function registerWorkRoutes(app: FastifyInstance, ctx: ServerContext): vo
     });
   });
 
-  route('/work/add', (form, user) => {
+  authorizedPost(app, ctx, '/work/add', WORK_FORM, (form, user) => {
     if (!isDispatcher(user)) return refuse(403, TEXT.forbidden);
     const read = readWorkForm(form);
     if (!read.ok) return refuse(400, read.msg);
@@ -185,7 +179,7 @@ export function registerWorkRoutes(app: FastifyInstance, ctx: ServerContext): vo
     return refusal === null ? okInfo(WORK_TEXT.added) : refuse(400, refusal);
   });
 
-  route('/work/update', (form, user) => {
+  authorizedPost(app, ctx, '/work/update', WORK_FORM, (form, user) => {
     const row = workOf(form, 'id', user);
     if (isEnvelope(row)) return row;
     if (!isDispatcher(user)) return refuse(403, TEXT.forbidden);
@@ -212,7 +206,7 @@ export function registerWorkRoutes(app: FastifyInstance, ctx: ServerContext): vo
     path: string,
     handler: (query: { dept: number | null; words: string }, form: Form, user: UserProfile) => Envelope,
   ) =>
-    route(path, (form, user) => {
+    authorizedPost(app, ctx, path, WORK_FORM, (form, user) => {
       const query = pickerQuery(form);
       return 'code' in query ? query : handler(query, form, user);
     });
@@ -248,7 +242,7 @@ export function registerWorkRoutes(app: FastifyInstance, ctx: ServerContext): vo
 
   // State changes and the log ----------------------------------------------------------
 
-  route('/work/status', (form, user) => {
+  authorizedPost(app, ctx, '/work/status', WORK_FORM, (form, user) => {
     const row = workOf(form, 'id', user);
     if (isEnvelope(row)) return row;
     const code = field(form, 'handle_type');
@@ -274,7 +268,7 @@ export function registerWorkRoutes(app: FastifyInstance, ctx: ServerContext): vo
     return okInfo(WORK_TEXT.handled);
   });
 
-  route('/work/diary', (form, user) => {
+  authorizedPost(app, ctx, '/work/diary', WORK_FORM, (form, user) => {
     const row = workOf(form, 'work_id', user);
     if (isEnvelope(row)) return row;
     const entries = db
@@ -303,7 +297,7 @@ export function registerWorkRoutes(app: FastifyInstance, ctx: ServerContext): vo
 
   // The search filter ----------------------------------------------------------------
 
-  route('/work/getsearch', (_form, user) => {
+  authorizedPost(app, ctx, '/work/getsearch', WORK_FORM, (_form, user) => {
     const statuses = db.prepare('SELECT id, name FROM work_statuses ORDER BY sort_order, id').all() as {
       id: number;
       name: string;
