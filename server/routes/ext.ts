@@ -6,6 +6,7 @@
 
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
+import { ownerOfAccountName, setAccountName, setCardPath } from '../domain/accounts';
 import { authorizationGuard, authorizedPost, type AuthorizedOptions } from '../http/auth';
 import { field } from '../lib/fields';
 import { detectImageKind, replaceUpload } from '../lib/images';
@@ -43,10 +44,9 @@ export function registerExtRoutes(app: FastifyInstance, ctx: ServerContext): voi
     if (user.account !== null && user.account !== '') {
       return user.account === account ? { code: 1, msg: EXT_TEXT.saved } : { code: 0, msg: EXT_TEXT.alreadySet };
     }
-    const owner = ctx.db.prepare('SELECT id FROM users WHERE account = ? OR mobile = ?').get(account, account) as
-      { id: number } | undefined;
-    if (owner && owner.id !== user.id) return { code: 0, msg: EXT_TEXT.taken };
-    ctx.db.prepare('UPDATE users SET account = ? WHERE id = ? AND account IS NULL').run(account, user.id);
+    const owner = ownerOfAccountName(ctx.db, account);
+    if (owner !== undefined && owner !== user.id) return { code: 0, msg: EXT_TEXT.taken };
+    setAccountName(ctx.db, user.id, account);
     return { code: 1, msg: EXT_TEXT.saved };
   });
 
@@ -57,9 +57,9 @@ export function registerExtRoutes(app: FastifyInstance, ctx: ServerContext): voi
     const kind = detectImageKind(image.data);
     if (kind === null) return { code: 1, msg: EXT_TEXT.notAnImage };
     // The card has been handed to the phone by the time the next one comes: only the last one is kept.
-    const src = replaceUpload(ctx.settings.uploadDir, 'cards', kind, image.data, user.card_path, (stored) => {
-      ctx.db.prepare('UPDATE users SET card_path = ? WHERE id = ?').run(stored, user.id);
-    });
+    const src = replaceUpload(ctx.settings.uploadDir, 'cards', kind, image.data, user.card_path, (stored) =>
+      setCardPath(ctx.db, user.id, stored),
+    );
     return { code: 0, msg: 'success', data: { src } };
   });
 }

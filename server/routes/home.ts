@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { pendingCounts } from '../domain/menus';
-import { CHECK_IN_RADIUS_METERS, nearestProjectSite } from '../domain/sites';
+import { CHECK_IN_RADIUS_METERS, checkInsOf, nearestProjectSite, recordCheckIn } from '../domain/sites';
 import { authorizedPost } from '../http/auth';
 import { ok, okInfo, refuse } from '../http/envelope';
 import { unixSeconds } from '../lib/clock';
@@ -38,22 +38,20 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: ServerContext): vo
 
     const site = nearestProjectSite(ctx.db, user.id, lat, lng);
     if (site === null || site.distance > CHECK_IN_RADIUS_METERS) return refuse(400, HOME_TEXT.tooFar);
-    ctx.db
-      .prepare(
-        `INSERT INTO check_ins (user_id, project_id, lat, lng, address, distance_m, accepted, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, 1, ?)`,
-      )
-      .run(user.id, site.projectId, lat, lng, address, Math.round(site.distance * 10) / 10, unixSeconds(ctx.clock));
+    recordCheckIn(ctx.db, {
+      userId: user.id,
+      projectId: site.projectId,
+      lat,
+      lng,
+      address,
+      distance: site.distance,
+      at: unixSeconds(ctx.clock),
+    });
     return okInfo(HOME_TEXT.signedIn(site.name));
   });
 
   authorizedPost(app, ctx, '/getsign', (_form, user) => {
-    const rows = ctx.db
-      .prepare(
-        `SELECT address, created_at FROM check_ins WHERE user_id = ? AND accepted = 1
-         ORDER BY created_at DESC, id DESC LIMIT ?`,
-      )
-      .all(user.id, MAX_CHECK_INS_LISTED) as { address: string; created_at: number }[];
+    const rows = checkInsOf(ctx.db, user.id, MAX_CHECK_INS_LISTED);
     return ok(rows.map((r) => ({ sign_address: r.address, sign_time: formatDateTime(r.created_at) })));
   });
 }

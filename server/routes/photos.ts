@@ -5,9 +5,11 @@
 
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
+import { hasMenu } from '../domain/menus';
 import { photoMaps, photoRecordsByIds } from '../domain/photo-maps';
 import {
   deletePhoto,
+  findKeyPoint,
   findPhoto,
   findUpload,
   gradePhoto,
@@ -132,8 +134,8 @@ export function registerPhotoRoutes(app: FastifyInstance, ctx: ServerContext): v
   const menuOf = (form: Form, user: UserProfile): number | Envelope => {
     const text = field(form, 'data_type');
     if (!/^[1-7]$/.test(text)) return refuse(400, PHOTO_TEXT.badMenu);
-    const allowed = db.prepare('SELECT 1 FROM role_menus WHERE role_id = ? AND menu_id = ?').get(user.role_id, text);
-    return allowed ? Number(text) : refuse(403, TEXT.forbidden);
+    const menu = Number(text);
+    return hasMenu(db, user.role_id, menu) ? menu : refuse(403, TEXT.forbidden);
   };
 
   const recordOf = (user: UserProfile, id: number) => photoRecordsByIds(db, user, [id], formatDateTime)[0];
@@ -175,8 +177,7 @@ export function registerPhotoRoutes(app: FastifyInstance, ctx: ServerContext): v
   const upload = async (form: Form, user: UserProfile, rectifies: boolean): Promise<Envelope> => {
     const pointId = idField(form, 'point_id');
     if (pointId === null) return refuse(400, PHOTO_TEXT.badPoint);
-    const point = db.prepare('SELECT id, work_order_id FROM key_points WHERE id = ?').get(pointId) as
-      { id: number; work_order_id: number } | undefined;
+    const point = findKeyPoint(db, pointId);
     if (!point) return refuse(404, PHOTO_TEXT.pointNotFound);
     const work = visibleWork(user, point.work_order_id);
     if (isEnvelope(work)) return work;

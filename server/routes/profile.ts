@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { PRIVACY_POLICY, USER_AGREEMENT } from '../content/agreements';
 import type { ServerContext } from '../context';
+import { setAvatarPath } from '../domain/accounts';
 import { authorizedPost } from '../http/auth';
 import { ok, refuse } from '../http/envelope';
 import { readForm } from '../http/form';
@@ -26,9 +27,9 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: ServerContext):
     if (kind === null) return refuse(415, PROFILE_TEXT.notAnImage);
 
     // One avatar per user: the new picture replaces the old one, on disk too.
-    const photoUrl = replaceUpload(ctx.settings.uploadDir, 'avatars', kind, image.data, user.photo_url, (stored) => {
-      ctx.db.prepare('UPDATE users SET photo_url = ? WHERE id = ?').run(stored, user.id);
-    });
+    const photoUrl = replaceUpload(ctx.settings.uploadDir, 'avatars', kind, image.data, user.photo_url, (stored) =>
+      setAvatarPath(ctx.db, user.id, stored),
+    );
     return ok({ photo_url: photoUrl });
   });
 }
