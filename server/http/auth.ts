@@ -94,7 +94,7 @@ export type ActingUser = { ok: true; user: UserProfile; grant: TokenGrant } | { 
  * the request's own user field (`uid`, `userid`) where the path has one; it
  * must name that same user. Undefined for paths without such a field.
  */
-export function actingUser(ctx: ServerContext, request: FastifyRequest, claimedUid?: string): ActingUser {
+function actingUser(ctx: ServerContext, request: FastifyRequest, claimedUid?: string): ActingUser {
   const grant = request.grant;
   if (grant === null) return { ok: false, refusal: { code: 403, msg: TEXT.badToken } };
   if (grant.userId !== null && claimedUid !== undefined && claimedUid.trim() !== String(grant.userId)) {
