@@ -38,6 +38,28 @@ const layoutZones = [
     from: './src',
     message: 'The development server imports nothing from the app.',
   },
+  // The server's layers: routes → http helpers → domain → db; lib is pure and stands on nothing.
+  {
+    target: './server/routes',
+    from: './server/db',
+    message: 'Routes read, check, call the domain and wrap the answer: put the statement in server/domain.',
+  },
+  {
+    target: './server/http',
+    from: './server/routes',
+    message: 'HTTP helpers serve the routes and import none of them.',
+  },
+  {
+    target: './server/domain',
+    from: ['./server/http', './server/routes'],
+    message: 'The domain knows nothing of HTTP: take plain values (lib/fields.ts reads form fields).',
+  },
+  {
+    target: './server/lib',
+    from: './server',
+    except: ['./lib'],
+    message: 'server/lib holds pure helpers: a store goes to server/db, a rule with SQL to server/domain.',
+  },
 ];
 
 // Platform modules and browser globals: only src/platform and the root wiring use them.
@@ -104,6 +126,25 @@ module.exports = defineConfig([
       // Screens reach the platform through the Services record only.
       'no-restricted-imports': ['error', platformImports],
       'no-restricted-globals': ['error', ...platformGlobals],
+    },
+  },
+  {
+    // The database driver is the store's business: routes and HTTP helpers reach it through server/domain.
+    files: ['server/routes/**/*.ts', 'server/http/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'CallExpression[callee.property.name=/^(prepare|transaction|pragma)$/]',
+          message: 'Put the statement in server/domain (or a store in server/db).',
+        },
+      ],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'better-sqlite3', message: 'Put the statement in server/domain (or a store in server/db).' }],
+        },
+      ],
     },
   },
   {

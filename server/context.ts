@@ -1,8 +1,8 @@
+import type { AttemptLimiter } from './db/attempt-store';
 import type { Db } from './db/open';
-import type { AttemptLimiter } from './lib/attempts';
+import type { TokenStore } from './db/token-store';
 import type { Clock } from './lib/clock';
 import type { SmsGateway } from './lib/sms';
-import type { TokenStore } from './lib/tokens';
 import type { Settings } from './settings';
 
 /** What every route module works with. */

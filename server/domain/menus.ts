@@ -31,10 +31,20 @@ export function menuPrivileges(db: Db, user: Pick<UserProfile, 'role_id'>): Reco
  * (the same query as `work/list` without a filter), for each menu the user may open.
  */
 export function pendingCounts(db: Db, user: UserProfile, today: string): Record<string, number> {
-  const menus = db.prepare('SELECT menu_id FROM role_menus WHERE role_id = ? ORDER BY menu_id').all(user.role_id) as {
+  const out: Record<string, number> = {};
+  for (const menu of roleMenus(db, user.role_id)) out[String(menu)] = countMenu(db, user, menu, today);
+  return out;
+}
+
+/** The ids of the menus the role may open, in order. */
+export function roleMenus(db: Db, roleId: number): number[] {
+  const rows = db.prepare('SELECT menu_id FROM role_menus WHERE role_id = ? ORDER BY menu_id').all(roleId) as {
     menu_id: number;
   }[];
-  const out: Record<string, number> = {};
-  for (const { menu_id } of menus) out[String(menu_id)] = countMenu(db, user, menu_id, today);
-  return out;
+  return rows.map((r) => r.menu_id);
+}
+
+/** True when the role may open the menu. */
+export function hasMenu(db: Db, roleId: number, menu: number): boolean {
+  return db.prepare('SELECT 1 FROM role_menus WHERE role_id = ? AND menu_id = ?').get(roleId, menu) !== undefined;
 }

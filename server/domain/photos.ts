@@ -186,3 +186,9 @@ export function gradePhoto(
     ).run(photoId, userId, level ?? 0, comment, now);
   })();
 }
+
+/** A key point with its work order, if it exists. */
+export function findKeyPoint(db: Db, id: number): { id: number; work_order_id: number } | undefined {
+  return db.prepare('SELECT id, work_order_id FROM key_points WHERE id = ?').get(id) as
+    { id: number; work_order_id: number } | undefined;
+}

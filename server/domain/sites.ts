@@ -25,3 +25,32 @@ export function nearestProjectSite(db: Db, userId: number, latitude: number, lon
   }
   return best;
 }
+
+export interface CheckIn {
+  userId: number;
+  projectId: number;
+  lat: number;
+  lng: number;
+  address: string;
+  /** Metres from the project's site. */
+  distance: number;
+  at: number;
+}
+
+/** Stores an accepted check-in; the distance is kept to a tenth of a metre. */
+export function recordCheckIn(db: Db, c: CheckIn): void {
+  db.prepare(
+    `INSERT INTO check_ins (user_id, project_id, lat, lng, address, distance_m, accepted, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, 1, ?)`,
+  ).run(c.userId, c.projectId, c.lat, c.lng, c.address, Math.round(c.distance * 10) / 10, c.at);
+}
+
+/** The user's accepted check-ins, newest first, at most `limit`. */
+export function checkInsOf(db: Db, userId: number, limit: number): { address: string; created_at: number }[] {
+  return db
+    .prepare(
+      `SELECT address, created_at FROM check_ins WHERE user_id = ? AND accepted = 1
+       ORDER BY created_at DESC, id DESC LIMIT ?`,
+    )
+    .all(userId, limit) as { address: string; created_at: number }[];
+}

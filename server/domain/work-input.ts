@@ -1,10 +1,9 @@
 // Reading the work order forms. Each reader gives either the values or one
 // refusal text for the user; nothing is stored before a form has been read whole.
 
-import type { Form } from '../http/form';
-import { field } from '../http/form';
+import { field, type FormFields } from '../lib/fields';
+import { parseCoordinate } from '../lib/geo';
 import { hasUnsafeChars } from '../lib/text';
-import { parseCoordinate } from '../routes/home';
 import {
   FIRST_YEAR,
   LAST_YEAR,
@@ -59,7 +58,7 @@ export function idList(text: string): number[] | null {
 }
 
 export function readListFilter(
-  form: Form,
+  form: FormFields,
   known: { depts: (ids: number[]) => boolean; states: (ids: number[]) => boolean },
 ): Parsed<{ filter: ListFilter; page: number }> {
   const filter: ListFilter = {};
@@ -194,7 +193,7 @@ const LIMITS: [name: keyof WorkInput & string, label: string, max: number][] = [
 ];
 
 /** The fields of `work/add` and `work/update`, checked for form only (rights and references apart). */
-export function readWorkForm(form: Form): Parsed<WorkInput> {
+export function readWorkForm(form: FormFields): Parsed<WorkInput> {
   for (const [name, label, max] of LIMITS) {
     if (field(form, name).length > max) return fail(WORK_TEXT.tooLong(label, max));
   }

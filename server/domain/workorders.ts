@@ -376,3 +376,35 @@ export function nextWorkNo(db: Db, year: number): string {
     .get(prefix.length + 1, `${prefix}%`) as { n: number | null };
   return `${prefix}${String((row.n ?? 0) + 1).padStart(4, '0')}`;
 }
+
+/** Work orders to link as the task of another: those of menu 7 (工单检索) matching the words and department. */
+export function pickableTasks(
+  db: Db,
+  user: UserProfile,
+  today: string,
+  filter: { words: string; dept: number | null },
+  limit: number,
+): { id: number; work_name: string; work_no: string }[] {
+  const c = listCondition(user, 7, today, { words: filter.words, depts: filter.dept === null ? [] : [filter.dept] });
+  return db
+    .prepare(`SELECT w.id, w.work_name, w.work_no FROM work_orders w WHERE ${c.sql} ORDER BY w.id DESC LIMIT ?`)
+    .all(...c.params, limit) as { id: number; work_name: string; work_no: string }[];
+}
+
+export interface LogRow {
+  id: number;
+  handle_type: string;
+  handle_date: string;
+  remarks: string;
+  user_name: string;
+}
+
+/** The work order's changes and log entries with their authors, newest first. */
+export function workLog(db: Db, workId: number): LogRow[] {
+  return db
+    .prepare(
+      `SELECT l.id, l.handle_type, l.handle_date, l.remarks, u.user_name FROM work_logs l JOIN users u ON u.id = l.user_id
+       WHERE l.work_order_id = ? ORDER BY l.handle_date DESC, l.created_at DESC, l.id DESC`,
+    )
+    .all(workId) as LogRow[];
+}

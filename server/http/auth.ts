@@ -11,12 +11,13 @@
 //   401 "登录已失效，请重新登录"    every refusal of the login check (`check`), the
 //                                 one path where the client reads 401
 
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 import type { ServerContext } from '../context';
 import { findUserById, type UserProfile } from '../domain/users';
 import { unixSeconds } from '../lib/clock';
 import type { TokenGrant } from '../lib/tokens';
 import { refuse, TEXT } from './envelope';
+import { readForm, type Form } from './form';
 
 export const CLIENT_ID = 'tolvane';
 
@@ -93,7 +94,7 @@ export type ActingUser = { ok: true; user: UserProfile; grant: TokenGrant } | { 
  * the request's own user field (`uid`, `userid`) where the path has one; it
  * must name that same user. Undefined for paths without such a field.
  */
-export function actingUser(ctx: ServerContext, request: FastifyRequest, claimedUid?: string): ActingUser {
+function actingUser(ctx: ServerContext, request: FastifyRequest, claimedUid?: string): ActingUser {
   const grant = request.grant;
   if (grant === null) return { ok: false, refusal: { code: 403, msg: TEXT.badToken } };
   if (grant.userId !== null && claimedUid !== undefined && claimedUid.trim() !== String(grant.userId)) {
@@ -109,4 +110,63 @@ function userOfGrant(ctx: ServerContext, grant: TokenGrant): ActingUser {
   if (!user) return { ok: false, refusal: { code: 403, msg: TEXT.loginInvalid } };
   if (user.is_active !== 1) return { ok: false, refusal: { code: 403, msg: TEXT.disabled } };
   return { ok: true, user, grant };
+}
+
+/** What a path acting for a user is handed besides its form and user. */
+export interface Authorized {
+  request: FastifyRequest;
+  /** The grant of the request's token, bound to the user. */
+  grant: TokenGrant;
+}
+
+export type AuthorizedHandler = (form: Form, user: UserProfile, authorized: Authorized) => unknown;
+
+export interface AuthorizedOptions {
+  /** The form field that names the request's user: `uid` unless given; null for a path without one. */
+  userField?: string | null;
+  /** A refusal of the form as a whole (unsafe characters), checked once the user is known. */
+  checkForm?: (form: Form) => Refusal | null;
+  /** Turns a refusal into the reply: the API's envelope unless given. */
+  shape?: (refusal: Refusal) => unknown;
+  /** Further route options (a guard of its own outside /v1). */
+  route?: RouteShorthandOptions;
+}
+
+const envelopeOf = (refusal: Refusal): unknown => refuse(refusal.code, refusal.msg);
+
+/**
+ * A POST path that acts for the token's user: reads the form, finds the acting
+ * user (who must be the one the form's user field names) and answers the
+ * refusal, or hands form and user to the handler.
+ */
+export function authorizedPost(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  path: string,
+  handler: AuthorizedHandler,
+): void;
+export function authorizedPost(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  path: string,
+  options: AuthorizedOptions,
+  handler: AuthorizedHandler,
+): void;
+export function authorizedPost(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  path: string,
+  ...rest: [AuthorizedHandler] | [AuthorizedOptions, AuthorizedHandler]
+): void {
+  const [options, handler] = rest.length === 1 ? [{}, rest[0]] : rest;
+  const { userField = 'uid', checkForm, shape = envelopeOf, route = {} } = options;
+  app.post(path, route, async (request) => {
+    const form = await readForm(request);
+    const claimed = userField === null ? undefined : (form.fields[userField] ?? '');
+    const acting = actingUser(ctx, request, claimed);
+    if (!acting.ok) return shape(acting.refusal);
+    const refusal = checkForm?.(form) ?? null;
+    if (refusal !== null) return shape(refusal);
+    return handler(form, acting.user, { request, grant: acting.grant });
+  });
 }

@@ -4,6 +4,7 @@
 
 import type { Readable } from 'node:stream';
 import type { FastifyRequest } from 'fastify';
+import type { FormFields } from '../lib/fields';
 import { hasUnsafeChars } from '../lib/text';
 import { bodyOverCap } from './body-cap';
 import { TEXT } from './envelope';
@@ -22,7 +23,7 @@ export interface UploadedFile {
   data: Buffer;
 }
 
-export interface Form {
+export interface Form extends FormFields {
   fields: Record<string, string>;
   files: Record<string, UploadedFile>;
 }
@@ -117,19 +118,6 @@ export function unsafeField(form: Form, multiline: ReadonlySet<string> = new Set
     if (hasUnsafeChars(name) || hasUnsafeChars(value, multiline.has(name))) return name;
   }
   return null;
-}
-
-/** The field's text trimmed, or "" when absent. */
-export function field(form: Form, name: string): string {
-  return (form.fields[name] ?? '').trim();
-}
-
-/** A positive whole-number id field, or null. */
-export function idField(form: Form, name: string): number | null {
-  const text = field(form, name);
-  if (!/^\d{1,15}$/.test(text)) return null;
-  const n = Number(text);
-  return n > 0 ? n : null;
 }
 
 /** Reads from the stream until a line break or `max` bytes; the bytes stay unread for later consumers. */

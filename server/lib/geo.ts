@@ -32,3 +32,10 @@ export function distanceMeters(a: LatLng, b: LatLng): number {
     Math.sin(dLat / 2) ** 2 + Math.cos(toRad(a.latitude)) * Math.cos(toRad(b.latitude)) * Math.sin(dLng / 2) ** 2;
   return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
 }
+
+/** A decimal coordinate text within [-limit, limit]; null for anything else. */
+export function parseCoordinate(text: string, limit: number): number | null {
+  if (!/^-?\d{1,3}(\.\d{1,15})?$/.test(text)) return null;
+  const n = Number(text);
+  return Number.isFinite(n) && Math.abs(n) <= limit ? n : null;
+}

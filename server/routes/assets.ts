@@ -1,7 +1,7 @@
 // Asset inventory: the asset of a scanned QR text (scan) and the stocktaking
 // with its changes (stock/). The rules are in domain/assets.ts.
 
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import {
   ASSET_STATUSES,
@@ -17,10 +17,10 @@ import {
   seesAsset,
   type StockChanges,
 } from '../domain/assets';
-import { actingUser } from '../http/auth';
+import { authorizedPost } from '../http/auth';
 import { ok, okInfo, refuse, TEXT } from '../http/envelope';
-import { field, idField, readForm } from '../http/form';
 import { unixSeconds } from '../lib/clock';
+import { field, idField } from '../lib/fields';
 import { decodeBase64 } from '../lib/jpeg';
 import { decodableJpeg } from '../lib/jpeg-decode';
 import { hasUnsafeChars } from '../lib/text';
@@ -43,23 +43,16 @@ const TITLES: Readonly<Record<string, string>> = { location: '存放地点', kee
 export function registerAssetRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
 
-  app.post('/work/scan', async (request: FastifyRequest) => {
-    const form = await readForm(request);
-    const acting = actingUser(ctx, request, form.fields.uid ?? '');
-    if (!acting.ok) return refuse(acting.refusal.code, acting.refusal.msg);
+  authorizedPost(app, ctx, '/work/scan', (form, user) => {
     const code = field(form, 'url');
     if (code === '') return refuse(400, ASSET_TEXT.noCode);
     const asset = code.length > MAX_CODE_LENGTH ? undefined : findAssetByCode(db, code);
     if (!asset) return refuse(404, ASSET_TEXT.unknown);
-    if (!seesAsset(db, acting.user, asset)) return refuse(403, TEXT.forbidden);
-    return ok(assetView(db, ctx.settings.uploadDir, acting.user, asset));
+    if (!seesAsset(db, user, asset)) return refuse(403, TEXT.forbidden);
+    return ok(assetView(db, ctx.settings.uploadDir, user, asset));
   });
 
-  app.post('/work/stock/', async (request: FastifyRequest) => {
-    const form = await readForm(request);
-    const acting = actingUser(ctx, request, form.fields.uid ?? '');
-    if (!acting.ok) return refuse(acting.refusal.code, acting.refusal.msg);
-    const { user } = acting;
+  authorizedPost(app, ctx, '/work/stock/', async (form, user) => {
     const id = idField(form, 'asset_id');
     if (id === null) return refuse(400, ASSET_TEXT.badAsset);
     const asset = findAsset(db, id);

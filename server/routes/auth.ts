@@ -4,15 +4,17 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
+import { addRegistration, changePassword, isNameTaken, recordLogin } from '../domain/accounts';
+import { claimSendSlot, consumeLoginCode, createLoginCode } from '../domain/login-codes';
 import { menuPrivileges, pendingCounts } from '../domain/menus';
 import { findUserById, findUserByMobile, type UserProfile } from '../domain/users';
-import { actingUser, CLIENT_ID } from '../http/auth';
+import { authorizedPost, CLIENT_ID } from '../http/auth';
 import { ok, okInfo, refuse, TEXT } from '../http/envelope';
-import { field, idField, readForm } from '../http/form';
+import { readForm } from '../http/form';
 import { accountKey, addressKey, tooManyAttempts } from '../lib/attempts';
 import { unixSeconds } from '../lib/clock';
+import { field, idField } from '../lib/fields';
 import { hashPassword, verifyPassword } from '../lib/passwords';
-import { claimSendSlot, consumeLoginCode, createLoginCode } from '../lib/sms';
 import { hasControlChars, textWidth } from '../lib/text';
 import type { TokenPair } from '../lib/tokens';
 import { formatDate } from '../lib/time';
@@ -72,7 +74,6 @@ const widthOk = (password: string): boolean => {
 const DUMMY_HASH = { hash: '00'.repeat(32), salt: '00'.repeat(16) };
 
 export function loginData(ctx: ServerContext, user: UserProfile) {
-  const dept = ctx.db.prepare('SELECT name FROM departments WHERE id = ?').get(user.dept_id) as { name: string };
   return {
     id: user.id,
     user_name: user.user_name,
@@ -80,7 +81,7 @@ export function loginData(ctx: ServerContext, user: UserProfile) {
     user_mobile: user.mobile,
     is_sub: user.is_sub,
     dept_xmb: user.dept_id,
-    dept_xmb_name: dept.name,
+    dept_xmb_name: user.dept_name,
     photo_url: user.photo_url,
     nick: user.nick ?? '',
     menu_num: pendingCounts(ctx.db, user, formatDate(unixSeconds(ctx.clock))),
@@ -181,11 +182,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
     if (user.is_active !== 1) return refuse(403, AUTH_TEXT.disabled);
     // The guard has checked the token; it may have expired during the password check.
     if (request.grant === null) return refuse(403, TEXT.badToken);
-    const at = now();
-    ctx.db.transaction(() => {
-      ctx.db.prepare('UPDATE users SET last_login_at = ? WHERE id = ?').run(at, user.id);
-      ctx.tokens.bind(request.grant!.tokenId, user.id, at);
-    })();
+    recordLogin(ctx.db, ctx.tokens, request.grant.tokenId, user.id, now());
     return ok(loginData(ctx, user));
   });
 
@@ -216,31 +213,18 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
     if (name === '') return refuse(400, AUTH_TEXT.emptyUsername);
     if (name.length > 20 || hasControlChars(name)) return refuse(400, AUTH_TEXT.badAccountName);
     if (!widthOk(password)) return refuse(400, AUTH_TEXT.registerPasswordWidth);
-    const taken = () =>
-      ctx.db
-        .prepare(
-          `SELECT 1 FROM users WHERE mobile = ? OR account = ?
-           UNION ALL SELECT 1 FROM registrations WHERE mobile = ? AND status = 'pending' LIMIT 1`,
-        )
-        .get(name, name, name) !== undefined;
-    if (taken()) return refuse(409, AUTH_TEXT.alreadyRegistered);
+    if (isNameTaken(ctx.db, name)) return refuse(409, AUTH_TEXT.alreadyRegistered);
     const hashed = await hashPassword(password);
     // Checked again after the hashing wait: a second application may have arrived meanwhile.
-    if (taken()) return refuse(409, AUTH_TEXT.alreadyRegistered);
-    ctx.db
-      .prepare('INSERT INTO registrations (mobile, password_hash, password_salt, created_at) VALUES (?, ?, ?, ?)')
-      .run(name, hashed.hash, hashed.salt, now());
+    if (isNameTaken(ctx.db, name)) return refuse(409, AUTH_TEXT.alreadyRegistered);
+    addRegistration(ctx.db, name, hashed, now());
     return okInfo(AUTH_TEXT.registered);
   });
 
   // Password change: the old password is checked under the attempt limits; the
   // change ends every login of the user, this one included (the token itself
   // stays usable for the next login).
-  app.post('/updatepass/', async (request) => {
-    const form = await readForm(request);
-    const acting = actingUser(ctx, request, form.fields.uid ?? '');
-    if (!acting.ok) return refuse(acting.refusal.code, acting.refusal.msg);
-    const { user, grant } = acting;
+  authorizedPost(app, ctx, '/updatepass/', async (form, user, { request, grant }) => {
     const oldPassword = form.fields.oldpassword ?? '';
     const newPassword = form.fields.newpassword ?? '';
     if (oldPassword === '') return refuse(400, AUTH_TEXT.emptyOldPassword);
@@ -255,12 +239,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
     }
     ctx.attempts.succeed(started.attempt, [account]);
     const hashed = await hashPassword(newPassword);
-    ctx.db.transaction(() => {
-      ctx.db
-        .prepare('UPDATE users SET password_hash = ?, password_salt = ?, password_changed_at = ? WHERE id = ?')
-        .run(hashed.hash, hashed.salt, now(), user.id);
-      ctx.tokens.endLogins(user.id, grant.tokenId);
-    })();
+    changePassword(ctx.db, ctx.tokens, user.id, hashed, now(), grant.tokenId);
     return okInfo(AUTH_TEXT.passwordChanged);
   });
 }

@@ -3,8 +3,8 @@
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
+import { isCodeStillValid } from '../domain/login-codes';
 import { unixSeconds } from '../lib/clock';
-import { isCodeStillValid } from '../lib/sms';
 
 export function isLoopbackAddress(ip: string): boolean {
   return ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1' || ip.startsWith('127.');

@@ -6,8 +6,9 @@
 
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
-import { actingUser, authorizationGuard } from '../http/auth';
-import { field, readForm } from '../http/form';
+import { ownerOfAccountName, setAccountName, setCardPath } from '../domain/accounts';
+import { authorizationGuard, authorizedPost, type AuthorizedOptions } from '../http/auth';
+import { field } from '../lib/fields';
 import { detectImageKind, replaceUpload } from '../lib/images';
 import { hasControlChars, textWidth } from '../lib/text';
 
@@ -28,13 +29,13 @@ export const EXT_TEXT = {
 
 export function registerExtRoutes(app: FastifyInstance, ctx: ServerContext): void {
   // The token and its login are checked before the body is read; the user field, if any, after.
-  const guarded = { onRequest: authorizationGuard(ctx, (refusal) => refusal) };
+  // Refusals keep this service's shape: {code, msg}.
+  const guarded: AuthorizedOptions = {
+    route: { onRequest: authorizationGuard(ctx, (refusal) => refusal) },
+    shape: (refusal) => refusal,
+  };
 
-  app.post('/ext/MMUsers/updUserAccount/', guarded, async (request) => {
-    const form = await readForm(request);
-    const acting = actingUser(ctx, request, form.fields.userid ?? '');
-    if (!acting.ok) return acting.refusal;
-    const { user } = acting;
+  authorizedPost(app, ctx, '/ext/MMUsers/updUserAccount/', { ...guarded, userField: 'userid' }, (form, user) => {
     const account = field(form, 'applyInfo');
     const width = textWidth(account);
     if (width < 5) return { code: 0, msg: EXT_TEXT.tooShort };
@@ -43,27 +44,22 @@ export function registerExtRoutes(app: FastifyInstance, ctx: ServerContext): voi
     if (user.account !== null && user.account !== '') {
       return user.account === account ? { code: 1, msg: EXT_TEXT.saved } : { code: 0, msg: EXT_TEXT.alreadySet };
     }
-    const owner = ctx.db.prepare('SELECT id FROM users WHERE account = ? OR mobile = ?').get(account, account) as
-      { id: number } | undefined;
-    if (owner && owner.id !== user.id) return { code: 0, msg: EXT_TEXT.taken };
-    ctx.db.prepare('UPDATE users SET account = ? WHERE id = ? AND account IS NULL').run(account, user.id);
+    const owner = ownerOfAccountName(ctx.db, account);
+    if (owner !== undefined && owner !== user.id) return { code: 0, msg: EXT_TEXT.taken };
+    setAccountName(ctx.db, user.id, account);
     return { code: 1, msg: EXT_TEXT.saved };
   });
 
-  app.post('/ext/Upload/uploadQRCardImg/', guarded, async (request) => {
-    const form = await readForm(request);
-    const acting = actingUser(ctx, request);
-    if (!acting.ok) return acting.refusal;
-    const { user } = acting;
+  authorizedPost(app, ctx, '/ext/Upload/uploadQRCardImg/', { ...guarded, userField: null }, (form, user) => {
     const image = form.files.images;
     if (!image || image.data.length === 0) return { code: 1, msg: EXT_TEXT.noImage };
     if (image.data.length > CARD_MAX_BYTES) return { code: 1, msg: EXT_TEXT.tooLarge };
     const kind = detectImageKind(image.data);
     if (kind === null) return { code: 1, msg: EXT_TEXT.notAnImage };
     // The card has been handed to the phone by the time the next one comes: only the last one is kept.
-    const src = replaceUpload(ctx.settings.uploadDir, 'cards', kind, image.data, user.card_path, (stored) => {
-      ctx.db.prepare('UPDATE users SET card_path = ? WHERE id = ?').run(stored, user.id);
-    });
+    const src = replaceUpload(ctx.settings.uploadDir, 'cards', kind, image.data, user.card_path, (stored) =>
+      setCardPath(ctx.db, user.id, stored),
+    );
     return { code: 0, msg: 'success', data: { src } };
   });
 }

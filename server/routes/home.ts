@@ -3,11 +3,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { pendingCounts } from '../domain/menus';
-import { CHECK_IN_RADIUS_METERS, nearestProjectSite } from '../domain/sites';
-import { actingUser } from '../http/auth';
+import { CHECK_IN_RADIUS_METERS, checkInsOf, nearestProjectSite, recordCheckIn } from '../domain/sites';
+import { authorizedPost } from '../http/auth';
 import { ok, okInfo, refuse } from '../http/envelope';
-import { field, readForm } from '../http/form';
 import { unixSeconds } from '../lib/clock';
+import { field } from '../lib/fields';
+import { parseCoordinate } from '../lib/geo';
 import { hasUnsafeChars } from '../lib/text';
 import { formatDate, formatDateTime } from '../lib/time';
 
@@ -22,27 +23,12 @@ export const HOME_TEXT = {
 const MAX_ADDRESS_LENGTH = 200;
 const MAX_CHECK_INS_LISTED = 500;
 
-/** A decimal coordinate text within [-limit, limit]; null for anything else. */
-export function parseCoordinate(text: string, limit: number): number | null {
-  if (!/^-?\d{1,3}(\.\d{1,15})?$/.test(text)) return null;
-  const n = Number(text);
-  return Number.isFinite(n) && Math.abs(n) <= limit ? n : null;
-}
-
 export function registerHomeRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.post('/waitnum', async (request) => {
-    const form = await readForm(request);
-    const acting = actingUser(ctx, request, form.fields.uid ?? '');
-    if (!acting.ok) return refuse(acting.refusal.code, acting.refusal.msg);
-    const { user } = acting;
+  authorizedPost(app, ctx, '/waitnum', (_form, user) => {
     return ok(pendingCounts(ctx.db, user, formatDate(unixSeconds(ctx.clock))));
   });
 
-  app.post('/sign', async (request) => {
-    const form = await readForm(request);
-    const acting = actingUser(ctx, request, form.fields.uid ?? '');
-    if (!acting.ok) return refuse(acting.refusal.code, acting.refusal.msg);
-    const { user } = acting;
+  authorizedPost(app, ctx, '/sign', (form, user) => {
     const lat = parseCoordinate(field(form, 'sign_lat'), 90);
     const lng = parseCoordinate(field(form, 'sign_lng'), 180);
     if (lat === null || lng === null || (lat === 0 && lng === 0)) return refuse(400, HOME_TEXT.badPosition);
@@ -52,26 +38,20 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: ServerContext): vo
 
     const site = nearestProjectSite(ctx.db, user.id, lat, lng);
     if (site === null || site.distance > CHECK_IN_RADIUS_METERS) return refuse(400, HOME_TEXT.tooFar);
-    ctx.db
-      .prepare(
-        `INSERT INTO check_ins (user_id, project_id, lat, lng, address, distance_m, accepted, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, 1, ?)`,
-      )
-      .run(user.id, site.projectId, lat, lng, address, Math.round(site.distance * 10) / 10, unixSeconds(ctx.clock));
+    recordCheckIn(ctx.db, {
+      userId: user.id,
+      projectId: site.projectId,
+      lat,
+      lng,
+      address,
+      distance: site.distance,
+      at: unixSeconds(ctx.clock),
+    });
     return okInfo(HOME_TEXT.signedIn(site.name));
   });
 
-  app.post('/getsign', async (request) => {
-    const form = await readForm(request);
-    const acting = actingUser(ctx, request, form.fields.uid ?? '');
-    if (!acting.ok) return refuse(acting.refusal.code, acting.refusal.msg);
-    const { user } = acting;
-    const rows = ctx.db
-      .prepare(
-        `SELECT address, created_at FROM check_ins WHERE user_id = ? AND accepted = 1
-         ORDER BY created_at DESC, id DESC LIMIT ?`,
-      )
-      .all(user.id, MAX_CHECK_INS_LISTED) as { address: string; created_at: number }[];
+  authorizedPost(app, ctx, '/getsign', (_form, user) => {
+    const rows = checkInsOf(ctx.db, user.id, MAX_CHECK_INS_LISTED);
     return ok(rows.map((r) => ({ sign_address: r.address, sign_time: formatDateTime(r.created_at) })));
   });
 }

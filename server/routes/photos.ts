@@ -3,11 +3,13 @@
 // comments (imggrade), and the photo maps of one work order (getwork). The
 // rules are in domain/photos.ts.
 
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
+import { hasMenu } from '../domain/menus';
 import { photoMaps, photoRecordsByIds } from '../domain/photo-maps';
 import {
   deletePhoto,
+  findKeyPoint,
   findPhoto,
   findUpload,
   gradePhoto,
@@ -20,10 +22,11 @@ import type { UserProfile } from '../domain/users';
 import { dateError, isDate } from '../domain/work-input';
 import { isDispatcher, isOpenStatus } from '../domain/work-rules';
 import { findWork, workRecord, type WorkRow } from '../domain/workorders';
-import { actingUser } from '../http/auth';
+import { authorizedPost } from '../http/auth';
 import { ok, okInfo, refuse, TEXT, type Envelope } from '../http/envelope';
-import { field, idField, readForm, type Form } from '../http/form';
+import type { Form } from '../http/form';
 import { unixSeconds } from '../lib/clock';
+import { field, idField } from '../lib/fields';
 import { decodeBase64 } from '../lib/jpeg';
 import { decodableJpeg } from '../lib/jpeg-decode';
 import { hasUnsafeChars, stripUnsafeChars } from '../lib/text';
@@ -72,8 +75,6 @@ const PHOTO_DATE_WINDOW_SECONDS = 30 * 86400;
 /** Phones whose clock runs a little ahead still date their photos by their capture time. */
 const CLOCK_GRACE_SECONDS = 600;
 
-type Handler = (form: Form, user: UserProfile) => Envelope | Promise<Envelope>;
-
 /** A coordinate text, or null when it is empty or cannot be read. */
 function coordinate(text: string, limit: number): number | null {
   if (text.length > 30 || !/^-?\d{1,3}(\.\d+)?$/.test(text)) return null;
@@ -118,14 +119,6 @@ export function registerPhotoRoutes(app: FastifyInstance, ctx: ServerContext): v
   const now = () => unixSeconds(ctx.clock);
   const today = () => formatDate(now());
 
-  const route = (path: string, handler: Handler) =>
-    app.post(path, async (request: FastifyRequest) => {
-      const form = await readForm(request);
-      const acting = actingUser(ctx, request, form.fields.uid ?? '');
-      if (!acting.ok) return refuse(acting.refusal.code, acting.refusal.msg);
-      return handler(form, acting.user);
-    });
-
   const isEnvelope = (x: object): x is Envelope => 'code' in x && 'msg' in x;
 
   /** The work order `id` if the user sees it, or the refusal. */
@@ -141,8 +134,8 @@ export function registerPhotoRoutes(app: FastifyInstance, ctx: ServerContext): v
   const menuOf = (form: Form, user: UserProfile): number | Envelope => {
     const text = field(form, 'data_type');
     if (!/^[1-7]$/.test(text)) return refuse(400, PHOTO_TEXT.badMenu);
-    const allowed = db.prepare('SELECT 1 FROM role_menus WHERE role_id = ? AND menu_id = ?').get(user.role_id, text);
-    return allowed ? Number(text) : refuse(403, TEXT.forbidden);
+    const menu = Number(text);
+    return hasMenu(db, user.role_id, menu) ? menu : refuse(403, TEXT.forbidden);
   };
 
   const recordOf = (user: UserProfile, id: number) => photoRecordsByIds(db, user, [id], formatDateTime)[0];
@@ -157,7 +150,7 @@ export function registerPhotoRoutes(app: FastifyInstance, ctx: ServerContext): v
     return { photo, work };
   };
 
-  route('/work/pointpic', (form, user) => {
+  authorizedPost(app, ctx, '/work/pointpic', (form, user) => {
     const work = visibleWork(user, idField(form, 'work_id'));
     if (isEnvelope(work)) return work;
     const date = field(form, 'pic_date');
@@ -168,7 +161,7 @@ export function registerPhotoRoutes(app: FastifyInstance, ctx: ServerContext): v
     return ok({ point_pic: maps.point_pic, reform_pic: maps.reform_pic });
   });
 
-  route('/work/getwork', (form, user) => {
+  authorizedPost(app, ctx, '/work/getwork', (form, user) => {
     const work = visibleWork(user, idField(form, 'id'));
     if (isEnvelope(work)) return work;
     const menu = menuOf(form, user);
@@ -184,8 +177,7 @@ export function registerPhotoRoutes(app: FastifyInstance, ctx: ServerContext): v
   const upload = async (form: Form, user: UserProfile, rectifies: boolean): Promise<Envelope> => {
     const pointId = idField(form, 'point_id');
     if (pointId === null) return refuse(400, PHOTO_TEXT.badPoint);
-    const point = db.prepare('SELECT id, work_order_id FROM key_points WHERE id = ?').get(pointId) as
-      { id: number; work_order_id: number } | undefined;
+    const point = findKeyPoint(db, pointId);
     if (!point) return refuse(404, PHOTO_TEXT.pointNotFound);
     const work = visibleWork(user, point.work_order_id);
     if (isEnvelope(work)) return work;
@@ -238,10 +230,10 @@ export function registerPhotoRoutes(app: FastifyInstance, ctx: ServerContext): v
     return ok(recordOf(user, id));
   };
 
-  route('/work/upimg/', (form, user) => upload(form, user, false));
-  route('/work/quesimg/', (form, user) => upload(form, user, true));
+  authorizedPost(app, ctx, '/work/upimg/', (form, user) => upload(form, user, false));
+  authorizedPost(app, ctx, '/work/quesimg/', (form, user) => upload(form, user, true));
 
-  route('/work/imgdel', (form, user) => {
+  authorizedPost(app, ctx, '/work/imgdel', (form, user) => {
     const found = photoOf(form, user);
     if (isEnvelope(found)) return found;
     const { photo, work } = found;
@@ -257,7 +249,7 @@ export function registerPhotoRoutes(app: FastifyInstance, ctx: ServerContext): v
     return okInfo(PHOTO_TEXT.deleted);
   });
 
-  route('/work/imggrade', (form, user) => {
+  authorizedPost(app, ctx, '/work/imggrade', (form, user) => {
     const found = photoOf(form, user);
     if (isEnvelope(found)) return found;
     const { photo, work } = found;

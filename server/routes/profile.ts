@@ -3,7 +3,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { PRIVACY_POLICY, USER_AGREEMENT } from '../content/agreements';
 import type { ServerContext } from '../context';
-import { actingUser } from '../http/auth';
+import { setAvatarPath } from '../domain/accounts';
+import { authorizedPost } from '../http/auth';
 import { ok, refuse } from '../http/envelope';
 import { readForm } from '../http/form';
 import { detectImageKind, replaceUpload } from '../lib/images';
@@ -18,11 +19,7 @@ export const PROFILE_TEXT = {
 
 /** Routes under /v1/. */
 export function registerProfileRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.post('/profile/', async (request) => {
-    const form = await readForm(request);
-    const acting = actingUser(ctx, request, form.fields.uid ?? '');
-    if (!acting.ok) return refuse(acting.refusal.code, acting.refusal.msg);
-    const { user } = acting;
+  authorizedPost(app, ctx, '/profile/', (form, user) => {
     const image = form.files.image;
     if (!image || image.data.length === 0) return refuse(400, PROFILE_TEXT.noImage);
     if (image.data.length > AVATAR_MAX_BYTES) return refuse(413, PROFILE_TEXT.tooLarge);
@@ -30,9 +27,9 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: ServerContext):
     if (kind === null) return refuse(415, PROFILE_TEXT.notAnImage);
 
     // One avatar per user: the new picture replaces the old one, on disk too.
-    const photoUrl = replaceUpload(ctx.settings.uploadDir, 'avatars', kind, image.data, user.photo_url, (stored) => {
-      ctx.db.prepare('UPDATE users SET photo_url = ? WHERE id = ?').run(stored, user.id);
-    });
+    const photoUrl = replaceUpload(ctx.settings.uploadDir, 'avatars', kind, image.data, user.photo_url, (stored) =>
+      setAvatarPath(ctx.db, user.id, stored),
+    );
     return ok({ photo_url: photoUrl });
   });
 }

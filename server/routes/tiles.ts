@@ -3,6 +3,7 @@
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerContext } from '../context';
+import { findWorkState } from '../domain/work-catalog';
 import { LruCache } from '../tiles/cache';
 import { isTile, renderStatusPicture, renderTile } from '../tiles/render';
 
@@ -43,8 +44,7 @@ export function registerTileRoutes(app: FastifyInstance, ctx: ServerContext): vo
   app.get('/work-status/*', async (request, reply) => {
     const m = STATUS_PATH.exec((request.params as { '*': string })['*']);
     if (!m) return notFound(reply);
-    const row = ctx.db.prepare('SELECT id, name FROM work_statuses WHERE id = ?').get(Number(m[1])) as
-      { id: number; name: string } | undefined;
+    const row = findWorkState(ctx.db, Number(m[1]));
     if (!row) return notFound(reply);
     const cached = statuses.get(`${row.id}:${row.name}`);
     if (cached) return sendPng(reply, cached, true);

@@ -2,12 +2,20 @@
 // (project, pmuser, task), state changes and the construction log (status,
 // diary), and the search filter (getsearch).
 
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
-import type { Db } from '../db/open';
+import { roleMenus } from '../domain/menus';
 import { photoMaps } from '../domain/photo-maps';
 import type { UserProfile } from '../domain/users';
-import { visibleWorkOrders } from '../domain/visibility';
+import {
+  areDepartments,
+  areWorkStates,
+  departmentTree,
+  isWorkType,
+  keyPointTemplate,
+  workStates,
+  workTypes,
+} from '../domain/work-catalog';
 import { dateError, isDate, readListFilter, readWorkForm } from '../domain/work-input';
 import { FIELD_LABELS, MAX_REMARKS, MAX_WORDS, WORK_TEXT } from '../domain/work-text';
 import {
@@ -36,17 +44,19 @@ import {
   eligibleCrew,
   findWork,
   keyPointsOf,
-  listCondition,
   listPage,
   PAGE_SIZE,
+  pickableTasks,
   projectLabel,
   workRecord,
+  workLog,
   type WorkRow,
 } from '../domain/workorders';
-import { actingUser } from '../http/auth';
+import { authorizedPost, type AuthorizedOptions } from '../http/auth';
 import { ok, okInfo, refuse, TEXT, type Envelope } from '../http/envelope';
-import { field, idField, readForm, unsafeField, type Form } from '../http/form';
+import { unsafeField, type Form } from '../http/form';
 import { unixSeconds } from '../lib/clock';
+import { field, idField } from '../lib/fields';
 import { formatDate, formatDateTime } from '../lib/time';
 
 /** Fields that may hold line breaks and tabs; every other text field is one line. */
@@ -55,30 +65,19 @@ const MULTILINE_FIELDS: ReadonlySet<string> = new Set(['work_remark', 'remarks',
 const SHORT_REMARKS = 12;
 const MAX_ROWS_PICKED = 200;
 
-type Handler = (form: Form, user: UserProfile) => Envelope | Promise<Envelope>;
-
-function nameOf(db: Db, table: 'work_types' | 'departments' | 'work_statuses', id: number): string | undefined {
-  return (db.prepare(`SELECT name FROM ${table} WHERE id = ?`).get(id) as { name: string } | undefined)?.name;
-}
+/** Every work order path: text fields with control characters are refused before the handler sees them. */
+const WORK_FORM: AuthorizedOptions = {
+  checkForm: (form) => {
+    const unsafe = unsafeField(form, MULTILINE_FIELDS);
+    return unsafe === null ? null : { code: 400, msg: WORK_TEXT.controlChars(FIELD_LABELS[unsafe] ?? unsafe) };
+  },
+};
 
 export function registerWorkRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
   const now = () => unixSeconds(ctx.clock);
   const today = () => formatDate(now());
 
-  /**
-   * A path acting for the token's user, who must be the form's `uid`. Text
-   * fields with control characters are refused before the handler sees them.
-   */
-  const route = (path: string, handler: Handler) =>
-    app.post(path, async (request: FastifyRequest) => {
-      const form = await readForm(request);
-      const acting = actingUser(ctx, request, form.fields.uid ?? '');
-      if (!acting.ok) return refuse(acting.refusal.code, acting.refusal.msg);
-      const unsafe = unsafeField(form, MULTILINE_FIELDS);
-      if (unsafe !== null) return refuse(400, WORK_TEXT.controlChars(FIELD_LABELS[unsafe] ?? unsafe));
-      return handler(form, acting.user);
-    });
   const year = () => Number(today().slice(0, 4));
 
   /** The work order of the form's id field that the user sees, or the refusal. */
@@ -92,27 +91,17 @@ export function registerWorkRoutes(app: FastifyInstance, ctx: ServerContext): vo
   };
   const isEnvelope = (x: WorkRow | Envelope): x is Envelope => 'code' in x;
 
-  const knownDepts = (ids: number[]) =>
-    ids.length === 0 ||
-    (
-      db
-        .prepare(`SELECT COUNT(*) AS n FROM departments WHERE id IN (${ids.map(() => '?').join(', ')})`)
-        .get(...ids) as {
-        n: number;
-      }
-    ).n === ids.length;
-  const knownStates = (ids: number[]) => ids.every((id) => nameOf(db, 'work_statuses', id) !== undefined);
-  const menusOf = (user: UserProfile) =>
-    (db.prepare('SELECT menu_id FROM role_menus WHERE role_id = ?').all(user.role_id) as { menu_id: number }[]).map(
-      (r) => r.menu_id,
-    );
+  const known = {
+    depts: (ids: number[]) => areDepartments(db, ids),
+    states: (ids: number[]) => areWorkStates(db, ids),
+  };
 
-  route('/work/list', (form, user) => {
+  authorizedPost(app, ctx, '/work/list', WORK_FORM, (form, user) => {
     const menuText = field(form, 'data_type');
     if (!/^[1-7]$/.test(menuText)) return refuse(400, WORK_TEXT.badMenu);
     const menu = Number(menuText);
-    if (!menusOf(user).includes(menu)) return refuse(403, TEXT.forbidden);
-    const read = readListFilter(form, { depts: knownDepts, states: knownStates });
+    if (!roleMenus(db, user.role_id).includes(menu)) return refuse(403, TEXT.forbidden);
+    const read = readListFilter(form, known);
     if (!read.ok) return refuse(400, read.msg);
     const { filter, page } = read.value;
     const day = today();
@@ -139,7 +128,7 @@ export function registerWorkRoutes(app: FastifyInstance, ctx: ServerContext): vo
     });
   });
 
-  route('/work/cloning', (form, user) => {
+  authorizedPost(app, ctx, '/work/cloning', WORK_FORM, (form, user) => {
     const row = workOf(form, 'id', user);
     if (isEnvelope(row)) return row;
     if (!isDispatcher(user)) return refuse(403, TEXT.forbidden);
@@ -147,7 +136,7 @@ export function registerWorkRoutes(app: FastifyInstance, ctx: ServerContext): vo
     return okInfo(WORK_TEXT.cloned);
   });
 
-  route('/work/delete', (form, user) => {
+  authorizedPost(app, ctx, '/work/delete', WORK_FORM, (form, user) => {
     const row = workOf(form, 'id', user);
     if (isEnvelope(row)) return row;
     if (!isDispatcher(user)) return refuse(403, TEXT.forbidden);
@@ -158,26 +147,19 @@ export function registerWorkRoutes(app: FastifyInstance, ctx: ServerContext): vo
     return okInfo(WORK_TEXT.deleted);
   });
 
-  route('/work/getdata', (_form, user) => {
-    const types = db.prepare('SELECT id, name FROM work_types ORDER BY sort_order, id').all() as {
-      id: number;
-      name: string;
-    }[];
-    const template = db
-      .prepare('SELECT point_name FROM key_point_templates WHERE work_type_id IS NULL ORDER BY sort_order, id')
-      .all() as { point_name: string }[];
+  authorizedPost(app, ctx, '/work/getdata', WORK_FORM, (_form, user) => {
     return ok({
-      work_type: Object.fromEntries(types.map((t) => [String(t.id), t.name])),
+      work_type: Object.fromEntries(workTypes(db).map((t) => [String(t.id), t.name])),
       dept_xmb: Object.fromEntries(allowedDepartments(db, user).map((d) => [String(d.id), d.name])),
       is_project: { '1': '是', '2': '否' },
       point_set: {
         is_use: 1,
-        data: template.map((p) => ({ point_name: p.point_name, start_date: '', end_date: '' })),
+        data: keyPointTemplate(db).map((name) => ({ point_name: name, start_date: '', end_date: '' })),
       },
     });
   });
 
-  route('/work/add', (form, user) => {
+  authorizedPost(app, ctx, '/work/add', WORK_FORM, (form, user) => {
     if (!isDispatcher(user)) return refuse(403, TEXT.forbidden);
     const read = readWorkForm(form);
     if (!read.ok) return refuse(400, read.msg);
@@ -185,7 +167,7 @@ export function registerWorkRoutes(app: FastifyInstance, ctx: ServerContext): vo
     return refusal === null ? okInfo(WORK_TEXT.added) : refuse(400, refusal);
   });
 
-  route('/work/update', (form, user) => {
+  authorizedPost(app, ctx, '/work/update', WORK_FORM, (form, user) => {
     const row = workOf(form, 'id', user);
     if (isEnvelope(row)) return row;
     if (!isDispatcher(user)) return refuse(403, TEXT.forbidden);
@@ -212,7 +194,7 @@ export function registerWorkRoutes(app: FastifyInstance, ctx: ServerContext): vo
     path: string,
     handler: (query: { dept: number | null; words: string }, form: Form, user: UserProfile) => Envelope,
   ) =>
-    route(path, (form, user) => {
+    authorizedPost(app, ctx, path, WORK_FORM, (form, user) => {
       const query = pickerQuery(form);
       return 'code' in query ? query : handler(query, form, user);
     });
@@ -234,21 +216,15 @@ export function registerWorkRoutes(app: FastifyInstance, ctx: ServerContext): vo
     if (dept === null) return refuse(400, WORK_TEXT.pickDeptFirst);
     if (!allowedDepartments(db, user).some((d) => d.id === dept)) return refuse(403, TEXT.forbidden);
     const type = idField(form, 'work_type');
-    if (type === null || nameOf(db, 'work_types', type) === undefined) return refuse(400, WORK_TEXT.pickWorkTypeFirst);
+    if (type === null || !isWorkType(db, type)) return refuse(400, WORK_TEXT.pickWorkTypeFirst);
     return ok(eligibleCrew(db, dept, type, { words }));
   });
 
-  picker('/work/task', ({ dept, words }, _form, user) => {
-    const c = listCondition(user, 7, today(), { words, depts: dept === null ? [] : [dept] });
-    const rows = db
-      .prepare(`SELECT w.id, w.work_name, w.work_no FROM work_orders w WHERE ${c.sql} ORDER BY w.id DESC LIMIT ?`)
-      .all(...c.params, MAX_ROWS_PICKED);
-    return ok(rows);
-  });
+  picker('/work/task', (query, _form, user) => ok(pickableTasks(db, user, today(), query, MAX_ROWS_PICKED)));
 
   // State changes and the log ----------------------------------------------------------
 
-  route('/work/status', (form, user) => {
+  authorizedPost(app, ctx, '/work/status', WORK_FORM, (form, user) => {
     const row = workOf(form, 'id', user);
     if (isEnvelope(row)) return row;
     const code = field(form, 'handle_type');
@@ -274,17 +250,11 @@ export function registerWorkRoutes(app: FastifyInstance, ctx: ServerContext): vo
     return okInfo(WORK_TEXT.handled);
   });
 
-  route('/work/diary', (form, user) => {
+  authorizedPost(app, ctx, '/work/diary', WORK_FORM, (form, user) => {
     const row = workOf(form, 'work_id', user);
     if (isEnvelope(row)) return row;
-    const entries = db
-      .prepare(
-        `SELECT l.id, l.handle_type, l.handle_date, l.remarks, u.user_name FROM work_logs l JOIN users u ON u.id = l.user_id
-         WHERE l.work_order_id = ? ORDER BY l.handle_date DESC, l.created_at DESC, l.id DESC`,
-      )
-      .all(row.id) as { id: number; handle_type: string; handle_date: string; remarks: string; user_name: string }[];
     return ok(
-      entries.map((e) => {
+      workLog(db, row.id).map((e) => {
         const action = actionByCode(e.handle_type);
         const text = action ? `【${action.name}】${e.remarks}` : e.remarks;
         const short = [...text].length > SHORT_REMARKS ? `${[...text].slice(0, SHORT_REMARKS).join('')}…` : text;
@@ -303,54 +273,7 @@ export function registerWorkRoutes(app: FastifyInstance, ctx: ServerContext): vo
 
   // The search filter ----------------------------------------------------------------
 
-  route('/work/getsearch', (_form, user) => {
-    const statuses = db.prepare('SELECT id, name FROM work_statuses ORDER BY sort_order, id').all() as {
-      id: number;
-      name: string;
-    }[];
-    return ok({ workStatus: statuses, dept: departmentTree(db, user) });
+  authorizedPost(app, ctx, '/work/getsearch', WORK_FORM, (_form, user) => {
+    return ok({ workStatus: workStates(db), dept: departmentTree(db, user) });
   });
-}
-
-interface DeptNode {
-  deptId: number;
-  deptName: string;
-  childs?: DeptNode[];
-}
-
-/**
- * The departments the user's work orders can lie in: their own department
- * with its sub-departments, those of their projects and of the work orders
- * they see, with the departments above them, as one tree from the top.
- */
-export function departmentTree(db: Db, user: UserProfile): DeptNode[] {
-  const all = db.prepare('SELECT id, parent_id, name FROM departments ORDER BY sort_order, id').all() as {
-    id: number;
-    parent_id: number | null;
-    name: string;
-  }[];
-  const byId = new Map(all.map((d) => [d.id, d]));
-  const relevant = new Set<number>();
-  const add = (id: number) => {
-    for (let d = byId.get(id); d && !relevant.has(d.id); d = d.parent_id === null ? undefined : byId.get(d.parent_id)) {
-      relevant.add(d.id);
-    }
-  };
-  for (const d of allowedDepartments(db, user)) add(d.id);
-  // The user's own department and everything under it.
-  const under = (id: number): number[] => [id, ...all.filter((d) => d.parent_id === id).flatMap((d) => under(d.id))];
-  for (const id of under(user.dept_id)) add(id);
-  const visible = visibleWorkOrders(user);
-  const workDepts = db
-    .prepare(`SELECT DISTINCT w.dept_id FROM work_orders w WHERE ${visible.sql}`)
-    .all(...visible.params) as { dept_id: number }[];
-  for (const r of workDepts) add(r.dept_id);
-  const build = (parent: number | null): DeptNode[] =>
-    all
-      .filter((d) => d.parent_id === parent && relevant.has(d.id))
-      .map((d) => {
-        const childs = build(d.id);
-        return childs.length > 0 ? { deptId: d.id, deptName: d.name, childs } : { deptId: d.id, deptName: d.name };
-      });
-  return build(null);
 }
