@@ -2,7 +2,8 @@
 // what was typed, and 登录 again logs in; replies that come after 10 s (later than
 // the app waits) leave the list and the status form able to go on.
 import { DEMO_PROJECT_MANAGER } from '../server/demo-data';
-import { expectLoginScreen, freshStart, logInAsProjectManager } from './support/app';
+import { expectLoginScreen } from './support/assert';
+import { freshStart, logInAsProjectManager } from './support/drive';
 import { dismissAlert, expect, noAlert, REPLY_FAULTS, test, UNREADABLE, walkFaults } from './support/faults';
 
 test.describe.configure({ mode: 'parallel' });

@@ -4,7 +4,7 @@
 // answers properly.
 import type { Page } from '@playwright/test';
 
-import { logInAsProjectManager } from './support/app';
+import { logInAsProjectManager } from './support/drive';
 import {
   dismissAlert,
   expect,

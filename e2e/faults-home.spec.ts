@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 
 import { DEMO_SITES } from '../server/demo-data';
-import { logInAsProjectManager, origin } from './support/app';
+import { logInAsProjectManager, origin } from './support/drive';
 import {
   dismissAlert,
   expect,

@@ -4,7 +4,7 @@
 // through its own controls, without leaving it or reloading the page.
 import type { Page } from '@playwright/test';
 
-import { logInAsProjectManager } from './support/app';
+import { logInAsProjectManager, onPath } from './support/drive';
 import {
   dismissAlert,
   expect,
@@ -16,7 +16,6 @@ import {
   walkFaults,
   type Fault,
 } from './support/faults';
-import { isPath } from './support/work';
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -88,12 +87,12 @@ test('the list, a later page: the rows stay, and the page is asked for again in 
       await expect(rows(page).first()).toBeVisible();
     },
     back: async () => {
-      const more = page.waitForResponse((res) => isPath(LIST)(res) && pageOf(res.request().postData()) !== '1');
+      const more = page.waitForResponse((res) => onPath(LIST)(res) && pageOf(res.request().postData()) !== '1');
       const retry = page.getByTestId('list-footer-retry');
       // Scrolling on may have asked again by itself meanwhile, taking the footer away.
       if (await retry.isVisible()) await retry.click({ timeout: 3000 }).catch(() => undefined);
       else {
-        const first = page.waitForResponse(isPath(LIST));
+        const first = page.waitForResponse(onPath(LIST));
         await page.getByTestId('list-refresh').click();
         await first;
         await scrollToEnd(page);
@@ -104,7 +103,7 @@ test('the list, a later page: the rows stay, and the page is asked for again in 
       await expect.poll(() => rows(page).count()).toBeGreaterThan(10);
       await expect(page.getByTestId('list-footer-retry')).toHaveCount(0);
       // Back to page 1 for the next fault.
-      const first = page.waitForResponse(isPath(LIST));
+      const first = page.waitForResponse(onPath(LIST));
       await page.getByTestId('list-refresh').click();
       await first;
       await expect(page.getByTestId('list-offline-note')).toHaveCount(0);
@@ -157,7 +156,7 @@ test.describe('clone and delete', () => {
         await expect(page.getByTestId('list-offline-note')).toHaveCount(0);
       },
       works: async () => {
-        const done = page.waitForResponse(isPath('/v1/work/cloning'));
+        const done = page.waitForResponse(onPath('/v1/work/cloning'));
         await cloneFirst(page);
         expect(((await (await done).json()) as { code: unknown }).code).toBe(200);
         await expect(page.getByText('克隆成功')).toBeVisible();
@@ -167,7 +166,7 @@ test.describe('clone and delete', () => {
 
   /** A fresh copy at the top of the list (a clone), then 删除 on it and 确认. */
   async function cloneThenDeleteFirst(page: Page) {
-    const reloaded = page.waitForResponse(isPath(LIST));
+    const reloaded = page.waitForResponse(onPath(LIST));
     await cloneFirst(page);
     await reloaded;
     await expect(page.getByText('(复制)').or(page.getByText('（复制）')).first()).toBeVisible();
@@ -185,7 +184,7 @@ test.describe('clone and delete', () => {
       told: (fault) => toldAfterRowAction(page, fault),
       back: async () => {
         // The rows as the server has them now (a delete answered oddly may have gone through).
-        const listed = page.waitForResponse(isPath(LIST));
+        const listed = page.waitForResponse(onPath(LIST));
         const reload = page.getByTestId('list-reload');
         if (await reload.isVisible()) await reload.click();
         else await page.getByTestId('list-refresh').click();
@@ -193,7 +192,7 @@ test.describe('clone and delete', () => {
         await expect(rows(page)).toHaveCount(10);
       },
       works: async () => {
-        const done = page.waitForResponse(isPath('/v1/work/delete'));
+        const done = page.waitForResponse(onPath('/v1/work/delete'));
         await cloneThenDeleteFirst(page);
         expect(((await (await done).json()) as { code: unknown }).code).toBe(200);
         await expect(page.getByText('删除成功')).toBeVisible();
@@ -216,7 +215,7 @@ test("Home's pending counts: nothing said, the tiles stay, and 刷新 asks again
       await noAlert(page);
     },
     back: async () => {
-      const counts = page.waitForResponse(isPath('/v1/waitnum'));
+      const counts = page.waitForResponse(onPath('/v1/waitnum'));
       await page.getByTestId('home-refresh').click();
       expect(((await (await counts).json()) as { code: unknown }).code).toBe(200);
     },

@@ -13,15 +13,9 @@ import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { DEMO_DOCUMENT_CLERK, DEMO_PASSWORD, DEMO_SAFETY_OFFICER, type DemoLogin } from '../server/demo-data';
-import { expectHomeFrame, openSettings } from './support/account';
-import {
-  expectLoginScreen,
-  freshStart,
-  logInAsProjectManager,
-  logInWithPassword,
-  origin,
-  storedField,
-} from './support/app';
+import { openSettings } from './support/account';
+import { expectHomeFrame, expectLoginScreen } from './support/assert';
+import { freshStart, logInAsProjectManager, logInWithPassword, openRoute, origin, storedField } from './support/drive';
 import {
   dismissAlert,
   expect,
@@ -34,7 +28,6 @@ import {
   type Fault,
 } from './support/faults';
 import { repoRoot } from './support/env';
-import { openRoute } from './support/nav';
 
 test.describe.configure({ mode: 'parallel' });
 

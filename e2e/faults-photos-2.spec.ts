@@ -14,7 +14,7 @@ import type { Page } from '@playwright/test';
 
 import { demoPicture } from '../server/db/seed-photos';
 import { DEMO_PROJECT_MANAGER, DEMO_SITES } from '../server/demo-data';
-import { logInAsProjectManager, origin } from './support/app';
+import { authorization, logInAsProjectManager, onPath, origin } from './support/drive';
 import { e2eDataDir } from './support/env';
 import {
   dismissAlert,
@@ -29,7 +29,6 @@ import {
   walkFaults,
   type Fault,
 } from './support/faults';
-import { authorization, isPath, sentTo } from './support/work';
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -83,7 +82,7 @@ const rowsOf = (data: ListData) => (Array.isArray(data.work) ? data.work : Objec
 
 /** Home → "未完工单" → an open work order with key points: its photo screen and first key point. */
 async function openWorkOrder(page: Page, skip: number): Promise<number> {
-  const listed = page.waitForResponse(isPath('/v1/work/list'));
+  const listed = page.waitForResponse(onPath('/v1/work/list'));
   await page.getByText('未完工单', { exact: true }).first().click();
   const body = (await (await listed).json()) as { data: ListData };
   // By id: work orders that other files add while this one runs come last, and the choice stays on demo ones.
@@ -102,7 +101,7 @@ async function uploadPhoto(page: Page, pointId: number, name: string, n: number)
   await page.getByTestId(`capture-slot-${pointId}`).click();
   await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: demoPicture(n) });
   await expect(page.locator('[data-testid^="tile-pending-"]')).toHaveCount(1);
-  const stored = page.waitForResponse(isPath('/v1/work/upimg/'));
+  const stored = page.waitForResponse(onPath('/v1/work/upimg/'));
   await page.getByTestId('details-submit').click();
   const reply = (await (await stored).json()) as { code: number; data: { id: number } };
   expect(reply.code).toBe(200);
@@ -197,7 +196,7 @@ test('a comment that does not get through: the viewer stays with the text typed,
       await page.getByTestId('viewer-comment').click();
       text = `接缝处需打磨（${fault}）`;
       await input.fill(text);
-      const asked = page.waitForRequest(sentTo('/v1/work/imggrade'));
+      const asked = page.waitForRequest(onPath('/v1/work/imggrade'));
       await page.getByTestId('comment-submit').click();
       await asked;
     },
@@ -215,7 +214,7 @@ test('a comment that does not get through: the viewer stays with the text typed,
     },
     back: async (fault) => {
       if (!NOT_STORED.has(fault)) return;
-      const done = page.waitForResponse(isPath('/v1/work/imggrade'));
+      const done = page.waitForResponse(onPath('/v1/work/imggrade'));
       await page.getByTestId('comment-submit').click();
       expect(((await (await done).json()) as { code: number }).code).toBe(200);
       await expect(viewer(page)).toHaveCount(0);
@@ -249,7 +248,7 @@ test('a grade that does not get through: the viewer stays, and the same grade co
     trigger: async (_fault, index) => {
       grade = gradeOf(index);
       await openViewer(page, photoId);
-      const asked = page.waitForRequest(sentTo('/v1/work/imggrade'));
+      const asked = page.waitForRequest(onPath('/v1/work/imggrade'));
       await give();
       await asked;
     },
@@ -290,7 +289,7 @@ test('a grade answered after 10 s: one grade on its way, the viewer usable meanw
   const { photoId } = await viewerOfOwnPhoto(page, 6, 'viewer-slow.jpg');
   const grades: string[] = [];
   page.on('request', (req) => {
-    if (sentTo('/v1/work/imggrade')(req)) grades.push(req.postData() ?? '');
+    if (onPath('/v1/work/imggrade')(req)) grades.push(req.postData() ?? '');
   });
   await faults.set('/v1/work/imggrade', 'slow');
   await openViewer(page, photoId);
@@ -327,7 +326,7 @@ const pairs = (page: Page) => page.locator('[data-testid^="pair-"]');
 
 /** Home → "问题工单" → the rows; "去整改" of the row at `index` opens its rectification screen. */
 async function openProblemWorkOrder(page: Page, pick: (ids: number[]) => number) {
-  const listed = page.waitForResponse(isPath('/v1/work/list'));
+  const listed = page.waitForResponse(onPath('/v1/work/list'));
   await page.getByText('问题工单', { exact: true }).first().click();
   const body = (await (await listed).json()) as { data: ListData };
   const id = pick(rowsOf(body.data).map((r) => r.id));
@@ -351,9 +350,9 @@ test("the server's maps that do not come: the list's photos stay, and the next r
   test.setTimeout(120_000);
   await logInAsProjectManager(page);
   const empty = page.getByTestId('amend-empty');
-  const getwork = () => page.waitForResponse(isPath('/v1/work/getwork'), { timeout: 15_000 });
+  const getwork = () => page.waitForResponse(onPath('/v1/work/getwork'), { timeout: 15_000 });
   // A dropped request has no response: the request is what is waited for.
-  const sent = () => page.waitForRequest(sentTo('/v1/work/getwork'), { timeout: 15_000 });
+  const sent = () => page.waitForRequest(onPath('/v1/work/getwork'), { timeout: 15_000 });
   let asked: Promise<unknown> | undefined;
   await walkFaults(page, faults, '/v1/work/getwork', REPLY_FAULTS, {
     open: async () => {
@@ -417,7 +416,7 @@ async function captureFix(page: Page, pair: ReturnType<Page['getByTestId']>, n: 
 
 /** The rectification photo deleted again by its delete control: the pair offers its capture slot once more. */
 async function deleteFix(page: Page, pair: ReturnType<Page['getByTestId']>, photoId: number) {
-  const done = page.waitForResponse(isPath('/v1/work/imgdel'));
+  const done = page.waitForResponse(onPath('/v1/work/imgdel'));
   await pair.getByTestId(`tile-photo-${photoId}`).getByTestId('tile-delete').click();
   await shown(page, '确认').click();
   expect(((await (await done).json()) as { code: number }).code).toBe(200);
@@ -437,7 +436,7 @@ test('a rectification photo that does not get through stays waiting, and ends on
   await walkFaults(page, faults, '/v1/work/quesimg/', UPLOAD_FAULTS, {
     trigger: async () => {
       fileName = await captureFix(page, pair, n++);
-      const sent = page.waitForRequest(sentTo('/v1/work/quesimg/'));
+      const sent = page.waitForRequest(onPath('/v1/work/quesimg/'));
       await page.getByTestId('amend-submit').click();
       await sent;
     },
@@ -480,7 +479,7 @@ test('a rectification photo answered after 10 s: sent once though 提交 is pres
   const { sourceId, pair } = await openPair(page, (ids) => ids[2]);
   const uploads: string[] = [];
   page.on('request', (req) => {
-    if (sentTo('/v1/work/quesimg/')(req)) uploads.push(req.postData() ?? '');
+    if (onPath('/v1/work/quesimg/')(req)) uploads.push(req.postData() ?? '');
   });
   const fileName = await captureFix(page, pair, 90);
   await faults.set('/v1/work/quesimg/', 'slow');

@@ -7,8 +7,7 @@ import type { Page } from '@playwright/test';
 
 import { demoPicture } from '../server/db/seed-photos';
 import { DEMO_SITES } from '../server/demo-data';
-import { logInAsProjectManager, origin } from './support/app';
-import { findListRow, isPath, serverPost } from './support/work';
+import { findListRow, logInAsProjectManager, onPath, origin, serverPost } from './support/drive';
 import {
   expect,
   noAlert,
@@ -36,7 +35,7 @@ interface ListData {
 
 /** Home → "未完工单" → an open work order with key points: its photo screen. */
 async function openWorkOrder(page: Page, skip = 0): Promise<{ workId: number; points: number[]; date: string }> {
-  const listed = page.waitForResponse(isPath('/v1/work/list'));
+  const listed = page.waitForResponse(onPath('/v1/work/list'));
   await page.getByText('未完工单', { exact: true }).first().click();
   const body = (await (await listed).json()) as { data: ListData };
   const rows = Array.isArray(body.data.work) ? body.data.work : Object.values(body.data.work);
@@ -178,7 +177,7 @@ test('a deletion the server did not get: the photo comes back with its date, and
   /** A photo of this test on the server and on the screen. */
   const uploadOne = async () => {
     await capture(page, points[0], n++);
-    const stored = page.waitForResponse(isPath('/v1/work/upimg/'));
+    const stored = page.waitForResponse(onPath('/v1/work/upimg/'));
     await page.getByText('提交', { exact: true }).click();
     const reply = (await (await stored).json()) as { code: number; data: { id: number } };
     expect(reply.code).toBe(200);
@@ -193,7 +192,7 @@ test('a deletion the server did not get: the photo comes back with its date, and
   await walkFaults(page, faults, '/v1/work/imgdel', REPLY_FAULTS, {
     trigger: async () => {
       await uploadOne();
-      const asked = page.waitForResponse(isPath('/v1/work/imgdel'), { timeout: 15_000 }).catch(() => null);
+      const asked = page.waitForResponse(onPath('/v1/work/imgdel'), { timeout: 15_000 }).catch(() => null);
       await deleteIt();
       await asked;
     },
@@ -208,11 +207,11 @@ test('a deletion the server did not get: the photo comes back with its date, and
     back: async (fault) => {
       if (fault === 'wrong-types' || fault === 'no-data') return;
       // The first date's reload brings the photo back, to be deleted once more.
-      const reloaded = page.waitForResponse(isPath('/v1/work/pointpic'));
+      const reloaded = page.waitForResponse(onPath('/v1/work/pointpic'));
       await first.click();
       await reloaded;
       await expect(slot.getByTestId(`tile-photo-${photoId}`)).toBeVisible();
-      const done = page.waitForResponse(isPath('/v1/work/imgdel'));
+      const done = page.waitForResponse(onPath('/v1/work/imgdel'));
       await deleteIt();
       expect(((await (await done).json()) as { code: number }).code).toBe(200);
       await expect(shown(page, '删除成功')).toBeVisible();

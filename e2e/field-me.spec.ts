@@ -4,7 +4,7 @@ import { expect, test, type Page, type Response } from '@playwright/test';
 
 import { demoPicture } from '../server/db/seed-photos';
 import { DEMO_SITES } from '../server/demo-data';
-import { logInAsProjectManager, origin } from './support/app';
+import { logInAsProjectManager, origin } from './support/drive';
 
 const shot = (name: string) => ({ path: `.tmp/shots/${name}.png` });
 const isList = (res: Response) => new URL(res.url()).pathname === '/v1/work/list';

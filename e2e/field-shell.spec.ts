@@ -4,7 +4,7 @@
 import { expect, test } from '@playwright/test';
 
 import { ASSETS, DEMO_SITES } from '../server/demo-data';
-import { logInAsProjectManager, origin } from './support/app';
+import { logInAsProjectManager, origin } from './support/drive';
 
 const shot = (name: string) => ({ path: `.tmp/shots/${name}.png` });
 

@@ -5,7 +5,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { DEMO_PROJECT_MANAGER, DEMO_SITES } from '../server/demo-data';
 import { MENU_LABELS } from '../server/domain/menus';
 import { distanceMeters } from '../src/core/geo/coords';
-import { logInAsProjectManager, origin, storedField } from './support/app';
+import { logInAsProjectManager, origin, storedField } from './support/drive';
 
 const SITE = DEMO_SITES[1];
 /** About 2 km east of the site: farther than 500 m from every demo site. */

@@ -3,8 +3,7 @@
 import { expect, test } from '@playwright/test';
 
 import { DEMO_SITES } from '../server/demo-data';
-import { logInAsProjectManager, origin } from './support/app';
-import { openRoute } from './support/nav';
+import { logInAsProjectManager, openRoute, origin } from './support/drive';
 
 test("the first page carries no Leaflet stylesheet; the map brings Leaflet's rules", async ({ page, context }) => {
   const stylesheets: string[] = [];

@@ -5,8 +5,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { DEMO_SITES } from '../server/demo-data';
-import { logInAsProjectManager, origin } from './support/app';
-import { openRoute } from './support/nav';
+import { logInAsProjectManager, openRoute, origin } from './support/drive';
 
 const SITE = DEMO_SITES[0];
 

@@ -5,8 +5,7 @@ import { expect, test, type Page, type Request } from '@playwright/test';
 
 import { DEMO_SITES } from '../server/demo-data';
 import { distanceMeters } from '../src/core/geo/coords';
-import { logInAsProjectManager, origin } from './support/app';
-import { currentRoute, openRoute } from './support/nav';
+import { currentRoute, logInAsProjectManager, openRoute, origin } from './support/drive';
 
 const SITE = DEMO_SITES[1];
 

@@ -12,7 +12,8 @@ import { expect, test, type Page, type Response } from '@playwright/test';
 import { demoPicture } from '../server/db/seed-photos';
 import { DEMO_SITES } from '../server/demo-data';
 import { openSettings } from './support/account';
-import { expectLoginScreen, logInAsProjectManager, origin, storedField } from './support/app';
+import { expectLoginScreen } from './support/assert';
+import { logInAsProjectManager, origin, storedField } from './support/drive';
 import { e2eDataDir } from './support/env';
 
 const SITE = DEMO_SITES[0];

@@ -11,7 +11,7 @@ import { expect, test, type Page, type Response } from '@playwright/test';
 
 import { demoPicture } from '../server/db/seed-photos';
 import { DEMO_SITES } from '../server/demo-data';
-import { logInAsProjectManager, origin } from './support/app';
+import { logInAsProjectManager, origin } from './support/drive';
 import { e2eDataDir } from './support/env';
 
 const SITE = DEMO_SITES[0];

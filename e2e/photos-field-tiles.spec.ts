@@ -9,7 +9,7 @@ import { expect, test, type Page, type Response } from '@playwright/test';
 
 import { demoPicture } from '../server/db/seed-photos';
 import { DEMO_SITES } from '../server/demo-data';
-import { logInAsProjectManager, origin } from './support/app';
+import { logInAsProjectManager, origin } from './support/drive';
 
 const SITE = DEMO_SITES[0];
 const isList = (res: Response) => new URL(res.url()).pathname === '/v1/work/list';

@@ -18,7 +18,7 @@ import { expect, test, type Page, type Response, type Route } from '@playwright/
 import { demoPicture } from '../server/db/seed-photos';
 import { DEMO_PROJECT_MANAGER, DEMO_SITES } from '../server/demo-data';
 import { distanceMeters } from '../src/core/geo/coords';
-import { logInAsProjectManager, origin } from './support/app';
+import { logInAsProjectManager, origin } from './support/drive';
 import { e2eDataDir } from './support/env';
 
 const SITE = DEMO_SITES[0];

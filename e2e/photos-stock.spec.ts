@@ -10,7 +10,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { demoPicture } from '../server/db/seed-photos';
 import { ASSETS, DEMO_SITES } from '../server/demo-data';
-import { logInAsProjectManager, origin } from './support/app';
+import { logInAsProjectManager, origin } from './support/drive';
 import { e2eDataDir } from './support/env';
 
 test.beforeEach(async ({ context }) => {

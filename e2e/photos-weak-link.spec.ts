@@ -10,7 +10,7 @@ import { expect, test, type Page, type Response } from '@playwright/test';
 
 import { DEMO_SITES } from '../server/demo-data';
 import { encodeJpeg } from '../server/lib/jpeg';
-import { logInAsProjectManager, origin } from './support/app';
+import { logInAsProjectManager, origin } from './support/drive';
 import { e2eDataDir } from './support/env';
 
 const SITE = DEMO_SITES[0];

@@ -8,9 +8,8 @@ import { resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 
 import { DEMO_PROJECT_MANAGER } from '../server/demo-data';
-import { logInAsProjectManager, origin, storedField } from './support/app';
+import { currentRoute, logInAsProjectManager, openRoute, origin, storedField } from './support/drive';
 import { repoRoot } from './support/env';
-import { currentRoute, openRoute } from './support/nav';
 
 /** A real PNG picture to pick as the new avatar. */
 const AVATAR_FILE = resolve(repoRoot, 'assets/icon.png');

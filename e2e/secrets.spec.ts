@@ -18,8 +18,9 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { demoPicture } from '../server/db/seed-photos';
 import { DEMO_PASSWORD, DEMO_PROJECT_MANAGER, DEMO_SITE_ENGINEER, DEMO_SITES } from '../server/demo-data';
-import { changePassword, expectHomeFrame, openSettings } from './support/account';
-import { expectLoginScreen, freshStart, logInWithPassword, origin, smsCode } from './support/app';
+import { changePassword, openSettings } from './support/account';
+import { expectHomeFrame, expectLoginScreen } from './support/assert';
+import { freshStart, logInWithPassword, origin, smsCode } from './support/drive';
 import { e2eDataDir, e2eServerLog, repoRoot } from './support/env';
 
 const SITE = DEMO_SITES[0];

@@ -4,8 +4,8 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { DEMO_SITES } from '../server/demo-data';
-import { expectLoginScreen, freshStart, logInAsProjectManager, origin } from './support/app';
-import { openRoute } from './support/nav';
+import { expectLoginScreen } from './support/assert';
+import { freshStart, logInAsProjectManager, openRoute, origin } from './support/drive';
 
 const PRIMARY = 'rgb(63, 125, 254)';
 

@@ -9,7 +9,7 @@ import { resolve } from 'node:path';
 import { expect, test, type Request } from '@playwright/test';
 
 import { DEMO_PROJECT_MANAGER } from '../server/demo-data';
-import { logInWithPassword } from './support/app';
+import { logInWithPassword } from './support/drive';
 import { e2ePort, repoRoot } from './support/env';
 
 /** Next to the tests' own server, out of the way of a developer's `npm start` on 51898. */

@@ -4,7 +4,7 @@ import { resolve } from 'node:path';
 
 import { expect, test, type Request } from '@playwright/test';
 
-import { expectLoginScreen } from './support/app';
+import { expectLoginScreen } from './support/assert';
 import { e2eOrigin, repoRoot } from './support/env';
 
 /** The text fields of a multipart body, in the order sent. */

@@ -4,7 +4,7 @@
 // was scrolled to.
 import { expect, test, type Page, type Request } from '@playwright/test';
 
-import { logInAsProjectManager } from './support/app';
+import { logInAsProjectManager } from './support/drive';
 
 const SHOTS = '.tmp/shots';
 

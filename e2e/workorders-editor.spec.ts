@@ -4,7 +4,7 @@
 import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
 
 import { DEMO_SITES } from '../server/demo-data';
-import { logInAsProjectManager, origin } from './support/app';
+import { logInAsProjectManager, origin } from './support/drive';
 
 const SHOTS = '.tmp/shots';
 

@@ -2,7 +2,7 @@
 // not reach the server leaves the rows shown with the footer's retry.
 import type { Page, Response } from '@playwright/test';
 
-import { logInAsProjectManager } from './support/app';
+import { logInAsProjectManager } from './support/drive';
 import { dismissAlert, expect, noAlert, test } from './support/faults';
 
 const LIST = '/v1/work/list';

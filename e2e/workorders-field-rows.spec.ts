@@ -5,7 +5,7 @@ import { expect, test, type Locator, type Response } from '@playwright/test';
 
 import { demoPicture } from '../server/db/seed-photos';
 import { DEMO_SITES } from '../server/demo-data';
-import { logInAsProjectManager, origin } from './support/app';
+import { logInAsProjectManager, origin } from './support/drive';
 
 type Row = { id: number; is_edit: number };
 const isList = (res: Response) => new URL(res.url()).pathname === '/v1/work/list';

@@ -8,7 +8,7 @@
 import { expect, test, type Page, type Request, type Response, type Route } from '@playwright/test';
 
 import { DEMO_SITES } from '../server/demo-data';
-import { logInAsProjectManager, origin, storedField } from './support/app';
+import { logInAsProjectManager, origin, storedField } from './support/drive';
 
 type Button = { butname: string; butstate: string | number };
 type Row = { id: number; work_lat: number | string; work_lng: number | string; buttonList: Button[] };

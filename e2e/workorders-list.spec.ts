@@ -4,8 +4,7 @@
 import { expect, test, type Page, type Response } from '@playwright/test';
 
 import { DEMO_CREW_LEADER, DEMO_SITES, WORK_ORDERS } from '../server/demo-data';
-import { freshStart, logInAsProjectManager, logInWithPassword, origin } from './support/app';
-import { openRoute } from './support/nav';
+import { freshStart, logInAsProjectManager, logInWithPassword, openRoute, origin } from './support/drive';
 
 type Row = { id: number; work_no: string; work_address: string; distance?: number };
 

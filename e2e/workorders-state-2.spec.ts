@@ -3,7 +3,7 @@
 // closes by a tap outside it and by its close control.
 import { expect, test, type Page, type Response } from '@playwright/test';
 
-import { logInAsProjectManager } from './support/app';
+import { logInAsProjectManager } from './support/drive';
 
 const SHOTS = '.tmp/shots';
 

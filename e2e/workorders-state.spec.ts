@@ -5,7 +5,7 @@
 // an entry's full text in the sheet.
 import { expect, test, type Page, type Response } from '@playwright/test';
 
-import { logInAsProjectManager } from './support/app';
+import { logInAsProjectManager } from './support/drive';
 
 type Row = { id: number; work_no: string; work_name: string; work_address: string; work_state: number };
 

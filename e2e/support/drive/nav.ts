@@ -1,18 +1,18 @@
 // The test build's navigation handle (globalThis.__kestrovaNav, put there by
 // the shell when the web build is made with EXPO_PUBLIC_E2E=1): for the screens
 // that no control of the app opens.
-import { expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 type Handle = { open(name: string, params?: object): boolean; current(): string | undefined };
 
-/** Pushes a route with its parameters, as a screen of the app would. */
+/** Pushes a route with its parameters, as a screen of the app would; throws when the shell refuses it. */
 export async function openRoute(page: Page, route: string, params?: object) {
   await page.waitForFunction(() => typeof (globalThis as { __kestrovaNav?: Handle }).__kestrovaNav === 'object');
   const opened = await page.evaluate(
     ({ route, params }) => (globalThis as unknown as { __kestrovaNav: Handle }).__kestrovaNav.open(route, params),
     { route, params },
   );
-  expect(opened, `navigation to ${route}`).toBe(true);
+  if (opened !== true) throw new Error(`navigation to ${route}: the shell answered ${String(opened)}`);
 }
 
 /** The focused route (tabs included), as the app's navigation sees it. */
