@@ -4,7 +4,7 @@
 // through its own controls, without leaving it or reloading the page.
 import type { Page } from '@playwright/test';
 
-import { logInAsProjectManager, onPath } from './support/drive';
+import { logInAsProjectManager, onPath, openTile, scrollToEnd } from './support/drive';
 import {
   dismissAlert,
   expect,
@@ -24,22 +24,6 @@ const rows = (page: Page) => page.getByTestId('row-number');
 /** The page field of a list request. */
 const pageOf = (body: string | null) => /name="page"\r\n\r\n([^\r]*)\r\n/.exec(body ?? '')?.[1];
 
-/** Taps a Home tile; the list opens. */
-async function openTile(page: Page, label = '未完工单') {
-  await page.getByText(label, { exact: true }).first().click();
-  await expect(page.getByText(label, { exact: true }).filter({ visible: true }).first()).toBeVisible();
-}
-
-/** Scrolls the list to its top and then towards its end with the mouse wheel, as a user would. */
-async function scrollToEnd(page: Page) {
-  const box = await page.getByTestId('work-list').boundingBox();
-  if (!box) throw new Error('the list is not shown');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.wheel(0, -100_000);
-  await page.waitForTimeout(900);
-  await page.mouse.wheel(0, 100_000);
-}
-
 /** The alert of a reply that is refused by a screen that takes only the number 200 (the code came as "200"). */
 const REFUSED_AS_TEXT = 'success';
 
@@ -48,7 +32,7 @@ test.describe('the list, page 1', () => {
     test(`${fault}: told, then asked again in place`, async ({ page, faults }) => {
       await logInAsProjectManager(page);
       await faults.set(LIST, fault);
-      await openTile(page);
+      await openTile(page, '未完工单', 'title');
       let again = page.getByTestId('list-reload');
       if (UNREADABLE.has(fault)) await dismissAlert(page, '网络请求异常');
       if (fault === 'wrong-types') await dismissAlert(page, REFUSED_AS_TEXT);
@@ -72,11 +56,11 @@ test.describe('the list, page 1', () => {
 test('the list, a later page: the rows stay, and the page is asked for again in place', async ({ page, faults }) => {
   test.setTimeout(150_000);
   await logInAsProjectManager(page);
-  await openTile(page);
+  await openTile(page, '未完工单', 'title');
   await expect(rows(page)).toHaveCount(10);
   await walkFaults(page, faults, LIST, REPLY_FAULTS, {
     trigger: async () => {
-      await scrollToEnd(page);
+      await scrollToEnd(page, { bounceMs: 900 });
     },
     told: async (fault) => {
       if (UNREADABLE.has(fault)) await dismissAlert(page, '网络请求异常');
@@ -95,7 +79,7 @@ test('the list, a later page: the rows stay, and the page is asked for again in 
         const first = page.waitForResponse(onPath(LIST));
         await page.getByTestId('list-refresh').click();
         await first;
-        await scrollToEnd(page);
+        await scrollToEnd(page, { bounceMs: 900 });
       }
       expect(((await (await more).json()) as { code: unknown }).code).toBe(200);
     },
@@ -142,7 +126,7 @@ test.describe('clone and delete', () => {
   test('a clone: told, and asked for again in place', async ({ page, faults }) => {
     test.setTimeout(150_000);
     await logInAsProjectManager(page);
-    await openTile(page, '工单派发');
+    await openTile(page, '工单派发', 'title');
     await expect(rows(page)).toHaveCount(10);
     await walkFaults(page, faults, '/v1/work/cloning', REPLY_FAULTS, {
       trigger: () => cloneFirst(page),
@@ -177,7 +161,7 @@ test.describe('clone and delete', () => {
   test('a delete: told, and asked for again in place', async ({ page, faults }) => {
     test.setTimeout(150_000);
     await logInAsProjectManager(page);
-    await openTile(page, '工单派发');
+    await openTile(page, '工单派发', 'title');
     await expect(rows(page)).toHaveCount(10);
     await walkFaults(page, faults, '/v1/work/delete', REPLY_FAULTS, {
       trigger: () => cloneThenDeleteFirst(page),

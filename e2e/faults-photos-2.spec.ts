@@ -14,7 +14,16 @@ import type { Page } from '@playwright/test';
 
 import { demoPicture } from '../server/db/seed-photos';
 import { DEMO_PROJECT_MANAGER, DEMO_SITES } from '../server/demo-data';
-import { authorization, logInAsProjectManager, onPath, origin } from './support/drive';
+import {
+  authorization,
+  listDataOf,
+  logInAsProjectManager,
+  onPath,
+  openWorkOrder,
+  origin,
+  rowsOf,
+  standAt,
+} from './support/drive';
 import { e2eDataDir } from './support/env';
 import {
   dismissAlert,
@@ -38,8 +47,7 @@ const SITE = DEMO_SITES[0];
 const NOT_STORED: ReadonlySet<Fault> = new Set([...UNREADABLE, 'empty-record']);
 
 test.beforeEach(async ({ context }) => {
-  await context.grantPermissions(['geolocation'], { origin });
-  await context.setGeolocation(SITE.wgs84);
+  await standAt(context, SITE.wgs84);
 });
 
 /** Deletes this test's photos on the server again (a dispatcher may delete graded ones too). */
@@ -68,32 +76,14 @@ function storedPhotos(fileName: string) {
   }
 }
 
-interface Row {
-  id: number;
-  is_edit: number;
-}
-interface ListData {
-  work: Row[] | Record<string, Row>;
-  point: Record<string, { id: number }[]>;
-}
-const rowsOf = (data: ListData) => (Array.isArray(data.work) ? data.work : Object.values(data.work));
-
 // The viewer ------------------------------------------------------------------
 
-/** Home → "未完工单" → an open work order with key points: its photo screen and first key point. */
-async function openWorkOrder(page: Page, skip: number): Promise<number> {
-  const listed = page.waitForResponse(onPath('/v1/work/list'));
-  await page.getByText('未完工单', { exact: true }).first().click();
-  const body = (await (await listed).json()) as { data: ListData };
-  // By id: work orders that other files add while this one runs come last, and the choice stays on demo ones.
-  const open = rowsOf(body.data)
-    .filter((r) => r.is_edit === 1 && (body.data.point[String(r.id)] ?? []).length >= 1)
-    .sort((a, b) => a.id - b.id);
-  const row = open[skip % open.length];
-  await page.getByTestId(`work-row-${row.id}`).getByTestId('row-main-button').click();
-  await expect(page.getByText('施工现场照片')).toBeVisible();
-  return body.data.point[String(row.id)][0].id;
-}
+/**
+ * Home → "未完工单" → an open work order with key points: its photo screen and first
+ * key point. By id: work orders that other files add while this one runs come last,
+ * and the choice stays on demo ones.
+ */
+const firstPointOf = async (page: Page, skip: number) => (await openWorkOrder(page, { skip, byId: true })).points[0].id;
 
 /** A photo taken for the key point and sent with "提交": its id on the server. */
 async function uploadPhoto(page: Page, pointId: number, name: string, n: number): Promise<number> {
@@ -121,7 +111,7 @@ async function openViewer(page: Page, photoId: number) {
 /** The viewer of a photo this test uploaded to its own work order. */
 async function viewerOfOwnPhoto(page: Page, skip: number, name: string) {
   await logInAsProjectManager(page);
-  const pointId = await openWorkOrder(page, skip);
+  const pointId = await firstPointOf(page, skip);
   const photoId = await uploadPhoto(page, pointId, name, skip);
   return { pointId, photoId };
 }
@@ -129,7 +119,7 @@ async function viewerOfOwnPhoto(page: Page, skip: number, name: string) {
 test('the picture that does not come: 图片加载失败, and 重新加载 shows it in place', async ({ page, faults }) => {
   test.setTimeout(150_000);
   await logInAsProjectManager(page);
-  const pointId = await openWorkOrder(page, 3);
+  const pointId = await firstPointOf(page, 3);
   const ids: number[] = [];
   const picture = page.getByTestId('zoom-picture');
   await walkFaults(page, faults, '/uploads/*', REPLY_FAULTS, {
@@ -328,8 +318,7 @@ const pairs = (page: Page) => page.locator('[data-testid^="pair-"]');
 async function openProblemWorkOrder(page: Page, pick: (ids: number[]) => number) {
   const listed = page.waitForResponse(onPath('/v1/work/list'));
   await page.getByText('问题工单', { exact: true }).first().click();
-  const body = (await (await listed).json()) as { data: ListData };
-  const id = pick(rowsOf(body.data).map((r) => r.id));
+  const id = pick(rowsOf(await listDataOf(await listed)).map((r) => r.id));
   await page.getByTestId(`work-row-${id}`).getByTestId('row-main-button').click();
   await expect(page.getByText('施工现场照片')).toBeVisible();
   return id;

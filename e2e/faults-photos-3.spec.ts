@@ -12,7 +12,7 @@ import type { Page } from '@playwright/test';
 
 import { demoPicture } from '../server/db/seed-photos';
 import { ASSETS, DEMO_SITES } from '../server/demo-data';
-import { logInAsProjectManager, onPath, origin } from './support/drive';
+import { logInAsProjectManager, onPath, standAt } from './support/drive';
 import { e2eDataDir } from './support/env';
 import { expect, noAlert, REPLY_FAULTS, shown, test, UNREADABLE, walkFaults, type Fault } from './support/faults';
 
@@ -22,8 +22,7 @@ test.describe.configure({ mode: 'parallel' });
 const NOT_STORED: ReadonlySet<Fault> = new Set([...UNREADABLE, 'empty-record']);
 
 test.beforeEach(async ({ context }) => {
-  await context.grantPermissions(['geolocation'], { origin });
-  await context.setGeolocation(DEMO_SITES[0].wgs84);
+  await standAt(context, DEMO_SITES[0].wgs84);
 });
 
 /** What the server keeps of an asset (its database, read only). */

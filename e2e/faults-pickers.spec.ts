@@ -5,7 +5,7 @@
 import type { Page, Response } from '@playwright/test';
 
 import { DEMO_SITES } from '../server/demo-data';
-import { logInAsProjectManager, onPath, openRoute, origin } from './support/drive';
+import { logInAsProjectManager, logInAt, onPath, openRoute, openTile, standAt } from './support/drive';
 import {
   dismissAlert,
   expect,
@@ -32,11 +32,6 @@ async function loadAlert(page: Page, fault: Fault) {
   if (UNREADABLE.has(fault)) await dismissAlert(page, '网络请求异常');
   else if (fault === 'empty-record') await dismissAlert(page, '获取失败');
   else if (fault === 'wrong-types') await dismissAlert(page, REFUSED_AS_TEXT);
-}
-
-async function openTile(page: Page, label: string) {
-  await page.getByText(label, { exact: true }).first().click();
-  await expect(page.getByTestId('work-list')).toBeVisible();
 }
 
 // The pickers ------------------------------------------------------------------
@@ -323,9 +318,7 @@ test('附近: told, the list as it was comes back, and 附近 again finds the wo
   context,
 }) => {
   test.setTimeout(150_000);
-  await context.grantPermissions(['geolocation'], { origin });
-  await context.setGeolocation(SITE.wgs84);
-  await logInAsProjectManager(page);
+  await logInAt(page, SITE.wgs84);
   await openInspection(page);
   let before = await rowIds(page);
   await walkFaults(page, faults, LIST, REPLY_FAULTS, {
@@ -373,9 +366,7 @@ test('附近 answered after 10 s: the loading view, then the work orders near by
   context,
 }) => {
   test.setTimeout(90_000);
-  await context.grantPermissions(['geolocation'], { origin });
-  await context.setGeolocation(SITE.wgs84);
-  await logInAsProjectManager(page);
+  await logInAt(page, SITE.wgs84);
   await openInspection(page);
   await faults.set(LIST, 'slow', { times: 1 });
   const late = page.waitForResponse(isNearby, { timeout: 20_000 });
@@ -437,8 +428,7 @@ test('附近 without a position: told, the list as it was comes back and works, 
   context,
 }) => {
   test.setTimeout(90_000);
-  await context.grantPermissions(['geolocation'], { origin });
-  await context.setGeolocation(SITE.wgs84);
+  await standAt(context, SITE.wgs84);
   await context.addInitScript(failingGps);
   await logInAsProjectManager(page);
   await openInspection(page);

@@ -6,7 +6,7 @@
 import type { Page } from '@playwright/test';
 
 import { DEMO_SITES } from '../server/demo-data';
-import { logInAsProjectManager, onPath, origin, serverPost } from './support/drive';
+import { logInAsProjectManager, logInAt, onPath, openTile, scrollToEnd, serverPost } from './support/drive';
 import { expect, noAlert, shown, test } from './support/faults';
 
 test.describe.configure({ mode: 'parallel' });
@@ -98,11 +98,6 @@ async function addWorkOrder(page: Page, name: string) {
 }
 
 const uniqueName = (what: string) => `${what}${Date.now() % 1_000_000}${Math.floor(Math.random() * 100)}`;
-
-async function openTile(page: Page, label: string) {
-  await page.getByText(label, { exact: true }).first().click();
-  await expect(page.getByTestId('work-list')).toBeVisible();
-}
 
 /** The list filtered by a keyword through the filter form. */
 async function filterList(page: Page, words: string) {
@@ -270,7 +265,7 @@ test("Home's counts coming after 10 s: the tiles stay usable, and a late reply l
   await opened;
   await expect(page.locator('[data-testid^="menu-badge-"]').first()).toBeVisible();
   await faults.set('/v1/waitnum', 'slow', { times: 1 });
-  const slow = page.waitForRequest((req) => new URL(req.url()).pathname === '/v1/waitnum');
+  const slow = page.waitForRequest(onPath('/v1/waitnum'));
   await page.getByTestId('home-refresh').click();
   const late = (await slow).response();
   await expect(page.locator('[data-testid^="menu-tile-"]').first()).toBeVisible();
@@ -318,9 +313,7 @@ test('a check-in answered after 10 s: told when it comes, and the card checks in
 }) => {
   test.setTimeout(90_000);
   const site = DEMO_SITES[1];
-  await context.grantPermissions(['geolocation'], { origin });
-  await context.setGeolocation(site.wgs84);
-  await logInAsProjectManager(page);
+  await logInAt(page, site.wgs84);
   await faults.set('/v1/sign', 'slow', { times: 1 });
   const sent = countRequests(page, '/v1/sign');
   const late = page.waitForResponse(onPath('/v1/sign'), SLOW_WAIT);
@@ -403,16 +396,6 @@ test('a delete answered after 10 s: told, the row gone, and nothing deleted twic
   expect(faults.pageErrors).toEqual([]);
 });
 
-/** Scrolls the list to its end with the mouse wheel, as a user would. */
-async function scrollToEnd(page: Page) {
-  const box = await page.getByTestId('work-list').boundingBox();
-  if (!box) throw new Error('the list is not shown');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.wheel(0, -100_000);
-  await page.waitForTimeout(900);
-  await page.mouse.wheel(0, 100_000);
-}
-
 /** The work order ids of the rows shown, top to bottom. */
 const rowIds = (page: Page) =>
   page
@@ -432,7 +415,7 @@ test('a later page coming after 10 s: the footer says it loads, and after 刷新
   const slowPage = page.waitForRequest(
     (req) => new URL(req.url()).pathname === LIST && fieldOf(req.postData(), 'page') === '2',
   );
-  await scrollToEnd(page);
+  await scrollToEnd(page, { bounceMs: 900 });
   const late = (await slowPage).response();
   await expect(page.getByText('正在加载更多数据...')).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('waiting.png') });

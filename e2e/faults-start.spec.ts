@@ -89,7 +89,7 @@ test('the version check under bad replies: ignored, and the start goes on', asyn
   await logInAsProjectManager(page);
   await walkFaults(page, faults, '/v1/version', [...REPLY_FAULTS, 'slow'], {
     trigger: async () => {
-      const asked = page.waitForRequest((req) => new URL(req.url()).pathname === '/v1/version');
+      const asked = page.waitForRequest(onPath('/v1/version'));
       await restart(page);
       await asked;
     },

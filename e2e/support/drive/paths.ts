@@ -22,3 +22,8 @@ export const underPath =
 export const LIST_PATH = '/v1/work/list';
 /** The work photo upload's path. */
 export const UPLOAD_PATH = '/v1/work/upimg/';
+
+/** The request or response went to the work order list. */
+export const isList = onPath(LIST_PATH);
+/** The request or response went to the work photo upload. */
+export const isUpload = onPath(UPLOAD_PATH);
