@@ -13,7 +13,7 @@
 // one after), which takes their time off the total.
 import { defineConfig, devices } from '@playwright/test';
 
-import { e2eOrigin, e2ePort } from './e2e/support/env';
+import { e2eOrigin, e2ePort, VERSION_CHECK } from './e2e/support/env';
 
 const WALK = '**/faults-*.spec.ts';
 const SCALE = '**/photos-scale.spec.ts';
@@ -61,7 +61,7 @@ export default defineConfig({
   webServer: {
     // Wipes the test database, builds the web app when needed, then starts the server.
     command: 'npx tsx e2e/support/serve.ts',
-    url: `${e2eOrigin}/v1/version?client_type=android&client_version=1.0.7`,
+    url: e2eOrigin + VERSION_CHECK,
     reuseExistingServer: false,
     timeout: 300_000,
     // The server's lines are kept in .tmp/e2e-server-<port>.log; here they would bury the report.

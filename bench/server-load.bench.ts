@@ -29,6 +29,7 @@ import { seedDemoData } from '../server/db/seed';
 import { demoPicture } from '../server/db/seed-photos';
 import { DEMO_PASSWORD, DEMO_PROJECT_MANAGER, DEMO_SITES } from '../server/demo-data';
 import { loadSettings } from '../server/settings';
+import { VERSION_CHECK } from '../e2e/support/env';
 import { benchLine, type BenchFigure } from './report';
 
 const CLIENTS = Math.max(1, Number(process.argv[2]) || 200);
@@ -202,7 +203,7 @@ const percentile = (xs: number[], p: number) => {
 async function waitForServer(): Promise<void> {
   for (let i = 0; i < 240; i++) {
     try {
-      const res = await fetch(`http://127.0.0.1:${PORT}/v1/version?client_type=android&client_version=1.0.7`);
+      const res = await fetch(`http://127.0.0.1:${PORT}${VERSION_CHECK}`);
       if (res.ok) return;
     } catch {
       // not up yet

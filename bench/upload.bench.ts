@@ -31,6 +31,7 @@
 import type { Page } from 'playwright';
 
 import { encodeJpeg } from '../server/lib/jpeg';
+import { openWorkOrder } from '../e2e/support/drive';
 import { benchLine } from './report';
 import { browserBench, logIn, median, PHONE, roundsArg } from './support/browser';
 
@@ -123,26 +124,6 @@ const timedSubmit = (limitMs: number) => `new Promise((done, fail) => {
   requestAnimationFrame(look);
 })`;
 
-interface Row {
-  id: number;
-  is_edit: number;
-}
-
-/** "未完工单", then the photo screen of the first open work order with key points; the first key point's id. */
-async function openWorkOrder(page: Page): Promise<number> {
-  const listed = page.waitForResponse((res) => new URL(res.url()).pathname === '/v1/work/list');
-  await page.getByText('未完工单', { exact: true }).first().click();
-  const body = (await (await listed).json()) as {
-    data: { work: Row[] | Record<string, Row>; point: Record<string, { id: number }[]> };
-  };
-  const rows = Array.isArray(body.data.work) ? body.data.work : Object.values(body.data.work);
-  const row = rows.find((r) => r.is_edit === 1 && (body.data.point[String(r.id)] ?? []).length > 0);
-  if (!row) throw new Error('no open work order with key points');
-  await page.locator(`[data-testid="work-row-${row.id}"] [data-testid="row-main-button"]`).click();
-  await page.getByText('施工现场照片').waitFor();
-  return body.data.point[String(row.id)][0].id;
-}
-
 async function capture(page: Page, pointId: number, n: number, picture = sitePicture(n)) {
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId(`capture-slot-${pointId}`).click();
@@ -230,7 +211,8 @@ browserBench(async (browser) => {
   await context.addInitScript({ content: WATCH_UPLOADS });
   const page = await context.newPage();
   await logIn(page);
-  const pointId = await openWorkOrder(page);
+  // "未完工单", then the photo screen of the first open work order with key points.
+  const pointId = (await openWorkOrder(page)).points[0].id;
   // A warm-up round: the first uploads open the connections and load the code.
   await oneRound(page, pointId, 0);
   const rounds: { app: number; raw: number }[] = [];

@@ -4,8 +4,9 @@ import { expect, test } from '@playwright/test';
 
 import { DEMO_CREW_LEADER, DEMO_PROJECT_MANAGER } from '../server/demo-data';
 import { MENU_LABELS } from '../server/domain/menus';
-import { changePassword, expectHomeFrame, logInWithPassword, openSettings, storedField } from './support/account';
-import { expectLoginScreen, smsCode } from './support/app';
+import { changePassword, openSettings } from './support/account';
+import { expectHomeFrame, expectLoginScreen } from './support/assert';
+import { logInWithPassword, smsCode, storedField } from './support/drive';
 
 const shot = (name: string) => ({ path: test.info().outputPath(`${name}.png`) });
 

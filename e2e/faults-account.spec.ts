@@ -2,7 +2,8 @@
 // what was typed, and 登录 again logs in; replies that come after 10 s (later than
 // the app waits) leave the list and the status form able to go on.
 import { DEMO_PROJECT_MANAGER } from '../server/demo-data';
-import { expectLoginScreen, freshStart, logInAsProjectManager } from './support/app';
+import { expectLoginScreen } from './support/assert';
+import { freshStart, logInAsProjectManager, onPath } from './support/drive';
 import { dismissAlert, expect, noAlert, REPLY_FAULTS, test, UNREADABLE, walkFaults } from './support/faults';
 
 test.describe.configure({ mode: 'parallel' });
@@ -67,7 +68,7 @@ test('a status change answered after 10 s: the remarks stay and the form can go 
   await remarks.fill('围挡已就位');
   // The first reply is late: the form says so or waits, and is not lost meanwhile.
   await faults.set('/v1/work/status', 'slow', { times: 1 });
-  const sent = page.waitForResponse((res) => new URL(res.url()).pathname === '/v1/work/status', { timeout: 20_000 });
+  const sent = page.waitForResponse(onPath('/v1/work/status'), { timeout: 20_000 });
   await page.getByTestId('status-submit').click();
   await sent;
   await page.waitForTimeout(500);

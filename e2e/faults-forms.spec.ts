@@ -4,7 +4,7 @@
 // answers properly.
 import type { Page } from '@playwright/test';
 
-import { logInAsProjectManager } from './support/app';
+import { logInAsProjectManager, onPath, openTile } from './support/drive';
 import {
   dismissAlert,
   expect,
@@ -26,11 +26,6 @@ async function loadAlert(page: Page, fault: Fault, empty: string | null = '获�
   if (UNREADABLE.has(fault)) await dismissAlert(page, '网络请求异常');
   else if (fault === 'empty-record' && empty !== null) await dismissAlert(page, empty);
   else if (fault === 'wrong-types') await dismissAlert(page, REFUSED_AS_TEXT);
-}
-
-async function openTile(page: Page, label: string) {
-  await page.getByText(label, { exact: true }).first().click();
-  await expect(page.getByTestId('work-list')).toBeVisible();
 }
 
 test.describe('the filter form', () => {
@@ -55,7 +50,7 @@ test.describe('the filter form', () => {
       await (fault === 'no-data' ? page.getByTestId('search-reset') : page.getByTestId('search-reload')).click();
       await expect(chip).toBeVisible();
       await page.getByTestId('search-keyword').fill('大道');
-      const list = page.waitForResponse((res) => new URL(res.url()).pathname === '/v1/work/list');
+      const list = page.waitForResponse(onPath('/v1/work/list'));
       await page.getByTestId('search-confirm').click();
       await list;
       expect(faults.pageErrors).toEqual([]);
@@ -171,7 +166,7 @@ test('the status form: told, the remarks kept, and 提交 goes through once the 
       await expect(page.getByTestId('status-submit')).toBeEnabled();
     },
   });
-  const sent = page.waitForResponse((res) => new URL(res.url()).pathname === '/v1/work/status');
+  const sent = page.waitForResponse(onPath('/v1/work/status'));
   await page.getByTestId('status-submit').click();
   expect(((await (await sent).json()) as { code: unknown }).code).toBe(200);
   await expect(page.getByTestId('work-list')).toBeVisible();

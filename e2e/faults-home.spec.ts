@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 
 import { DEMO_SITES } from '../server/demo-data';
-import { logInAsProjectManager, origin } from './support/app';
+import { logInAsProjectManager, logInAt, onPath, underPath } from './support/drive';
 import {
   dismissAlert,
   expect,
@@ -45,9 +45,7 @@ test.describe('the check-in records', () => {
 
 test('the check-in: told, and a tap on the card again checks in', async ({ page, faults, context }) => {
   test.setTimeout(120_000);
-  await context.grantPermissions(['geolocation'], { origin });
-  await context.setGeolocation(SITE.wgs84);
-  await logInAsProjectManager(page);
+  await logInAt(page, SITE.wgs84);
   const card = page.getByTestId('sign-card');
   await walkFaults(page, faults, '/v1/sign', REPLY_FAULTS, {
     trigger: () => card.click(),
@@ -101,9 +99,7 @@ test('the map picker under a failing map web service: usable, and a drag finds t
   context,
 }) => {
   test.setTimeout(150_000);
-  await context.grantPermissions(['geolocation'], { origin });
-  await context.setGeolocation(SITE.wgs84);
-  await logInAsProjectManager(page);
+  await logInAt(page, SITE.wgs84);
   let shift = 1;
   await walkFaults(page, faults, '/geo/*', ['status-0', 'empty-lists', 'drop'], {
     trigger: async (_fault, index) => {
@@ -132,9 +128,7 @@ test('the map picker with tiles missing, late or cut off: the map works with hol
   context,
 }) => {
   test.setTimeout(150_000);
-  await context.grantPermissions(['geolocation'], { origin });
-  await context.setGeolocation(SITE.wgs84);
-  await logInAsProjectManager(page);
+  await logInAt(page, SITE.wgs84);
   const map = page.locator('.leaflet-container');
   const loaded = page.locator('img.leaflet-tile-loaded');
   const zoomOut = async () => {
@@ -149,7 +143,7 @@ test('the map picker with tiles missing, late or cut off: the map works with hol
     told: async () => {
       // The places still come and the map still moves: a drag asks for the address of its centre.
       await expect(page.getByTestId('place-row-0')).toBeVisible({ timeout: 15_000 });
-      const lookup = page.waitForRequest((req) => new URL(req.url()).pathname === '/geo/v3/geocode/regeo');
+      const lookup = page.waitForRequest(onPath('/geo/v3/geocode/regeo'));
       await dragMap(page, 80, 40);
       await lookup;
       await noAlert(page);
@@ -167,9 +161,7 @@ test('the address search under a failing map web service: usable, and searching 
   context,
 }) => {
   test.setTimeout(150_000);
-  await context.grantPermissions(['geolocation'], { origin });
-  await context.setGeolocation(SITE.wgs84);
-  await logInAsProjectManager(page);
+  await logInAt(page, SITE.wgs84);
   await openMapPicker(page);
   await expect(page.getByTestId('place-row-0')).toBeVisible({ timeout: 15_000 });
   await page.getByText('搜索地点').click();
@@ -180,7 +172,7 @@ test('the address search under a failing map web service: usable, and searching 
     .first();
   await walkFaults(page, faults, '/geo/*', ['status-0', 'empty-lists', 'drop'], {
     trigger: async () => {
-      const asked = page.waitForRequest((req) => new URL(req.url()).pathname.startsWith('/geo/'));
+      const asked = page.waitForRequest(underPath('/geo/'));
       await search.fill('杭州市民中心');
       await search.press('Enter');
       await asked;
@@ -191,7 +183,7 @@ test('the address search under a failing map web service: usable, and searching 
       await expect(search).toHaveValue('杭州市民中心');
     },
     back: async () => {
-      const answered = page.waitForResponse((res) => new URL(res.url()).pathname.startsWith('/geo/'));
+      const answered = page.waitForResponse(underPath('/geo/'));
       await search.fill('杭州市民');
       await search.fill('杭州市民中心');
       await search.press('Enter');

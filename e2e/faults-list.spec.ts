@@ -4,7 +4,7 @@
 // through its own controls, without leaving it or reloading the page.
 import type { Page } from '@playwright/test';
 
-import { logInAsProjectManager } from './support/app';
+import { logInAsProjectManager, onPath, openTile, scrollToEnd } from './support/drive';
 import {
   dismissAlert,
   expect,
@@ -16,7 +16,6 @@ import {
   walkFaults,
   type Fault,
 } from './support/faults';
-import { isPath } from './support/work';
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -24,22 +23,6 @@ const LIST = '/v1/work/list';
 const rows = (page: Page) => page.getByTestId('row-number');
 /** The page field of a list request. */
 const pageOf = (body: string | null) => /name="page"\r\n\r\n([^\r]*)\r\n/.exec(body ?? '')?.[1];
-
-/** Taps a Home tile; the list opens. */
-async function openTile(page: Page, label = '未完工单') {
-  await page.getByText(label, { exact: true }).first().click();
-  await expect(page.getByText(label, { exact: true }).filter({ visible: true }).first()).toBeVisible();
-}
-
-/** Scrolls the list to its top and then towards its end with the mouse wheel, as a user would. */
-async function scrollToEnd(page: Page) {
-  const box = await page.getByTestId('work-list').boundingBox();
-  if (!box) throw new Error('the list is not shown');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.wheel(0, -100_000);
-  await page.waitForTimeout(900);
-  await page.mouse.wheel(0, 100_000);
-}
 
 /** The alert of a reply that is refused by a screen that takes only the number 200 (the code came as "200"). */
 const REFUSED_AS_TEXT = 'success';
@@ -49,7 +32,7 @@ test.describe('the list, page 1', () => {
     test(`${fault}: told, then asked again in place`, async ({ page, faults }) => {
       await logInAsProjectManager(page);
       await faults.set(LIST, fault);
-      await openTile(page);
+      await openTile(page, '未完工单', 'title');
       let again = page.getByTestId('list-reload');
       if (UNREADABLE.has(fault)) await dismissAlert(page, '网络请求异常');
       if (fault === 'wrong-types') await dismissAlert(page, REFUSED_AS_TEXT);
@@ -73,11 +56,11 @@ test.describe('the list, page 1', () => {
 test('the list, a later page: the rows stay, and the page is asked for again in place', async ({ page, faults }) => {
   test.setTimeout(150_000);
   await logInAsProjectManager(page);
-  await openTile(page);
+  await openTile(page, '未完工单', 'title');
   await expect(rows(page)).toHaveCount(10);
   await walkFaults(page, faults, LIST, REPLY_FAULTS, {
     trigger: async () => {
-      await scrollToEnd(page);
+      await scrollToEnd(page, { bounceMs: 900 });
     },
     told: async (fault) => {
       if (UNREADABLE.has(fault)) await dismissAlert(page, '网络请求异常');
@@ -88,15 +71,15 @@ test('the list, a later page: the rows stay, and the page is asked for again in 
       await expect(rows(page).first()).toBeVisible();
     },
     back: async () => {
-      const more = page.waitForResponse((res) => isPath(LIST)(res) && pageOf(res.request().postData()) !== '1');
+      const more = page.waitForResponse((res) => onPath(LIST)(res) && pageOf(res.request().postData()) !== '1');
       const retry = page.getByTestId('list-footer-retry');
       // Scrolling on may have asked again by itself meanwhile, taking the footer away.
       if (await retry.isVisible()) await retry.click({ timeout: 3000 }).catch(() => undefined);
       else {
-        const first = page.waitForResponse(isPath(LIST));
+        const first = page.waitForResponse(onPath(LIST));
         await page.getByTestId('list-refresh').click();
         await first;
-        await scrollToEnd(page);
+        await scrollToEnd(page, { bounceMs: 900 });
       }
       expect(((await (await more).json()) as { code: unknown }).code).toBe(200);
     },
@@ -104,7 +87,7 @@ test('the list, a later page: the rows stay, and the page is asked for again in 
       await expect.poll(() => rows(page).count()).toBeGreaterThan(10);
       await expect(page.getByTestId('list-footer-retry')).toHaveCount(0);
       // Back to page 1 for the next fault.
-      const first = page.waitForResponse(isPath(LIST));
+      const first = page.waitForResponse(onPath(LIST));
       await page.getByTestId('list-refresh').click();
       await first;
       await expect(page.getByTestId('list-offline-note')).toHaveCount(0);
@@ -143,7 +126,7 @@ test.describe('clone and delete', () => {
   test('a clone: told, and asked for again in place', async ({ page, faults }) => {
     test.setTimeout(150_000);
     await logInAsProjectManager(page);
-    await openTile(page, '工单派发');
+    await openTile(page, '工单派发', 'title');
     await expect(rows(page)).toHaveCount(10);
     await walkFaults(page, faults, '/v1/work/cloning', REPLY_FAULTS, {
       trigger: () => cloneFirst(page),
@@ -157,7 +140,7 @@ test.describe('clone and delete', () => {
         await expect(page.getByTestId('list-offline-note')).toHaveCount(0);
       },
       works: async () => {
-        const done = page.waitForResponse(isPath('/v1/work/cloning'));
+        const done = page.waitForResponse(onPath('/v1/work/cloning'));
         await cloneFirst(page);
         expect(((await (await done).json()) as { code: unknown }).code).toBe(200);
         await expect(page.getByText('克隆成功')).toBeVisible();
@@ -167,7 +150,7 @@ test.describe('clone and delete', () => {
 
   /** A fresh copy at the top of the list (a clone), then 删除 on it and 确认. */
   async function cloneThenDeleteFirst(page: Page) {
-    const reloaded = page.waitForResponse(isPath(LIST));
+    const reloaded = page.waitForResponse(onPath(LIST));
     await cloneFirst(page);
     await reloaded;
     await expect(page.getByText('(复制)').or(page.getByText('（复制）')).first()).toBeVisible();
@@ -178,14 +161,14 @@ test.describe('clone and delete', () => {
   test('a delete: told, and asked for again in place', async ({ page, faults }) => {
     test.setTimeout(150_000);
     await logInAsProjectManager(page);
-    await openTile(page, '工单派发');
+    await openTile(page, '工单派发', 'title');
     await expect(rows(page)).toHaveCount(10);
     await walkFaults(page, faults, '/v1/work/delete', REPLY_FAULTS, {
       trigger: () => cloneThenDeleteFirst(page),
       told: (fault) => toldAfterRowAction(page, fault),
       back: async () => {
         // The rows as the server has them now (a delete answered oddly may have gone through).
-        const listed = page.waitForResponse(isPath(LIST));
+        const listed = page.waitForResponse(onPath(LIST));
         const reload = page.getByTestId('list-reload');
         if (await reload.isVisible()) await reload.click();
         else await page.getByTestId('list-refresh').click();
@@ -193,7 +176,7 @@ test.describe('clone and delete', () => {
         await expect(rows(page)).toHaveCount(10);
       },
       works: async () => {
-        const done = page.waitForResponse(isPath('/v1/work/delete'));
+        const done = page.waitForResponse(onPath('/v1/work/delete'));
         await cloneThenDeleteFirst(page);
         expect(((await (await done).json()) as { code: unknown }).code).toBe(200);
         await expect(page.getByText('删除成功')).toBeVisible();
@@ -216,7 +199,7 @@ test("Home's pending counts: nothing said, the tiles stay, and 刷新 asks again
       await noAlert(page);
     },
     back: async () => {
-      const counts = page.waitForResponse(isPath('/v1/waitnum'));
+      const counts = page.waitForResponse(onPath('/v1/waitnum'));
       await page.getByTestId('home-refresh').click();
       expect(((await (await counts).json()) as { code: unknown }).code).toBe(200);
     },

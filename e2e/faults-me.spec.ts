@@ -13,15 +13,17 @@ import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { DEMO_DOCUMENT_CLERK, DEMO_PASSWORD, DEMO_SAFETY_OFFICER, type DemoLogin } from '../server/demo-data';
-import { expectHomeFrame, openSettings } from './support/account';
+import { openSettings } from './support/account';
+import { expectHomeFrame, expectLoginScreen } from './support/assert';
 import {
-  expectLoginScreen,
   freshStart,
   logInAsProjectManager,
   logInWithPassword,
+  onPath,
+  openRoute,
   origin,
   storedField,
-} from './support/app';
+} from './support/drive';
 import {
   dismissAlert,
   expect,
@@ -34,7 +36,6 @@ import {
   type Fault,
 } from './support/faults';
 import { repoRoot } from './support/env';
-import { openRoute } from './support/nav';
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -43,8 +44,6 @@ const AVATAR_FILES = [resolve(repoRoot, 'assets/icon.png'), resolve(repoRoot, 'a
 
 /** An account name no other test (nor an earlier run on this database) has applied with: 11 characters at most. */
 const freshAccount = (tag: string) => `${tag}${Date.now() % 1e7}${Math.floor(Math.random() * 10)}`.slice(0, 11);
-
-const pathIs = (path: string) => (url: URL | string) => new URL(String(url)).pathname === path;
 
 async function logIn(page: Page, login: DemoLogin) {
   await freshStart(page);
@@ -117,7 +116,7 @@ test.describe('registration', () => {
     await page.getByTestId('register-password').fill('abc123');
     await page.getByTestId('register-confirm').fill('abc123');
     await faults.set('/v1/register/', 'slow', { times: 1 });
-    const sent = page.waitForResponse((res) => pathIs('/v1/register/')(res.url()), { timeout: 20_000 });
+    const sent = page.waitForResponse(onPath('/v1/register/'), { timeout: 20_000 });
     await page.getByText('提交', { exact: true }).click();
     await sent;
     // Registration waits for its reply, however late.
@@ -186,7 +185,7 @@ test.describe("the login's send-code button", () => {
     await page.getByPlaceholder('请输入手机号码').fill(freshNumber());
     const requests: string[] = [];
     page.on('request', (req) => {
-      if (pathIs('/v1/getcode/')(req.url())) requests.push(req.url());
+      if (onPath('/v1/getcode/')(req.url())) requests.push(req.url());
     });
     await faults.set('/v1/getcode/', 'slow', { times: 1 });
     const send = page.getByTestId('send-code');
@@ -266,7 +265,7 @@ test.describe('the password change', () => {
     await old.fill(login.password);
     const requests: string[] = [];
     page.on('request', (req) => {
-      if (pathIs('/v1/updatepass/')(req.url())) requests.push(req.url());
+      if (onPath('/v1/updatepass/')(req.url())) requests.push(req.url());
     });
     await faults.set('/v1/updatepass/', 'slow', { times: 1 });
     await submit.click();
@@ -290,7 +289,7 @@ test.describe('personal information', () => {
   /** Picks the next avatar file; resolves with the upload's request. */
   async function upload(page: Page) {
     const chooser = page.waitForEvent('filechooser');
-    const sent = page.waitForRequest((req) => pathIs('/v1/profile/')(req.url()));
+    const sent = page.waitForRequest(onPath('/v1/profile/'));
     await page.getByTestId('info-avatar-row').click();
     await (await chooser).setFiles(AVATAR_FILES[pick++ % AVATAR_FILES.length]);
     return sent;
@@ -308,7 +307,7 @@ test.describe('personal information', () => {
 
   /** An upload the server took: the new picture shows, and is the stored record's. */
   async function uploaded(page: Page) {
-    const reply = page.waitForResponse((res) => pathIs('/v1/profile/')(res.url()));
+    const reply = page.waitForResponse(onPath('/v1/profile/'));
     await upload(page);
     const body = (await (await reply).json()) as { code: unknown; data: { photo_url: string } };
     expect(body.code).toBe(200);
@@ -371,7 +370,7 @@ test.describe('personal information', () => {
     // An upload answered after 10 s (it has no time limit): the picture follows the late reply.
     before = await pictureSrc(page);
     await faults.set('/v1/profile/', 'slow', { times: 1 });
-    const late = page.waitForResponse((res) => pathIs('/v1/profile/')(res.url()), { timeout: 20_000 });
+    const late = page.waitForResponse(onPath('/v1/profile/'), { timeout: 20_000 });
     await upload(page);
     await late;
     await expect.poll(() => pictureSrc(page)).not.toBe(before);
@@ -425,7 +424,7 @@ test.describe('the account ID', () => {
     await input.fill('liufang03');
     const requests: string[] = [];
     page.on('request', (req) => {
-      if (pathIs('/ext/MMUsers/updUserAccount/')(req.url())) requests.push(req.url());
+      if (onPath('/ext/MMUsers/updUserAccount/')(req.url())) requests.push(req.url());
     });
     await faults.set('/ext/MMUsers/updUserAccount/', 'slow', { times: 1 });
     await save.click();
@@ -484,7 +483,7 @@ test.describe('the invitation card', () => {
     await walkFaults(page, faults, '/ext/Upload/uploadQRCardImg/', REPLY_FAULTS, {
       trigger: async () => {
         count = downloads.length;
-        const sent = page.waitForRequest((req) => pathIs('/ext/Upload/uploadQRCardImg/')(req.url()));
+        const sent = page.waitForRequest(onPath('/ext/Upload/uploadQRCardImg/'));
         await page.getByTestId('invitation-save').click();
         await sent;
       },

@@ -7,8 +7,7 @@ import type { Page } from '@playwright/test';
 
 import { demoPicture } from '../server/db/seed-photos';
 import { DEMO_SITES } from '../server/demo-data';
-import { logInAsProjectManager, origin } from './support/app';
-import { findListRow, isPath, serverPost } from './support/work';
+import { findListRow, logInAsProjectManager, logInAt, onPath, openWorkOrder, serverPost } from './support/drive';
 import {
   expect,
   noAlert,
@@ -23,29 +22,6 @@ import {
 test.describe.configure({ mode: 'parallel' });
 
 const SITE = DEMO_SITES[0];
-
-interface Row {
-  id: number;
-  is_edit: number;
-  point_date_select: string[];
-}
-interface ListData {
-  work: Row[] | Record<string, Row>;
-  point: Record<string, { id: number }[]>;
-}
-
-/** Home → "未完工单" → an open work order with key points: its photo screen. */
-async function openWorkOrder(page: Page, skip = 0): Promise<{ workId: number; points: number[]; date: string }> {
-  const listed = page.waitForResponse(isPath('/v1/work/list'));
-  await page.getByText('未完工单', { exact: true }).first().click();
-  const body = (await (await listed).json()) as { data: ListData };
-  const rows = Array.isArray(body.data.work) ? body.data.work : Object.values(body.data.work);
-  const open = rows.filter((r) => r.is_edit === 1 && (body.data.point[String(r.id)] ?? []).length >= 1);
-  const row = open[skip % open.length];
-  await page.getByTestId(`work-row-${row.id}`).getByTestId('row-main-button').click();
-  await expect(page.getByText('施工现场照片')).toBeVisible();
-  return { workId: row.id, points: body.data.point[String(row.id)].map((p) => p.id), date: row.point_date_select[0] };
-}
 
 /** How many photos of that file name the server holds for the work order on the date. */
 async function onServer(page: Page, workId: number, date: string, fileName: string): Promise<number> {
@@ -66,17 +42,16 @@ test('an upload that does not get through: the photo stays waiting, and 继续�
   context,
 }) => {
   test.setTimeout(180_000);
-  await context.grantPermissions(['geolocation'], { origin });
-  await context.setGeolocation(SITE.wgs84);
-  await logInAsProjectManager(page);
-  const { workId, points, date } = await openWorkOrder(page, 1);
+  await logInAt(page, SITE.wgs84);
+  const { row, points: keyPoints } = await openWorkOrder(page, { skip: 1 });
+  const [workId, points, date] = [row.id, keyPoints.map((p) => p.id), row.point_date_select[0]];
   let n = 40;
   let fileName = '';
   await walkFaults(page, faults, '/v1/work/upimg/', UPLOAD_FAULTS, {
     trigger: async () => {
       await capture(page, points[0], n++);
       await expect(pendingTiles(page)).toHaveCount(1);
-      const sent = page.waitForRequest((req) => new URL(req.url()).pathname === '/v1/work/upimg/');
+      const sent = page.waitForRequest(onPath('/v1/work/upimg/'));
       await page.getByText('提交', { exact: true }).click();
       fileName = /name="file_name"\r\n\r\n([^\r]*)\r\n/.exec((await sent).postData() ?? '')?.[1] ?? '';
       expect(fileName).not.toBe('');
@@ -135,7 +110,7 @@ test('the photos of an earlier date: nothing lost, and tapping the date again sh
   await expect(firstDateShown).toBeVisible();
   await walkFaults(page, faults, '/v1/work/pointpic', REPLY_FAULTS, {
     trigger: async () => {
-      const asked = page.waitForRequest((req) => new URL(req.url()).pathname === '/v1/work/pointpic');
+      const asked = page.waitForRequest(onPath('/v1/work/pointpic'));
       await earlier.click();
       await asked;
     },
@@ -167,10 +142,9 @@ test('a deletion the server did not get: the photo comes back with its date, and
   context,
 }) => {
   test.setTimeout(180_000);
-  await context.grantPermissions(['geolocation'], { origin });
-  await context.setGeolocation(SITE.wgs84);
-  await logInAsProjectManager(page);
-  const { workId, points, date } = await openWorkOrder(page, 2);
+  await logInAt(page, SITE.wgs84);
+  const { row, points: keyPoints } = await openWorkOrder(page, { skip: 2 });
+  const [workId, points, date] = [row.id, keyPoints.map((p) => p.id), row.point_date_select[0]];
   const first = page.getByTestId('date-tab-0');
   const slot = page.getByTestId(`key-point-${points[0]}`);
   let n = 60;
@@ -178,7 +152,7 @@ test('a deletion the server did not get: the photo comes back with its date, and
   /** A photo of this test on the server and on the screen. */
   const uploadOne = async () => {
     await capture(page, points[0], n++);
-    const stored = page.waitForResponse(isPath('/v1/work/upimg/'));
+    const stored = page.waitForResponse(onPath('/v1/work/upimg/'));
     await page.getByText('提交', { exact: true }).click();
     const reply = (await (await stored).json()) as { code: number; data: { id: number } };
     expect(reply.code).toBe(200);
@@ -193,7 +167,7 @@ test('a deletion the server did not get: the photo comes back with its date, and
   await walkFaults(page, faults, '/v1/work/imgdel', REPLY_FAULTS, {
     trigger: async () => {
       await uploadOne();
-      const asked = page.waitForResponse(isPath('/v1/work/imgdel'), { timeout: 15_000 }).catch(() => null);
+      const asked = page.waitForResponse(onPath('/v1/work/imgdel'), { timeout: 15_000 }).catch(() => null);
       await deleteIt();
       await asked;
     },
@@ -208,11 +182,11 @@ test('a deletion the server did not get: the photo comes back with its date, and
     back: async (fault) => {
       if (fault === 'wrong-types' || fault === 'no-data') return;
       // The first date's reload brings the photo back, to be deleted once more.
-      const reloaded = page.waitForResponse(isPath('/v1/work/pointpic'));
+      const reloaded = page.waitForResponse(onPath('/v1/work/pointpic'));
       await first.click();
       await reloaded;
       await expect(slot.getByTestId(`tile-photo-${photoId}`)).toBeVisible();
-      const done = page.waitForResponse(isPath('/v1/work/imgdel'));
+      const done = page.waitForResponse(onPath('/v1/work/imgdel'));
       await deleteIt();
       expect(((await (await done).json()) as { code: number }).code).toBe(200);
       await expect(shown(page, '删除成功')).toBeVisible();

@@ -5,8 +5,7 @@
 import type { Page, Response } from '@playwright/test';
 
 import { DEMO_SITES } from '../server/demo-data';
-import { logInAsProjectManager, origin } from './support/app';
-import { openRoute } from './support/nav';
+import { logInAsProjectManager, logInAt, onPath, openRoute, openTile, standAt } from './support/drive';
 import {
   dismissAlert,
   expect,
@@ -18,7 +17,6 @@ import {
   walkFaults,
   type Fault,
 } from './support/faults';
-import { isPath } from './support/work';
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -34,11 +32,6 @@ async function loadAlert(page: Page, fault: Fault) {
   if (UNREADABLE.has(fault)) await dismissAlert(page, '网络请求异常');
   else if (fault === 'empty-record') await dismissAlert(page, '获取失败');
   else if (fault === 'wrong-types') await dismissAlert(page, REFUSED_AS_TEXT);
-}
-
-async function openTile(page: Page, label: string) {
-  await page.getByText(label, { exact: true }).first().click();
-  await expect(page.getByTestId('work-list')).toBeVisible();
 }
 
 // The pickers ------------------------------------------------------------------
@@ -91,7 +84,7 @@ async function walkPicker(
       await noAlert(page);
     },
     back: async (fault) => {
-      const asked = page.waitForResponse(isPath(path));
+      const asked = page.waitForResponse(onPath(path));
       if (UNREADABLE.has(fault)) await page.getByTestId('picker-reload').click();
       else if (typed) await page.getByRole('button', { name: '搜索', exact: true }).click();
       else {
@@ -157,14 +150,14 @@ test('a crew leader search answered after 10 s: the loading view, then the rows 
   await expect(pickerRows(page).first()).toBeVisible();
   await pickerSearch(page).fill('李');
   await faults.set('/v1/work/pmuser', 'slow', { times: 1 });
-  const late = page.waitForResponse(isPath('/v1/work/pmuser'), { timeout: 20_000 });
+  const late = page.waitForResponse(onPath('/v1/work/pmuser'), { timeout: 20_000 });
   await page.getByRole('button', { name: '搜索', exact: true }).click();
   await late;
   await expect(pickerSearch(page)).toHaveValue('李');
   await expect(pickerRows(page).filter({ hasText: '李强' })).toHaveCount(1);
   await noAlert(page);
   // The search goes on as usual.
-  const again = page.waitForResponse(isPath('/v1/work/pmuser'));
+  const again = page.waitForResponse(onPath('/v1/work/pmuser'));
   await page.getByRole('button', { name: '搜索', exact: true }).click();
   expect(fieldOf((await again).request().postData(), 'search_words')).toBe('李');
   await expect(pickerRows(page).filter({ hasText: '李强' })).toHaveCount(1);
@@ -182,7 +175,7 @@ for (const route of ['ChoiceoTask', 'ChoiceoComment'] as const) {
     await expect(pickerRows(page).first()).toBeVisible();
     await pickerSearch(page).fill('道路');
     await faults.set('/v1/work/task', 'slow', { times: 1 });
-    const late = page.waitForResponse(isPath('/v1/work/task'), { timeout: 20_000 });
+    const late = page.waitForResponse(onPath('/v1/work/task'), { timeout: 20_000 });
     await page.getByRole('button', { name: '搜索', exact: true }).click();
     await late;
     await expect(pickerSearch(page)).toHaveValue('道路');
@@ -246,7 +239,7 @@ test('the department tree: told, the departments chosen kept, and the tree comes
       await noAlert(page);
     },
     back: async (fault) => {
-      const asked = page.waitForResponse(isPath(GETSEARCH));
+      const asked = page.waitForResponse(onPath(GETSEARCH));
       if (UNREADABLE.has(fault)) await page.getByTestId('search-reload').click();
       else {
         // The tree's own 确定 asks again (after a success without departments the tree
@@ -272,7 +265,7 @@ test('the department tree: told, the departments chosen kept, and the tree comes
       await expect(page.getByTestId('search-form')).toBeVisible();
     },
   });
-  const listed = page.waitForResponse(isPath('/v1/work/list'));
+  const listed = page.waitForResponse(onPath('/v1/work/list'));
   await page.getByTestId('search-confirm').click();
   expect(fieldOf((await listed).request().postData(), 'search_words')).toBe('大道');
   expect(faults.pageErrors).toEqual([]);
@@ -284,7 +277,7 @@ test('the department tree answered after 10 s: the form waits, then shows the ch
   await openFilter(page);
   await page.getByTestId('search-keyword').fill('大道');
   await faults.set(GETSEARCH, 'slow', { times: 1 });
-  const late = page.waitForResponse(isPath(GETSEARCH), { timeout: 20_000 });
+  const late = page.waitForResponse(onPath(GETSEARCH), { timeout: 20_000 });
   await toggleFirstDepartment(page);
   await expect(summary(page)).toHaveText(/^\d+部门\(含子部门\)$/);
   await late;
@@ -293,7 +286,7 @@ test('the department tree answered after 10 s: the form waits, then shows the ch
   await page.getByTestId('search-dept-row').click();
   await expect(page.getByTestId('dept-tick-0')).toHaveAttribute('aria-checked', 'true');
   await page.getByTestId('dept-confirm').click();
-  const listed = page.waitForResponse(isPath('/v1/work/list'));
+  const listed = page.waitForResponse(onPath('/v1/work/list'));
   await page.getByTestId('search-confirm').click();
   expect(fieldOf((await listed).request().postData(), 'search_dept')).not.toBe('');
   expect(faults.pageErrors).toEqual([]);
@@ -304,7 +297,7 @@ test('the department tree answered after 10 s: the form waits, then shows the ch
 const LIST = '/v1/work/list';
 const SITE = DEMO_SITES[1];
 const rows = (page: Page) => page.getByTestId('row-number').filter({ visible: true });
-const isNearby = (res: Response) => isPath(LIST)(res) && fieldOf(res.request().postData(), 'is_near') === '1';
+const isNearby = (res: Response) => onPath(LIST)(res) && fieldOf(res.request().postData(), 'is_near') === '1';
 
 /** The work order ids of the rows shown, top to bottom. */
 const rowIds = (page: Page) =>
@@ -325,9 +318,7 @@ test('附近: told, the list as it was comes back, and 附近 again finds the wo
   context,
 }) => {
   test.setTimeout(150_000);
-  await context.grantPermissions(['geolocation'], { origin });
-  await context.setGeolocation(SITE.wgs84);
-  await logInAsProjectManager(page);
+  await logInAt(page, SITE.wgs84);
   await openInspection(page);
   let before = await rowIds(page);
   await walkFaults(page, faults, LIST, REPLY_FAULTS, {
@@ -358,7 +349,7 @@ test('附近: told, the list as it was comes back, and 附近 again finds the wo
       await expect(page.getByTestId('list-offline-note')).toHaveCount(0);
       await expect(rows(page).first()).toBeVisible();
       // Back to the ordinary list for the next fault.
-      const plain = page.waitForResponse(isPath(LIST));
+      const plain = page.waitForResponse(onPath(LIST));
       await page.getByTestId('list-refresh').click();
       await plain;
       await expect(page.getByTestId('list-nearby-note')).toHaveCount(0);
@@ -375,9 +366,7 @@ test('附近 answered after 10 s: the loading view, then the work orders near by
   context,
 }) => {
   test.setTimeout(90_000);
-  await context.grantPermissions(['geolocation'], { origin });
-  await context.setGeolocation(SITE.wgs84);
-  await logInAsProjectManager(page);
+  await logInAt(page, SITE.wgs84);
   await openInspection(page);
   await faults.set(LIST, 'slow', { times: 1 });
   const late = page.waitForResponse(isNearby, { timeout: 20_000 });
@@ -388,7 +377,7 @@ test('附近 answered after 10 s: the loading view, then the work orders near by
   await expect(rows(page).first()).toBeVisible();
   await noAlert(page);
   // The ordinary list again through 刷新.
-  const plain = page.waitForResponse(isPath(LIST));
+  const plain = page.waitForResponse(onPath(LIST));
   await page.getByTestId('list-refresh').click();
   await plain;
   await expect(page.getByTestId('list-nearby-note')).toHaveCount(0);
@@ -439,8 +428,7 @@ test('附近 without a position: told, the list as it was comes back and works, 
   context,
 }) => {
   test.setTimeout(90_000);
-  await context.grantPermissions(['geolocation'], { origin });
-  await context.setGeolocation(SITE.wgs84);
+  await standAt(context, SITE.wgs84);
   await context.addInitScript(failingGps);
   await logInAsProjectManager(page);
   await openInspection(page);
@@ -451,7 +439,7 @@ test('附近 without a position: told, the list as it was comes back and works, 
   // Not a loading view until a position comes: the rows shown before, with their controls.
   expect(await rowIds(page)).toEqual(before);
   await expect(page.getByTestId('list-nearby')).toBeVisible();
-  const plain = page.waitForResponse(isPath(LIST));
+  const plain = page.waitForResponse(onPath(LIST));
   await page.getByTestId('list-refresh').click();
   expect(fieldOf((await plain).request().postData(), 'is_near')).toBeUndefined();
   await expect(rows(page).first()).toBeVisible();

@@ -6,9 +6,8 @@
 import type { Page } from '@playwright/test';
 
 import { DEMO_SITES } from '../server/demo-data';
-import { logInAsProjectManager, origin } from './support/app';
+import { logInAsProjectManager, logInAt, onPath, openTile, scrollToEnd, serverPost } from './support/drive';
 import { expect, noAlert, shown, test } from './support/faults';
-import { isPath, serverPost } from './support/work';
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -100,17 +99,12 @@ async function addWorkOrder(page: Page, name: string) {
 
 const uniqueName = (what: string) => `${what}${Date.now() % 1_000_000}${Math.floor(Math.random() * 100)}`;
 
-async function openTile(page: Page, label: string) {
-  await page.getByText(label, { exact: true }).first().click();
-  await expect(page.getByTestId('work-list')).toBeVisible();
-}
-
 /** The list filtered by a keyword through the filter form. */
 async function filterList(page: Page, words: string) {
   await page.getByTestId('list-search').click();
   await expect(page.getByTestId('search-form')).toBeVisible();
   await page.getByTestId('search-keyword').fill(words);
-  const listed = page.waitForResponse(isPath(LIST));
+  const listed = page.waitForResponse(onPath(LIST));
   await page.getByTestId('search-confirm').click();
   await listed;
 }
@@ -153,7 +147,7 @@ test("the editor's 提交 answered after 10 s: inactive meanwhile, the form kept
 
   await faults.set('/v1/work/add', 'slow', { times: 1 });
   const sent = countRequests(page, '/v1/work/add');
-  const late = page.waitForResponse(isPath('/v1/work/add'), SLOW_WAIT);
+  const late = page.waitForResponse(onPath('/v1/work/add'), SLOW_WAIT);
   await submit.click();
   // Waiting: 提交 is inactive and a second tap sends nothing; the key points stay.
   await expect(submit).toBeDisabled();
@@ -195,7 +189,7 @@ test("the log's 提交 answered after 10 s: the text kept meanwhile, one entry o
 
   await faults.set('/v1/work/status', 'slow', { times: 1 });
   const sent = countRequests(page, '/v1/work/status');
-  const late = page.waitForResponse(isPath('/v1/work/status'), SLOW_WAIT);
+  const late = page.waitForResponse(onPath('/v1/work/status'), SLOW_WAIT);
   await page.getByTestId('status-submit').click();
   await page.waitForTimeout(1000);
   // A second tap while the entry is on its way sends nothing; the text stays.
@@ -218,7 +212,7 @@ test('the filter form loading for 10 s: the loading view, then the form works', 
   await logInAsProjectManager(page);
   await openTile(page, '未完工单');
   await faults.set('/v1/work/getsearch', 'slow', { times: 1 });
-  const late = page.waitForResponse(isPath('/v1/work/getsearch'), SLOW_WAIT);
+  const late = page.waitForResponse(onPath('/v1/work/getsearch'), SLOW_WAIT);
   await page.getByTestId('list-search').click();
   await expect(shown(page, '筛选')).toBeVisible();
   await expect(page.getByTestId('search-form')).toHaveCount(0);
@@ -228,7 +222,7 @@ test('the filter form loading for 10 s: the loading view, then the form works', 
   await chip.click();
   await expect(chip).toHaveAttribute('aria-checked', 'true');
   await page.getByTestId('search-keyword').fill('大道');
-  const listed = page.waitForResponse(isPath(LIST));
+  const listed = page.waitForResponse(onPath(LIST));
   await page.getByTestId('search-confirm').click();
   const body = (await listed).request().postData();
   expect(fieldOf(body, 'search_words')).toBe('大道');
@@ -245,7 +239,7 @@ test("the editor's option lists coming after 10 s: what was typed meanwhile stay
   await logInAsProjectManager(page);
   await openTile(page, '工单派发');
   await faults.set('/v1/work/getdata', 'slow', { times: 1 });
-  const late = page.waitForResponse(isPath('/v1/work/getdata'), SLOW_WAIT);
+  const late = page.waitForResponse(onPath('/v1/work/getdata'), SLOW_WAIT);
   await page.getByText('新增', { exact: true }).click();
   await expect(page.getByText('基本信息', { exact: true })).toBeVisible();
   await page.getByTestId('editor-work_name').fill('富春路人行道修复');
@@ -266,18 +260,18 @@ test("Home's counts coming after 10 s: the tiles stay usable, and a late reply l
   test.setTimeout(90_000);
   const name = uniqueName('慢计数围挡');
   // The counts Home asks for when it opens come first.
-  const opened = page.waitForResponse(isPath('/v1/waitnum'), SLOW_WAIT);
+  const opened = page.waitForResponse(onPath('/v1/waitnum'), SLOW_WAIT);
   await logInAsProjectManager(page);
   await opened;
   await expect(page.locator('[data-testid^="menu-badge-"]').first()).toBeVisible();
   await faults.set('/v1/waitnum', 'slow', { times: 1 });
-  const slow = page.waitForRequest((req) => new URL(req.url()).pathname === '/v1/waitnum');
+  const slow = page.waitForRequest(onPath('/v1/waitnum'));
   await page.getByTestId('home-refresh').click();
   const late = (await slow).response();
   await expect(page.locator('[data-testid^="menu-tile-"]').first()).toBeVisible();
   // Meanwhile a new work order: 刷新 again brings counts with it, at once.
   const made = await addWorkOrder(page, name);
-  const fresh = page.waitForResponse(isPath('/v1/waitnum'));
+  const fresh = page.waitForResponse(onPath('/v1/waitnum'));
   await page.getByTestId('home-refresh').click();
   const newer = ((await (await fresh).json()) as { data: Record<string, number> }).data;
   const badge = page.getByTestId('menu-badge-5');
@@ -299,7 +293,7 @@ test('the check-in records coming after 10 s: the loading view, then the records
   test.setTimeout(90_000);
   await logInAsProjectManager(page);
   await faults.set('/v1/getsign', 'slow', { times: 1 });
-  const late = page.waitForResponse(isPath('/v1/getsign'), SLOW_WAIT);
+  const late = page.waitForResponse(onPath('/v1/getsign'), SLOW_WAIT);
   await page.getByText('我的', { exact: true }).first().click();
   await page.getByText('签到记录', { exact: true }).first().click();
   await expect(shown(page, '签到记录')).toBeVisible();
@@ -319,12 +313,10 @@ test('a check-in answered after 10 s: told when it comes, and the card checks in
 }) => {
   test.setTimeout(90_000);
   const site = DEMO_SITES[1];
-  await context.grantPermissions(['geolocation'], { origin });
-  await context.setGeolocation(site.wgs84);
-  await logInAsProjectManager(page);
+  await logInAt(page, site.wgs84);
   await faults.set('/v1/sign', 'slow', { times: 1 });
   const sent = countRequests(page, '/v1/sign');
-  const late = page.waitForResponse(isPath('/v1/sign'), SLOW_WAIT);
+  const late = page.waitForResponse(onPath('/v1/sign'), SLOW_WAIT);
   await page.getByTestId('sign-card').click();
   await expect(page.getByText('签到中...')).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('waiting.png') });
@@ -353,8 +345,8 @@ test('a clone answered after 10 s: one copy on the server, told, and the list re
 
   await faults.set('/v1/work/cloning', 'slow', { times: 1 });
   const sent = countRequests(page, '/v1/work/cloning');
-  const late = page.waitForResponse(isPath('/v1/work/cloning'), SLOW_WAIT);
-  const reloaded = page.waitForResponse(isPath(LIST), SLOW_WAIT);
+  const late = page.waitForResponse(onPath('/v1/work/cloning'), SLOW_WAIT);
+  const reloaded = page.waitForResponse(onPath(LIST), SLOW_WAIT);
   await row.getByText('克隆', { exact: true }).click();
   await shown(page, '确认').click();
   await late;
@@ -384,7 +376,7 @@ test('a delete answered after 10 s: told, the row gone, and nothing deleted twic
 
   await faults.set('/v1/work/delete', 'slow', { times: 1 });
   const sent = countRequests(page, '/v1/work/delete');
-  const late = page.waitForResponse(isPath('/v1/work/delete'), SLOW_WAIT);
+  const late = page.waitForResponse(onPath('/v1/work/delete'), SLOW_WAIT);
   await page.getByTestId(`work-row-${first}`).getByText('删除', { exact: true }).click();
   await shown(page, '确认').click();
   await late;
@@ -394,7 +386,7 @@ test('a delete answered after 10 s: told, the row gone, and nothing deleted twic
   expect(sent()).toBe(1);
   expect(await named(page, name)).toEqual([]);
   // The list's controls go on: the other one is deleted at once.
-  const done = page.waitForResponse(isPath('/v1/work/delete'));
+  const done = page.waitForResponse(onPath('/v1/work/delete'));
   await page.getByTestId(`work-row-${second}`).getByText('删除', { exact: true }).click();
   await shown(page, '确认').click();
   expect(((await (await done).json()) as { code: unknown }).code).toBe(200);
@@ -403,16 +395,6 @@ test('a delete answered after 10 s: told, the row gone, and nothing deleted twic
   await noAlert(page);
   expect(faults.pageErrors).toEqual([]);
 });
-
-/** Scrolls the list to its end with the mouse wheel, as a user would. */
-async function scrollToEnd(page: Page) {
-  const box = await page.getByTestId('work-list').boundingBox();
-  if (!box) throw new Error('the list is not shown');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.wheel(0, -100_000);
-  await page.waitForTimeout(900);
-  await page.mouse.wheel(0, 100_000);
-}
 
 /** The work order ids of the rows shown, top to bottom. */
 const rowIds = (page: Page) =>
@@ -433,12 +415,12 @@ test('a later page coming after 10 s: the footer says it loads, and after 刷新
   const slowPage = page.waitForRequest(
     (req) => new URL(req.url()).pathname === LIST && fieldOf(req.postData(), 'page') === '2',
   );
-  await scrollToEnd(page);
+  await scrollToEnd(page, { bounceMs: 900 });
   const late = (await slowPage).response();
   await expect(page.getByText('正在加载更多数据...')).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('waiting.png') });
   // Page 1 again while page 2 is on its way: the late page 2 belongs to the old list.
-  const first = page.waitForResponse((res) => isPath(LIST)(res) && fieldOf(res.request().postData(), 'page') === '1');
+  const first = page.waitForResponse((res) => onPath(LIST)(res) && fieldOf(res.request().postData(), 'page') === '1');
   await page.getByTestId('list-refresh').click();
   await first;
   await expect(rows(page).first()).toBeVisible();
@@ -454,7 +436,7 @@ test('a later page coming after 10 s: the footer says it loads, and after 刷新
   expect(new Set(after).size).toBe(after.length);
   await noAlert(page);
   // The list goes on: 刷新 brings page 1.
-  const again = page.waitForResponse((res) => isPath(LIST)(res) && fieldOf(res.request().postData(), 'page') === '1');
+  const again = page.waitForResponse((res) => onPath(LIST)(res) && fieldOf(res.request().postData(), 'page') === '1');
   await page.getByTestId('list-refresh').click();
   expect(((await (await again).json()) as { code: unknown }).code).toBe(200);
   await expect(rows(page).first()).toBeVisible();

@@ -5,9 +5,8 @@
 // the server answers again.
 import type { Page } from '@playwright/test';
 
-import { logInAsProjectManager } from './support/app';
+import { logInAsProjectManager, onPath } from './support/drive';
 import { expect, noAlert, REPLY_FAULTS, shown, test, UNREADABLE, walkFaults, type Fault } from './support/faults';
-import { isPath } from './support/work';
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -22,7 +21,7 @@ async function restart(page: Page) {
 
 /** Home's 刷新 asks the server again; its counts come back. */
 async function refreshHome(page: Page) {
-  const counted = page.waitForResponse(isPath('/v1/waitnum'));
+  const counted = page.waitForResponse(onPath('/v1/waitnum'));
   await page.getByTestId('home-refresh').click();
   expect(((await (await counted).json()) as { code: number }).code).toBe(200);
 }
@@ -34,7 +33,7 @@ test('the login check without a usable answer: Home opens with the stored login,
   test.setTimeout(150_000);
   await logInAsProjectManager(page);
   // The list of 未完工单 once online, so that the phone keeps it.
-  const listed = page.waitForResponse(isPath('/v1/work/list'));
+  const listed = page.waitForResponse(onPath('/v1/work/list'));
   await page.getByText('未完工单', { exact: true }).first().click();
   await listed;
   await page.getByText('返回', { exact: true }).filter({ visible: true }).click();
@@ -57,7 +56,7 @@ test('the login check without a usable answer: Home opens with the stored login,
 test('a start with no server at all: Home, and the kept list opens with its age', async ({ page, faults }) => {
   test.setTimeout(90_000);
   await logInAsProjectManager(page);
-  const listed = page.waitForResponse(isPath('/v1/work/list'));
+  const listed = page.waitForResponse(onPath('/v1/work/list'));
   await page.getByText('未完工单', { exact: true }).first().click();
   await listed;
   // The rows drawn from that reply, counted once they are on the screen.
@@ -78,7 +77,7 @@ test('a start with no server at all: Home, and the kept list opens with its age'
   await page.screenshot({ path: test.info().outputPath('offline-start-list.png') });
   // Back online: 刷新 in the list header replaces the kept rows.
   await faults.lift();
-  const again = page.waitForResponse(isPath('/v1/work/list'));
+  const again = page.waitForResponse(onPath('/v1/work/list'));
   await page.getByTestId('list-refresh').click();
   await again;
   await expect(page.getByTestId('list-offline-note')).toHaveCount(0);
@@ -90,7 +89,7 @@ test('the version check under bad replies: ignored, and the start goes on', asyn
   await logInAsProjectManager(page);
   await walkFaults(page, faults, '/v1/version', [...REPLY_FAULTS, 'slow'], {
     trigger: async () => {
-      const asked = page.waitForRequest((req) => new URL(req.url()).pathname === '/v1/version');
+      const asked = page.waitForRequest(onPath('/v1/version'));
       await restart(page);
       await asked;
     },

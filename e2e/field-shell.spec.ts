@@ -4,7 +4,7 @@
 import { expect, test } from '@playwright/test';
 
 import { ASSETS, DEMO_SITES } from '../server/demo-data';
-import { logInAsProjectManager, origin } from './support/app';
+import { logInAsProjectManager, logInAt, origin } from './support/drive';
 
 const shot = (name: string) => ({ path: `.tmp/shots/${name}.png` });
 
@@ -12,9 +12,7 @@ test('an unknown code says so with the scanned text and leads back to the scanne
   page,
   context,
 }) => {
-  await context.grantPermissions(['geolocation'], { origin });
-  await context.setGeolocation(DEMO_SITES[0].wgs84);
-  await logInAsProjectManager(page);
+  await logInAt(page, DEMO_SITES[0].wgs84);
   await page.getByLabel('扫一扫').click();
   await page.getByTestId('scanner-code-field').fill('NO-SUCH-ASSET-42');
   await page.getByTestId('scanner-code-confirm').click();

@@ -5,7 +5,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { DEMO_PROJECT_MANAGER, DEMO_SITES } from '../server/demo-data';
 import { MENU_LABELS } from '../server/domain/menus';
 import { distanceMeters } from '../src/core/geo/coords';
-import { logInAsProjectManager, origin, storedField } from './support/app';
+import { logInAsProjectManager, logInAt, onPath, origin, standAt, storedField } from './support/drive';
 
 const SITE = DEMO_SITES[1];
 /** About 2 km east of the site: farther than 500 m from every demo site. */
@@ -49,16 +49,14 @@ test('the project manager sees the menu tiles in menu-id order with their pendin
 
 /** Taps the check-in card and returns the form the app sent to `sign`. */
 async function checkIn(page: Page): Promise<string> {
-  const signRequest = page.waitForRequest((req) => new URL(req.url()).pathname === '/v1/sign');
+  const signRequest = page.waitForRequest(onPath('/v1/sign'));
   await page.getByTestId('sign-card').click();
   return (await signRequest).postData() ?? '';
 }
 
 test('a check-in at a site is accepted and one 2 km away is refused', async ({ page, context }) => {
   for (const site of DEMO_SITES) expect(distanceMeters(FAR_AWAY, site.wgs84)).toBeGreaterThan(1900);
-  await context.grantPermissions(['geolocation'], { origin });
-  await context.setGeolocation(SITE.wgs84);
-  await logInAsProjectManager(page);
+  await logInAt(page, SITE.wgs84);
 
   // The sign reply is held back a little so that the toast of the running check-in can be seen.
   await page.route('**/v1/sign', async (route) => {
@@ -95,8 +93,7 @@ test('a check-in at a site is accepted and one 2 km away is refused', async ({ p
 });
 
 test('a check-in two minutes after the last one takes a new position', async ({ page, context }) => {
-  await context.grantPermissions(['geolocation'], { origin });
-  await context.setGeolocation(SITE.wgs84);
+  await standAt(context, SITE.wgs84);
   await page.clock.install();
   await logInAsProjectManager(page);
   await checkIn(page);
@@ -115,9 +112,7 @@ test('a check-in two minutes after the last one takes a new position', async ({ 
 });
 
 test('an accepted check-in heads the check-in records', async ({ page, context }) => {
-  await context.grantPermissions(['geolocation'], { origin });
-  await context.setGeolocation(DEMO_SITES[0].wgs84);
-  await logInAsProjectManager(page);
+  await logInAt(page, DEMO_SITES[0].wgs84);
   const address = multipartField(await checkIn(page), 'sign_address') ?? '';
   await expect(page.getByText(`签到成功：${DEMO_SITES[0].name}`)).toBeVisible();
 

@@ -2,7 +2,7 @@
 // never the browser's own black ring.
 import { expect, test } from '@playwright/test';
 
-import { logInAsProjectManager } from './support/app';
+import { logInAsProjectManager } from './support/drive';
 
 const PRIMARY = 'rgb(63, 125, 254)';
 

@@ -3,17 +3,14 @@
 import { expect, test } from '@playwright/test';
 
 import { DEMO_SITES } from '../server/demo-data';
-import { logInAsProjectManager, origin } from './support/app';
-import { openRoute } from './support/nav';
+import { logInAt, openRoute } from './support/drive';
 
 test("the first page carries no Leaflet stylesheet; the map brings Leaflet's rules", async ({ page, context }) => {
   const stylesheets: string[] = [];
   page.on('request', (req) => {
     if (req.resourceType() === 'stylesheet' || /\.css(\?|$)/.test(req.url())) stylesheets.push(req.url());
   });
-  await context.grantPermissions(['geolocation'], { origin });
-  await context.setGeolocation(DEMO_SITES[1].wgs84);
-  await logInAsProjectManager(page);
+  await logInAt(page, DEMO_SITES[1].wgs84);
   expect(stylesheets).toEqual([]);
   expect(await page.locator('style#leaflet-css, link[rel="stylesheet"]').count()).toBe(0);
 

@@ -5,8 +5,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { DEMO_SITES } from '../server/demo-data';
-import { logInAsProjectManager, origin } from './support/app';
-import { openRoute } from './support/nav';
+import { logInAt, openRoute } from './support/drive';
 
 const SITE = DEMO_SITES[0];
 
@@ -23,9 +22,7 @@ test('the map picker shows the stand-in tiles with their names at zoom 18 and at
   page,
   context,
 }) => {
-  await context.grantPermissions(['geolocation'], { origin });
-  await context.setGeolocation(SITE.wgs84);
-  await logInAsProjectManager(page);
+  await logInAt(page, SITE.wgs84);
   await openRoute(page, 'ChoiceoMap');
   await expect(page.getByTestId('place-row-0')).toBeVisible({ timeout: 15_000 });
 

@@ -5,12 +5,11 @@ import { expect, test, type Page, type Request } from '@playwright/test';
 
 import { DEMO_SITES } from '../server/demo-data';
 import { distanceMeters } from '../src/core/geo/coords';
-import { logInAsProjectManager, origin } from './support/app';
-import { currentRoute, openRoute } from './support/nav';
+import { currentRoute, logInAt, onPath, openRoute } from './support/drive';
 
 const SITE = DEMO_SITES[1];
 
-const isRegeo = (req: Request) => new URL(req.url()).pathname === '/geo/v3/geocode/regeo';
+const isRegeo = onPath('/geo/v3/geocode/regeo');
 /** The point of a regeo request, from its "lng,lat" parameter. */
 function regeoPoint(req: Request) {
   const [longitude, latitude] = (new URL(req.url()).searchParams.get('location') ?? '').split(',').map(Number);
@@ -27,9 +26,7 @@ test('the map picker lists the places around the phone, refreshes them after a d
   page,
   context,
 }) => {
-  await context.grantPermissions(['geolocation'], { origin });
-  await context.setGeolocation(SITE.wgs84);
-  await logInAsProjectManager(page);
+  await logInAt(page, SITE.wgs84);
 
   const regeo: Request[] = [];
   page.on('request', (req) => {

@@ -7,26 +7,17 @@
 import Database from 'better-sqlite3';
 import { resolve } from 'node:path';
 
-import { expect, test, type Page, type Response } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import { demoPicture } from '../server/db/seed-photos';
 import { DEMO_SITES } from '../server/demo-data';
 import { openSettings } from './support/account';
-import { expectLoginScreen, logInAsProjectManager, origin, storedField } from './support/app';
+import { expectLoginScreen } from './support/assert';
+import { isList, listDataOf, logInAsProjectManager, rowsOf, standAt, storedField, type ListRow } from './support/drive';
 import { e2eDataDir } from './support/env';
 
 const SITE = DEMO_SITES[0];
 
-interface Row {
-  id: number;
-  is_edit: number;
-}
-interface ListData {
-  work: Row[] | Record<string, Row>;
-  point: Record<string, { id: number }[]>;
-}
-
-const isList = (res: Response) => new URL(res.url()).pathname === '/v1/work/list';
 const pendingTiles = (page: Page) => page.locator('[data-testid^="tile-pending-"]');
 
 /** Dismisses the alert with this message, if it is up (the Home counts may say it too). */
@@ -64,8 +55,7 @@ function storedPhoto(fileName: string) {
 }
 
 test.beforeEach(async ({ context }) => {
-  await context.grantPermissions(['geolocation'], { origin });
-  await context.setGeolocation(SITE.wgs84);
+  await standAt(context, SITE.wgs84);
 });
 
 test('offline: the kept list opens from Home, a photo is queued, and uploaded once the connection is back', async ({
@@ -79,14 +69,14 @@ test('offline: the kept list opens from Home, a photo is queued, and uploaded on
   // Online: the list of 未完工单 comes from the server and is kept.
   const listed = page.waitForResponse(isList);
   await page.getByText('未完工单', { exact: true }).first().click();
-  const body = (await (await listed).json()) as { data: ListData };
-  const rows = Array.isArray(body.data.work) ? body.data.work : Object.values(body.data.work);
+  const body = { data: await listDataOf(await listed) };
+  const rows = rowsOf(body.data);
   const row = rows.find((r) => r.is_edit === 1 && (body.data.point[String(r.id)] ?? []).length >= 1);
   if (!row) throw new Error('no open work order with a key point in the demo data');
   await expect(page.getByTestId(`work-row-${row.id}`)).toBeVisible();
   await expect(page.getByTestId('list-offline-note')).toHaveCount(0);
   const username = String(await storedField(page, 'username'));
-  const kept = (await storedField(page, `keptWorkList-2-${username}`)) as { work: Row[] };
+  const kept = (await storedField(page, `keptWorkList-2-${username}`)) as { work: ListRow[] };
   expect(kept.work.map((r) => r.id)).toEqual(rows.map((r) => r.id));
   await page.getByText('返回', { exact: true }).filter({ visible: true }).click();
   await expect(page.getByText('工地签到')).toBeVisible();

@@ -7,15 +7,14 @@
 import Database from 'better-sqlite3';
 import { resolve } from 'node:path';
 
-import { expect, test, type Page, type Response } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import { demoPicture } from '../server/db/seed-photos';
 import { DEMO_SITES } from '../server/demo-data';
-import { logInAsProjectManager, origin } from './support/app';
+import { isList, logInAsProjectManager, onPath, standAt } from './support/drive';
 import { e2eDataDir } from './support/env';
 
 const SITE = DEMO_SITES[0];
-const isList = (res: Response) => new URL(res.url()).pathname === '/v1/work/list';
 
 /** Home → "问题工单" → the first row's "去整改". */
 async function openProblemWorkOrder(page: Page): Promise<number> {
@@ -26,7 +25,7 @@ async function openProblemWorkOrder(page: Page): Promise<number> {
   expect(rows.length).toBeGreaterThan(0);
   const row = page.getByTestId(`work-row-${rows[0].id}`);
   await expect(row.getByTestId('row-main-button')).toContainText('去整改');
-  const got = page.waitForResponse((res) => new URL(res.url()).pathname === '/v1/work/getwork');
+  const got = page.waitForResponse(onPath('/v1/work/getwork'));
   await row.getByTestId('row-main-button').click();
   await expect(page.getByText('施工现场照片')).toBeVisible();
   await got;
@@ -48,8 +47,7 @@ function stored(fileName: string) {
 }
 
 test.beforeEach(async ({ context }) => {
-  await context.grantPermissions(['geolocation'], { origin });
-  await context.setGeolocation(SITE.wgs84);
+  await standAt(context, SITE.wgs84);
 });
 
 test('去整改, a rectification photo for a problem photo, 提交: the pair shows the new photo', async ({ page }) => {

@@ -6,44 +6,24 @@
 import Database from 'better-sqlite3';
 import { resolve } from 'node:path';
 
-import { expect, test, type Page, type Response } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import { demoPicture } from '../server/db/seed-photos';
 import { DEMO_PROJECT_MANAGER, DEMO_SITES } from '../server/demo-data';
 import { distanceMeters } from '../src/core/geo/coords';
-import { logInAsProjectManager, origin, storedField } from './support/app';
+import {
+  isList,
+  logInAsProjectManager,
+  openWorkOrder,
+  origin,
+  rowsOf,
+  standAt,
+  storedField,
+  type ListData,
+} from './support/drive';
 import { e2eDataDir } from './support/env';
 
 const SITE = DEMO_SITES[0];
-
-interface Row {
-  id: number;
-  is_edit: number;
-  point_date_select: string[];
-}
-interface ListData {
-  work: Row[] | Record<string, Row>;
-  point: Record<string, { id: number; point_name: string }[]>;
-}
-
-const isList = (res: Response) => new URL(res.url()).pathname === '/v1/work/list';
-
-/** Home → "未完工单" → the first open work order with two key points or more: its photo screen. */
-async function openWorkOrder(page: Page): Promise<{ workId: number; points: number[]; firstDate: string }> {
-  const listed = page.waitForResponse(isList);
-  await page.getByText('未完工单', { exact: true }).first().click();
-  const body = (await (await listed).json()) as { data: ListData };
-  const rows = Array.isArray(body.data.work) ? body.data.work : Object.values(body.data.work);
-  const row = rows.find((r) => r.is_edit === 1 && (body.data.point[String(r.id)] ?? []).length >= 2);
-  if (!row) throw new Error('no open work order with two key points in the demo data');
-  await page.getByTestId(`work-row-${row.id}`).getByTestId('row-main-button').click();
-  await expect(page.getByText('施工现场照片')).toBeVisible();
-  return {
-    workId: row.id,
-    points: body.data.point[String(row.id)].map((p) => p.id),
-    firstDate: row.point_date_select[0],
-  };
-}
 
 /** Taps a key point's capture slot and answers the camera with a demo picture. */
 async function capture(page: Page, pointId: number, n: number) {
@@ -101,14 +81,19 @@ const fileNameOf = async (page: Page) =>
     id.replace('tile-pending-', ''),
   );
 
+/** Home → "未完工单" → the first open work order with two key points or more: its photo screen. */
+async function openTwoPointWork(page: Page) {
+  const { row, points } = await openWorkOrder(page, { minPoints: 2 });
+  return { workId: row.id, points: points.map((p) => p.id), firstDate: row.point_date_select[0] };
+}
+
 test.beforeEach(async ({ context }) => {
-  await context.grantPermissions(['geolocation'], { origin });
-  await context.setGeolocation(SITE.wgs84);
+  await standAt(context, SITE.wgs84);
 });
 
 test('three photos of two key points survive a reload and reach the server once each', async ({ page }) => {
   await logInAsProjectManager(page);
-  const { workId, points } = await openWorkOrder(page);
+  const { workId, points } = await openTwoPointWork(page);
   const started = Math.floor(Date.now() / 1000);
   const today = (await page.evaluate(() => {
     const d = new Date();
@@ -191,7 +176,7 @@ test('the server out of reach during "提交": the failure count, then "继续�
   page,
 }) => {
   await logInAsProjectManager(page);
-  const { workId, points, firstDate } = await openWorkOrder(page);
+  const { workId, points, firstDate } = await openTwoPointWork(page);
   await capture(page, points[0], 4);
   await capture(page, points[1], 5);
   await expect(pendingTiles(page)).toHaveCount(2);
@@ -217,7 +202,7 @@ test('a photo taken "yesterday" is still shown today and sent with "提交"', as
   await page.clock.install({ time: now - 86_400_000 });
   await page.reload();
   await expect(page.getByText('工地签到')).toBeVisible({ timeout: 15_000 });
-  const { workId, points } = await openWorkOrder(page);
+  const { workId, points } = await openTwoPointWork(page);
   await capture(page, points[0], 6);
   await expect(pendingTiles(page)).toHaveCount(1);
   const [name] = await fileNameOf(page);
@@ -251,7 +236,7 @@ test('a finished work order shows its photos with names and grades, without capt
   const body = (await (await listed).json()) as {
     data: ListData & { point_pic: Record<string, { id: number; pic_level: number }[]> };
   };
-  const rows = Array.isArray(body.data.work) ? body.data.work : Object.values(body.data.work);
+  const rows = rowsOf(body.data);
   const photoOf = (pointId: number) => body.data.point_pic[String(pointId)] ?? [];
   const row = rows.find((r) => (body.data.point[String(r.id)] ?? []).some((p) => photoOf(p.id).length > 0));
   if (!row) throw new Error('no finished work order with photos in the demo data');

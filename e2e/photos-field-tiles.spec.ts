@@ -5,15 +5,13 @@
 // header labels and values on one baseline, and pictures that failed to load
 // while the server was away filling in once it is back. Each test deletes the
 // photos it took.
-import { expect, test, type Page, type Response } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import { demoPicture } from '../server/db/seed-photos';
 import { DEMO_SITES } from '../server/demo-data';
-import { logInAsProjectManager, origin } from './support/app';
+import { isList, isUpload, logInAt } from './support/drive';
 
 const SITE = DEMO_SITES[0];
-const isList = (res: Response) => new URL(res.url()).pathname === '/v1/work/list';
-const isUpload = (res: Response) => new URL(res.url()).pathname === '/v1/work/upimg/';
 
 /** Home → 今日待办 → the first row's main button: the work detail screen. */
 async function openTodayWork(page: Page) {
@@ -43,9 +41,7 @@ async function deletePhoto(page: Page, tile: ReturnType<Page['getByTestId']>) {
 }
 
 test.beforeEach(async ({ context, page }) => {
-  await context.grantPermissions(['geolocation'], { origin });
-  await context.setGeolocation(SITE.wgs84);
-  await logInAsProjectManager(page);
+  await logInAt(page, SITE.wgs84);
   await openTodayWork(page);
 });
 

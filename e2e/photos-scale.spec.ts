@@ -13,12 +13,12 @@
 import Database from 'better-sqlite3';
 import { resolve } from 'node:path';
 
-import { expect, test, type Page, type Response, type Route } from '@playwright/test';
+import { expect, test, type Page, type Route } from '@playwright/test';
 
 import { demoPicture } from '../server/db/seed-photos';
 import { DEMO_PROJECT_MANAGER, DEMO_SITES } from '../server/demo-data';
 import { distanceMeters } from '../src/core/geo/coords';
-import { logInAsProjectManager, origin } from './support/app';
+import { isList, listDataOf, logInAsProjectManager, rowsOf, standAt } from './support/drive';
 import { e2eDataDir } from './support/env';
 
 const SITE = DEMO_SITES[0];
@@ -45,14 +45,6 @@ function generator(seed: number) {
   };
 }
 
-interface Row {
-  id: number;
-  is_edit: number;
-}
-interface ListData {
-  work: Row[] | Record<string, Row>;
-  point: Record<string, { id: number }[]>;
-}
 interface Work {
   id: number;
   points: number[];
@@ -80,7 +72,6 @@ const debug = (...parts: unknown[]) => {
   if (process.env.PHOTO_SCALE_DEBUG) console.log(((Date.now() - T0) / 1000).toFixed(1), ...parts);
 };
 const seconds = () => Math.floor(Date.now() / 1000);
-const isList = (res: Response) => new URL(res.url()).pathname === '/v1/work/list';
 const pendingTiles = (page: Page) => page.locator('[data-testid^="tile-pending-"]');
 const pendingNames = async (page: Page) =>
   (await pendingTiles(page).evaluateAll((els) => els.map((el) => el.getAttribute('data-testid')!))).map((id) =>
@@ -144,8 +135,7 @@ function photoCount(): number {
 }
 
 test.beforeEach(async ({ context }) => {
-  await context.grantPermissions(['geolocation'], { origin });
-  await context.setGeolocation(SITE.wgs84);
+  await standAt(context, SITE.wgs84);
 });
 
 test(`${CAPTURES} captures over ${WORK_ORDERS} work orders, reloads and failing uploads: each photo on the server once`, async ({
@@ -201,8 +191,8 @@ test(`${CAPTURES} captures over ${WORK_ORDERS} work orders, reloads and failing 
   // The open work orders with key points of the first page of "未完工单".
   const listed = page.waitForResponse(isList);
   await page.getByText('未完工单', { exact: true }).first().click();
-  const body = (await (await listed).json()) as { data: ListData };
-  const rows = Array.isArray(body.data.work) ? body.data.work : Object.values(body.data.work);
+  const body = { data: await listDataOf(await listed) };
+  const rows = rowsOf(body.data);
   const works: Work[] = rows
     .filter((r) => r.is_edit === 1 && (body.data.point[String(r.id)] ?? []).length > 0)
     .slice(0, WORK_ORDERS)

@@ -10,12 +10,11 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { demoPicture } from '../server/db/seed-photos';
 import { ASSETS, DEMO_SITES } from '../server/demo-data';
-import { logInAsProjectManager, origin } from './support/app';
+import { logInAsProjectManager, standAt } from './support/drive';
 import { e2eDataDir } from './support/env';
 
 test.beforeEach(async ({ context }) => {
-  await context.grantPermissions(['geolocation'], { origin });
-  await context.setGeolocation(DEMO_SITES[0].wgs84);
+  await standAt(context, DEMO_SITES[0].wgs84);
 });
 
 /** What the server keeps of an asset (its database, read only). */

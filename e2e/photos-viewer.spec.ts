@@ -5,8 +5,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { DEMO_PROJECT_MANAGER } from '../server/demo-data';
-import { logInAsProjectManager, origin, storedField } from './support/app';
-import { openRoute } from './support/nav';
+import { logInAsProjectManager, openRoute, origin, storedField } from './support/drive';
 
 /** The work order with a photo taken today (the demo's first one, 施工中). */
 const WORK_NAME = '体育场路北侧立面清洗及涂装';

@@ -6,11 +6,11 @@
 import Database from 'better-sqlite3';
 import { resolve } from 'node:path';
 
-import { expect, test, type Page, type Response } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import { DEMO_SITES } from '../server/demo-data';
 import { encodeJpeg } from '../server/lib/jpeg';
-import { logInAsProjectManager, origin } from './support/app';
+import { isUpload, logInAt, openWorkOrder } from './support/drive';
 import { e2eDataDir } from './support/env';
 
 const SITE = DEMO_SITES[0];
@@ -29,28 +29,6 @@ function weakLinkPicture(n: number): Buffer {
     rgb[i] = (((pixel % w) >> 3) * 2 + (Math.floor(pixel / w) >> 3) * 3 + n * 40 + (seed >> 27)) & 0xff;
   }
   return encodeJpeg(w, h, rgb, 80);
-}
-
-interface Row {
-  id: number;
-  is_edit: number;
-}
-
-const isList = (res: Response) => new URL(res.url()).pathname === '/v1/work/list';
-const isUpload = (url: string) => new URL(url).pathname === '/v1/work/upimg/';
-
-async function openWorkOrder(page: Page): Promise<{ workId: number; pointId: number }> {
-  const listed = page.waitForResponse(isList);
-  await page.getByText('未完工单', { exact: true }).first().click();
-  const body = (await (await listed).json()) as {
-    data: { work: Row[] | Record<string, Row>; point: Record<string, { id: number }[]> };
-  };
-  const rows = Array.isArray(body.data.work) ? body.data.work : Object.values(body.data.work);
-  const row = rows.find((r) => r.is_edit === 1 && (body.data.point[String(r.id)] ?? []).length > 0);
-  if (!row) throw new Error('no open work order with key points in the demo data');
-  await page.getByTestId(`work-row-${row.id}`).getByTestId('row-main-button').click();
-  await expect(page.getByText('施工现场照片')).toBeVisible();
-  return { workId: row.id, pointId: body.data.point[String(row.id)][0].id };
 }
 
 /** How many photos of each of these file names the server holds (its database, read only). */
@@ -76,10 +54,8 @@ test('six photos over a weak link: each stored once, none back to 待上传, the
   context,
 }) => {
   test.setTimeout(240_000);
-  await context.grantPermissions(['geolocation'], { origin });
-  await context.setGeolocation(SITE.wgs84);
-  await logInAsProjectManager(page);
-  const { pointId } = await openWorkOrder(page);
+  await logInAt(page, SITE.wgs84);
+  const pointId = (await openWorkOrder(page)).points[0].id;
 
   const stamp = Date.now().toString(36);
   for (let n = 0; n < PHOTOS; n++) {

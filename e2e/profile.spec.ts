@@ -8,9 +8,8 @@ import { resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 
 import { DEMO_PROJECT_MANAGER } from '../server/demo-data';
-import { logInAsProjectManager, origin, storedField } from './support/app';
+import { currentRoute, logInAsProjectManager, onPath, openRoute, origin, storedField } from './support/drive';
 import { repoRoot } from './support/env';
-import { currentRoute, openRoute } from './support/nav';
 
 /** A real PNG picture to pick as the new avatar. */
 const AVATAR_FILE = resolve(repoRoot, 'assets/icon.png');
@@ -51,7 +50,7 @@ test('the Me tab shows the logged-in user; a new avatar picked in MyUserInfo sho
   await expect(page.getByTestId('info-nick')).toHaveText(DEMO_PROJECT_MANAGER.userName);
 
   const chooser = page.waitForEvent('filechooser');
-  const upload = page.waitForResponse((res) => new URL(res.url()).pathname === '/v1/profile/');
+  const upload = page.waitForResponse(onPath('/v1/profile/'));
   await page.getByTestId('info-avatar-row').click();
   await (await chooser).setFiles(AVATAR_FILE);
   const reply = await (await upload).json();
@@ -75,7 +74,7 @@ test('the Me tab shows the logged-in user; a new avatar picked in MyUserInfo sho
 test('the agreement text comes from the server; the heading leads back', async ({ page }) => {
   await logInAsProjectManager(page);
   await openMeTab(page);
-  const eula = page.waitForRequest((req) => new URL(req.url()).pathname === '/eula.php');
+  const eula = page.waitForRequest(onPath('/eula.php'));
   await openRoute(page, 'MyAgreement', { data: { t: 1, name: '隐私政策' } });
   const request = await eula;
   expect(new URL(request.url()).search).toBe('?type=3');
@@ -112,7 +111,7 @@ test('the account ID is saved once through the card service and kept in the user
   // The content has faded in.
   await expect(page.getByText('ID号（只可修改一次）').locator('..')).toHaveCSS('opacity', '1');
   await page.screenshot({ path: test.info().outputPath('upd-user-account.png') });
-  const saved = page.waitForResponse((res) => new URL(res.url()).pathname === '/ext/MMUsers/updUserAccount/');
+  const saved = page.waitForResponse(onPath('/ext/MMUsers/updUserAccount/'));
   await page.getByText('确认保存').click();
   const reply = await saved;
   expect((await reply.json()).code).toBe(1);
@@ -139,7 +138,7 @@ test('the invitation card is captured, stored by the card service and handed to 
   await expect(page.getByTestId('invitation-qr')).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('my-invitation.png') });
 
-  const upload = page.waitForResponse((res) => new URL(res.url()).pathname === '/ext/Upload/uploadQRCardImg/');
+  const upload = page.waitForResponse(onPath('/ext/Upload/uploadQRCardImg/'));
   const download = page.waitForEvent('download');
   await page.getByText('保存到手机').click();
   const stored = await upload;

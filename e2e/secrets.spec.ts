@@ -18,8 +18,9 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { demoPicture } from '../server/db/seed-photos';
 import { DEMO_PASSWORD, DEMO_PROJECT_MANAGER, DEMO_SITE_ENGINEER, DEMO_SITES } from '../server/demo-data';
-import { changePassword, expectHomeFrame, openSettings } from './support/account';
-import { expectLoginScreen, freshStart, logInWithPassword, origin, smsCode } from './support/app';
+import { changePassword, openSettings } from './support/account';
+import { expectHomeFrame, expectLoginScreen } from './support/assert';
+import { freshStart, listDataOf, logInWithPassword, onPath, origin, rowsOf, smsCode, standAt } from './support/drive';
 import { e2eDataDir, e2eServerLog, repoRoot } from './support/env';
 
 const SITE = DEMO_SITES[0];
@@ -47,11 +48,6 @@ function rawGet(path: string): Promise<{ status: number; body: Buffer }> {
       res.on('end', () => done({ status: res.statusCode ?? 0, body: Buffer.concat(chunks) }));
     }).on('error', fail);
   });
-}
-
-interface ListData {
-  work: { id: number; is_edit: number }[] | Record<string, { id: number; is_edit: number }>;
-  point: Record<string, { id: number }[]>;
 }
 
 interface Snapshot {
@@ -110,8 +106,7 @@ async function snapshot(page: Page, step: string): Promise<Snapshot> {
 }
 
 test.beforeEach(async ({ context }) => {
-  await context.grantPermissions(['geolocation'], { origin });
-  await context.setGeolocation(SITE.wgs84);
+  await standAt(context, SITE.wgs84);
 });
 
 test('no secret is printed, logged, stored out of place or sent in an address during a whole run', async ({ page }) => {
@@ -155,10 +150,10 @@ test('no secret is printed, logged, stored out of place or sent in an address du
   await keep('check-in');
 
   // A work order: a photo taken, kept on the phone, then uploaded.
-  const listed = page.waitForResponse((res) => new URL(res.url()).pathname === '/v1/work/list');
+  const listed = page.waitForResponse(onPath('/v1/work/list'));
   await page.getByText('未完工单', { exact: true }).first().click();
-  const list = ((await (await listed).json()) as { data: ListData }).data;
-  const rows = Array.isArray(list.work) ? list.work : Object.values(list.work);
+  const list = await listDataOf(await listed);
+  const rows = rowsOf(list);
   const row = rows.find((r) => r.is_edit === 1 && (list.point[String(r.id)] ?? []).length > 0);
   if (!row) throw new Error('no open work order with a key point in the demo data');
   await page.getByTestId(`work-row-${row.id}`).getByTestId('row-main-button').click();
@@ -169,7 +164,7 @@ test('no secret is printed, logged, stored out of place or sent in an address du
   await (await chooser).setFiles({ name: 'secret-run.jpg', mimeType: 'image/jpeg', buffer: picture });
   await expect(page.locator('[data-testid^="tile-pending-"]')).toHaveCount(1);
   await keep('photo queued');
-  const uploaded = page.waitForResponse((res) => new URL(res.url()).pathname === '/v1/work/upimg/');
+  const uploaded = page.waitForResponse(onPath('/v1/work/upimg/'));
   await page.getByText('提交', { exact: true }).click();
   const reply = (await (await uploaded).json()) as { code: number; data: { id: number; url: string } };
   expect(reply.code).toBe(200);

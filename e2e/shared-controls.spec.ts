@@ -4,8 +4,8 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { DEMO_SITES } from '../server/demo-data';
-import { expectLoginScreen, freshStart, logInAsProjectManager, origin } from './support/app';
-import { openRoute } from './support/nav';
+import { expectLoginScreen } from './support/assert';
+import { freshStart, logInAsProjectManager, logInAt, openRoute } from './support/drive';
 
 const PRIMARY = 'rgb(63, 125, 254)';
 
@@ -59,9 +59,7 @@ test('a focused search field shows a blue rim around the rounded field and no sq
 });
 
 test('the map has + and − buttons that zoom by mouse and by touch', async ({ page, context }) => {
-  await context.grantPermissions(['geolocation'], { origin });
-  await context.setGeolocation(DEMO_SITES[1].wgs84);
-  await logInAsProjectManager(page);
+  await logInAt(page, DEMO_SITES[1].wgs84);
   const zooms = tileZooms(page);
   await openRoute(page, 'ChoiceoMap');
   await expect(page.getByTestId('place-row-0')).toBeVisible({ timeout: 15_000 });

@@ -9,7 +9,7 @@ import { resolve } from 'node:path';
 import { expect, test, type Request } from '@playwright/test';
 
 import { DEMO_PROJECT_MANAGER } from '../server/demo-data';
-import { logInWithPassword } from './support/app';
+import { logInWithPassword, onPath } from './support/drive';
 import { e2ePort, repoRoot } from './support/env';
 
 /** Next to the tests' own server, out of the way of a developer's `npm start` on 51898. */
@@ -88,7 +88,7 @@ test('npm start with another PORT: the page it serves logs in against that serve
     if (new URL(req.url()).pathname.startsWith('/v1/')) api.push(req);
   });
   await page.goto(`${origin}/`);
-  const login = page.waitForRequest((req) => new URL(req.url()).pathname === '/v1/login/', { timeout: 20_000 });
+  const login = page.waitForRequest(onPath('/v1/login/'), { timeout: 20_000 });
   await logInWithPassword(page, DEMO_PROJECT_MANAGER.mobile, DEMO_PROJECT_MANAGER.password);
   const loginRequest = await login;
   expect(new URL(loginRequest.url()).origin).toBe(origin);

@@ -3,8 +3,9 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import { expect, test, type Request } from '@playwright/test';
+import { onPath } from './support/drive';
 
-import { expectLoginScreen } from './support/app';
+import { expectLoginScreen } from './support/assert';
 import { e2eOrigin, repoRoot } from './support/env';
 
 /** The text fields of a multipart body, in the order sent. */
@@ -25,7 +26,7 @@ test('a fresh start reaches the login screen about 2 s after the page opens, aft
   page.on('request', (req) => {
     if (new URL(req.url()).pathname === '/v1/token') tokenRequests.push(req);
   });
-  const tokenReply = page.waitForResponse((res) => new URL(res.url()).pathname === '/v1/token');
+  const tokenReply = page.waitForResponse(onPath('/v1/token'));
   const opened = Date.now();
   await page.goto('/');
   await expectLoginScreen(page);
@@ -60,7 +61,7 @@ test('the build talks to the server its settings name: signed token request, aut
     localStorage.setItem('username', JSON.stringify({ username: user.username }));
     localStorage.setItem('userInfo-' + user.username, JSON.stringify({ info: user }));
   });
-  const check = page.waitForRequest((req) => new URL(req.url()).pathname === '/v1/check');
+  const check = page.waitForRequest(onPath('/v1/check'));
   await page.reload();
   const checkRequest = await check;
 

@@ -4,7 +4,7 @@
 import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
 
 import { DEMO_SITES } from '../server/demo-data';
-import { logInAsProjectManager, origin } from './support/app';
+import { logInAsProjectManager, onPath, standAt } from './support/drive';
 
 const SHOTS = '.tmp/shots';
 
@@ -13,7 +13,7 @@ function formFields(request: Request): [string, string][] {
   const body = request.postDataBuffer()?.toString('utf8') ?? '';
   return [...body.matchAll(/name="([^"]+)"\r\n\r\n([^\r]*)\r\n/g)].map((m) => [m[1], m[2]]);
 }
-const isPath = (path: string) => (request: Request) => new URL(request.url()).pathname === `/v1/${path}`;
+const isPath = (path: string) => onPath(`/v1/${path}`);
 
 /** An option picker: open it, tap the option by its label, "完成". */
 async function chooseOption(page: Page, field: string, label: string) {
@@ -50,8 +50,7 @@ test('"新增" on menu 5: a new work order with its key points reaches the list,
 }) => {
   test.setTimeout(120_000);
   const site = DEMO_SITES[1];
-  await context.grantPermissions(['geolocation'], { origin });
-  await context.setGeolocation(site.wgs84);
+  await standAt(context, site.wgs84);
   const name = `富春路人行道修复${Date.now() % 100000}`;
 
   await logInAsProjectManager(page);

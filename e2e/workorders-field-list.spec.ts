@@ -2,24 +2,13 @@
 // not reach the server leaves the rows shown with the footer's retry.
 import type { Page, Response } from '@playwright/test';
 
-import { logInAsProjectManager } from './support/app';
+import { isList, logInAsProjectManager, scrollToEnd } from './support/drive';
 import { dismissAlert, expect, noAlert, test } from './support/faults';
 
 const LIST = '/v1/work/list';
-const isList = (res: Response) => new URL(res.url()).pathname === LIST;
 /** The page field of a list request. */
 const pageOf = (res: Response) => /name="page"\r\n\r\n([^\r]*)\r\n/.exec(res.request().postData() ?? '')?.[1];
 const rows = (page: Page) => page.getByTestId('row-number');
-
-/** Scrolls the list to its top and then towards its end with the mouse wheel, as a user would. */
-async function scrollToEnd(page: Page) {
-  const box = await page.getByTestId('work-list').boundingBox();
-  if (!box) throw new Error('the list is not shown');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.wheel(0, -100_000);
-  await page.waitForTimeout(300);
-  await page.mouse.wheel(0, 100_000);
-}
 
 test('a later page out of reach: the rows stay, and the footer brings that page', async ({ page, faults }) => {
   await logInAsProjectManager(page);
@@ -33,7 +22,7 @@ test('a later page out of reach: the rows stay, and the footer brings that page'
 
   // Page 2 does not reach the server (the list of page 1 is kept on the phone by now).
   await faults.set(LIST, 'drop');
-  await scrollToEnd(page);
+  await scrollToEnd(page, { bounceMs: 300 });
   await dismissAlert(page, '网络请求异常');
   await noAlert(page);
   await expect(page.getByTestId('list-footer-retry')).toHaveText('加载失败，点击重试');

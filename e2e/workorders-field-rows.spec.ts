@@ -1,14 +1,13 @@
 // The work order rows in the browser, on a phone-sized page: the row buttons of
 // 工单派发 drawn whole beside "修改" and "删除", and a row with photos still on
 // the phone saying so apart from the server's badge, its buttons still whole.
-import { expect, test, type Locator, type Response } from '@playwright/test';
+import { expect, test, type Locator } from '@playwright/test';
 
 import { demoPicture } from '../server/db/seed-photos';
 import { DEMO_SITES } from '../server/demo-data';
-import { logInAsProjectManager, origin } from './support/app';
+import { isList, logInAsProjectManager, logInAt } from './support/drive';
 
 type Row = { id: number; is_edit: number };
-const isList = (res: Response) => new URL(res.url()).pathname === '/v1/work/list';
 
 async function boxOf(locator: Locator) {
   const box = await locator.boundingBox();
@@ -55,9 +54,7 @@ test('工单派发: every row button shows its whole border, apart from "修改"
 test('a row with a photo on the phone says "本机未上传 1", apart from the badge', async ({ page, context }) => {
   const errors: Error[] = [];
   page.on('pageerror', (e) => errors.push(e));
-  await context.grantPermissions(['geolocation'], { origin });
-  await context.setGeolocation(DEMO_SITES[0].wgs84);
-  await logInAsProjectManager(page);
+  await logInAt(page, DEMO_SITES[0].wgs84);
   const listed = page.waitForResponse(isList);
   await page.getByText('未完工单', { exact: true }).first().click();
   const body = (await (await listed).json()) as {

@@ -8,13 +8,20 @@
 import { expect, test, type Page, type Request, type Response, type Route } from '@playwright/test';
 
 import { DEMO_SITES } from '../server/demo-data';
-import { logInAsProjectManager, origin, storedField } from './support/app';
+import {
+  isList,
+  LIST_PATH,
+  logInAsProjectManager,
+  logInAt,
+  onPath,
+  openTileForReply,
+  origin,
+  scrollToEnd,
+  storedField,
+} from './support/drive';
 
 type Button = { butname: string; butstate: string | number };
 type Row = { id: number; work_lat: number | string; work_lng: number | string; buttonList: Button[] };
-
-const LIST_PATH = '/v1/work/list';
-const isList = (res: Response) => new URL(res.url()).pathname === LIST_PATH;
 
 /** The fields of a request, in the order sent. */
 function fieldsOf(req: Request): Record<string, string> {
@@ -34,23 +41,6 @@ async function rowsOf(res: Response): Promise<Row[]> {
 /** The text on the screen shown (the screens under it stay in the page). */
 const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
 
-/** Taps a Home tile and waits for the first page of its list. */
-async function openTile(page: Page, label: string): Promise<Response> {
-  const first = page.waitForResponse(isList);
-  await page.getByText(label, { exact: true }).first().click();
-  const res = await first;
-  await expect(page.getByTestId('work-list')).toBeVisible();
-  return res;
-}
-
-/** Scrolls the list towards its end with the mouse wheel, as a user would. */
-async function scrollToEnd(page: Page) {
-  const box = await page.getByTestId('work-list').boundingBox();
-  if (!box) throw new Error('the list is not shown');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.wheel(0, 100_000);
-}
-
 /** Answers the list's page `n` with `answer` the next `times` times; other requests go through. */
 async function interceptPage(page: Page, n: string, times: number, answer: (route: Route) => Promise<void>) {
   let left = times;
@@ -69,7 +59,7 @@ const refuse = (route: Route) =>
 test('a refused page 2: the footer asks again, by a tap and by scrolling on', async ({ page }) => {
   await logInAsProjectManager(page);
   await interceptPage(page, '2', 2, refuse);
-  await openTile(page, '未完工单');
+  await openTileForReply(page, '未完工单');
   await expect(page.getByTestId('row-number')).toHaveCount(10);
 
   await scrollToEnd(page);
@@ -105,7 +95,7 @@ test('a page 2 that fails on the network: the rows stay with the footer\'s retry
 }) => {
   await logInAsProjectManager(page);
   await interceptPage(page, '2', 1, (route) => route.abort('connectionrefused'));
-  await openTile(page, '未完工单');
+  await openTileForReply(page, '未完工单');
   await scrollToEnd(page);
   await expect(page.getByTestId('dialog')).toContainText('网络请求异常');
   await shown(page, '确定').click();
@@ -131,7 +121,7 @@ test('a page 2 that fails on the network: the rows stay with the footer\'s retry
 
 test('"刷新" asks for page 1 again and shows what changed', async ({ page }) => {
   await logInAsProjectManager(page);
-  const first = await rowsOf(await openTile(page, '工单派发'));
+  const first = await rowsOf(await openTileForReply(page, '工单派发'));
   // A change the list has not seen: the first row cloned by another device.
   const token = await storedField(page, 'accessToken');
   const username = await storedField(page, 'username');
@@ -162,7 +152,7 @@ test('"刷新" asks for page 1 again and shows what changed', async ({ page }) =
 
 test('the active filter shows in the search bar, and "清除筛选" clears it', async ({ page }) => {
   await logInAsProjectManager(page);
-  await openTile(page, '工单检索');
+  await openTileForReply(page, '工单检索');
   await expect(page.getByTestId('list-search')).toHaveText('搜索');
   await page.getByTestId('list-search').click();
   await expect(page.getByTestId('search-form')).toBeVisible();
@@ -206,10 +196,8 @@ test('"附近" shows each row\'s distance from the phone and that the list is ne
   context,
 }) => {
   const site = DEMO_SITES[1];
-  await context.grantPermissions(['geolocation'], { origin });
-  await context.setGeolocation(site.wgs84);
-  await logInAsProjectManager(page);
-  await openTile(page, '现场巡查');
+  await logInAt(page, site.wgs84);
+  await openTileForReply(page, '现场巡查');
   await expect(page.getByTestId('row-distance')).toHaveCount(0);
 
   const nearby = page.waitForResponse((res) => isList(res) && fieldsOf(res.request()).is_near === '1');
@@ -236,7 +224,7 @@ test('a row with two state buttons keeps its main button "去拍照" in view', a
   page.on('response', async (res) => {
     if (isList(res)) seen.push(...(await rowsOf(res).catch(() => [])));
   });
-  await openTile(page, '未完工单');
+  await openTileForReply(page, '未完工单');
   for (let i = 0; i < 8 && !target; i++) {
     target = seen.find((r) => r.buttonList.filter(isState).length >= 2);
     if (!target) {
@@ -261,9 +249,9 @@ test("after a clone Home's counts follow: 工单检索 shows one more", async ({
   const badge = page.getByTestId('menu-badge-7');
   await expect(badge).toBeVisible();
   const before = Number(await badge.textContent());
-  const rows = await rowsOf(await openTile(page, '工单派发'));
+  const rows = await rowsOf(await openTileForReply(page, '工单派发'));
 
-  const counts = page.waitForResponse((res) => new URL(res.url()).pathname === '/v1/waitnum');
+  const counts = page.waitForResponse(onPath('/v1/waitnum'));
   await page.getByTestId(`work-row-${rows[0].id}`).getByText('克隆', { exact: true }).click();
   await shown(page, '确认').click();
   await counts;

@@ -4,12 +4,18 @@
 import { expect, test, type Page, type Response } from '@playwright/test';
 
 import { DEMO_CREW_LEADER, DEMO_SITES, WORK_ORDERS } from '../server/demo-data';
-import { freshStart, logInAsProjectManager, logInWithPassword, origin } from './support/app';
-import { openRoute } from './support/nav';
+import {
+  freshStart,
+  isList,
+  logInAsProjectManager,
+  logInAt,
+  logInWithPassword,
+  openRoute,
+  openTileForReply,
+  scrollToEnd,
+} from './support/drive';
 
 type Row = { id: number; work_no: string; work_address: string; distance?: number };
-
-const isList = (res: Response) => new URL(res.url()).pathname === '/v1/work/list';
 
 /** The fields of a list request, in the order sent. */
 function formFields(res: Response): [string, string][] {
@@ -25,26 +31,9 @@ async function rowsOf(res: Response): Promise<Row[]> {
 
 const rowNumbers = (page: Page) => page.getByTestId('row-number').allTextContents();
 
-/** Scrolls the list to its end with the mouse wheel, as a user would. */
-async function scrollToEnd(page: Page) {
-  const box = await page.getByTestId('work-list').boundingBox();
-  if (!box) throw new Error('the list is not shown');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.wheel(0, 100_000);
-}
-
-/** Taps a Home tile and waits for the first page of its list. */
-async function openTile(page: Page, label: string): Promise<Response> {
-  const first = page.waitForResponse(isList);
-  await page.getByText(label, { exact: true }).first().click();
-  const res = await first;
-  await expect(page.getByTestId('work-list').or(page.getByTestId('list-empty'))).toBeVisible();
-  return res;
-}
-
 test('a menu tile opens its list: ten numbered rows, page 2 on scrolling, and the end', async ({ page }) => {
   await logInAsProjectManager(page);
-  const first = await openTile(page, '未完工单');
+  const first = await openTileForReply(page, '未完工单', 'list or empty');
   expect(formFields(first).map(([k]) => k)).toEqual([
     'uid',
     'data_type',
@@ -80,10 +69,8 @@ test('a menu tile opens its list: ten numbered rows, page 2 on scrolling, and th
 
 test('"附近" on menu 6 lists the rows nearest the browser first', async ({ page, context }) => {
   const site = DEMO_SITES[1];
-  await context.grantPermissions(['geolocation'], { origin });
-  await context.setGeolocation(site.wgs84);
-  await logInAsProjectManager(page);
-  await openTile(page, '现场巡查');
+  await logInAt(page, site.wgs84);
+  await openTileForReply(page, '现场巡查', 'list or empty');
   await expect(page.getByText('附近', { exact: true })).toBeVisible();
 
   const nearby = page.waitForResponse((res) => isList(res) && formFields(res)[0]?.[0] === 'is_near');
@@ -113,7 +100,7 @@ test('"百度地图" on a row opens the Baidu route page with the encoded destin
     route.fulfill({ status: 200, contentType: 'text/html', body: '<html><body>route</body></html>' }),
   );
   await logInAsProjectManager(page);
-  const rows = await rowsOf(await openTile(page, '未完工单'));
+  const rows = await rowsOf(await openTileForReply(page, '未完工单', 'list or empty'));
   const row = rows[0];
 
   await page.getByTestId(`work-row-${row.id}`).getByTestId('row-site').click();
@@ -145,7 +132,7 @@ test("a crew leader sees only their own projects' work orders and is refused ano
   page.on('response', async (res) => {
     if (isList(res)) for (const r of await rowsOf(res).catch(() => [])) seen.push(Number(r.id));
   });
-  await openTile(page, '未完工单');
+  await openTileForReply(page, '未完工单', 'list or empty');
   for (let i = 0; i < 6 && (await page.getByText('没有更多数据了').count()) === 0; i++) {
     await scrollToEnd(page);
     await page.waitForTimeout(400);
@@ -164,7 +151,7 @@ test("a crew leader sees only their own projects' work orders and is refused ano
 
 test('a clone makes a copy, and "删除" after "确认" removes it', async ({ page }) => {
   await logInAsProjectManager(page);
-  const before = await rowsOf(await openTile(page, '工单派发'));
+  const before = await rowsOf(await openTileForReply(page, '工单派发', 'list or empty'));
   const source = before[0];
   await expect(page.getByText('新增', { exact: true })).toBeVisible();
   await page.screenshot({ path: '.tmp/shots/list-dispatch.png' });

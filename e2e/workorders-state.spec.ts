@@ -5,12 +5,11 @@
 // an entry's full text in the sheet.
 import { expect, test, type Page, type Response } from '@playwright/test';
 
-import { logInAsProjectManager } from './support/app';
+import { isList, logInAsProjectManager, openTileForReply } from './support/drive';
 
 type Row = { id: number; work_no: string; work_name: string; work_address: string; work_state: number };
 
 const pathOf = (res: Response) => new URL(res.url()).pathname;
-const isList = (res: Response) => pathOf(res) === '/v1/work/list';
 
 /** The fields of a request, in the order sent. */
 function formFields(res: Response): [string, string][] {
@@ -21,13 +20,6 @@ function formFields(res: Response): [string, string][] {
 async function rowsOf(res: Response): Promise<{ rows: Row[]; total: number }> {
   const body = (await res.json()) as { data: { work: Row[]; total_work_num: number } };
   return { rows: body.data.work, total: body.data.total_work_num };
-}
-
-/** Taps a Home tile and waits for the first page of its list. */
-async function openTile(page: Page, label: string): Promise<Response> {
-  const first = page.waitForResponse(isList);
-  await page.getByText(label, { exact: true }).first().click();
-  return first;
 }
 
 /** Opens the filter from the list's search field and waits for its form. */
@@ -52,7 +44,7 @@ test('a filter of keyword, two states and a department narrows the list, comes b
   page,
 }) => {
   await logInAsProjectManager(page);
-  const all = await rowsOf(await openTile(page, '工单检索'));
+  const all = await rowsOf(await openTileForReply(page, '工单检索', 'tapped'));
   expect(all.total).toBeGreaterThan(30);
   await expect(page.getByTestId('row-number')).toHaveCount(10);
 
@@ -125,7 +117,7 @@ test('a filter of keyword, two states and a department narrows the list, comes b
 
 test('a state button records a step with remarks; the log lists it and shows its full text', async ({ page }) => {
   await logInAsProjectManager(page);
-  await openTile(page, '未完工单');
+  await openTileForReply(page, '未完工单', 'tapped');
 
   // One work order under way, found by its name.
   await openFilter(page);

@@ -11,13 +11,20 @@ import { resolve } from 'node:path';
 
 import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright';
 
+import { logInAsProjectManager } from '../../e2e/support/drive';
+import { VERSION_CHECK } from '../../e2e/support/env';
+
 export const BENCH_PORT = Number(process.env.BENCH_PORT || 52690);
 export const ORIGIN = `http://127.0.0.1:${BENCH_PORT}`;
 
 const root = resolve(__dirname, '../..');
 
-/** The phone the browser tests use: 390×844 at twice the density, touch, Chinese. */
+/**
+ * The phone the browser tests use: 390×844 at twice the density, touch, Chinese,
+ * with the server's origin as its base address (the page drivers go to '/').
+ */
 export const PHONE = {
+  baseURL: ORIGIN,
   viewport: { width: 390, height: 844 },
   deviceScaleFactor: 2,
   isMobile: true,
@@ -44,7 +51,7 @@ function chromiumPath(): string {
 async function waitForServer() {
   for (let i = 0; i < 600; i++) {
     try {
-      const res = await fetch(`${ORIGIN}/v1/version?client_type=android&client_version=1.0.7`);
+      const res = await fetch(ORIGIN + VERSION_CHECK);
       if (res.ok) return;
     } catch {
       // not up yet
@@ -104,13 +111,11 @@ export function browserBench(body: (browser: Browser) => Promise<void>, args: st
   });
 }
 
-/** Opens the app afresh and logs in as the demo project manager; resolves on the home screen. */
+/**
+ * Opens the app afresh and logs in as the demo project manager, through the
+ * browser tests' driver; resolves on the home screen. The page's context needs
+ * PHONE's baseURL.
+ */
 export async function logIn(page: Page) {
-  await page.goto(ORIGIN + '/');
-  await page.evaluate(() => localStorage.clear());
-  await page.reload();
-  await page.getByPlaceholder('请输入手机号码').fill('13800000001');
-  await page.getByPlaceholder('请输入密码').fill('123456');
-  await page.getByText('登录', { exact: true }).click();
-  await page.getByText('工地签到').waitFor({ timeout: 20_000 });
+  await logInAsProjectManager(page, { timeout: 20_000 });
 }

@@ -1,22 +1,8 @@
-// Helpers of the account browser tests: logging in, reading the store, the Me tab's way to settings.
+// Account flows of the browser tests, checked on the way: the Me tab's way to
+// settings and the password change.
 import { expect, type Page } from '@playwright/test';
 
-import { expectLoginScreen, logInWithPassword, storedField } from './app';
-
-export { logInWithPassword, storedField };
-
-/** The home frame is up: its tab bar shows both tabs. */
-export async function expectHomeFrame(page: Page) {
-  await expect(
-    page
-      .getByRole('tab', { name: /首页/ })
-      .or(page.getByText('首页', { exact: true }))
-      .first(),
-  ).toBeVisible({
-    timeout: 15_000,
-  });
-  await expect(page.getByText('我的', { exact: true }).first()).toBeVisible();
-}
+import { expectLoginScreen } from './assert';
 
 /** From the home frame to the settings screen, through the Me tab. */
 export async function openSettings(page: Page) {

@@ -4,6 +4,8 @@ import { resolve } from 'node:path';
 export const repoRoot = resolve(__dirname, '../..');
 export const e2ePort = Number(process.env.E2E_PORT || 51960);
 export const e2eOrigin = `http://127.0.0.1:${e2ePort}`;
+/** The version check a starting client sends: the address that says the server is up. */
+export const VERSION_CHECK = '/v1/version?client_type=android&client_version=1.0.7';
 export const e2eWebDist = resolve(repoRoot, `.tmp/web-${e2ePort}`);
 export const e2eDataDir = resolve(repoRoot, `.tmp/e2e-data-${e2ePort}`);
 /** Everything the test server prints, also kept here (a test reads it back). */

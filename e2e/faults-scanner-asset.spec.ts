@@ -12,10 +12,9 @@ import type { Page } from '@playwright/test';
 
 import { demoPicture } from '../server/db/seed-photos';
 import { ASSETS, DEMO_SITES } from '../server/demo-data';
-import { logInAsProjectManager, origin } from './support/app';
+import { logInAsProjectManager, onPath, standAt } from './support/drive';
 import { e2eDataDir } from './support/env';
 import { expect, noAlert, REPLY_FAULTS, shown, test, UNREADABLE, walkFaults, type Fault } from './support/faults';
-import { sentTo } from './support/work';
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -23,8 +22,7 @@ test.describe.configure({ mode: 'parallel' });
 const NOT_STORED: ReadonlySet<Fault> = new Set([...UNREADABLE, 'empty-record']);
 
 test.beforeEach(async ({ context }) => {
-  await context.grantPermissions(['geolocation'], { origin });
-  await context.setGeolocation(DEMO_SITES[0].wgs84);
+  await standAt(context, DEMO_SITES[0].wgs84);
 });
 
 /** What the server keeps of an asset (its database, read only). */
@@ -71,7 +69,7 @@ test('an asset that does not come: told, and 重新加载 brings it in place', a
         await page.getByText('返回', { exact: true }).click();
         await expect(home(page)).toBeVisible();
       }
-      const asked = page.waitForRequest(sentTo('/v1/work/scan'));
+      const asked = page.waitForRequest(onPath('/v1/work/scan'));
       await scan(page, asset.qrCode);
       await asked;
     },
@@ -131,7 +129,7 @@ test('a stocktaking that does not get through keeps what was typed and taken; �
       await expect(keeperBox).toBeVisible();
       keeper = `保管员${fault}`;
       await change(page, keeper, n++);
-      const sent = page.waitForRequest(sentTo('/v1/work/stock/'));
+      const sent = page.waitForRequest(onPath('/v1/work/stock/'));
       await page.getByText('资产盘点', { exact: true }).click();
       await sent;
     },
@@ -173,7 +171,7 @@ test('a stocktaking answered after 10 s: sent once, the screen closes when it co
   const before = storedAsset(asset.qrCode).stocktakes;
   const sent: string[] = [];
   page.on('request', (req) => {
-    if (sentTo('/v1/work/stock/')(req)) sent.push(req.postData() ?? '');
+    if (onPath('/v1/work/stock/')(req)) sent.push(req.postData() ?? '');
   });
   await scan(page, asset.qrCode);
   await change(page, '孙涛', 50);

@@ -2,13 +2,13 @@
 // answer: the form stays locked and says so, "提交" sends nothing, "重新加载"
 // fills it; the key point step then opens at its top, not where the first step
 // was scrolled to.
-import { expect, test, type Page, type Request } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
-import { logInAsProjectManager } from './support/app';
+import { logInAsProjectManager, onPath } from './support/drive';
 
 const SHOTS = '.tmp/shots';
 
-const isPath = (path: string) => (request: Request) => new URL(request.url()).pathname === `/v1/${path}`;
+const isPath = (path: string) => onPath(`/v1/${path}`);
 
 /** How far the editor's page is scrolled. */
 const scrollTop = (page: Page) => page.getByTestId('editor-scroll').evaluate((el) => el.scrollTop);

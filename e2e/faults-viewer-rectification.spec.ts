@@ -14,7 +14,16 @@ import type { Page } from '@playwright/test';
 
 import { demoPicture } from '../server/db/seed-photos';
 import { DEMO_PROJECT_MANAGER, DEMO_SITES } from '../server/demo-data';
-import { logInAsProjectManager, origin } from './support/app';
+import {
+  authorization,
+  listDataOf,
+  logInAsProjectManager,
+  onPath,
+  openWorkOrder,
+  origin,
+  rowsOf,
+  standAt,
+} from './support/drive';
 import { e2eDataDir } from './support/env';
 import {
   dismissAlert,
@@ -29,7 +38,6 @@ import {
   walkFaults,
   type Fault,
 } from './support/faults';
-import { authorization, isPath, sentTo } from './support/work';
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -39,8 +47,7 @@ const SITE = DEMO_SITES[0];
 const NOT_STORED: ReadonlySet<Fault> = new Set([...UNREADABLE, 'empty-record']);
 
 test.beforeEach(async ({ context }) => {
-  await context.grantPermissions(['geolocation'], { origin });
-  await context.setGeolocation(SITE.wgs84);
+  await standAt(context, SITE.wgs84);
 });
 
 /** Deletes this test's photos on the server again (a dispatcher may delete graded ones too). */
@@ -69,32 +76,14 @@ function storedPhotos(fileName: string) {
   }
 }
 
-interface Row {
-  id: number;
-  is_edit: number;
-}
-interface ListData {
-  work: Row[] | Record<string, Row>;
-  point: Record<string, { id: number }[]>;
-}
-const rowsOf = (data: ListData) => (Array.isArray(data.work) ? data.work : Object.values(data.work));
-
 // The viewer ------------------------------------------------------------------
 
-/** Home → "未完工单" → an open work order with key points: its photo screen and first key point. */
-async function openWorkOrder(page: Page, skip: number): Promise<number> {
-  const listed = page.waitForResponse(isPath('/v1/work/list'));
-  await page.getByText('未完工单', { exact: true }).first().click();
-  const body = (await (await listed).json()) as { data: ListData };
-  // By id: work orders that other files add while this one runs come last, and the choice stays on demo ones.
-  const open = rowsOf(body.data)
-    .filter((r) => r.is_edit === 1 && (body.data.point[String(r.id)] ?? []).length >= 1)
-    .sort((a, b) => a.id - b.id);
-  const row = open[skip % open.length];
-  await page.getByTestId(`work-row-${row.id}`).getByTestId('row-main-button').click();
-  await expect(page.getByText('施工现场照片')).toBeVisible();
-  return body.data.point[String(row.id)][0].id;
-}
+/**
+ * Home → "未完工单" → an open work order with key points: its photo screen and first
+ * key point. By id: work orders that other files add while this one runs come last,
+ * and the choice stays on demo ones.
+ */
+const firstPointOf = async (page: Page, skip: number) => (await openWorkOrder(page, { skip, byId: true })).points[0].id;
 
 /** A photo taken for the key point and sent with "提交": its id on the server. */
 async function uploadPhoto(page: Page, pointId: number, name: string, n: number): Promise<number> {
@@ -102,7 +91,7 @@ async function uploadPhoto(page: Page, pointId: number, name: string, n: number)
   await page.getByTestId(`capture-slot-${pointId}`).click();
   await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: demoPicture(n) });
   await expect(page.locator('[data-testid^="tile-pending-"]')).toHaveCount(1);
-  const stored = page.waitForResponse(isPath('/v1/work/upimg/'));
+  const stored = page.waitForResponse(onPath('/v1/work/upimg/'));
   await page.getByTestId('details-submit').click();
   const reply = (await (await stored).json()) as { code: number; data: { id: number } };
   expect(reply.code).toBe(200);
@@ -122,7 +111,7 @@ async function openViewer(page: Page, photoId: number) {
 /** The viewer of a photo this test uploaded to its own work order. */
 async function viewerOfOwnPhoto(page: Page, skip: number, name: string) {
   await logInAsProjectManager(page);
-  const pointId = await openWorkOrder(page, skip);
+  const pointId = await firstPointOf(page, skip);
   const photoId = await uploadPhoto(page, pointId, name, skip);
   return { pointId, photoId };
 }
@@ -130,7 +119,7 @@ async function viewerOfOwnPhoto(page: Page, skip: number, name: string) {
 test('the picture that does not come: 图片加载失败, and 重新加载 shows it in place', async ({ page, faults }) => {
   test.setTimeout(150_000);
   await logInAsProjectManager(page);
-  const pointId = await openWorkOrder(page, 3);
+  const pointId = await firstPointOf(page, 3);
   const ids: number[] = [];
   const picture = page.getByTestId('zoom-picture');
   await walkFaults(page, faults, '/uploads/*', REPLY_FAULTS, {
@@ -197,7 +186,7 @@ test('a comment that does not get through: the viewer stays with the text typed,
       await page.getByTestId('viewer-comment').click();
       text = `接缝处需打磨（${fault}）`;
       await input.fill(text);
-      const asked = page.waitForRequest(sentTo('/v1/work/imggrade'));
+      const asked = page.waitForRequest(onPath('/v1/work/imggrade'));
       await page.getByTestId('comment-submit').click();
       await asked;
     },
@@ -215,7 +204,7 @@ test('a comment that does not get through: the viewer stays with the text typed,
     },
     back: async (fault) => {
       if (!NOT_STORED.has(fault)) return;
-      const done = page.waitForResponse(isPath('/v1/work/imggrade'));
+      const done = page.waitForResponse(onPath('/v1/work/imggrade'));
       await page.getByTestId('comment-submit').click();
       expect(((await (await done).json()) as { code: number }).code).toBe(200);
       await expect(viewer(page)).toHaveCount(0);
@@ -249,7 +238,7 @@ test('a grade that does not get through: the viewer stays, and the same grade co
     trigger: async (_fault, index) => {
       grade = gradeOf(index);
       await openViewer(page, photoId);
-      const asked = page.waitForRequest(sentTo('/v1/work/imggrade'));
+      const asked = page.waitForRequest(onPath('/v1/work/imggrade'));
       await give();
       await asked;
     },
@@ -290,7 +279,7 @@ test('a grade answered after 10 s: one grade on its way, the viewer usable meanw
   const { photoId } = await viewerOfOwnPhoto(page, 6, 'viewer-slow.jpg');
   const grades: string[] = [];
   page.on('request', (req) => {
-    if (sentTo('/v1/work/imggrade')(req)) grades.push(req.postData() ?? '');
+    if (onPath('/v1/work/imggrade')(req)) grades.push(req.postData() ?? '');
   });
   await faults.set('/v1/work/imggrade', 'slow');
   await openViewer(page, photoId);
@@ -327,10 +316,9 @@ const pairs = (page: Page) => page.locator('[data-testid^="pair-"]');
 
 /** Home → "问题工单" → the rows; "去整改" of the row at `index` opens its rectification screen. */
 async function openProblemWorkOrder(page: Page, pick: (ids: number[]) => number) {
-  const listed = page.waitForResponse(isPath('/v1/work/list'));
+  const listed = page.waitForResponse(onPath('/v1/work/list'));
   await page.getByText('问题工单', { exact: true }).first().click();
-  const body = (await (await listed).json()) as { data: ListData };
-  const id = pick(rowsOf(body.data).map((r) => r.id));
+  const id = pick(rowsOf(await listDataOf(await listed)).map((r) => r.id));
   await page.getByTestId(`work-row-${id}`).getByTestId('row-main-button').click();
   await expect(page.getByText('施工现场照片')).toBeVisible();
   return id;
@@ -351,9 +339,9 @@ test("the server's maps that do not come: the list's photos stay, and the next r
   test.setTimeout(120_000);
   await logInAsProjectManager(page);
   const empty = page.getByTestId('amend-empty');
-  const getwork = () => page.waitForResponse(isPath('/v1/work/getwork'), { timeout: 15_000 });
+  const getwork = () => page.waitForResponse(onPath('/v1/work/getwork'), { timeout: 15_000 });
   // A dropped request has no response: the request is what is waited for.
-  const sent = () => page.waitForRequest(sentTo('/v1/work/getwork'), { timeout: 15_000 });
+  const sent = () => page.waitForRequest(onPath('/v1/work/getwork'), { timeout: 15_000 });
   let asked: Promise<unknown> | undefined;
   await walkFaults(page, faults, '/v1/work/getwork', REPLY_FAULTS, {
     open: async () => {
@@ -417,7 +405,7 @@ async function captureFix(page: Page, pair: ReturnType<Page['getByTestId']>, n: 
 
 /** The rectification photo deleted again by its delete control: the pair offers its capture slot once more. */
 async function deleteFix(page: Page, pair: ReturnType<Page['getByTestId']>, photoId: number) {
-  const done = page.waitForResponse(isPath('/v1/work/imgdel'));
+  const done = page.waitForResponse(onPath('/v1/work/imgdel'));
   await pair.getByTestId(`tile-photo-${photoId}`).getByTestId('tile-delete').click();
   await shown(page, '确认').click();
   expect(((await (await done).json()) as { code: number }).code).toBe(200);
@@ -437,7 +425,7 @@ test('a rectification photo that does not get through stays waiting, and ends on
   await walkFaults(page, faults, '/v1/work/quesimg/', UPLOAD_FAULTS, {
     trigger: async () => {
       fileName = await captureFix(page, pair, n++);
-      const sent = page.waitForRequest(sentTo('/v1/work/quesimg/'));
+      const sent = page.waitForRequest(onPath('/v1/work/quesimg/'));
       await page.getByTestId('amend-submit').click();
       await sent;
     },
@@ -480,7 +468,7 @@ test('a rectification photo answered after 10 s: sent once though 提交 is pres
   const { sourceId, pair } = await openPair(page, (ids) => ids[2]);
   const uploads: string[] = [];
   page.on('request', (req) => {
-    if (sentTo('/v1/work/quesimg/')(req)) uploads.push(req.postData() ?? '');
+    if (onPath('/v1/work/quesimg/')(req)) uploads.push(req.postData() ?? '');
   });
   const fileName = await captureFix(page, pair, 90);
   await faults.set('/v1/work/quesimg/', 'slow');

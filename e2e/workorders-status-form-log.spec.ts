@@ -1,16 +1,13 @@
 // The status change and the log in the browser, second pass: the form says
 // which action it records and for which work order; the log's full-text sheet
 // closes by a tap outside it and by its close control.
-import { expect, test, type Page, type Response } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
-import { logInAsProjectManager } from './support/app';
+import { isList, logInAsProjectManager, onPath } from './support/drive';
 
 const SHOTS = '.tmp/shots';
 
 type Row = { id: number; work_no: string; buttonList?: { butname: string; butstate?: string | number }[] };
-
-const pathOf = (res: Response) => new URL(res.url()).pathname;
-const isList = (res: Response) => pathOf(res) === '/v1/work/list';
 
 /** The text on the screen shown (the screens under it stay in the page). */
 const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
@@ -99,7 +96,7 @@ test('a failed log request keeps the form and what was typed; "重新加载" bri
   await page.getByTestId('status-remarks').fill('管线试压合格');
   await page.screenshot({ path: `${SHOTS}/log-diary-failed.png` });
 
-  const again = page.waitForResponse((res) => pathOf(res) === '/v1/work/diary');
+  const again = page.waitForResponse(onPath('/v1/work/diary'));
   await table.getByText('重新加载', { exact: true }).click();
   await again;
   await expect(table.getByText('加载失败', { exact: true })).toHaveCount(0);
