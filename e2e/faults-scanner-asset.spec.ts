@@ -57,7 +57,7 @@ async function scan(page: Page, qrCode: string) {
 
 const home = (page: Page) => page.getByText('工地签到');
 
-test('an asset that does not come: told, and 重新加载 brings it in place', async ({ page, faults }) => {
+test('an asset that does not come: told, and 重新加载 or 重新扫描 brings it in place', async ({ page, faults }) => {
   test.setTimeout(120_000);
   const asset = ASSETS[2];
   await logInAsProjectManager(page);
@@ -79,16 +79,26 @@ test('an asset that does not come: told, and 重新加载 brings it in place', a
         await expect(retry).toContainText('网络请求异常');
         await expect(page.getByTestId('stock-submit')).toBeVisible();
       } else {
-        // Refused, or a success that names no asset: the loading view with the way to ask again.
+        // Refused, or a success that names no asset: said with the scanned text, and the way to scan again.
         await expect(page.getByTestId('toast')).toHaveText('获取失败');
-        await expect(retry).toContainText('获取失败');
+        await expect(page.getByTestId('stock-no-asset-message')).toHaveText('获取失败');
+        await expect(page.getByTestId('stock-scanned')).toHaveText(`扫描内容：${asset.qrCode}`);
+        await expect(page.getByTestId('stock-no-asset').getByText('重新扫描', { exact: true })).toBeVisible();
         await expect(page.getByTestId('stock-form')).toHaveCount(0);
       }
       await expect(page.getByText(asset.name)).toHaveCount(0);
       await noAlert(page);
     },
-    back: async () => {
-      await retry.getByText('重新加载', { exact: true }).click();
+    back: async (fault) => {
+      if (UNREADABLE.has(fault)) {
+        await retry.getByText('重新加载', { exact: true }).click();
+        return;
+      }
+      // The label scanned again, in the asset screen's place.
+      await page.getByTestId('stock-no-asset').getByText('重新扫描', { exact: true }).click();
+      await expect(page.getByTestId('scan-frame')).toBeVisible();
+      await page.getByTestId('scanner-code-field').fill(asset.qrCode);
+      await page.getByTestId('scanner-code-confirm').click();
     },
     works: async () => {
       await expect(page.getByText(asset.name)).toBeVisible();

@@ -72,9 +72,12 @@ test('去整改, a rectification photo for a problem photo, 提交: the pair sho
   await pair.scrollIntoViewIfNeeded();
   await page.screenshot({ path: test.info().outputPath('amend-pending.png') });
 
-  // Kept on the phone across a restart: the Me tab counts it and opens this screen again.
+  // Kept on the phone across a restart: the reload opens this screen again with it, over Home,
+  // and the Me tab counts it and opens the screen too.
   await page.reload();
-  await expect(page.getByText('工地签到')).toBeVisible({ timeout: 15_000 });
+  await expect(pair.getByTestId(`tile-pending-${fileName}`)).toBeVisible({ timeout: 15_000 });
+  await page.getByText('返回', { exact: true }).click();
+  await expect(page.getByText('工地签到')).toBeVisible();
   await page.getByText('我的', { exact: true }).click();
   await expect(page.getByTestId('me-pending-total')).toHaveText('共 1 张');
   await page.locator('[data-testid^="me-pending-myPointPicAmend"]').click();
@@ -110,9 +113,8 @@ test('去整改, a rectification photo for a problem photo, 提交: the pair sho
   expect(kept.rectifies_id).toBe(sourceId);
   await expect(pair.getByTestId(`tile-photo-${kept.id}`)).toBeVisible();
 
-  // Kept across a reload: the server's maps, with the new photo beside its source.
+  // Kept across a reload, which opens the screen again: the server's maps, with the new photo beside its source.
   await page.reload();
-  await expect(page.getByText('工地签到')).toBeVisible({ timeout: 15_000 });
-  await openProblemWorkOrder(page);
+  await expect(page.getByText('施工现场照片')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId(pairId).getByTestId(`tile-photo-${kept.id}`)).toBeVisible();
 });

@@ -141,9 +141,9 @@ test('pictures that failed while the server was away fill in once it is back, wi
   // Away: the pictures and icons fail; the screen is opened again meanwhile.
   const away = (route: { abort(): Promise<void> }) => route.abort();
   await page.route(/\/uploads\/|\.png(\?|$)/, away);
+  // The reload opens the work detail again, over Home.
   await page.reload();
-  await expect(page.getByText('工地签到')).toBeVisible({ timeout: 15_000 });
-  await openTodayWork(page);
+  await expect(page.getByText('施工现场照片')).toBeVisible({ timeout: 15_000 });
   // The web image draws its <img> once the picture has loaded.
   const picture = tile.locator('img');
   const slot = page.locator('[data-testid^="capture-slot-"]').first().locator('img');

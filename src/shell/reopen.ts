@@ -56,6 +56,15 @@ export function reopenableOf(state: NavigationState | undefined): KeptRoute | un
 }
 
 /**
+ * The parameters a reopened screen gets. The work detail's hand-off records are
+ * those of its first opening, so photos uploaded or deleted since then are not
+ * in them: it asks the server for its first date again, as it does after the viewer.
+ */
+export function reopenedParams(route: KeptRoute): Record<string, unknown> {
+  return route.name === 'MyWorkDetails' ? { ...route.params, reload: true } : route.params;
+}
+
+/**
  * Follows the stack: keeps its uppermost reopenable screen, and opens the kept
  * one again once the page's start lands on Home. `onStateChange` is the
  * navigation container's.
@@ -85,7 +94,7 @@ export function createReopen(
         const route = pending;
         pending = undefined;
         if (routes.length === 1 && top === 'Home') {
-          navigation()?.dispatch(StackActions.push(route.name, route.params));
+          navigation()?.dispatch(StackActions.push(route.name, reopenedParams(route)));
           return;
         }
       }

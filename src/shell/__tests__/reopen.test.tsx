@@ -55,18 +55,24 @@ beforeEach(() => jest.useFakeTimers({ now: NOW * 1000 }));
 afterEach(() => jest.useRealTimers());
 
 describe('a reload in the browser', () => {
-  it.each<[string, string, object]>([
-    ['the asset screen', 'MyWorkStock', { result: 'ZC-HZ-0001' }],
-    ['the work detail', 'MyWorkDetails', { contactId: 2, button_photo: BUTTON }],
-    ['the rectification screen', 'MyWorkAmend', { contactId: 3 }],
-  ])('on %s opens it again over Home with its parameters, after the login check', async (_l, name, params) => {
+  it.each<[string, string, object, object]>([
+    ['the asset screen', 'MyWorkStock', { result: 'ZC-HZ-0001' }, { result: 'ZC-HZ-0001' }],
+    // Its hand-off records are those of its first opening: it asks for its first date again.
+    [
+      'the work detail',
+      'MyWorkDetails',
+      { contactId: 2, button_photo: BUTTON },
+      { contactId: 2, button_photo: BUTTON, reload: true },
+    ],
+    ['the rectification screen', 'MyWorkAmend', { contactId: 3 }, { contactId: 3 }],
+  ])('on %s opens it again over Home with its parameters, after the login check', async (_l, name, params, opened) => {
     const { services, memory } = world(kept(name, params));
     const r = await start(services);
     expect(services.http.to('check')).toHaveLength(1);
     expect(r.stack()).toEqual(['Home', name]);
-    expect(r.navigationRef.getCurrentRoute()?.params).toEqual(params);
+    expect(r.navigationRef.getCurrentRoute()?.params).toEqual(opened);
     // Kept again for the next reload.
-    expect(JSON.parse(memory.value() ?? 'null')).toEqual({ name, params });
+    expect(JSON.parse(memory.value() ?? 'null')).toEqual({ name, params: opened });
   });
 
   it.each<[string, string | null, Parameters<typeof world>[1], string[]]>([
