@@ -224,11 +224,12 @@ test(`${CAPTURES} captures over ${WORK_ORDERS} work orders, reloads and failing 
     await expect(page.getByText('施工现场照片')).toBeVisible();
     where = work.id;
   };
-  const reload = async () => {
+  /** A reload on a work detail: the page starts again and opens that work detail again over Home. */
+  const reload = async (work: Work) => {
     debug('reload');
     await page.reload();
-    await expect(page.getByText('工地签到')).toBeVisible({ timeout: 20_000 });
-    where = 'home';
+    await expect(page.getByText('施工现场照片')).toBeVisible({ timeout: 20_000 });
+    where = work.id;
   };
 
   const captures: Capture[] = [];
@@ -258,7 +259,7 @@ test(`${CAPTURES} captures over ${WORK_ORDERS} work orders, reloads and failing 
     if (mayReload && chance(RELOAD_WHILE_UPLOADING)) {
       await page.waitForTimeout(between(100, 2500));
       tally.reloadsUploading++;
-      await reload();
+      await reload(work);
       await noteStored();
       return;
     }
@@ -323,8 +324,9 @@ test(`${CAPTURES} captures over ${WORK_ORDERS} work orders, reloads and failing 
         capture.interrupted = true;
         tally.reloadsSaving++;
         await loaded;
-        where = 'home';
-        await expect(page.getByText('工地签到')).toBeVisible({ timeout: 20_000 });
+        // The start opens this work detail again over Home.
+        await expect(page.getByText('施工现场照片')).toBeVisible({ timeout: 20_000 });
+        where = work.id;
         capture.to = seconds();
         await resolveInterrupted(capture, work);
         await open(work);
@@ -362,7 +364,9 @@ test(`${CAPTURES} captures over ${WORK_ORDERS} work orders, reloads and failing 
   await page.screenshot({ path: test.info().outputPath('scale-sent.png') });
   // The phone's queue is empty.
   await goHome();
-  await reload();
+  // From Home a reload opens Home again.
+  await page.reload();
+  await expect(page.getByText('工地签到')).toBeVisible({ timeout: 20_000 });
   expect(await pendingCounts(page)).toEqual([]);
 
   // Every photo the phone kept (or sent) is on the server once, with its time, position and address.
