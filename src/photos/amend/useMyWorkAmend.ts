@@ -18,6 +18,7 @@ import { isOne, readReformPic, type Scalar } from '../../core/records';
 import { useServices } from '../../core/services';
 import { isRecord } from '../../core/shape';
 import { useEventListeners } from '../../core/useEventListeners';
+import { useLater } from '../../core/useLater';
 import { useMountedState } from '../../core/useMounted';
 import { useScreenToken } from '../../core/useScreenToken';
 import { sendGetWork, sendQuesImg } from '../api';
@@ -27,7 +28,6 @@ import {
   captureUserId,
   readHandOff,
   useDeletePhoto,
-  useLater,
   usePendingQueue,
   useStoredSettings,
   useUserIdCheck,

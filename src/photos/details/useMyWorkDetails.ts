@@ -18,6 +18,7 @@ import { isOne, type ButtonPhoto, type Scalar } from '../../core/records';
 import { useServices } from '../../core/services';
 import { isRecord } from '../../core/shape';
 import { useEventListeners } from '../../core/useEventListeners';
+import { useLater } from '../../core/useLater';
 import { useLatest } from '../../core/useLatest';
 import { useMountedState } from '../../core/useMounted';
 import { useScreenToken } from '../../core/useScreenToken';
@@ -29,7 +30,6 @@ import {
   captureUserId,
   readHandOff,
   useDeletePhoto,
-  useLater,
   usePendingQueue,
   useStoredSettings,
   useUserIdCheck,

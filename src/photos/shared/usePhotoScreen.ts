@@ -1,5 +1,4 @@
-// The logic the work detail and rectification screens share: timers that end
-// with the screen, the stored settings read on opening, the hand-off records,
+// The logic the work detail and rectification screens share: the stored settings read on opening, the hand-off records,
 // the pending queue of this user and work order (its loading, the captured
 // photo joining it, the stored pictures' addresses), deleting a photo and the
 // photo handed to the viewer. Each screen keeps its own requests, its queue
@@ -34,29 +33,6 @@ type Patch = Partial<PhotoScreenState> | ((s: PhotoScreenState) => Partial<Photo
 export type ScreenUpdate = (patch: Patch) => void;
 export interface ScreenLive {
   readonly current: PhotoScreenState;
-}
-
-/** `later(fn, ms)`: a timer of the screen's clock, cleared when the screen closes. */
-export function useLater() {
-  const { clock } = useServices();
-  const timersRef = useRef(new Set<ReturnType<typeof clock.setTimeout>>());
-  useEffect(() => {
-    const pending = timersRef.current;
-    return () => {
-      for (const h of pending) clock.clearTimeout(h);
-      pending.clear();
-    };
-  }, [clock]);
-  return useCallback(
-    (fn: () => void, ms: number) => {
-      const handle = clock.setTimeout(() => {
-        timersRef.current.delete(handle);
-        fn();
-      }, ms);
-      timersRef.current.add(handle);
-    },
-    [clock],
-  );
 }
 
 /** The picture address prefix and the camera bounds the login stored, read once when the screen is first shown. */
