@@ -6,6 +6,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 
 import { isEmpty } from '../../core/empty';
+import { PENDING_STATE } from '../../core/pendingRecord';
 import { dataInfo, fieldText, isOk200 } from '../../core/http';
 import { StoreKey } from '../../core/keys';
 import { isPhotoStorageFull, PHOTO_STORAGE_FULL } from '../../core/photo-cache-types';
@@ -17,14 +18,7 @@ import { uploadBoundsOf } from '../../core/uploadBounds';
 import type { Mounted } from '../../core/useMounted';
 import { readCurrentUser, type UserRecord } from '../../core/user';
 import { sendImgDel } from '../api';
-import {
-  isPending,
-  isServerPhoto,
-  UPLOADING,
-  WAITING,
-  type PendingPhoto,
-  type PhotoRecord,
-} from '../tiles/photoRecord';
+import { isPending, isServerPhoto, type PendingPhoto, type PhotoRecord } from '../tiles/photoRecord';
 import { inFlightRegistry } from '../upload/uploadSession';
 import type { PhotoMap, PhotoScreenState } from './screenState';
 import { DETAILS_TEXT } from './texts';
@@ -149,7 +143,7 @@ export function usePendingQueue(update: ScreenUpdate, mountedRef: Mounted) {
         const { records } = await photoCache.load(key);
         queueRef.current = records.map((r) => ({
           ...r,
-          state: registry.has(key + '/' + r.fileName) ? UPLOADING : WAITING,
+          state: registry.has(key + '/' + r.fileName) ? PENDING_STATE.uploading : PENDING_STATE.waiting,
         }));
       } catch {
         queueRef.current = [];
