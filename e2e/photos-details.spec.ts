@@ -253,3 +253,17 @@ test('a finished work order shows its photos with names and grades, without capt
   await expect(page.getByText('提交', { exact: true })).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath('details-finished.png') });
 });
+
+test('the screen opens on the loading widget, which gives way to the key points', async ({ page }) => {
+  await logInAsProjectManager(page);
+  await page.getByText('未完工单', { exact: true }).first().click();
+  await page.locator('[data-testid^="work-row-"]').first().getByTestId('row-main-button').click();
+  // The app's one loading widget, with its hint, under the title bar until the token and the queue are read.
+  const loading = page.getByTestId('loading-view');
+  await expect(loading).toBeVisible();
+  await expect(loading).toHaveText('加载中，请稍等...');
+  await expect(page.getByText('工单详情')).toBeVisible();
+  await page.screenshot({ path: '.tmp/shots/details-loading.png' });
+  await expect(page.getByText('施工现场照片')).toBeVisible();
+  await expect(loading).toHaveCount(0);
+});

@@ -54,14 +54,18 @@
 //            change of a key (a save, a recovered capture).
 //
 // Saves and loads take effect in the order issued.
+import type { PendingId, PendingState } from './pendingRecord';
 
 /** A photo taken on the phone and not yet on the server (a photo record with id -1). */
 export interface PendingPhoto {
-  /** Always -1. */
-  id: number;
+  /** Always PENDING_ID (-1). */
+  id: PendingId;
   point_id: number;
-  /** 1 = waiting ("待上传"), 2 = being uploaded ("上传中"). A load gives 1: after a restart nothing is being uploaded. */
-  state: number;
+  /**
+   * PENDING_STATE.waiting (1, "待上传") or PENDING_STATE.uploading (2, "上传中").
+   * A load gives waiting: after a restart nothing is being uploaded.
+   */
+  state: PendingState;
   /** The camera picture's file name: identifies the photo in its queue, sent as `file_name`. */
   fileName: string;
   /**

@@ -1,13 +1,14 @@
 // The screen token read: ask the token service to make sure a token is stored,
 // wait a fixed delay, then read "accessToken". With a token the screen goes on
 // with its loading step; without one it does nothing until the read runs again.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { fieldText } from './http';
 import { StoreKey } from './keys';
 import { useServices } from './services';
 import { readField } from './store';
 import { useLatest } from './useLatest';
+import { useLater } from './useLater';
 import { useMounted } from './useMounted';
 
 /** The wait before the token read on most screens. */
@@ -29,16 +30,15 @@ export function useScreenToken(
   onToken: (token: string) => void,
   options: { auto?: boolean } = {},
 ): ScreenToken {
-  const { token, store, clock } = useServices();
+  const { token, store } = useServices();
   const [access_token, setToken] = useState('');
   // The read calls the screen's latest callback.
   const onTokenRef = useLatest(onToken);
   const alive = useMounted();
-  const timers = useRef(new Set<ReturnType<typeof clock.setTimeout>>());
+  const later = useLater();
 
   const getAccess_token = useCallback(() => {
-    const handle = clock.setTimeout(() => {
-      timers.current.delete(handle);
+    later(() => {
       void readField(store, StoreKey.accessToken).then((stored) => {
         if (!alive.current || stored === undefined) return;
         const text = fieldText(stored);
@@ -46,8 +46,7 @@ export function useScreenToken(
         onTokenRef.current(text);
       });
     }, delayMs);
-    timers.current.add(handle);
-  }, [alive, clock, delayMs, onTokenRef, store]);
+  }, [alive, delayMs, later, onTokenRef, store]);
 
   const setAccess_token = useCallback(() => {
     void token.verificationToken(() => undefined);
@@ -57,13 +56,8 @@ export function useScreenToken(
   // The read starts once, when the screen is created.
   const start = useLatest({ auto: options.auto !== false, setAccess_token });
   useEffect(() => {
-    const pending = timers.current;
     if (start.current.auto) start.current.setAccess_token();
-    return () => {
-      for (const h of pending) clock.clearTimeout(h);
-      pending.clear();
-    };
-  }, [clock, start]);
+  }, [start]);
 
   return { access_token, setAccess_token };
 }

@@ -2,7 +2,7 @@
 // token retries, storing the login, and the SMS code with its countdown.
 import { useEffect, useMemo, useRef } from 'react';
 
-import { nowSeconds, type TimerHandle } from '../../core/clock';
+import { nowSeconds } from '../../core/clock';
 import { isEmpty } from '../../core/empty';
 import {
   fieldText,
@@ -20,6 +20,7 @@ import { Paths } from '../../core/paths';
 import { alertNotice, readReply, replyText, showNotice, type Notice, type ReplyRules } from '../../core/replyAlert';
 import { useServices } from '../../core/services';
 import { readField, writeField } from '../../core/store';
+import { useLater } from '../../core/useLater';
 import { useMountedState } from '../../core/useMounted';
 import { START_TOKEN_READ_MS, useScreenToken } from '../../core/useScreenToken';
 import { readCurrentUser, type UserRecord } from '../../core/user';
@@ -106,16 +107,9 @@ export function useLogin() {
   // The operations read the latest values at once (`current`), not those of the last render.
   const { state, update, live: current, mounted: alive } = useMountedState<LoginState>(initialState);
   const busy = useRef(false);
-  const timers = useRef(new Set<TimerHandle>());
+  const later = useLater();
   const countdown = useMemo(() => createCountdownTimer(clock), [clock]);
 
-  const later = (fn: () => void, ms: number) => {
-    const handle = clock.setTimeout(() => {
-      timers.current.delete(handle);
-      if (alive.current) fn();
-    }, ms);
-    timers.current.add(handle);
-  };
   const alert = (message: string) => dialogs.alert(message);
 
   // Created: the token read (which also copies "is_reg") and the stored number.
@@ -128,7 +122,6 @@ export function useLogin() {
 
   // Once, when the screen is created (every dependency is fixed for the screen's life).
   useEffect(() => {
-    const pending = timers.current;
     void readCurrentUser(store).then(({ record }) => {
       const mobile = record?.mobile;
       if (alive.current && !isEmpty(mobile) && current.current.inputPhone === '')
@@ -136,11 +129,9 @@ export function useLogin() {
     });
     return () => {
       countdown.stop();
-      for (const h of pending) clock.clearTimeout(h);
-      pending.clear();
       if (busy.current) overlay.hideProgress();
     };
-  }, [alive, clock, countdown, current, overlay, store, update]);
+  }, [alive, countdown, current, overlay, store, update]);
 
   function stopBusy() {
     busy.current = false;

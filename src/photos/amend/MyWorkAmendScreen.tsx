@@ -10,18 +10,11 @@ import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-n
 import { fieldText } from '../../core/http';
 import { useRouteParams } from '../../core/navigation';
 import type { KeyPoint } from '../../core/records';
+import { LoadingView } from '../../widgets/LoadingView';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { colors, fontSizes } from '../../widgets/theme';
 import { WorkTitleBar } from '../../widgets/WorkTitleBar';
-import {
-  LoadingView,
-  overlayShown,
-  ProgressLine,
-  ScreenBody,
-  screenStyles,
-  StateViewer,
-  WorkHeader,
-} from '../shared/ScreenParts';
+import { overlayShown, ProgressLine, ScreenBody, screenStyles, StateViewer, WorkHeader } from '../shared/ScreenParts';
 import { DETAILS_TEXT } from '../shared/texts';
 import { PhotoTile, tileSize } from '../tiles/PhotoTile';
 import type { PhotoRecord } from '../tiles/photoRecord';
@@ -137,11 +130,7 @@ export function MyWorkAmendScreen() {
     <View style={screenStyles.page}>
       <ScreenBody covered={overlayShown(state)}>
         <WorkTitleBar navigation={amend.nav} title={DETAILS_TEXT.title} />
-        {state.isLoading ? (
-          <LoadingView testID="amend-loading" />
-        ) : state.my_point.length > 0 ? (
-          <Content amend={amend} width={width} />
-        ) : null}
+        {state.isLoading ? <LoadingView /> : state.my_point.length > 0 ? <Content amend={amend} width={width} /> : null}
         <ProgressLine progress={state.progress} />
       </ScreenBody>
       <StateViewer state={state} pageIndex={0} onClose={amend.closeViewer} onClosePending={amend.closePending} />

@@ -13,26 +13,23 @@ import { isOk200 } from '../../core/http';
 import { DEFAULT_LOCATION_OPTIONS } from '../../core/location-types';
 import { useAppNavigation } from '../../core/navigation';
 import { amendPhotoKey } from '../../core/photo-cache-types';
-import { notePendingWork, queueWorkOf, type PendingWorkEntry } from '../../core/pendingWork';
+import { notePendingWork, type PendingWorkEntry } from '../../core/pendingWork';
 import { isOne, readReformPic, type Scalar } from '../../core/records';
 import { useServices } from '../../core/services';
 import { isRecord } from '../../core/shape';
 import { useEventListeners } from '../../core/useEventListeners';
+import { useLater } from '../../core/useLater';
 import { useMountedState } from '../../core/useMounted';
 import { useScreenToken } from '../../core/useScreenToken';
 import { sendGetWork, sendQuesImg } from '../api';
 import { useCapture } from '../capture/useCapture';
 import { DETAILS_TEXT } from '../shared/texts';
-import {
-  captureUserId,
-  readHandOff,
-  useDeletePhoto,
-  useLater,
-  usePendingQueue,
-  useStoredSettings,
-  useUserIdCheck,
-  useViewerState,
-} from '../shared/usePhotoScreen';
+import { readHandOff } from '../shared/readHandOff';
+import { useDeletePhoto } from '../shared/useDeletePhoto';
+import { usePendingQueue } from '../shared/usePendingQueue';
+import { captureUserId, useUserIdCheck } from '../shared/userId';
+import { useStoredSettings } from '../shared/useStoredSettings';
+import { useViewerState } from '../shared/useViewerState';
 import { idOf, photoMapOf, type PhotoRecord } from '../tiles/photoRecord';
 import { useFlip } from '../tiles/useFlip';
 import { uploadOf, useUploadRun } from '../upload/useUploadRun';
@@ -68,27 +65,16 @@ export function useMyWorkAmend(params: AmendParams) {
   } = useMountedState<AmendState>(() => initialAmendState(config));
   const flip = useFlip();
   const later = useLater();
-  const pending = usePendingQueue(update, mountedRef);
-  const { queueRef, cacheKeyRef, showQueue, takeSaved, loadQueue, keepCaptured } = pending;
-
-  /** The hand-off records of this work order, which open it again from the Me tab. */
-  const workEntry = useCallback((): PendingWorkEntry | undefined => {
-    const key = cacheKeyRef.current;
-    const s = liveRef.current;
-    if (key === undefined || !s.my_work) return undefined;
-    return { key, route: 'MyWorkAmend', contactId, my_work: s.my_work, my_point: s.my_point };
-  }, [cacheKeyRef, contactId, liveRef]);
-
-  /**
-   * Saves the whole queue (the cache applies saves in the order issued), with
-   * the work order in the same write; the stored pictures' addresses are taken on.
-   */
-  const saveQueue = useCallback(async (): Promise<void> => {
-    const key = cacheKeyRef.current;
-    if (key === undefined) return;
-    const entry = workEntry();
-    takeSaved(await photoCache.save(key, queueRef.current, entry && queueWorkOf(entry)));
-  }, [cacheKeyRef, photoCache, queueRef, takeSaved, workEntry]);
+  const pending = usePendingQueue({
+    update,
+    mountedRef,
+    // The hand-off records of this work order, which open it again from the Me tab.
+    entryOf: (key): PendingWorkEntry | undefined => {
+      const s = liveRef.current;
+      return s.my_work ? { key, route: 'MyWorkAmend', contactId, my_work: s.my_work, my_point: s.my_point } : undefined;
+    },
+  });
+  const { queueRef, cacheKeyRef, showQueue, workEntry, queueWork, saveQueue, loadQueue, keepCaptured } = pending;
 
   /** The same records noted in the store, for a cache that lost them. */
   const noteWork = useCallback(() => {
@@ -152,14 +138,11 @@ export function useMyWorkAmend(params: AmendParams) {
     canCapture: () => isOne(liveRef.current.my_work?.is_edit),
     userId: () => captureUserId(liveRef.current.userInfo),
     queueKey: () => cacheKeyRef.current,
-    queueWork: () => {
-      const entry = workEntry();
-      return entry && queueWorkOf(entry);
-    },
+    queueWork,
     bounds: () => liveRef.current.upload,
     androidRefusal: 'silent',
     onPosition: (fix) => update({ latitude: fix.latitude, longitude: fix.longitude, address: fix.address }),
-    onPhoto: (photo) => keepCaptured(photo, saveQueue, noteWork),
+    onPhoto: (photo) => keepCaptured(photo, noteWork),
   });
 
   // This screen's scan span and distance filter, set once the location service has been initialised.

@@ -11,6 +11,7 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 
 import { nowSeconds } from '../../core/clock';
+import { PENDING_ID, PENDING_STATE } from '../../core/pendingRecord';
 import type { Scalar } from '../../core/records';
 import { POSITION_TEXT, usePosition, type Position, type RefusalReactions } from '../../core/position/usePosition';
 import { useServices } from '../../core/services';
@@ -19,7 +20,7 @@ import { useMounted } from '../../core/useMounted';
 import type { UploadBounds } from '../../core/keys';
 import type { CameraShot } from '../../core/camera-types';
 import type { CaptureNote, QueueWork } from '../../core/photo-cache-types';
-import { NO_PHOTO_ID, PENDING_ID, WAITING, type PendingPhoto } from '../tiles/photoRecord';
+import { NO_PHOTO_ID, type PendingPhoto } from '../tiles/photoRecord';
 
 export const CAPTURE_TEXT = {
   noRight: '暂无编辑权限',
@@ -155,7 +156,7 @@ export function useCapture(config: CaptureConfig): Capture {
         id: PENDING_ID,
         fileName: shot.fileName,
         url: shot.uri,
-        state: WAITING,
+        state: PENDING_STATE.waiting,
       };
       if (fix) photo.capture_address = now && now.at === fix.at ? (now.address ?? '') : (fix.address ?? '');
       try {

@@ -9,20 +9,13 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } fr
 import { fieldText } from '../../core/http';
 import { useRouteParams } from '../../core/navigation';
 import type { KeyPoint } from '../../core/records';
+import { LoadingView } from '../../widgets/LoadingView';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { colors, fontSizes } from '../../widgets/theme';
 import { WorkTitleBar } from '../../widgets/WorkTitleBar';
 import { PhotoTile, tileSize } from '../tiles/PhotoTile';
 import { idOf, isPending, isServerPhoto } from '../tiles/photoRecord';
-import {
-  LoadingView,
-  overlayShown,
-  ProgressLine,
-  ScreenBody,
-  screenStyles,
-  StateViewer,
-  WorkHeader,
-} from '../shared/ScreenParts';
+import { overlayShown, ProgressLine, ScreenBody, screenStyles, StateViewer, WorkHeader } from '../shared/ScreenParts';
 import { DETAILS_TEXT } from '../shared/texts';
 import { tilesOf, type DateTab } from './detailsState';
 import { useMyWorkDetails } from './useMyWorkDetails';
@@ -116,7 +109,7 @@ export function MyWorkDetailsScreen() {
       <ScreenBody covered={overlayShown(state)}>
         <WorkTitleBar navigation={details.nav} title={DETAILS_TEXT.title} />
         {state.isLoading ? (
-          <LoadingView testID="details-loading" />
+          <LoadingView />
         ) : state.my_point.length > 0 ? (
           <Content details={details} width={width} />
         ) : null}

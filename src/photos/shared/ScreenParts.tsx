@@ -1,5 +1,5 @@
 // View parts of the work detail and rectification screens: the work order's
-// header with the photo section's title, the loading view, the progress line
+// header with the photo section's title, the progress line
 // of a running "提交", the photo viewer and the pending photo's full-size view
 // fed from the screen's state, and the body of the screen that screen readers
 // skip while one of those is open.
@@ -58,14 +58,6 @@ export function WorkHeader({ work }: { work: WorkOrder | null }) {
       </View>
       <Text style={styles.section}>{DETAILS_TEXT.section}</Text>
     </>
-  );
-}
-
-export function LoadingView({ testID }: { testID: string }) {
-  return (
-    <View style={styles.loading} testID={testID}>
-      <ActivityIndicator size="large" color={colors.spinner} />
-    </View>
   );
 }
 
@@ -168,7 +160,6 @@ export const screenStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   header: { paddingHorizontal: 12, paddingTop: 8, paddingBottom: 4, backgroundColor: colors.background },
   body: { flex: 1 },
   // Label and value on one baseline: a value in Latin letters and digits has a

@@ -10,6 +10,16 @@ import type { UploadProgress } from '../upload/uploadSession';
 
 export type PhotoMap = Record<string, PhotoRecord[]>;
 
+/** A patch of the shared fields, as a screen's `update` takes it. */
+export type ScreenUpdate = (
+  patch: Partial<PhotoScreenState> | ((s: PhotoScreenState) => Partial<PhotoScreenState>),
+) => void;
+
+/** The screen's newest state, also before React renders it. */
+export interface ScreenLive {
+  readonly current: PhotoScreenState;
+}
+
 export interface PhotoScreenState {
   my_work: WorkOrder | null;
   my_point: KeyPoint[];

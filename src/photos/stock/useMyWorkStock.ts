@@ -6,7 +6,6 @@
 import { StackActions, usePreventRemove, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 
-import { isEmpty } from '../../core/empty';
 import { dataInfo, fieldText, isOk200 } from '../../core/http';
 import { StoreKey } from '../../core/keys';
 import { useServices } from '../../core/services';
@@ -16,6 +15,7 @@ import { useMountedState } from '../../core/useMounted';
 import { useScreenToken } from '../../core/useScreenToken';
 import { readCurrentUser } from '../../core/user';
 import { useCapture } from '../capture/useCapture';
+import { captureUserId, useUserIdCheck } from '../shared/userId';
 import { sendScan, sendStock } from './api';
 import {
   deletedPicture,
@@ -40,7 +40,6 @@ export const STOCK_TEXT = {
   scanned: (text: string) => `扫描内容：${text}`,
   scanAgain: '重新扫描',
   network: '网络请求异常',
-  noUser: '登陆异常',
   confirmDelete: '确定要删除该图片吗？',
   confirmLeave: '放弃未提交的修改？',
   reload: '重新加载',
@@ -67,14 +66,7 @@ export function useMyWorkStock(params: StockParams) {
   const sentRef = useRef(false);
   const sendingRef = useRef(false);
 
-  const uid = useCallback((): unknown => {
-    const id = liveRef.current.userInfo.userid;
-    if (isEmpty(id)) {
-      dialogs.alert(STOCK_TEXT.noUser);
-      return undefined;
-    }
-    return id;
-  }, [dialogs, liveRef]);
+  const uid = useUserIdCheck(liveRef);
 
   // Opening ---------------------------------------------------------------------
 
@@ -130,10 +122,7 @@ export function useMyWorkStock(params: StockParams) {
 
   const capture = useCapture({
     canCapture: () => true,
-    userId: () => {
-      const id = liveRef.current.userInfo.userid;
-      return typeof id === 'number' || typeof id === 'string' ? id : undefined;
-    },
+    userId: () => captureUserId(liveRef.current.userInfo),
     // Nothing of this screen is cached.
     queueKey: () => undefined,
     bounds: () => liveRef.current.upload,

@@ -13,12 +13,13 @@ import { memo } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fieldText } from '../../core/http';
+import { PENDING_ID, PENDING_STATE } from '../../core/pendingRecord';
 import { colors } from '../../widgets/theme';
 import { RetryImage } from '../shared/RetryImage';
 import { captureTimeText } from '../shared/timeText';
 import { GradeStamp, gradeWord, TrashMark } from './marks';
 import { TILE_PICTURES } from './pictures';
-import { CAPTURE_SLOT_ID, idOf, NO_PHOTO_ID, PENDING_ID, UPLOADING, type PhotoRecord } from './photoRecord';
+import { CAPTURE_SLOT_ID, idOf, NO_PHOTO_ID, type PhotoRecord } from './photoRecord';
 
 export const TILE_TEXT = {
   waiting: '待上传',
@@ -135,7 +136,7 @@ function PhotoTileView({
         >
           {uri ? <RetryImage source={{ uri }} style={styles.picture} resizeMode="cover" /> : null}
         </Pressable>
-        <PendingLabel uploading={Number(record.state) === UPLOADING} flip={flip} />
+        <PendingLabel uploading={Number(record.state) === PENDING_STATE.uploading} flip={flip} />
         {onDelete ? <DeleteControl onPress={() => onDelete(record)} /> : null}
       </View>
     );

@@ -1,17 +1,14 @@
 // The photo record: one picture of a key point, held by the server (`id` > 0)
 // or waiting on the phone (`id` −1); tiles built for display only add the
 // capture slot (`id` 0) and the no-photo tile (`id` −2).
-import type { Scalar } from '../../core/records';
+import { PENDING_ID } from '../../core/pendingRecord';
 import type { PendingPhoto } from '../../core/photo-cache-types';
+import type { Scalar } from '../../core/records';
 import { isRecord } from '../../core/shape';
 
-export const PENDING_ID = -1;
+/** Tiles built for display: the capture slot and the no-photo tile. */
 export const CAPTURE_SLOT_ID = 0;
 export const NO_PHOTO_ID = -2;
-
-/** `state` of a pending photo: 1 waiting ("待上传"), 2 being uploaded ("上传中"). */
-export const WAITING = 1;
-export const UPLOADING = 2;
 
 /** A comment of a photo's history. */
 export interface PhotoComment {

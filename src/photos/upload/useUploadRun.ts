@@ -15,6 +15,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 
 import { isEmpty } from '../../core/empty';
+import { PENDING_STATE } from '../../core/pendingRecord';
 import { fieldText, type Envelope, type Reply } from '../../core/http';
 import { readReply } from '../../core/replyAlert';
 import { useServices } from '../../core/services';
@@ -22,7 +23,7 @@ import type { UploadFields } from '../api';
 import { isRecord } from '../../core/shape';
 import { useLatest } from '../../core/useLatest';
 import { DETAILS_TEXT, failureText } from '../shared/texts';
-import { UPLOADING, WAITING, type PendingPhoto } from '../tiles/photoRecord';
+import type { PendingPhoto } from '../tiles/photoRecord';
 import {
   createUploadSession,
   inFlightRegistry,
@@ -123,7 +124,9 @@ export function useUploadRun(options: UploadRunOptions) {
 
   const waitAgain = useCallback(
     (fileName: string) => {
-      queueRef.current = queueRef.current.map((r) => (r.fileName === fileName ? { ...r, state: WAITING } : r));
+      queueRef.current = queueRef.current.map((r) =>
+        r.fileName === fileName ? { ...r, state: PENDING_STATE.waiting } : r,
+      );
       opts.current.queue.showQueue();
     },
     [opts, queueRef],
@@ -231,7 +234,9 @@ export function useUploadRun(options: UploadRunOptions) {
     const sending = photos.filter((p) => !s.inFlight(key + '/' + p.fileName));
     // Every photo of this "提交" shows "上传中" at once, the ones still waiting for a place too.
     const names = new Set(sending.map((p) => p.fileName));
-    queueRef.current = queueRef.current.map((r) => (names.has(r.fileName) ? { ...r, state: UPLOADING } : r));
+    queueRef.current = queueRef.current.map((r) =>
+      names.has(r.fileName) ? { ...r, state: PENDING_STATE.uploading } : r,
+    );
     o.queue.showQueue();
     s.submit(sending.map((photo) => ({ key: key + '/' + photo.fileName, send: () => uploadOne(photo, userid, key) })));
     o.later(() => events.emit('refreshWorkData'), REFRESH_EVENT_MS);

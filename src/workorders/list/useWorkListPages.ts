@@ -19,6 +19,7 @@ import { isRecord } from '../../core/shape';
 import { readField, writeField } from '../../core/store';
 import { readCurrentUser } from '../../core/user';
 import { useEventListeners } from '../../core/useEventListeners';
+import { useLater } from '../../core/useLater';
 import { useMountedState } from '../../core/useMounted';
 import { TOKEN_READ_MS, useScreenToken } from '../../core/useScreenToken';
 import { sendWorkList, type QueryMode } from './api';
@@ -73,7 +74,7 @@ export function useWorkListPages(contactId: unknown) {
   const announcing = useRef(false);
   /** When the last later page did not come (app clock, ms). */
   const moreFailedAt = useRef(0);
-  const timers = useRef(new Set<ReturnType<typeof clock.setTimeout>>());
+  const later = useLater();
   /** The user whose list is kept, and the list kept for this menu (read with the user record). */
   const usernameRef = useRef('');
   const keptRef = useRef<KeptList | undefined>(undefined);
@@ -310,11 +311,7 @@ export function useWorkListPages(contactId: unknown) {
     submitSearchData: (payload) => {
       if (!isRecord(payload)) return;
       update({ nextpage: 1, ...filterFrom(payload) });
-      const handle = clock.setTimeout(() => {
-        timers.current.delete(handle);
-        getMoneyData(1, 1);
-      }, FILTER_RELOAD_MS);
-      timers.current.add(handle);
+      later(() => getMoneyData(1, 1), FILTER_RELOAD_MS);
     },
     refreshWorkData: () => {
       if (announcing.current) return;
@@ -329,12 +326,7 @@ export function useWorkListPages(contactId: unknown) {
       const value = typeof stored === 'string' ? stored : stored?.img_domain_url;
       if (typeof value === 'string' && value) update({ img_domain_url: value });
     });
-    const pending = timers.current;
-    return () => {
-      for (const handle of pending) clock.clearTimeout(handle);
-      pending.clear();
-    };
-  }, [clock, mountedRef, store, update]);
+  }, [mountedRef, store, update]);
 
   return {
     state,

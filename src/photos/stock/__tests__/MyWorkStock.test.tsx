@@ -170,6 +170,22 @@ describe('opening', () => {
     expect(screen.getAllByTestId(/^stock-field-/)).toHaveLength(5);
     expect(screen.queryByText('网络请求异常')).toBeNull();
   });
+
+  it.each<[string, unknown]>([
+    ['no user id', undefined],
+    ['an empty user id', ''],
+  ])('a user record with %s says 登陆异常 and asks nothing', async (_l, userid) => {
+    const stored = loggedInStore(NOW);
+    const key = 'userInfo-wangjun';
+    const { info } = stored[key] as { info: Record<string, unknown> };
+    stored[key] = { info: { ...info, userid } };
+    const services = createTestServices({ stored });
+    services.http.on('work/scan', { code: 200, data: scanData() });
+    await open(services);
+    expect(dialogTexts()).toEqual(['温馨提示', '登陆异常', '确定']);
+    expect(services.http.last('work/scan')).toBeUndefined();
+    expect(screen.getByTestId('stock-loading')).toBeOnTheScreen();
+  });
 });
 
 describe('资产盘点 sends', () => {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { deferred, networkFailure, storedValue } from '../../../test/fakes';
 import { advance, dialogTexts, flush, renderRoute } from '../../../test/render';
-import { pendingPhotoKey } from '../../../core/photo-cache-types';
+import { pendingPhotoKey, type PendingPhoto } from '../../../core/photo-cache-types';
 import type { WorkOrder } from '../../../core/records';
 import {
   endReached,
@@ -301,7 +301,14 @@ describe('row buttons by menu', () => {
 
   it("tells the photos on this phone apart from the badge of the server's waiting items", async () => {
     const services = servicesFor();
-    const photo = (fileName: string) => ({ id: -1, point_id: 11, state: 1, fileName, url: 'QUJD', capture_date: NOW });
+    const photo = (fileName: string): PendingPhoto => ({
+      id: -1,
+      point_id: 11,
+      state: 1,
+      fileName,
+      url: 'QUJD',
+      capture_date: NOW,
+    });
     services.photoCache.seed(pendingPhotoKey(7, 1), [photo('a.jpg'), photo('b.jpg')]);
     services.photoCache.seed(pendingPhotoKey(7, 3), [photo('c.jpg')]);
     services.http.on(

@@ -1,0 +1,76 @@
+// The date tabs of the work detail screen: a tap asks the server for that
+// day's photos (`work/pointpic`), and the first date is read again after
+// uploads.
+import { useCallback, useRef } from 'react';
+
+import { isOk200 } from '../../core/http';
+import type { Scalar } from '../../core/records';
+import { useServices } from '../../core/services';
+import { isRecord } from '../../core/shape';
+import type { Mounted } from '../../core/useMounted';
+import { sendPointPic } from '../api';
+import { DETAILS_TEXT } from '../shared/texts';
+import { photoMapOf } from '../tiles/photoRecord';
+import { selectTab, type DetailsState } from './detailsState';
+
+export interface DateTabsOptions {
+  liveRef: { readonly current: DetailsState };
+  mountedRef: Mounted;
+  update: (patch: Partial<DetailsState> | ((s: DetailsState) => Partial<DetailsState>)) => void;
+  /** The user id to send, or undefined (the screen has said why). */
+  uid(): unknown;
+  contactId: Scalar;
+}
+
+export function useDateTabs({ liveRef, mountedRef, update, uid, contactId }: DateTabsOptions) {
+  const services = useServices();
+  const { toast } = services;
+  /** Bumped by each request of a date: only the newest request's reply is shown. */
+  const tabRequestRef = useRef(0);
+
+  /** Selects the tab `index` and shows the photos of `date` the server holds. */
+  const _tabClick = useCallback(
+    async (index: number, date: string) => {
+      update((s) => ({ pageIndex: index, tabArr: selectTab(s.tabArr, index) }));
+      const userid = uid();
+      const work = liveRef.current.my_work;
+      if (userid === undefined || !work) return;
+      const mine = ++tabRequestRef.current;
+      const reply = await sendPointPic(services, liveRef.current.access_token, {
+        uid: userid,
+        work_id: work.id,
+        pic_date: date,
+        data_type: contactId,
+      });
+      if (!mountedRef.current || mine !== tabRequestRef.current) return;
+      if (reply.kind === 'network') return;
+      if (reply.kind === 'empty' || !isOk200(reply.body.code)) return toast.show(DETAILS_TEXT.fetchFailed);
+      const data = reply.body.data;
+      update({ point_pic: photoMapOf(isRecord(data) ? data.point_pic : undefined), selectd_date: date });
+    },
+    [contactId, liveRef, mountedRef, services, toast, uid, update],
+  );
+
+  /** The first date again, after uploads: one request at a time, and one more if uploads ended meanwhile. */
+  const firstReloadRef = useRef<{ running: boolean; again: boolean }>({ running: false, again: false });
+  const reloadFirstDate = useCallback(() => {
+    const r = firstReloadRef.current;
+    if (r.running) {
+      r.again = true;
+      return;
+    }
+    r.running = true;
+    const run = async () => {
+      do {
+        r.again = false;
+        const first = liveRef.current.tabArr[0];
+        if (!first || !mountedRef.current) break;
+        await _tabClick(0, first.title);
+      } while (r.again);
+      r.running = false;
+    };
+    void run();
+  }, [_tabClick, liveRef, mountedRef]);
+
+  return { _tabClick, reloadFirstDate };
+}
