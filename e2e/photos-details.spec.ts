@@ -258,10 +258,11 @@ test('the screen opens on the loading widget, which gives way to the key points'
   await logInAsProjectManager(page);
   await page.getByText('未完工单', { exact: true }).first().click();
   await page.locator('[data-testid^="work-row-"]').first().getByTestId('row-main-button').click();
-  // The app's one loading widget, with its hint, under the title bar until the token and the queue are read.
+  // The app's one loading widget in its plain form (the spinner alone), under the title bar until the
+  // token and the queue are read.
   const loading = page.getByTestId('loading-view');
   await expect(loading).toBeVisible();
-  await expect(loading).toHaveText('加载中，请稍等...');
+  await expect(loading).toHaveText('');
   await expect(page.getByText('工单详情')).toBeVisible();
   await page.screenshot({ path: '.tmp/shots/details-loading.png' });
   await expect(page.getByText('施工现场照片')).toBeVisible();

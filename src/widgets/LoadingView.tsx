@@ -1,8 +1,17 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { colors } from './theme';
 
-/** Fills its area with a large blue spinner and a white hint under it. */
-export function LoadingView({ hint }: { hint?: string }) {
+/**
+ * Fills its area with a large blue spinner and a white hint under it. `plain`
+ * is the photo screens' form: the spinner alone, in their blue, on the page.
+ */
+export function LoadingView({ hint, plain = false }: { hint?: string; plain?: boolean }) {
+  if (plain)
+    return (
+      <View style={styles.plain} testID="loading-view">
+        <ActivityIndicator size="large" color={colors.spinner} />
+      </View>
+    );
   return (
     <View style={styles.fill} testID="loading-view">
       <ActivityIndicator size="large" color={colors.primary} />
@@ -13,5 +22,6 @@ export function LoadingView({ hint }: { hint?: string }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.loadingBackdrop },
+  plain: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   hint: { color: colors.onDark, marginTop: 10, fontSize: 14 },
 });

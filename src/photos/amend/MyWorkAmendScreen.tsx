@@ -130,7 +130,11 @@ export function MyWorkAmendScreen() {
     <View style={screenStyles.page}>
       <ScreenBody covered={overlayShown(state)}>
         <WorkTitleBar navigation={amend.nav} title={DETAILS_TEXT.title} />
-        {state.isLoading ? <LoadingView /> : state.my_point.length > 0 ? <Content amend={amend} width={width} /> : null}
+        {state.isLoading ? (
+          <LoadingView plain />
+        ) : state.my_point.length > 0 ? (
+          <Content amend={amend} width={width} />
+        ) : null}
         <ProgressLine progress={state.progress} />
       </ScreenBody>
       <StateViewer state={state} pageIndex={0} onClose={amend.closeViewer} onClosePending={amend.closePending} />

@@ -109,7 +109,7 @@ export function MyWorkDetailsScreen() {
       <ScreenBody covered={overlayShown(state)}>
         <WorkTitleBar navigation={details.nav} title={DETAILS_TEXT.title} />
         {state.isLoading ? (
-          <LoadingView />
+          <LoadingView plain />
         ) : state.my_point.length > 0 ? (
           <Content details={details} width={width} />
         ) : null}
