@@ -27,6 +27,7 @@ import {
   type PhotoCache,
   type QueueWork,
 } from '../../core/photo-cache-types';
+import { PENDING_ID, pendingStateOf } from '../../core/pendingRecord';
 import { checkRecord, isRecord, wholeNumber, type FieldRule } from '../../core/shape';
 
 export const CAPACITY = 1000;
@@ -144,12 +145,12 @@ export function checkStoredRecord(value: unknown): StoredRecord | undefined {
   if (!checked) return undefined;
   if (checked.setAside.some((field) => VITAL.includes(field))) return undefined;
   if (REQUIRED.some((field) => checked.record[field] === undefined)) return undefined;
-  return { ...checked.record, id: -1, state: checked.record.state === 2 ? 2 : 1 } as StoredRecord;
+  return { ...checked.record, id: PENDING_ID, state: pendingStateOf(checked.record.state) } as StoredRecord;
 }
 
 function strip(record: StoredRecord, url: string): PendingPhoto {
   const { [PICTURE_FIELD]: _picture, ...photo } = record;
-  return { ...photo, id: -1, url } as PendingPhoto;
+  return { ...photo, id: PENDING_ID, url } as PendingPhoto;
 }
 
 function defaultId(): () => string {
@@ -312,7 +313,7 @@ export function createPhotoCacheCore(options: PhotoCacheOptions): PhotoCacheWith
         stored.set(photo.fileName, picture);
       }
       const { url: _url, ...fields } = photo;
-      const record = checkStoredRecord({ ...fields, id: -1, [PICTURE_FIELD]: picture });
+      const record = checkStoredRecord({ ...fields, id: PENDING_ID, [PICTURE_FIELD]: picture });
       if (!record) throw new Error(BAD_RECORD);
       records.push(record);
     }
@@ -374,7 +375,7 @@ export function createPhotoCacheCore(options: PhotoCacheOptions): PhotoCacheWith
             width: shot.width,
             height: shot.height,
             type: shot.type,
-            id: -1,
+            id: PENDING_ID,
             state: 1,
             fileName: shot.fileName,
             [PICTURE_FIELD]: id,
