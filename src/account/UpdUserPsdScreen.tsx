@@ -20,6 +20,7 @@ import { useFadeIn } from '../widgets/useFadeIn';
 import { PrimaryButton } from '../widgets/PrimaryButton';
 import { useNoWebOutline } from '../widgets/noWebOutline';
 import { colors } from '../widgets/theme';
+import { NO_USER_TEXT } from '../core/texts';
 
 interface PasswordState {
   opsd: string;
@@ -105,7 +106,7 @@ export function UpdUserPsdScreen() {
     if (isEmpty(access_token) || !userInfo || isEmpty(userInfo.userid)) {
       // Without a token the user record was never read: read again for the next tap.
       setAccess_token();
-      return dialogs.alert('登陆异常');
+      return dialogs.alert(NO_USER_TEXT);
     }
     sending.current = true;
     const reply = await postForm(

@@ -14,13 +14,14 @@ import { PrimaryButton } from '../widgets/PrimaryButton';
 import { WorkTitleBar } from '../widgets/WorkTitleBar';
 import { colors } from '../widgets/theme';
 import { sendGetsign } from './api';
+import { FETCH_FAILED_TEXT, LOAD_FAILED_TEXT, NO_USER_TEXT, RELOAD_TEXT } from '../core/texts';
 
 export const MY_SIGN_TEXT = {
   title: '签到记录',
-  loadFailed: '加载失败',
-  reload: '重新加载',
-  emptyReply: '获取失败',
-  noUser: '登陆异常',
+  loadFailed: LOAD_FAILED_TEXT,
+  reload: RELOAD_TEXT,
+  emptyReply: FETCH_FAILED_TEXT,
+  noUser: NO_USER_TEXT,
 } as const;
 
 export interface SignRecord {

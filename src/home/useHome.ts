@@ -20,6 +20,7 @@ import { useLatest } from '../core/useLatest';
 import { useMountedState } from '../core/useMounted';
 import { sendSign, sendWaitnum } from './api';
 import { bannerHeight, tilePicture, type TilePictureName } from './pictures';
+import { NO_USER_TEXT } from '../core/texts';
 
 /** The built-in menu list: once set, the grid replaces the loading hint. */
 export const BUILT_IN_MENUS: readonly { id: number; name: string }[] = [
@@ -35,7 +36,7 @@ export const HOME_TEXT = {
   signing: '签到中...',
   noPosition: '获取位置信息失败，请检查是否开启获取位置权限，并重试',
   emptyReply: '登录失败',
-  noUser: '登陆异常',
+  noUser: NO_USER_TEXT,
 } as const;
 
 /** Delay before the reset to the login screen. */

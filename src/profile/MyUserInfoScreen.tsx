@@ -23,12 +23,13 @@ import type { PickedPhoto } from '../core/image-picker-types';
 import { sendProfile } from './api';
 import { Avatar } from './Avatar';
 import { pictureUrl } from './pictureUrl';
+import { NO_USER_TEXT } from '../core/texts';
 
 export const MY_USER_INFO_TEXT = {
   title: '我的信息',
   avatar: '头像',
   nick: '昵称',
-  noUser: '登陆异常',
+  noUser: NO_USER_TEXT,
 } as const;
 
 /** One photo, cropped to a circle; every other option keeps the picker's default. */

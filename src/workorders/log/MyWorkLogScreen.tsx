@@ -20,14 +20,15 @@ import { WorkTitleBar } from '../../widgets/WorkTitleBar';
 import { FormScroll, StatusForm } from '../state/StatusForm';
 import { STATUS_FORM_TEXT, useStatusForm } from '../state/useStatusForm';
 import { sendWorkDiary } from './api';
+import { LOAD_FAILED_TEXT, RELOAD_TEXT } from '../../core/texts';
 
 export const MY_WORK_LOG_TEXT = {
   title: '施工日志',
   heading: '日志记录',
   columns: ['日期', '记录人', '内容'],
   sheetHeading: '施工日志',
-  failed: '加载失败',
-  reload: '重新加载',
+  failed: LOAD_FAILED_TEXT,
+  reload: RELOAD_TEXT,
 } as const;
 
 /** Lines of an entry's full text shown in the sheet. */

@@ -28,6 +28,7 @@ import {
   submitPayload,
   toggleState,
 } from './filterForm';
+import { FETCH_FAILED_TEXT, LOAD_FAILED_TEXT, NO_USER_TEXT, RELOAD_TEXT } from '../../core/texts';
 
 export const SEARCH_TEXT = {
   title: '筛选',
@@ -41,10 +42,10 @@ export const SEARCH_TEXT = {
   endDate: '结束日期',
   reset: '重置',
   confirm: '确定',
-  failed: '加载失败',
-  emptyReply: '获取失败',
-  reload: '重新加载',
-  noUser: '登陆异常',
+  failed: LOAD_FAILED_TEXT,
+  emptyReply: FETCH_FAILED_TEXT,
+  reload: RELOAD_TEXT,
+  noUser: NO_USER_TEXT,
 } as const;
 
 /** After "重置" the states and departments are fetched again this much later. */

@@ -21,6 +21,7 @@ import { useMountedState } from '../../core/useMounted';
 import { TOKEN_READ_MS, useScreenToken } from '../../core/useScreenToken';
 import type { WorkButton } from '../../core/records';
 import { sendWorkStatus } from './api';
+import { FETCH_FAILED_TEXT, NO_USER_TEXT } from '../../core/texts';
 
 export const STATUS_FORM_TEXT = {
   date: '日期',
@@ -29,9 +30,9 @@ export const STATUS_FORM_TEXT = {
   submit: '提交',
   /** Before the work order number at the head of the form. */
   workNo: '工单编号：',
-  noUser: '登陆异常',
+  noUser: NO_USER_TEXT,
   /** An empty reply: the step was not taken. */
-  emptyReply: '获取失败',
+  emptyReply: FETCH_FAILED_TEXT,
 } as const;
 
 export interface StatusFormState {
