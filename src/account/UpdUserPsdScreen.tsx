@@ -21,6 +21,7 @@ import { PrimaryButton } from '../widgets/PrimaryButton';
 import { useNoWebOutline } from '../widgets/noWebOutline';
 import { colors } from '../widgets/theme';
 import { NO_USER_TEXT } from '../core/texts';
+import { userIdOf } from '../core/useUserId';
 
 interface PasswordState {
   opsd: string;
@@ -103,7 +104,7 @@ export function UpdUserPsdScreen() {
     if (opsd === '') return dialogs.alert('原密码不能为空');
     if (!passwordWidthOk(psd)) return dialogs.alert('请确认密码是6-20位字符');
     if (psd !== tpsd) return dialogs.alert('两次输入密码不一致');
-    if (isEmpty(access_token) || !userInfo || isEmpty(userInfo.userid)) {
+    if (isEmpty(access_token) || !userInfo || userIdOf(userInfo) === null) {
       // Without a token the user record was never read: read again for the next tap.
       setAccess_token();
       return dialogs.alert(NO_USER_TEXT);
