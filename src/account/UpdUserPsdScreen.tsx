@@ -20,6 +20,8 @@ import { useFadeIn } from '../widgets/useFadeIn';
 import { PrimaryButton } from '../widgets/PrimaryButton';
 import { useNoWebOutline } from '../widgets/noWebOutline';
 import { colors } from '../widgets/theme';
+import { NO_USER_TEXT } from '../core/texts';
+import { userIdOf } from '../core/useUserId';
 
 interface PasswordState {
   opsd: string;
@@ -102,10 +104,10 @@ export function UpdUserPsdScreen() {
     if (opsd === '') return dialogs.alert('原密码不能为空');
     if (!passwordWidthOk(psd)) return dialogs.alert('请确认密码是6-20位字符');
     if (psd !== tpsd) return dialogs.alert('两次输入密码不一致');
-    if (isEmpty(access_token) || !userInfo || isEmpty(userInfo.userid)) {
+    if (isEmpty(access_token) || !userInfo || userIdOf(userInfo) === null) {
       // Without a token the user record was never read: read again for the next tap.
       setAccess_token();
-      return dialogs.alert('登陆异常');
+      return dialogs.alert(NO_USER_TEXT);
     }
     sending.current = true;
     const reply = await postForm(

@@ -5,6 +5,7 @@ import { encode as base64Encode } from 'js-base64';
 
 import type { Clock } from './clock';
 import { isEmpty } from './empty';
+import { NETWORK_ERROR_TEXT } from './texts';
 
 export interface FormFile {
   uri: string;
@@ -41,7 +42,7 @@ export interface Envelope {
 
 export type Reply<T = Envelope> = { kind: 'ok'; body: T } | { kind: 'empty' } | { kind: 'network'; message: string };
 
-export const NETWORK_ERROR_TEXT = '网络请求异常';
+export { NETWORK_ERROR_TEXT };
 export const TIMEOUT_TEXT = '网络超时';
 export const CLIENT_ID = 'tolvane';
 

@@ -2,7 +2,6 @@
 import { useCallback } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { isEmpty } from '../core/empty';
 import { fieldText, isNumber200, messageOf, NETWORK_ERROR_TEXT } from '../core/http';
 import { useAppNavigation } from '../core/navigation';
 import { useServices } from '../core/services';
@@ -14,13 +13,15 @@ import { PrimaryButton } from '../widgets/PrimaryButton';
 import { WorkTitleBar } from '../widgets/WorkTitleBar';
 import { colors } from '../widgets/theme';
 import { sendGetsign } from './api';
+import { FETCH_FAILED_TEXT, LOAD_FAILED_TEXT, NO_USER_TEXT, RELOAD_TEXT } from '../core/texts';
+import { useUserId } from '../core/useUserId';
 
 export const MY_SIGN_TEXT = {
   title: '签到记录',
-  loadFailed: '加载失败',
-  reload: '重新加载',
-  emptyReply: '获取失败',
-  noUser: '登陆异常',
+  loadFailed: LOAD_FAILED_TEXT,
+  reload: RELOAD_TEXT,
+  emptyReply: FETCH_FAILED_TEXT,
+  noUser: NO_USER_TEXT,
 } as const;
 
 export interface SignRecord {
@@ -61,6 +62,7 @@ function SignRow({ index, row }: { index: number; row: SignRecord }) {
 export function MySignScreen() {
   const services = useServices();
   const { store, dialogs } = services;
+  const { requireUserId } = useUserId();
   const nav = useAppNavigation();
   const {
     state,
@@ -95,11 +97,12 @@ export function MySignScreen() {
     async (token: string) => {
       const { record } = await readCurrentUser(store);
       if (!mountedRef.current) return;
-      if (!record || isEmpty(record.userid)) return dialogs.alert(MY_SIGN_TEXT.noUser);
+      // No record, or one without an id: "登陆异常" either way.
+      if (requireUserId(record) === null || !record) return;
       update({ userInfo: record });
       await getSignList(token, record);
     },
-    [dialogs, getSignList, mountedRef, store, update],
+    [getSignList, mountedRef, requireUserId, store, update],
   );
 
   const reload = useCallback(() => {

@@ -20,6 +20,8 @@ import { useLatest } from '../core/useLatest';
 import { useMountedState } from '../core/useMounted';
 import { sendSign, sendWaitnum } from './api';
 import { bannerHeight, tilePicture, type TilePictureName } from './pictures';
+import { NO_USER_TEXT } from '../core/texts';
+import { userIdOf, useUserId } from '../core/useUserId';
 
 /** The built-in menu list: once set, the grid replaces the loading hint. */
 export const BUILT_IN_MENUS: readonly { id: number; name: string }[] = [
@@ -35,7 +37,7 @@ export const HOME_TEXT = {
   signing: '签到中...',
   noPosition: '获取位置信息失败，请检查是否开启获取位置权限，并重试',
   emptyReply: '登录失败',
-  noUser: '登陆异常',
+  noUser: NO_USER_TEXT,
 } as const;
 
 /** Delay before the reset to the login screen. */
@@ -111,6 +113,7 @@ const INITIAL_STATE: HomeState = {
 export function useHome() {
   const services = useServices();
   const { store, clock, location, dialogs, toast } = services;
+  const { requireUserId } = useUserId();
   const nav = useAppNavigation();
   const route = useRoute();
   const { width } = useWindowDimensions();
@@ -138,7 +141,7 @@ export function useHome() {
   const getWaitnum = useCallback(async () => {
     update({ isRefresh: 0 });
     const user = await currentUser();
-    if (!mountedRef.current || !user || isEmpty(user.userid)) return;
+    if (!mountedRef.current || !user || userIdOf(user) === null) return;
     const seq = ++waitnumSeq.current;
     const reply = await sendWaitnum(services, liveRef.current.access_token, user.userid);
     // Counts from before a newer request (a late reply) would overwrite newer ones.
@@ -202,7 +205,7 @@ export function useHome() {
     if (!mountedRef.current || !address) return;
     const user = await currentUser();
     if (!mountedRef.current) return;
-    if (!user || isEmpty(user.userid)) return alertTip(HOME_TEXT.noUser);
+    if (requireUserId(user) === null || !user) return;
     // A check-in right after the screen opened comes before the token read: the stored token serves.
     const token = liveRef.current.access_token || fieldText(await readField(store, StoreKey.accessToken));
     if (!mountedRef.current) return;
@@ -213,7 +216,7 @@ export function useHome() {
       address,
     });
     if (mountedRef.current) showSignReply(reply);
-  }, [alertTip, currentUser, liveRef, location, mountedRef, services, showSignReply, store]);
+  }, [alertTip, currentUser, liveRef, location, mountedRef, requireUserId, services, showSignReply, store]);
 
   // The position flow: permission, a fix for this screen's check-in only, its address.
   const position = usePosition({

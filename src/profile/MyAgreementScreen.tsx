@@ -14,8 +14,9 @@ import { PrimaryButton } from '../widgets/PrimaryButton';
 import { BackArrow, TitleBarFrame } from '../widgets/TitleBar';
 import { colors } from '../widgets/theme';
 import { sendEula } from './api';
+import { LOAD_FAILED_TEXT, RELOAD_TEXT } from '../core/texts';
 
-export const AGREEMENT_TEXT = { loadFailed: '加载失败', reload: '重新加载' } as const;
+export const AGREEMENT_TEXT = { loadFailed: LOAD_FAILED_TEXT, reload: RELOAD_TEXT } as const;
 
 /** The text of the reply that the kind names: 1 the privacy policy, 2 the user agreement. */
 export function agreementText(reply: { policy?: unknown; deal?: unknown }, t: unknown): string {

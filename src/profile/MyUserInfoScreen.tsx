@@ -23,12 +23,14 @@ import type { PickedPhoto } from '../core/image-picker-types';
 import { sendProfile } from './api';
 import { Avatar } from './Avatar';
 import { pictureUrl } from './pictureUrl';
+import { NO_USER_TEXT } from '../core/texts';
+import { useUserId } from '../core/useUserId';
 
 export const MY_USER_INFO_TEXT = {
   title: '我的信息',
   avatar: '头像',
   nick: '昵称',
-  noUser: '登陆异常',
+  noUser: NO_USER_TEXT,
 } as const;
 
 /** One photo, cropped to a circle; every other option keeps the picker's default. */
@@ -52,7 +54,8 @@ function pickedUri(photos: readonly PickedPhoto[] | undefined): string | null {
 
 export function MyUserInfoScreen() {
   const services = useServices();
-  const { store, events, dialogs, config } = services;
+  const { store, events, config } = services;
+  const { requireUserId } = useUserId();
   const nav = useAppNavigation();
   const picker = useImagePicker();
   const opacity = useFadeIn();
@@ -89,7 +92,7 @@ export function MyUserInfoScreen() {
 
   async function _Upload(uri: string) {
     const { access_token, userInfo } = current.current;
-    if (isEmpty(userInfo.userid)) return dialogs.alert(MY_USER_INFO_TEXT.noUser);
+    if (requireUserId(userInfo) === null) return;
     const reply = await sendProfile(services, access_token, uri, userInfo.userid);
     const read = readReply(reply, UPLOAD_REPLY);
     if (alive.current) showNotice(services, read.notice);

@@ -7,8 +7,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { PrimaryButton } from '../widgets/PrimaryButton';
 import { colors, fontSizes } from '../widgets/theme';
 import { AreaLoadError, areaComponent, type AreaScreen } from './areaScreens';
+import { LOAD_FAILED_TEXT, RELOAD_TEXT } from '../core/texts';
 
-export const AREA_LOAD_TEXT = { failed: '加载失败', retry: '重新加载' } as const;
+export const AREA_LOAD_TEXT = { failed: LOAD_FAILED_TEXT, retry: RELOAD_TEXT } as const;
 
 class LoadBoundary extends Component<{ onRetry: () => void; children: ReactNode }, { failed: boolean }> {
   state = { failed: false };

@@ -537,10 +537,11 @@ describe('check-in', () => {
     expect(screen.queryByTestId('dialog')).toBeNull();
   });
 
-  it('alerts "登陆异常" and sends nothing when the user record has no user id', async () => {
-    const services = servicesFor({
-      storedOverrides: { 'userInfo-wangjun': { info: { username: 'wangjun', mobile: '13800000001' } } },
-    });
+  it.each([
+    ['the user record has no user id', { info: { username: 'wangjun', mobile: '13800000001' } }],
+    ['there is no user record', undefined],
+  ])('alerts "登陆异常" and sends nothing when %s', async (_, record) => {
+    const services = servicesFor({ storedOverrides: { 'userInfo-wangjun': record } });
     await openHome(services);
     await checkInWithFix(services);
     expect(screen.getByText('登陆异常')).toBeTruthy();

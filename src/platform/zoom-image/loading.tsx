@@ -5,10 +5,11 @@ import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSizes } from '../../widgets/theme';
+import { RELOAD_TEXT } from '../../core/texts';
 
 export type PictureState = 'loading' | 'shown' | 'failed';
 
-export const ZOOM_TEXT = { failed: '图片加载失败', reload: '重新加载' } as const;
+export const ZOOM_TEXT = { failed: '图片加载失败', reload: RELOAD_TEXT } as const;
 
 export function ZoomLoading({ state, onReload }: { state: PictureState; onReload: () => void }) {
   if (state === 'shown') return null;

@@ -4,6 +4,7 @@ import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DialogButton, Dialogs } from '../../core/services';
+import { ALERT_TITLE } from '../../core/texts';
 import { observable, type Observable } from './store';
 import { colors } from '../theme';
 
@@ -14,7 +15,7 @@ export interface DialogEntry {
   buttons: DialogButton[];
 }
 
-export const ALERT_TITLE = '温馨提示';
+export { ALERT_TITLE };
 
 export function createDialogs(): Dialogs & { state: Observable<DialogEntry[]>; close(id: number): void } {
   const state = observable<DialogEntry[]>([]);

@@ -6,6 +6,7 @@ import { fieldText } from '../../core/http';
 import { isRecord } from '../../core/shape';
 import type { UserRecord } from '../../core/user';
 import type { WorkForm } from './api';
+import { FETCH_FAILED_TEXT, NO_USER_TEXT, RELOAD_TEXT } from '../../core/texts';
 
 /** A key point as edited: one the server sent keeps all its members, in the order received. */
 export type KeyPointEntry = { point_name: unknown; start_date: unknown; end_date: unknown } & Record<string, unknown>;
@@ -84,12 +85,12 @@ export const EDITOR_TEXT = {
   confirm: '确认',
   needDept: '请先选择项目部',
   needWorkType: '请先选择工单类型',
-  noUser: '登陆异常',
-  emptyReply: '获取失败',
+  noUser: NO_USER_TEXT,
+  emptyReply: FETCH_FAILED_TEXT,
   /** The select data did not come: the work order's own form is not filled. */
-  loadFailed: '获取失败',
+  loadFailed: FETCH_FAILED_TEXT,
   loading: '加载中，请稍等...',
-  reload: '重新加载',
+  reload: RELOAD_TEXT,
   /** An option list that has no options, after the select data was asked for again. */
   noOptions: '暂无可选项',
 } as const;

@@ -34,6 +34,7 @@ import {
   type EditorState,
   type OptionField,
 } from './editorState';
+import { userIdOf, useUserId } from '../../core/useUserId';
 
 export type DatePickerKind = 'start' | 'end' | 'pointStart' | 'pointEnd';
 
@@ -49,6 +50,7 @@ type TextField = 'work_name' | 'work_price' | 'work_remark' | 'remarks';
 export function useMyWorkUpdate() {
   const services = useServices();
   const { store, events, dialogs, clock } = services;
+  const { requireUserId } = useUserId();
   const nav = useAppNavigation();
   const params = useRouteParams<'MyWorkUpdate'>();
   const work = isRecord(params.data) ? params.data : undefined;
@@ -75,7 +77,7 @@ export function useMyWorkUpdate() {
     const asked = live.current;
     const { userInfo, access_token } = asked;
     // Without a login record a new work order stays as it is ("提交" says why).
-    if (isEmpty(userInfo.userid)) return loadFailed(EDITOR_TEXT.noUser);
+    if (userIdOf(userInfo) === null) return loadFailed(EDITOR_TEXT.noUser);
     if (asking.current) return;
     asking.current = true;
     const again = answered.current;
@@ -134,7 +136,7 @@ export function useMyWorkUpdate() {
   /** "重新加载": the login record again when it was missing, then the select data. */
   async function reload() {
     if (asking.current || live.current.loadState === 'loading') return;
-    if (isEmpty(live.current.userInfo.userid)) {
+    if (userIdOf(live.current.userInfo) === null) {
       const { record } = await readCurrentUser(store);
       if (!mounted.current) return;
       update({ userInfo: record ?? {} });
@@ -291,7 +293,7 @@ export function useMyWorkUpdate() {
     const s = live.current;
     // `live` holds `is_submit` as soon as it is set: a second tap before the next render sends nothing.
     if (s.is_submit || !editable(s)) return;
-    if (isEmpty(s.userInfo.userid)) return dialogs.alert(EDITOR_TEXT.noUser);
+    if (requireUserId(s.userInfo) === null) return;
     // A work order being changed is never sent as a new one.
     if (existing && !(s.id > 0)) return;
     update({ is_submit: true });

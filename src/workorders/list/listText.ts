@@ -1,13 +1,15 @@
 // The texts of the work order list.
+import { FETCH_FAILED_TEXT, LOAD_FAILED_TEXT, NO_USER_TEXT, RELOAD_TEXT } from '../../core/texts';
+
 export const LIST_TEXT = {
-  noUser: '登陆异常',
-  emptyReply: '获取失败',
+  noUser: NO_USER_TEXT,
+  emptyReply: FETCH_FAILED_TEXT,
   badId: '异常请求',
   confirmClone: '确定要克隆该工单吗？',
   confirmDelete: '确定要删除该工单吗？',
   noData: '当前没有数据',
-  failed: '加载失败',
-  reload: '重新加载',
+  failed: LOAD_FAILED_TEXT,
+  reload: RELOAD_TEXT,
   noMore: '没有更多数据了',
   loadingMore: '正在加载更多数据...',
   /** The footer after a later page that did not come. */

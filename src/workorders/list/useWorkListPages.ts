@@ -7,7 +7,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 
 import { nowSeconds } from '../../core/clock';
-import { isEmpty } from '../../core/empty';
 import { isNumber200, messageOf, NETWORK_ERROR_TEXT } from '../../core/http';
 import { keepList, keptFrom, KEPT_ROWS_MAX, readKeptList, type KeptList } from '../../core/keptLists';
 import { StoreKey } from '../../core/keys';
@@ -23,7 +22,6 @@ import { useLater } from '../../core/useLater';
 import { useMountedState } from '../../core/useMounted';
 import { TOKEN_READ_MS, useScreenToken } from '../../core/useScreenToken';
 import { sendWorkList, type QueryMode } from './api';
-import { LIST_TEXT } from './listText';
 import {
   applyListReply,
   emptyFilter,
@@ -34,6 +32,7 @@ import {
   showKept,
   type ListState,
 } from './listState';
+import { useUserId } from '../../core/useUserId';
 
 /** Delay between a filter arriving and page 1 of it being asked for. */
 export const FILTER_RELOAD_MS = 500;
@@ -58,6 +57,7 @@ const LIST_RULES = {
 export function useWorkListPages(contactId: unknown) {
   const services = useServices();
   const { store, dialogs, clock, random, events } = services;
+  const { requireUserId } = useUserId();
 
   const {
     state,
@@ -110,14 +110,10 @@ export function useWorkListPages(contactId: unknown) {
     [clock, contactId, liveRef, store],
   );
 
-  const uid = useCallback((): unknown => {
-    const id = liveRef.current.userInfo.userid;
-    if (isEmpty(id)) {
-      alertTip(LIST_TEXT.noUser);
-      return undefined;
-    }
-    return id;
-  }, [alertTip, liveRef]);
+  const uid = useCallback(
+    (): unknown => requireUserId(liveRef.current.userInfo) ?? undefined,
+    [requireUserId, liveRef],
+  );
 
   // The request -------------------------------------------------------------
 

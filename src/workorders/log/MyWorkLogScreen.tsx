@@ -5,7 +5,6 @@
 import { useCallback, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { isEmpty } from '../../core/empty';
 import { fieldText, isNumber200 } from '../../core/http';
 import { useAppNavigation } from '../../core/navigation';
 import { showReply, type ReplyRules } from '../../core/replyAlert';
@@ -18,16 +17,18 @@ import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { colors, fontSizes, sizes } from '../../widgets/theme';
 import { WorkTitleBar } from '../../widgets/WorkTitleBar';
 import { FormScroll, StatusForm } from '../state/StatusForm';
-import { STATUS_FORM_TEXT, useStatusForm } from '../state/useStatusForm';
+import { useStatusForm } from '../state/useStatusForm';
 import { sendWorkDiary } from './api';
+import { LOAD_FAILED_TEXT, RELOAD_TEXT } from '../../core/texts';
+import { useUserId } from '../../core/useUserId';
 
 export const MY_WORK_LOG_TEXT = {
   title: '施工日志',
   heading: '日志记录',
   columns: ['日期', '记录人', '内容'],
   sheetHeading: '施工日志',
-  failed: '加载失败',
-  reload: '重新加载',
+  failed: LOAD_FAILED_TEXT,
+  reload: RELOAD_TEXT,
 } as const;
 
 /** Lines of an entry's full text shown in the sheet. */
@@ -57,6 +58,7 @@ const DIARY_REPLY: ReplyRules = { success: isNumber200, empty: null };
 
 function LogContent() {
   const services = useServices();
+  const { requireUserId } = useUserId();
   const nav = useAppNavigation();
   const sheet = useBottomSheet();
   const {
@@ -70,7 +72,7 @@ function LogContent() {
 
   const getData = useCallback(
     async (user: UserRecord, token: string, workId: unknown) => {
-      if (isEmpty(user.userid)) return services.dialogs.alert(STATUS_FORM_TEXT.noUser);
+      if (requireUserId(user) === null) return;
       asked.current = { user, token };
       update({ loading: true });
       const reply = await sendWorkDiary(services, token, user.userid, workId);
@@ -83,7 +85,7 @@ function LogContent() {
       const data = read.body.data;
       update({ error: false, logData: Array.isArray(data) ? data.filter(isRecord) : [] });
     },
-    [mountedRef, services, update],
+    [mountedRef, requireUserId, services, update],
   );
 
   const form = useStatusForm({ onUser: (user, token) => void getData(user, token, form.button.work_id) });

@@ -4,6 +4,7 @@ import type { EventName } from '../../core/events';
 import { Paths } from '../../core/paths';
 import type { RouteName } from '../../core/routes';
 import type { PickerPath } from './api';
+import { FETCH_FAILED_TEXT, LOAD_FAILED_TEXT, NO_USER_TEXT, RELOAD_TEXT } from '../../core/texts';
 
 export type PickerRoute = Extract<RouteName, 'ChoiceoProjectId' | 'ChoiceoPmuser' | 'ChoiceoTask' | 'ChoiceoComment'>;
 
@@ -52,10 +53,10 @@ export const PICKERS: Record<PickerRoute, PickerKind> = {
 export const PICKER_TEXT = {
   search: '搜索',
   noData: '当前没有数据',
-  failed: '加载失败',
-  reload: '重新加载',
-  noUser: '登陆异常',
-  empty: '获取失败',
+  failed: LOAD_FAILED_TEXT,
+  reload: RELOAD_TEXT,
+  noUser: NO_USER_TEXT,
+  empty: FETCH_FAILED_TEXT,
 } as const;
 
 /** After the search field is emptied, the whole list is asked for again this much later. */

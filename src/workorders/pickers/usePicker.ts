@@ -2,7 +2,6 @@
 // search field and the choice.
 import { useEffect, useRef } from 'react';
 
-import { isEmpty } from '../../core/empty';
 import { fieldText, isNumber200 } from '../../core/http';
 import { useAppNavigation, useRouteParams } from '../../core/navigation';
 import { showReply, type ReplyRules } from '../../core/replyAlert';
@@ -12,6 +11,7 @@ import { useMountedState } from '../../core/useMounted';
 import { TOKEN_READ_MS, useScreenToken } from '../../core/useScreenToken';
 import { sendPickerList } from './api';
 import { CLEARED_SEARCH_MS, PICKER_TEXT, PICKERS, type PickerRoute } from './pickers';
+import { useUserId } from '../../core/useUserId';
 
 export type PickerRow = Record<string, unknown>;
 
@@ -36,7 +36,8 @@ function rowsOf(data: unknown): PickerRow[] {
 
 export function usePicker(routeName: PickerRoute) {
   const services = useServices();
-  const { store, events, dialogs, clock } = services;
+  const { store, events, clock } = services;
+  const { requireUserId } = useUserId();
   const nav = useAppNavigation();
   const params = useRouteParams<PickerRoute>();
   const kind = PICKERS[routeName];
@@ -54,10 +55,9 @@ export function usePicker(routeName: PickerRoute) {
 
   async function getDataList() {
     const { userInfo, access_token, search_words } = live.current;
-    if (isEmpty(userInfo.userid)) {
+    if (requireUserId(userInfo) === null) {
       // The search field stays, so that the picker is no spinner for good.
-      update({ isLoading: false });
-      return dialogs.alert(PICKER_TEXT.noUser);
+      return update({ isLoading: false });
     }
     const reply = await sendPickerList(services, access_token, kind.path, {
       uid: userInfo.userid,

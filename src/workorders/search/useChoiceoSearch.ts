@@ -5,7 +5,6 @@ import { useCallback, useEffect, useRef } from 'react';
 
 import { dayOf } from '../../core/date-picker-types';
 import { localDateText, parseLocalDate } from '../../core/dates';
-import { isEmpty } from '../../core/empty';
 import { isNumber200 } from '../../core/http';
 import { StoreKey } from '../../core/keys';
 import { useAppNavigation } from '../../core/navigation';
@@ -28,6 +27,8 @@ import {
   submitPayload,
   toggleState,
 } from './filterForm';
+import { FETCH_FAILED_TEXT, LOAD_FAILED_TEXT, NO_USER_TEXT, RELOAD_TEXT } from '../../core/texts';
+import { useUserId } from '../../core/useUserId';
 
 export const SEARCH_TEXT = {
   title: '筛选',
@@ -41,10 +42,10 @@ export const SEARCH_TEXT = {
   endDate: '结束日期',
   reset: '重置',
   confirm: '确定',
-  failed: '加载失败',
-  emptyReply: '获取失败',
-  reload: '重新加载',
-  noUser: '登陆异常',
+  failed: LOAD_FAILED_TEXT,
+  emptyReply: FETCH_FAILED_TEXT,
+  reload: RELOAD_TEXT,
+  noUser: NO_USER_TEXT,
 } as const;
 
 /** After "重置" the states and departments are fetched again this much later. */
@@ -80,7 +81,8 @@ function filterOf(state: SearchState): SearchData {
 
 export function useChoiceoSearch() {
   const services = useServices();
-  const { store, clock, dialogs, events } = services;
+  const { store, clock, events } = services;
+  const { requireUserId } = useUserId();
   const nav = useAppNavigation();
   const {
     state,
@@ -103,7 +105,7 @@ export function useChoiceoSearch() {
 
   const getDataList = useCallback(async () => {
     const { userInfo, access_token } = liveRef.current;
-    if (isEmpty(userInfo.userid)) return dialogs.alert(SEARCH_TEXT.noUser);
+    if (requireUserId(userInfo) === null) return;
     const seq = ++requestSeq.current;
     const reply = await sendGetsearch(services, access_token, userInfo.userid);
     if (!mountedRef.current || seq !== requestSeq.current) return;
@@ -116,7 +118,7 @@ export function useChoiceoSearch() {
     // Check marks restored from the store, or set here, outlive a reload.
     const workState = current.workState.length === 0 ? readWorkStatus(data.workStatus) : current.workState;
     update({ workState, deptData: setDept(readDeptTree(data.dept), current.selectData_id), isLoading: false });
-  }, [dialogs, liveRef, mountedRef, services, update]);
+  }, [liveRef, mountedRef, requireUserId, services, update]);
 
   /** "重新加载" on the failure view: the states and departments are asked for again; the choices made stay. */
   const reload = useCallback(() => {

@@ -7,7 +7,6 @@ import { useCallback, useRef } from 'react';
 
 import { dayOf } from '../../core/date-picker-types';
 import { localDateText, parseLocalDate, todayText } from '../../core/dates';
-import { isEmpty } from '../../core/empty';
 import { dataInfo, fieldText, messageOf } from '../../core/http';
 import { StoreKey } from '../../core/keys';
 import { useAppNavigation, useRouteParams } from '../../core/navigation';
@@ -21,6 +20,8 @@ import { useMountedState } from '../../core/useMounted';
 import { TOKEN_READ_MS, useScreenToken } from '../../core/useScreenToken';
 import type { WorkButton } from '../../core/records';
 import { sendWorkStatus } from './api';
+import { FETCH_FAILED_TEXT, NO_USER_TEXT } from '../../core/texts';
+import { userIdOf, useUserId } from '../../core/useUserId';
 
 export const STATUS_FORM_TEXT = {
   date: '日期',
@@ -29,9 +30,9 @@ export const STATUS_FORM_TEXT = {
   submit: '提交',
   /** Before the work order number at the head of the form. */
   workNo: '工单编号：',
-  noUser: '登陆异常',
+  noUser: NO_USER_TEXT,
   /** An empty reply: the step was not taken. */
-  emptyReply: '获取失败',
+  emptyReply: FETCH_FAILED_TEXT,
 } as const;
 
 export interface StatusFormState {
@@ -63,7 +64,8 @@ export function buttonOf(params: ScreenParams<FormRoute>): WorkButton {
 
 export function useStatusForm(options: { onUser?: (user: UserRecord, token: string) => void } = {}) {
   const services = useServices();
-  const { store, clock, dialogs, events } = services;
+  const { store, clock, events } = services;
+  const { requireUserId } = useUserId();
   const nav = useAppNavigation();
   const params = useRouteParams<FormRoute>();
   const button = buttonOf(params);
@@ -111,13 +113,10 @@ export function useStatusForm(options: { onUser?: (user: UserRecord, token: stri
     const { start_time, work_name } = liveRef.current;
     let { userInfo, access_token } = liveRef.current;
     // A tap right after the screen opened comes before the token read: the stored token and record serve.
-    if (isEmpty(userInfo.userid)) userInfo = (await readCurrentUser(store)).record ?? {};
+    if (userIdOf(userInfo) === null) userInfo = (await readCurrentUser(store)).record ?? {};
     if (access_token === '') access_token = fieldText(await readField(store, StoreKey.accessToken));
     if (!mountedRef.current) return void (sending.current = false);
-    if (isEmpty(userInfo.userid)) {
-      sending.current = false;
-      return dialogs.alert(STATUS_FORM_TEXT.noUser);
-    }
+    if (requireUserId(userInfo) === null) return void (sending.current = false);
     const reply = await sendWorkStatus(services, access_token, {
       uid: userInfo.userid,
       id: button.work_id,
@@ -132,7 +131,7 @@ export function useStatusForm(options: { onUser?: (user: UserRecord, token: stri
     if (read.kind !== 'ok') return;
     events.emit('refreshWorkData');
     if (mountedRef.current) nav.back();
-  }, [button.butstate, button.work_id, dialogs, events, liveRef, mountedRef, nav, services, store]);
+  }, [button.butstate, button.work_id, events, liveRef, mountedRef, nav, requireUserId, services, store]);
 
   /** The day the picker opens at: the chosen date, else today. */
   const pickerValue = parseLocalDate(state.start_time) ?? new Date(clock.nowMs());
