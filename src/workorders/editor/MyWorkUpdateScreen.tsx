@@ -224,7 +224,7 @@ function BasicStep({ editor }: { editor: Editor }) {
       {viewOnly ? null : (
         <View style={styles.buttons}>
           {usesKeyPoints(state) ? (
-            <PrimaryButton title={EDITOR_TEXT.next} style={styles.button} onPress={editor.goTwo} testID="editor-next" />
+            <PrimaryButton title={EDITOR_TEXT.next} style={styles.button} onPress={editor.showPointsPage} testID="editor-next" />
           ) : (
             <SubmitButton
               inactive={state.is_submit || locked}
@@ -298,7 +298,7 @@ function PointStep({ editor }: { editor: Editor }) {
           title={EDITOR_TEXT.previous}
           variant="outline"
           style={styles.button}
-          onPress={editor.goOne}
+          onPress={editor.showBasicPage}
           testID="editor-previous"
         />
         <SubmitButton

@@ -142,7 +142,7 @@ export function useMyWorkUpdate() {
     void getSelectData();
   }
 
-  async function loadUserInfo() {
+  async function loadPointsUserAndOptions() {
     const stored = await readMyPoint(store);
     if (!mounted.current) return;
     // A list (an empty one too) is the work order's key points; "" leaves the one empty key point.
@@ -155,7 +155,7 @@ export function useMyWorkUpdate() {
 
   useScreenToken(TOKEN_READ_MS, (token) => {
     update({ access_token: token });
-    void loadUserInfo();
+    void loadPointsUserAndOptions();
   });
 
   const whenGiven =
@@ -185,8 +185,8 @@ export function useMyWorkUpdate() {
 
   // Steps -----------------------------------------------------------------------------
 
-  const goTwo = () => update({ pageIndex: 1, top_title: EDITOR_TEXT.points });
-  const goOne = () => update({ pageIndex: 0, top_title: EDITOR_TEXT.basic });
+  const showPointsPage = () => update({ pageIndex: 1, top_title: EDITOR_TEXT.points });
+  const showBasicPage = () => update({ pageIndex: 0, top_title: EDITOR_TEXT.basic });
 
   const setText = (field: TextField, text: string) => {
     if (editable()) update({ [field]: text });
@@ -319,8 +319,8 @@ export function useMyWorkUpdate() {
     reload,
     optionsWanted,
     nav,
-    goOne,
-    goTwo,
+    showBasicPage,
+    showPointsPage,
     setText,
     setOption,
     goChoiceoProjectId,

@@ -217,7 +217,7 @@ export function useWorkListPages(contactId: unknown) {
     [getData, liveRef, position, update],
   );
 
-  const loadUserInfo = useCallback(async () => {
+  const loadUserAndFirstPage = useCallback(async () => {
     const { username, record } = await readCurrentUser(store);
     if (!mountedRef.current || !record) return;
     if (username !== usernameRef.current || !keptRef.current) {
@@ -231,7 +231,7 @@ export function useWorkListPages(contactId: unknown) {
 
   const { setAccess_token } = useScreenToken(TOKEN_READ_MS, (token) => {
     update({ access_token: token });
-    void loadUserInfo();
+    void loadUserAndFirstPage();
   });
 
   // Paging, refresh, search -------------------------------------------------
@@ -343,7 +343,7 @@ export function useWorkListPages(contactId: unknown) {
     alertTip,
     failed,
     uid,
-    loadUserInfo,
+    loadUserAndFirstPage,
     announceChange,
     _onEndReached,
     retryMore,
