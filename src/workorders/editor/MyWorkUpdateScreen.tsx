@@ -224,7 +224,12 @@ function BasicStep({ editor }: { editor: Editor }) {
       {viewOnly ? null : (
         <View style={styles.buttons}>
           {usesKeyPoints(state) ? (
-            <PrimaryButton title={EDITOR_TEXT.next} style={styles.button} onPress={editor.showPointsPage} testID="editor-next" />
+            <PrimaryButton
+              title={EDITOR_TEXT.next}
+              style={styles.button}
+              onPress={editor.showPointsPage}
+              testID="editor-next"
+            />
           ) : (
             <SubmitButton
               inactive={state.is_submit || locked}

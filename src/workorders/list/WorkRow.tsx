@@ -97,7 +97,12 @@ function MainActions({
 }: Pick<WorkRowProps, 'row' | 'editorMenu' | 'canChange' | 'mainLabel' | 'badge' | 'actions'>) {
   if (!editorMenu) {
     return (
-      <SolidButton label={mainLabel} badge={badge} onPress={() => actions.openPhotoScreen(row)} testID="row-main-button" />
+      <SolidButton
+        label={mainLabel}
+        badge={badge}
+        onPress={() => actions.openPhotoScreen(row)}
+        testID="row-main-button"
+      />
     );
   }
   if (!canChange) return <SolidButton label={LIST_TEXT.view} onPress={() => actions.updateData(row, true)} />;

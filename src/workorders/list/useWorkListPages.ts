@@ -127,7 +127,7 @@ export function useWorkListPages(contactId: unknown) {
         // The footer of a later page offers it again instead of spinning on.
         if (page > 1) {
           moreFailedAt.current = clock.nowMs();
-          update({ showFoot: 3 });
+          update({ showFoot: 'failed' });
         }
         if (page === 1) update({ reloading: false });
         return;
@@ -162,7 +162,7 @@ export function useWorkListPages(contactId: unknown) {
         return;
       }
       // A later page that did not come: the footer asks for it again.
-      const footer: Partial<ListState> = page > 1 ? { showFoot: 3 } : {};
+      const footer: Partial<ListState> = page > 1 ? { showFoot: 'failed' } : {};
       if (page > 1) moreFailedAt.current = clock.nowMs();
       if (read.kind === 'network') {
         // Only page 1 out of reach puts the kept rows (or the failure view) in its place: the
@@ -238,7 +238,7 @@ export function useWorkListPages(contactId: unknown) {
 
   const next = useCallback(() => {
     const s = liveRef.current;
-    update({ showFoot: 2 });
+    update({ showFoot: 'loading' });
     getMoneyData(s.nid + 1, listMode.current);
   }, [getMoneyData, liveRef, update]);
 
@@ -251,7 +251,7 @@ export function useWorkListPages(contactId: unknown) {
   const retryMore = useCallback(
     (tapped: boolean) => {
       const s = liveRef.current;
-      if (s.showFoot !== 3 || s.work.length === 0 || s.kept_at !== undefined) return;
+      if (s.showFoot !== 'failed' || s.work.length === 0 || s.kept_at !== undefined) return;
       if (!tapped && clock.nowMs() - moreFailedAt.current < RETRY_SCROLL_MS) return;
       next();
     },
@@ -261,9 +261,9 @@ export function useWorkListPages(contactId: unknown) {
   /** The end of the list came within one visible length: the next page, in the mode of the rows shown. */
   const _onEndReached = useCallback(() => {
     const s = liveRef.current;
-    if (s.showFoot === 3) return retryMore(false);
+    if (s.showFoot === 'failed') return retryMore(false);
     // Kept rows: the next page belongs to the list the server sends again.
-    if (s.showFoot !== 0 || s.work.length === 0 || s.kept_at !== undefined) return;
+    if (s.showFoot !== 'idle' || s.work.length === 0 || s.kept_at !== undefined) return;
     next();
   }, [liveRef, next, retryMore]);
 
