@@ -44,7 +44,8 @@ const FLAG: Record<DatePickerKind, keyof EditorState> = {
   pointEnd: 'isPointEndDateTimePickerVisible',
 };
 
-type TextField = 'work_name' | 'work_price' | 'work_remark' | 'remarks';
+/** The basic information typed in. */
+export type EditorTextField = 'work_name' | 'work_price' | 'work_remark' | 'remarks';
 
 export function useMyWorkUpdate() {
   const services = useServices();
@@ -188,7 +189,7 @@ export function useMyWorkUpdate() {
   const showPointsPage = () => update({ pageIndex: 1, top_title: EDITOR_TEXT.points });
   const showBasicPage = () => update({ pageIndex: 0, top_title: EDITOR_TEXT.basic });
 
-  const setText = (field: TextField, text: string) => {
+  const setText = (field: EditorTextField, text: string) => {
     if (editable()) update({ [field]: text });
   };
   const setOption = (field: OptionField, value: string) => {
