@@ -23,7 +23,7 @@ export type AreaScreen = { [A in AreaName]: readonly [A, keyof AreaModules[A] & 
 
 /** Route → [area, export]. One line per screen. */
 export const AREA_SCREENS = {
-  MyPutMoney: ['workorders', 'MyPutMoneyScreen'],
+  MyPutMoney: ['workorders', 'WorkOrderListScreen'],
   MyWorkUpdate: ['workorders', 'MyWorkUpdateScreen'],
   MyWorkState: ['workorders', 'MyWorkStateScreen'],
   MyWorkLog: ['workorders', 'MyWorkLogScreen'],

@@ -1,6 +1,6 @@
 // The work order area as the navigator loads it: every screen of the area,
 // loaded together the first time one of them opens (src/shell/areaScreens.ts).
-export { MyPutMoneyScreen } from './list';
+export { WorkOrderListScreen } from './list';
 export { ChoiceoAddressScreen, ChoiceoMapScreen, PushDataScreen } from './map';
 export { ChoiceoDepartmentScreen, ChoiceoSearchScreen } from './search';
 export { MyWorkLogScreen } from './log';

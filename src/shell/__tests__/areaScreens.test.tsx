@@ -21,7 +21,7 @@ describe('area screens', () => {
     const loader = jest
       .spyOn(AREA_LOADERS, 'workorders')
       .mockRejectedValueOnce(new Error('chunk failed'))
-      .mockResolvedValue({ MyPutMoneyScreen: Probe } as unknown as Awaited<ReturnType<Loader>>);
+      .mockResolvedValue({ WorkOrderListScreen: Probe } as unknown as Awaited<ReturnType<Loader>>);
     const Screen = areaScreen(AREA_SCREENS.MyPutMoney);
     render(<Screen />);
     await flush();
@@ -43,7 +43,7 @@ describe('area screens', () => {
     const Photos = () => <Text>photo screen</Text>;
     jest
       .spyOn(fresh.AREA_LOADERS, 'workorders')
-      .mockResolvedValue({ MyPutMoneyScreen: Probe } as unknown as Awaited<ReturnType<Loader>>);
+      .mockResolvedValue({ WorkOrderListScreen: Probe } as unknown as Awaited<ReturnType<Loader>>);
     const photos = jest
       .spyOn(fresh.AREA_LOADERS, 'photos')
       .mockRejectedValueOnce(new Error('offline'))

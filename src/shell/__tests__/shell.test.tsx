@@ -39,7 +39,7 @@ jest.mock('../../home', () => mockProbeModule('../../home', ['HomeScreen', 'MySi
 jest.mock('../../workorders/map', () =>
   mockProbeModule('../../workorders/map', ['ChoiceoMapScreen', 'PushDataScreen', 'ChoiceoAddressScreen']),
 );
-jest.mock('../../workorders/list', () => mockProbeModule('../../workorders/list', ['MyPutMoneyScreen']));
+jest.mock('../../workorders/list', () => mockProbeModule('../../workorders/list', ['WorkOrderListScreen']));
 jest.mock('../../workorders/editor', () => mockProbeModule('../../workorders/editor', ['MyWorkUpdateScreen']));
 jest.mock('../../workorders/state', () => mockProbeModule('../../workorders/state', ['MyWorkStateScreen']));
 jest.mock('../../workorders/log', () => mockProbeModule('../../workorders/log', ['MyWorkLogScreen']));

@@ -9,10 +9,10 @@ import { useServices } from '../../core/services';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { colors, fontSizes, sizes } from '../../widgets/theme';
 import { WorkTitleBar } from '../../widgets/WorkTitleBar';
-import { EDITOR_TEXT, usesKeyPoints, type KeyPointEntry } from './editorState';
+import { EDITOR_TEXT, OPTION_LISTS, usesKeyPoints, type KeyPointEntry, type OptionField } from './editorState';
 import { ChoiceField, fieldStyles } from './ChoiceField';
 import { OptionPicker } from './OptionPicker';
-import { useMyWorkUpdate, type DatePickerKind } from './useMyWorkUpdate';
+import { useMyWorkUpdate, type DatePickerKind, type EditorTextField } from './useMyWorkUpdate';
 
 type Editor = ReturnType<typeof useMyWorkUpdate>;
 
@@ -104,127 +104,115 @@ function DeleteIcon() {
   );
 }
 
+type EditorState = Editor['state'];
+
+/** One row of the basic information: an option list, a text input, or a field that opens a chooser. */
+type BasicRow = { label: string } & (
+  | { kind: 'option'; key: OptionField }
+  | { kind: 'text'; key: EditorTextField }
+  | {
+      kind: 'choice';
+      /** The row's testID is `editor-<key>`. */
+      key: 'project' | 'build_man' | 'work_address' | 'start_time' | 'end_time';
+      text(state: EditorState): string;
+      open(editor: Editor): void;
+      /** Only while this holds (the project number only for a work order with a project). */
+      shown?(state: EditorState): boolean;
+    }
+);
+
+const BASIC_ROWS: readonly BasicRow[] = [
+  { label: '工单类型', key: 'work_type', kind: 'option' },
+  { label: '项目部', key: 'dept_xmb', kind: 'option' },
+  { label: '是否立项', key: 'is_project', kind: 'option' },
+  {
+    label: '项目编号',
+    key: 'project',
+    kind: 'choice',
+    shown: (s) => s.is_project === '1',
+    text: (s) => (s.project_id === '' ? '' : s.project_id_name),
+    open: (e) => e.goChoiceoProjectId(),
+  },
+  { label: '工单名称', key: 'work_name', kind: 'text' },
+  { label: '预估价款', key: 'work_price', kind: 'text' },
+  { label: '工单描述', key: 'work_remark', kind: 'text' },
+  { label: '备注', key: 'remarks', kind: 'text' },
+  {
+    label: '指派给',
+    key: 'build_man',
+    kind: 'choice',
+    text: (s) => (fieldText(s.build_man_id) === '' ? '' : s.build_man),
+    open: (e) => e.goChoiceoPmuser(),
+  },
+  {
+    label: '工单地址',
+    key: 'work_address',
+    kind: 'choice',
+    text: (s) => s.work_address,
+    open: (e) => e.goChoiceoMap(),
+  },
+  {
+    label: '开始时间',
+    key: 'start_time',
+    kind: 'choice',
+    text: (s) => s.start_time,
+    open: (e) => e.showPicker('start'),
+  },
+  { label: '结束时间', key: 'end_time', kind: 'choice', text: (s) => s.end_time, open: (e) => e.showPicker('end') },
+];
+
+function BasicField({ editor, row }: { editor: Editor; row: BasicRow }) {
+  const { state } = editor;
+  const locked = !editor.editable;
+  const testID = `editor-${row.key}`;
+  switch (row.kind) {
+    case 'option': {
+      const key = row.key;
+      return (
+        <OptionPicker
+          options={state[OPTION_LISTS[key]]}
+          value={state[key]}
+          onChange={(v) => editor.setOption(key, v)}
+          disabled={locked}
+          onOpen={() => editor.optionsWanted(key)}
+          waiting={state.loadState === 'loading' || state.optionsAsking}
+          problem={state.loadState === 'failed' ? state.loadError : state.optionsError}
+          testID={testID}
+        />
+      );
+    }
+    case 'text': {
+      const key = row.key;
+      return (
+        <TextField value={state[key]} onChange={(t) => editor.setText(key, t)} editable={!locked} testID={testID} />
+      );
+    }
+    case 'choice':
+      return <ChoiceField text={row.text(state)} onPress={() => row.open(editor)} disabled={locked} testID={testID} />;
+  }
+}
+
 function BasicStep({ editor }: { editor: Editor }) {
   const { state, viewOnly } = editor;
   const locked = !editor.editable;
-  const optionsWaiting = state.loadState === 'loading' || state.optionsAsking;
-  const optionsProblem = state.loadState === 'failed' ? state.loadError : state.optionsError;
   return (
     <>
-      <Row label="工单类型">
-        <OptionPicker
-          options={state.work_type_arr}
-          value={state.work_type}
-          onChange={(v) => editor.setOption('work_type', v)}
-          disabled={locked}
-          onOpen={() => editor.optionsWanted('work_type')}
-          waiting={optionsWaiting}
-          problem={optionsProblem}
-          testID="editor-work_type"
-        />
-      </Row>
-      <Row label="项目部">
-        <OptionPicker
-          options={state.dept_xmb_arr}
-          value={state.dept_xmb}
-          onChange={(v) => editor.setOption('dept_xmb', v)}
-          disabled={locked}
-          onOpen={() => editor.optionsWanted('dept_xmb')}
-          waiting={optionsWaiting}
-          problem={optionsProblem}
-          testID="editor-dept_xmb"
-        />
-      </Row>
-      <Row label="是否立项">
-        <OptionPicker
-          options={state.is_project_arr}
-          value={state.is_project}
-          onChange={(v) => editor.setOption('is_project', v)}
-          disabled={locked}
-          onOpen={() => editor.optionsWanted('is_project')}
-          waiting={optionsWaiting}
-          problem={optionsProblem}
-          testID="editor-is_project"
-        />
-      </Row>
-      {state.is_project === '1' ? (
-        <Row label="项目编号">
-          <ChoiceField
-            text={state.project_id === '' ? '' : state.project_id_name}
-            onPress={editor.goChoiceoProjectId}
-            disabled={locked}
-            testID="editor-project"
-          />
-        </Row>
-      ) : null}
-      <Row label="工单名称">
-        <TextField
-          value={state.work_name}
-          onChange={(t) => editor.setText('work_name', t)}
-          editable={!locked}
-          testID="editor-work_name"
-        />
-      </Row>
-      <Row label="预估价款">
-        <TextField
-          value={state.work_price}
-          onChange={(t) => editor.setText('work_price', t)}
-          editable={!locked}
-          testID="editor-work_price"
-        />
-      </Row>
-      <Row label="工单描述">
-        <TextField
-          value={state.work_remark}
-          onChange={(t) => editor.setText('work_remark', t)}
-          editable={!locked}
-          testID="editor-work_remark"
-        />
-      </Row>
-      <Row label="备注">
-        <TextField
-          value={state.remarks}
-          onChange={(t) => editor.setText('remarks', t)}
-          editable={!locked}
-          testID="editor-remarks"
-        />
-      </Row>
-      <Row label="指派给">
-        <ChoiceField
-          text={fieldText(state.build_man_id) === '' ? '' : state.build_man}
-          onPress={editor.goChoiceoPmuser}
-          disabled={locked}
-          testID="editor-build_man"
-        />
-      </Row>
-      <Row label="工单地址">
-        <ChoiceField
-          text={state.work_address}
-          onPress={editor.goChoiceoMap}
-          disabled={locked}
-          testID="editor-work_address"
-        />
-      </Row>
-      <Row label="开始时间">
-        <ChoiceField
-          text={state.start_time}
-          onPress={() => editor.showPicker('start')}
-          disabled={locked}
-          testID="editor-start_time"
-        />
-      </Row>
-      <Row label="结束时间">
-        <ChoiceField
-          text={state.end_time}
-          onPress={() => editor.showPicker('end')}
-          disabled={locked}
-          testID="editor-end_time"
-        />
-      </Row>
+      {BASIC_ROWS.map((row) =>
+        row.kind === 'choice' && row.shown && !row.shown(state) ? null : (
+          <Row key={row.key} label={row.label}>
+            <BasicField editor={editor} row={row} />
+          </Row>
+        ),
+      )}
       {viewOnly ? null : (
         <View style={styles.buttons}>
           {usesKeyPoints(state) ? (
-            <PrimaryButton title={EDITOR_TEXT.next} style={styles.button} onPress={editor.goTwo} testID="editor-next" />
+            <PrimaryButton
+              title={EDITOR_TEXT.next}
+              style={styles.button}
+              onPress={editor.showPointsPage}
+              testID="editor-next"
+            />
           ) : (
             <SubmitButton
               inactive={state.is_submit || locked}
@@ -298,7 +286,7 @@ function PointStep({ editor }: { editor: Editor }) {
           title={EDITOR_TEXT.previous}
           variant="outline"
           style={styles.button}
-          onPress={editor.goOne}
+          onPress={editor.showBasicPage}
           testID="editor-previous"
         />
         <SubmitButton

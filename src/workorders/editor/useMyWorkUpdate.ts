@@ -45,7 +45,8 @@ const FLAG: Record<DatePickerKind, keyof EditorState> = {
   pointEnd: 'isPointEndDateTimePickerVisible',
 };
 
-type TextField = 'work_name' | 'work_price' | 'work_remark' | 'remarks';
+/** The basic information typed in. */
+export type EditorTextField = 'work_name' | 'work_price' | 'work_remark' | 'remarks';
 
 export function useMyWorkUpdate() {
   const services = useServices();
@@ -144,7 +145,7 @@ export function useMyWorkUpdate() {
     void getSelectData();
   }
 
-  async function loadUserInfo() {
+  async function loadPointsUserAndOptions() {
     const stored = await readMyPoint(store);
     if (!mounted.current) return;
     // A list (an empty one too) is the work order's key points; "" leaves the one empty key point.
@@ -157,7 +158,7 @@ export function useMyWorkUpdate() {
 
   useScreenToken(TOKEN_READ_MS, (token) => {
     update({ access_token: token });
-    void loadUserInfo();
+    void loadPointsUserAndOptions();
   });
 
   const whenGiven =
@@ -187,10 +188,10 @@ export function useMyWorkUpdate() {
 
   // Steps -----------------------------------------------------------------------------
 
-  const goTwo = () => update({ pageIndex: 1, top_title: EDITOR_TEXT.points });
-  const goOne = () => update({ pageIndex: 0, top_title: EDITOR_TEXT.basic });
+  const showPointsPage = () => update({ pageIndex: 1, top_title: EDITOR_TEXT.points });
+  const showBasicPage = () => update({ pageIndex: 0, top_title: EDITOR_TEXT.basic });
 
-  const setText = (field: TextField, text: string) => {
+  const setText = (field: EditorTextField, text: string) => {
     if (editable()) update({ [field]: text });
   };
   const setOption = (field: OptionField, value: string) => {
@@ -321,8 +322,8 @@ export function useMyWorkUpdate() {
     reload,
     optionsWanted,
     nav,
-    goOne,
-    goTwo,
+    showBasicPage,
+    showPointsPage,
     setText,
     setOption,
     goChoiceoProjectId,

@@ -94,14 +94,14 @@ export function ListHeader({
 }
 
 export function ListFooter({ showFoot, onRetry }: { showFoot: Footer; onRetry: () => void }) {
-  if (showFoot === 1) {
+  if (showFoot === 'end') {
     return (
       <View style={styles.footer}>
         <Text style={styles.footerText}>{LIST_TEXT.noMore}</Text>
       </View>
     );
   }
-  if (showFoot === 2) {
+  if (showFoot === 'loading') {
     return (
       <View style={[styles.footer, styles.footerLoading]}>
         <ActivityIndicator size="large" color={colors.primary} />
@@ -109,7 +109,7 @@ export function ListFooter({ showFoot, onRetry }: { showFoot: Footer; onRetry: (
       </View>
     );
   }
-  if (showFoot === 3) {
+  if (showFoot === 'failed') {
     // Taller than the loading footer: the list never shrinks under the user's finger, so
     // no scroll report comes by itself and only the user's own scrolling asks again.
     return (

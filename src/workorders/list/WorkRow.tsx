@@ -16,7 +16,7 @@ import { LIST_TEXT } from './listText';
 import { LIST_PICTURES } from './pictures';
 
 export interface RowActions {
-  sucessSubmit(row: WorkOrder): void;
+  openPhotoScreen(row: WorkOrder): void;
   updateData(row: WorkOrder, viewOnly: boolean): void;
   updateStateData(button: WorkButton): void;
   deleteData(id: unknown): void;
@@ -97,7 +97,12 @@ function MainActions({
 }: Pick<WorkRowProps, 'row' | 'editorMenu' | 'canChange' | 'mainLabel' | 'badge' | 'actions'>) {
   if (!editorMenu) {
     return (
-      <SolidButton label={mainLabel} badge={badge} onPress={() => actions.sucessSubmit(row)} testID="row-main-button" />
+      <SolidButton
+        label={mainLabel}
+        badge={badge}
+        onPress={() => actions.openPhotoScreen(row)}
+        testID="row-main-button"
+      />
     );
   }
   if (!canChange) return <SolidButton label={LIST_TEXT.view} onPress={() => actions.updateData(row, true)} />;

@@ -1,2 +1,2 @@
 // The work order list.
-export { MyPutMoneyScreen } from './MyPutMoneyScreen';
+export { WorkOrderListScreen } from './WorkOrderListScreen';

@@ -21,11 +21,11 @@ import {
 import type { QueryMode } from './api';
 
 /**
- * `showFoot`: 0 more may follow, 1 no more data, 2 loading more, 3 the last
- * later page did not come (empty, refused or failed): scrolling to the end or
- * a tap on the footer asks for that page again.
+ * `showFoot`: 'idle' more may follow, 'end' no more data, 'loading' loading
+ * more, 'failed' the last later page did not come (empty, refused or failed):
+ * scrolling to the end or a tap on the footer asks for that page again.
  */
-export type Footer = 0 | 1 | 2 | 3;
+export type Footer = 'idle' | 'end' | 'loading' | 'failed';
 
 export interface ListState {
   userInfo: UserRecord;
@@ -81,7 +81,7 @@ export function initialListState(img_domain_url: string): ListState {
     is_work_add: undefined,
     button_photo: DEFAULT_BUTTON_PHOTO,
     nid: 0,
-    showFoot: 0,
+    showFoot: 'idle',
     nextpage: 0,
     isLoading: true,
     error: false,
@@ -135,7 +135,7 @@ const numberOf = (value: unknown) => (typeof value === 'number' || typeof value 
 
 /** The footer after page `page` of a reply: 1 once `total_work_num` / `page_size` falls below the page. */
 export function footerAfter(total: unknown, pageSize: unknown, page: number): Footer {
-  return numberOf(total) / numberOf(pageSize) < page ? 1 : 0;
+  return numberOf(total) / numberOf(pageSize) < page ? 'end' : 'idle';
 }
 
 const sameButtonPhoto = (a: ButtonPhoto, b: ButtonPhoto) =>
@@ -216,7 +216,7 @@ export function showKept(state: ListState, kept: KeptList, random: () => number)
     is_work_add: kept.is_work_add,
     button_photo: kept.button_photo ?? state.button_photo,
     pic_code: codes,
-    showFoot: 0,
+    showFoot: 'idle',
     nid: 1,
     nextpage: 0,
     isLoading: false,

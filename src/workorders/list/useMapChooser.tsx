@@ -5,7 +5,7 @@ import { useCallback, useMemo, useRef } from 'react';
 import { useEventListeners } from '../../core/useEventListeners';
 import { useServices } from '../../core/services';
 import { useBottomSheet } from '../../widgets';
-import { createMapNavigator } from '../navigation/MapNavigator';
+import { createMapHandOff } from '../navigation/mapHandOff';
 import { MapChooser, MAP_SHEET_HEIGHT } from './MapChooser';
 
 /** The site whose chooser is open; held apart from the phone's position. */
@@ -22,7 +22,7 @@ export function useMapChooser() {
   const { events } = services;
   const sheet = useBottomSheet();
   const target = useRef<NavigationTarget | null>(null);
-  const navigator = useMemo(() => createMapNavigator(services), [services]);
+  const mapApp = useMemo(() => createMapHandOff(services), [services]);
 
   const goOpenMap = useCallback((t: number) => events.emit('goOpenMapDE', { t }), [events]);
 
@@ -51,9 +51,9 @@ export function useMapChooser() {
       sheet.hide();
       if (t !== 1 && t !== 2) return;
       const name = typeof to.work_address === 'string' ? to.work_address : undefined;
-      void navigator.turn2MapApp(coordinate(to.longitude), coordinate(to.latitude), t === 1 ? 'gaode' : 'baidu', name);
+      void mapApp.openInMapApp(coordinate(to.longitude), coordinate(to.latitude), t === 1 ? 'gaode' : 'baidu', name);
     },
-    [navigator, sheet],
+    [mapApp, sheet],
   );
 
   useEventListeners({ goOpenMapDE: (payload) => goAgree(Number(payload?.t)) });

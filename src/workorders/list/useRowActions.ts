@@ -34,7 +34,7 @@ export interface RowActionDeps {
   /** The user id, or undefined after the alert "登陆异常". */
   uid(): unknown;
   /** Login record, then page 1. */
-  loadUserInfo(): Promise<void>;
+  loadUserAndFirstPage(): Promise<void>;
   /** "refreshWorkData" for Home's counts and the other screens. */
   announceChange(): void;
 }
@@ -46,14 +46,14 @@ export function useRowActions({
   alertTip,
   failed,
   uid,
-  loadUserInfo,
+  loadUserAndFirstPage,
   announceChange,
 }: RowActionDeps) {
   const services = useServices();
   const { store, dialogs } = services;
   const nav = useAppNavigation();
 
-  const sucessSubmit = useCallback(
+  const openPhotoScreen = useCallback(
     async (row: WorkOrder) => {
       const s = liveRef.current;
       await writeHandOff(store, {
@@ -86,12 +86,12 @@ export function useRowActions({
       if (read.kind === 'network') return failed();
       showNotice(services, read.notice);
       if (read.kind === 'ok' && !isEmpty(read.body.data)) {
-        void loadUserInfo();
+        void loadUserAndFirstPage();
         // Home's counts follow the change.
         announceChange();
       }
     },
-    [announceChange, failed, loadUserInfo, services],
+    [announceChange, failed, loadUserAndFirstPage, services],
   );
 
   const goCopy = useCallback(
@@ -117,7 +117,7 @@ export function useRowActions({
     [dialogs, goCopy, nav],
   );
 
-  const deleteSure = useCallback(
+  const deleteWorkOrder = useCallback(
     async (id: unknown) => {
       const userid = uid();
       if (userid === undefined) return;
@@ -130,10 +130,10 @@ export function useRowActions({
   const deleteData = useCallback(
     (id: unknown) => {
       if (isEmpty(id) || sameCode(id, 0)) return alertTip(LIST_TEXT.badId);
-      dialogs.confirm(LIST_TEXT.confirmDelete, () => void deleteSure(id));
+      dialogs.confirm(LIST_TEXT.confirmDelete, () => void deleteWorkOrder(id));
     },
-    [alertTip, deleteSure, dialogs],
+    [alertTip, deleteWorkOrder, dialogs],
   );
 
-  return { sucessSubmit, updateData, updateStateData, deleteData };
+  return { openPhotoScreen, updateData, updateStateData, deleteData };
 }

@@ -124,7 +124,7 @@ export function useWorkListPages(contactId: unknown) {
         // The footer of a later page offers it again instead of spinning on.
         if (page > 1) {
           moreFailedAt.current = clock.nowMs();
-          update({ showFoot: 3 });
+          update({ showFoot: 'failed' });
         }
         if (page === 1) update({ reloading: false });
         return;
@@ -159,7 +159,7 @@ export function useWorkListPages(contactId: unknown) {
         return;
       }
       // A later page that did not come: the footer asks for it again.
-      const footer: Partial<ListState> = page > 1 ? { showFoot: 3 } : {};
+      const footer: Partial<ListState> = page > 1 ? { showFoot: 'failed' } : {};
       if (page > 1) moreFailedAt.current = clock.nowMs();
       if (read.kind === 'network') {
         // Only page 1 out of reach puts the kept rows (or the failure view) in its place: the
@@ -214,7 +214,7 @@ export function useWorkListPages(contactId: unknown) {
     [getData, liveRef, position, update],
   );
 
-  const loadUserInfo = useCallback(async () => {
+  const loadUserAndFirstPage = useCallback(async () => {
     const { username, record } = await readCurrentUser(store);
     if (!mountedRef.current || !record) return;
     if (username !== usernameRef.current || !keptRef.current) {
@@ -228,14 +228,14 @@ export function useWorkListPages(contactId: unknown) {
 
   const { setAccess_token } = useScreenToken(TOKEN_READ_MS, (token) => {
     update({ access_token: token });
-    void loadUserInfo();
+    void loadUserAndFirstPage();
   });
 
   // Paging, refresh, search -------------------------------------------------
 
   const next = useCallback(() => {
     const s = liveRef.current;
-    update({ showFoot: 2 });
+    update({ showFoot: 'loading' });
     getMoneyData(s.nid + 1, listMode.current);
   }, [getMoneyData, liveRef, update]);
 
@@ -248,7 +248,7 @@ export function useWorkListPages(contactId: unknown) {
   const retryMore = useCallback(
     (tapped: boolean) => {
       const s = liveRef.current;
-      if (s.showFoot !== 3 || s.work.length === 0 || s.kept_at !== undefined) return;
+      if (s.showFoot !== 'failed' || s.work.length === 0 || s.kept_at !== undefined) return;
       if (!tapped && clock.nowMs() - moreFailedAt.current < RETRY_SCROLL_MS) return;
       next();
     },
@@ -258,9 +258,9 @@ export function useWorkListPages(contactId: unknown) {
   /** The end of the list came within one visible length: the next page, in the mode of the rows shown. */
   const _onEndReached = useCallback(() => {
     const s = liveRef.current;
-    if (s.showFoot === 3) return retryMore(false);
+    if (s.showFoot === 'failed') return retryMore(false);
     // Kept rows: the next page belongs to the list the server sends again.
-    if (s.showFoot !== 0 || s.work.length === 0 || s.kept_at !== undefined) return;
+    if (s.showFoot !== 'idle' || s.work.length === 0 || s.kept_at !== undefined) return;
     next();
   }, [liveRef, next, retryMore]);
 
@@ -331,7 +331,7 @@ export function useWorkListPages(contactId: unknown) {
     alertTip,
     failed,
     uid,
-    loadUserInfo,
+    loadUserAndFirstPage,
     announceChange,
     _onEndReached,
     retryMore,

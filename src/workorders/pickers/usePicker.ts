@@ -79,7 +79,7 @@ export function usePicker(routeName: PickerRoute) {
     void getDataList();
   }
 
-  async function loadUserInfo() {
+  async function loadUserAndOptions() {
     const { record } = await readCurrentUser(store);
     // A picker closed meanwhile asks for nothing.
     if (!mounted.current) return;
@@ -89,7 +89,7 @@ export function usePicker(routeName: PickerRoute) {
 
   useScreenToken(TOKEN_READ_MS, (token) => {
     update({ access_token: token });
-    void loadUserInfo();
+    void loadUserAndOptions();
   });
 
   useEffect(

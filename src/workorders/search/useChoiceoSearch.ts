@@ -126,7 +126,7 @@ export function useChoiceoSearch() {
     void getDataList();
   }, [getDataList, update]);
 
-  const loadUserInfo = useCallback(async () => {
+  const loadUserFilterAndList = useCallback(async () => {
     const { record } = await readCurrentUser(store);
     if (!mountedRef.current || !record) return;
     update({ userInfo: record });
@@ -138,7 +138,7 @@ export function useChoiceoSearch() {
 
   useScreenToken(TOKEN_READ_MS, (token) => {
     update({ access_token: token });
-    void loadUserInfo();
+    void loadUserFilterAndList();
   });
 
   // The department tree's choice: the summary here, and the tree fetched again with its ticks.

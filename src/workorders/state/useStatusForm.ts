@@ -86,7 +86,7 @@ export function useStatusForm(options: { onUser?: (user: UserRecord, token: stri
   }));
   const sending = useRef(false);
 
-  const loadUserInfo = useCallback(async () => {
+  const loadUser = useCallback(async () => {
     const { record } = await readCurrentUser(store);
     if (!mountedRef.current || !record) return;
     update({ userInfo: record });
@@ -95,7 +95,7 @@ export function useStatusForm(options: { onUser?: (user: UserRecord, token: stri
 
   const { setAccess_token } = useScreenToken(TOKEN_READ_MS, (token) => {
     update({ access_token: token });
-    void loadUserInfo();
+    void loadUser();
   });
 
   const showDateTimePicker = useCallback(() => update({ isDateTimePickerVisible: true }), [update]);

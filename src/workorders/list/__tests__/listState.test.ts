@@ -29,14 +29,14 @@ describe('randomString', () => {
 
 describe('footerAfter', () => {
   it.each([
-    [25, 10, 1, 0],
-    [25, 10, 2, 0],
-    [25, 10, 3, 1],
-    [20, 10, 2, 0],
-    [20, 10, 3, 1],
-    ['30', '10', 3, 0],
-    [0, 10, 1, 1],
-  ])('total %p, page size %p, page %i: %i', (total, size, page, footer) => {
+    [25, 10, 1, 'idle'],
+    [25, 10, 2, 'idle'],
+    [25, 10, 3, 'end'],
+    [20, 10, 2, 'idle'],
+    [20, 10, 3, 'end'],
+    ['30', '10', 3, 'idle'],
+    [0, 10, 1, 'end'],
+  ])('total %p, page size %p, page %i: %p', (total, size, page, footer) => {
     expect(footerAfter(total, size, page)).toBe(footer);
   });
 });

@@ -1,7 +1,7 @@
 import type { OS } from '../../../core/services';
-import { createMapNavigator, mapLinks } from '../MapNavigator';
+import { createMapHandOff, mapLinks } from '../mapHandOff';
 
-function navigatorFor(os: OS, canOpen: boolean | 'throws') {
+function handOffFor(os: OS, canOpen: boolean | 'throws') {
   const linking = {
     canOpenURL: jest.fn(async (_url: string) => {
       if (canOpen === 'throws') throw new Error('no query');
@@ -10,12 +10,12 @@ function navigatorFor(os: OS, canOpen: boolean | 'throws') {
     openURL: jest.fn(async () => undefined),
   };
   const log = { log: jest.fn(), warn: jest.fn() };
-  return { linking, log, nav: createMapNavigator({ linking, device: { os }, log }) };
+  return { linking, log, mapApp: createMapHandOff({ linking, device: { os }, log }) };
 }
 
 const AMAP_APP_QUERY = 'sourceApplication=appname&dev=0&m=0&t=0&dlon=120.2109&dlat=30.2459&dname=';
 
-describe('turn2MapApp', () => {
+describe('openInMapApp', () => {
   it.each([
     ['android', 'gaode', true, 'androidamap://route?' + AMAP_APP_QUERY + '%E5%B7%A5%E5%9C%B0'],
     ['ios', 'gaode', true, 'iosamap://path?' + AMAP_APP_QUERY + '%E5%B7%A5%E5%9C%B0'],
@@ -53,8 +53,8 @@ describe('turn2MapApp', () => {
         '&mode=transit&coord_type=gcj02&output=html&src=dornsey|kpl',
     ],
   ] as const)('%s, %s, app installed %s: opens %s', async (os, kind, installed, opened) => {
-    const { linking, log, nav } = navigatorFor(os, installed);
-    await nav.turn2MapApp(120.2109, '30.2459', kind, '工地');
+    const { linking, log, mapApp } = handOffFor(os, installed);
+    await mapApp.openInMapApp(120.2109, '30.2459', kind, '工地');
     expect(linking.openURL).toHaveBeenCalledTimes(1);
     expect(linking.openURL).toHaveBeenCalledWith(opened);
     // Only a link the phone cannot open leaves a line in the developer log, naming that link.
@@ -68,16 +68,16 @@ describe('turn2MapApp', () => {
     ['0', ''],
     [undefined, undefined],
   ])('opens nothing for longitude %p and latitude %p', async (lng, lat) => {
-    const { linking, log, nav } = navigatorFor('android', true);
-    await nav.turn2MapApp(lng, lat, 'gaode', '工地');
+    const { linking, log, mapApp } = handOffFor('android', true);
+    await mapApp.openInMapApp(lng, lat, 'gaode', '工地');
     expect(linking.canOpenURL).not.toHaveBeenCalled();
     expect(linking.openURL).not.toHaveBeenCalled();
     expect(log.warn).toHaveBeenCalledWith('暂时不能导航');
   });
 
   it('builds the links for longitude 0 with a latitude, and names an omitted destination "目标地址"', async () => {
-    const { linking, nav } = navigatorFor('android', true);
-    await nav.turn2MapApp(0, 30.5);
+    const { linking, mapApp } = handOffFor('android', true);
+    await mapApp.openInMapApp(0, 30.5);
     expect(linking.openURL).toHaveBeenCalledWith(
       'baidumap://map/direction?destination=name:' +
         encodeURIComponent('目标地址') +
@@ -86,14 +86,14 @@ describe('turn2MapApp', () => {
   });
 
   it('keeps a failing query or opening to the developer log', async () => {
-    const failing = navigatorFor('android', 'throws');
-    await expect(failing.nav.turn2MapApp(120, 30, 'gaode', 'x')).resolves.toBeUndefined();
+    const failing = handOffFor('android', 'throws');
+    await expect(failing.mapApp.openInMapApp(120, 30, 'gaode', 'x')).resolves.toBeUndefined();
     expect(failing.linking.openURL).not.toHaveBeenCalled();
     expect(failing.log.warn).toHaveBeenCalledWith('An error occurred', expect.any(Error));
 
-    const refused = navigatorFor('android', true);
+    const refused = handOffFor('android', true);
     refused.linking.openURL.mockRejectedValueOnce(new Error('no app'));
-    await expect(refused.nav.turn2MapApp(120, 30, 'gaode', 'x')).resolves.toBeUndefined();
+    await expect(refused.mapApp.openInMapApp(120, 30, 'gaode', 'x')).resolves.toBeUndefined();
     expect(refused.log.warn).toHaveBeenCalledWith('An error occurred', expect.any(Error));
   });
 });

@@ -68,26 +68,26 @@ export function mapLinks(os: OS, longitude: Coordinate, latitude: Coordinate, ki
   return { first: amapWeb, fallback: amapWeb };
 }
 
-export interface MapNavigatorDeps {
+export interface MapHandOffDeps {
   linking: Pick<Linking, 'canOpenURL' | 'openURL'>;
   device: { os: OS };
   /** The developer log (console by default). */
   log?: Pick<Console, 'log' | 'warn'>;
 }
 
-export interface MapNavigator {
+export interface MapHandOff {
   /** Resolves once the address has been handed on (or nothing could be opened). Never rejects. */
-  turn2MapApp(longitude?: Coordinate, latitude?: Coordinate, kind?: MapKind, name?: string): Promise<void>;
+  openInMapApp(longitude?: Coordinate, latitude?: Coordinate, kind?: MapKind, name?: string): Promise<void>;
 }
 
-export function createMapNavigator({ linking, device, log = console }: MapNavigatorDeps): MapNavigator {
+export function createMapHandOff({ linking, device, log = console }: MapHandOffDeps): MapHandOff {
   const open = (url: string) =>
     linking.openURL(url).then(
       () => undefined,
       (error: unknown) => log.warn('An error occurred', error),
     );
   return {
-    async turn2MapApp(longitude = 0, latitude = 0, kind = 'baidu', name = DEFAULT_DESTINATION_NAME) {
+    async openInMapApp(longitude = 0, latitude = 0, kind = 'baidu', name = DEFAULT_DESTINATION_NAME) {
       if (isZero(longitude) && isZero(latitude)) {
         log.warn(NO_NAVIGATION_TEXT);
         return;

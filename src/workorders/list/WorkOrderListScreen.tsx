@@ -36,24 +36,24 @@ import {
 } from './listState';
 import { LIST_TEXT } from './listText';
 import { LIST_PICTURES } from './pictures';
-import { useMyPutMoney } from './useMyPutMoney';
+import { useWorkOrderList } from './useWorkOrderList';
 import { FailureView, ListFooter, ListHeader } from './ListParts';
 import { WorkRow, type RowActions } from './WorkRow';
 
 const keyOf = (row: WorkOrder, index: number) =>
   typeof row.id === 'string' || typeof row.id === 'number' ? String(row.id) : `row-${index}`;
 
-function MyPutMoneyContent() {
+function WorkOrderListContent() {
   const nav = useAppNavigation();
   const { device } = useServices();
-  const list = useMyPutMoney(useRouteParams<'MyPutMoney'>());
+  const list = useWorkOrderList(useRouteParams<'MyPutMoney'>());
   const { state, contactId, title } = list;
 
   // Rows get one action record for the screen's life, so a new page never redraws them.
   const latest = useLatest(list);
   const actions = useMemo<RowActions>(
     () => ({
-      sucessSubmit: (row) => void latest.current.sucessSubmit(row),
+      openPhotoScreen: (row) => void latest.current.openPhotoScreen(row),
       updateData: (row, viewOnly) => void latest.current.updateData(row, viewOnly),
       updateStateData: (button) => latest.current.updateStateData(button),
       deleteData: (id) => latest.current.deleteData(id),
@@ -171,10 +171,10 @@ function MyPutMoneyContent() {
   );
 }
 
-export function MyPutMoneyScreen() {
+export function WorkOrderListScreen() {
   return (
     <BottomSheetHost>
-      <MyPutMoneyContent />
+      <WorkOrderListContent />
     </BottomSheetHost>
   );
 }

@@ -13,7 +13,7 @@ export interface ListParams {
   avatar?: string;
 }
 
-export function useMyPutMoney(params: ListParams) {
+export function useWorkOrderList(params: ListParams) {
   const nav = useAppNavigation();
   const contactId = params.contactId ?? '';
   const pages = useWorkListPages(contactId);
