@@ -3,8 +3,9 @@ import { useCallback } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { isEmpty } from '../core/empty';
-import { fieldText, isNumber200, messageOf, NETWORK_ERROR_TEXT } from '../core/http';
+import { fieldText, isNumber200, messageOf } from '../core/http';
 import { useAppNavigation } from '../core/navigation';
+import { readReply, showNotice, type ReplyRules } from '../core/replyAlert';
 import { useServices } from '../core/services';
 import { readCurrentUser, type UserRecord } from '../core/user';
 import { useMountedState } from '../core/useMounted';
@@ -22,6 +23,13 @@ export const MY_SIGN_TEXT = {
   emptyReply: '获取失败',
   noUser: '登陆异常',
 } as const;
+
+/** The records: only the number 200; a refusal alerts its `msg` alone. */
+const SIGN_LIST_REPLY: ReplyRules = {
+  success: isNumber200,
+  empty: MY_SIGN_TEXT.emptyReply,
+  refused: (body) => messageOf(body),
+};
 
 export interface SignRecord {
   sign_address?: unknown;
@@ -79,16 +87,15 @@ export function MySignScreen() {
     async (token: string, user: UserRecord) => {
       const reply = await sendGetsign(services, token, user.userid);
       if (!mountedRef.current) return;
-      if (reply.kind === 'ok' && isNumber200(reply.body.code)) {
-        return update({ isLoading: false, error: false, reloading: false, mylistData: asRows(reply.body.data) });
+      const read = readReply(reply, SIGN_LIST_REPLY);
+      if (read.kind === 'ok') {
+        return update({ isLoading: false, error: false, reloading: false, mylistData: asRows(read.body.data) });
       }
       // Any failure ends in the failure view, whose "重新加载" asks again.
       update({ isLoading: false, error: true, reloading: false });
-      if (reply.kind === 'network') return dialogs.alert(NETWORK_ERROR_TEXT);
-      if (reply.kind === 'empty') return dialogs.alert(MY_SIGN_TEXT.emptyReply);
-      dialogs.alert(messageOf(reply.body));
+      showNotice(services, read.notice);
     },
-    [dialogs, mountedRef, services, update],
+    [mountedRef, services, update],
   );
 
   const loadUserInfo = useCallback(
