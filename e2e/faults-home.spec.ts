@@ -19,16 +19,20 @@ import {
 test.describe.configure({ mode: 'parallel' });
 
 const SITE = DEMO_SITES[1];
+/** The walk's faults and a framework's own 408 body, a record that is not the envelope. */
+const HOME_FAULTS: readonly Fault[] = [...REPLY_FAULTS, 'timeout-408'];
+/** What the check-in and its records count as the server not reached: no readable body, or not the envelope. */
+const NOT_REACHED: ReadonlySet<Fault> = new Set([...UNREADABLE, 'timeout-408']);
 
 test.describe('the check-in records', () => {
   // A success without data is a list without rows (nothing to ask again for).
-  for (const fault of REPLY_FAULTS.filter((f) => f !== 'no-data')) {
+  for (const fault of HOME_FAULTS.filter((f) => f !== 'no-data')) {
     test(`${fault}: told, and 重新加载 brings the records in place`, async ({ page, faults }) => {
       await logInAsProjectManager(page);
       await faults.set('/v1/getsign', fault);
       await page.getByText('我的', { exact: true }).first().click();
       await page.getByText('签到记录', { exact: true }).first().click();
-      if (UNREADABLE.has(fault)) await dismissAlert(page, '网络请求异常');
+      if (NOT_REACHED.has(fault)) await dismissAlert(page, '网络请求异常');
       else if (fault === 'empty-record') await dismissAlert(page, '获取失败');
       else await dismissAlert(page, 'success');
       await expect(page.getByTestId('sign-error')).toContainText('加载失败');
@@ -47,10 +51,10 @@ test('the check-in: told, and a tap on the card again checks in', async ({ page,
   test.setTimeout(120_000);
   await logInAt(page, SITE.wgs84);
   const card = page.getByTestId('sign-card');
-  await walkFaults(page, faults, '/v1/sign', REPLY_FAULTS, {
+  await walkFaults(page, faults, '/v1/sign', HOME_FAULTS, {
     trigger: () => card.click(),
     told: async (fault: Fault) => {
-      if (UNREADABLE.has(fault)) await dismissAlert(page, '网络请求异常');
+      if (NOT_REACHED.has(fault)) await dismissAlert(page, '网络请求异常');
       // The text this screen gives an empty reply.
       else if (fault === 'empty-record') await dismissAlert(page, '登录失败');
       else await page.waitForTimeout(1000);

@@ -13,9 +13,8 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { isOk200, postForm } from '../core/http';
+import { isOk200 } from '../core/http';
 import { useAppNavigation, useRouteParams } from '../core/navigation';
-import { Paths } from '../core/paths';
 import { replyText, showReply, type ReplyRules } from '../core/replyAlert';
 import { useServices } from '../core/services';
 import { useMountedState } from '../core/useMounted';
@@ -25,6 +24,7 @@ import { useFadeIn } from '../widgets/useFadeIn';
 import { PrimaryButton } from '../widgets/PrimaryButton';
 import { colors } from '../widgets/theme';
 import { useNoWebOutline } from '../widgets/noWebOutline';
+import { sendRegister } from './api';
 
 export const REGISTERED_TEXT = '提交成功，等待审核';
 
@@ -88,7 +88,7 @@ function Field({
 
 export function RegisterScreen() {
   const services = useServices();
-  const { config, dialogs, device } = services;
+  const { dialogs, device } = services;
   const nav = useAppNavigation();
   const title = useRouteParams<'Register'>().title ?? '';
   const { state, update, mounted: alive } = useMountedState<RegisterState>({ mobile: '', pwword: '', pwword_t: '' });
@@ -102,10 +102,7 @@ export function RegisterScreen() {
     if (mobile === '') return dialogs.alert('用户名不能为空');
     if (!passwordWidthOk(pwword)) return dialogs.alert('密码需6-20位字符');
     if (pwword !== pwword_t) return dialogs.alert('两次输入的密码不一致');
-    const reply = await postForm(services, config.ep + Paths.register, [
-      ['mobile', mobile],
-      ['pwword', pwword],
-    ]);
+    const reply = await sendRegister(services, mobile, pwword);
     // An answer that arrives after the screen closed changes nothing.
     if (!alive.current) return;
     showReply(services, reply, REGISTER_REPLY);

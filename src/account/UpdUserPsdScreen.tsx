@@ -4,10 +4,9 @@ import { useRef } from 'react';
 import { Animated, KeyboardAvoidingView, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { isEmpty } from '../core/empty';
-import { fieldText, isNumber200, postForm } from '../core/http';
+import { fieldText, isNumber200 } from '../core/http';
 import { StoreKey } from '../core/keys';
 import { useAppNavigation } from '../core/navigation';
-import { Paths } from '../core/paths';
 import { replyText, showReply, toastNotice, type ReplyRules } from '../core/replyAlert';
 import { useServices } from '../core/services';
 import { writeField } from '../core/store';
@@ -22,6 +21,7 @@ import { useNoWebOutline } from '../widgets/noWebOutline';
 import { colors } from '../widgets/theme';
 import { NO_USER_TEXT } from '../core/texts';
 import { userIdOf } from '../core/useUserId';
+import { sendUpdatepass } from './api';
 
 interface PasswordState {
   opsd: string;
@@ -74,7 +74,7 @@ function PasswordRow(props: {
 
 export function UpdUserPsdScreen() {
   const services = useServices();
-  const { config, dialogs, store } = services;
+  const { dialogs, store } = services;
   const nav = useAppNavigation();
   const opacity = useFadeIn();
   const {
@@ -110,16 +110,11 @@ export function UpdUserPsdScreen() {
       return dialogs.alert(NO_USER_TEXT);
     }
     sending.current = true;
-    const reply = await postForm(
-      services,
-      config.ep + Paths.updatepass,
-      [
-        ['oldpassword', opsd],
-        ['uid', fieldText(userInfo.userid)],
-        ['newpassword', psd],
-      ],
-      { token: access_token },
-    );
+    const reply = await sendUpdatepass(services, access_token, {
+      oldpassword: opsd,
+      uid: fieldText(userInfo.userid),
+      newpassword: psd,
+    });
     sending.current = false;
     if (!alive.current) return;
     if (showReply(services, reply, PASSWORD_REPLY).kind !== 'ok') return;

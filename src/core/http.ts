@@ -5,6 +5,7 @@ import { encode as base64Encode } from 'js-base64';
 
 import type { Clock } from './clock';
 import { isEmpty } from './empty';
+import type { ServerPath } from './paths';
 import { NETWORK_ERROR_TEXT } from './texts';
 
 export interface FormFile {
@@ -150,6 +151,37 @@ export function getJson<T = Envelope>(
   options: { headers?: Record<string, string>; timeoutMs?: number } = {},
 ): Promise<Reply<T>> {
   return run<T>(deps, { method: 'GET', url, headers: options.headers }, options.timeoutMs);
+}
+
+/** What a request to the app's server needs: the transport, the clock and the base address `ep`. */
+export interface ServerDeps extends RequestDeps {
+  config: { ep: string };
+}
+
+/** The full address of a server path under `ep`. */
+export function serverUrl(deps: Pick<ServerDeps, 'config'>, path: ServerPath): string {
+  return deps.config.ep + path;
+}
+
+/** A POST to a server path under `ep`; without `token` it carries no authorization value. */
+export function serverPost<T = Envelope>(
+  deps: ServerDeps,
+  path: ServerPath,
+  fields: FormFields,
+  options: PostOptions = {},
+): Promise<Reply<T>> {
+  return postForm<T>(deps, serverUrl(deps, path), fields, options);
+}
+
+/** A POST to a server path under `ep` with the authorization value of `token`. */
+export function authorizedPost<T = Envelope>(
+  deps: ServerDeps,
+  token: string,
+  path: ServerPath,
+  fields: FormFields,
+  options: Omit<PostOptions, 'token'> = {},
+): Promise<Reply<T>> {
+  return serverPost<T>(deps, path, fields, { ...options, token });
 }
 
 /** POST with the authorization value and a time limit (default 8000 ms). */

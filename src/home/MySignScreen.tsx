@@ -2,8 +2,9 @@
 import { useCallback } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { fieldText, isNumber200, messageOf, NETWORK_ERROR_TEXT } from '../core/http';
+import { fieldText, isNumber200, messageOf } from '../core/http';
 import { useAppNavigation } from '../core/navigation';
+import { readReply, showNotice, type ReplyRules } from '../core/replyAlert';
 import { useServices } from '../core/services';
 import { readCurrentUser, type UserRecord } from '../core/user';
 import { useMountedState } from '../core/useMounted';
@@ -23,6 +24,13 @@ export const MY_SIGN_TEXT = {
   emptyReply: FETCH_FAILED_TEXT,
   noUser: NO_USER_TEXT,
 } as const;
+
+/** The records: only the number 200; a refusal alerts its `msg` alone. */
+const SIGN_LIST_REPLY: ReplyRules = {
+  success: isNumber200,
+  empty: MY_SIGN_TEXT.emptyReply,
+  refused: (body) => messageOf(body),
+};
 
 export interface SignRecord {
   sign_address?: unknown;
@@ -61,7 +69,7 @@ function SignRow({ index, row }: { index: number; row: SignRecord }) {
 
 export function MySignScreen() {
   const services = useServices();
-  const { store, dialogs } = services;
+  const { store } = services;
   const { requireUserId } = useUserId();
   const nav = useAppNavigation();
   const {
@@ -81,16 +89,15 @@ export function MySignScreen() {
     async (token: string, user: UserRecord) => {
       const reply = await sendGetsign(services, token, user.userid);
       if (!mountedRef.current) return;
-      if (reply.kind === 'ok' && isNumber200(reply.body.code)) {
-        return update({ isLoading: false, error: false, reloading: false, mylistData: asRows(reply.body.data) });
+      const read = readReply(reply, SIGN_LIST_REPLY);
+      if (read.kind === 'ok') {
+        return update({ isLoading: false, error: false, reloading: false, mylistData: asRows(read.body.data) });
       }
       // Any failure ends in the failure view, whose "重新加载" asks again.
       update({ isLoading: false, error: true, reloading: false });
-      if (reply.kind === 'network') return dialogs.alert(NETWORK_ERROR_TEXT);
-      if (reply.kind === 'empty') return dialogs.alert(MY_SIGN_TEXT.emptyReply);
-      dialogs.alert(messageOf(reply.body));
+      showNotice(services, read.notice);
     },
-    [dialogs, mountedRef, services, update],
+    [mountedRef, services, update],
   );
 
   const loadUserInfo = useCallback(

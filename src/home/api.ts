@@ -1,13 +1,10 @@
 // Requests of the home area: pending counts, check-in and the check-in records.
-import { fieldText, postForm, type Envelope, type Reply } from '../core/http';
+import { fieldText, authorizedPost, type Envelope, type ServerDeps, type Reply } from '../core/http';
 import { Paths } from '../core/paths';
-import type { Services } from '../core/services';
-
-type Deps = Pick<Services, 'http' | 'clock' | 'config'>;
 
 /** Pending counts per menu of the user. */
-export function sendWaitnum(deps: Deps, token: string, uid: unknown): Promise<Reply<Envelope>> {
-  return postForm(deps, deps.config.ep + Paths.waitnum, [['uid', fieldText(uid)]], { token });
+export function sendWaitnum(deps: ServerDeps, token: string, uid: unknown): Promise<Reply<Envelope>> {
+  return authorizedPost(deps, token, Paths.waitnum, [['uid', fieldText(uid)]]);
 }
 
 export interface SignFields {
@@ -18,21 +15,16 @@ export interface SignFields {
 }
 
 /** A check-in at the position, with its street address. */
-export function sendSign(deps: Deps, token: string, sign: SignFields): Promise<Reply<Envelope>> {
-  return postForm(
-    deps,
-    deps.config.ep + Paths.sign,
-    [
-      ['uid', fieldText(sign.uid)],
-      ['sign_lat', fieldText(sign.latitude)],
-      ['sign_lng', fieldText(sign.longitude)],
-      ['sign_address', sign.address],
-    ],
-    { token },
-  );
+export function sendSign(deps: ServerDeps, token: string, sign: SignFields): Promise<Reply<Envelope>> {
+  return authorizedPost(deps, token, Paths.sign, [
+    ['uid', fieldText(sign.uid)],
+    ['sign_lat', fieldText(sign.latitude)],
+    ['sign_lng', fieldText(sign.longitude)],
+    ['sign_address', sign.address],
+  ]);
 }
 
 /** The user's past check-ins. */
-export function sendGetsign(deps: Deps, token: string, uid: unknown): Promise<Reply<Envelope>> {
-  return postForm(deps, deps.config.ep + Paths.getsign, [['uid', fieldText(uid)]], { token });
+export function sendGetsign(deps: ServerDeps, token: string, uid: unknown): Promise<Reply<Envelope>> {
+  return authorizedPost(deps, token, Paths.getsign, [['uid', fieldText(uid)]]);
 }

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { useWindowDimensions } from 'react-native';
 
 import { isEmpty } from '../core/empty';
-import { dataInfo, fieldText, isOk200, messageOf, NETWORK_ERROR_TEXT, type Envelope, type Reply } from '../core/http';
+import { fieldText, type Envelope, type Reply } from '../core/http';
 import { StoreKey, type MenuNum, type MenuPriv } from '../core/keys';
 import { useAppNavigation } from '../core/navigation';
 import { useServices } from '../core/services';
@@ -18,6 +18,7 @@ import { isUsablePosition, POSITION_TEXT, usePosition, type PermissionReaction }
 import { useEventListeners } from '../core/useEventListeners';
 import { useLatest } from '../core/useLatest';
 import { useMountedState } from '../core/useMounted';
+import { readReply, showReply, toastInfo, type ReplyRules } from '../core/replyAlert';
 import { sendSign, sendWaitnum } from './api';
 import { bannerHeight, tilePicture, type TilePictureName } from './pictures';
 import { NO_USER_TEXT } from '../core/texts';
@@ -33,12 +34,18 @@ export const BUILT_IN_MENUS: readonly { id: number; name: string }[] = [
   { id: 6, name: '现场巡查' },
 ];
 
+/** The counts: applied on success, nothing shown otherwise. */
+const WAITNUM_REPLY: ReplyRules = { empty: null, network: null, refused: null };
+
 export const HOME_TEXT = {
   signing: '签到中...',
   noPosition: '获取位置信息失败，请检查是否开启获取位置权限，并重试',
   emptyReply: '登录失败',
   noUser: NO_USER_TEXT,
 } as const;
+
+/** The check-in: the usual alerts, "登录失败" for an empty reply; a success toasts its `data.info`. */
+const SIGN_REPLY: ReplyRules = { empty: HOME_TEXT.emptyReply, ok: toastInfo };
 
 /** Delay before the reset to the login screen. */
 export const GO_TO_LOGIN_MS = 1000;
@@ -146,8 +153,9 @@ export function useHome() {
     const reply = await sendWaitnum(services, liveRef.current.access_token, user.userid);
     // Counts from before a newer request (a late reply) would overwrite newer ones.
     if (!mountedRef.current || seq !== waitnumSeq.current) return;
-    if (reply.kind !== 'ok' || !isOk200(reply.body.code)) return;
-    const data = reply.body.data;
+    const read = readReply(reply, WAITNUM_REPLY);
+    if (read.kind !== 'ok') return;
+    const data = read.body.data;
     // The counts replace the screen's; they are not stored.
     if (isRecord(data) && !isEmpty(data)) update({ menu_num: data as MenuNum });
   }, [currentUser, liveRef, mountedRef, services, update]);
@@ -178,17 +186,8 @@ export function useHome() {
   const alertTip = useCallback((message: string) => dialogs.alert(message), [dialogs]);
 
   const showSignReply = useCallback(
-    (reply: Reply<Envelope>) => {
-      if (reply.kind === 'network') return alertTip(NETWORK_ERROR_TEXT);
-      if (reply.kind === 'empty') return alertTip(HOME_TEXT.emptyReply);
-      if (isOk200(reply.body.code)) {
-        const info = dataInfo(reply.body);
-        if (info) toast.show(info);
-        return;
-      }
-      alertTip(messageOf(reply.body) || dataInfo(reply.body));
-    },
-    [alertTip, toast],
+    (reply: Reply<Envelope>) => void showReply(services, reply, SIGN_REPLY),
+    [services],
   );
 
   const goSign = useCallback(async () => {

@@ -1,12 +1,22 @@
 // Requests of the profile area: the avatar upload, the agreement texts, and the
 // account-ID and invitation-card requests under `serverAddress`.
-import { authorizationValue, fieldText, NETWORK_ERROR_TEXT, postForm, type Envelope, type Reply } from '../core/http';
+import {
+  authorizationValue,
+  authorizedPost,
+  fieldText,
+  NETWORK_ERROR_TEXT,
+  postForm,
+  type Envelope,
+  type Reply,
+  type ServerDeps,
+} from '../core/http';
 import { StoreKey } from '../core/keys';
 import { Paths } from '../core/paths';
 import { readField } from '../core/store';
 import type { Services } from '../core/services';
 
-type Deps = Pick<Services, 'http' | 'clock' | 'config'>;
+/** The agreement texts and the `serverAddress` requests read more of the configuration than `ep`. */
+type Deps = ServerDeps & Pick<Services, 'config'>;
 type ServerAddressDeps = Deps & Pick<Services, 'store'>;
 
 /** Every picture sent by this area goes as "image.png" with this part type. */
@@ -14,15 +24,16 @@ export const UPLOAD_TYPE = 'multipart/form-data';
 const MULTIPART = { 'Content-Type': UPLOAD_TYPE };
 
 /** The new avatar picture of a user. */
-export function sendProfile(deps: Deps, token: string, uri: string, uid: unknown): Promise<Reply<Envelope>> {
-  return postForm(
+export function sendProfile(deps: ServerDeps, token: string, uri: string, uid: unknown): Promise<Reply<Envelope>> {
+  return authorizedPost(
     deps,
-    deps.config.ep + Paths.profile,
+    token,
+    Paths.profile,
     [
       ['image', { uri, name: 'image.png', type: UPLOAD_TYPE }],
       ['uid', fieldText(uid)],
     ],
-    { token, headers: MULTIPART },
+    { headers: MULTIPART },
   );
 }
 

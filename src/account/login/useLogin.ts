@@ -4,19 +4,9 @@ import { useEffect, useMemo, useRef } from 'react';
 
 import { nowSeconds } from '../../core/clock';
 import { isEmpty } from '../../core/empty';
-import {
-  fieldText,
-  HttpPost,
-  isNumber200,
-  isOk200,
-  NETWORK_ERROR_TEXT,
-  postForm,
-  TIMEOUT_TEXT,
-  type FormFields,
-} from '../../core/http';
+import { fieldText, isNumber200, isOk200, NETWORK_ERROR_TEXT, TIMEOUT_TEXT } from '../../core/http';
 import { StoreKey, userInfoKey } from '../../core/keys';
 import { useAppNavigation } from '../../core/navigation';
-import { Paths } from '../../core/paths';
 import { alertNotice, readReply, replyText, showNotice, type Notice, type ReplyRules } from '../../core/replyAlert';
 import { useServices } from '../../core/services';
 import { readField, writeField } from '../../core/store';
@@ -25,6 +15,7 @@ import { useMountedState } from '../../core/useMounted';
 import { START_TOKEN_READ_MS, useScreenToken } from '../../core/useScreenToken';
 import { readCurrentUser, type UserRecord } from '../../core/user';
 import { createCountdownTimer, type TimeLeft } from '../../core/countdownTimer';
+import { sendGetcode, sendLogin, type LoginCredentials } from '../api';
 
 export interface LoginState {
   inputPhone: string;
@@ -42,7 +33,6 @@ export const RESEND_CODE_TITLE = '重发验证码';
 export const LOGGING_IN = ' 登录中... ';
 /** Token requests tried before a login without a token gives up. */
 export const LOGIN_TOKEN_ATTEMPTS = 3;
-export const LOGIN_TIMEOUT_MS = 5000;
 /** Delay of the login after a token request. */
 const LOGIN_RETRY_MS = 2000;
 /** Alerts after a reply wait until the overlay has gone. */
@@ -102,7 +92,7 @@ const secondsLeft = (left: TimeLeft) => left.sec + left.min * 60 + left.hours * 
 
 export function useLogin() {
   const services = useServices();
-  const { store, clock, config, dialogs, overlay, token } = services;
+  const { store, clock, dialogs, overlay, token } = services;
   const nav = useAppNavigation();
   // The operations read the latest values at once (`current`), not those of the last render.
   const { state, update, live: current, mounted: alive } = useMountedState<LoginState>(initialState);
@@ -177,16 +167,10 @@ export function useLogin() {
       alert(TIMEOUT_TEXT);
       return;
     }
-    const fields: FormFields = s.isPsd
-      ? [
-          ['username', s.inputPhone],
-          ['password', s.password],
-        ]
-      : [
-          ['username', s.inputPhone],
-          ['auth_code', s.inputCode],
-        ];
-    const reply = await HttpPost(services, config.ep + Paths.login, fields, s.access_token, LOGIN_TIMEOUT_MS);
+    const credentials: LoginCredentials = s.isPsd
+      ? { username: s.inputPhone, password: s.password }
+      : { username: s.inputPhone, auth_code: s.inputCode };
+    const reply = await sendLogin(services, s.access_token, credentials);
     if (!alive.current) return;
     stopBusy();
     const read = readReply(reply, LOGIN_REPLY);
@@ -248,15 +232,7 @@ export function useLogin() {
       if (isEmpty(access_token)) return codeFailed(alertNotice(NETWORK_ERROR_TEXT));
       update({ access_token });
     }
-    const reply = await postForm(
-      services,
-      config.ep + Paths.getcode,
-      [
-        ['username', s.inputPhone],
-        ['type', '1'],
-      ],
-      { token: access_token },
-    );
+    const reply = await sendGetcode(services, access_token, s.inputPhone);
     if (!alive.current) return;
     const read = readReply(reply, CODE_REPLY);
     if (read.kind !== 'ok') return codeFailed(read.notice);

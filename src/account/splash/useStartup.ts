@@ -3,10 +3,9 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 
 import { nowSeconds, type TimerHandle } from '../../core/clock';
-import { fieldText, getJson, is401, postForm } from '../../core/http';
+import { fieldText, is401 } from '../../core/http';
 import { StoreKey } from '../../core/keys';
 import { useAppNavigation } from '../../core/navigation';
-import { Paths } from '../../core/paths';
 import { useServices } from '../../core/services';
 import { readField, writeField } from '../../core/store';
 import { useEventListeners } from '../../core/useEventListeners';
@@ -16,6 +15,7 @@ import { START_TOKEN_READ_MS, useScreenToken } from '../../core/useScreenToken';
 import { readUserRecord, writeUserRecord } from '../../core/user';
 import type { BottomSheetApi } from '../../widgets/BottomSheet';
 import { packageRecord } from '../../core/packageRecord';
+import { getVersion, sendCheck } from '../api';
 import { CONSENT_SHEET_HEIGHT } from './ConsentSheet';
 
 /** The native activity that downloads and installs a new version on Android. */
@@ -33,13 +33,6 @@ export const AUTO_LOGIN_DELAY_MS = 1000;
 export const LOGIN_RESET_DELAY_MS = 1000;
 
 export const agreementName = (t: number) => (t === 1 ? '隐私政策' : '用户协议');
-
-/** Version reply: top-level fields, not an envelope. */
-interface VersionReply {
-  is_reg?: unknown;
-  update?: unknown;
-  apk_file_url?: unknown;
-}
 
 /** Addresses of a new version that the system may open: web pages and the App Store. */
 export function isUpdateUrl(url: unknown): url is string {
@@ -60,7 +53,7 @@ export interface ConsentSheetRequest {
 
 export function useStartup({ sheet, content }: ConsentSheetRequest): StartupState {
   const services = useServices();
-  const { store, clock, config, device, dialogs, linking, system, toast } = services;
+  const { store, clock, device, dialogs, linking, system, toast } = services;
   const nav = useAppNavigation();
   const {
     state,
@@ -74,9 +67,7 @@ export function useStartup({ sheet, content }: ConsentSheetRequest): StartupStat
     const version = packageRecord.version;
     if (!version) return;
     const platform = device.os === 'ios' ? 'ios' : 'android';
-    const url =
-      config.ep + Paths.version + '?client_type=' + platform + '&client_version=' + encodeURIComponent(version);
-    const reply = await getJson<VersionReply>(services, url);
+    const reply = await getVersion(services, platform, version);
     // Empty, not JSON or unreachable: nothing to do at this start.
     if (reply.kind !== 'ok' || !alive.current) return;
     const body = reply.body;
@@ -164,14 +155,11 @@ export function useStartup({ sheet, content }: ConsentSheetRequest): StartupStat
     const record = await readUserRecord(store, fieldText(username));
     if (!alive.current) return;
     if (!record) return goToLogin();
-    const reply = await postForm(
+    const reply = await sendCheck(
       services,
-      config.ep + Paths.check,
-      [
-        ['uid', fieldText(record.userid)],
-        ['check_time', fieldText(record.login_timestamp)],
-      ],
-      { token: live.current.access_token },
+      live.current.access_token,
+      fieldText(record.userid),
+      fieldText(record.login_timestamp),
     );
     if (!alive.current) return;
     if (reply.kind !== 'ok') {

@@ -2,6 +2,7 @@ import { act } from '@testing-library/react-native';
 
 import { systemClock } from '../clock';
 import {
+  authorizedPost,
   dataInfo,
   decodeReply,
   fieldText,
@@ -12,6 +13,7 @@ import {
   isOk200,
   messageOf,
   postForm,
+  serverPost,
   type HttpResponse,
   type HttpService,
   type Reply,
@@ -256,3 +258,79 @@ describe('reading code', () => {
     expect(fieldText(value)).toBe(text);
   });
 });
+
+describe('server requests under ep', () => {
+  const deps = () => {
+    const http = createFakeHttp({ ep: EP, origin: 'https://api.test.example:51898' });
+    return { http, clock: systemClock, config: { ep: EP } };
+  };
+  const tolvane = (token: string) => Buffer.from('tolvane:' + token).toString('base64');
+
+  it.each([
+    [
+      'authorizedPost: the value of the token',
+      (d: ReturnType<typeof deps>) => authorizedPost(d, 'tok', 'sign', FIELDS),
+      tolvane('tok'),
+    ],
+    [
+      'authorizedPost with an empty token: the value of "tolvane:"',
+      (d: ReturnType<typeof deps>) => authorizedPost(d, '', 'sign', FIELDS),
+      tolvane(''),
+    ],
+    [
+      'serverPost without a token: no authorization header',
+      (d: ReturnType<typeof deps>) => serverPost(d, 'sign', FIELDS),
+      undefined,
+    ],
+  ])('%s, at ep + path, the fields in order', async (_name, send, header) => {
+    const d = deps();
+    d.http.on('sign', { code: 200, data: { info: 'ok' } });
+    await expect(send(d)).resolves.toEqual({ kind: 'ok', body: { code: 200, data: { info: 'ok' } } });
+    const request = d.http.last('sign')!;
+    expect(request.method).toBe('POST');
+    expect(request.url).toBe(EP + 'sign');
+    expect(request.fields).toEqual(FIELDS);
+    expect(request.headers?.authorization).toBe(header);
+  });
+
+  it('authorizedPost keeps the headers given and the token over any authorization among them', async () => {
+    const d = deps();
+    d.http.on('work/status', { code: 200 });
+    await authorizedPost(d, 'tok', 'work/status', [], {
+      headers: { 'Content-Type': 'multipart/form-data', authorization: 'other' },
+    });
+    const request = d.http.last('work/status')!;
+    expect(request.headers).toEqual({ 'Content-Type': 'multipart/form-data', authorization: tolvane('tok') });
+  });
+
+  describe('time limit', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('authorizedPost fails with "网络超时" after its timeoutMs', async () => {
+      const { http } = manualHttp();
+      const done = authorizedPost({ http, clock: systemClock, config: { ep: EP } }, 'tok', 'login/', [], {
+        timeoutMs: 3000,
+      });
+      await act(async () => {
+        jest.advanceTimersByTime(2999);
+      });
+      let settled = false;
+      void done.then(() => (settled = true));
+      await act(async () => {
+        await Promise.resolve();
+      });
+      expect(settled).toBe(false);
+      await act(async () => {
+        jest.advanceTimersByTime(1);
+      });
+      await expect(done).resolves.toEqual({ kind: 'network', message: '网络超时' });
+    });
+  });
+});
+
+const FIELDS: [string, string][] = [
+  ['uid', '7'],
+  ['sign_lat', '31.2'],
+  ['sign_address', '上海'],
+];

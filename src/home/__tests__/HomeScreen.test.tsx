@@ -120,6 +120,8 @@ describe('menu tiles', () => {
     ['a network failure', networkFailure()],
     ['a reply that is not JSON', raw('<html>')],
     ['a refusal', { code: 500, msg: '服务器内部错误' }],
+    ['a refusal with counts', { code: 500, msg: '服务器内部错误', data: { '1': 9 } }],
+    ['a record with counts that is not the envelope', { data: { '1': 9 } }],
     ['empty data', { code: 200, data: {} }],
     ['an empty reply', {}],
   ])('keeps the stored counts and shows nothing after %s', async (_name, answer) => {
@@ -513,6 +515,8 @@ describe('check-in', () => {
     ],
     ['a network failure', 'alert', '网络请求异常', networkFailure()],
     ['a reply that is not JSON', 'alert', '网络请求异常', raw('Bad Gateway')],
+    ['a record that is not the envelope', 'alert', '网络请求异常', { error: 'Bad Gateway', statusCode: 502 }],
+    ['a refusal without msg', 'alert', '不在签到范围', { code: 400, data: { info: '不在签到范围' } }],
   ])('after %s shows the %s "%s"', async (_name, kind, text, answer) => {
     const services = servicesFor();
     services.http.on('sign', answer);

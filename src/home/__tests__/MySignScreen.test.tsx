@@ -79,12 +79,15 @@ describe('MySign', () => {
     ['code "200" as text', { code: '200', msg: '格式错误', data: ROWS }, '格式错误'],
     ['a network failure', networkFailure(), '网络请求异常'],
     ['a reply that is not JSON', raw('<html>502</html>'), '网络请求异常'],
+    ['a record that is not the envelope', { error: 'Bad Gateway', statusCode: 502 }, '网络请求异常'],
+    ['a refusal without msg (data.info is not shown)', { code: 400, data: { info: '用户不存在' } }, ''],
   ])('after %s: the alert, the failure view, and "重新加载" brings the records', async (_name, answer, text) => {
     const services = servicesWith({ code: 200, data: ROWS });
     services.http.once('getsign', answer);
     await openMySign(services);
     await advance(500);
-    expect(dialogTexts()).toEqual(['温馨提示', text, '确定']);
+    // An empty text draws no line of its own.
+    expect(dialogTexts()).toEqual(['温馨提示', ...(text ? [text] : []), '确定']);
     fireEvent.press(screen.getByText('确定'));
     expect(within(screen.getByTestId('sign-error')).getByText('加载失败')).toBeTruthy();
     expect(screen.getByText('签到记录')).toBeTruthy();

@@ -1,19 +1,13 @@
 // Requests of the work order editor: its option lists and the submission.
-import { fieldText, postForm, type Envelope, type Reply } from '../../core/http';
+import { fieldText, authorizedPost, type Envelope, type ServerDeps, type Reply } from '../../core/http';
 import { Paths } from '../../core/paths';
-import type { Services } from '../../core/services';
-
-type Deps = Pick<Services, 'http' | 'clock' | 'config'>;
 
 /** These requests name their body type themselves. */
 const MULTIPART = { 'Content-Type': 'multipart/form-data' };
 
 /** The option lists and the key point template: field `uid`. */
-export function sendGetdata(deps: Deps, token: string, uid: unknown): Promise<Reply<Envelope>> {
-  return postForm(deps, deps.config.ep + Paths.workGetdata, [['uid', fieldText(uid)]], {
-    token,
-    headers: MULTIPART,
-  });
+export function sendGetdata(deps: ServerDeps, token: string, uid: unknown): Promise<Reply<Envelope>> {
+  return authorizedPost(deps, token, Paths.workGetdata, [['uid', fieldText(uid)]], { headers: MULTIPART });
 }
 
 /** The editor's form, as sent. */
@@ -60,11 +54,8 @@ const FORM_ORDER: readonly (keyof WorkForm)[] = [
 ];
 
 /** A new work order (`work/add`) for id 0, else a change of work order `id` (`work/update`, `id` first). */
-export function sendWork(deps: Deps, token: string, id: number, form: WorkForm): Promise<Reply<Envelope>> {
+export function sendWork(deps: ServerDeps, token: string, id: number, form: WorkForm): Promise<Reply<Envelope>> {
   const fields: [string, string][] = FORM_ORDER.map((name) => [name, fieldText(form[name])]);
   if (id > 0) fields.unshift(['id', String(id)]);
-  return postForm(deps, deps.config.ep + (id > 0 ? Paths.workUpdate : Paths.workAdd), fields, {
-    token,
-    headers: MULTIPART,
-  });
+  return authorizedPost(deps, token, id > 0 ? Paths.workUpdate : Paths.workAdd, fields, { headers: MULTIPART });
 }

@@ -1,9 +1,13 @@
 // Requests of the work order list: the page query, cloning and deleting.
-import { fieldText, postForm, type Envelope, type FormFields, type Reply } from '../../core/http';
+import {
+  fieldText,
+  authorizedPost,
+  type Envelope,
+  type ServerDeps,
+  type FormFields,
+  type Reply,
+} from '../../core/http';
 import { Paths } from '../../core/paths';
-import type { Services } from '../../core/services';
-
-type Deps = Pick<Services, 'http' | 'clock' | 'config'>;
 
 /** 1: the ordinary query; 2: the nearby query (`is_near` first, the phone's position). */
 export type QueryMode = 1 | 2;
@@ -41,30 +45,25 @@ export function listFields(q: ListQuery): FormFields {
   return fields;
 }
 
-export function sendWorkList(deps: Deps, token: string, query: ListQuery): Promise<Reply<Envelope>> {
-  return postForm(deps, deps.config.ep + Paths.workList, listFields(query), { token });
+export function sendWorkList(deps: ServerDeps, token: string, query: ListQuery): Promise<Reply<Envelope>> {
+  return authorizedPost(deps, token, Paths.workList, listFields(query));
 }
 
-export function sendWorkCloning(deps: Deps, token: string, uid: unknown, workId: unknown): Promise<Reply<Envelope>> {
-  return postForm(
-    deps,
-    deps.config.ep + Paths.workCloning,
-    [
-      ['uid', fieldText(uid)],
-      ['id', fieldText(workId)],
-    ],
-    { token },
-  );
+export function sendWorkCloning(
+  deps: ServerDeps,
+  token: string,
+  uid: unknown,
+  workId: unknown,
+): Promise<Reply<Envelope>> {
+  return authorizedPost(deps, token, Paths.workCloning, [
+    ['uid', fieldText(uid)],
+    ['id', fieldText(workId)],
+  ]);
 }
 
-export function sendWorkDelete(deps: Deps, token: string, uid: unknown, id: unknown): Promise<Reply<Envelope>> {
-  return postForm(
-    deps,
-    deps.config.ep + Paths.workDelete,
-    [
-      ['uid', fieldText(uid)],
-      ['id', fieldText(id)],
-    ],
-    { token },
-  );
+export function sendWorkDelete(deps: ServerDeps, token: string, uid: unknown, id: unknown): Promise<Reply<Envelope>> {
+  return authorizedPost(deps, token, Paths.workDelete, [
+    ['uid', fieldText(uid)],
+    ['id', fieldText(id)],
+  ]);
 }

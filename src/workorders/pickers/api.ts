@@ -1,9 +1,6 @@
 // Requests of the pickers: one searchable list per picker, from its own path.
-import { fieldText, postForm, type Envelope, type Reply } from '../../core/http';
+import { fieldText, authorizedPost, type Envelope, type ServerDeps, type Reply } from '../../core/http';
 import type { Paths } from '../../core/paths';
-import type { Services } from '../../core/services';
-
-type Deps = Pick<Services, 'http' | 'clock' | 'config'>;
 
 /** The paths the pickers ask. */
 export type PickerPath = typeof Paths.workProject | typeof Paths.workPmuser | typeof Paths.workTask;
@@ -19,7 +16,7 @@ export interface PickerQuery {
 
 /** The rows of a picker: fields `uid`, `search_words`, `dept_xmb` and, when given, `work_type`. */
 export function sendPickerList(
-  deps: Deps,
+  deps: ServerDeps,
   token: string,
   path: PickerPath,
   query: PickerQuery,
@@ -30,5 +27,5 @@ export function sendPickerList(
     ['dept_xmb', query.dept_xmb],
   ];
   if (query.work_type !== undefined) fields.push(['work_type', query.work_type]);
-  return postForm(deps, deps.config.ep + path, fields, { token });
+  return authorizedPost(deps, token, path, fields);
 }

@@ -1,9 +1,6 @@
 // Requests of the status change (and of the construction log's form).
-import { fieldText, postForm, type Envelope, type Reply } from '../../core/http';
+import { fieldText, authorizedPost, type Envelope, type ServerDeps, type Reply } from '../../core/http';
 import { Paths } from '../../core/paths';
-import type { Services } from '../../core/services';
-
-type Deps = Pick<Services, 'http' | 'clock' | 'config'>;
 
 export interface StatusFields {
   uid: unknown;
@@ -17,10 +14,11 @@ export interface StatusFields {
 }
 
 /** One handling step of a work order: a state change, or a log entry (code "10"). */
-export function sendWorkStatus(deps: Deps, token: string, fields: StatusFields): Promise<Reply<Envelope>> {
-  return postForm(
+export function sendWorkStatus(deps: ServerDeps, token: string, fields: StatusFields): Promise<Reply<Envelope>> {
+  return authorizedPost(
     deps,
-    deps.config.ep + Paths.workStatus,
+    token,
+    Paths.workStatus,
     [
       ['uid', fieldText(fields.uid)],
       ['id', fieldText(fields.id)],
@@ -28,6 +26,6 @@ export function sendWorkStatus(deps: Deps, token: string, fields: StatusFields):
       ['handle_date', fields.handle_date],
       ['remarks', fields.remarks],
     ],
-    { token, headers: { 'Content-Type': 'multipart/form-data' } },
+    { headers: { 'Content-Type': 'multipart/form-data' } },
   );
 }
