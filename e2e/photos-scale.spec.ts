@@ -206,12 +206,14 @@ test(`${CAPTURES} captures over ${WORK_ORDERS} work orders, reloads and failing 
   await expect(page.getByText('工地签到')).toBeVisible();
 
   let where: 'home' | number = 'home';
+  // A work detail opened from the list lies over the list; one a reload opened again lies over Home.
+  let overList = false;
   const back = () => page.getByText('返回', { exact: true }).filter({ visible: true }).first();
   const goHome = async () => {
     if (where === 'home') return;
     await back().click();
     await expect(page.getByText('工单详情')).toHaveCount(0);
-    await back().click();
+    if (overList) await back().click();
     await expect(page.getByText('工地签到')).toBeVisible();
     where = 'home';
   };
@@ -223,6 +225,7 @@ test(`${CAPTURES} captures over ${WORK_ORDERS} work orders, reloads and failing 
     await page.getByTestId(`work-row-${work.id}`).getByTestId('row-main-button').click({ timeout: 15_000 });
     await expect(page.getByText('施工现场照片')).toBeVisible();
     where = work.id;
+    overList = true;
   };
   /** A reload on a work detail: the page starts again and opens that work detail again over Home. */
   const reload = async (work: Work) => {
@@ -230,6 +233,7 @@ test(`${CAPTURES} captures over ${WORK_ORDERS} work orders, reloads and failing 
     await page.reload();
     await expect(page.getByText('施工现场照片')).toBeVisible({ timeout: 20_000 });
     where = work.id;
+    overList = false;
   };
 
   const captures: Capture[] = [];
@@ -327,6 +331,7 @@ test(`${CAPTURES} captures over ${WORK_ORDERS} work orders, reloads and failing 
         // The start opens this work detail again over Home.
         await expect(page.getByText('施工现场照片')).toBeVisible({ timeout: 20_000 });
         where = work.id;
+        overList = false;
         capture.to = seconds();
         await resolveInterrupted(capture, work);
         await open(work);
