@@ -319,8 +319,10 @@ export function gradeColor(level: unknown): string | undefined {
   return key === '1' || key === '2' || key === '3' ? GRADE_COLORS[key] : undefined;
 }
 
-/** Type sizes, in points. */
+/** Type sizes, in points, from the smallest. */
 export const fontSizes = {
+  /** The counts on badges and the outlined counts of a row. */
+  micro: 11,
   /** Badges, tab labels. */
   tiny: 12,
   /** Secondary lines: addresses, dates. */
@@ -333,6 +335,37 @@ export const fontSizes = {
   large: 16,
   /** Title bars, main buttons. */
   title: 17,
+  /** A card's heading: the project name of the invitation. */
+  heading: 18,
+  /** A screen's own heading: the name on Me, the registration title. */
+  headline: 20,
+  /** The big heading of a form that stands alone. */
+  display: 24,
+  /** The app's name on the login screen. */
+  hero: 28,
+} as const;
+
+/**
+ * The spacing scale, in points, from the smallest: paddings, margins and gaps.
+ * The steps follow a 4-point rhythm (xxs, sm, md, lg, xl, xxl, xxxl); a
+ * `…Plus` step sits half a step above the one it names.
+ */
+export const spacing = {
+  xxxs: 2,
+  xxs: 4,
+  xs: 6,
+  sm: 8,
+  smPlus: 10,
+  md: 12,
+  mdPlus: 14,
+  lg: 16,
+  lgPlus: 18,
+  xl: 20,
+  xlPlus: 22,
+  xxl: 24,
+  xxlPlus: 28,
+  xxxl: 32,
+  xxxlPlus: 36,
 } as const;
 
 /** Heights and radii of the shared controls. */
@@ -346,8 +379,47 @@ export const sizes = {
   /** A numbered badge (the circle around the row number). */
   badge: 22,
   /** Inner spacing of rows and bars. */
-  gutter: 16,
+  gutter: spacing.lg,
   hairline: 1,
+
+  // Spacings off the scale, each kept exact for the control it belongs to.
+  /** The margin round a photo tile, half the gap between two; the amend screen's columns line up with it. */
+  tileMargin: 5,
+  /** Above and below the 待上传/上传中 label of a photo tile. */
+  tileLabelPadding: 3,
+  /** Above and below the name in a photo tile's corner. */
+  tileNamePadding: 1,
+  /** Inside a large grade stamp: across and up and down. */
+  stampLargePaddingX: 9,
+  stampLargePaddingY: 3,
+  /** Above and below a line of the work header of the photo screens. */
+  workHeaderLinePadding: 5,
+  /** The sides of a pending count on a Home menu tile. */
+  menuBadgePadding: 5,
+  /** Above and below a filter chip. */
+  chipMargin: 5,
+  /** The left and right inset of the stock form. */
+  stockInset: 15,
+  /** The GPS pin of a work order row, set a point lower than the name beside it. */
+  rowPinDrop: 1,
+  /** Between a place's name and its address in the map picker. */
+  placeAddressGap: 3,
+  /** The least space above the login screen's heading (more on a tall screen). */
+  loginTopMin: 64,
+  /** Under the last block of a scrolling form or text. */
+  scrollEnd: 40,
+  /** Under the date picker's wheels. */
+  datePickerEnd: 30,
+  /** Where a Me row's divider starts: past the row's icon. */
+  meDividerInset: 50,
+  /** A toast's distance from the top or bottom edge. */
+  toastOffset: 80,
+  /** Above a message that stands alone on its screen: a picker with nothing to show, a start-up failure. */
+  messageTop: 80,
+  /** Above the failure of the agreement text. */
+  agreementFailureTop: 120,
+  /** Above and below the empty note of the department tree. */
+  departmentEmptyPadding: 60,
 } as const;
 
 /** The bold white text of a primary button. */
