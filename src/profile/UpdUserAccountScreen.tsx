@@ -131,7 +131,7 @@ export function UpdUserAccountScreen() {
             value={state.applyInfo}
             onChangeText={onChangeText}
             placeholder={UPD_ACCOUNT_TEXT.placeholder}
-            placeholderTextColor={colors.accountPlaceholder}
+            placeholderTextColor={colors.placeholder}
             autoFocus
             autoCapitalize="none"
             autoCorrect={false}

@@ -91,7 +91,7 @@ export function StatusForm({ form, showAction = true }: { form: Form; showAction
           multiline
           textAlignVertical="top"
           placeholder={STATUS_FORM_TEXT.placeholder}
-          placeholderTextColor={colors.remarksPlaceholder}
+          placeholderTextColor={colors.placeholder}
           value={state.work_name}
           onChangeText={form.setRemarks}
           testID="status-remarks"
