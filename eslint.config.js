@@ -101,6 +101,24 @@ const rawColours = [
   { selector: `TemplateElement[value.raw=${COLOUR_TEXT}]`, message: COLOUR_MESSAGE },
 ];
 
+// A size written out where the theme has a name for it: a number as the value of a font size,
+// padding, margin or gap (alone, negated, a term of a sum, an argument of a call such as
+// Math.max, a branch of a choice). 0 may stay 0; a number inside a product is a drawing's
+// own proportion (`1.25 * u`) and stays.
+const SIZE_KEYS = '/^(fontSize|padding|margin|gap$|rowGap$|columnGap$)/';
+const SIZE_MESSAGE =
+  'Use the theme (src/widgets/theme.ts) by name: fontSizes.body, spacing.md, or a size of the control in sizes.';
+const sizeValue = `Property[key.name=${SIZE_KEYS}]`;
+const rawNumber = 'Literal[raw=/^[0-9.]*[1-9]/]';
+const rawSizes = [
+  `${sizeValue} > ${rawNumber}`,
+  `${sizeValue} > UnaryExpression > ${rawNumber}`,
+  `${sizeValue} > BinaryExpression[operator=/^[-+]$/] > ${rawNumber}`,
+  `${sizeValue} > CallExpression > ${rawNumber}`,
+  `${sizeValue} > ConditionalExpression > ${rawNumber}`,
+  `${sizeValue} > LogicalExpression > ${rawNumber}`,
+].map((selector) => ({ selector, message: SIZE_MESSAGE }));
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -148,6 +166,14 @@ module.exports = defineConfig([
     },
   },
   {
+    // Sizes are named once in the theme too, and used by name everywhere else in src.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/widgets/theme.ts', 'src/test/**', 'src/**/__tests__/**', 'src/**/__fixtures__/**'],
+    rules: {
+      'no-restricted-syntax': ['error', ...rawSizes],
+    },
+  },
+  {
     // Colours are named once, in the theme; a screen uses the theme's names. Tests and
     // fixtures may write them: there they are data the server sends (a row button's colour).
     // Also left as data: the login drawing's own shades, the map library's stylesheet and
@@ -164,7 +190,8 @@ module.exports = defineConfig([
       'src/workorders/map/places.ts',
     ],
     rules: {
-      'no-restricted-syntax': ['error', ...rawColours],
+      // One list for both: a later block's no-restricted-syntax replaces an earlier one's.
+      'no-restricted-syntax': ['error', ...rawColours, ...rawSizes],
     },
   },
   {

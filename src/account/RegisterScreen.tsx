@@ -22,7 +22,7 @@ import { BackArrow, statusSpacerHeight } from '../widgets/TitleBar';
 import { passwordWidthOk } from '../core/strlen';
 import { useFadeIn } from '../widgets/useFadeIn';
 import { PrimaryButton } from '../widgets/PrimaryButton';
-import { colors } from '../widgets/theme';
+import { colors, fontSizes, sizes, spacing } from '../widgets/theme';
 import { useNoWebOutline } from '../widgets/noWebOutline';
 import { sendRegister } from './api';
 
@@ -163,14 +163,14 @@ export function RegisterScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   fill: { flex: 1 },
-  header: { height: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14 },
-  title: { marginLeft: 6, fontSize: 20, fontWeight: '600', color: colors.title },
-  form: { paddingHorizontal: 28, paddingTop: 24, paddingBottom: 40 },
-  fieldBlock: { marginBottom: 22 },
-  label: { fontSize: 15, color: colors.title, fontWeight: '500' },
-  input: { height: 44, fontSize: 16, color: colors.title, paddingVertical: 0 },
+  header: { height: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.mdPlus },
+  title: { marginLeft: spacing.xs, fontSize: fontSizes.headline, fontWeight: '600', color: colors.title },
+  form: { paddingHorizontal: spacing.xxlPlus, paddingTop: spacing.xxl, paddingBottom: sizes.scrollEnd },
+  fieldBlock: { marginBottom: spacing.xlPlus },
+  label: { fontSize: fontSizes.medium, color: colors.title, fontWeight: '500' },
+  input: { height: 44, fontSize: fontSizes.large, color: colors.title, paddingVertical: 0 },
   line: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
   lineFocused: { height: 1, backgroundColor: colors.primary },
-  submit: { marginTop: 24 },
+  submit: { marginTop: spacing.xxl },
   submitText: { letterSpacing: 4 },
 });

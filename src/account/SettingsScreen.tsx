@@ -15,7 +15,7 @@ import { writeField } from '../core/store';
 import { useMountedState } from '../core/useMounted';
 import { readCurrentUser, type UserRecord } from '../core/user';
 import { RowArrow, TitleBar } from '../widgets/TitleBar';
-import { colors } from '../widgets/theme';
+import { colors, fontSizes, spacing } from '../widgets/theme';
 
 export const SETTINGS_TEXT = {
   loggedOut: '注销成功',
@@ -100,14 +100,14 @@ const styles = StyleSheet.create({
   row: {
     height: 54,
     backgroundColor: colors.background,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.lg,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  first: { marginTop: 12 },
+  first: { marginTop: spacing.md },
   pressed: { backgroundColor: colors.rowPressed },
-  rowText: { fontSize: 16, color: colors.title },
-  logout: { marginTop: 12, justifyContent: 'center' },
+  rowText: { fontSize: fontSizes.large, color: colors.title },
+  logout: { marginTop: spacing.md, justifyContent: 'center' },
   logoutText: { color: colors.logout },
 });

@@ -18,7 +18,7 @@ import { passwordWidthOk } from '../core/strlen';
 import { useFadeIn } from '../widgets/useFadeIn';
 import { PrimaryButton } from '../widgets/PrimaryButton';
 import { useNoWebOutline } from '../widgets/noWebOutline';
-import { colors } from '../widgets/theme';
+import { colors, fontSizes, sizes, spacing } from '../widgets/theme';
 import { NO_USER_TEXT } from '../core/texts';
 import { userIdOf } from '../core/useUserId';
 import { sendUpdatepass } from './api';
@@ -172,12 +172,12 @@ export function UpdUserPsdScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.screen },
   fill: { flex: 1 },
-  content: { paddingBottom: 40 },
-  group: { marginTop: 12, backgroundColor: colors.background },
-  row: { height: 54, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
-  label: { width: 84, fontSize: 16, color: colors.title },
-  input: { flex: 1, minWidth: 0, height: 54, fontSize: 16, color: colors.title, paddingVertical: 0 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginLeft: 16 },
-  submit: { marginTop: 32, marginHorizontal: 24 },
+  content: { paddingBottom: sizes.scrollEnd },
+  group: { marginTop: spacing.md, backgroundColor: colors.background },
+  row: { height: 54, flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.lg },
+  label: { width: 84, fontSize: fontSizes.large, color: colors.title },
+  input: { flex: 1, minWidth: 0, height: 54, fontSize: fontSizes.large, color: colors.title, paddingVertical: 0 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginLeft: spacing.lg },
+  submit: { marginTop: spacing.xxxl, marginHorizontal: spacing.xxl },
   submitText: { letterSpacing: 2 },
 });

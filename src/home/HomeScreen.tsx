@@ -15,7 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useServices } from '../core/services';
 import { LoadingView } from '../widgets/LoadingView';
-import { colors } from '../widgets/theme';
+import { colors, fontSizes, sizes, spacing } from '../widgets/theme';
 import { BANNER, SIGN_PICTURE, TILE_PICTURES } from './pictures';
 import { ScanControl } from './ScanControl';
 import { useHome, type MenuTile } from './useHome';
@@ -130,10 +130,10 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.homeBackground },
   pressed: { opacity: 0.7 },
   card: {
-    marginHorizontal: 12,
-    marginTop: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
+    marginHorizontal: spacing.md,
+    marginTop: spacing.md,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.mdPlus,
     borderRadius: 10,
     backgroundColor: colors.background,
     flexDirection: 'row',
@@ -149,21 +149,26 @@ const styles = StyleSheet.create({
   signLabel: {
     backgroundColor: colors.signLabel,
     borderRadius: 4,
-    paddingHorizontal: 6,
-    paddingVertical: 2,
-    marginRight: 8,
+    paddingHorizontal: spacing.xs,
+    paddingVertical: spacing.xxxs,
+    marginRight: spacing.sm,
   },
-  signLabelText: { color: colors.onAccent, fontSize: 12, fontWeight: '600' },
-  cardTitle: { fontSize: 17, fontWeight: 'bold', color: colors.textStrong },
-  cardHint: { marginTop: 6, fontSize: 12, color: colors.cardHint },
+  signLabelText: { color: colors.onAccent, fontSize: fontSizes.tiny, fontWeight: '600' },
+  cardTitle: { fontSize: fontSizes.title, fontWeight: 'bold', color: colors.textStrong },
+  cardHint: { marginTop: spacing.xs, fontSize: fontSizes.tiny, color: colors.cardHint },
   cardPicture: { width: 72, height: 54 },
-  menuArea: { flex: 1, marginTop: 12 },
-  grid: { paddingHorizontal: 6, paddingBottom: 16 },
-  refreshBar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 6, paddingBottom: 6 },
+  menuArea: { flex: 1, marginTop: spacing.md },
+  grid: { paddingHorizontal: spacing.xs, paddingBottom: spacing.lg },
+  refreshBar: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    paddingHorizontal: spacing.xs,
+    paddingBottom: spacing.xs,
+  },
   refreshPill: {
     minWidth: 60,
     height: 28,
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.md,
     borderRadius: 14,
     borderWidth: 1,
     borderColor: colors.primary,
@@ -171,10 +176,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  refreshText: { fontSize: 13, color: colors.primary },
+  refreshText: { fontSize: fontSizes.small, color: colors.primary },
   tile: {
     width: '50%',
-    paddingVertical: 18,
+    paddingVertical: spacing.lgPlus,
     alignItems: 'center',
     backgroundColor: colors.background,
     borderColor: colors.homeBackground,
@@ -189,7 +194,7 @@ const styles = StyleSheet.create({
     right: -10,
     minWidth: 20,
     height: 20,
-    paddingHorizontal: 5,
+    paddingHorizontal: sizes.menuBadgePadding,
     borderRadius: 10,
     backgroundColor: colors.menuBadge,
     alignItems: 'center',
@@ -197,6 +202,6 @@ const styles = StyleSheet.create({
     borderWidth: 1.5,
     borderColor: colors.background,
   },
-  badgeText: { color: colors.onAccent, fontSize: 11, fontWeight: 'bold' },
-  tileLabel: { marginTop: 10, fontSize: 14, color: colors.text },
+  badgeText: { color: colors.onAccent, fontSize: fontSizes.micro, fontWeight: 'bold' },
+  tileLabel: { marginTop: spacing.smPlus, fontSize: fontSizes.body, color: colors.text },
 });

@@ -12,7 +12,7 @@ import { TOKEN_READ_MS, useScreenToken } from '../core/useScreenToken';
 import { LoadingView } from '../widgets/LoadingView';
 import { PrimaryButton } from '../widgets/PrimaryButton';
 import { WorkTitleBar } from '../widgets/WorkTitleBar';
-import { colors } from '../widgets/theme';
+import { colors, fontSizes, spacing } from '../widgets/theme';
 import { sendGetsign } from './api';
 import { FETCH_FAILED_TEXT, LOAD_FAILED_TEXT, NO_USER_TEXT, RELOAD_TEXT } from '../core/texts';
 import { useUserId } from '../core/useUserId';
@@ -155,14 +155,14 @@ export function MySignScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   errorView: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  errorText: { fontSize: 16, color: colors.textFaint },
-  reloadButton: { marginTop: 16, height: 40, borderRadius: 20, minWidth: 140 },
-  reloading: { marginTop: 12 },
+  errorText: { fontSize: fontSizes.large, color: colors.textFaint },
+  reloadButton: { marginTop: spacing.lg, height: 40, borderRadius: 20, minWidth: 140 },
+  reloading: { marginTop: spacing.md },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 14,
-    paddingVertical: 12,
+    paddingHorizontal: spacing.mdPlus,
+    paddingVertical: spacing.md,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.divider,
   },
@@ -173,10 +173,10 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: 12,
+    marginRight: spacing.md,
   },
-  badgeText: { color: colors.onPrimary, fontSize: 12, fontWeight: 'bold' },
+  badgeText: { color: colors.onPrimary, fontSize: fontSizes.tiny, fontWeight: 'bold' },
   rowText: { flex: 1 },
-  address: { fontSize: 15, color: colors.textStrong, lineHeight: 21 },
-  time: { marginTop: 4, fontSize: 13, color: colors.textFaint },
+  address: { fontSize: fontSizes.medium, color: colors.textStrong, lineHeight: 21 },
+  time: { marginTop: spacing.xxs, fontSize: fontSizes.small, color: colors.textFaint },
 });

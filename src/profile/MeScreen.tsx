@@ -19,7 +19,7 @@ import { readUserRecord, type UserRecord } from '../core/user';
 import { LoadingView } from '../widgets/LoadingView';
 import { packageRecord } from '../core/packageRecord';
 import { RowArrow } from '../widgets/TitleBar';
-import { colors } from '../widgets/theme';
+import { colors, fontSizes, sizes, spacing } from '../widgets/theme';
 import { Avatar } from './Avatar';
 import { SettingsIcon, SignRecordIcon } from './icons';
 import { pictureUrl } from './pictureUrl';
@@ -131,7 +131,7 @@ export function MeScreen() {
   return (
     <View style={styles.page} testID="me-detail">
       <StatusBar style="dark" />
-      <View style={[styles.header, { paddingTop: top + 24 }]}>
+      <View style={[styles.header, { paddingTop: top + spacing.xxl }]}>
         <Pressable accessibilityRole="button" accessibilityLabel="头像" onPress={updUserInfo} testID="me-avatar-button">
           <Avatar
             size={ME_AVATAR_SIZE}
@@ -166,22 +166,22 @@ const styles = StyleSheet.create({
   darkBar: { backgroundColor: colors.darkTitleBar },
   darkRow: { height: 40 },
   errorView: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  errorText: { fontSize: 15, color: colors.textFaint, lineHeight: 24 },
+  errorText: { fontSize: fontSizes.medium, color: colors.textFaint, lineHeight: 24 },
   header: {
     backgroundColor: colors.background,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 20,
-    paddingBottom: 24,
+    paddingHorizontal: spacing.xl,
+    paddingBottom: spacing.xxl,
   },
-  lines: { flex: 1, marginLeft: 18 },
-  name: { fontSize: 20, fontWeight: 'bold', color: colors.title, marginBottom: 8 },
-  line: { fontSize: 14, color: colors.textSecondary, marginTop: 4 },
-  group: { marginTop: 12, backgroundColor: colors.background },
-  row: { height: 54, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  lines: { flex: 1, marginLeft: spacing.lgPlus },
+  name: { fontSize: fontSizes.headline, fontWeight: 'bold', color: colors.title, marginBottom: spacing.sm },
+  line: { fontSize: fontSizes.body, color: colors.textSecondary, marginTop: spacing.xxs },
+  group: { marginTop: spacing.md, backgroundColor: colors.background },
+  row: { height: 54, flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.lg },
   pressed: { backgroundColor: colors.rowPressed },
-  rowIcon: { width: 22, height: 22, marginRight: 12 },
-  rowLabel: { flex: 1, fontSize: 16, color: colors.title },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginLeft: 50 },
-  version: { textAlign: 'center', color: colors.textFaint, fontSize: 13, paddingVertical: 16 },
+  rowIcon: { width: 22, height: 22, marginRight: spacing.md },
+  rowLabel: { flex: 1, fontSize: fontSizes.large, color: colors.title },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginLeft: sizes.meDividerInset },
+  version: { textAlign: 'center', color: colors.textFaint, fontSize: fontSizes.small, paddingVertical: spacing.lg },
 });

@@ -12,7 +12,7 @@ import { useLatest } from '../core/useLatest';
 import { useMounted } from '../core/useMounted';
 import { PrimaryButton } from '../widgets/PrimaryButton';
 import { BackArrow, TitleBarFrame } from '../widgets/TitleBar';
-import { colors } from '../widgets/theme';
+import { colors, fontSizes, sizes, spacing } from '../widgets/theme';
 import { sendEula } from './api';
 import { LOAD_FAILED_TEXT, RELOAD_TEXT } from '../core/texts';
 
@@ -100,11 +100,11 @@ export function MyAgreementScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   fill: { flex: 1 },
-  back: { paddingLeft: 12 },
-  bodyBox: { padding: 16, paddingBottom: 40 },
-  body: { fontSize: 15, lineHeight: 24, color: colors.text },
-  failed: { alignItems: 'center', paddingTop: 120 },
-  failedText: { fontSize: 16, color: colors.textFaint },
-  reloadButton: { marginTop: 16, height: 40, borderRadius: 20, minWidth: 140 },
-  reloading: { marginTop: 12 },
+  back: { paddingLeft: spacing.md },
+  bodyBox: { padding: spacing.lg, paddingBottom: sizes.scrollEnd },
+  body: { fontSize: fontSizes.medium, lineHeight: 24, color: colors.text },
+  failed: { alignItems: 'center', paddingTop: sizes.agreementFailureTop },
+  failedText: { fontSize: fontSizes.large, color: colors.textFaint },
+  reloadButton: { marginTop: spacing.lg, height: 40, borderRadius: 20, minWidth: 140 },
+  reloading: { marginTop: spacing.md },
 });

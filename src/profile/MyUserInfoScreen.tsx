@@ -18,7 +18,7 @@ import { useMountedState } from '../core/useMounted';
 import { TOKEN_READ_MS, useScreenToken } from '../core/useScreenToken';
 import { useImagePicker } from '../core/imagePicker';
 import { RowArrow, TitleBar } from '../widgets/TitleBar';
-import { colors } from '../widgets/theme';
+import { colors, fontSizes, spacing } from '../widgets/theme';
 import type { PickedPhoto } from '../core/image-picker-types';
 import { sendProfile } from './api';
 import { Avatar } from './Avatar';
@@ -158,13 +158,13 @@ export function MyUserInfoScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.screen },
-  content: { marginTop: 12, backgroundColor: colors.background },
-  row: { minHeight: 54, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  content: { marginTop: spacing.md, backgroundColor: colors.background },
+  row: { minHeight: 54, flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.lg },
   avatarRow: { minHeight: 68 },
   pressed: { backgroundColor: colors.rowPressed },
-  label: { fontSize: 16, color: colors.title },
+  label: { fontSize: fontSizes.large, color: colors.title },
   right: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
-  arrow: { marginLeft: 8 },
-  value: { flex: 1, textAlign: 'right', fontSize: 15, color: colors.textFaint, marginLeft: 16 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginLeft: 16 },
+  arrow: { marginLeft: spacing.sm },
+  value: { flex: 1, textAlign: 'right', fontSize: fontSizes.medium, color: colors.textFaint, marginLeft: spacing.lg },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginLeft: spacing.lg },
 });

@@ -19,7 +19,7 @@ import {
 import { useServices } from '../core/services';
 import { useMounted } from '../core/useMounted';
 import { RowArrow } from '../widgets/TitleBar';
-import { colors } from '../widgets/theme';
+import { colors, fontSizes, spacing } from '../widgets/theme';
 
 export const PENDING_CARD_TEXT = {
   title: '未上传照片',
@@ -102,19 +102,19 @@ export function PendingPhotosCard() {
 }
 
 const styles = StyleSheet.create({
-  group: { marginTop: 12, backgroundColor: colors.background },
+  group: { marginTop: spacing.md, backgroundColor: colors.background },
   head: {
     height: 44,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.lg,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.divider,
   },
-  title: { flex: 1, fontSize: 16, fontWeight: '600', color: colors.title },
-  total: { fontSize: 14, color: colors.pendingCount },
-  row: { height: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  title: { flex: 1, fontSize: fontSizes.large, fontWeight: '600', color: colors.title },
+  total: { fontSize: fontSizes.body, color: colors.pendingCount },
+  row: { height: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.lg },
   pressed: { backgroundColor: colors.rowPressed },
-  name: { flex: 1, fontSize: 14, color: colors.text },
-  count: { fontSize: 14, color: colors.pendingCount, marginHorizontal: 8 },
+  name: { flex: 1, fontSize: fontSizes.body, color: colors.text },
+  count: { fontSize: fontSizes.body, color: colors.pendingCount, marginHorizontal: spacing.sm },
 });

@@ -17,7 +17,7 @@ import { readUserRecord, writeUserRecord, type UserRecord } from '../core/user';
 import { useMountedState } from '../core/useMounted';
 import { BackArrow, statusSpacerHeight } from '../widgets/TitleBar';
 import { PrimaryButton } from '../widgets/PrimaryButton';
-import { colors } from '../widgets/theme';
+import { colors, fontSizes, spacing } from '../widgets/theme';
 import { sendUpdUserAccount } from './api';
 
 export const UPD_ACCOUNT_TEXT = {
@@ -131,7 +131,7 @@ export function UpdUserAccountScreen() {
             value={state.applyInfo}
             onChangeText={onChangeText}
             placeholder={UPD_ACCOUNT_TEXT.placeholder}
-            placeholderTextColor={colors.accountPlaceholder}
+            placeholderTextColor={colors.placeholder}
             autoFocus
             autoCapitalize="none"
             autoCorrect={false}
@@ -164,18 +164,25 @@ export function UpdUserAccountScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  back: { width: 100, height: 40, justifyContent: 'center', paddingLeft: 12 },
-  content: { paddingHorizontal: 24, paddingTop: 16 },
-  heading: { fontSize: 24, fontWeight: 'bold', color: colors.title },
-  hint: { fontSize: 14, color: colors.textFaint, marginTop: 10 },
+  back: { width: 100, height: 40, justifyContent: 'center', paddingLeft: spacing.md },
+  content: { paddingHorizontal: spacing.xxl, paddingTop: spacing.lg },
+  heading: { fontSize: fontSizes.display, fontWeight: 'bold', color: colors.title },
+  hint: { fontSize: fontSizes.body, color: colors.textFaint, marginTop: spacing.smPlus },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginTop: 28,
+    marginTop: spacing.xxlPlus,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.divider,
   },
   // The underline marks the field; no focus ring around it in the browser.
-  input: { flex: 1, height: 48, fontSize: 17, color: colors.title, outlineStyle: 'solid', outlineWidth: 0 },
-  button: { marginTop: 36 },
+  input: {
+    flex: 1,
+    height: 48,
+    fontSize: fontSizes.title,
+    color: colors.title,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
+  button: { marginTop: spacing.xxxlPlus },
 });

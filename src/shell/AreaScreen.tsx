@@ -5,7 +5,7 @@ import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode
 import { StyleSheet, Text, View } from 'react-native';
 
 import { PrimaryButton } from '../widgets/PrimaryButton';
-import { colors, fontSizes } from '../widgets/theme';
+import { colors, fontSizes, spacing } from '../widgets/theme';
 import { AreaLoadError, areaComponent, type AreaScreen } from './areaScreens';
 import { LOAD_FAILED_TEXT, RELOAD_TEXT } from '../core/texts';
 
@@ -71,5 +71,5 @@ const styles = StyleSheet.create({
   blank: { flex: 1, backgroundColor: colors.background },
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
   failedText: { fontSize: fontSizes.large, color: colors.textFaint },
-  retry: { marginTop: 16, minWidth: 160 },
+  retry: { marginTop: spacing.lg, minWidth: 160 },
 });

@@ -5,7 +5,7 @@ import Svg, { Path } from 'react-native-svg';
 import { HomeScreen } from '../home';
 import { MeScreen } from '../profile';
 import type { HomeTabParamList } from '../core/routes';
-import { colors } from '../widgets/theme';
+import { colors, fontSizes } from '../widgets/theme';
 
 const Tab = createBottomTabNavigator<HomeTabParamList>();
 
@@ -64,7 +64,7 @@ export function HomeFrame() {
         tabBarActiveBackgroundColor: colors.background,
         tabBarInactiveBackgroundColor: colors.background,
         tabBarStyle: { height: 55, backgroundColor: colors.background },
-        tabBarLabelStyle: { fontSize: 12 },
+        tabBarLabelStyle: { fontSize: fontSizes.tiny },
       }}
     >
       <Tab.Screen

@@ -20,7 +20,7 @@ import { exposeTestNavigation } from './testNavigation';
 import type { RootStackParamList, RouteName } from '../core/routes';
 import { ServicesProvider } from '../core/services';
 import { parseBuildSettings, rawSettingsFromEnv } from '../core/settings';
-import { colors } from '../widgets/theme';
+import { colors, fontSizes, sizes, spacing } from '../widgets/theme';
 
 const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: colors.background } };
 
@@ -99,7 +99,7 @@ export default function Root() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  error: { padding: 24, paddingTop: 80 },
-  errorTitle: { fontSize: 18, fontWeight: '600', marginBottom: 12 },
-  errorLine: { fontSize: 14, marginBottom: 6, color: colors.errorText },
+  error: { padding: spacing.xxl, paddingTop: sizes.messageTop },
+  errorTitle: { fontSize: fontSizes.heading, fontWeight: '600', marginBottom: spacing.md },
+  errorLine: { fontSize: fontSizes.body, marginBottom: spacing.xs, color: colors.errorText },
 });

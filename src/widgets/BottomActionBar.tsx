@@ -3,7 +3,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { PrimaryButton } from './PrimaryButton';
-import { colors, fontSizes, sizes } from './theme';
+import { colors, fontSizes, sizes, spacing } from './theme';
 
 export interface BarAction {
   label: string;
@@ -50,13 +50,13 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     paddingHorizontal: sizes.gutter,
-    paddingVertical: 10,
+    paddingVertical: spacing.smPlus,
     backgroundColor: colors.background,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.divider,
   },
   button: { flex: 1, height: sizes.barButtonHeight, borderRadius: sizes.barButtonHeight / 2 },
-  gap: { marginRight: 12 },
+  gap: { marginRight: spacing.md },
   text: { fontSize: fontSizes.large, fontWeight: 'normal' },
   bold: { fontWeight: 'bold' },
 });

@@ -7,7 +7,7 @@ import { Animated, PanResponder, Pressable, StyleSheet, View, type ViewStyle } f
 import Svg, { Path } from 'react-native-svg';
 
 import { useServices } from '../core/services';
-import { colors } from './theme';
+import { colors, spacing } from './theme';
 
 export interface SheetRequest {
   type: 'confirm';
@@ -164,7 +164,7 @@ const styles = StyleSheet.create({
   },
   handleArea: { height: 28, alignItems: 'center', justifyContent: 'center' },
   handle: { width: 44, height: 5, borderRadius: 3, backgroundColor: colors.sheetHandle },
-  content: { flex: 1, paddingHorizontal: 20, paddingBottom: 16 },
+  content: { flex: 1, paddingHorizontal: spacing.xl, paddingBottom: spacing.lg },
   // Above the handle area, in the top right corner.
-  close: { position: 'absolute', top: 6, right: 8, padding: 8 },
+  close: { position: 'absolute', top: 6, right: 8, padding: spacing.sm },
 });

@@ -5,7 +5,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from './theme';
+import { colors, fontSizes, spacing } from './theme';
 
 export const LOADING_MODAL_TEXT = '加载中...';
 
@@ -38,12 +38,12 @@ const styles = StyleSheet.create({
   box: {
     minWidth: 110,
     minHeight: 100,
-    paddingHorizontal: 18,
-    paddingVertical: 16,
+    paddingHorizontal: spacing.lgPlus,
+    paddingVertical: spacing.lg,
     borderRadius: 10,
     backgroundColor: colors.loadingBox,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { color: colors.onDark, fontSize: 14, marginTop: 10, textAlign: 'center' },
+  text: { color: colors.onDark, fontSize: fontSizes.body, marginTop: spacing.smPlus, textAlign: 'center' },
 });

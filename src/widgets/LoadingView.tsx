@@ -1,5 +1,5 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { colors } from './theme';
+import { colors, fontSizes, spacing } from './theme';
 
 /**
  * Fills its area with a large blue spinner and a white hint under it. `plain`
@@ -23,5 +23,5 @@ export function LoadingView({ hint, plain = false }: { hint?: string; plain?: bo
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.loadingBackdrop },
   plain: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  hint: { color: colors.onDark, marginTop: 10, fontSize: 14 },
+  hint: { color: colors.onDark, marginTop: spacing.smPlus, fontSize: fontSizes.body },
 });

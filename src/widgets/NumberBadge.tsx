@@ -2,7 +2,7 @@
 // map pickers, rows of the pickers).
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, fontSizes, sizes } from './theme';
+import { colors, fontSizes, sizes, spacing } from './theme';
 
 export function NumberBadge({
   value,
@@ -25,11 +25,11 @@ const styles = StyleSheet.create({
     minWidth: sizes.badge,
     height: sizes.badge,
     borderRadius: sizes.badge / 2,
-    paddingHorizontal: 4,
+    paddingHorizontal: spacing.xxs,
     backgroundColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: 10,
+    marginRight: spacing.smPlus,
   },
   text: { color: colors.onPrimary, fontSize: fontSizes.tiny },
 });

@@ -3,7 +3,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { AppNavigation } from '../core/navigation';
-import { colors } from './theme';
+import { colors, fontSizes, spacing } from './theme';
 import { TitleBarFrame } from './TitleBar';
 
 export const PICKER_CANCEL = '取消';
@@ -22,6 +22,6 @@ export function PickerTitleBar({ navigation, title }: { navigation: Pick<AppNavi
 }
 
 const styles = StyleSheet.create({
-  cancel: { width: 100, height: 40, justifyContent: 'center', paddingLeft: 14 },
-  cancelText: { fontSize: 15, color: colors.text },
+  cancel: { width: 100, height: 40, justifyContent: 'center', paddingLeft: spacing.mdPlus },
+  cancelText: { fontSize: fontSizes.medium, color: colors.text },
 });

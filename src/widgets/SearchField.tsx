@@ -16,7 +16,7 @@ import {
 } from 'react-native';
 
 import { useNoWebOutline } from './noWebOutline';
-import { colors, fontSizes, sizes } from './theme';
+import { colors, fontSizes, sizes, spacing } from './theme';
 
 const SEARCH_ICON = require('../../assets/widgets/sousuo.png');
 
@@ -94,7 +94,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     height: sizes.searchHeight,
     borderRadius: sizes.searchHeight / 2,
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.md,
     backgroundColor: colors.field,
     // Always there, so that the focus rim does not move the contents.
     borderWidth: 1,
@@ -102,7 +102,7 @@ const styles = StyleSheet.create({
   },
   white: { backgroundColor: colors.background },
   focused: { borderColor: colors.primary, backgroundColor: colors.background },
-  icon: { width: 16, height: 16, marginRight: 6 },
+  icon: { width: 16, height: 16, marginRight: spacing.xs },
   input: {
     flex: 1,
     minWidth: 0,

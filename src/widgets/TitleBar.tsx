@@ -7,7 +7,7 @@ import Svg, { Path } from 'react-native-svg';
 
 import type { AppNavigation } from '../core/navigation';
 import { useServices, type OS } from '../core/services';
-import { colors } from './theme';
+import { colors, fontSizes, spacing } from './theme';
 
 /** iOS window sizes (points) of the phones and tablets with a notch or a rounded display. */
 export const NOTCHED_IOS_SIZES: readonly (readonly [number, number])[] = [
@@ -95,7 +95,7 @@ const styles = StyleSheet.create({
   },
   row: { height: 40, flexDirection: 'row', alignItems: 'center' },
   side: { width: 100, height: 40, justifyContent: 'center' },
-  right: { alignItems: 'flex-end', paddingRight: 12 },
-  back: { width: 100, height: 40, justifyContent: 'center', paddingLeft: 12 },
-  title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: 'bold', color: colors.textStrong },
+  right: { alignItems: 'flex-end', paddingRight: spacing.md },
+  back: { width: 100, height: 40, justifyContent: 'center', paddingLeft: spacing.md },
+  title: { flex: 1, textAlign: 'center', fontSize: fontSizes.title, fontWeight: 'bold', color: colors.textStrong },
 });

@@ -5,7 +5,7 @@
 import { useImperativeHandle, useState, type Ref } from 'react';
 import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { colors } from './theme';
+import { colors, fontSizes, spacing } from './theme';
 
 export const UPGRADE_TITLE = '发现新版本！';
 // The full-width spaces widen the buttons' text as the dialog was designed.
@@ -49,16 +49,21 @@ const styles = StyleSheet.create({
   card: {
     backgroundColor: colors.background,
     borderRadius: 10,
-    paddingTop: 16,
-    paddingBottom: 18,
-    paddingHorizontal: 16,
+    paddingTop: spacing.lg,
+    paddingBottom: spacing.lgPlus,
+    paddingHorizontal: spacing.lg,
   },
-  title: { fontSize: 17, fontWeight: 'bold', color: colors.textStrong, textAlign: 'center' },
-  line: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginTop: 12, marginBottom: 12 },
-  content: { fontSize: 14, color: colors.upgradeText, lineHeight: 21, marginBottom: 18 },
+  title: { fontSize: fontSizes.title, fontWeight: 'bold', color: colors.textStrong, textAlign: 'center' },
+  line: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: colors.divider,
+    marginTop: spacing.md,
+    marginBottom: spacing.md,
+  },
+  content: { fontSize: fontSizes.body, color: colors.upgradeText, lineHeight: 21, marginBottom: spacing.lgPlus },
   buttons: { flexDirection: 'row', justifyContent: 'space-around' },
-  button: { borderRadius: 4, paddingVertical: 8, alignItems: 'center' },
+  button: { borderRadius: 4, paddingVertical: spacing.sm, alignItems: 'center' },
   ok: { backgroundColor: colors.upgradeConfirm },
   cancel: { backgroundColor: colors.upgradeCancel },
-  buttonText: { color: colors.onPrimary, fontSize: 15 },
+  buttonText: { color: colors.onPrimary, fontSize: fontSizes.medium },
 });

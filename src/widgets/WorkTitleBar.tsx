@@ -9,7 +9,7 @@ import { isOne } from '../core/records';
 import { writeField } from '../core/store';
 import { isMenu, MenuId } from '../core/workCodes';
 import { BackArrow, TitleBarFrame } from './TitleBar';
-import { colors } from './theme';
+import { colors, fontSizes, spacing } from './theme';
 
 export const WORK_ADD_TEXT = '新增';
 
@@ -62,7 +62,7 @@ export function WorkTitleBar({
 }
 
 const styles = StyleSheet.create({
-  back: { width: 100, height: 40, flexDirection: 'row', alignItems: 'center', paddingLeft: 8 },
-  backText: { fontSize: 15, color: colors.text, marginLeft: 2 },
-  rightText: { fontSize: 15, color: colors.primary },
+  back: { width: 100, height: 40, flexDirection: 'row', alignItems: 'center', paddingLeft: spacing.sm },
+  backText: { fontSize: fontSizes.medium, color: colors.text, marginLeft: spacing.xxxs },
+  rightText: { fontSize: fontSizes.medium, color: colors.primary },
 });

@@ -17,7 +17,17 @@ export {
   TitleBar,
   TitleBarFrame,
 } from './TitleBar';
-export { colors, fontSizes, GRADE_COLORS, gradeColor, palette, primaryText, sizes, type PhotoGrade } from './theme';
+export {
+  colors,
+  fontSizes,
+  GRADE_COLORS,
+  gradeColor,
+  palette,
+  primaryText,
+  sizes,
+  spacing,
+  type PhotoGrade,
+} from './theme';
 export { createToastBridge, toastText, UNKNOWN_MESSAGE, useToastBridge, type ToastBridge } from './ToastBridge';
 export { UpgradeDialog, UPGRADE_CANCEL, UPGRADE_OK, UPGRADE_TITLE, type UpgradeDialogHandle } from './UpgradeDialog';
 export { WorkTitleBar } from './WorkTitleBar';

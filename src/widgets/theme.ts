@@ -3,82 +3,86 @@
 // colour is defined once.
 import type { TextStyle } from 'react-native';
 
-/** Every colour the screens share, by its look. */
+/**
+ * Every colour the screens share, by its look. The grey and slate steps go from
+ * the lightest to the darkest, and their numbers grow in the same order.
+ */
 export const palette = {
   blue: '#3f7dfe',
   blueDark: '#2f6ae8',
   blueSpinner: '#347dfb',
   blueLight: '#80b2f9',
+  blueSky: '#3570f0',
+  blueMuted: '#6f8fcf',
+  blueWash: '#e8f0ff',
+  blueMist: '#eef3ff',
+  navy: '#0b2a80',
   white: '#ffffff',
   black: '#000000',
-  ink: '#1f2329',
-  gray900: '#222222',
-  gray800: '#333333',
-  gray600: '#666666',
-  gray500: '#888888',
-  gray400: '#999999',
-  gray300: '#c4c8cf',
-  gray200: '#d3d3d3',
-  gray150: '#e5e5e5',
-  gray100: '#f0f0f0',
+
+  gray40: '#f5f5f7',
+  gray45: '#f4f4f4',
   gray50: '#f2f3f5',
-  slate: '#8f9399',
-  red: '#ff0000',
-  redSoft: '#ff4d4f',
-  orange: 'rgba(255,160,0,1)',
-  green: 'rgba(100,181,50,1)',
-  gray950: '#111111',
-  gray700: '#444444',
-  gray550: '#707070',
-  gray375: '#a0a0a0',
-  gray350: '#bbbbbb',
-  gray250: '#cccccc',
+  gray100: '#f0f0f0',
+  gray150: '#e5e5e5',
+  gray175: '#d9d9d9',
+  gray200: '#d3d3d3',
   gray225: '#d0d0d0',
-  slateLight: '#b5b9c1',
-  redDark: '#aa0000',
-  redBright: '#ee3333',
-  leaf: '#4cae4c',
+  gray250: '#cccccc',
+  gray300: '#c4c8cf',
+  gray350: '#bbbbbb',
+  gray375: '#a0a0a0',
+  gray400: '#999999',
+  gray500: '#888888',
+  gray550: '#707070',
+  gray600: '#666666',
+  gray650: '#555555',
+  gray700: '#444444',
+  gray800: '#333333',
+  gray900: '#222222',
+  gray950: '#111111',
+
+  slate10: '#fafbfc',
+  slate20: '#f7f8fa',
+  slate25: '#f3f5f9',
+  slate40: '#eeeff2',
+  slate50: '#e5e6eb',
+  slate75: '#e1e3e8',
+  slate100: '#d5dae3',
+  slate150: '#d5d8de',
+  slate175: '#cfd3da',
+  slate225: '#c9cdd4',
+  slate240: '#b5b9c1',
+  slate250: '#a7afbd',
+  slate400: '#8f9399',
+  slate450: '#8a8f99',
+  slate500: '#7d828c',
+  slate700: '#646a73',
+  slate800: '#555b66',
+
+  ink: '#1f2329',
+  graphite: '#393a3e',
   /** The land of a map before its tiles are in. */
   paper: '#f2efe9',
+  red: '#ff0000',
+  redSoft: '#ff4d4f',
+  redDark: '#aa0000',
+  redBright: '#ee3333',
+  redOrange: '#ff4d1c',
+  vermilion: '#e5483d',
+  orange: 'rgba(255,160,0,1)',
+  orangeDeep: '#f08c00',
+  orangeWash: '#fff4e5',
+  amber: '#ff8c1a',
+  tangerine: '#ff8a1f',
+  green: 'rgba(100,181,50,1)',
+  leaf: '#4cae4c',
+
   charcoal88: 'rgba(30,30,30,0.88)',
   black35: 'rgba(0,0,0,0.35)',
   black40: 'rgba(0,0,0,0.4)',
   black45: 'rgba(0,0,0,0.45)',
   black50: 'rgba(0,0,0,0.5)',
-  blueSky: '#3570f0',
-  navy: '#0b2a80',
-  blueWash: '#e8f0ff',
-  slate50: '#e5e6eb',
-  slate100: '#d5dae3',
-  slate150: '#d5d8de',
-  slate200: '#b3b8c2',
-  slate225: '#c9cdd4',
-  slate250: '#a7afbd',
-  slate500: '#7d828c',
-  slate700: '#646a73',
-  gray175: '#d9d9d9',
-  graphite: '#393a3e',
-  vermilion: '#e5483d',
-  amber: '#ff8c1a',
-  orangeDeep: '#f08c00',
-  orangeWash: '#fff4e5',
-  slate10: '#fafbfc',
-  slate20: '#f7f8fa',
-  slate25: '#f3f5f9',
-  slate40: '#eeeff2',
-  slate75: '#e1e3e8',
-  slate175: '#cfd3da',
-  slate230: '#c8ccd3',
-  slate450: '#8a8f99',
-  slate475: '#8a9099',
-  slate800: '#555b66',
-  gray75: '#f5f5f7',
-  gray80: '#f4f4f4',
-  gray650: '#555555',
-  blueMist: '#eef3ff',
-  blueMuted: '#6f8fcf',
-  tangerine: '#ff8a1f',
-  redOrange: '#ff4d1c',
   black60: 'rgba(0,0,0,0.6)',
   black75: 'rgba(0,0,0,0.75)',
   black93: 'rgba(0,0,0,0.93)',
@@ -107,7 +111,7 @@ export const colors = {
   /** The grey behind grouped rows and forms. */
   screen: palette.gray50,
   /** The grey area behind the full-screen loading spinner. */
-  loadingBackdrop: palette.slate,
+  loadingBackdrop: palette.slate400,
   /** A search field's fill. */
   field: palette.gray50,
   /** A row or a plain button while pressed. */
@@ -156,7 +160,7 @@ export const colors = {
   /** A day of the date picker that cannot be chosen. */
   pickerDisabled: palette.gray350,
   /** The arrow at the end of a row that opens another screen. */
-  rowArrow: palette.slateLight,
+  rowArrow: palette.slate240,
   /** The labels and icons of the tabs not selected. */
   tabInactive: palette.gray550,
   /** The text of a start-up failure shown in place of the app. */
@@ -179,10 +183,8 @@ export const colors = {
   /** The send-code button while it counts down, and its text. */
   sendCodeOff: palette.slate150,
   sendCodeOffText: palette.slate500,
-  /** The placeholders of the registration and password forms. */
-  placeholder: palette.slate200,
-  /** The placeholder of the account ID field. */
-  accountPlaceholder: palette.slateLight,
+  /** The placeholders of the forms: registration, passwords, the account ID, the status remarks. */
+  placeholder: palette.slate240,
   /** The clear button at the end of the account ID field, and its cross. */
   clearButton: palette.slate225,
   clearButtonMark: palette.white,
@@ -227,25 +229,24 @@ export const colors = {
   /** The outline of a choice field in the work order editor. */
   fieldBorder: palette.slate175,
   /** The bar above the options of a picker sheet. */
-  sheetHeader: palette.gray75,
+  sheetHeader: palette.gray40,
   /** The chosen option of a picker sheet. */
   optionChosen: palette.blueMist,
   /** The outline of a checkbox not ticked. */
-  checkboxLine: palette.slateLight,
+  checkboxLine: palette.slate240,
   /** The building icon of a department. */
   departmentIcon: palette.blueMuted,
   /** The open/close sign of a department: its outline and its minus or plus. */
-  treeSign: palette.slate475,
+  treeSign: palette.slate450,
   treeSignText: palette.slate800,
   /** A filter chip not chosen, and its text. */
   chipOff: palette.slate40,
   chipOffText: palette.gray500,
   /** Behind the search field of the map picker. */
-  mapPickerBackground: palette.gray80,
-  /** The remarks field of the status form while it has no focus: its outline, fill and placeholder. */
-  remarksBorder: palette.slate230,
+  mapPickerBackground: palette.gray45,
+  /** The remarks field of the status form while it has no focus: its outline and fill (its placeholder is `placeholder`). */
+  remarksBorder: palette.slate225,
   remarksBackground: palette.slate10,
-  remarksPlaceholder: palette.slateLight,
 
   /** The selected date tab of the work detail screen. */
   photoTabSelected: palette.black,
@@ -319,8 +320,10 @@ export function gradeColor(level: unknown): string | undefined {
   return key === '1' || key === '2' || key === '3' ? GRADE_COLORS[key] : undefined;
 }
 
-/** Type sizes, in points. */
+/** Type sizes, in points, from the smallest. */
 export const fontSizes = {
+  /** The counts on badges and the outlined counts of a row. */
+  micro: 11,
   /** Badges, tab labels. */
   tiny: 12,
   /** Secondary lines: addresses, dates. */
@@ -333,6 +336,37 @@ export const fontSizes = {
   large: 16,
   /** Title bars, main buttons. */
   title: 17,
+  /** A card's heading: the project name of the invitation. */
+  heading: 18,
+  /** A screen's own heading: the name on Me, the registration title. */
+  headline: 20,
+  /** The big heading of a form that stands alone. */
+  display: 24,
+  /** The app's name on the login screen. */
+  hero: 28,
+} as const;
+
+/**
+ * The spacing scale, in points, from the smallest: paddings, margins and gaps.
+ * The steps follow a 4-point rhythm (xxs, sm, md, lg, xl, xxl, xxxl); a
+ * `…Plus` step sits half a step above the one it names.
+ */
+export const spacing = {
+  xxxs: 2,
+  xxs: 4,
+  xs: 6,
+  sm: 8,
+  smPlus: 10,
+  md: 12,
+  mdPlus: 14,
+  lg: 16,
+  lgPlus: 18,
+  xl: 20,
+  xlPlus: 22,
+  xxl: 24,
+  xxlPlus: 28,
+  xxxl: 32,
+  xxxlPlus: 36,
 } as const;
 
 /** Heights and radii of the shared controls. */
@@ -346,8 +380,47 @@ export const sizes = {
   /** A numbered badge (the circle around the row number). */
   badge: 22,
   /** Inner spacing of rows and bars. */
-  gutter: 16,
+  gutter: spacing.lg,
   hairline: 1,
+
+  // Spacings off the scale, each kept exact for the control it belongs to.
+  /** The margin round a photo tile, half the gap between two; the amend screen's columns line up with it. */
+  tileMargin: 5,
+  /** Above and below the 待上传/上传中 label of a photo tile. */
+  tileLabelPadding: 3,
+  /** Above and below the name in a photo tile's corner. */
+  tileNamePadding: 1,
+  /** Inside a large grade stamp: across and up and down. */
+  stampLargePaddingX: 9,
+  stampLargePaddingY: 3,
+  /** Above and below a line of the work header of the photo screens. */
+  workHeaderLinePadding: 5,
+  /** The sides of a pending count on a Home menu tile. */
+  menuBadgePadding: 5,
+  /** Above and below a filter chip. */
+  chipMargin: 5,
+  /** The left and right inset of the stock form. */
+  stockInset: 15,
+  /** The GPS pin of a work order row, set a point lower than the name beside it. */
+  rowPinDrop: 1,
+  /** Between a place's name and its address in the map picker. */
+  placeAddressGap: 3,
+  /** The least space above the login screen's heading (more on a tall screen). */
+  loginTopMin: 64,
+  /** Under the last block of a scrolling form or text. */
+  scrollEnd: 40,
+  /** Under the date picker's wheels. */
+  datePickerEnd: 30,
+  /** Where a Me row's divider starts: past the row's icon. */
+  meDividerInset: 50,
+  /** A toast's distance from the top or bottom edge. */
+  toastOffset: 80,
+  /** Above a message that stands alone on its screen: a picker with nothing to show, a start-up failure. */
+  messageTop: 80,
+  /** Above the failure of the agreement text. */
+  agreementFailureTop: 120,
+  /** Above and below the empty note of the department tree. */
+  departmentEmptyPadding: 60,
 } as const;
 
 /** The bold white text of a primary button. */

@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 
 import { PrimaryButton } from '../../widgets/PrimaryButton';
-import { colors } from '../../widgets/theme';
+import { colors, fontSizes, sizes, spacing } from '../../widgets/theme';
 import { CodeIcon, HelmetBadge, LockIcon, LoginBackground, PhoneIcon } from './artwork';
 import { registrationOpen, useLogin } from './useLogin';
 import { useServices } from '../../core/services';
@@ -49,7 +49,10 @@ export function LoginScreen() {
       <LoginBackground />
       <KeyboardAvoidingView style={styles.fill} behavior={device.os === 'ios' ? 'padding' : undefined}>
         <ScrollView
-          contentContainerStyle={[styles.scroll, { paddingTop: Math.max(64, Math.round(height * 0.12)) }]}
+          contentContainerStyle={[
+            styles.scroll,
+            { paddingTop: Math.max(sizes.loginTopMin, Math.round(height * 0.12)) },
+          ]}
           keyboardShouldPersistTaps="handled"
           showsVerticalScrollIndicator={false}
         >
@@ -153,15 +156,21 @@ export function LoginScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.splashBackground },
   fill: { flex: 1 },
-  scroll: { flexGrow: 1, paddingHorizontal: 28, paddingBottom: 40 },
-  header: { alignItems: 'center', marginBottom: 36 },
-  title: { marginTop: 18, fontSize: 28, fontWeight: '700', color: colors.onPrimary, letterSpacing: 4 },
+  scroll: { flexGrow: 1, paddingHorizontal: spacing.xxlPlus, paddingBottom: sizes.scrollEnd },
+  header: { alignItems: 'center', marginBottom: spacing.xxxlPlus },
+  title: {
+    marginTop: spacing.lgPlus,
+    fontSize: fontSizes.hero,
+    fontWeight: '700',
+    color: colors.onPrimary,
+    letterSpacing: 4,
+  },
   card: {
     backgroundColor: colors.background,
     borderRadius: 18,
-    paddingHorizontal: 22,
-    paddingTop: 14,
-    paddingBottom: 16,
+    paddingHorizontal: spacing.xlPlus,
+    paddingTop: spacing.mdPlus,
+    paddingBottom: spacing.lg,
     shadowColor: colors.loginCardShadow,
     shadowOpacity: 0.25,
     shadowRadius: 18,
@@ -177,9 +186,9 @@ const styles = StyleSheet.create({
   },
   fieldFocused: { borderBottomColor: colors.primary, borderBottomWidth: 1 },
   fieldIcon: { width: 34 },
-  input: { flex: 1, minWidth: 0, height: 56, fontSize: 16, color: colors.title, paddingVertical: 0 },
+  input: { flex: 1, minWidth: 0, height: 56, fontSize: fontSizes.large, color: colors.title, paddingVertical: 0 },
   codeButton: {
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.md,
     height: 32,
     borderRadius: 16,
     backgroundColor: colors.primary,
@@ -188,10 +197,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   codeButtonOff: { backgroundColor: colors.sendCodeOff },
-  codeText: { color: colors.onPrimary, fontSize: 13 },
+  codeText: { color: colors.onPrimary, fontSize: fontSizes.small },
   codeTextOff: { color: colors.sendCodeOffText },
-  loginButton: { marginTop: 28 },
+  loginButton: { marginTop: spacing.xxlPlus },
   loginText: { letterSpacing: 6 },
-  links: { marginTop: 16, flexDirection: 'row', justifyContent: 'space-between' },
-  link: { color: colors.primary, fontSize: 14, paddingVertical: 4 },
+  links: { marginTop: spacing.lg, flexDirection: 'row', justifyContent: 'space-between' },
+  link: { color: colors.primary, fontSize: fontSizes.body, paddingVertical: spacing.xxs },
 });

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useServices } from '../../core/services';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
-import { colors } from '../../widgets/theme';
+import { colors, fontSizes, spacing } from '../../widgets/theme';
 
 export const CONSENT_SHEET_HEIGHT = 380;
 
@@ -38,11 +38,11 @@ export function ConsentSheet() {
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1, paddingTop: 8 },
-  paragraph: { fontSize: 15, lineHeight: 24, color: colors.text },
+  body: { flex: 1, paddingTop: spacing.sm },
+  paragraph: { fontSize: fontSizes.medium, lineHeight: 24, color: colors.text },
   link: { color: colors.primary },
-  note: { fontSize: 13, lineHeight: 20, color: colors.textFaint, marginTop: 10 },
+  note: { fontSize: fontSizes.small, lineHeight: 20, color: colors.textFaint, marginTop: spacing.smPlus },
   actions: { flex: 1, justifyContent: 'flex-end' },
-  refuse: { height: 40, alignItems: 'center', justifyContent: 'center', marginTop: 6 },
-  refuseText: { color: colors.textFaint, fontSize: 15 },
+  refuse: { height: 40, alignItems: 'center', justifyContent: 'center', marginTop: spacing.xs },
+  refuseText: { color: colors.textFaint, fontSize: fontSizes.medium },
 });

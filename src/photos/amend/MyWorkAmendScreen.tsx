@@ -12,7 +12,7 @@ import { useRouteParams } from '../../core/navigation';
 import type { KeyPoint } from '../../core/records';
 import { LoadingView } from '../../widgets/LoadingView';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
-import { colors, fontSizes } from '../../widgets/theme';
+import { colors, fontSizes, sizes, spacing } from '../../widgets/theme';
 import { WorkTitleBar } from '../../widgets/WorkTitleBar';
 import { overlayShown, ProgressLine, ScreenBody, screenStyles, StateViewer, WorkHeader } from '../shared/ScreenParts';
 import { DETAILS_TEXT } from '../shared/texts';
@@ -145,23 +145,23 @@ export function MyWorkAmendScreen() {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
   column: {
-    marginHorizontal: 5,
-    paddingVertical: 2,
+    marginHorizontal: sizes.tileMargin,
+    paddingVertical: spacing.xxxs,
     textAlign: 'center',
     fontSize: fontSizes.small,
     color: colors.textMuted,
   },
   comment: {
-    marginHorizontal: 5,
-    marginBottom: 6,
-    paddingHorizontal: 8,
-    paddingVertical: 6,
+    marginHorizontal: sizes.tileMargin,
+    marginBottom: spacing.xs,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xs,
     borderRadius: 4,
     backgroundColor: colors.screen,
   },
   commentHead: { fontSize: fontSizes.small, color: colors.textMuted },
-  commentText: { marginTop: 2, fontSize: fontSizes.body, color: colors.text },
-  none: { alignItems: 'center', paddingVertical: 28 },
-  noneText: { fontSize: fontSizes.body, color: colors.textMuted, marginBottom: 12 },
+  commentText: { marginTop: spacing.xxxs, fontSize: fontSizes.body, color: colors.text },
+  none: { alignItems: 'center', paddingVertical: spacing.xxlPlus },
+  noneText: { fontSize: fontSizes.body, color: colors.textMuted, marginBottom: spacing.md },
   refresh: { width: 140, height: 40 },
 });

@@ -11,7 +11,7 @@ import { useRouteParams } from '../../core/navigation';
 import type { KeyPoint } from '../../core/records';
 import { LoadingView } from '../../widgets/LoadingView';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
-import { colors, fontSizes } from '../../widgets/theme';
+import { colors, fontSizes, spacing } from '../../widgets/theme';
 import { WorkTitleBar } from '../../widgets/WorkTitleBar';
 import { PhotoTile, tileSize } from '../tiles/PhotoTile';
 import { idOf, isPending, isServerPhoto } from '../tiles/photoRecord';
@@ -126,8 +126,8 @@ export function MyWorkDetailsScreen() {
 }
 
 const styles = StyleSheet.create({
-  tabs: { paddingHorizontal: 8, paddingVertical: 6 },
-  tab: { paddingHorizontal: 8, paddingVertical: 6 },
+  tabs: { paddingHorizontal: spacing.sm, paddingVertical: spacing.xs },
+  tab: { paddingHorizontal: spacing.sm, paddingVertical: spacing.xs },
   tabText: { fontSize: fontSizes.body, color: colors.textFaint },
   tabSelected: { fontSize: fontSizes.body, color: colors.photoTabSelected, fontWeight: '600' },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },

@@ -22,7 +22,7 @@ import { useAppNavigation } from '../../core/navigation';
 import { useServices } from '../../core/services';
 import { useNoWebOutline } from '../../widgets/noWebOutline';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
-import { colors, fontSizes } from '../../widgets/theme';
+import { colors, fontSizes, spacing } from '../../widgets/theme';
 import { BACK_BAR_HEIGHT, FRAME_SIDE, SCAN_LINE_MS, bandHeight, sideWidth, topStripHeight } from './layout';
 import { SCANNER_PICTURES } from './pictures';
 import { SCANNER_TEXT, useScanner } from './useScanner';
@@ -221,21 +221,21 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   chooseText: { color: colors.onPrimary, fontSize: fontSizes.body },
-  below: { flex: 1, alignItems: 'center', paddingTop: 20, paddingHorizontal: 24 },
-  hint: { color: colors.onPrimary, fontSize: 14, textAlign: 'center' },
-  entry: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', marginTop: 24 },
+  below: { flex: 1, alignItems: 'center', paddingTop: spacing.xl, paddingHorizontal: spacing.xxl },
+  hint: { color: colors.onPrimary, fontSize: fontSizes.body, textAlign: 'center' },
+  entry: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', marginTop: spacing.xxl },
   codeField: {
     flex: 1,
     height: 42,
     borderRadius: 6,
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.md,
     backgroundColor: colors.background,
     color: colors.text,
     fontSize: fontSizes.body,
   },
-  codeButton: { width: 80, height: 42, marginLeft: 10 },
+  codeButton: { width: 80, height: 42, marginLeft: spacing.smPlus },
   refused: { alignItems: 'center', alignSelf: 'stretch' },
-  refusedTitle: { color: colors.onPrimary, fontSize: 16, fontWeight: 'bold', marginBottom: 8 },
-  refusedButtons: { flexDirection: 'row', alignSelf: 'stretch', marginTop: 20 },
-  refusedButton: { flex: 1, height: 42, marginHorizontal: 6 },
+  refusedTitle: { color: colors.onPrimary, fontSize: fontSizes.large, fontWeight: 'bold', marginBottom: spacing.sm },
+  refusedButtons: { flexDirection: 'row', alignSelf: 'stretch', marginTop: spacing.xl },
+  refusedButton: { flex: 1, height: 42, marginHorizontal: spacing.xs },
 });

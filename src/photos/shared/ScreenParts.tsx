@@ -10,7 +10,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { fieldText } from '../../core/http';
 import type { WorkOrder } from '../../core/records';
 import { useLatest } from '../../core/useLatest';
-import { colors, fontSizes } from '../../widgets/theme';
+import { colors, fontSizes, sizes, spacing } from '../../widgets/theme';
 import { PendingViewer, PhotoViewer } from '../viewer';
 import type { PhotoScreenState } from './screenState';
 import { DETAILS_TEXT, progressText } from './texts';
@@ -152,26 +152,41 @@ export function StateViewer({
 export const screenStyles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   scroll: { flex: 1 },
-  content: { paddingBottom: 40 },
-  point: { paddingTop: 6 },
-  pointName: { paddingHorizontal: 12, paddingVertical: 4, fontSize: fontSizes.body, color: colors.text },
-  noPhotos: { paddingHorizontal: 12, paddingBottom: 4, fontSize: fontSizes.small, color: colors.emptyNote },
-  submit: { marginHorizontal: 16, marginTop: 20 },
+  content: { paddingBottom: sizes.scrollEnd },
+  point: { paddingTop: spacing.xs },
+  pointName: {
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xxs,
+    fontSize: fontSizes.body,
+    color: colors.text,
+  },
+  noPhotos: {
+    paddingHorizontal: spacing.md,
+    paddingBottom: spacing.xxs,
+    fontSize: fontSizes.small,
+    color: colors.emptyNote,
+  },
+  submit: { marginHorizontal: spacing.lg, marginTop: spacing.xl },
 });
 
 const styles = StyleSheet.create({
-  header: { paddingHorizontal: 12, paddingTop: 8, paddingBottom: 4, backgroundColor: colors.background },
+  header: {
+    paddingHorizontal: spacing.md,
+    paddingTop: spacing.sm,
+    paddingBottom: spacing.xxs,
+    backgroundColor: colors.background,
+  },
   body: { flex: 1 },
   // Label and value on one baseline: a value in Latin letters and digits has a
   // line box of another height than a label in Chinese.
-  headerRow: { flexDirection: 'row', alignItems: 'baseline', paddingVertical: 5 },
+  headerRow: { flexDirection: 'row', alignItems: 'baseline', paddingVertical: sizes.workHeaderLinePadding },
   half: { flex: 1, flexDirection: 'row', alignItems: 'baseline' },
-  headerLabel: { fontSize: fontSizes.body, color: colors.textMuted, marginRight: 6 },
+  headerLabel: { fontSize: fontSizes.body, color: colors.textMuted, marginRight: spacing.xs },
   headerValue: { flex: 1, fontSize: fontSizes.body, color: colors.text },
   section: {
-    marginTop: 6,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
+    marginTop: spacing.xs,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
     fontSize: fontSizes.medium,
     fontWeight: '600',
     color: colors.title,
@@ -181,8 +196,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    paddingVertical: 10,
+    paddingVertical: spacing.smPlus,
     backgroundColor: colors.uploadProgress,
   },
-  progressText: { marginLeft: 8, color: colors.onPrimary, fontSize: fontSizes.body },
+  progressText: { marginLeft: spacing.sm, color: colors.onPrimary, fontSize: fontSizes.body },
 });

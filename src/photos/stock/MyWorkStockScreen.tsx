@@ -18,7 +18,7 @@ import { useAppNavigation, useRouteParams } from '../../core/navigation';
 import { isOne } from '../../core/records';
 import { useNoWebOutline } from '../../widgets/noWebOutline';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
-import { colors, fontSizes } from '../../widgets/theme';
+import { colors, fontSizes, sizes, spacing } from '../../widgets/theme';
 import { WorkTitleBar } from '../../widgets/WorkTitleBar';
 import { TILE_PICTURES } from '../tiles/pictures';
 import { tileSize } from '../tiles/PhotoTile';
@@ -176,8 +176,8 @@ export function MyWorkStockScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.screen },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
-  content: { paddingBottom: 32 },
-  card: { backgroundColor: colors.background, paddingHorizontal: 15 },
+  content: { paddingBottom: spacing.xxxl },
+  card: { backgroundColor: colors.background, paddingHorizontal: sizes.stockInset },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -186,26 +186,26 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.hairline,
   },
   label: { width: 90, fontSize: fontSizes.medium, color: colors.textMuted },
-  value: { flex: 1, fontSize: fontSizes.medium, color: colors.text, paddingVertical: 12 },
+  value: { flex: 1, fontSize: fontSizes.medium, color: colors.text, paddingVertical: spacing.md },
   box: {
     flex: 1,
     height: 36,
-    paddingHorizontal: 10,
+    paddingHorizontal: spacing.smPlus,
     borderRadius: 4,
     backgroundColor: colors.field,
     fontSize: fontSizes.medium,
     color: colors.text,
   },
   section: {
-    marginTop: 16,
-    marginBottom: 6,
-    paddingHorizontal: 15,
+    marginTop: spacing.lg,
+    marginBottom: spacing.xs,
+    paddingHorizontal: sizes.stockInset,
     fontSize: fontSizes.medium,
     fontWeight: 'bold',
     color: colors.textStrong,
   },
   grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 0 },
-  kind: { margin: 5, alignItems: 'center' },
+  kind: { margin: sizes.tileMargin, alignItems: 'center' },
   empty: {
     alignItems: 'center',
     justifyContent: 'center',
@@ -216,12 +216,12 @@ const styles = StyleSheet.create({
   camera: { width: 72, height: 72 },
   delete: { position: 'absolute', top: 2, right: 2 },
   deleteIcon: { width: 22, height: 22 },
-  caption: { marginTop: 4, fontSize: fontSizes.small, color: colors.text },
-  submit: { marginHorizontal: 15, marginTop: 24 },
-  retry: { alignItems: 'center', padding: 20 },
-  retryText: { fontSize: fontSizes.body, color: colors.textMuted, marginBottom: 12 },
+  caption: { marginTop: spacing.xxs, fontSize: fontSizes.small, color: colors.text },
+  submit: { marginHorizontal: sizes.stockInset, marginTop: spacing.xxl },
+  retry: { alignItems: 'center', padding: spacing.xl },
+  retryText: { fontSize: fontSizes.body, color: colors.textMuted, marginBottom: spacing.md },
   retryButton: { width: 140, height: 40 },
-  second: { marginTop: 12 },
-  noAssetText: { fontSize: fontSizes.body, color: colors.text, marginBottom: 8, textAlign: 'center' },
-  scannedText: { fontSize: fontSizes.small, color: colors.textMuted, marginBottom: 16, textAlign: 'center' },
+  second: { marginTop: spacing.md },
+  noAssetText: { fontSize: fontSizes.body, color: colors.text, marginBottom: spacing.sm, textAlign: 'center' },
+  scannedText: { fontSize: fontSizes.small, color: colors.textMuted, marginBottom: spacing.lg, textAlign: 'center' },
 });

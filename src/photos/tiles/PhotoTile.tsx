@@ -14,7 +14,7 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fieldText } from '../../core/http';
 import { PENDING_ID, PENDING_STATE } from '../../core/pendingRecord';
-import { colors } from '../../widgets/theme';
+import { colors, fontSizes, sizes, spacing } from '../../widgets/theme';
 import { RetryImage } from '../shared/RetryImage';
 import { captureTimeText } from '../shared/timeText';
 import { GradeStamp, gradeWord, TrashMark } from './marks';
@@ -198,7 +198,7 @@ function PhotoTileView({
 export const PhotoTile = memo(PhotoTileView);
 
 const styles = StyleSheet.create({
-  tile: { margin: 5, backgroundColor: colors.screen, overflow: 'hidden', borderRadius: 2 },
+  tile: { margin: sizes.tileMargin, backgroundColor: colors.screen, overflow: 'hidden', borderRadius: 2 },
   bordered: { borderWidth: 1, borderColor: colors.tileBorder },
   center: { alignItems: 'center', justifyContent: 'center' },
   picture: { width: '100%', height: '100%' },
@@ -220,23 +220,23 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    paddingVertical: 3,
+    paddingVertical: sizes.tileLabelPadding,
     alignItems: 'center',
   },
   labelWaiting: { backgroundColor: colors.tileLabelWaiting },
   labelUploading: { backgroundColor: colors.tileLabelUploading },
-  labelText: { color: colors.onPrimary, fontSize: 12 },
+  labelText: { color: colors.onPrimary, fontSize: fontSizes.tiny },
   name: {
     position: 'absolute',
     top: 0,
     left: 0,
     maxWidth: '70%',
-    paddingHorizontal: 4,
-    paddingVertical: 1,
+    paddingHorizontal: spacing.xxs,
+    paddingVertical: sizes.tileNamePadding,
     backgroundColor: colors.tileName,
     borderBottomRightRadius: 4,
   },
-  nameText: { color: colors.onPrimary, fontSize: 11 },
+  nameText: { color: colors.onPrimary, fontSize: fontSizes.micro },
   badge: { position: 'absolute' },
   badgeSmall: { bottom: 4, right: 4 },
   badgeLarge: { bottom: 6, right: 6 },

@@ -4,7 +4,7 @@
 // taken for one another (nor for the viewer's × that closes it).
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, gradeColor } from '../../widgets/theme';
+import { colors, fontSizes, gradeColor, sizes, spacing } from '../../widgets/theme';
 
 export const GRADE_WORDS = { 1: '优', 2: '合格', 3: '不合格' } as const;
 
@@ -62,15 +62,19 @@ export function TrashMark({ size = 12 }: { size?: number }) {
 
 const styles = StyleSheet.create({
   stamp: {
-    paddingHorizontal: 6,
-    paddingVertical: 2,
+    paddingHorizontal: spacing.xs,
+    paddingVertical: spacing.xxxs,
     borderRadius: 3,
     borderWidth: 1,
     borderColor: colors.gradeStampEdge,
   },
-  stampLarge: { paddingHorizontal: 9, paddingVertical: 3, borderRadius: 4 },
-  stampText: { color: colors.onPrimary, fontSize: 12, fontWeight: '700', lineHeight: 16 },
-  stampTextLarge: { fontSize: 15, lineHeight: 20 },
+  stampLarge: {
+    paddingHorizontal: sizes.stampLargePaddingX,
+    paddingVertical: sizes.stampLargePaddingY,
+    borderRadius: 4,
+  },
+  stampText: { color: colors.onPrimary, fontSize: fontSizes.tiny, fontWeight: '700', lineHeight: 16 },
+  stampTextLarge: { fontSize: fontSizes.medium, lineHeight: 20 },
   ink: { backgroundColor: colors.onPrimary },
   can: {
     flexDirection: 'row',

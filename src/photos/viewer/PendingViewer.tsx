@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fieldText } from '../../core/http';
 import { useServices } from '../../core/services';
-import { colors, fontSizes } from '../../widgets/theme';
+import { colors, fontSizes, spacing } from '../../widgets/theme';
 import { captureTimeText } from '../shared/timeText';
 import type { PhotoRecord } from '../tiles/photoRecord';
 import { VIEWER_PICTURES } from './pictures';
@@ -43,7 +43,7 @@ export function PendingViewer({ photo, onClose }: PendingViewerProps) {
           >
             <Image source={VIEWER_PICTURES.image_close} style={styles.closeIcon} />
           </Pressable>
-          <View style={[styles.info, { paddingBottom: insets.bottom + 16 }]} pointerEvents="none">
+          <View style={[styles.info, { paddingBottom: insets.bottom + spacing.lg }]} pointerEvents="none">
             <Text style={styles.state}>{PENDING_VIEW_TEXT.waiting}</Text>
             {time ? (
               <Text style={styles.line} testID="pending-time">
@@ -71,15 +71,15 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    paddingHorizontal: 16,
-    paddingTop: 12,
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.md,
     backgroundColor: colors.uploadProgress,
   },
   state: {
     alignSelf: 'flex-start',
-    paddingHorizontal: 6,
-    paddingVertical: 2,
-    marginBottom: 6,
+    paddingHorizontal: spacing.xs,
+    paddingVertical: spacing.xxxs,
+    marginBottom: spacing.xs,
     borderRadius: 3,
     overflow: 'hidden',
     fontSize: fontSizes.small,

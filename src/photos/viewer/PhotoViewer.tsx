@@ -23,7 +23,7 @@ import { useServices, type Toast } from '../../core/services';
 import { ToastHost, type createToast } from '../../widgets/hosts/toast';
 import { useNoWebOutline } from '../../widgets/noWebOutline';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
-import { colors, fontSizes, gradeColor } from '../../widgets/theme';
+import { colors, fontSizes, gradeColor, sizes, spacing } from '../../widgets/theme';
 import { VIEWER_PICTURES } from './pictures';
 import { GRADE_LABELS, usePhotoViewer, VIEWER_TEXT, type Grade, type PhotoViewerProps } from './usePhotoViewer';
 
@@ -212,7 +212,7 @@ const styles = StyleSheet.create({
     width: ROUND,
     height: ROUND,
     borderRadius: ROUND / 2,
-    marginTop: 14,
+    marginTop: spacing.mdPlus,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -242,10 +242,10 @@ const styles = StyleSheet.create({
   panelClose: { position: 'absolute', left: 12, top: 0, bottom: 0, justifyContent: 'center' },
   panelCloseText: { fontSize: fontSizes.large, color: colors.primary },
   panelTitle: { fontSize: fontSizes.title, fontWeight: '600', color: colors.title },
-  panelBody: { padding: 16, paddingBottom: 40 },
+  panelBody: { padding: spacing.lg, paddingBottom: sizes.scrollEnd },
   input: {
     minHeight: 110,
-    padding: 10,
+    padding: spacing.smPlus,
     borderWidth: 1,
     borderColor: colors.divider,
     borderRadius: 4,
@@ -254,16 +254,22 @@ const styles = StyleSheet.create({
     textAlignVertical: 'top',
   },
   inputFocused: { borderColor: colors.primary },
-  submit: { marginTop: 16 },
-  history: { marginTop: 24, marginBottom: 6, fontSize: fontSizes.medium, fontWeight: '600', color: colors.title },
-  noComments: { paddingVertical: 16, textAlign: 'center', fontSize: fontSizes.body, color: colors.emptyNote },
+  submit: { marginTop: spacing.lg },
+  history: {
+    marginTop: spacing.xxl,
+    marginBottom: spacing.xs,
+    fontSize: fontSizes.medium,
+    fontWeight: '600',
+    color: colors.title,
+  },
+  noComments: { paddingVertical: spacing.lg, textAlign: 'center', fontSize: fontSizes.body, color: colors.emptyNote },
   entry: {
-    paddingVertical: 10,
+    paddingVertical: spacing.smPlus,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.hairline,
   },
   entryHead: { flexDirection: 'row', justifyContent: 'space-between' },
   entryName: { fontSize: fontSizes.body, color: colors.textStrong, fontWeight: '600' },
   entryDate: { fontSize: fontSizes.small, color: colors.textFaint },
-  entryText: { marginTop: 4, fontSize: fontSizes.body, color: colors.text },
+  entryText: { marginTop: spacing.xxs, fontSize: fontSizes.body, color: colors.text },
 });

@@ -7,7 +7,7 @@ import { createElement } from 'react-native-web';
 
 import { localDateText, parseLocalDate } from '../../core/dates';
 import { DATE_PICKER_TEXT, type DatePickerComponent, type DatePickerProps } from '../../core/date-picker-types';
-import { colors } from '../../widgets/theme';
+import { colors, fontSizes, spacing } from '../../widgets/theme';
 
 export function WebDatePicker(props: DatePickerProps) {
   return (
@@ -57,25 +57,31 @@ export const datePicker = WebDatePicker satisfies DatePickerComponent;
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.scrim },
-  card: { width: 280, borderRadius: 8, backgroundColor: colors.background, paddingTop: 16 },
-  title: { textAlign: 'center', fontSize: 16, fontWeight: 'bold', color: colors.textStrong, marginBottom: 12 },
+  card: { width: 280, borderRadius: 8, backgroundColor: colors.background, paddingTop: spacing.lg },
+  title: {
+    textAlign: 'center',
+    fontSize: fontSizes.large,
+    fontWeight: 'bold',
+    color: colors.textStrong,
+    marginBottom: spacing.md,
+  },
   input: {
-    marginHorizontal: 20,
+    marginHorizontal: spacing.xl,
     height: 40,
-    fontSize: 16,
+    fontSize: fontSizes.large,
     borderWidth: 1,
     borderColor: colors.divider,
     borderRadius: 4,
-    paddingHorizontal: 8,
+    paddingHorizontal: spacing.sm,
   },
   buttons: {
     flexDirection: 'row',
-    marginTop: 16,
+    marginTop: spacing.lg,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.divider,
   },
   button: { flex: 1, height: 44, alignItems: 'center', justifyContent: 'center' },
-  cancel: { fontSize: 16, color: colors.pickerCancel },
-  confirm: { fontSize: 16, color: colors.primary },
+  cancel: { fontSize: fontSizes.large, color: colors.pickerCancel },
+  confirm: { fontSize: fontSizes.large, color: colors.primary },
   off: { color: colors.pickerDisabled },
 });

@@ -7,7 +7,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DATE_PICKER_TEXT, dayOf, type DatePickerProps } from '../../core/date-picker-types';
 import { useLatest } from '../../core/useLatest';
-import { colors } from '../../widgets/theme';
+import { colors, fontSizes, sizes } from '../../widgets/theme';
 
 export function AndroidDatePicker({ visible, value, onConfirm, onCancel }: DatePickerProps) {
   const latest = useLatest({ value, onConfirm, onCancel });
@@ -62,7 +62,7 @@ function IOSSheet({ value, onConfirm, onCancel, testID }: DatePickerProps) {
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.scrim },
-  sheet: { backgroundColor: colors.background, paddingBottom: 30 },
+  sheet: { backgroundColor: colors.background, paddingBottom: sizes.datePickerEnd },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -71,7 +71,7 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.divider,
   },
   button: { width: 70, height: 44, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', fontSize: 16, fontWeight: 'bold', color: colors.textStrong },
-  cancel: { fontSize: 16, color: colors.pickerCancel },
-  confirm: { fontSize: 16, color: colors.primary },
+  title: { flex: 1, textAlign: 'center', fontSize: fontSizes.large, fontWeight: 'bold', color: colors.textStrong },
+  cancel: { fontSize: fontSizes.large, color: colors.pickerCancel },
+  confirm: { fontSize: fontSizes.large, color: colors.primary },
 });

@@ -4,7 +4,7 @@
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes } from '../../widgets/theme';
+import { colors, fontSizes, spacing } from '../../widgets/theme';
 import { RELOAD_TEXT } from '../../core/texts';
 
 export type PictureState = 'loading' | 'shown' | 'failed';
@@ -54,9 +54,9 @@ const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   failed: { color: colors.onPrimary, fontSize: fontSizes.body },
   reload: {
-    marginTop: 14,
-    paddingHorizontal: 18,
-    paddingVertical: 8,
+    marginTop: spacing.mdPlus,
+    paddingHorizontal: spacing.lgPlus,
+    paddingVertical: spacing.sm,
     borderRadius: 4,
     borderWidth: 1,
     borderColor: colors.onPrimary,

@@ -13,7 +13,7 @@ import { BackArrow, TitleBarFrame } from '../../widgets/TitleBar';
 import { Avatar } from '../Avatar';
 import { pictureUrl } from '../pictureUrl';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
-import { colors } from '../../widgets/theme';
+import { colors, fontSizes, spacing } from '../../widgets/theme';
 import { cardContent } from './card';
 import { useSaveCard } from './useSaveCard';
 
@@ -85,17 +85,17 @@ export function MyInvitationScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.screen },
   fill: { flex: 1 },
-  back: { width: 100, height: 40, justifyContent: 'center', paddingLeft: 12 },
-  scroll: { padding: 20, backgroundColor: colors.screen },
-  card: { backgroundColor: colors.background, borderRadius: 10, padding: 20 },
+  back: { width: 100, height: 40, justifyContent: 'center', paddingLeft: spacing.md },
+  scroll: { padding: spacing.xl, backgroundColor: colors.screen },
+  card: { backgroundColor: colors.background, borderRadius: 10, padding: spacing.xl },
   top: { flexDirection: 'row', alignItems: 'center' },
-  nameBox: { flex: 1, flexDirection: 'row', alignItems: 'baseline', flexWrap: 'wrap', marginRight: 12 },
-  name: { fontSize: 18, fontWeight: 'bold', color: colors.title },
-  members: { fontSize: 14, color: colors.textFaint, marginLeft: 8 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginVertical: 18 },
-  qr: { alignItems: 'center', paddingVertical: 8 },
-  footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 16 },
-  logo: { width: 36, height: 36, marginRight: 10 },
-  caption: { flexShrink: 1, fontSize: 13, color: colors.textSecondary },
-  button: { marginHorizontal: 20, marginBottom: 28 },
+  nameBox: { flex: 1, flexDirection: 'row', alignItems: 'baseline', flexWrap: 'wrap', marginRight: spacing.md },
+  name: { fontSize: fontSizes.heading, fontWeight: 'bold', color: colors.title },
+  members: { fontSize: fontSizes.body, color: colors.textFaint, marginLeft: spacing.sm },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginVertical: spacing.lgPlus },
+  qr: { alignItems: 'center', paddingVertical: spacing.sm },
+  footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: spacing.lg },
+  logo: { width: 36, height: 36, marginRight: spacing.smPlus },
+  caption: { flexShrink: 1, fontSize: fontSizes.small, color: colors.textSecondary },
+  button: { marginHorizontal: spacing.xl, marginBottom: spacing.xxlPlus },
 });

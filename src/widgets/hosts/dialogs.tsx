@@ -6,7 +6,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DialogButton, Dialogs } from '../../core/services';
 import { ALERT_TITLE } from '../../core/texts';
 import { observable, type Observable } from './store';
-import { colors } from '../theme';
+import { colors, fontSizes, spacing } from '../theme';
 
 export interface DialogEntry {
   id: number;
@@ -90,18 +90,18 @@ const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: colors.scrim, alignItems: 'center', justifyContent: 'center' },
   card: { width: 280, backgroundColor: colors.background, borderRadius: 12, overflow: 'hidden' },
   title: {
-    fontSize: 17,
+    fontSize: fontSizes.title,
     fontWeight: '600',
     textAlign: 'center',
-    marginTop: 18,
-    marginHorizontal: 16,
+    marginTop: spacing.lgPlus,
+    marginHorizontal: spacing.lg,
     color: colors.alertTitle,
   },
   message: {
-    fontSize: 14,
+    fontSize: fontSizes.body,
     textAlign: 'center',
-    marginTop: 8,
-    marginHorizontal: 16,
+    marginTop: spacing.sm,
+    marginHorizontal: spacing.lg,
     color: colors.text,
     lineHeight: 20,
   },
@@ -109,11 +109,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.alertDivider,
-    marginTop: 18,
+    marginTop: spacing.lgPlus,
   },
   button: { flex: 1, height: 46, alignItems: 'center', justifyContent: 'center' },
   buttonDivider: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: colors.alertDivider },
-  buttonText: { fontSize: 16, color: colors.primary, fontWeight: '500' },
+  buttonText: { fontSize: fontSizes.large, color: colors.primary, fontWeight: '500' },
   cancelText: { color: colors.textMuted, fontWeight: '400' },
   destructiveText: { color: colors.alertDestructive },
 });

@@ -4,7 +4,7 @@ import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import type { Clock } from '../../core/clock';
 import type { Overlay, Toast, ToastDuration, ToastPosition } from '../../core/services';
-import { colors } from '../theme';
+import { colors, fontSizes, sizes, spacing } from '../theme';
 import { observable, type Observable } from './store';
 
 export interface ToastEntry {
@@ -88,16 +88,21 @@ const styles = StyleSheet.create({
   // The toast never takes a touch from the screen under it.
   layer: { alignItems: 'center', zIndex: 1000, elevation: 1000, pointerEvents: 'none' },
   center: { justifyContent: 'center' },
-  top: { justifyContent: 'flex-start', paddingTop: 80 },
-  bottom: { justifyContent: 'flex-end', paddingBottom: 80 },
+  top: { justifyContent: 'flex-start', paddingTop: sizes.toastOffset },
+  bottom: { justifyContent: 'flex-end', paddingBottom: sizes.toastOffset },
   toast: {
     backgroundColor: colors.toast,
     borderRadius: 6,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.smPlus,
     maxWidth: '80%',
   },
-  toastText: { color: colors.onDark, fontSize: 14, textAlign: 'center' },
+  toastText: { color: colors.onDark, fontSize: fontSizes.body, textAlign: 'center' },
   blocker: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'transparent' },
-  progressBox: { backgroundColor: colors.toast, borderRadius: 8, paddingHorizontal: 22, paddingVertical: 16 },
+  progressBox: {
+    backgroundColor: colors.toast,
+    borderRadius: 8,
+    paddingHorizontal: spacing.xlPlus,
+    paddingVertical: spacing.lg,
+  },
 });

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { RowArrow } from '../../widgets/TitleBar';
 import { EDITOR_TEXT } from './editorState';
-import { colors } from '../../widgets/theme';
+import { colors, fontSizes, spacing } from '../../widgets/theme';
 
 export function ChoiceField({
   text,
@@ -41,12 +41,12 @@ export const fieldStyles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 40,
-    paddingHorizontal: 10,
+    paddingHorizontal: spacing.smPlus,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.fieldBorder,
     borderRadius: 4,
     backgroundColor: colors.background,
   },
-  text: { flex: 1, fontSize: 15, color: colors.textStrong },
+  text: { flex: 1, fontSize: fontSizes.medium, color: colors.textStrong },
   placeholder: { color: colors.textFaint },
 });

@@ -7,7 +7,7 @@ import Svg, { Path } from 'react-native-svg';
 import { fieldText } from '../../core/http';
 import { useServices } from '../../core/services';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
-import { colors, fontSizes, sizes } from '../../widgets/theme';
+import { colors, fontSizes, sizes, spacing } from '../../widgets/theme';
 import { WorkTitleBar } from '../../widgets/WorkTitleBar';
 import { EDITOR_TEXT, OPTION_LISTS, usesKeyPoints, type KeyPointEntry, type OptionField } from './editorState';
 import { ChoiceField, fieldStyles } from './ChoiceField';
@@ -344,33 +344,38 @@ export function MyWorkUpdateScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.screen },
   scroll: { flex: 1 },
-  content: { padding: 12 },
-  row: { marginBottom: 12 },
-  label: { fontSize: 14, color: colors.fieldLabel, marginBottom: 6 },
-  input: { fontSize: 15, color: colors.textStrong, paddingVertical: 8, textAlignVertical: 'top' },
+  content: { padding: spacing.md },
+  row: { marginBottom: spacing.md },
+  label: { fontSize: fontSizes.body, color: colors.fieldLabel, marginBottom: spacing.xs },
+  input: {
+    fontSize: fontSizes.medium,
+    color: colors.textStrong,
+    paddingVertical: spacing.sm,
+    textAlignVertical: 'top',
+  },
   inputLocked: { backgroundColor: colors.screen },
-  buttons: { flexDirection: 'row', marginTop: 8, gap: 12 },
+  buttons: { flexDirection: 'row', marginTop: spacing.sm, gap: spacing.md },
   button: { flex: 1 },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 10,
+    gap: spacing.smPlus,
     minHeight: 48,
     paddingHorizontal: sizes.gutter,
-    paddingVertical: 8,
+    paddingVertical: spacing.sm,
     backgroundColor: colors.background,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.divider,
   },
   bannerText: { fontSize: fontSizes.body, color: colors.textMuted },
   bannerFailed: { flexShrink: 1, color: colors.danger },
-  reload: { height: 34, paddingHorizontal: 14 },
+  reload: { height: 34, paddingHorizontal: spacing.mdPlus },
   reloadText: { fontSize: fontSizes.body },
-  block: { backgroundColor: colors.background, borderRadius: 6, padding: 12, marginBottom: 12 },
-  blockHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
-  blockTitle: { fontSize: 16, fontWeight: 'bold', color: colors.textStrong },
-  delete: { padding: 4 },
+  block: { backgroundColor: colors.background, borderRadius: 6, padding: spacing.md, marginBottom: spacing.md },
+  blockHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: spacing.sm },
+  blockTitle: { fontSize: fontSizes.large, fontWeight: 'bold', color: colors.textStrong },
+  delete: { padding: spacing.xxs },
   addPoint: {
     height: 44,
     borderRadius: 4,
@@ -379,8 +384,8 @@ const styles = StyleSheet.create({
     borderColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 4,
+    marginBottom: spacing.xxs,
   },
-  addPointText: { fontSize: 15, color: colors.primary },
+  addPointText: { fontSize: fontSizes.medium, color: colors.primary },
   keyboardRoom: { height: 120 },
 });

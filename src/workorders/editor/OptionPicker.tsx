@@ -8,7 +8,7 @@ import { ActivityIndicator, FlatList, Modal, Pressable, StyleSheet, Text, View }
 import { ChoiceField } from './ChoiceField';
 import { EDITOR_TEXT, type OptionEntry } from './editorState';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
-import { colors, fontSizes } from '../../widgets/theme';
+import { colors, fontSizes, spacing } from '../../widgets/theme';
 
 function NoOptions({
   waiting,
@@ -115,7 +115,7 @@ export function OptionPicker({
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.scrim },
-  sheet: { maxHeight: 320, backgroundColor: colors.background, paddingBottom: 20 },
+  sheet: { maxHeight: 320, backgroundColor: colors.background, paddingBottom: spacing.xl },
   header: {
     height: 44,
     flexDirection: 'row',
@@ -124,14 +124,14 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.divider,
   },
-  done: { paddingHorizontal: 16, justifyContent: 'center' },
-  doneText: { fontSize: 16, color: colors.primary, fontWeight: 'bold' },
+  done: { paddingHorizontal: spacing.lg, justifyContent: 'center' },
+  doneText: { fontSize: fontSizes.large, color: colors.primary, fontWeight: 'bold' },
   option: { height: 44, justifyContent: 'center', alignItems: 'center' },
   optionChosen: { backgroundColor: colors.optionChosen },
-  optionText: { fontSize: 16, color: colors.text },
+  optionText: { fontSize: fontSizes.large, color: colors.text },
   optionTextChosen: { color: colors.primary, fontWeight: 'bold' },
-  empty: { alignItems: 'center', paddingVertical: 24 },
-  emptyText: { marginTop: 8, fontSize: fontSizes.body, color: colors.textFaint },
-  retry: { marginTop: 12, height: 34, paddingHorizontal: 14 },
+  empty: { alignItems: 'center', paddingVertical: spacing.xxl },
+  emptyText: { marginTop: spacing.sm, fontSize: fontSizes.body, color: colors.textFaint },
+  retry: { marginTop: spacing.md, height: 34, paddingHorizontal: spacing.mdPlus },
   retryText: { fontSize: fontSizes.body },
 });

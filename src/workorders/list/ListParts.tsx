@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, T
 
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { SearchField } from '../../widgets/SearchField';
-import { colors, fontSizes, sizes } from '../../widgets/theme';
+import { colors, fontSizes, sizes, spacing } from '../../widgets/theme';
 import type { Footer } from './listState';
 import { LIST_TEXT } from './listText';
 
@@ -155,23 +155,28 @@ const styles = StyleSheet.create({
   centreGrow: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   failed: { alignItems: 'center' },
   failedText: { fontSize: fontSizes.medium, color: colors.textFaint },
-  reloadButton: { marginTop: 16, height: 40, borderRadius: 20, minWidth: 140 },
-  reloading: { marginTop: 12 },
+  reloadButton: { marginTop: spacing.lg, height: 40, borderRadius: 20, minWidth: 140 },
+  reloading: { marginTop: spacing.md },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 10,
-    paddingVertical: 8,
+    paddingHorizontal: spacing.smPlus,
+    paddingVertical: spacing.sm,
     backgroundColor: colors.background,
   },
   search: { flex: 1 },
   searchActive: { borderColor: colors.primary },
-  clear: { height: sizes.searchHeight, marginLeft: 8, paddingHorizontal: 6, justifyContent: 'center' },
+  clear: {
+    height: sizes.searchHeight,
+    marginLeft: spacing.sm,
+    paddingHorizontal: spacing.xs,
+    justifyContent: 'center',
+  },
   clearText: { fontSize: fontSizes.body, color: colors.primary },
   pill: {
     height: sizes.searchHeight - 2,
-    marginLeft: 8,
-    paddingHorizontal: 14,
+    marginLeft: spacing.sm,
+    paddingHorizontal: spacing.mdPlus,
     borderRadius: (sizes.searchHeight - 2) / 2,
     backgroundColor: colors.primary,
     borderWidth: 1,
@@ -182,24 +187,24 @@ const styles = StyleSheet.create({
   pillOutline: { backgroundColor: colors.background, minWidth: 60, alignItems: 'center' },
   pillOutlineText: { color: colors.primary },
   note: {
-    paddingHorizontal: 14,
-    paddingBottom: 8,
+    paddingHorizontal: spacing.mdPlus,
+    paddingBottom: spacing.sm,
     backgroundColor: colors.background,
     fontSize: fontSizes.small,
     color: colors.textMuted,
   },
   offline: {
-    paddingHorizontal: 14,
-    paddingVertical: 6,
+    paddingHorizontal: spacing.mdPlus,
+    paddingVertical: spacing.xs,
     backgroundColor: colors.screen,
     fontSize: fontSizes.small,
     color: colors.textMuted,
     textAlign: 'center',
   },
-  footer: { paddingVertical: 14, alignItems: 'center' },
+  footer: { paddingVertical: spacing.mdPlus, alignItems: 'center' },
   footerLoading: { height: 84, justifyContent: 'center', paddingVertical: 0 },
   footerRetry: { height: 96, justifyContent: 'center', paddingVertical: 0 },
-  footerText: { marginTop: 4, fontSize: fontSizes.small, color: colors.textFaint },
+  footerText: { marginTop: spacing.xxs, fontSize: fontSizes.small, color: colors.textFaint },
   retryText: { fontSize: fontSizes.body, color: colors.primary },
   footerEmpty: { height: 20 },
 });

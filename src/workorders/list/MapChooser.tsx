@@ -1,7 +1,7 @@
 // The map chooser of a row: "请选择地图", then Amap, Baidu Maps and "取消".
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes } from '../../widgets/theme';
+import { colors, fontSizes, spacing } from '../../widgets/theme';
 
 export const MAP_SHEET_HEIGHT = 380;
 
@@ -43,7 +43,7 @@ const styles = StyleSheet.create({
     fontSize: fontSizes.title,
     fontWeight: 'bold',
     color: colors.textStrong,
-    paddingVertical: 18,
+    paddingVertical: spacing.lgPlus,
   },
   row: {
     height: 64,

@@ -22,7 +22,7 @@ import { useServices } from '../../core/services';
 import { useLatest } from '../../core/useLatest';
 import { isMenu, MenuId } from '../../core/workCodes';
 import { BottomSheetHost, LoadingView, WorkTitleBar } from '../../widgets';
-import { colors, fontSizes } from '../../widgets/theme';
+import { colors, fontSizes, spacing } from '../../widgets/theme';
 import {
   badgeOf,
   canChange,
@@ -183,5 +183,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.screen },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyPicture: { width: 180, height: 135 },
-  emptyText: { marginTop: 12, fontSize: fontSizes.body, color: colors.textFaint },
+  emptyText: { marginTop: spacing.md, fontSize: fontSizes.body, color: colors.textFaint },
 });

@@ -11,7 +11,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { usePendingPhotoCount } from '../../core/pendingWork';
 import type { WorkButton, WorkOrder } from '../../core/records';
 import { NumberBadge } from '../../widgets/NumberBadge';
-import { colors, fontSizes } from '../../widgets/theme';
+import { colors, fontSizes, sizes, spacing } from '../../widgets/theme';
 import { LIST_TEXT } from './listText';
 import { LIST_PICTURES } from './pictures';
 
@@ -190,34 +190,46 @@ function WorkRowView(props: WorkRowProps) {
 export const WorkRow = memo(WorkRowView);
 
 /** The space between two buttons of the strip. */
-const BUTTON_GAP = 6;
+const BUTTON_GAP = spacing.xs;
 
 const styles = StyleSheet.create({
-  row: { backgroundColor: colors.background, marginHorizontal: 10, marginTop: 10, borderRadius: 8, padding: 12 },
+  row: {
+    backgroundColor: colors.background,
+    marginHorizontal: spacing.smPlus,
+    marginTop: spacing.smPlus,
+    borderRadius: 8,
+    padding: spacing.md,
+  },
   head: { flexDirection: 'row', alignItems: 'center' },
-  number: { marginRight: 8 },
+  number: { marginRight: spacing.sm },
   workNo: { flex: 1, fontSize: fontSizes.body, color: colors.text, fontWeight: '600' },
-  headRight: { alignItems: 'flex-end', marginLeft: 8 },
+  headRight: { alignItems: 'flex-end', marginLeft: spacing.sm },
   person: { fontSize: fontSizes.small, color: colors.text },
-  dates: { fontSize: fontSizes.tiny, color: colors.textFaint, marginTop: 2 },
-  body: { flexDirection: 'row', marginTop: 10 },
+  dates: { fontSize: fontSizes.tiny, color: colors.textFaint, marginTop: spacing.xxxs },
+  body: { flexDirection: 'row', marginTop: spacing.smPlus },
   picture: { width: 80, height: 80, borderRadius: 4, backgroundColor: colors.screen },
-  bodyRight: { flex: 1, marginLeft: 10 },
+  bodyRight: { flex: 1, marginLeft: spacing.smPlus },
   site: { flexDirection: 'row' },
-  gps: { width: 14, height: 20, marginTop: 1, marginRight: 6 },
+  gps: { width: 14, height: 20, marginTop: sizes.rowPinDrop, marginRight: spacing.xs },
   siteText: { flex: 1 },
   workName: { fontSize: fontSizes.medium, lineHeight: 21, color: colors.textStrong },
-  distance: { marginTop: 6, fontSize: fontSizes.small, color: colors.primary, fontWeight: '600' },
-  strip: { flexDirection: 'row', alignItems: 'center', paddingTop: 10 },
+  distance: { marginTop: spacing.xs, fontSize: fontSizes.small, color: colors.primary, fontWeight: '600' },
+  strip: { flexDirection: 'row', alignItems: 'center', paddingTop: spacing.smPlus },
   // The buttons are spaced by gaps, not by a margin after each: the last one that scrolls
   // ends where the strip is cut, and the fixed ones end at the row's edge, so on a phone
   // the usual row (three buttons of the server, "修改" and "删除") fits whole.
   stripScroll: { flex: 1 },
-  stripContent: { alignItems: 'center', paddingTop: 8, gap: BUTTON_GAP },
-  main: { flexDirection: 'row', alignItems: 'center', paddingTop: 8, paddingLeft: BUTTON_GAP, gap: BUTTON_GAP },
+  stripContent: { alignItems: 'center', paddingTop: spacing.sm, gap: BUTTON_GAP },
+  main: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingTop: spacing.sm,
+    paddingLeft: BUTTON_GAP,
+    gap: BUTTON_GAP,
+  },
   button: {
     height: 30,
-    paddingHorizontal: 10,
+    paddingHorizontal: spacing.smPlus,
     borderWidth: 1,
     borderRadius: 15,
     alignItems: 'center',
@@ -234,26 +246,26 @@ const styles = StyleSheet.create({
     right: -6,
     minWidth: 18,
     height: 18,
-    paddingHorizontal: 4,
+    paddingHorizontal: spacing.xxs,
     borderRadius: 9,
     backgroundColor: colors.danger,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: colors.onPrimary, fontSize: 11 },
+  badgeText: { color: colors.onPrimary, fontSize: fontSizes.micro },
   // Under the name, away from the strip: it is not one of the row's actions, and beside the
   // main button it pushed the row's own buttons out of view.
   phoneCount: {
     alignSelf: 'flex-start',
     height: 22,
-    marginTop: 8,
-    marginLeft: 20,
-    paddingHorizontal: 6,
+    marginTop: spacing.sm,
+    marginLeft: spacing.xl,
+    paddingHorizontal: spacing.xs,
     borderRadius: 11,
     borderWidth: 1,
     borderColor: colors.pendingCount,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  phoneCountText: { color: colors.pendingCount, fontSize: 11 },
+  phoneCountText: { color: colors.pendingCount, fontSize: fontSizes.micro },
 });

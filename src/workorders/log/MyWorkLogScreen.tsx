@@ -14,7 +14,7 @@ import type { UserRecord } from '../../core/user';
 import { useMountedState } from '../../core/useMounted';
 import { BottomSheetHost, useBottomSheet } from '../../widgets/BottomSheet';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
-import { colors, fontSizes, sizes } from '../../widgets/theme';
+import { colors, fontSizes, sizes, spacing } from '../../widgets/theme';
 import { WorkTitleBar } from '../../widgets/WorkTitleBar';
 import { FormScroll, StatusForm } from '../state/StatusForm';
 import { useStatusForm } from '../state/useStatusForm';
@@ -179,23 +179,43 @@ export function MyWorkLogScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.screen },
-  failed: { alignItems: 'center', paddingVertical: 20 },
+  failed: { alignItems: 'center', paddingVertical: spacing.xl },
   failedText: { fontSize: fontSizes.medium, color: colors.textFaint },
-  reload: { marginTop: 12, minWidth: 140, height: sizes.barButtonHeight },
-  heading: { marginTop: 16, marginBottom: 8, marginLeft: 16, fontSize: 16, fontWeight: 'bold', color: colors.title },
+  reload: { marginTop: spacing.md, minWidth: 140, height: sizes.barButtonHeight },
+  heading: {
+    marginTop: spacing.lg,
+    marginBottom: spacing.sm,
+    marginLeft: spacing.lg,
+    fontSize: fontSizes.large,
+    fontWeight: 'bold',
+    color: colors.title,
+  },
   table: { backgroundColor: colors.background },
   tableRow: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 48,
-    paddingHorizontal: 8,
+    paddingHorizontal: spacing.sm,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.rowLine,
   },
   headerRow: { backgroundColor: colors.tableHeader, minHeight: 40 },
   pressed: { backgroundColor: colors.pressed },
-  cell: { flex: 1, paddingHorizontal: 6, paddingVertical: 8, fontSize: 14, color: colors.text, textAlign: 'center' },
+  cell: {
+    flex: 1,
+    paddingHorizontal: spacing.xs,
+    paddingVertical: spacing.sm,
+    fontSize: fontSizes.body,
+    color: colors.text,
+    textAlign: 'center',
+  },
   headerCell: { color: colors.textMuted, fontWeight: 'bold' },
-  sheetHeading: { fontSize: 17, fontWeight: 'bold', color: colors.title, textAlign: 'center', marginBottom: 14 },
-  sheetText: { fontSize: 15, lineHeight: 24, color: colors.text },
+  sheetHeading: {
+    fontSize: fontSizes.title,
+    fontWeight: 'bold',
+    color: colors.title,
+    textAlign: 'center',
+    marginBottom: spacing.mdPlus,
+  },
+  sheetText: { fontSize: fontSizes.medium, lineHeight: 24, color: colors.text },
 });

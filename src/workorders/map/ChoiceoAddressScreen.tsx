@@ -11,7 +11,7 @@ import { useServices } from '../../core/services';
 import { useMountedState } from '../../core/useMounted';
 import { PickerTitleBar } from '../../widgets/PickerTitleBar';
 import { SearchField } from '../../widgets/SearchField';
-import { colors } from '../../widgets/theme';
+import { colors, spacing } from '../../widgets/theme';
 import { PlaceRows } from './PlaceRows';
 import { MAP_PICKER_TEXT, panelList, type AddressSearchResult } from './places';
 
@@ -81,5 +81,5 @@ export function ChoiceoAddressScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  search: { margin: 8 },
+  search: { margin: spacing.sm },
 });

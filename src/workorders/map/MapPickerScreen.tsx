@@ -8,7 +8,7 @@ import { hasPosition, type MapMarker } from '../../core/map-types';
 import { useAppNavigation } from '../../core/navigation';
 import { useServices } from '../../core/services';
 import { SearchField } from '../../widgets/SearchField';
-import { colors } from '../../widgets/theme';
+import { colors, spacing } from '../../widgets/theme';
 import { MapPickerTitleBar } from './MapPickerTitleBar';
 import { PlaceRows } from './PlaceRows';
 import { MAP_PICTURES } from './pictures';
@@ -72,7 +72,7 @@ export function PushDataScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.mapPickerBackground },
-  search: { margin: 8 },
+  search: { margin: spacing.sm },
   map: { flex: 1, minHeight: 200 },
   panel: { height: '42%', backgroundColor: colors.background },
 });

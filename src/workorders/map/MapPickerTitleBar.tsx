@@ -7,7 +7,7 @@ import type { PlaceEntry } from '../../core/location-types';
 import type { AppNavigation } from '../../core/navigation';
 import { useServices } from '../../core/services';
 import { TitleBarFrame } from '../../widgets/TitleBar';
-import { colors } from '../../widgets/theme';
+import { colors, fontSizes, spacing } from '../../widgets/theme';
 import { MAP_PICKER_TEXT } from './places';
 
 export function MapPickerTitleBar({
@@ -48,8 +48,8 @@ export function MapPickerTitleBar({
 }
 
 const styles = StyleSheet.create({
-  cancel: { width: 100, height: 40, justifyContent: 'center', paddingLeft: 14 },
-  cancelText: { fontSize: 15, color: colors.text },
+  cancel: { width: 100, height: 40, justifyContent: 'center', paddingLeft: spacing.mdPlus },
+  cancelText: { fontSize: fontSizes.medium, color: colors.text },
   confirm: {
     width: 56,
     height: 28,
@@ -58,6 +58,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  confirmText: { fontSize: 14, color: colors.onPrimary },
+  confirmText: { fontSize: fontSizes.body, color: colors.onPrimary },
   confirmSlot: { width: 56, height: 28 },
 });

@@ -4,7 +4,7 @@ import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native
 
 import type { PlaceEntry } from '../../core/location-types';
 import { NumberBadge } from '../../widgets/NumberBadge';
-import { colors } from '../../widgets/theme';
+import { colors, fontSizes, sizes, spacing } from '../../widgets/theme';
 import { MAP_PICKER_TEXT } from './places';
 import { MAP_PICTURES } from './pictures';
 
@@ -61,16 +61,16 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingVertical: 10,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.smPlus,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.hairline,
   },
   texts: { flex: 1 },
-  name: { fontSize: 15, color: colors.textStrong },
-  address: { fontSize: 12, color: colors.textFaint, marginTop: 3 },
-  tick: { width: 20, height: 20, marginLeft: 8 },
-  empty: { alignItems: 'center', paddingTop: 24 },
+  name: { fontSize: fontSizes.medium, color: colors.textStrong },
+  address: { fontSize: fontSizes.tiny, color: colors.textFaint, marginTop: sizes.placeAddressGap },
+  tick: { width: 20, height: 20, marginLeft: spacing.sm },
+  empty: { alignItems: 'center', paddingTop: spacing.xxl },
   emptyPicture: { width: 120, height: 90 },
-  emptyText: { marginTop: 8, fontSize: 14, color: colors.textFaint },
+  emptyText: { marginTop: spacing.sm, fontSize: fontSizes.body, color: colors.textFaint },
 });

@@ -8,7 +8,7 @@ import { NumberBadge } from '../../widgets/NumberBadge';
 import { PickerTitleBar } from '../../widgets/PickerTitleBar';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { SearchField } from '../../widgets/SearchField';
-import { colors } from '../../widgets/theme';
+import { colors, fontSizes, sizes, spacing } from '../../widgets/theme';
 import { BAND_HEIGHT, PICKER_TEXT, ROWS_WITHOUT_BAND, type PickerRoute } from './pickers';
 import { usePicker, type PickerRow } from './usePicker';
 
@@ -104,23 +104,23 @@ export const ChoiceoCommentScreen = () => <PickerScreen route="ChoiceoComment" /
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  failedText: { fontSize: 15, color: colors.textFaint },
-  reload: { marginTop: 16, minWidth: 160 },
-  searchRow: { flexDirection: 'row', alignItems: 'center', padding: 8 },
+  failedText: { fontSize: fontSizes.medium, color: colors.textFaint },
+  reload: { marginTop: spacing.lg, minWidth: 160 },
+  searchRow: { flexDirection: 'row', alignItems: 'center', padding: spacing.sm },
   searchBox: { flex: 1 },
-  searchButton: { marginLeft: 8, paddingHorizontal: 10, height: 36, justifyContent: 'center' },
-  searchButtonText: { fontSize: 15, color: colors.primary },
-  empty: { alignItems: 'center', paddingTop: 80 },
+  searchButton: { marginLeft: spacing.sm, paddingHorizontal: spacing.smPlus, height: 36, justifyContent: 'center' },
+  searchButtonText: { fontSize: fontSizes.medium, color: colors.primary },
+  empty: { alignItems: 'center', paddingTop: sizes.messageTop },
   emptyPicture: { width: 120, height: 120, resizeMode: 'contain' },
-  emptyText: { marginTop: 10, fontSize: 14, color: colors.textFaint },
+  emptyText: { marginTop: spacing.smPlus, fontSize: fontSizes.body, color: colors.textFaint },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingVertical: 12,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.md,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.hairline,
   },
   pressed: { backgroundColor: colors.pressed },
-  rowText: { flex: 1, fontSize: 15, color: colors.textStrong },
+  rowText: { flex: 1, fontSize: fontSizes.medium, color: colors.textStrong },
 });

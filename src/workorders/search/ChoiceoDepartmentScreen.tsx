@@ -7,7 +7,7 @@ import Svg, { Path, Rect } from 'react-native-svg';
 import { BottomActionBar } from '../../widgets/BottomActionBar';
 import { LoadingView } from '../../widgets/LoadingView';
 import { PickerTitleBar } from '../../widgets/PickerTitleBar';
-import { colors } from '../../widgets/theme';
+import { colors, fontSizes, sizes, spacing } from '../../widgets/theme';
 import type { TreeRow } from './deptTree';
 import { useChoiceoDepartment } from './useChoiceoDepartment';
 
@@ -90,7 +90,7 @@ function TreeRowView({
 }) {
   const sign = row.open ? 'open' : row.hasChilds ? 'closed' : 'none';
   return (
-    <View style={[styles.row, { paddingLeft: 4 + row.depth * INDENT }]} testID={`dept-row-${row.key}`}>
+    <View style={[styles.row, { paddingLeft: spacing.xxs + row.depth * INDENT }]} testID={`dept-row-${row.key}`}>
       {sign === 'none' ? (
         <View style={styles.control} />
       ) : (
@@ -170,8 +170,8 @@ function Separator() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.screen },
-  list: { flex: 1, backgroundColor: colors.background, marginTop: 10 },
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 52, paddingRight: 12 },
+  list: { flex: 1, backgroundColor: colors.background, marginTop: spacing.smPlus },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 52, paddingRight: spacing.md },
   control: { width: 44, height: 48, alignItems: 'center', justifyContent: 'center' },
   sign: {
     width: 20,
@@ -182,11 +182,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  signText: { fontSize: 16, lineHeight: 18, color: colors.treeSignText, fontWeight: 'bold' },
-  nameArea: { flex: 1, flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingVertical: 6 },
-  name: { flex: 1, marginLeft: 8, fontSize: 15, color: colors.text },
+  signText: { fontSize: fontSizes.large, lineHeight: 18, color: colors.treeSignText, fontWeight: 'bold' },
+  nameArea: { flex: 1, flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingVertical: spacing.xs },
+  name: { flex: 1, marginLeft: spacing.sm, fontSize: fontSizes.medium, color: colors.text },
   nameTicked: { color: colors.primary },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.rowLine, marginLeft: 16 },
-  empty: { paddingVertical: 60, alignItems: 'center' },
-  emptyText: { fontSize: 15, color: colors.textFaint },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.rowLine, marginLeft: spacing.lg },
+  empty: { paddingVertical: sizes.departmentEmptyPadding, alignItems: 'center' },
+  emptyText: { fontSize: fontSizes.medium, color: colors.textFaint },
 });

@@ -11,7 +11,7 @@ import { LoadingView } from '../../widgets/LoadingView';
 import { PickerTitleBar } from '../../widgets/PickerTitleBar';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { SearchField } from '../../widgets/SearchField';
-import { colors } from '../../widgets/theme';
+import { colors, fontSizes, sizes, spacing } from '../../widgets/theme';
 import { RowArrow } from '../../widgets/TitleBar';
 import { SEARCH_TEXT, useChoiceoSearch } from './useChoiceoSearch';
 
@@ -171,34 +171,40 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.screen },
   fill: { flex: 1 },
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  failedText: { fontSize: 16, color: colors.textFaint },
-  reloadButton: { marginTop: 16, height: 40, borderRadius: 20, minWidth: 140 },
-  section: { marginTop: 10, backgroundColor: colors.background, paddingTop: 12 },
-  sectionTitle: { marginHorizontal: 16, fontSize: 15, fontWeight: 'bold', color: colors.title },
-  sectionBody: { paddingVertical: 8 },
-  keyword: { marginHorizontal: 16, height: 42, borderRadius: 21 },
-  row: { minHeight: 50, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  failedText: { fontSize: fontSizes.large, color: colors.textFaint },
+  reloadButton: { marginTop: spacing.lg, height: 40, borderRadius: 20, minWidth: 140 },
+  section: { marginTop: spacing.smPlus, backgroundColor: colors.background, paddingTop: spacing.md },
+  sectionTitle: { marginHorizontal: spacing.lg, fontSize: fontSizes.medium, fontWeight: 'bold', color: colors.title },
+  sectionBody: { paddingVertical: spacing.sm },
+  keyword: { marginHorizontal: spacing.lg, height: 42, borderRadius: 21 },
+  row: { minHeight: 50, flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.lg },
   rowInset: { minHeight: 44 },
   pressed: { backgroundColor: colors.pressed },
-  rowLabel: { fontSize: 15, color: colors.text },
-  rowValue: { flex: 1, textAlign: 'right', fontSize: 14, color: colors.textMuted, marginHorizontal: 8 },
+  rowLabel: { fontSize: fontSizes.medium, color: colors.text },
+  rowValue: {
+    flex: 1,
+    textAlign: 'right',
+    fontSize: fontSizes.body,
+    color: colors.textMuted,
+    marginHorizontal: spacing.sm,
+  },
   blue: { color: colors.primary },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 12 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: spacing.md },
   chip: {
     width: '30.66%',
     marginHorizontal: '1.33%',
-    marginVertical: 5,
+    marginVertical: sizes.chipMargin,
     height: 36,
     borderRadius: 18,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 6,
+    paddingHorizontal: spacing.xs,
   },
   chipOn: { backgroundColor: colors.primary },
   chipOff: { backgroundColor: colors.chipOff },
-  chipText: { fontSize: 14 },
+  chipText: { fontSize: fontSizes.body },
   chipTextOn: { color: colors.onPrimary },
   chipTextOff: { color: colors.chipOffText },
-  dates: { marginTop: 10, marginBottom: 24, backgroundColor: colors.background },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginLeft: 16 },
+  dates: { marginTop: spacing.smPlus, marginBottom: spacing.xxl, backgroundColor: colors.background },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginLeft: spacing.lg },
 });

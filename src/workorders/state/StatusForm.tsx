@@ -7,7 +7,7 @@ import { fieldText } from '../../core/http';
 import { useServices } from '../../core/services';
 import { useNoWebOutline } from '../../widgets/noWebOutline';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
-import { colors, fontSizes } from '../../widgets/theme';
+import { colors, fontSizes, spacing } from '../../widgets/theme';
 import { RowArrow } from '../../widgets/TitleBar';
 import { STATUS_FORM_TEXT, type useStatusForm } from './useStatusForm';
 
@@ -91,7 +91,7 @@ export function StatusForm({ form, showAction = true }: { form: Form; showAction
           multiline
           textAlignVertical="top"
           placeholder={STATUS_FORM_TEXT.placeholder}
-          placeholderTextColor={colors.remarksPlaceholder}
+          placeholderTextColor={colors.placeholder}
           value={state.work_name}
           onChangeText={form.setRemarks}
           testID="status-remarks"
@@ -116,37 +116,37 @@ export function StatusForm({ form, showAction = true }: { form: Form; showAction
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  scrollContent: { paddingBottom: 24 },
-  form: { marginTop: 10, backgroundColor: colors.background, paddingBottom: 16 },
+  scrollContent: { paddingBottom: spacing.xxl },
+  form: { marginTop: spacing.smPlus, backgroundColor: colors.background, paddingBottom: spacing.lg },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     minHeight: 48,
-    paddingHorizontal: 16,
-    gap: 12,
+    paddingHorizontal: spacing.lg,
+    gap: spacing.md,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.divider,
   },
   action: { flexShrink: 1, fontSize: fontSizes.large, fontWeight: 'bold', color: colors.primary },
   workNo: { flexShrink: 1, fontSize: fontSizes.body, color: colors.textMuted },
-  row: { minHeight: 52, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  row: { minHeight: 52, flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.lg },
   pressed: { backgroundColor: colors.pressed },
-  label: { fontSize: 16, color: colors.title },
-  value: { flex: 1, textAlign: 'right', fontSize: 15, color: colors.text, marginRight: 8 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginLeft: 16 },
-  remarksBlock: { paddingHorizontal: 16, paddingTop: 14 },
+  label: { fontSize: fontSizes.large, color: colors.title },
+  value: { flex: 1, textAlign: 'right', fontSize: fontSizes.medium, color: colors.text, marginRight: spacing.sm },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginLeft: spacing.lg },
+  remarksBlock: { paddingHorizontal: spacing.lg, paddingTop: spacing.mdPlus },
   remarks: {
-    marginTop: 10,
+    marginTop: spacing.smPlus,
     minHeight: 110,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.remarksBorder,
     borderRadius: 6,
-    padding: 10,
-    fontSize: 15,
+    padding: spacing.smPlus,
+    fontSize: fontSizes.medium,
     color: colors.text,
     backgroundColor: colors.remarksBackground,
   },
   remarksFocused: { borderColor: colors.primary, backgroundColor: colors.background },
-  submit: { marginTop: 20, marginHorizontal: 16 },
+  submit: { marginTop: spacing.xl, marginHorizontal: spacing.lg },
 });
