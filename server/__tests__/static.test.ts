@@ -210,6 +210,11 @@ describe('Accept-Encoding and file names', () => {
     [`/_expo/static/js/web/index-${HASH}.js`, IMMUTABLE],
     [`/_expo/static/css/web/style-${HASH}.css`, IMMUTABLE],
     [PICTURE, IMMUTABLE],
+    [
+      '/assets/node_modules/@react-navigation/elements/lib/module/assets/close-icon.808e1b1b9b53114ec2838071a7e6daa7@3x.png',
+      IMMUTABLE,
+    ],
+    ['/assets/assets/home/banner.04c6be78a11d19fe29b42f8bb257adce@x.png', 'no-cache'],
     ['/assets/assets/home/banner.png', 'no-cache'],
     ['/_expo/static/js/web/index.js', 'no-cache'],
     [`/index-${HASH}.js`, 'no-cache'],

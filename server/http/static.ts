@@ -170,7 +170,7 @@ export function pickEncoding(
  * (`_expo/static/js/web/index-<32 hex>.js`, the same under `css/`) and the
  * pictures (`assets/<path>/name.<32 hex>.png`).
  */
-const HASHED = /^\/(?:_expo\/static\/[^?#]*-|assets\/[^?#]*\.)[0-9a-f]{32}\.[a-z0-9]+$/i;
+const HASHED = /^\/(?:_expo\/static\/[^?#]*-|assets\/[^?#]*\.)[0-9a-f]{32}(?:@\d+(?:\.\d+)?x)?\.[a-z0-9]+$/i;
 
 /** The Cache-Control of a web build file at URL path `urlPath`. */
 export function webCacheControl(urlPath: string): string {
