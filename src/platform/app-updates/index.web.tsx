@@ -1,6 +1,7 @@
 // The browser build's service worker (sw.js, written by scripts/build-web.mjs):
-// registered once the app has started, and "有新版本，点击刷新" at the bottom
-// of the screen when a new build has been installed beside the running one.
+// registered once the app has started, and "有新版本，点击刷新" low on the
+// screen, above the tab bar, when a new build has been installed beside the
+// running one.
 // A tap takes the new build and reloads into it.
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
@@ -53,13 +54,13 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 16,
     right: 16,
-    bottom: 24,
+    bottom: 72,
     paddingVertical: 12,
     paddingHorizontal: 16,
     borderRadius: 8,
-    backgroundColor: colors.primary,
+    backgroundColor: colors.toast,
     alignItems: 'center',
     zIndex: 1000,
   },
-  text: { color: colors.onPrimary, fontSize: 15, fontWeight: '600' },
+  text: { color: colors.onDark, fontSize: 15, fontWeight: '600' },
 });
