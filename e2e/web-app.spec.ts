@@ -185,7 +185,7 @@ test('a new build on the server is offered with "有新版本，点击刷新" an
 
     // Until the tap the running build stays; the tap hands over to the new worker and reloads.
     await page.evaluate(() => ((window as unknown as { beforeUpdate: boolean }).beforeUpdate = true));
-    const reloaded = page.waitForEvent('load');
+    const reloaded = page.waitForEvent('load', { timeout: 20_000 });
     await banner.click();
     await reloaded;
     expect(await page.evaluate(() => (window as unknown as { beforeUpdate?: boolean }).beforeUpdate)).toBeUndefined();
