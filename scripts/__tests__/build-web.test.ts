@@ -5,6 +5,8 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { COMPRESSIBLE } from '../../server/http/static';
+
 const root = resolve(__dirname, '../..');
 
 /** Runs `body` with the script's exports in scope and returns what it printed as JSON. */
@@ -136,6 +138,11 @@ describe('the bundler cache of a build', () => {
 });
 
 describe('the steps after the export', () => {
+  it('gives copies to the kinds of file the server sends compressed, and no others', () => {
+    const kinds = withScript('console.log(JSON.stringify(m.COMPRESSIBLE));') as string[];
+    expect(new Set(kinds)).toEqual(COMPRESSIBLE);
+  });
+
   it('writes .br and .gz copies of the compressible files worth it, and drops copies left from before', () => {
     const dir = mkdtempSync(join(tmpdir(), 'build-web-copies-'));
     try {

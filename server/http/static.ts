@@ -71,6 +71,10 @@ export function regularFile(file: string | null): fs.Stats | undefined {
   }
 }
 
+/**
+ * Sends `file` (its type, date and caching), or `sent` in its place: the
+ * compressed copy of it, whose size is the length sent.
+ */
 export function sendFile(
   reply: FastifyReply,
   file: string,
