@@ -200,15 +200,22 @@ function packageSizes(file: string): [string, number, number][] {
     .sort((a, b) => b[1] - a[1]);
 }
 
-function main() {
+/** Where the bare app's export is; bench/first-load.bench.ts serves it too. */
+export const BARE_OUT = join(work, 'bare-dist');
+
+/** Writes the bare app's project and exports it into BARE_OUT. */
+export function buildBareApp(): string {
   const bareRoot = join(work, 'bare');
   mkdirSync(bareRoot, { recursive: true });
   for (const [name, text] of Object.entries(BARE_FILES)) writeFileSync(join(bareRoot, name), text);
+  exportWeb(bareRoot, BARE_OUT);
+  return BARE_OUT;
+}
 
+function main() {
   console.log('Building the web exports (EXPO_OFFLINE=1) ...');
-  const bareOut = join(work, 'bare-dist');
+  const bareOut = buildBareApp();
   const appOut = join(work, 'app-dist');
-  exportWeb(bareRoot, bareOut);
   exportWeb(root, appOut, byPackage);
   const bare = measure(bareOut);
   const app = measure(appOut);
@@ -243,4 +250,5 @@ function main() {
   console.log(benchResult);
 }
 
-main();
+// Run as a benchmark, not when another one takes the bare build from here.
+if (require.main === module) main();

@@ -17,12 +17,20 @@
 // keys do not cover those values, which are inlined into the transformed files:
 // two builds sharing one cache for different servers could take each other's
 // addresses. A rebuild for the same folder and values starts warm.
+//
+// After the export the build is made an installable app that opens without
+// signal (finishWebBuild): icons and a web manifest linked from index.html, a
+// service worker (Workbox) that precaches the app shell and never the server's
+// replies or pictures, and a .br and .gz copy beside every file worth
+// compressing, which the server sends to browsers that take them.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { basename, join, relative, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 
 import { tsImport } from 'tsx/esm/api';
 
@@ -39,6 +47,8 @@ const INPUTS = [
   'package-lock.json',
   'babel.config.js',
   'metro.config.js',
+  // The steps after the export (service worker, manifest, compressed copies) are this script's.
+  'scripts/build-web.mjs',
 ];
 
 function* files(path) {
@@ -119,6 +129,166 @@ export function buildSettingsFor(origin, env = process.env, fileEnv = readDotEnv
     if (value === base || value.startsWith(base + '/')) out[key] = origin + value.slice(base.length);
   }
   return out;
+}
+
+/** Kinds of file given compressed copies; the server's list (server/http/static.ts) is the same. */
+export const COMPRESSIBLE = [
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.webmanifest',
+  '.svg',
+  '.wasm',
+  '.txt',
+  '.ttf',
+  '.otf',
+  '.ico',
+];
+/** Files smaller than this are sent as they are: a copy would save less than a packet. */
+export const COMPRESS_MIN_BYTES = 1024;
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+/**
+ * Writes `x.br` and `x.gz` beside every compressible file of `dir` of at least
+ * COMPRESS_MIN_BYTES (after removing any copies an earlier build left); a copy
+ * that is not smaller than its file is not kept. Resolves to the list of files
+ * given copies (paths relative to `dir`).
+ */
+export async function precompress(dir) {
+  const all = [...files(dir)];
+  for (const file of all) if (/\.(br|gz)$/.test(file)) rmSync(file);
+  const done = [];
+  await Promise.all(
+    all
+      .filter((file) => COMPRESSIBLE.some((ext) => file.toLowerCase().endsWith(ext)))
+      .map(async (file) => {
+        const body = readFileSync(file);
+        if (body.length < COMPRESS_MIN_BYTES) return;
+        const [br, gz] = await Promise.all([
+          brotli(body, {
+            params: {
+              [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+              [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+            },
+          }),
+          gzip(body, { level: zlib.constants.Z_BEST_COMPRESSION }),
+        ]);
+        let kept = false;
+        for (const [copy, suffix] of [
+          [br, '.br'],
+          [gz, '.gz'],
+        ]) {
+          if (copy.length < body.length) {
+            writeFileSync(file + suffix, copy);
+            kept = true;
+          }
+        }
+        if (kept) done.push(relative(dir, file));
+      }),
+  );
+  return done.sort();
+}
+
+/** Paths of the server's replies and pictures: a navigation there is never answered with the app. */
+export const SERVER_PATHS = [
+  /^\/v1\//,
+  /^\/geo\//,
+  /^\/ext\//,
+  /^\/dev\//,
+  /^\/uploads\//,
+  /^\/tiles\//,
+  /^\/eula\.php/,
+];
+/** The icon sizes of the manifest, made from the app icon. */
+export const ICON_SIZES = [192, 512];
+/** The theme's primary colour (src/widgets/theme.ts `colors.primary`): the title bars. */
+export const THEME_COLOUR = '#3f7dfe';
+
+/** The web manifest of the app, from app.config.ts's web settings. */
+export async function webManifest() {
+  const { default: appConfig } = await tsImport('../app.config.ts', import.meta.url);
+  const config = (typeof appConfig === 'function' ? appConfig : appConfig.default)({ config: {} });
+  return {
+    name: config.web.name,
+    short_name: config.web.shortName ?? config.web.name,
+    lang: config.web.lang,
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    background_color: '#ffffff',
+    theme_color: THEME_COLOUR,
+    icons: ICON_SIZES.map((size) => ({
+      src: `/icons/icon-${size}.png`,
+      sizes: `${size}x${size}`,
+      type: 'image/png',
+      purpose: 'any',
+    })),
+  };
+}
+
+/** The manifest, theme colour and touch icon links, placed before </head> (once). */
+export function linkManifest(html) {
+  if (html.includes('rel="manifest"')) return html;
+  const links =
+    '<link rel="manifest" href="/manifest.webmanifest" />' +
+    `<meta name="theme-color" content="${THEME_COLOUR}" />` +
+    '<link rel="apple-touch-icon" href="/icons/icon-192.png" />';
+  if (!html.includes('</head>')) throw new Error('index.html of the export has no </head>');
+  return html.replace('</head>', links + '</head>');
+}
+
+/** Workbox's settings for the service worker of the build in `outDir`. */
+export function serviceWorkerSettings(outDir) {
+  return {
+    globDirectory: outDir,
+    // The app shell: the page, every bundle (the lazy ones too), fonts, icons and pictures of the app.
+    globPatterns: ['**/*.{html,js,css,json,webmanifest,png,jpg,jpeg,gif,webp,svg,ico,ttf,otf,woff,woff2,wasm}'],
+    globIgnores: ['sw.js', '**/*.br', '**/*.gz', 'metadata.json'],
+    swDest: join(outDir, 'sw.js'),
+    // Names with a content hash are their own revision.
+    dontCacheBustURLsMatching: /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.\w+$/,
+    maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: SERVER_PATHS,
+    // No runtime caching: the server's replies and pictures always come from the network.
+    runtimeCaching: undefined,
+    // A new worker waits until the user takes the new version ("有新版本，点击刷新").
+    skipWaiting: false,
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    mode: 'production',
+  };
+}
+
+/**
+ * The steps after the export: icons, manifest and its links in index.html, the
+ * service worker over the final files, then the compressed copies.
+ */
+export async function finishWebBuild(outDir) {
+  const { default: sharp } = await import('sharp');
+  mkdirSync(join(outDir, 'icons'), { recursive: true });
+  for (const size of ICON_SIZES) {
+    await sharp(join(root, 'assets', 'icon.png'))
+      .resize(size, size)
+      .png()
+      .toFile(join(outDir, 'icons', `icon-${size}.png`));
+  }
+  writeFileSync(join(outDir, 'manifest.webmanifest'), JSON.stringify(await webManifest(), null, 2) + '\n');
+  const index = join(outDir, 'index.html');
+  writeFileSync(index, linkManifest(readFileSync(index, 'utf8')));
+  const { generateSW } = await import('workbox-build');
+  const sw = await generateSW(serviceWorkerSettings(outDir));
+  for (const warning of sw.warnings) console.warn(`Service worker: ${warning}`);
+  const copies = await precompress(outDir);
+  return { precached: sw.count, precachedBytes: sw.size, compressed: copies.length };
 }
 
 /** Lines of `expo export` that tell the user nothing: its progress and the lists of what it wrote. */
@@ -226,6 +396,12 @@ export async function buildWeb({ force = false, env } = {}) {
     process.exit(status);
   }
   writeFileSync(cacheStamp, cache.stamp);
+  try {
+    await finishWebBuild(outDir);
+  } catch (err) {
+    console.error(`The web build's service worker, manifest or compressed copies failed: ${err?.stack ?? err}`);
+    process.exit(1);
+  }
   writeFileSync(stampFile, stamp);
   console.log(`Web build ready in ${Math.round((Date.now() - started) / 1000)} s.`);
 }

@@ -15,7 +15,7 @@ import { clientErrorHandler, watchIdleConnections } from './http/connection';
 import { refuse, TEXT } from './http/envelope';
 import { FormError, repairMultipartBoundary, tooLargeText } from './http/form';
 import { FORM_LIMITS, limitsOf } from './http/limits';
-import { regularFile, resolveInside, sendFile } from './http/static';
+import { regularFile, resolveInside, sendFile, sendWebFile } from './http/static';
 import { systemClock, type Clock } from './lib/clock';
 import { ConsoleSmsGateway, UnconfiguredSmsGateway, type SmsGateway } from './lib/sms';
 import { registerAssetRoutes } from './routes/assets';
@@ -203,7 +203,8 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     return stat && file ? sendFile(reply, file, stat) : reply.callNotFound();
   });
 
-  // The web build, with index.html for every other GET so that the app's own routes load.
+  // The web build, with index.html for every other GET so that the app's own routes load; compressed
+  // copies and caching by file name (http/static.ts).
   const webIndex = path.join(settings.webDist, 'index.html');
   const hasWeb = regularFile(webIndex) !== undefined;
   if (hasWeb) {
@@ -212,7 +213,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
       let file = resolveInside(settings.webDist, p);
       if (file !== null && p.endsWith('/')) file = path.join(file, 'index.html');
       const stat = regularFile(file);
-      return stat && file ? sendFile(reply, file, stat) : reply.callNotFound();
+      return stat && file ? sendWebFile(request, reply, p, file, stat) : reply.callNotFound();
     });
   } else {
     app.get('/', async (_request, reply) =>
@@ -227,7 +228,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     if (!isServicePath(p)) {
       const index =
         hasWeb && (request.method === 'GET' || request.method === 'HEAD') ? regularFile(webIndex) : undefined;
-      if (index) return sendFile(reply, webIndex, index);
+      if (index) return sendWebFile(request, reply, '/index.html', webIndex, index);
       return reply.code(404).send(refuse(404, TEXT.notFound));
     }
     if (p.startsWith('/uploads/')) return reply.code(404).send(refuse(404, TEXT.notFound));

@@ -5,6 +5,8 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { COMPRESSIBLE } from '../../server/http/static';
+
 const root = resolve(__dirname, '../..');
 
 /** Runs `body` with the script's exports in scope and returns what it printed as JSON. */
@@ -132,5 +134,84 @@ describe('the bundler cache of a build', () => {
     const before = cacheOf('/work/out/web', A).stamp;
     writeFileSync(join(project, '.env.local'), 'EXPO_PUBLIC_TILE_URL=http://tiles.example/{z}/{x}/{y}.png\n');
     expect(cacheOf('/work/out/web', A).stamp).not.toBe(before);
+  });
+});
+
+describe('the steps after the export', () => {
+  it('gives copies to the kinds of file the server sends compressed, and no others', () => {
+    const kinds = withScript('console.log(JSON.stringify(m.COMPRESSIBLE));') as string[];
+    expect(new Set(kinds)).toEqual(COMPRESSIBLE);
+  });
+
+  it('writes .br and .gz copies of the compressible files worth it, and drops copies left from before', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'build-web-copies-'));
+    try {
+      const big = 'export const a = "kestrova";\n'.repeat(200);
+      const out = withScript(`
+        import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+        import { join } from 'node:path';
+        import zlib from 'node:zlib';
+        const dir = ${JSON.stringify(dir)};
+        mkdirSync(join(dir, '_expo'), { recursive: true });
+        writeFileSync(join(dir, '_expo', 'index-1.js'), ${JSON.stringify(big)});
+        writeFileSync(join(dir, 'index.html'), '<html>' + 'x'.repeat(2000) + '</html>');
+        writeFileSync(join(dir, 'small.js'), 'let a;');
+        writeFileSync(join(dir, 'small.js.gz'), 'left from an earlier build');
+        writeFileSync(join(dir, 'photo.png'), Buffer.alloc(4096));
+        writeFileSync(join(dir, 'noise.json'), JSON.stringify([...Array(300)].map((_, i) => Math.sin(i * 7919).toString(36))));
+        const done = await m.precompress(dir);
+        const names = (sub) => readdirSync(join(dir, sub)).sort();
+        const js = readFileSync(join(dir, '_expo', 'index-1.js'));
+        console.log(JSON.stringify({
+          done,
+          top: names('.'),
+          expo: names('_expo'),
+          br: zlib.brotliDecompressSync(readFileSync(join(dir, '_expo', 'index-1.js.br'))).equals(js),
+          gz: zlib.gunzipSync(readFileSync(join(dir, '_expo', 'index-1.js.gz'))).equals(js),
+        }));
+      `) as { done: string[]; top: string[]; expo: string[]; br: boolean; gz: boolean };
+      expect(out.done).toEqual(['_expo/index-1.js', 'index.html', 'noise.json']);
+      expect(out.top).toEqual([
+        '_expo',
+        'index.html',
+        'index.html.br',
+        'index.html.gz',
+        'noise.json',
+        'noise.json.br',
+        'noise.json.gz',
+        'photo.png',
+        'small.js',
+      ]);
+      expect(out.expo).toEqual(['index-1.js', 'index-1.js.br', 'index-1.js.gz']);
+      expect(out.br).toBe(true);
+      expect(out.gz).toBe(true);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('links the manifest, the theme colour and the touch icon from index.html once', () => {
+    const out = withScript(`
+      const page = '<html><head><title>t</title></head><body></body></html>';
+      const once = m.linkManifest(page);
+      console.log(JSON.stringify({ once, twice: m.linkManifest(once), manifest: await m.webManifest() }));
+    `) as { once: string; twice: string; manifest: Record<string, unknown> };
+    expect(out.once).toBe(
+      '<html><head><title>t</title><link rel="manifest" href="/manifest.webmanifest" />' +
+        '<meta name="theme-color" content="#3f7dfe" /><link rel="apple-touch-icon" href="/icons/icon-192.png" />' +
+        '</head><body></body></html>',
+    );
+    expect(out.twice).toBe(out.once);
+    expect(out.manifest).toMatchObject({
+      name: '现场管理系统',
+      short_name: '现场管理系统',
+      display: 'standalone',
+      start_url: '/',
+      theme_color: '#3f7dfe',
+      icons: [
+        { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+      ],
+    });
   });
 });

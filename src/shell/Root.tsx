@@ -9,6 +9,7 @@ import { useMemo, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppUpdateBanner } from '../platform/app-updates';
 import { DialogHost } from '../widgets/hosts/dialogs';
 import { ProgressOverlayHost, ToastHost } from '../widgets/hosts/toast';
 import { AppNavigator } from './AppNavigator';
@@ -72,6 +73,7 @@ export function AppRoot({
       >
         <AppNavigator initialRoute={initialRoute} initialParams={initialParams} />
       </NavigationContainer>
+      <AppUpdateBanner />
     </AppShell>
   );
 }

@@ -1,0 +1,4 @@
+// Phones are updated through their stores: no update offer in the app.
+export function AppUpdateBanner() {
+  return null;
+}
