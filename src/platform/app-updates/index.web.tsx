@@ -7,7 +7,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { Workbox } from 'workbox-window';
 
-import { colors } from '../../widgets/theme';
+import { colors, fontSizes, spacing } from '../../widgets/theme';
 import { watchForUpdates } from './offer';
 
 export const UPDATE_OFFER = '有新版本，点击刷新';
@@ -55,12 +55,12 @@ const styles = StyleSheet.create({
     left: 16,
     right: 16,
     bottom: 72,
-    paddingVertical: 12,
-    paddingHorizontal: 16,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.lg,
     borderRadius: 8,
     backgroundColor: colors.toast,
     alignItems: 'center',
     zIndex: 1000,
   },
-  text: { color: colors.onDark, fontSize: 15, fontWeight: '600' },
+  text: { color: colors.onDark, fontSize: fontSizes.medium, fontWeight: '600' },
 });
