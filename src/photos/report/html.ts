@@ -17,18 +17,14 @@ export function escapeHtml(text: unknown): string {
   return String(text ?? '').replace(/[&<>"']/g, (c) => ESCAPES[c]);
 }
 
+/** An http(s) address without spaces, quotes or angle brackets. */
+const WEB_PICTURE = /^https?:\/\/[^\s"'<>`]+$/i;
 const DATA_IMAGE = /^data:image\/(jpeg|png|gif|webp);base64,[A-Za-z0-9+/]+=*$/;
 
 /** The address when a picture may be printed from it (http, https, a data: image), else null. */
 export function safePictureUrl(url: string | null | undefined): string | null {
   if (!url) return null;
-  if (DATA_IMAGE.test(url)) return url;
-  try {
-    const parsed = new URL(url);
-    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : null;
-  } catch {
-    return null;
-  }
+  return DATA_IMAGE.test(url) || WEB_PICTURE.test(url) ? url : null;
 }
 
 export const GRADE_TEXT: Record<1 | 2 | 3, string> = { 1: '优', 2: '合格', 3: '不合格' };
