@@ -66,6 +66,13 @@ describe('collectReport', () => {
       failed: [],
     },
     {
+      name: 'photos of one date in the order taken, whatever order the server sends',
+      byDate: { '2025-06-02': { point_pic: { 1: [photo(13, 1, T2), photo(12, 1, T1)] }, reform_pic: {} } },
+      pending: [],
+      want: { 基坑: ['s12', 's13'], 回填: [] },
+      failed: [],
+    },
+    {
       name: 'the same photo on every date (the problem list) listed once',
       byDate: {
         '2025-06-02': { point_pic: { 1: [photo(11, 1, T1)] }, reform_pic: {} },
