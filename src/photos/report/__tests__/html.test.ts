@@ -86,9 +86,11 @@ describe('reportHtml', () => {
     expect(doc.querySelector('img[src="x"]')).toBeNull();
     expect(doc.querySelectorAll('[onerror]')).toHaveLength(0);
     // The text reads back whole, as text or as an attribute's value.
-    const values = [...doc.querySelectorAll('*')].flatMap((el) => [
-      ...[...el.childNodes].filter((n) => n.nodeType === 3).map((n) => n.textContent ?? ''),
-      ...[...el.attributes].map((a) => a.value),
+    const values = Array.from(doc.querySelectorAll('*')).flatMap((el) => [
+      ...Array.from(el.childNodes)
+        .filter((n) => n.nodeType === 3)
+        .map((n) => n.textContent ?? ''),
+      ...Array.from(el.attributes).map((a) => a.value),
     ]);
     expect(values.some((v) => v.includes(HOSTILE))).toBe(true);
     expect(html).not.toContain('<img src=x');
@@ -133,8 +135,8 @@ describe('reportHtml', () => {
         new Map(),
       ),
     );
-    const blocks = [...doc.querySelectorAll('.photo')].map((b) =>
-      [...b.querySelectorAll('figure')].map((f) => [
+    const blocks = Array.from(doc.querySelectorAll('.photo')).map((b) =>
+      Array.from(b.querySelectorAll('figure')).map((f) => [
         f.getAttribute('data-photo'),
         f.querySelector('figcaption div')?.textContent,
       ]),
@@ -165,7 +167,7 @@ describe('reportHtml', () => {
         new Map(),
       ),
     );
-    const sections = [...doc.querySelectorAll('section.point')];
+    const sections = Array.from(doc.querySelectorAll('section.point'));
     expect(sections.map((s) => s.querySelector('h2')?.textContent)).toEqual(['基坑', '回填']);
     expect(sections[0].querySelector('.empty')?.textContent).toBe('暂无照片');
     const css = doc.querySelector('style')?.textContent ?? '';
@@ -184,7 +186,7 @@ describe('reportHtml', () => {
 
   it('shows the header with the people and the dates, and allows no script', () => {
     const doc = parse(reportHtml(report(), new Map()));
-    const rows = [...doc.querySelectorAll('.head tr')].map((r) => [
+    const rows = Array.from(doc.querySelectorAll('.head tr')).map((r) => [
       r.querySelector('th')?.textContent,
       r.querySelector('td')?.textContent,
     ]);
