@@ -109,7 +109,7 @@ async function oneRound(page: Page) {
   const tapped = Date.now();
   await page.getByText('照片报告', { exact: true }).click();
   const view = await popup;
-  await view.waitForFunction('window.__printed === 1', undefined, {
+  await view.waitForFunction(() => (globalThis as { __printed?: number }).__printed === 1, undefined, {
     timeout: 120_000,
     polling: 20,
   });
