@@ -18,6 +18,7 @@ import type { PhotoCache } from './photo-cache-types';
 import type { CameraPort } from './camera-types';
 import type { ScannerPort } from './scanner-types';
 import type { ZoomImageComponent } from './zoom-image-types';
+import type { ReportPort } from './report-types';
 
 export type OS = 'ios' | 'android' | 'web';
 
@@ -154,6 +155,8 @@ export interface Services {
   scanner: ScannerPort;
   /** The zoom picture of the photo viewers. */
   zoomImage: ZoomImageComponent;
+  /** The photo report: pictures scaled for print, the PDF shared (phones) or printed (browser). */
+  report: ReportPort;
   random: () => number;
 }
 

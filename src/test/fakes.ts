@@ -15,6 +15,7 @@ import { createOverlay, createToast } from '../widgets/hosts/toast';
 import { createFakeMapView, type FakeMapView } from './fakeMapView';
 import { createFakeDatePicker, type FakeDatePicker } from './fakeDatePicker';
 import { createFakeScanner, type FakeScanner } from './fakeScanner';
+import { createFakeReport, type FakeReport } from './fakeReport';
 import { zoomImage } from '../platform/zoom-image';
 import { createFakeCamera, createFakePhotoCache, type FakeCamera, type FakePhotoCache } from './fakePhotoCache';
 
@@ -217,6 +218,7 @@ export type TestServices = AppServices & {
   mapView: FakeMapView;
   datePicker: FakeDatePicker;
   scanner: FakeScanner;
+  report: FakeReport;
 };
 
 export function createTestServices(options: TestServicesOptions = {}): TestServices {
@@ -320,6 +322,7 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
     scanner: createFakeScanner(),
     // The real zoom picture: pure React Native, and the viewers' tests read its loading and reload.
     zoomImage,
+    report: createFakeReport(),
     random: () => 0.5,
   };
   return services as unknown as TestServices;

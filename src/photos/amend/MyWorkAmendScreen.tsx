@@ -18,6 +18,7 @@ import { overlayShown, ProgressLine, ScreenBody, screenStyles, StateViewer, Work
 import { DETAILS_TEXT } from '../shared/texts';
 import { PhotoTile, tileSize } from '../tiles/PhotoTile';
 import type { PhotoRecord } from '../tiles/photoRecord';
+import { amendReportSource, REPORT_TEXT, ReportStatus, usePhotoReport } from '../report';
 import { latestComment, pairsOf, sourcesOf } from './amendState';
 import { AMEND_TEXT, useMyWorkAmend } from './useMyWorkAmend';
 
@@ -126,10 +127,16 @@ export function MyWorkAmendScreen() {
   const amend = useMyWorkAmend(useRouteParams<'MyWorkAmend'>());
   const { width } = useWindowDimensions();
   const { state } = amend;
+  const report = usePhotoReport(() => amendReportSource(amend.state, amend.contactId));
   return (
     <View style={screenStyles.page}>
       <ScreenBody covered={overlayShown(state)}>
-        <WorkTitleBar navigation={amend.nav} title={DETAILS_TEXT.title} />
+        <WorkTitleBar
+          navigation={amend.nav}
+          title={DETAILS_TEXT.title}
+          right={state.isLoading ? undefined : { label: REPORT_TEXT.control, onPress: report.start }}
+        />
+        <ReportStatus report={report} />
         {state.isLoading ? (
           <LoadingView plain />
         ) : state.my_point.length > 0 ? (

@@ -17,6 +17,7 @@ import { PhotoTile, tileSize } from '../tiles/PhotoTile';
 import { idOf, isPending, isServerPhoto } from '../tiles/photoRecord';
 import { overlayShown, ProgressLine, ScreenBody, screenStyles, StateViewer, WorkHeader } from '../shared/ScreenParts';
 import { DETAILS_TEXT } from '../shared/texts';
+import { detailsReportSource, REPORT_TEXT, ReportStatus, usePhotoReport } from '../report';
 import { tilesOf, type DateTab } from './detailsState';
 import { useMyWorkDetails } from './useMyWorkDetails';
 
@@ -104,10 +105,16 @@ export function MyWorkDetailsScreen() {
   const details = useMyWorkDetails(useRouteParams<'MyWorkDetails'>());
   const { width } = useWindowDimensions();
   const { state } = details;
+  const report = usePhotoReport(() => detailsReportSource(details.state, details.contactId));
   return (
     <View style={screenStyles.page}>
       <ScreenBody covered={overlayShown(state)}>
-        <WorkTitleBar navigation={details.nav} title={DETAILS_TEXT.title} />
+        <WorkTitleBar
+          navigation={details.nav}
+          title={DETAILS_TEXT.title}
+          right={state.isLoading ? undefined : { label: REPORT_TEXT.control, onPress: report.start }}
+        />
+        <ReportStatus report={report} />
         {state.isLoading ? (
           <LoadingView plain />
         ) : state.my_point.length > 0 ? (
