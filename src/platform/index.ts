@@ -10,6 +10,7 @@ export { mapView } from './map-view';
 export { openSocket } from './socket';
 export { createLocationService } from './location';
 export { permissions } from './permissions';
+export { photoStamp } from './photo-stamp';
 export { scanner } from './scanner';
 export { createPhotoCache } from './photo-cache';
 export { storeBackend } from './store-backend';

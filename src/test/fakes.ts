@@ -17,6 +17,7 @@ import { createFakeDatePicker, type FakeDatePicker } from './fakeDatePicker';
 import { createFakeScanner, type FakeScanner } from './fakeScanner';
 import { zoomImage } from '../platform/zoom-image';
 import { createFakeCamera, createFakePhotoCache, type FakeCamera, type FakePhotoCache } from './fakePhotoCache';
+import { createFakePhotoStamp, type FakePhotoStamp } from './fakePhotoStamp';
 
 export function testSettings(): BuildSettings {
   const parsed = parseBuildSettings(rawSettingsFromEnv());
@@ -207,6 +208,7 @@ export type TestServices = AppServices & {
   location: FakeLocation;
   imagePicker: FakeImagePicker;
   camera: FakeCamera;
+  photoStamp: FakePhotoStamp;
   photoCache: FakePhotoCache;
   backend: KeyValueBackend & { data?: Map<string, string> };
   linking: { canOpenURL: jest.Mock; openURL: jest.Mock; openSettings: jest.Mock };
@@ -292,6 +294,7 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
       deleteCache: jest.fn(async () => undefined),
     },
     camera: createFakeCamera(),
+    photoStamp: createFakePhotoStamp(),
     photoCache: createFakePhotoCache(),
     system: {
       hideSplash: jest.fn(async () => undefined),
