@@ -13,6 +13,9 @@ export const PHOTO_STAMP_TEXT = {
   hint: '拍照时在照片左下角加上时间、地点、工单和拍摄人',
 } as const;
 
+/** The browser's switch takes its "on" colours from props of its own; phones ignore them. */
+const WEB_ON_COLOURS: object = { activeThumbColor: colors.background, activeTrackColor: colors.primary };
+
 export function PhotoStampRow() {
   const { store } = useServices();
   const { state, update } = useMountedState<{ on: boolean | null }>({ on: null });
@@ -41,6 +44,7 @@ export function PhotoStampRow() {
         onValueChange={toggle}
         trackColor={{ false: colors.disabled, true: colors.primary }}
         thumbColor={colors.background}
+        {...WEB_ON_COLOURS}
       />
     </View>
   );
