@@ -11,9 +11,7 @@ import { DRAW_TIMEOUT_MS, photoStamp, STAMP_TIMED_OUT, STAMP_UNREADABLE } from '
 jest.mock('react-native-view-shot', () => ({ captureRef: jest.fn() }));
 jest.mock('../../files', () => ({ files: { saveToAlbum: jest.fn() } }));
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { captureRef } = require('react-native-view-shot') as { captureRef: jest.Mock };
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { files } = require('../../files') as { files: { saveToAlbum: jest.Mock } };
 
 const LAYOUT: StampLayout = {
