@@ -12,10 +12,7 @@ import { captureRef } from 'react-native-view-shot';
 import type { PhotoStampPort, StampLayout, StampPicture } from '../../core/photo-stamp-types';
 import { colors } from '../../widgets/theme';
 import { files } from '../files';
-
-export const DRAW_TIMEOUT_MS = 15_000;
-export const STAMP_UNREADABLE = '图片无法读取';
-export const STAMP_TIMED_OUT = '水印绘制超时';
+import { DRAW_TIMEOUT_MS, STAMP_TIMED_OUT, STAMP_UNREADABLE } from './limits';
 
 interface Job {
   picture: StampPicture;

@@ -6,7 +6,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PixelRatio } from 'react-native';
 
 import type { StampLayout } from '../../../core/photo-stamp-types';
-import { DRAW_TIMEOUT_MS, photoStamp, STAMP_TIMED_OUT, STAMP_UNREADABLE } from '..';
+import { photoStamp } from '..';
+import { DRAW_TIMEOUT_MS, STAMP_TIMED_OUT, STAMP_UNREADABLE } from '../limits';
 
 jest.mock('react-native-view-shot', () => ({ captureRef: jest.fn() }));
 jest.mock('../../files', () => ({ files: { saveToAlbum: jest.fn() } }));
