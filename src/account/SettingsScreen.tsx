@@ -16,6 +16,7 @@ import { useMountedState } from '../core/useMounted';
 import { readCurrentUser, type UserRecord } from '../core/user';
 import { RowArrow, TitleBar } from '../widgets/TitleBar';
 import { colors, fontSizes, spacing } from '../widgets/theme';
+import { PhotoStampRow } from './PhotoStampRow';
 
 export const SETTINGS_TEXT = {
   loggedOut: '注销成功',
@@ -84,6 +85,7 @@ export function SettingsScreen() {
         <Text style={styles.rowText}>修改密码</Text>
         <RowArrow />
       </Pressable>
+      <PhotoStampRow />
       <Pressable
         accessibilityRole="button"
         onPress={() => void logout()}

@@ -16,6 +16,7 @@ import type { MapViewComponent } from './map-types';
 import type { DatePickerComponent } from './date-picker-types';
 import type { PhotoCache } from './photo-cache-types';
 import type { CameraPort } from './camera-types';
+import type { PhotoStampPort } from './photo-stamp-types';
 import type { ScannerPort } from './scanner-types';
 import type { ZoomImageComponent } from './zoom-image-types';
 import type { ReportPort } from './report-types';
@@ -141,6 +142,8 @@ export interface Services {
   imagePicker: ImagePickerPort;
   /** The back camera of the site photos: bounded JPEG, gallery copy. */
   camera: CameraPort;
+  /** The stamp drawn into a site photo at capture. */
+  photoStamp: PhotoStampPort;
   /** The pending photo cache: photos taken and not yet uploaded, per work order. */
   photoCache: PhotoCache;
   system: SystemPort;

@@ -11,6 +11,7 @@ export { openSocket } from './socket';
 export { createLocationService } from './location';
 export { permissions } from './permissions';
 export { report } from './report';
+export { photoStamp } from './photo-stamp';
 export { scanner } from './scanner';
 export { createPhotoCache } from './photo-cache';
 export { storeBackend } from './store-backend';

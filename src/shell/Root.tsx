@@ -35,6 +35,7 @@ export function AppShell({ services, children }: { services: AppServices; childr
           <ToastHost toast={services.toast} />
           <ProgressOverlayHost overlay={services.overlay} />
           <DialogHost dialogs={services.dialogs} />
+          <services.photoStamp.Host />
         </GestureRoot>
       </ServicesProvider>
     </SafeAreaProvider>

@@ -54,6 +54,7 @@ export function createServices(settings: BuildSettings): AppServices {
     location: platform.createLocationService({ http, clock, settings }),
     imagePicker: platform.imagePickerPort,
     camera: platform.camera,
+    photoStamp: platform.photoStamp,
     photoCache: platform.createPhotoCache(),
     system: platform.system,
     files: platform.files,

@@ -18,6 +18,7 @@ import { createFakeScanner, type FakeScanner } from './fakeScanner';
 import { createFakeReport, type FakeReport } from './fakeReport';
 import { zoomImage } from '../platform/zoom-image';
 import { createFakeCamera, createFakePhotoCache, type FakeCamera, type FakePhotoCache } from './fakePhotoCache';
+import { createFakePhotoStamp, type FakePhotoStamp } from './fakePhotoStamp';
 
 export function testSettings(): BuildSettings {
   const parsed = parseBuildSettings(rawSettingsFromEnv());
@@ -208,6 +209,7 @@ export type TestServices = AppServices & {
   location: FakeLocation;
   imagePicker: FakeImagePicker;
   camera: FakeCamera;
+  photoStamp: FakePhotoStamp;
   photoCache: FakePhotoCache;
   backend: KeyValueBackend & { data?: Map<string, string> };
   linking: { canOpenURL: jest.Mock; openURL: jest.Mock; openSettings: jest.Mock };
@@ -294,6 +296,7 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
       deleteCache: jest.fn(async () => undefined),
     },
     camera: createFakeCamera(),
+    photoStamp: createFakePhotoStamp(),
     photoCache: createFakePhotoCache(),
     system: {
       hideSplash: jest.fn(async () => undefined),

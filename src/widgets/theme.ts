@@ -169,6 +169,12 @@ export const colors = {
   cameraBackdrop: palette.black,
   /** What a picture's transparent parts become when it is drawn for a JPEG or read for a QR code. */
   pictureMatte: palette.white,
+  /** The translucent band of a photo's stamp, dark enough for white text on a light scene. */
+  stampBand: palette.black50,
+  /** The text of a photo's stamp. */
+  stampText: palette.white,
+  /** The soft shadow under a stamp's text, for the band's lighter spots. */
+  stampShadow: palette.black75,
   /** A map before its tiles are in. */
   mapBackground: palette.paper,
 

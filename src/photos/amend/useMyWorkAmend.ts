@@ -23,6 +23,7 @@ import { useMountedState } from '../../core/useMounted';
 import { useScreenToken } from '../../core/useScreenToken';
 import { sendGetWork, sendQuesImg } from '../api';
 import { useCapture } from '../capture/useCapture';
+import { workStamp } from '../stamp/subjects';
 import { DETAILS_TEXT } from '../shared/texts';
 import { readHandOff } from '../shared/readHandOff';
 import { useDeletePhoto } from '../shared/useDeletePhoto';
@@ -143,6 +144,7 @@ export function useMyWorkAmend(params: AmendParams) {
     androidRefusal: 'silent',
     onPosition: (fix) => update({ latitude: fix.latitude, longitude: fix.longitude, address: fix.address }),
     onPhoto: (photo) => keepCaptured(photo, noteWork),
+    stampExtras: (target) => workStamp(liveRef.current, target.point_id, target.image_id ?? ''),
   });
 
   // This screen's scan span and distance filter, set once the location service has been initialised.

@@ -21,6 +21,8 @@ import type { UploadBounds } from '../../core/keys';
 import type { CameraShot } from '../../core/camera-types';
 import type { CaptureNote, QueueWork } from '../../core/photo-cache-types';
 import { NO_PHOTO_ID, type PendingPhoto } from '../tiles/photoRecord';
+import type { StampExtras } from '../stamp/subjects';
+import { usePhotoStamp } from '../stamp/usePhotoStamp';
 
 export const CAPTURE_TEXT = {
   noRight: '暂无编辑权限',
@@ -63,6 +65,8 @@ export interface CaptureConfig {
   onPhoto(photo: PendingPhoto, shot: CameraShot): void | Promise<void>;
   /** Each fix taken for a capture, and its address once known. */
   onPosition?(position: Position): void;
+  /** What the photo's stamp names besides time and place (see ../stamp). */
+  stampExtras?(target: CaptureTarget): StampExtras;
 }
 
 export interface Capture {
@@ -75,6 +79,7 @@ export function useCapture(config: CaptureConfig): Capture {
   const { device, dialogs, toast, overlay, permissions, clock, camera, photoCache } = services;
   const latestRef = useLatest(config);
   const mountedRef = useMounted();
+  const stamp = usePhotoStamp();
   /** The browser takes the Android road (progress overlay), except for the camera and storage step. */
   const android = device.os !== 'ios';
   /**
@@ -131,20 +136,34 @@ export function useCapture(config: CaptureConfig): Capture {
         if (key !== undefined) void photoCache.noteCapture(null).catch(() => undefined);
       };
       let shot: CameraShot | null;
+      // A stamped photo's gallery copy is the stamped picture, kept by the stamp step.
+      const stamped = await stamp.begin();
       try {
         shot = await camera.takePhoto({
           maxWidth: bounds.max_width,
           maxHeight: bounds.max_height,
-          saveToGallery: true,
+          saveToGallery: !stamped,
         });
       } catch (e) {
         dropNote();
         if (mountedRef.current) toast.show(e instanceof Error ? e.message : String(e));
         return;
       }
-      if (!shot || !mountedRef.current) return dropNote();
+      if (!shot) return dropNote();
       // The address of this fix as it stands now: reverse geocoding may have answered since.
       const now = lastFixRef.current;
+      const address = fix ? (now && now.at === fix.at ? (now.address ?? '') : (fix.address ?? '')) : undefined;
+      const takenAt = nowSeconds(clock);
+      if (stamped) {
+        shot = await stamp.apply(shot, {
+          takenAt,
+          latitude: fix?.latitude,
+          longitude: fix?.longitude,
+          address,
+          ...latestRef.current.stampExtras?.(target),
+        });
+      }
+      if (!mountedRef.current) return dropNote();
       const photo: PendingPhoto = {
         uri: shot.uri,
         type: shot.type,
@@ -152,20 +171,20 @@ export function useCapture(config: CaptureConfig): Capture {
         height: shot.height,
         ...fields,
         point_id: Number(target.point_id),
-        capture_date: nowSeconds(clock),
+        capture_date: takenAt,
         id: PENDING_ID,
         fileName: shot.fileName,
         url: shot.uri,
         state: PENDING_STATE.waiting,
       };
-      if (fix) photo.capture_address = now && now.at === fix.at ? (now.address ?? '') : (fix.address ?? '');
+      if (address !== undefined) photo.capture_address = address;
       try {
         await latestRef.current.onPhoto(photo, shot);
       } finally {
         dropNote();
       }
     },
-    [android, camera, clock, hideOverlay, latestRef, mountedRef, photoCache, toast],
+    [android, camera, clock, hideOverlay, latestRef, mountedRef, photoCache, stamp, toast],
   );
 
   /** Android: the camera, then the storage permission, each checked and asked for when missing. */

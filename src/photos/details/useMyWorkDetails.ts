@@ -22,6 +22,7 @@ import { useMountedState } from '../../core/useMounted';
 import { useScreenToken } from '../../core/useScreenToken';
 import { sendUpImg } from '../api';
 import { useCapture } from '../capture/useCapture';
+import { workStamp } from '../stamp/subjects';
 import { readHandOff } from '../shared/readHandOff';
 import { DETAILS_TEXT } from '../shared/texts';
 import { useDeletePhoto } from '../shared/useDeletePhoto';
@@ -150,6 +151,7 @@ export function useMyWorkDetails(params: DetailsParams) {
     androidRefusal: 'toast',
     onPosition: (fix) => update({ latitude: fix.latitude, longitude: fix.longitude, address: fix.address }),
     onPhoto: (photo) => keepCaptured(photo, noteWork),
+    stampExtras: (target) => workStamp(liveRef.current, target.point_id),
   });
 
   const tackPhotoCheck = useCallback(

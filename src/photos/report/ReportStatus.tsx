@@ -3,7 +3,7 @@
 // be read (with "关闭") or why no report came (with "重试" when reading again may help).
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes } from '../../widgets/theme';
+import { colors, fontSizes, spacing } from '../../widgets/theme';
 import { failedDatesText } from './html';
 import { REPORT_TEXT } from './texts';
 import type { PhotoReportControl } from './usePhotoReport';
@@ -59,17 +59,17 @@ const styles = StyleSheet.create({
   line: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingVertical: 8,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
     backgroundColor: colors.screen,
     borderBottomWidth: 1,
     borderBottomColor: colors.hairline,
   },
   failed: { backgroundColor: colors.background },
   texts: { flex: 1 },
-  text: { marginLeft: 8, fontSize: fontSizes.body, color: colors.text },
+  text: { marginLeft: spacing.sm, fontSize: fontSizes.body, color: colors.text },
   failedText: { fontSize: fontSizes.body, color: colors.danger },
   dates: { fontSize: fontSizes.small, color: colors.textMuted },
-  button: { marginLeft: 12, paddingHorizontal: 10, paddingVertical: 4 },
+  button: { marginLeft: spacing.md, paddingHorizontal: spacing.smPlus, paddingVertical: spacing.xxs },
   buttonText: { fontSize: fontSizes.body, color: colors.primary },
 });

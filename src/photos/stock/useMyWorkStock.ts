@@ -15,6 +15,7 @@ import { useMountedState } from '../../core/useMounted';
 import { useScreenToken } from '../../core/useScreenToken';
 import { readCurrentUser } from '../../core/user';
 import { useCapture } from '../capture/useCapture';
+import { assetStamp } from '../stamp/subjects';
 import { captureUserId, useUserIdCheck } from '../shared/userId';
 import { sendScan, sendStock } from './api';
 import {
@@ -128,6 +129,7 @@ export function useMyWorkStock(params: StockParams) {
     bounds: () => liveRef.current.upload,
     androidRefusal: 'toast',
     onPosition: (fix) => update({ latitude: fix.latitude, longitude: fix.longitude, address: fix.address }),
+    stampExtras: (target) => assetStamp(liveRef.current, String(target.point_id)),
     onPhoto: async (_photo, shot) => {
       const kind = liveRef.current.point_id;
       let base64: string;

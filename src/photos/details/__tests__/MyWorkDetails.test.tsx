@@ -344,7 +344,9 @@ describe('capture', () => {
     });
     await open(services);
     await capture(services, 12, 'shot1.jpg');
-    expect(services.camera.takePhoto).toHaveBeenCalledWith({ maxWidth: 1200, maxHeight: 600, saveToGallery: true });
+    // Stamped by default: the gallery copy is the stamped picture's, not the camera's own.
+    expect(services.camera.takePhoto).toHaveBeenCalledWith({ maxWidth: 1200, maxHeight: 600, saveToGallery: false });
+    expect(services.photoStamp.keepCopy).toHaveBeenCalledWith('file:///cache/Camera/shot1.jpg');
     const [saved] = services.photoCache.stored(KEY);
     expect(saved).toMatchObject({
       id: -1,

@@ -280,7 +280,8 @@ describe('资产盘点 sends', () => {
     if (upload) await services.store.set('upload', { upload });
     await open(services);
     await takePhoto(services, 'scene');
-    expect(services.camera.takePhoto).toHaveBeenCalledWith({ ...bounds, saveToGallery: true });
+    // Stamped by default: the gallery copy is the stamped picture's, not the camera's own.
+    expect(services.camera.takePhoto).toHaveBeenCalledWith({ ...bounds, saveToGallery: false });
     expect(services.files.readAsBase64).toHaveBeenCalledWith('file:///cache/Camera/scene.jpg');
   });
 });
