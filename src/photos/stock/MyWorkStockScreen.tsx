@@ -17,6 +17,7 @@ import {
 import { useAppNavigation, useRouteParams } from '../../core/navigation';
 import { isOne } from '../../core/records';
 import { useNoWebOutline } from '../../widgets/noWebOutline';
+import { FailureView } from '../../widgets/FailureView';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { colors, fontSizes } from '../../widgets/theme';
 import { WorkTitleBar } from '../../widgets/WorkTitleBar';
@@ -98,32 +99,34 @@ function KindTile({ kind, size, stock }: { kind: Labelled; size: number; stock: 
 /** The scanned text named no asset: what the server said, the text itself, and the way to scan again. */
 function NoAsset({ stock }: { stock: ReturnType<typeof useMyWorkStock> }) {
   return (
-    <View style={styles.retry} testID="stock-no-asset">
-      <Text style={styles.noAssetText} testID="stock-no-asset-message">
-        {stock.state.loadMessage}
-      </Text>
+    <FailureView
+      messageSize="body"
+      tone="plain"
+      message={stock.state.loadMessage}
+      messageTestID="stock-no-asset-message"
+      retry={{ label: STOCK_TEXT.scanAgain, onPress: stock.scanAgain }}
+      second={stock.state.loadRetry ? { label: STOCK_TEXT.reload, onPress: stock.reload } : undefined}
+      style={styles.retry}
+      testID="stock-no-asset"
+    >
       <Text style={styles.scannedText} numberOfLines={3} selectable testID="stock-scanned">
         {STOCK_TEXT.scanned(stock.result)}
       </Text>
-      <PrimaryButton title={STOCK_TEXT.scanAgain} onPress={stock.scanAgain} style={styles.retryButton} />
-      {stock.state.loadRetry ? (
-        <PrimaryButton
-          title={STOCK_TEXT.reload}
-          variant="outline"
-          onPress={stock.reload}
-          style={[styles.retryButton, styles.second]}
-        />
-      ) : null}
-    </View>
+    </FailureView>
   );
 }
 
 function Retry({ text, onPress }: { text: string; onPress: () => void }) {
   return (
-    <View style={styles.retry} testID="stock-retry">
-      <Text style={styles.retryText}>{text}</Text>
-      <PrimaryButton title={STOCK_TEXT.reload} variant="outline" onPress={onPress} style={styles.retryButton} />
-    </View>
+    <FailureView
+      variant="outline"
+      messageSize="body"
+      tone="muted"
+      message={text}
+      retry={{ label: STOCK_TEXT.reload, onPress }}
+      style={styles.retry}
+      testID="stock-retry"
+    />
   );
 }
 
@@ -218,10 +221,6 @@ const styles = StyleSheet.create({
   deleteIcon: { width: 22, height: 22 },
   caption: { marginTop: 4, fontSize: fontSizes.small, color: colors.text },
   submit: { marginHorizontal: 15, marginTop: 24 },
-  retry: { alignItems: 'center', padding: 20 },
-  retryText: { fontSize: fontSizes.body, color: colors.textMuted, marginBottom: 12 },
-  retryButton: { width: 140, height: 40 },
-  second: { marginTop: 12 },
-  noAssetText: { fontSize: fontSizes.body, color: colors.text, marginBottom: 8, textAlign: 'center' },
-  scannedText: { fontSize: fontSizes.small, color: colors.textMuted, marginBottom: 16, textAlign: 'center' },
+  retry: { padding: 20 },
+  scannedText: { marginTop: 8, fontSize: fontSizes.small, color: colors.textMuted, textAlign: 'center' },
 });
