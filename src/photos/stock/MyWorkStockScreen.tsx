@@ -9,16 +9,15 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   useWindowDimensions,
   View,
 } from 'react-native';
 
 import { useAppNavigation, useRouteParams } from '../../core/navigation';
 import { isOne } from '../../core/records';
-import { useNoWebOutline } from '../../widgets/noWebOutline';
 import { FailureView } from '../../widgets/FailureView';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
+import { TextField } from '../../widgets/TextField';
 import { colors, fontSizes } from '../../widgets/theme';
 import { WorkTitleBar } from '../../widgets/WorkTitleBar';
 import { TILE_PICTURES } from '../tiles/pictures';
@@ -30,18 +29,16 @@ import { STOCK_TEXT, useMyWorkStock } from './useMyWorkStock';
 type Stock = ReturnType<typeof useMyWorkStock>;
 
 function FieldRow({ field, stock }: { field: Labelled; stock: Stock }) {
-  const noOutline = useNoWebOutline();
   const { state } = stock;
   return (
     <View style={styles.row} testID={`stock-field-${field.name}`}>
       <Text style={styles.label}>{field.title}:</Text>
       {isEditable(state, field.name) ? (
-        <TextInput
+        <TextField
           value={boxText(state, field.name)}
           onChangeText={(text) => stock.editField(field.name, text)}
           placeholder={STOCK_TEXT.hintPrefix + field.title}
-          placeholderTextColor={colors.textFaint}
-          style={[styles.box, noOutline]}
+          style={[styles.box]}
           testID={`stock-input-${field.name}`}
         />
       ) : (
