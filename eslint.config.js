@@ -82,6 +82,14 @@ const platformImports = {
   ],
 };
 
+// The app's text field: every screen's text input is a TextField (or a SearchField), so that
+// the placeholder colour, the type size and the browser outline are set in one place.
+const textInputImport = {
+  name: 'react-native',
+  importNames: ['TextInput'],
+  message: 'Use TextField (src/widgets/TextField.tsx), or SearchField for a search; TextFieldHandle types a ref.',
+};
+
 const platformGlobals = [
   { name: 'fetch', message: 'Use services.http.' },
   { name: 'alert', message: 'Use services.dialogs.' },
@@ -142,9 +150,18 @@ module.exports = defineConfig([
     ignores: ['src/platform/**', 'src/shell/createServices.ts', 'src/test/**', 'src/**/__tests__/**'],
     rules: {
       // Screens reach the platform through the Services record only.
-      'no-restricted-imports': ['error', platformImports],
+      'no-restricted-imports': [
+        'error',
+        { paths: [...platformImports.paths, textInputImport], patterns: platformImports.patterns },
+      ],
       'no-restricted-globals': ['error', ...platformGlobals],
     },
+  },
+  {
+    // The widgets draw the text field itself (TextField, SearchField).
+    files: ['src/widgets/**/*.{ts,tsx}'],
+    ignores: ['src/**/__tests__/**'],
+    rules: { 'no-restricted-imports': ['error', platformImports] },
   },
   {
     // The database driver is the store's business: routes and HTTP helpers reach it through server/domain.

@@ -8,7 +8,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
   useWindowDimensions,
 } from 'react-native';
@@ -22,8 +21,8 @@ import { BackArrow, statusSpacerHeight } from '../widgets/TitleBar';
 import { passwordWidthOk } from '../core/strlen';
 import { useFadeIn } from '../widgets/useFadeIn';
 import { PrimaryButton } from '../widgets/PrimaryButton';
+import { TextField, type TextFieldHandle } from '../widgets/TextField';
 import { colors, fontSizes, sizes, spacing } from '../widgets/theme';
-import { useNoWebOutline } from '../widgets/noWebOutline';
 import { sendRegister } from './api';
 
 export const REGISTERED_TEXT = '提交成功，等待审核';
@@ -46,7 +45,7 @@ function Field({
   ref,
   ...props
 }: {
-  ref?: Ref<TextInput>;
+  ref?: Ref<TextFieldHandle>;
   label: string;
   value: string;
   onChangeText: (text: string) => void;
@@ -58,13 +57,12 @@ function Field({
   testID: string;
 }) {
   const [focused, setFocused] = useState(false);
-  const noWebOutline = useNoWebOutline();
   return (
     <View style={styles.fieldBlock}>
       <Text style={styles.label}>{props.label}</Text>
-      <TextInput
+      <TextField
         ref={ref}
-        style={[styles.input, noWebOutline]}
+        style={[styles.input]}
         value={props.value}
         onChangeText={props.onChangeText}
         placeholder={props.placeholder}
@@ -93,8 +91,8 @@ export function RegisterScreen() {
   const title = useRouteParams<'Register'>().title ?? '';
   const { state, update, mounted: alive } = useMountedState<RegisterState>({ mobile: '', pwword: '', pwword_t: '' });
   const opacity = useFadeIn();
-  const passwordRef = useRef<TextInput>(null);
-  const confirmRef = useRef<TextInput>(null);
+  const passwordRef = useRef<TextFieldHandle>(null);
+  const confirmRef = useRef<TextFieldHandle>(null);
   const { width, height } = useWindowDimensions();
 
   async function register() {

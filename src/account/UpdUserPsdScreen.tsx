@@ -1,7 +1,7 @@
 // Password change: the old and the new password go to the server; once it
 // accepts, the user logs in again with the new one.
 import { useRef } from 'react';
-import { Animated, KeyboardAvoidingView, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Animated, KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { isEmpty } from '../core/empty';
 import { fieldText, isNumber200 } from '../core/http';
@@ -17,7 +17,7 @@ import { TitleBar } from '../widgets/TitleBar';
 import { passwordWidthOk } from '../core/strlen';
 import { useFadeIn } from '../widgets/useFadeIn';
 import { PrimaryButton } from '../widgets/PrimaryButton';
-import { useNoWebOutline } from '../widgets/noWebOutline';
+import { TextField } from '../widgets/TextField';
 import { colors, fontSizes, sizes, spacing } from '../widgets/theme';
 import { NO_USER_TEXT } from '../core/texts';
 import { userIdOf } from '../core/useUserId';
@@ -52,12 +52,11 @@ function PasswordRow(props: {
   testID: string;
   autoFocus?: boolean;
 }) {
-  const noWebOutline = useNoWebOutline();
   return (
     <View style={styles.row}>
       <Text style={styles.label}>{props.label}</Text>
-      <TextInput
-        style={[styles.input, noWebOutline]}
+      <TextField
+        style={[styles.input]}
         value={props.value}
         onChangeText={props.onChangeText}
         placeholder={props.placeholder}

@@ -1,6 +1,6 @@
 // Check-in records (route MySign): the user's past site check-ins, as the server lists them.
 import { useCallback } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { fieldText, isNumber200, messageOf } from '../core/http';
 import { useAppNavigation } from '../core/navigation';
@@ -10,7 +10,7 @@ import { readCurrentUser, type UserRecord } from '../core/user';
 import { useMountedState } from '../core/useMounted';
 import { TOKEN_READ_MS, useScreenToken } from '../core/useScreenToken';
 import { LoadingView } from '../widgets/LoadingView';
-import { PrimaryButton } from '../widgets/PrimaryButton';
+import { FailureView } from '../widgets/FailureView';
 import { WorkTitleBar } from '../widgets/WorkTitleBar';
 import { colors, fontSizes, spacing } from '../widgets/theme';
 import { sendGetsign } from './api';
@@ -127,17 +127,13 @@ export function MySignScreen() {
     <View style={styles.page}>
       <WorkTitleBar navigation={nav} title={MY_SIGN_TEXT.title} />
       {state.error ? (
-        <View style={styles.errorView} testID="sign-error">
-          <Text style={styles.errorText}>{MY_SIGN_TEXT.loadFailed}</Text>
-          <PrimaryButton
-            title={MY_SIGN_TEXT.reload}
-            onPress={reload}
-            disabled={state.reloading}
-            style={styles.reloadButton}
-            testID="sign-reload"
-          />
-          {state.reloading ? <ActivityIndicator style={styles.reloading} color={colors.primary} /> : null}
-        </View>
+        <FailureView
+          fill
+          message={MY_SIGN_TEXT.loadFailed}
+          retry={{ label: MY_SIGN_TEXT.reload, onPress: reload, testID: 'sign-reload' }}
+          retrying={state.reloading}
+          testID="sign-error"
+        />
       ) : state.isLoading ? (
         <LoadingView />
       ) : (
@@ -154,10 +150,6 @@ export function MySignScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  errorView: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  errorText: { fontSize: fontSizes.large, color: colors.textFaint },
-  reloadButton: { marginTop: spacing.lg, height: 40, borderRadius: 20, minWidth: 140 },
-  reloading: { marginTop: spacing.md },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -16,6 +16,7 @@ import { readField } from '../core/store';
 import { useEventListeners } from '../core/useEventListeners';
 import { useMountedState } from '../core/useMounted';
 import { readUserRecord, type UserRecord } from '../core/user';
+import { FailureView } from '../widgets/FailureView';
 import { LoadingView } from '../widgets/LoadingView';
 import { packageRecord } from '../core/packageRecord';
 import { RowArrow } from '../widgets/TitleBar';
@@ -119,10 +120,14 @@ export function MeScreen() {
     return (
       <View style={styles.page}>
         <DarkTitleBar top={top} />
-        <Pressable style={styles.errorView} onPress={() => void loadUserInfo()} testID="me-error">
-          <Text style={styles.errorText}>{ME_TEXT.loadFailed}</Text>
-          <Text style={styles.errorText}>{ME_TEXT.retry}</Text>
-        </Pressable>
+        <FailureView
+          fill
+          tapAnywhere
+          messageSize="medium"
+          message={ME_TEXT.loadFailed}
+          retry={{ label: ME_TEXT.retry, onPress: () => void loadUserInfo() }}
+          testID="me-error"
+        />
       </View>
     );
   }
@@ -165,8 +170,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   darkBar: { backgroundColor: colors.darkTitleBar },
   darkRow: { height: 40 },
-  errorView: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  errorText: { fontSize: fontSizes.medium, color: colors.textFaint, lineHeight: 24 },
   header: {
     backgroundColor: colors.background,
     flexDirection: 'row',

@@ -3,14 +3,14 @@
 // the stored consent again. A text that did not come shows no alert; the body
 // says "加载失败" with "重新加载", which asks again.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { fieldText } from '../core/http';
 import { useAppNavigation, useRouteParams } from '../core/navigation';
 import { useServices } from '../core/services';
 import { useLatest } from '../core/useLatest';
 import { useMounted } from '../core/useMounted';
-import { PrimaryButton } from '../widgets/PrimaryButton';
+import { FailureView } from '../widgets/FailureView';
 import { BackArrow, TitleBarFrame } from '../widgets/TitleBar';
 import { colors, fontSizes, sizes, spacing } from '../widgets/theme';
 import { sendEula } from './api';
@@ -80,17 +80,13 @@ export function MyAgreementScreen() {
           {body}
         </Text>
         {failed ? (
-          <View style={styles.failed} testID="agreement-failed">
-            <Text style={styles.failedText}>{AGREEMENT_TEXT.loadFailed}</Text>
-            <PrimaryButton
-              title={AGREEMENT_TEXT.reload}
-              onPress={load}
-              disabled={loading}
-              style={styles.reloadButton}
-              testID="agreement-reload"
-            />
-            {loading ? <ActivityIndicator style={styles.reloading} color={colors.primary} /> : null}
-          </View>
+          <FailureView
+            message={AGREEMENT_TEXT.loadFailed}
+            retry={{ label: AGREEMENT_TEXT.reload, onPress: load, testID: 'agreement-reload' }}
+            retrying={loading}
+            style={styles.failed}
+            testID="agreement-failed"
+          />
         ) : null}
       </ScrollView>
     </View>
@@ -103,8 +99,5 @@ const styles = StyleSheet.create({
   back: { paddingLeft: spacing.md },
   bodyBox: { padding: spacing.lg, paddingBottom: sizes.scrollEnd },
   body: { fontSize: fontSizes.medium, lineHeight: 24, color: colors.text },
-  failed: { alignItems: 'center', paddingTop: sizes.agreementFailureTop },
-  failedText: { fontSize: fontSizes.large, color: colors.textFaint },
-  reloadButton: { marginTop: spacing.lg, height: 40, borderRadius: 20, minWidth: 140 },
-  reloading: { marginTop: spacing.md },
+  failed: { paddingTop: sizes.agreementFailureTop },
 });

@@ -1,7 +1,7 @@
 // Account ID (route UpdUserAccount): the user sets an ID of 5 to 20 width
 // units once; the request goes to the `serverAddress` service.
 import { useEffect, useRef } from 'react';
-import { Animated, Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { strlen } from '../core/strlen';
@@ -17,6 +17,7 @@ import { readUserRecord, writeUserRecord, type UserRecord } from '../core/user';
 import { useMountedState } from '../core/useMounted';
 import { BackArrow, statusSpacerHeight } from '../widgets/TitleBar';
 import { PrimaryButton } from '../widgets/PrimaryButton';
+import { TextField } from '../widgets/TextField';
 import { colors, fontSizes, spacing } from '../widgets/theme';
 import { sendUpdUserAccount } from './api';
 
@@ -126,7 +127,7 @@ export function UpdUserAccountScreen() {
         <Text style={styles.heading}>{UPD_ACCOUNT_TEXT.heading}</Text>
         <Text style={styles.hint}>{UPD_ACCOUNT_TEXT.hint}</Text>
         <View style={styles.field}>
-          <TextInput
+          <TextField
             style={styles.input}
             value={state.applyInfo}
             onChangeText={onChangeText}
@@ -176,13 +177,6 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.divider,
   },
   // The underline marks the field; no focus ring around it in the browser.
-  input: {
-    flex: 1,
-    height: 48,
-    fontSize: fontSizes.title,
-    color: colors.title,
-    outlineStyle: 'solid',
-    outlineWidth: 0,
-  },
+  input: { flex: 1, height: 48, fontSize: fontSizes.title, color: colors.title },
   button: { marginTop: spacing.xxxlPlus },
 });

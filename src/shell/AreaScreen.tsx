@@ -2,10 +2,10 @@
 // loads, then the screen. When the area cannot be loaded (the browser lost its
 // connection), "加载失败" with "重新加载", which asks for it again.
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { PrimaryButton } from '../widgets/PrimaryButton';
-import { colors, fontSizes, spacing } from '../widgets/theme';
+import { FailureView } from '../widgets/FailureView';
+import { colors } from '../widgets/theme';
 import { AreaLoadError, areaComponent, type AreaScreen } from './areaScreens';
 import { LOAD_FAILED_TEXT, RELOAD_TEXT } from '../core/texts';
 
@@ -23,17 +23,20 @@ class LoadBoundary extends Component<{ onRetry: () => void; children: ReactNode 
   render() {
     if (!this.state.failed) return this.props.children;
     return (
-      <View style={styles.failed} testID="area-load-failed">
-        <Text style={styles.failedText}>{AREA_LOAD_TEXT.failed}</Text>
-        <PrimaryButton
-          title={AREA_LOAD_TEXT.retry}
-          style={styles.retry}
-          onPress={() => {
+      <FailureView
+        fill
+        size="tall"
+        message={AREA_LOAD_TEXT.failed}
+        retry={{
+          label: AREA_LOAD_TEXT.retry,
+          onPress: () => {
             this.setState({ failed: false });
             this.props.onRetry();
-          }}
-        />
-      </View>
+          },
+        }}
+        style={styles.failed}
+        testID="area-load-failed"
+      />
     );
   }
 }
@@ -69,7 +72,5 @@ export function lazyScreens<T extends Record<string, AreaScreen>>(table: T): { [
 
 const styles = StyleSheet.create({
   blank: { flex: 1, backgroundColor: colors.background },
-  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
-  failedText: { fontSize: fontSizes.large, color: colors.textFaint },
-  retry: { marginTop: spacing.lg, minWidth: 160 },
+  failed: { backgroundColor: colors.background },
 });

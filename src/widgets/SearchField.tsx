@@ -8,7 +8,6 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  TextInput,
   View,
   type StyleProp,
   type TextInputProps,
@@ -16,6 +15,7 @@ import {
 } from 'react-native';
 
 import { useNoWebOutline } from './noWebOutline';
+import { TextField } from './TextField';
 import { colors, fontSizes, sizes, spacing } from './theme';
 
 const SEARCH_ICON = require('../../assets/widgets/sousuo.png');
@@ -70,11 +70,10 @@ export function SearchField({
   return (
     <View style={frame}>
       <Image source={SEARCH_ICON} style={styles.icon} />
-      <TextInput
-        style={[styles.input, noRing]}
+      <TextField
+        style={styles.input}
         value={value}
         placeholder={placeholder}
-        placeholderTextColor={colors.textFaint}
         returnKeyType={returnKeyType}
         clearButtonMode={clearable ? 'while-editing' : 'never'}
         onChangeText={onChangeText}

@@ -2,12 +2,14 @@
 export { AvatarColors, AVATAR_COLORS, PLAIN_COLORS } from './AvatarColors';
 export { BottomActionBar, type BarAction } from './BottomActionBar';
 export { BottomSheetHost, CLOSE_DRAG, useBottomSheet, type BottomSheetApi, type SheetRequest } from './BottomSheet';
+export { FailureView, type FailureAction, type FailureViewProps } from './FailureView';
 export { LoadingModal, LOADING_MODAL_TEXT } from './LoadingModal';
 export { LoadingView } from './LoadingView';
 export { NumberBadge } from './NumberBadge';
 export { PickerTitleBar, PICKER_CANCEL } from './PickerTitleBar';
 export { PrimaryButton, type PrimaryButtonProps } from './PrimaryButton';
 export { SearchField, type SearchFieldProps } from './SearchField';
+export { TextField, type TextFieldHandle, type TextFieldProps } from './TextField';
 export {
   BackArrow,
   isNotchedIOS,

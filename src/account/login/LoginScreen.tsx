@@ -2,23 +2,14 @@
 // full-screen background picture.
 import { StatusBar } from 'expo-status-bar';
 import { useRef, useState, type ReactNode } from 'react';
-import {
-  KeyboardAvoidingView,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { PrimaryButton } from '../../widgets/PrimaryButton';
+import { TextField, type TextFieldHandle } from '../../widgets/TextField';
 import { colors, fontSizes, sizes, spacing } from '../../widgets/theme';
 import { CodeIcon, HelmetBadge, LockIcon, LoginBackground, PhoneIcon } from './artwork';
 import { registrationOpen, useLogin } from './useLogin';
 import { useServices } from '../../core/services';
-import { useNoWebOutline } from '../../widgets/noWebOutline';
 
 function FieldRow({ icon, focused, children }: { icon: ReactNode; focused: boolean; children: ReactNode }) {
   return (
@@ -32,10 +23,9 @@ function FieldRow({ icon, focused, children }: { icon: ReactNode; focused: boole
 export function LoginScreen() {
   const { state, setInputPhone, setPassword, setInputCode, toggleMode, goLogin, userRegisterCheckCode, openRegister } =
     useLogin();
-  const secondField = useRef<TextInput>(null);
+  const secondField = useRef<TextFieldHandle>(null);
   const { height } = useWindowDimensions();
   const { device } = useServices();
-  const noWebOutline = useNoWebOutline();
   const { isPsd, isSentVerify } = state;
   const [focused, setFocused] = useState<'phone' | 'second' | null>(null);
   const focusProps = (name: 'phone' | 'second') => ({
@@ -65,8 +55,8 @@ export function LoginScreen() {
 
           <View style={styles.card}>
             <FieldRow icon={<PhoneIcon />} focused={focused === 'phone'}>
-              <TextInput
-                style={[styles.input, noWebOutline]}
+              <TextField
+                style={[styles.input]}
                 value={state.inputPhone}
                 onChangeText={setInputPhone}
                 placeholder="请输入手机号码"
@@ -85,10 +75,10 @@ export function LoginScreen() {
             </FieldRow>
             {isPsd ? (
               <FieldRow icon={<LockIcon />} focused={focused === 'second'}>
-                <TextInput
+                <TextField
                   key="password"
                   ref={secondField}
-                  style={[styles.input, noWebOutline]}
+                  style={[styles.input]}
                   value={state.password}
                   onChangeText={setPassword}
                   placeholder="请输入密码"
@@ -104,10 +94,10 @@ export function LoginScreen() {
               </FieldRow>
             ) : (
               <FieldRow icon={<CodeIcon />} focused={focused === 'second'}>
-                <TextInput
+                <TextField
                   key="code"
                   ref={secondField}
-                  style={[styles.input, noWebOutline]}
+                  style={[styles.input]}
                   value={state.inputCode}
                   onChangeText={setInputCode}
                   placeholder="请输入验证码"

@@ -11,6 +11,7 @@ import { fieldText } from '../../core/http';
 import { useRouteParams } from '../../core/navigation';
 import type { KeyPoint } from '../../core/records';
 import { LoadingView } from '../../widgets/LoadingView';
+import { FailureView } from '../../widgets/FailureView';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { colors, fontSizes, sizes, spacing } from '../../widgets/theme';
 import { WorkTitleBar } from '../../widgets/WorkTitleBar';
@@ -86,16 +87,15 @@ function LatestComment({ source }: { source: PhotoRecord }) {
  */
 function NoPairs({ onRefresh }: { onRefresh: () => void }) {
   return (
-    <View style={styles.none} testID="amend-empty">
-      <Text style={styles.noneText}>{AMEND_TEXT.noData}</Text>
-      <PrimaryButton
-        title={AMEND_TEXT.refresh}
-        variant="outline"
-        onPress={onRefresh}
-        style={styles.refresh}
-        testID="amend-reload"
-      />
-    </View>
+    <FailureView
+      variant="outline"
+      messageSize="body"
+      tone="muted"
+      message={AMEND_TEXT.noData}
+      retry={{ label: AMEND_TEXT.refresh, onPress: onRefresh, testID: 'amend-reload' }}
+      style={styles.none}
+      testID="amend-empty"
+    />
   );
 }
 
@@ -168,7 +168,5 @@ const styles = StyleSheet.create({
   },
   commentHead: { fontSize: fontSizes.small, color: colors.textMuted },
   commentText: { marginTop: spacing.xxxs, fontSize: fontSizes.body, color: colors.text },
-  none: { alignItems: 'center', paddingVertical: spacing.xxlPlus },
-  noneText: { fontSize: fontSizes.body, color: colors.textMuted, marginBottom: spacing.md },
-  refresh: { width: 140, height: 40 },
+  none: { paddingVertical: spacing.xxlPlus },
 });

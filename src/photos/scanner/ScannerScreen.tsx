@@ -6,22 +6,12 @@
 import { useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Animated, Easing, Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useAppNavigation } from '../../core/navigation';
 import { useServices } from '../../core/services';
-import { useNoWebOutline } from '../../widgets/noWebOutline';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
+import { TextField } from '../../widgets/TextField';
 import { colors, fontSizes, spacing } from '../../widgets/theme';
 import { BACK_BAR_HEIGHT, FRAME_SIDE, SCAN_LINE_MS, bandHeight, sideWidth, topStripHeight } from './layout';
 import { SCANNER_PICTURES } from './pictures';
@@ -81,15 +71,13 @@ function useCodeEntry(onCode: (text: string) => void) {
 }
 
 function CodeField({ entry }: { entry: ReturnType<typeof useCodeEntry> }) {
-  const noOutline = useNoWebOutline();
   return (
     <View style={styles.entry}>
-      <TextInput
+      <TextField
         value={entry.text}
         onChangeText={entry.setText}
         placeholder={SCANNER_TEXT.codeField}
-        placeholderTextColor={colors.textFaint}
-        style={[styles.codeField, noOutline]}
+        style={styles.codeField}
         autoCapitalize="characters"
         autoCorrect={false}
         returnKeyType="done"

@@ -9,15 +9,15 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   useWindowDimensions,
   View,
 } from 'react-native';
 
 import { useAppNavigation, useRouteParams } from '../../core/navigation';
 import { isOne } from '../../core/records';
-import { useNoWebOutline } from '../../widgets/noWebOutline';
+import { FailureView } from '../../widgets/FailureView';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
+import { TextField } from '../../widgets/TextField';
 import { colors, fontSizes, sizes, spacing } from '../../widgets/theme';
 import { WorkTitleBar } from '../../widgets/WorkTitleBar';
 import { TILE_PICTURES } from '../tiles/pictures';
@@ -29,18 +29,16 @@ import { STOCK_TEXT, useMyWorkStock } from './useMyWorkStock';
 type Stock = ReturnType<typeof useMyWorkStock>;
 
 function FieldRow({ field, stock }: { field: Labelled; stock: Stock }) {
-  const noOutline = useNoWebOutline();
   const { state } = stock;
   return (
     <View style={styles.row} testID={`stock-field-${field.name}`}>
       <Text style={styles.label}>{field.title}:</Text>
       {isEditable(state, field.name) ? (
-        <TextInput
+        <TextField
           value={boxText(state, field.name)}
           onChangeText={(text) => stock.editField(field.name, text)}
           placeholder={STOCK_TEXT.hintPrefix + field.title}
-          placeholderTextColor={colors.textFaint}
-          style={[styles.box, noOutline]}
+          style={[styles.box]}
           testID={`stock-input-${field.name}`}
         />
       ) : (
@@ -98,32 +96,34 @@ function KindTile({ kind, size, stock }: { kind: Labelled; size: number; stock: 
 /** The scanned text named no asset: what the server said, the text itself, and the way to scan again. */
 function NoAsset({ stock }: { stock: ReturnType<typeof useMyWorkStock> }) {
   return (
-    <View style={styles.retry} testID="stock-no-asset">
-      <Text style={styles.noAssetText} testID="stock-no-asset-message">
-        {stock.state.loadMessage}
-      </Text>
+    <FailureView
+      messageSize="body"
+      tone="plain"
+      message={stock.state.loadMessage}
+      messageTestID="stock-no-asset-message"
+      retry={{ label: STOCK_TEXT.scanAgain, onPress: stock.scanAgain }}
+      second={stock.state.loadRetry ? { label: STOCK_TEXT.reload, onPress: stock.reload } : undefined}
+      style={styles.retry}
+      testID="stock-no-asset"
+    >
       <Text style={styles.scannedText} numberOfLines={3} selectable testID="stock-scanned">
         {STOCK_TEXT.scanned(stock.result)}
       </Text>
-      <PrimaryButton title={STOCK_TEXT.scanAgain} onPress={stock.scanAgain} style={styles.retryButton} />
-      {stock.state.loadRetry ? (
-        <PrimaryButton
-          title={STOCK_TEXT.reload}
-          variant="outline"
-          onPress={stock.reload}
-          style={[styles.retryButton, styles.second]}
-        />
-      ) : null}
-    </View>
+    </FailureView>
   );
 }
 
 function Retry({ text, onPress }: { text: string; onPress: () => void }) {
   return (
-    <View style={styles.retry} testID="stock-retry">
-      <Text style={styles.retryText}>{text}</Text>
-      <PrimaryButton title={STOCK_TEXT.reload} variant="outline" onPress={onPress} style={styles.retryButton} />
-    </View>
+    <FailureView
+      variant="outline"
+      messageSize="body"
+      tone="muted"
+      message={text}
+      retry={{ label: STOCK_TEXT.reload, onPress }}
+      style={styles.retry}
+      testID="stock-retry"
+    />
   );
 }
 
@@ -218,10 +218,6 @@ const styles = StyleSheet.create({
   deleteIcon: { width: 22, height: 22 },
   caption: { marginTop: spacing.xxs, fontSize: fontSizes.small, color: colors.text },
   submit: { marginHorizontal: sizes.stockInset, marginTop: spacing.xxl },
-  retry: { alignItems: 'center', padding: spacing.xl },
-  retryText: { fontSize: fontSizes.body, color: colors.textMuted, marginBottom: spacing.md },
-  retryButton: { width: 140, height: 40 },
-  second: { marginTop: spacing.md },
-  noAssetText: { fontSize: fontSizes.body, color: colors.text, marginBottom: spacing.sm, textAlign: 'center' },
-  scannedText: { fontSize: fontSizes.small, color: colors.textMuted, marginBottom: spacing.lg, textAlign: 'center' },
+  retry: { padding: spacing.xl },
+  scannedText: { marginTop: spacing.sm, fontSize: fontSizes.small, color: colors.textMuted, textAlign: 'center' },
 });

@@ -12,7 +12,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
   type ImageSourcePropType,
 } from 'react-native';
@@ -21,8 +20,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { fieldText } from '../../core/http';
 import { useServices, type Toast } from '../../core/services';
 import { ToastHost, type createToast } from '../../widgets/hosts/toast';
-import { useNoWebOutline } from '../../widgets/noWebOutline';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
+import { TextField } from '../../widgets/TextField';
 import { colors, fontSizes, gradeColor, sizes, spacing } from '../../widgets/theme';
 import { VIEWER_PICTURES } from './pictures';
 import { GRADE_LABELS, usePhotoViewer, VIEWER_TEXT, type Grade, type PhotoViewerProps } from './usePhotoViewer';
@@ -76,7 +75,6 @@ type Viewer = ReturnType<typeof usePhotoViewer>;
 
 function CommentPanel({ viewer }: { viewer: Viewer }) {
   const insets = useSafeAreaInsets();
-  const noWebOutline = useNoWebOutline();
   const [focused, setFocused] = useState(false);
   const { state, readOnly, check_list } = viewer;
   return (
@@ -96,13 +94,12 @@ function CommentPanel({ viewer }: { viewer: Viewer }) {
       <ScrollView contentContainerStyle={styles.panelBody} keyboardShouldPersistTaps="handled">
         {readOnly ? null : (
           <>
-            <TextInput
-              style={[styles.input, noWebOutline, focused && styles.inputFocused]}
+            <TextField
+              style={[styles.input, focused && styles.inputFocused]}
               onFocus={() => setFocused(true)}
               onBlur={() => setFocused(false)}
               multiline
               placeholder={VIEWER_TEXT.hint}
-              placeholderTextColor={colors.textFaint}
               value={state.remarks}
               onChangeText={viewer.setRemarks}
               onEndEditing={() => Keyboard.dismiss()}

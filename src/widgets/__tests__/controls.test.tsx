@@ -74,7 +74,12 @@ describe('NumberBadge', () => {
 describe('SearchField', () => {
   const show = (field: ReactElement, os: OS = 'web') =>
     render(<ServicesProvider services={createTestServices({ os })}>{field}</ServicesProvider>);
-  const frameOf = (inputID: string) => flat(screen.getByTestId(inputID).parent?.parent?.props.style);
+  /** The rounded frame: the nearest drawn view around the text field. */
+  const frameOf = (inputID: string) => {
+    let node = screen.getByTestId(inputID).parent;
+    while (node && (node.type as unknown) !== 'View') node = node.parent;
+    return flat(node?.props.style);
+  };
 
   it('passes typing and the search key on, with the placeholder shown', () => {
     const onChangeText = jest.fn();

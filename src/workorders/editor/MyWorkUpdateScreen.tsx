@@ -1,12 +1,13 @@
 // The work order editor (route MyWorkUpdate): the basic information and, when
 // the server turns it on, the key points; creates, changes or only shows a work order.
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { fieldText } from '../../core/http';
 import { useServices } from '../../core/services';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
+import { TextField } from '../../widgets/TextField';
 import { colors, fontSizes, sizes, spacing } from '../../widgets/theme';
 import { WorkTitleBar } from '../../widgets/WorkTitleBar';
 import { EDITOR_TEXT, OPTION_LISTS, usesKeyPoints, type KeyPointEntry, type OptionField } from './editorState';
@@ -25,7 +26,7 @@ function Row({ label, children }: { label: string; children: ReactNode }) {
   );
 }
 
-function TextField({
+function OrderText({
   value,
   onChange,
   editable,
@@ -37,12 +38,12 @@ function TextField({
   testID: string;
 }) {
   return (
-    <TextInput
+    <TextField
+      webOutline
       style={[fieldStyles.field, styles.input, !editable && styles.inputLocked]}
       value={value}
       onChangeText={onChange}
       placeholder={editable ? EDITOR_TEXT.input : ''}
-      placeholderTextColor={colors.textFaint}
       multiline
       editable={editable}
       testID={testID}
@@ -184,7 +185,7 @@ function BasicField({ editor, row }: { editor: Editor; row: BasicRow }) {
     case 'text': {
       const key = row.key;
       return (
-        <TextField value={state[key]} onChange={(t) => editor.setText(key, t)} editable={!locked} testID={testID} />
+        <OrderText value={state[key]} onChange={(t) => editor.setText(key, t)} editable={!locked} testID={testID} />
       );
     }
     case 'choice':
@@ -242,12 +243,12 @@ function PointBlock({ editor, point, index }: { editor: Editor; point: KeyPointE
         </Pressable>
       </View>
       <Row label="名称">
-        <TextInput
+        <TextField
+          webOutline
           style={[fieldStyles.field, styles.input]}
           value={fieldText(point.point_name)}
           onChangeText={(t) => editor.setPointName(index, t)}
           placeholder={EDITOR_TEXT.input}
-          placeholderTextColor={colors.textFaint}
           testID={`point-${index}-name`}
         />
       </Row>

@@ -7,7 +7,7 @@ import { ActivityIndicator, FlatList, Modal, Pressable, StyleSheet, Text, View }
 
 import { ChoiceField } from './ChoiceField';
 import { EDITOR_TEXT, type OptionEntry } from './editorState';
-import { PrimaryButton } from '../../widgets/PrimaryButton';
+import { FailureView } from '../../widgets/FailureView';
 import { colors, fontSizes, spacing } from '../../widgets/theme';
 
 function NoOptions({
@@ -30,17 +30,15 @@ function NoOptions({
     );
   }
   return (
-    <View style={styles.empty} testID={`${testID}-none`}>
-      <Text style={styles.emptyText}>{problem || EDITOR_TEXT.noOptions}</Text>
-      <PrimaryButton
-        title={EDITOR_TEXT.reload}
-        variant="outline"
-        style={styles.retry}
-        textStyle={styles.retryText}
-        onPress={onRetry}
-        testID={`${testID}-retry`}
-      />
-    </View>
+    <FailureView
+      variant="outline"
+      size="small"
+      messageSize="body"
+      message={problem || EDITOR_TEXT.noOptions}
+      retry={{ label: EDITOR_TEXT.reload, onPress: onRetry, testID: `${testID}-retry` }}
+      style={styles.none}
+      testID={`${testID}-none`}
+    />
   );
 }
 
@@ -132,6 +130,6 @@ const styles = StyleSheet.create({
   optionTextChosen: { color: colors.primary, fontWeight: 'bold' },
   empty: { alignItems: 'center', paddingVertical: spacing.xxl },
   emptyText: { marginTop: spacing.sm, fontSize: fontSizes.body, color: colors.textFaint },
-  retry: { marginTop: spacing.md, height: 34, paddingHorizontal: spacing.mdPlus },
-  retryText: { fontSize: fontSizes.body },
+  // The message keeps the 8 above it that the waiting spinner's text has.
+  none: { paddingTop: spacing.xxxl, paddingBottom: spacing.xxl },
 });

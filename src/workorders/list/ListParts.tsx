@@ -3,7 +3,7 @@
 // notice over rows kept on the phone), the footer and the failure view.
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { PrimaryButton } from '../../widgets/PrimaryButton';
+import { FailureView } from '../../widgets/FailureView';
 import { SearchField } from '../../widgets/SearchField';
 import { colors, fontSizes, sizes, spacing } from '../../widgets/theme';
 import type { Footer } from './listState';
@@ -127,36 +127,27 @@ export function ListFooter({ showFoot, onRetry }: { showFoot: Footer; onRetry: (
 }
 
 /** "加载失败" with "重新加载" and pull-to-refresh; it stays, with a spinner, until page 1 comes. */
-export function FailureView({ reloading, onReload }: { reloading: boolean; onReload: () => void }) {
+export function ListFailure({ reloading, onReload }: { reloading: boolean; onReload: () => void }) {
   return (
     <ScrollView
       testID="list-failed-scroll"
       contentContainerStyle={styles.centreGrow}
       refreshControl={<RefreshControl refreshing={reloading} onRefresh={onReload} />}
     >
-      <View style={styles.failed} testID="list-failed">
-        <Text style={styles.failedText}>{LIST_TEXT.failed}</Text>
-        <PrimaryButton
-          title={LIST_TEXT.reload}
-          onPress={onReload}
-          disabled={reloading}
-          style={styles.reloadButton}
-          testID="list-reload"
-        />
-        {reloading ? (
-          <ActivityIndicator style={styles.reloading} color={colors.primary} testID="list-reloading" />
-        ) : null}
-      </View>
+      <FailureView
+        messageSize="medium"
+        message={LIST_TEXT.failed}
+        retry={{ label: LIST_TEXT.reload, onPress: onReload, testID: 'list-reload' }}
+        retrying={reloading}
+        spinnerTestID="list-reloading"
+        testID="list-failed"
+      />
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   centreGrow: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
-  failed: { alignItems: 'center' },
-  failedText: { fontSize: fontSizes.medium, color: colors.textFaint },
-  reloadButton: { marginTop: spacing.lg, height: 40, borderRadius: 20, minWidth: 140 },
-  reloading: { marginTop: spacing.md },
   header: {
     flexDirection: 'row',
     alignItems: 'center',

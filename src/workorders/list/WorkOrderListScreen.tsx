@@ -37,7 +37,7 @@ import {
 import { LIST_TEXT } from './listText';
 import { LIST_PICTURES } from './pictures';
 import { useWorkOrderList } from './useWorkOrderList';
-import { FailureView, ListFooter, ListHeader } from './ListParts';
+import { ListFailure, ListFooter, ListHeader } from './ListParts';
 import { WorkRow, type RowActions } from './WorkRow';
 
 const keyOf = (row: WorkOrder, index: number) =>
@@ -117,7 +117,7 @@ function WorkOrderListContent() {
     return (
       <View style={styles.page}>
         <WorkTitleBar navigation={nav} title={title} />
-        <FailureView reloading={state.reloading} onReload={list.reload} />
+        <ListFailure reloading={state.reloading} onReload={list.reload} />
       </View>
     );
   }

@@ -13,8 +13,8 @@ import { isRecord } from '../../core/shape';
 import type { UserRecord } from '../../core/user';
 import { useMountedState } from '../../core/useMounted';
 import { BottomSheetHost, useBottomSheet } from '../../widgets/BottomSheet';
-import { PrimaryButton } from '../../widgets/PrimaryButton';
-import { colors, fontSizes, sizes, spacing } from '../../widgets/theme';
+import { FailureView } from '../../widgets/FailureView';
+import { colors, fontSizes, spacing } from '../../widgets/theme';
 import { WorkTitleBar } from '../../widgets/WorkTitleBar';
 import { FormScroll, StatusForm } from '../state/StatusForm';
 import { useStatusForm } from '../state/useStatusForm';
@@ -138,17 +138,17 @@ function LogContent() {
             ))}
           </View>
           {state.error ? (
-            <View style={styles.failed} testID="log-failed">
-              <Text style={styles.failedText}>{MY_WORK_LOG_TEXT.failed}</Text>
-              <PrimaryButton
-                title={MY_WORK_LOG_TEXT.reload}
-                variant="outline"
-                disabled={state.loading}
-                style={styles.reload}
-                onPress={reload}
-                testID="log-reload"
-              />
-            </View>
+            <FailureView
+              variant="outline"
+              size="bar"
+              messageSize="medium"
+              message={MY_WORK_LOG_TEXT.failed}
+              retry={{ label: MY_WORK_LOG_TEXT.reload, onPress: reload, testID: 'log-reload' }}
+              retrying={state.loading}
+              spinner={false}
+              style={styles.failed}
+              testID="log-failed"
+            />
           ) : null}
           {state.logData.map((entry, i) => (
             <Pressable
@@ -179,9 +179,7 @@ export function MyWorkLogScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.screen },
-  failed: { alignItems: 'center', paddingVertical: spacing.xl },
-  failedText: { fontSize: fontSizes.medium, color: colors.textFaint },
-  reload: { marginTop: spacing.md, minWidth: 140, height: sizes.barButtonHeight },
+  failed: { paddingVertical: spacing.xl },
   heading: {
     marginTop: spacing.lg,
     marginBottom: spacing.sm,

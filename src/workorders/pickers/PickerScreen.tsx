@@ -3,10 +3,10 @@
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fieldText } from '../../core/http';
+import { FailureView } from '../../widgets/FailureView';
 import { LoadingView } from '../../widgets/LoadingView';
 import { NumberBadge } from '../../widgets/NumberBadge';
 import { PickerTitleBar } from '../../widgets/PickerTitleBar';
-import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { SearchField } from '../../widgets/SearchField';
 import { colors, fontSizes, sizes, spacing } from '../../widgets/theme';
 import { BAND_HEIGHT, PICKER_TEXT, ROWS_WITHOUT_BAND, type PickerRoute } from './pickers';
@@ -40,10 +40,14 @@ function PickerScreen({ route }: { route: PickerRoute }) {
     return (
       <View style={styles.page}>
         {title}
-        <View style={styles.failed} testID="picker-failed">
-          <Text style={styles.failedText}>{PICKER_TEXT.failed}</Text>
-          <PrimaryButton title={PICKER_TEXT.reload} style={styles.reload} onPress={reload} testID="picker-reload" />
-        </View>
+        <FailureView
+          fill
+          size="tall"
+          messageSize="medium"
+          message={PICKER_TEXT.failed}
+          retry={{ label: PICKER_TEXT.reload, onPress: reload, testID: 'picker-reload' }}
+          testID="picker-failed"
+        />
       </View>
     );
   }
@@ -103,9 +107,6 @@ export const ChoiceoCommentScreen = () => <PickerScreen route="ChoiceoComment" /
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  failed: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  failedText: { fontSize: fontSizes.medium, color: colors.textFaint },
-  reload: { marginTop: spacing.lg, minWidth: 160 },
   searchRow: { flexDirection: 'row', alignItems: 'center', padding: spacing.sm },
   searchBox: { flex: 1 },
   searchButton: { marginLeft: spacing.sm, paddingHorizontal: spacing.smPlus, height: 36, justifyContent: 'center' },

@@ -9,7 +9,7 @@ import { useServices } from '../../core/services';
 import { BottomActionBar } from '../../widgets/BottomActionBar';
 import { LoadingView } from '../../widgets/LoadingView';
 import { PickerTitleBar } from '../../widgets/PickerTitleBar';
-import { PrimaryButton } from '../../widgets/PrimaryButton';
+import { FailureView } from '../../widgets/FailureView';
 import { SearchField } from '../../widgets/SearchField';
 import { colors, fontSizes, sizes, spacing } from '../../widgets/theme';
 import { RowArrow } from '../../widgets/TitleBar';
@@ -62,15 +62,12 @@ export function ChoiceoSearchScreen() {
       <View style={styles.page}>
         <PickerTitleBar navigation={nav} title={SEARCH_TEXT.title} />
         {state.error ? (
-          <View style={styles.failed} testID="search-failed">
-            <Text style={styles.failedText}>{SEARCH_TEXT.failed}</Text>
-            <PrimaryButton
-              title={SEARCH_TEXT.reload}
-              onPress={search.reload}
-              style={styles.reloadButton}
-              testID="search-reload"
-            />
-          </View>
+          <FailureView
+            fill
+            message={SEARCH_TEXT.failed}
+            retry={{ label: SEARCH_TEXT.reload, onPress: search.reload, testID: 'search-reload' }}
+            testID="search-failed"
+          />
         ) : (
           <LoadingView />
         )}
@@ -170,9 +167,6 @@ export function ChoiceoSearchScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.screen },
   fill: { flex: 1 },
-  failed: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  failedText: { fontSize: fontSizes.large, color: colors.textFaint },
-  reloadButton: { marginTop: spacing.lg, height: 40, borderRadius: 20, minWidth: 140 },
   section: { marginTop: spacing.smPlus, backgroundColor: colors.background, paddingTop: spacing.md },
   sectionTitle: { marginHorizontal: spacing.lg, fontSize: fontSizes.medium, fontWeight: 'bold', color: colors.title },
   sectionBody: { paddingVertical: spacing.sm },

@@ -1,12 +1,12 @@
 // The handling-step form: "日期" (tap to pick), "备注" and "提交". The screen
 // around it scrolls; see FormScroll.
 import { useState, type ReactNode } from 'react';
-import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { fieldText } from '../../core/http';
 import { useServices } from '../../core/services';
-import { useNoWebOutline } from '../../widgets/noWebOutline';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
+import { TextField } from '../../widgets/TextField';
 import { colors, fontSizes, spacing } from '../../widgets/theme';
 import { RowArrow } from '../../widgets/TitleBar';
 import { STATUS_FORM_TEXT, type useStatusForm } from './useStatusForm';
@@ -62,7 +62,6 @@ function StepHeader({ action, workNo }: { action: string; workNo: string }) {
 /** `showAction`: the row button's text heads the form (the status change; the log's title already says it). */
 export function StatusForm({ form, showAction = true }: { form: Form; showAction?: boolean }) {
   const { datePicker: DatePicker } = useServices();
-  const noWebOutline = useNoWebOutline();
   // Focus shows as the field's blue rim, not the browser's own black ring.
   const [remarksFocused, setRemarksFocused] = useState(false);
   const { state } = form;
@@ -84,8 +83,8 @@ export function StatusForm({ form, showAction = true }: { form: Form; showAction
       <View style={styles.divider} />
       <View style={styles.remarksBlock}>
         <Text style={styles.label}>{STATUS_FORM_TEXT.remarks}</Text>
-        <TextInput
-          style={[styles.remarks, noWebOutline, remarksFocused && styles.remarksFocused]}
+        <TextField
+          style={[styles.remarks, remarksFocused && styles.remarksFocused]}
           onFocus={() => setRemarksFocused(true)}
           onBlur={() => setRemarksFocused(false)}
           multiline
