@@ -11,12 +11,16 @@ import { dismissAlert, expect, noAlert, shown, UNREADABLE, walkFaults, type Faul
 export interface Told {
   /** A modal alert holds this text ("确定" closes it). */
   alert?: string | RegExp;
-  /** A toast shows this text. */
+  /** A modal alert asks this and stays open: one of its buttons is the way back. */
+  asks?: string | RegExp;
+  /** The toast shows this text (one toast at a time). */
   toast?: string;
   /** The failure view with this test id shows "加载失败". */
   failed?: string;
   /** This text shows on the screen (an empty view's, a note's). */
   shows?: string;
+  /** Told nothing: how long no alert may come (600 ms unless given). */
+  quietMs?: number;
 }
 
 /** A row of a reaction table: what the user is told, and the name of the way back (one of the walk's `ways`). */
@@ -48,13 +52,22 @@ export function byFault<R>(
   return table;
 }
 
-/** The user is told what `told` says (an alert is read and closed), and no alert is left open. */
+/** Told nothing: the reply has this long to come before no alert is checked. */
+const QUIET_MS = 600;
+
+/**
+ * The user is told what `told` says (an alert is read and closed), and no alert is left
+ * open but the one that asks; told nothing, no alert comes in {@link QUIET_MS}.
+ */
 export async function expectTold(page: Page, told: Told) {
+  const { quietMs, ...said } = told;
+  if (Object.values(said).every((v) => v === undefined)) await page.waitForTimeout(quietMs ?? QUIET_MS);
   if (told.alert !== undefined) await dismissAlert(page, told.alert);
-  if (told.toast !== undefined) await expect(shown(page, told.toast)).toBeVisible();
+  if (told.toast !== undefined) await expect(page.getByTestId('toast')).toHaveText(told.toast);
   if (told.failed !== undefined) await expect(page.getByTestId(told.failed)).toContainText('加载失败');
   if (told.shows !== undefined) await expect(shown(page, told.shows)).toBeVisible();
-  await noAlert(page);
+  if (told.asks === undefined) await noAlert(page);
+  else await expect(page.getByTestId('dialog').filter({ visible: true }).last()).toContainText(told.asks);
 }
 
 /**
