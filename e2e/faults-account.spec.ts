@@ -4,7 +4,8 @@
 import { DEMO_PROJECT_MANAGER } from '../server/demo-data';
 import { expectLoginScreen } from './support/assert';
 import { freshStart, logInAsProjectManager, onPath } from './support/drive';
-import { dismissAlert, expect, noAlert, REPLY_FAULTS, test, UNREADABLE, walkFaults } from './support/faults';
+import { dismissAlert, expect, noAlert, REPLY_FAULTS, test } from './support/faults';
+import { byFault, inAlert, walkTable } from './support/reactions';
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -19,15 +20,14 @@ test('the login: told, the number and password kept, and 登录 again logs in', 
   const login = page.getByText('登录', { exact: true });
   // A reply with the code as text or without data is the server's own success and logs in.
   const failing = REPLY_FAULTS.filter((f) => f !== 'wrong-types' && f !== 'no-data');
-  await walkFaults(page, faults, '/v1/login/', failing, {
-    trigger: () => login.click(),
-    told: async (fault) => {
-      // The login says "网络超时" for every reply it cannot read.
-      await dismissAlert(page, UNREADABLE.has(fault) ? '网络超时' : '登录失败');
+  // The login says "网络超时" for every reply it cannot read.
+  const LOGIN = byFault(failing, { unreadable: inAlert('网络超时'), otherwise: inAlert('登录失败') });
+  await walkTable(page, faults, '/v1/login/', LOGIN, {
+    act: () => login.click(),
+    sees: async () => {
       await expect(mobile).toHaveValue(DEMO_PROJECT_MANAGER.mobile);
       await expect(password).toHaveValue(DEMO_PROJECT_MANAGER.password);
     },
-    back: async () => {},
     works: async () => {
       await expect(login).toBeVisible();
       await noAlert(page);

@@ -5,49 +5,49 @@
 import type { Page } from '@playwright/test';
 
 import { logInAsProjectManager, onPath, openTile } from './support/drive';
-import {
-  dismissAlert,
-  expect,
-  noAlert,
-  REPLY_FAULTS,
-  test,
-  UNREADABLE,
-  walkFaults,
-  type Fault,
-} from './support/faults';
+import { expect, noAlert, REPLY_FAULTS, test } from './support/faults';
+import { byFault, expectTold, inAlert, NETWORK_ALERT, walkTable, type Reaction } from './support/reactions';
 
 test.describe.configure({ mode: 'parallel' });
 
 /** The alert of a reply refused by a screen that takes only the number 200 (the code came as "200"). */
 const REFUSED_AS_TEXT = 'success';
 
-/** The alert of a failed load: network, empty reply, or the code as text. */
-async function loadAlert(page: Page, fault: Fault, empty: string | null = '获取失败') {
-  if (UNREADABLE.has(fault)) await dismissAlert(page, '网络请求异常');
-  else if (fault === 'empty-record' && empty !== null) await dismissAlert(page, empty);
-  else if (fault === 'wrong-types') await dismissAlert(page, REFUSED_AS_TEXT);
-}
+/**
+ * A load that failed (network) or was refused (the code as text): its alert, and the
+ * screen's failure view `failed`, whose 重新加载 is the way back.
+ */
+const refusedLoad = (failed: string) => ({
+  network: { told: { alert: NETWORK_ALERT, failed }, back: '重新加载' as const },
+  asText: { told: { alert: REFUSED_AS_TEXT, failed }, back: '重新加载' as const },
+});
 
 test.describe('the filter form', () => {
-  for (const fault of REPLY_FAULTS) {
+  const load = refusedLoad('search-failed');
+  const FILTER = byFault<Reaction<'重新加载' | '重置'>>(REPLY_FAULTS, {
+    unreadable: load.network,
+    'empty-record': { told: { alert: '获取失败', failed: 'search-failed' }, back: '重新加载' },
+    'wrong-types': load.asText,
+    // A success without states or departments: the form without chips; "重置" asks for them again.
+    'no-data': { told: {}, back: '重置' },
+  });
+  const WAYS = { 重新加载: 'search-reload', 重置: 'search-reset' } as const;
+
+  for (const [fault, row] of FILTER) {
     test(`${fault}: told, and the form comes back in place`, async ({ page, faults }) => {
       await logInAsProjectManager(page);
       await openTile(page, '未完工单');
       await faults.set('/v1/work/getsearch', fault);
       await page.getByTestId('list-search').click();
-      await loadAlert(page, fault);
+      await expectTold(page, row.told);
       const chip = page.getByRole('checkbox', { name: '施工中', exact: true });
-      if (fault === 'no-data') {
-        // A success without states or departments: the form without chips; "重置" asks for them again.
+      if (row.told.failed === undefined) {
         await expect(page.getByTestId('search-form')).toBeVisible();
         await expect(chip).toHaveCount(0);
-      } else {
-        await expect(page.getByTestId('search-failed')).toContainText('加载失败');
       }
-      await noAlert(page);
       await page.screenshot({ path: test.info().outputPath(`filter-${fault}.png`) });
       await faults.lift();
-      await (fault === 'no-data' ? page.getByTestId('search-reset') : page.getByTestId('search-reload')).click();
+      await page.getByTestId(WAYS[row.back!]).click();
       await expect(chip).toBeVisible();
       await page.getByTestId('search-keyword').fill('大道');
       const list = page.waitForResponse(onPath('/v1/work/list'));
@@ -114,24 +114,24 @@ test('the project picker: told, and the rows come back in place', async ({ page,
   await expect(page.getByTestId('editor-dept_xmb')).toHaveText('钱江新城项目部');
   await chooseOption(page, 'is_project', '是');
   const rows = page.getByTestId(/^picker-row-/);
-  await walkFaults(page, faults, '/v1/work/project', REPLY_FAULTS, {
-    trigger: async (_fault, index) => {
+  // Only a network failure shows the failure view; the rest keep the picker, whose emptied search asks again.
+  const PROJECTS = byFault<Reaction<'重新加载' | 'search emptied'>>(REPLY_FAULTS, {
+    unreadable: { told: { alert: NETWORK_ALERT, failed: 'picker-failed' }, back: '重新加载' },
+    'empty-record': inAlert('获取失败', 'search emptied'),
+    'wrong-types': inAlert(REFUSED_AS_TEXT, 'search emptied'),
+    'no-data': { told: { shows: '当前没有数据' }, back: 'search emptied' },
+  });
+  await walkTable(page, faults, '/v1/work/project', PROJECTS, {
+    act: async (_fault, index) => {
       if (index === 0) return page.getByTestId('editor-project').click();
       // The picker's own search asks again.
       await page.getByTestId('picker-search').fill('');
       await page.getByTestId('picker-search').fill('钱');
       await page.getByRole('button', { name: '搜索', exact: true }).click();
     },
-    told: async (fault) => {
-      await loadAlert(page, fault, '获取失败');
-      if (UNREADABLE.has(fault)) await expect(page.getByTestId('picker-failed')).toContainText('加载失败');
-      if (fault === 'no-data') await expect(page.getByText('当前没有数据')).toBeVisible();
-      await noAlert(page);
-    },
-    back: async () => {
-      const reload = page.getByTestId('picker-reload');
-      if (await reload.isVisible()) return reload.click();
-      await page.getByTestId('picker-search').fill('');
+    ways: {
+      重新加载: () => page.getByTestId('picker-reload').click(),
+      'search emptied': () => page.getByTestId('picker-search').fill(''),
     },
     works: async () => {
       await expect(rows.first()).toBeVisible();
@@ -154,13 +154,9 @@ test('the status form: told, the remarks kept, and 提交 goes through once the 
   await remarks.fill('围挡已就位');
   // A reply with the code as text or without data is still the server's success: the state changes.
   const failing = REPLY_FAULTS.filter((f) => f !== 'wrong-types' && f !== 'no-data');
-  await walkFaults(page, faults, '/v1/work/status', failing, {
-    trigger: () => page.getByTestId('status-submit').click(),
-    told: async (fault) => {
-      if (fault === 'empty-record') await dismissAlert(page, '获取失败');
-      else await dismissAlert(page, '网络请求异常');
-    },
-    back: async () => {},
+  const SUBMIT = byFault(failing, { unreadable: inAlert(NETWORK_ALERT), 'empty-record': inAlert('获取失败') });
+  await walkTable(page, faults, '/v1/work/status', SUBMIT, {
+    act: () => page.getByTestId('status-submit').click(),
     works: async () => {
       await expect(remarks).toHaveValue('围挡已就位');
       await expect(page.getByTestId('status-submit')).toBeEnabled();
@@ -173,7 +169,17 @@ test('the status form: told, the remarks kept, and 提交 goes through once the 
 });
 
 test.describe('the log', () => {
-  for (const fault of REPLY_FAULTS) {
+  // An empty reply says nothing here, but the table shows its failure.
+  const load = refusedLoad('log-failed');
+  const LOG = byFault<Reaction<'重新加载'>>(REPLY_FAULTS, {
+    unreadable: load.network,
+    'empty-record': { told: { failed: 'log-failed' }, back: '重新加载' },
+    'wrong-types': load.asText,
+    // A success without entries: the table without rows, the form usable.
+    'no-data': { told: {} },
+  });
+
+  for (const [fault, row] of LOG) {
     test(`${fault}: told in its table, the form kept, and 重新加载 brings the entries in place`, async ({
       page,
       faults,
@@ -183,16 +189,12 @@ test.describe('the log', () => {
       await faults.set('/v1/work/diary', fault);
       await page.getByText('施工日志', { exact: true }).filter({ visible: true }).first().click();
       await page.getByTestId('status-remarks').fill('今日浇筑垫层');
-      // An empty reply says nothing here.
-      await loadAlert(page, fault, null);
-      await noAlert(page);
+      await expectTold(page, row.told);
       await page.screenshot({ path: test.info().outputPath(`log-${fault}.png`) });
-      if (fault === 'no-data') {
-        // A success without entries: the table without rows, the form usable.
+      if (row.back === undefined) {
         await expect(page.getByTestId('log-table')).toBeVisible();
         await expect(page.getByTestId('log-failed')).toHaveCount(0);
       } else {
-        await expect(page.getByTestId('log-failed')).toContainText('加载失败');
         await faults.lift();
         await page.getByTestId('log-reload').click();
         await expect(page.getByTestId('log-failed')).toHaveCount(0);

@@ -5,16 +5,8 @@ import type { Page } from '@playwright/test';
 
 import { DEMO_SITES } from '../server/demo-data';
 import { logInAsProjectManager, logInAt, onPath, underPath } from './support/drive';
-import {
-  dismissAlert,
-  expect,
-  noAlert,
-  REPLY_FAULTS,
-  test,
-  UNREADABLE,
-  walkFaults,
-  type Fault,
-} from './support/faults';
+import { expect, noAlert, REPLY_FAULTS, test, UNREADABLE, walkFaults, type Fault } from './support/faults';
+import { byFault, expectTold, inAlert, NETWORK_ALERT, walkTable } from './support/reactions';
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -25,17 +17,26 @@ const HOME_FAULTS: readonly Fault[] = [...REPLY_FAULTS, 'timeout-408'];
 const NOT_REACHED: ReadonlySet<Fault> = new Set([...UNREADABLE, 'timeout-408']);
 
 test.describe('the check-in records', () => {
-  // A success without data is a list without rows (nothing to ask again for).
-  for (const fault of HOME_FAULTS.filter((f) => f !== 'no-data')) {
+  // Each told in an alert, with the failure view and its 重新加载. A success without data
+  // is a list without rows (nothing to ask again for).
+  const failed = 'sign-error';
+  const RECORDS = byFault(
+    HOME_FAULTS.filter((f) => f !== 'no-data'),
+    {
+      unreadable: { told: { alert: NETWORK_ALERT, failed } },
+      'empty-record': { told: { alert: '获取失败', failed } },
+      otherwise: { told: { alert: 'success', failed } },
+    },
+    NOT_REACHED,
+  );
+
+  for (const [fault, row] of RECORDS) {
     test(`${fault}: told, and 重新加载 brings the records in place`, async ({ page, faults }) => {
       await logInAsProjectManager(page);
       await faults.set('/v1/getsign', fault);
       await page.getByText('我的', { exact: true }).first().click();
       await page.getByText('签到记录', { exact: true }).first().click();
-      if (NOT_REACHED.has(fault)) await dismissAlert(page, '网络请求异常');
-      else if (fault === 'empty-record') await dismissAlert(page, '获取失败');
-      else await dismissAlert(page, 'success');
-      await expect(page.getByTestId('sign-error')).toContainText('加载失败');
+      await expectTold(page, row.told);
       await page.screenshot({ path: test.info().outputPath(`records-${fault}.png`) });
       await faults.lift();
       await page.getByTestId('sign-reload').click();
@@ -51,16 +52,19 @@ test('the check-in: told, and a tap on the card again checks in', async ({ page,
   test.setTimeout(120_000);
   await logInAt(page, SITE.wgs84);
   const card = page.getByTestId('sign-card');
-  await walkFaults(page, faults, '/v1/sign', HOME_FAULTS, {
-    trigger: () => card.click(),
-    told: async (fault: Fault) => {
-      if (NOT_REACHED.has(fault)) await dismissAlert(page, '网络请求异常');
+  const CHECK_IN = byFault(
+    HOME_FAULTS,
+    {
+      unreadable: inAlert(NETWORK_ALERT, 'the card'),
       // The text this screen gives an empty reply.
-      else if (fault === 'empty-record') await dismissAlert(page, '登录失败');
-      else await page.waitForTimeout(1000);
-      await noAlert(page);
+      'empty-record': inAlert('登录失败', 'the card'),
+      otherwise: { told: { quietMs: 1000 }, back: 'the card' as const },
     },
-    back: () => card.click(),
+    NOT_REACHED,
+  );
+  await walkTable(page, faults, '/v1/sign', CHECK_IN, {
+    act: () => card.click(),
+    ways: { 'the card': () => card.click() },
     works: async () => {
       await expect(page.getByText(`签到成功：${SITE.name}`)).toBeVisible();
       await expect(page.getByText(`签到成功：${SITE.name}`)).toHaveCount(0, { timeout: 6000 });

@@ -5,17 +5,8 @@
 import type { Page } from '@playwright/test';
 
 import { logInAsProjectManager, onPath, openTile, scrollToEnd } from './support/drive';
-import {
-  dismissAlert,
-  expect,
-  noAlert,
-  REPLY_FAULTS,
-  shown,
-  test,
-  UNREADABLE,
-  walkFaults,
-  type Fault,
-} from './support/faults';
+import { expect, noAlert, REPLY_FAULTS, shown, test } from './support/faults';
+import { byFault, expectTold, inAlert, NETWORK_ALERT, walkTable, type Reaction } from './support/reactions';
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -28,25 +19,25 @@ const pageOf = (body: string | null) => /name="page"\r\n\r\n([^\r]*)\r\n/.exec(b
 const REFUSED_AS_TEXT = 'success';
 
 test.describe('the list, page 1', () => {
-  for (const fault of REPLY_FAULTS) {
+  const failed = 'list-failed';
+  const FIRST_PAGE = byFault<Reaction<'重新加载' | '刷新'>>(REPLY_FAULTS, {
+    unreadable: { told: { alert: NETWORK_ALERT, failed }, back: '重新加载' },
+    'empty-record': { told: { failed }, back: '重新加载' },
+    'wrong-types': { told: { alert: REFUSED_AS_TEXT, failed }, back: '重新加载' },
+    // A success without rows.
+    'no-data': { told: { shows: '当前没有数据' }, back: '刷新' },
+  });
+  const WAYS = { 重新加载: 'list-reload', 刷新: 'list-refresh' } as const;
+
+  for (const [fault, row] of FIRST_PAGE) {
     test(`${fault}: told, then asked again in place`, async ({ page, faults }) => {
       await logInAsProjectManager(page);
       await faults.set(LIST, fault);
       await openTile(page, '未完工单', 'title');
-      let again = page.getByTestId('list-reload');
-      if (UNREADABLE.has(fault)) await dismissAlert(page, '网络请求异常');
-      if (fault === 'wrong-types') await dismissAlert(page, REFUSED_AS_TEXT);
-      if (fault === 'no-data') {
-        // A success without rows.
-        await expect(page.getByText('当前没有数据')).toBeVisible();
-        again = page.getByTestId('list-refresh');
-      } else {
-        await expect(page.getByTestId('list-failed')).toContainText('加载失败');
-      }
-      await noAlert(page);
+      await expectTold(page, row.told);
       await page.screenshot({ path: test.info().outputPath(`list-${fault}.png`) });
       await faults.lift();
-      await again.click();
+      await page.getByTestId(WAYS[row.back!]).click();
       await expect(rows(page)).toHaveCount(10);
       expect(faults.pageErrors).toEqual([]);
     });
@@ -58,30 +49,32 @@ test('the list, a later page: the rows stay, and the page is asked for again in 
   await logInAsProjectManager(page);
   await openTile(page, '未完工单', 'title');
   await expect(rows(page)).toHaveCount(10);
-  await walkFaults(page, faults, LIST, REPLY_FAULTS, {
-    trigger: async () => {
-      await scrollToEnd(page, { bounceMs: 900 });
-    },
-    told: async (fault) => {
-      if (UNREADABLE.has(fault)) await dismissAlert(page, '网络请求异常');
-      else if (fault === 'wrong-types') await dismissAlert(page, REFUSED_AS_TEXT);
-      else await page.waitForTimeout(500);
-      await noAlert(page);
+  const LATER_PAGE = byFault<Reaction<'asked again'>>(REPLY_FAULTS, {
+    unreadable: inAlert(NETWORK_ALERT, 'asked again'),
+    'wrong-types': inAlert(REFUSED_AS_TEXT, 'asked again'),
+    otherwise: { told: {}, back: 'asked again' },
+  });
+  await walkTable(page, faults, LIST, LATER_PAGE, {
+    act: () => scrollToEnd(page, { bounceMs: 900 }),
+    sees: async () => {
       // The rows shown stay (or the ones kept on the phone show).
       await expect(rows(page).first()).toBeVisible();
     },
-    back: async () => {
-      const more = page.waitForResponse((res) => onPath(LIST)(res) && pageOf(res.request().postData()) !== '1');
-      const retry = page.getByTestId('list-footer-retry');
-      // Scrolling on may have asked again by itself meanwhile, taking the footer away.
-      if (await retry.isVisible()) await retry.click({ timeout: 3000 }).catch(() => undefined);
-      else {
-        const first = page.waitForResponse(onPath(LIST));
-        await page.getByTestId('list-refresh').click();
-        await first;
-        await scrollToEnd(page, { bounceMs: 900 });
-      }
-      expect(((await (await more).json()) as { code: unknown }).code).toBe(200);
+    ways: {
+      // The footer's retry, or the list again and a scroll to its end.
+      'asked again': async () => {
+        const more = page.waitForResponse((res) => onPath(LIST)(res) && pageOf(res.request().postData()) !== '1');
+        const retry = page.getByTestId('list-footer-retry');
+        // Scrolling on may have asked again by itself meanwhile, taking the footer away.
+        if (await retry.isVisible()) await retry.click({ timeout: 3000 }).catch(() => undefined);
+        else {
+          const first = page.waitForResponse(onPath(LIST));
+          await page.getByTestId('list-refresh').click();
+          await first;
+          await scrollToEnd(page, { bounceMs: 900 });
+        }
+        expect(((await (await more).json()) as { code: unknown }).code).toBe(200);
+      },
     },
     works: async () => {
       await expect.poll(() => rows(page).count()).toBeGreaterThan(10);
@@ -100,22 +93,24 @@ async function cloneFirst(page: Page) {
   await shown(page, '确认').click();
 }
 
-/** What a clone or a delete that met `fault` tells the user. */
-async function toldAfterRowAction(page: Page, fault: Fault) {
-  if (UNREADABLE.has(fault)) {
-    await dismissAlert(page, '网络请求异常');
-    // The failure view, or the rows kept on the phone with their age.
+/**
+ * What a clone or a delete that met a fault tells the user, and whether the list is
+ * asked for again and fails with it ('failed or kept': the failure view, or the rows
+ * kept on the phone with their age).
+ */
+type RowAction = Reaction<'the list again'> & { list?: 'failed or kept' };
+const ROW_ACTION = byFault<RowAction>(REPLY_FAULTS, {
+  unreadable: { ...inAlert(NETWORK_ALERT, 'the list again'), list: 'failed or kept' },
+  'empty-record': inAlert('获取失败', 'the list again'),
+  // The code as the text "200" is not a success here: its msg is shown.
+  'wrong-types': inAlert(/.+/, 'the list again'),
+  // A success without data: nothing more is said or done.
+  'no-data': { told: {}, back: 'the list again' },
+});
+
+async function toldAfterRowAction(page: Page, row: RowAction) {
+  if (row.list === 'failed or kept')
     await expect(page.getByTestId('list-failed').or(page.getByTestId('list-offline-note'))).toBeVisible();
-  } else if (fault === 'empty-record') {
-    await dismissAlert(page, '获取失败');
-  } else if (fault === 'wrong-types') {
-    // The code as the text "200" is not a success here: its msg is shown.
-    await dismissAlert(page, /.+/);
-  } else {
-    // A success without data: nothing more is said or done.
-    await page.waitForTimeout(500);
-    await noAlert(page);
-  }
 }
 
 // The clone and the delete both act on the top row of 工单派发 (the delete on a copy
@@ -128,16 +123,18 @@ test.describe('clone and delete', () => {
     await logInAsProjectManager(page);
     await openTile(page, '工单派发', 'title');
     await expect(rows(page)).toHaveCount(10);
-    await walkFaults(page, faults, '/v1/work/cloning', REPLY_FAULTS, {
-      trigger: () => cloneFirst(page),
-      told: (fault) => toldAfterRowAction(page, fault),
-      back: async () => {
-        const reload = page.getByTestId('list-reload');
-        if (await reload.isVisible()) await reload.click();
-        else if (await page.getByTestId('list-offline-note').isVisible())
-          await page.getByTestId('list-refresh').click();
-        await expect(rows(page)).toHaveCount(10);
-        await expect(page.getByTestId('list-offline-note')).toHaveCount(0);
+    await walkTable(page, faults, '/v1/work/cloning', ROW_ACTION, {
+      act: () => cloneFirst(page),
+      sees: (row) => toldAfterRowAction(page, row),
+      ways: {
+        'the list again': async () => {
+          const reload = page.getByTestId('list-reload');
+          if (await reload.isVisible()) await reload.click();
+          else if (await page.getByTestId('list-offline-note').isVisible())
+            await page.getByTestId('list-refresh').click();
+          await expect(rows(page)).toHaveCount(10);
+          await expect(page.getByTestId('list-offline-note')).toHaveCount(0);
+        },
       },
       works: async () => {
         const done = page.waitForResponse(onPath('/v1/work/cloning'));
@@ -163,17 +160,19 @@ test.describe('clone and delete', () => {
     await logInAsProjectManager(page);
     await openTile(page, '工单派发', 'title');
     await expect(rows(page)).toHaveCount(10);
-    await walkFaults(page, faults, '/v1/work/delete', REPLY_FAULTS, {
-      trigger: () => cloneThenDeleteFirst(page),
-      told: (fault) => toldAfterRowAction(page, fault),
-      back: async () => {
+    await walkTable(page, faults, '/v1/work/delete', ROW_ACTION, {
+      act: () => cloneThenDeleteFirst(page),
+      sees: (row) => toldAfterRowAction(page, row),
+      ways: {
         // The rows as the server has them now (a delete answered oddly may have gone through).
-        const listed = page.waitForResponse(onPath(LIST));
-        const reload = page.getByTestId('list-reload');
-        if (await reload.isVisible()) await reload.click();
-        else await page.getByTestId('list-refresh').click();
-        await listed;
-        await expect(rows(page)).toHaveCount(10);
+        'the list again': async () => {
+          const listed = page.waitForResponse(onPath(LIST));
+          const reload = page.getByTestId('list-reload');
+          if (await reload.isVisible()) await reload.click();
+          else await page.getByTestId('list-refresh').click();
+          await listed;
+          await expect(rows(page)).toHaveCount(10);
+        },
       },
       works: async () => {
         const done = page.waitForResponse(onPath('/v1/work/delete'));
@@ -187,21 +186,25 @@ test.describe('clone and delete', () => {
 
 test("Home's pending counts: nothing said, the tiles stay, and 刷新 asks again in place", async ({ page, faults }) => {
   test.setTimeout(120_000);
-  await walkFaults(page, faults, '/v1/waitnum', REPLY_FAULTS, {
+  // Every fault alike: nothing said, and 刷新 asks again.
+  const COUNTS = byFault<Reaction<'刷新'>>(REPLY_FAULTS, { otherwise: { told: {}, back: '刷新' } });
+  await walkTable(page, faults, '/v1/waitnum', COUNTS, {
     open: () => logInAsProjectManager(page),
-    trigger: async (_fault, index) => {
+    act: async (_fault, index) => {
       if (index > 0) await page.getByTestId('home-refresh').click();
     },
-    told: async () => {
+    sees: async () => {
       await expect(page.locator('[data-testid^="menu-tile-"]').first()).toBeVisible();
       await expect(page.getByTestId('home-refresh')).toBeEnabled();
       await page.waitForTimeout(1300);
       await noAlert(page);
     },
-    back: async () => {
-      const counts = page.waitForResponse(onPath('/v1/waitnum'));
-      await page.getByTestId('home-refresh').click();
-      expect(((await (await counts).json()) as { code: unknown }).code).toBe(200);
+    ways: {
+      刷新: async () => {
+        const counts = page.waitForResponse(onPath('/v1/waitnum'));
+        await page.getByTestId('home-refresh').click();
+        expect(((await (await counts).json()) as { code: unknown }).code).toBe(200);
+      },
     },
     works: async () => {
       await expect(page.locator('[data-testid^="menu-badge-"]').first()).toBeVisible();

@@ -24,18 +24,9 @@ import {
   origin,
   storedField,
 } from './support/drive';
-import {
-  dismissAlert,
-  expect,
-  noAlert,
-  REPLY_FAULTS,
-  shown,
-  test,
-  UNREADABLE,
-  walkFaults,
-  type Fault,
-} from './support/faults';
 import { repoRoot } from './support/env';
+import { dismissAlert, expect, noAlert, REPLY_FAULTS, shown, test } from './support/faults';
+import { byFault, expectTold, inAlert, NETWORK_ALERT, walkTable, type Reaction } from './support/reactions';
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -65,6 +56,15 @@ function storedUser(page: Page, login: DemoLogin): Promise<Record<string, unknow
 }
 
 test.describe('registration', () => {
+  const REGISTER = byFault(REPLY_FAULTS, {
+    unreadable: inAlert(NETWORK_ALERT),
+    'empty-record': inAlert('提交失败'),
+    // The code as text is still the server's success: the application is in.
+    'wrong-types': inAlert('提交成功，等待审核'),
+    // A second application for the same account, without its data: the refusal's msg.
+    otherwise: inAlert('该账号已注册或正在审核'),
+  });
+
   test('提交 under bad replies: told, the fields kept, and 提交 goes through in place', async ({ page, faults }) => {
     test.setTimeout(120_000);
     await freshStart(page);
@@ -79,20 +79,13 @@ test.describe('registration', () => {
     await password.fill('abc123');
     await confirm.fill('abc123');
     const submit = page.getByText('提交', { exact: true });
-    await walkFaults(page, faults, '/v1/register/', REPLY_FAULTS, {
-      trigger: () => submit.click(),
-      told: async (fault) => {
-        if (UNREADABLE.has(fault)) await dismissAlert(page, '网络请求异常');
-        else if (fault === 'empty-record') await dismissAlert(page, '提交失败');
-        // The code as text is still the server's success: the application is in.
-        else if (fault === 'wrong-types') await dismissAlert(page, '提交成功，等待审核');
-        // A second application for the same account, without its data: the refusal's msg.
-        else await dismissAlert(page, '该账号已注册或正在审核');
+    await walkTable(page, faults, '/v1/register/', REGISTER, {
+      act: () => submit.click(),
+      sees: async () => {
         await expect(account).toHaveValue(name);
         await expect(password).toHaveValue('abc123');
         await expect(confirm).toHaveValue('abc123');
       },
-      back: async () => {},
       works: async () => {
         await expect(submit).toBeVisible();
         await noAlert(page);
@@ -134,6 +127,15 @@ test.describe("the login's send-code button", () => {
   /** A well-formed number nobody has: the server answers as for any number and sends no SMS. */
   const freshNumber = () => '139' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0');
 
+  const SEND_CODE = byFault(REPLY_FAULTS, {
+    unreadable: inAlert(NETWORK_ALERT),
+    'empty-record': inAlert('验证码获取失败'),
+    // Only the number 200 counts: the code as text is the server's text in an alert.
+    'wrong-types': inAlert('验证码已发送'),
+    // The request before reached the server: this number must wait its minute.
+    otherwise: inAlert('请稍后再试'),
+  });
+
   async function codeMode(page: Page) {
     await freshStart(page);
     await expectLoginScreen(page);
@@ -152,18 +154,11 @@ test.describe("the login's send-code button", () => {
     const send = page.getByTestId('send-code');
     const mobile = freshNumber();
     await number.fill(mobile);
-    await walkFaults(page, faults, '/v1/getcode/', REPLY_FAULTS, {
-      trigger: () => send.click(),
-      told: async (fault) => {
-        if (UNREADABLE.has(fault)) await dismissAlert(page, '网络请求异常');
-        else if (fault === 'empty-record') await dismissAlert(page, '验证码获取失败');
-        // Only the number 200 counts: the code as text is the server's text in an alert.
-        else if (fault === 'wrong-types') await dismissAlert(page, '验证码已发送');
-        // The request before reached the server: this number must wait its minute.
-        else await dismissAlert(page, '请稍后再试');
+    await walkTable(page, faults, '/v1/getcode/', SEND_CODE, {
+      act: () => send.click(),
+      sees: async () => {
         await expect(number).toHaveValue(mobile);
       },
-      back: async () => {},
       works: async () => {
         await expect(send).toHaveText('发送验证码');
         await noAlert(page);
@@ -225,6 +220,13 @@ test('the Me tab and settings need no server: with every request dropped they sh
 });
 
 test.describe('the password change', () => {
+  // A wrong old password: the requests that reach the server change nothing there.
+  const CHANGE = byFault(REPLY_FAULTS, {
+    unreadable: inAlert(NETWORK_ALERT),
+    'empty-record': inAlert('注册失败'),
+    otherwise: inAlert('原密码错误'),
+  });
+
   test('确认提交 under bad replies: told, the three fields kept; a reply after 10 s changes it and the login follows', async ({
     page,
     faults,
@@ -244,17 +246,13 @@ test.describe('the password change', () => {
     await old.fill('not-the-old');
     await fresh.fill(login.password);
     await again.fill(login.password);
-    await walkFaults(page, faults, '/v1/updatepass/', REPLY_FAULTS, {
-      trigger: () => submit.click(),
-      told: async (fault) => {
-        if (UNREADABLE.has(fault)) await dismissAlert(page, '网络请求异常');
-        else if (fault === 'empty-record') await dismissAlert(page, '注册失败');
-        else await dismissAlert(page, '原密码错误');
+    await walkTable(page, faults, '/v1/updatepass/', CHANGE, {
+      act: () => submit.click(),
+      sees: async () => {
         await expect(old).toHaveValue('not-the-old');
         await expect(fresh).toHaveValue(login.password);
         await expect(again).toHaveValue(login.password);
       },
-      back: async () => {},
       works: async () => {
         await expect(submit).toBeEnabled();
         await noAlert(page);
@@ -285,6 +283,18 @@ test.describe('the password change', () => {
 test.describe('personal information', () => {
   const login = DEMO_SAFETY_OFFICER;
   let pick = 0;
+
+  /** An upload's row: what the user is told, and whether the picture shown becomes the new one. */
+  type Upload = Reaction & { picture: 'new' | 'same' };
+  const UPLOAD = byFault<Upload>(REPLY_FAULTS, {
+    unreadable: { told: { alert: NETWORK_ALERT }, picture: 'same' },
+    // The code as text is the server's success, and the path is still a text: the new picture shows.
+    'wrong-types': { told: {}, picture: 'new' },
+    // A refusal or a reply without the new path changes nothing and says nothing.
+    otherwise: { told: {}, picture: 'same' },
+  });
+  /** The picture itself cannot be loaded: an empty circle, no message. */
+  const PICTURE = byFault<Reaction>(['not-json', 'html-502', 'empty', 'drop'], { otherwise: { told: {} } });
 
   /** Picks the next avatar file; resolves with the upload's request. */
   async function upload(page: Page) {
@@ -331,38 +341,32 @@ test.describe('personal information', () => {
     await uploaded(page);
 
     let before: string | null = null;
-    await walkFaults(page, faults, '/v1/profile/', REPLY_FAULTS, {
-      trigger: async () => {
+    await walkTable(page, faults, '/v1/profile/', UPLOAD, {
+      act: async () => {
         before = await pictureSrc(page);
         await upload(page);
       },
-      told: async (fault) => {
-        if (UNREADABLE.has(fault)) await dismissAlert(page, '网络请求异常');
-        if (fault === 'wrong-types') {
-          // The code as text is the server's success, and the path is still a text: the new picture shows.
+      sees: async (row) => {
+        if (row.picture === 'new') {
           await expect.poll(() => pictureSrc(page)).not.toBe(before);
           await expect.poll(() => pictureLoaded(page)).toBe(true);
         } else {
-          // A refusal or a reply without the new path changes nothing and says nothing.
           await page.waitForTimeout(500);
           expect(await pictureSrc(page)).toBe(before);
         }
         await noAlert(page);
       },
-      back: async () => {},
       works: () => uploaded(page),
     });
 
-    // The picture itself cannot be loaded: an empty circle, no message; the next avatar shows.
-    await walkFaults(page, faults, '/uploads/avatars/*', ['not-json', 'html-502', 'empty', 'drop'], {
-      trigger: () => upload(page).then(() => undefined),
-      told: async () => {
+    // The next avatar shows once its picture loads again.
+    await walkTable(page, faults, '/uploads/avatars/*', PICTURE, {
+      act: () => upload(page),
+      sees: async () => {
         await expect(page.getByTestId('info-avatar-picture')).toHaveCount(0);
         await expect(page.getByTestId('info-avatar')).toBeVisible();
         await expect(page.getByTestId('info-avatar-letters')).toHaveCount(0);
-        await noAlert(page);
       },
-      back: async () => {},
       works: () => uploaded(page),
     });
     await page.screenshot({ path: test.info().outputPath('avatar-back.png') });
@@ -390,6 +394,11 @@ test.describe('the account ID', () => {
   /** The service refuses an ID with a space: what the walk types, so that nothing is set on the way. */
   const REFUSED_ID = 'fang 03';
   const REFUSED_TEXT = 'ID号不能包含空白或控制字符';
+  const SAVE = byFault(REPLY_FAULTS, {
+    unreadable: inAlert(NETWORK_ALERT),
+    'empty-record': inAlert('注册失败'),
+    otherwise: inAlert(REFUSED_TEXT),
+  });
 
   test('确认保存 under bad replies: told, the ID kept; once answered it refuses in place, and a good ID after 10 s is saved', async ({
     page,
@@ -403,15 +412,11 @@ test.describe('the account ID', () => {
     const input = page.getByTestId('account-input');
     const save = page.getByText('确认保存', { exact: true });
     await input.fill(REFUSED_ID);
-    await walkFaults(page, faults, '/ext/MMUsers/updUserAccount/', REPLY_FAULTS, {
-      trigger: () => save.click(),
-      told: async (fault) => {
-        if (UNREADABLE.has(fault)) await dismissAlert(page, '网络请求异常');
-        else if (fault === 'empty-record') await dismissAlert(page, '注册失败');
-        else await dismissAlert(page, REFUSED_TEXT);
+    await walkTable(page, faults, '/ext/MMUsers/updUserAccount/', SAVE, {
+      act: () => save.click(),
+      sees: async () => {
         await expect(input).toHaveValue(REFUSED_ID);
       },
-      back: async () => {},
       works: async () => {
         // The service answers again: its own refusal, and the ID is still there.
         await save.click();
@@ -462,14 +467,24 @@ test.describe('the invitation card', () => {
     await expect(shown(page, '保存成功')).toHaveCount(0, { timeout: 5000 });
   }
 
-  /** What the card says when its picture was not stored (the overlay closes, nothing is saved). */
-  async function notStored(page: Page, fault: Fault) {
-    if (UNREADABLE.has(fault)) await dismissAlert(page, '网络请求异常');
+  /** What the card says when its picture was not stored (the overlay closes, nothing is saved); a toast's way back is its going. */
+  const STORE = byFault<Reaction<'toast gone'>>(REPLY_FAULTS, {
+    unreadable: inAlert(NETWORK_ALERT),
+    'empty-record': { told: { toast: '保存失败' }, back: 'toast gone' },
     // The service's refusal text in a toast: here the msg of a reply whose code came as text or without its path.
-    else await expect(shown(page, fault === 'empty-record' ? '保存失败' : 'success')).toBeVisible();
-    await expect(page.getByTestId('loading-modal')).toHaveCount(0);
-    await noAlert(page);
-  }
+    otherwise: { told: { toast: 'success' }, back: 'toast gone' },
+  });
+  // The stored card cannot be fetched back, or what comes is no picture (a picture's body
+  // is not JSON: wrong-types and no-data leave it whole).
+  const FETCH = byFault<Reaction<'toast gone'>>(
+    REPLY_FAULTS.filter((f) => f !== 'wrong-types' && f !== 'no-data'),
+    { otherwise: { told: { toast: '保存失败' }, back: 'toast gone' } },
+  );
+  const waysOn = (page: Page) => ({
+    'toast gone': async () => {
+      await expect(shown(page, '保存失败').or(shown(page, 'success'))).toHaveCount(0, { timeout: 5000 });
+    },
+  });
 
   test('保存到手机 under bad replies: told, nothing saved, and the next tap saves the card in place', async ({
     page,
@@ -480,40 +495,31 @@ test.describe('the invitation card', () => {
     const downloads: string[] = [];
     page.on('download', (d) => downloads.push(d.suggestedFilename()));
     let count = 0;
-    await walkFaults(page, faults, '/ext/Upload/uploadQRCardImg/', REPLY_FAULTS, {
-      trigger: async () => {
+    const notStored = async () => {
+      await expect(page.getByTestId('loading-modal')).toHaveCount(0);
+      await noAlert(page);
+      expect(downloads).toHaveLength(count);
+    };
+    await walkTable(page, faults, '/ext/Upload/uploadQRCardImg/', STORE, {
+      act: async () => {
         count = downloads.length;
         const sent = page.waitForRequest(onPath('/ext/Upload/uploadQRCardImg/'));
         await page.getByTestId('invitation-save').click();
         await sent;
       },
-      told: async (fault) => {
-        await notStored(page, fault);
-        expect(downloads).toHaveLength(count);
-      },
-      back: async () => {
-        await expect(shown(page, '保存失败').or(shown(page, 'success'))).toHaveCount(0, { timeout: 5000 });
-      },
+      sees: notStored,
+      ways: waysOn(page),
       works: () => saved(page),
     });
 
-    // The stored card cannot be fetched back, or what comes is no picture: 保存失败, nothing handed
-    // over; the next tap saves it. (A picture's body is not JSON: wrong-types and no-data leave it whole.)
-    const broken = REPLY_FAULTS.filter((f) => f !== 'wrong-types' && f !== 'no-data');
-    await walkFaults(page, faults, '/uploads/cards/*', broken, {
-      trigger: async () => {
+    // The card's picture not fetched back: nothing handed over; the next tap saves it.
+    await walkTable(page, faults, '/uploads/cards/*', FETCH, {
+      act: async () => {
         count = downloads.length;
         await page.getByTestId('invitation-save').click();
       },
-      told: async () => {
-        await expect(shown(page, '保存失败')).toBeVisible();
-        await expect(page.getByTestId('loading-modal')).toHaveCount(0);
-        await noAlert(page);
-        expect(downloads).toHaveLength(count);
-      },
-      back: async () => {
-        await expect(shown(page, '保存失败')).toHaveCount(0, { timeout: 5000 });
-      },
+      sees: notStored,
+      ways: waysOn(page),
       works: () => saved(page),
     });
   });
@@ -548,27 +554,31 @@ test.describe('the agreement text', () => {
   }
 
   const body = (page: Page) => page.getByTestId('agreement-body');
+  const TEXT = '本协议是您与本应用运营单位之间关于使用现场管理系统所订立的协议';
 
-  for (const fault of REPLY_FAULTS) {
+  const AGREEMENT = byFault<Reaction<'重新加载'>>(REPLY_FAULTS, {
+    // The texts are texts still, and the reply has no data field to lose: the text shows.
+    'wrong-types': { told: {} },
+    'no-data': { told: {} },
+    otherwise: { told: { failed: 'agreement-failed' }, back: '重新加载' },
+  });
+
+  for (const [fault, row] of AGREEMENT) {
     test(`${fault}: no alert, 加载失败 or the text, and 重新加载 brings the text in place`, async ({
       page,
       faults,
     }) => {
       await faults.set('/eula.php', fault);
       await openAgreement(page);
-      if (fault === 'wrong-types' || fault === 'no-data') {
-        // The texts are texts still, and the reply has no data field to lose.
-        await expect(body(page)).toContainText('本协议是您与本应用运营单位之间关于使用现场管理系统所订立的协议');
-      } else {
-        await expect(page.getByTestId('agreement-failed')).toContainText('加载失败');
+      await expectTold(page, row.told);
+      if (row.back === '重新加载') {
         await expect(body(page)).toHaveText('');
-        await noAlert(page);
         await page.screenshot({ path: test.info().outputPath(`agreement-${fault}.png`) });
         await faults.lift();
         await page.getByTestId('agreement-reload').click();
-        await expect(body(page)).toContainText('本协议是您与本应用运营单位之间关于使用现场管理系统所订立的协议');
         await expect(page.getByTestId('agreement-failed')).toHaveCount(0);
       }
+      await expect(body(page)).toContainText(TEXT);
       await noAlert(page);
       // The heading still leads back.
       await page.getByTestId('agreement-heading').click();
@@ -581,9 +591,7 @@ test.describe('the agreement text', () => {
     test.setTimeout(60_000);
     await faults.set('/eula.php', 'slow', { times: 1 });
     await openAgreement(page);
-    await expect(body(page)).toContainText('本协议是您与本应用运营单位之间关于使用现场管理系统所订立的协议', {
-      timeout: 20_000,
-    });
+    await expect(body(page)).toContainText(TEXT, { timeout: 20_000 });
     await noAlert(page);
     expect(faults.pageErrors).toEqual([]);
   });

@@ -8,16 +8,8 @@ import type { Page } from '@playwright/test';
 import { demoPicture } from '../server/db/seed-photos';
 import { DEMO_SITES } from '../server/demo-data';
 import { findListRow, logInAsProjectManager, logInAt, onPath, openWorkOrder, serverPost } from './support/drive';
-import {
-  expect,
-  noAlert,
-  REPLY_FAULTS,
-  shown,
-  test,
-  UPLOAD_FAULTS,
-  UPLOAD_UNREADABLE,
-  walkFaults,
-} from './support/faults';
+import { expect, noAlert, REPLY_FAULTS, shown, test, UPLOAD_FAULTS, UPLOAD_UNREADABLE } from './support/faults';
+import { byFault, walkTable, type Reaction } from './support/reactions';
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -47,8 +39,18 @@ test('an upload that does not get through: the photo stays waiting, and 继续�
   const [workId, points, date] = [row.id, keyPoints.map((p) => p.id), row.point_date_select[0]];
   let n = 40;
   let fileName = '';
-  await walkFaults(page, faults, '/v1/work/upimg/', UPLOAD_FAULTS, {
-    trigger: async () => {
+  // Not reached: the failure count with the offer to go on, and the photo still waits on the
+  // phone. Stored and said so oddly: the photo may leave the queue, or wait to be sent again.
+  const UPLOAD = byFault<Reaction<'继续上传' | '提交 if waiting'>>(
+    UPLOAD_FAULTS,
+    {
+      unreadable: { told: { asks: '上传失败 1 张，是否继续上传？' }, back: '继续上传' },
+      otherwise: { told: {}, back: '提交 if waiting' },
+    },
+    UPLOAD_UNREADABLE,
+  );
+  await walkTable(page, faults, '/v1/work/upimg/', UPLOAD, {
+    act: async () => {
       await capture(page, points[0], n++);
       await expect(pendingTiles(page)).toHaveCount(1);
       const sent = page.waitForRequest(onPath('/v1/work/upimg/'));
@@ -56,19 +58,15 @@ test('an upload that does not get through: the photo stays waiting, and 继续�
       fileName = /name="file_name"\r\n\r\n([^\r]*)\r\n/.exec((await sent).postData() ?? '')?.[1] ?? '';
       expect(fileName).not.toBe('');
     },
-    told: async (fault) => {
-      if (UPLOAD_UNREADABLE.has(fault)) {
-        // The failure count with the offer to go on; the photo still waits on the phone.
-        await expect(page.getByText('上传失败 1 张，是否继续上传？')).toBeVisible();
-        await expect(pendingTiles(page)).toHaveCount(1);
-      } else {
-        // The server stored it and said so oddly: the photo may leave the queue, or wait to be sent again.
-        await page.waitForTimeout(3200);
-      }
+    sees: async (row) => {
+      if (row.back === '继续上传') await expect(pendingTiles(page)).toHaveCount(1);
+      else await page.waitForTimeout(3200);
     },
-    back: async (fault) => {
-      if (UPLOAD_UNREADABLE.has(fault)) return page.getByText('继续上传', { exact: true }).click();
-      if ((await pendingTiles(page).count()) > 0) await page.getByText('提交', { exact: true }).click();
+    ways: {
+      继续上传: () => page.getByText('继续上传', { exact: true }).click(),
+      '提交 if waiting': async () => {
+        if ((await pendingTiles(page).count()) > 0) await page.getByText('提交', { exact: true }).click();
+      },
     },
     works: async () => {
       await expect(pendingTiles(page)).toHaveCount(0);
@@ -108,23 +106,25 @@ test('the photos of an earlier date: nothing lost, and tapping the date again sh
   const first = page.getByTestId('date-tab-0');
   const firstDateShown = page.locator('[data-testid^="capture-slot-"]').first();
   await expect(firstDateShown).toBeVisible();
-  await walkFaults(page, faults, '/v1/work/pointpic', REPLY_FAULTS, {
-    trigger: async () => {
+  // The date pressed is marked at once; the first date's photos stay until its own arrive
+  // ('kept'). A success with the code as text, or without data, shows the date (with no photos).
+  const DATE = byFault<Reaction<'the date again'> & { slots: 'kept' | 'none' }>(REPLY_FAULTS, {
+    'empty-record': { told: { toast: '获取失败' }, slots: 'kept', back: 'the date again' },
+    'wrong-types': { told: {}, slots: 'none', back: 'the date again' },
+    'no-data': { told: {}, slots: 'none', back: 'the date again' },
+    otherwise: { told: {}, slots: 'kept', back: 'the date again' },
+  });
+  await walkTable(page, faults, '/v1/work/pointpic', DATE, {
+    act: async () => {
       const asked = page.waitForRequest(onPath('/v1/work/pointpic'));
       await earlier.click();
       await asked;
     },
-    told: async (fault) => {
-      if (fault === 'empty-record') await expect(shown(page, '获取失败')).toBeVisible();
-      else await page.waitForTimeout(500);
-      await noAlert(page);
-      // The date pressed is marked at once; the first date's photos stay until its own arrive.
+    sees: async (row) => {
       await expect(earlier).toContainText('➤');
-      // A success with the code as text, or without data, shows the date (with no photos).
-      const switched = fault === 'wrong-types' || fault === 'no-data';
-      await expect(page.locator('[data-testid^="capture-slot-"]')).toHaveCount(switched ? 0 : points);
+      await expect(page.locator('[data-testid^="capture-slot-"]')).toHaveCount(row.slots === 'none' ? 0 : points);
     },
-    back: () => earlier.click(),
+    ways: { 'the date again': () => earlier.click() },
     works: async () => {
       // The earlier date shown: no capture slots there.
       await expect(page.locator('[data-testid^="capture-slot-"]')).toHaveCount(0);
@@ -164,32 +164,36 @@ test('a deletion the server did not get: the photo comes back with its date, and
     await slot.getByTestId(`tile-photo-${photoId}`).getByTestId('tile-delete').click();
     await shown(page, '确认').click();
   };
-  await walkFaults(page, faults, '/v1/work/imgdel', REPLY_FAULTS, {
-    trigger: async () => {
+  // The tile goes at once, whatever the reply; a reply it can read is shown, others say nothing.
+  // Only the replies the route wrote itself deleted it; for the rest the first date's reload
+  // brings the photo back, to be deleted once more.
+  const DELETE = byFault<Reaction<'确认 again'> & { deleted: boolean }>(REPLY_FAULTS, {
+    'wrong-types': { told: { toast: '删除成功' }, deleted: true },
+    'no-data': { told: {}, deleted: true },
+    otherwise: { told: {}, deleted: false, back: '确认 again' },
+  });
+  await walkTable(page, faults, '/v1/work/imgdel', DELETE, {
+    act: async () => {
       await uploadOne();
       const asked = page.waitForResponse(onPath('/v1/work/imgdel'), { timeout: 15_000 }).catch(() => null);
       await deleteIt();
       await asked;
     },
-    told: async (fault) => {
-      // The tile goes at once, whatever the reply; a reply it can read is shown, others say nothing.
+    sees: async (row) => {
       await expect(slot.getByTestId(`tile-photo-${photoId}`)).toHaveCount(0);
-      if (fault === 'wrong-types') await expect(shown(page, '删除成功')).toBeVisible();
-      await noAlert(page);
-      // Only the replies the route wrote itself deleted it.
-      expect(await onServerNow()).toBe(fault !== 'wrong-types' && fault !== 'no-data');
+      expect(await onServerNow()).toBe(!row.deleted);
     },
-    back: async (fault) => {
-      if (fault === 'wrong-types' || fault === 'no-data') return;
-      // The first date's reload brings the photo back, to be deleted once more.
-      const reloaded = page.waitForResponse(onPath('/v1/work/pointpic'));
-      await first.click();
-      await reloaded;
-      await expect(slot.getByTestId(`tile-photo-${photoId}`)).toBeVisible();
-      const done = page.waitForResponse(onPath('/v1/work/imgdel'));
-      await deleteIt();
-      expect(((await (await done).json()) as { code: number }).code).toBe(200);
-      await expect(shown(page, '删除成功')).toBeVisible();
+    ways: {
+      '确认 again': async () => {
+        const reloaded = page.waitForResponse(onPath('/v1/work/pointpic'));
+        await first.click();
+        await reloaded;
+        await expect(slot.getByTestId(`tile-photo-${photoId}`)).toBeVisible();
+        const done = page.waitForResponse(onPath('/v1/work/imgdel'));
+        await deleteIt();
+        expect(((await (await done).json()) as { code: number }).code).toBe(200);
+        await expect(shown(page, '删除成功')).toBeVisible();
+      },
     },
     works: async () => {
       await expect(slot.getByTestId(`tile-photo-${photoId}`)).toHaveCount(0);

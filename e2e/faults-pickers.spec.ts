@@ -6,17 +6,8 @@ import type { Page, Response } from '@playwright/test';
 
 import { DEMO_SITES } from '../server/demo-data';
 import { logInAsProjectManager, logInAt, onPath, openRoute, openTile, standAt } from './support/drive';
-import {
-  dismissAlert,
-  expect,
-  noAlert,
-  REPLY_FAULTS,
-  shown,
-  test,
-  UNREADABLE,
-  walkFaults,
-  type Fault,
-} from './support/faults';
+import { dismissAlert, expect, noAlert, REPLY_FAULTS, shown, test, type FaultControl } from './support/faults';
+import { byFault, inAlert, NETWORK_ALERT, walkTable, type Reaction } from './support/reactions';
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -27,17 +18,32 @@ const REFUSED_AS_TEXT = 'success';
 const fieldOf = (body: string | null, name: string) =>
   new RegExp(`name="${name}"\\r\\n\\r\\n([^\\r]*)\\r\\n`).exec(body ?? '')?.[1];
 
-/** The alert of a failed list load: network, empty reply, or the code as text; nothing for a success without data. */
-async function loadAlert(page: Page, fault: Fault) {
-  if (UNREADABLE.has(fault)) await dismissAlert(page, '网络请求异常');
-  else if (fault === 'empty-record') await dismissAlert(page, '获取失败');
-  else if (fault === 'wrong-types') await dismissAlert(page, REFUSED_AS_TEXT);
+/**
+ * A list load under each fault: an alert for a network failure (and the screen's failure
+ * view, whose 重新加载 is the way back), an empty reply or the code as text; nothing for a
+ * success without data. Those four keep the screen, and it asks again through its own
+ * control (the picker's search, the tree's 确定).
+ */
+const loadReactions = (failed: string, shows?: string) =>
+  byFault<Reaction<'重新加载' | 'ask again'>>(REPLY_FAULTS, {
+    unreadable: { told: { alert: NETWORK_ALERT, failed }, back: '重新加载' },
+    'empty-record': inAlert('获取失败', 'ask again'),
+    'wrong-types': inAlert(REFUSED_AS_TEXT, 'ask again'),
+    'no-data': { told: { shows }, back: 'ask again' },
+  });
+
+/** Runs `act` and checks that the request to `path` it sends is answered with the number 200. */
+async function answered(page: Page, path: string, act: () => Promise<void>) {
+  const asked = page.waitForResponse(onPath(path));
+  await act();
+  expect(((await (await asked).json()) as { code: unknown }).code).toBe(200);
 }
 
 // The pickers ------------------------------------------------------------------
 
 const pickerRows = (page: Page) => page.getByTestId(/^picker-row-/).filter({ visible: true });
 const pickerSearch = (page: Page) => page.getByTestId('picker-search');
+const PICKER_LOAD = loadReactions('picker-failed', '当前没有数据');
 
 /** 工单派发 → 新增 → 道路修复 in the user's own department → 指派给: the crew leader picker. */
 async function openCrewPicker(page: Page) {
@@ -58,7 +64,7 @@ async function openCrewPicker(page: Page) {
  */
 async function walkPicker(
   page: Page,
-  faults: Parameters<typeof walkFaults>[1],
+  faults: FaultControl,
   path: string,
   words: string,
   open: () => Promise<void>,
@@ -66,8 +72,8 @@ async function walkPicker(
 ) {
   const search = pickerSearch(page);
   let typed = false;
-  await walkFaults(page, faults, path, REPLY_FAULTS, {
-    trigger: async (_fault, index) => {
+  await walkTable(page, faults, path, PICKER_LOAD, {
+    act: async (_fault, index) => {
       if (index === 0) return open();
       if (index === 1) {
         await search.fill(words);
@@ -75,25 +81,21 @@ async function walkPicker(
       }
       await page.getByRole('button', { name: '搜索', exact: true }).click();
     },
-    told: async (fault) => {
-      await loadAlert(page, fault);
-      if (UNREADABLE.has(fault)) await expect(page.getByTestId('picker-failed')).toContainText('加载失败');
+    sees: async (row) => {
       // What was typed stays in the field through the fault.
-      else await expect(search).toHaveValue(typed ? words : '');
-      if (fault === 'no-data') await expect(shown(page, '当前没有数据')).toBeVisible();
-      await noAlert(page);
+      if (row.back === 'ask again') await expect(search).toHaveValue(typed ? words : '');
     },
-    back: async (fault) => {
-      const asked = page.waitForResponse(onPath(path));
-      if (UNREADABLE.has(fault)) await page.getByTestId('picker-reload').click();
-      else if (typed) await page.getByRole('button', { name: '搜索', exact: true }).click();
-      else {
-        // The first load: emptying the field asks for the whole list again.
-        await search.fill('x');
-        await search.fill('');
-      }
-      const res = await asked;
-      expect(((await res.json()) as { code: unknown }).code).toBe(200);
+    ways: {
+      重新加载: () => answered(page, path, () => page.getByTestId('picker-reload').click()),
+      'ask again': () =>
+        answered(page, path, async () => {
+          if (typed) await page.getByRole('button', { name: '搜索', exact: true }).click();
+          else {
+            // The first load: emptying the field asks for the whole list again.
+            await search.fill('x');
+            await search.fill('');
+          }
+        }),
     },
     works: async () => {
       await expect(pickerRows(page).first()).toBeVisible();
@@ -226,34 +228,30 @@ test('the department tree: told, the departments chosen kept, and the tree comes
   await page.getByTestId('search-keyword').fill('大道');
   /** Whether the first department is chosen now. */
   let chosen = false;
-  await walkFaults(page, faults, GETSEARCH, REPLY_FAULTS, {
-    trigger: async () => {
+  await walkTable(page, faults, GETSEARCH, loadReactions('search-failed'), {
+    act: async () => {
       // The first department is ticked, then taken out again, and so on.
       await toggleFirstDepartment(page);
       chosen = !chosen;
     },
-    told: async (fault) => {
-      await loadAlert(page, fault);
-      if (UNREADABLE.has(fault)) await expect(page.getByTestId('search-failed')).toContainText('加载失败');
-      else await expectChoice(page, chosen);
-      await noAlert(page);
+    sees: async (row) => {
+      if (row.back === 'ask again') await expectChoice(page, chosen);
     },
-    back: async (fault) => {
-      const asked = page.waitForResponse(onPath(GETSEARCH));
-      if (UNREADABLE.has(fault)) await page.getByTestId('search-reload').click();
-      else {
-        // The tree's own 确定 asks again (after a success without departments the tree
-        // says "没找到相关数据" and its 确定 chooses none).
-        await page.getByTestId('search-dept-row').click();
-        await expect(shown(page, '选择部门')).toBeVisible();
-        await page.getByTestId('dept-confirm').click();
-      }
-      expect(((await (await asked).json()) as { code: unknown }).code).toBe(200);
+    ways: {
+      重新加载: () => answered(page, GETSEARCH, () => page.getByTestId('search-reload').click()),
+      // The tree's own 确定 asks again (after a success without departments the tree
+      // says "没找到相关数据" and its 确定 chooses none).
+      'ask again': () =>
+        answered(page, GETSEARCH, async () => {
+          await page.getByTestId('search-dept-row').click();
+          await expect(shown(page, '选择部门')).toBeVisible();
+          await page.getByTestId('dept-confirm').click();
+        }),
     },
-    works: async (fault) => {
+    works: async (row) => {
       await expect(page.getByTestId('search-form')).toBeVisible();
       // What was chosen and typed before the fault stays.
-      if (UNREADABLE.has(fault)) await expectChoice(page, chosen);
+      if (row.back === '重新加载') await expectChoice(page, chosen);
       await expect(chip).toHaveAttribute('aria-checked', 'true');
       await expect(page.getByTestId('search-keyword')).toHaveValue('大道');
       // The tree is there again, ticked as the form's summary says.
@@ -306,6 +304,18 @@ const rowIds = (page: Page) =>
     .filter({ visible: true })
     .evaluateAll((els) => els.map((el) => el.getAttribute('data-testid')));
 
+/**
+ * 附近 under each fault: what the user is told, and the list it leaves: the rows shown
+ * before ('before'; after a network failure as kept on the phone, with their age: 'kept'),
+ * or a success without rows ('empty'). 附近 again is the way back.
+ */
+const NEARBY = byFault<Reaction<'附近'> & { list: 'before' | 'kept' | 'empty' }>(REPLY_FAULTS, {
+  unreadable: { told: { alert: NETWORK_ALERT }, list: 'kept', back: '附近' },
+  'wrong-types': { told: { alert: REFUSED_AS_TEXT }, list: 'before', back: '附近' },
+  'empty-record': { told: {}, list: 'before', back: '附近' },
+  'no-data': { told: {}, list: 'empty', back: '附近' },
+});
+
 /** 现场巡查 with the browser at a demo site. */
 async function openInspection(page: Page) {
   await page.getByText('现场巡查', { exact: true }).first().click();
@@ -321,28 +331,21 @@ test('附近: told, the list as it was comes back, and 附近 again finds the wo
   await logInAt(page, SITE.wgs84);
   await openInspection(page);
   let before = await rowIds(page);
-  await walkFaults(page, faults, LIST, REPLY_FAULTS, {
-    trigger: () => page.getByTestId('list-nearby').click(),
-    told: async (fault) => {
-      if (UNREADABLE.has(fault)) await dismissAlert(page, '网络请求异常');
-      else if (fault === 'wrong-types') await dismissAlert(page, REFUSED_AS_TEXT);
-      else await page.waitForTimeout(500);
-      await noAlert(page);
-      if (fault === 'no-data') {
-        // A success without rows.
-        await expect(page.getByTestId('list-empty')).toBeVisible();
-      } else {
-        // The rows shown before (after a network failure: as kept on the phone, with their age).
-        await expect.poll(() => rowIds(page)).toEqual(before);
-        if (UNREADABLE.has(fault)) await expect(page.getByTestId('list-offline-note')).toBeVisible();
-      }
+  await walkTable(page, faults, LIST, NEARBY, {
+    act: () => page.getByTestId('list-nearby').click(),
+    sees: async (row) => {
+      if (row.list === 'empty') await expect(page.getByTestId('list-empty')).toBeVisible();
+      else await expect.poll(() => rowIds(page)).toEqual(before);
+      if (row.list === 'kept') await expect(page.getByTestId('list-offline-note')).toBeVisible();
       await expect(page.getByTestId('list-nearby')).toBeVisible();
     },
-    back: async () => {
-      const near = page.waitForResponse(isNearby);
-      await page.getByTestId('list-nearby').click();
-      const body = (await (await near).json()) as { code: unknown };
-      expect(body.code).toBe(200);
+    ways: {
+      附近: async () => {
+        const near = page.waitForResponse(isNearby);
+        await page.getByTestId('list-nearby').click();
+        const body = (await (await near).json()) as { code: unknown };
+        expect(body.code).toBe(200);
+      },
     },
     works: async () => {
       await expect(page.getByTestId('list-nearby-note')).toBeVisible();

@@ -14,7 +14,8 @@ import { demoPicture } from '../server/db/seed-photos';
 import { ASSETS, DEMO_SITES } from '../server/demo-data';
 import { logInAsProjectManager, onPath, standAt } from './support/drive';
 import { e2eDataDir } from './support/env';
-import { expect, noAlert, REPLY_FAULTS, shown, test, UNREADABLE, walkFaults, type Fault } from './support/faults';
+import { expect, REPLY_FAULTS, shown, test, UNREADABLE, type Fault } from './support/faults';
+import { byFault, NETWORK_ALERT, walkTable, type Reaction } from './support/reactions';
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -62,8 +63,14 @@ test('an asset that does not come: told, and 重新加载 or 重新扫描 brings
   const asset = ASSETS[2];
   await logInAsProjectManager(page);
   const retry = page.getByTestId('stock-retry');
-  await walkFaults(page, faults, '/v1/work/scan', REPLY_FAULTS, {
-    trigger: async (_fault, index) => {
+  // The server not reached: an empty screen that says so, with 重新加载. Refused, or a success
+  // that names no asset: said with the scanned text, and the way to scan again.
+  const SCAN = byFault<Reaction<'重新加载' | '重新扫描'>>(REPLY_FAULTS, {
+    unreadable: { told: {}, back: '重新加载' },
+    otherwise: { told: { toast: '获取失败' }, back: '重新扫描' },
+  });
+  await walkTable(page, faults, '/v1/work/scan', SCAN, {
+    act: async (_fault, index) => {
       if (index > 0) {
         // Back to Home for the next code: the screen shown holds nothing unsent.
         await page.getByText('返回', { exact: true }).click();
@@ -73,32 +80,27 @@ test('an asset that does not come: told, and 重新加载 or 重新扫描 brings
       await scan(page, asset.qrCode);
       await asked;
     },
-    told: async (fault) => {
-      if (UNREADABLE.has(fault)) {
-        // The server not reached: an empty screen that says so.
-        await expect(retry).toContainText('网络请求异常');
+    sees: async (row) => {
+      if (row.back === '重新加载') {
+        await expect(retry).toContainText(NETWORK_ALERT);
         await expect(page.getByTestId('stock-submit')).toBeVisible();
       } else {
-        // Refused, or a success that names no asset: said with the scanned text, and the way to scan again.
-        await expect(page.getByTestId('toast')).toHaveText('获取失败');
         await expect(page.getByTestId('stock-no-asset-message')).toHaveText('获取失败');
         await expect(page.getByTestId('stock-scanned')).toHaveText(`扫描内容：${asset.qrCode}`);
         await expect(page.getByTestId('stock-no-asset').getByText('重新扫描', { exact: true })).toBeVisible();
         await expect(page.getByTestId('stock-form')).toHaveCount(0);
       }
       await expect(page.getByText(asset.name)).toHaveCount(0);
-      await noAlert(page);
     },
-    back: async (fault) => {
-      if (UNREADABLE.has(fault)) {
-        await retry.getByText('重新加载', { exact: true }).click();
-        return;
-      }
+    ways: {
+      重新加载: () => retry.getByText('重新加载', { exact: true }).click(),
       // The label scanned again, in the asset screen's place.
-      await page.getByTestId('stock-no-asset').getByText('重新扫描', { exact: true }).click();
-      await expect(page.getByTestId('scan-frame')).toBeVisible();
-      await page.getByTestId('scanner-code-field').fill(asset.qrCode);
-      await page.getByTestId('scanner-code-confirm').click();
+      重新扫描: async () => {
+        await page.getByTestId('stock-no-asset').getByText('重新扫描', { exact: true }).click();
+        await expect(page.getByTestId('scan-frame')).toBeVisible();
+        await page.getByTestId('scanner-code-field').fill(asset.qrCode);
+        await page.getByTestId('scanner-code-confirm').click();
+      },
     },
     works: async () => {
       await expect(page.getByText(asset.name)).toBeVisible();
@@ -132,8 +134,20 @@ test('a stocktaking that does not get through keeps what was typed and taken; �
   let keeper = '';
   let before = 0;
   let n = 30;
-  await walkFaults(page, faults, '/v1/work/stock/', REPLY_FAULTS, {
-    trigger: async (fault) => {
+  // Not stored: told in a toast, the screen stays with the changes and 资产盘点 sends them.
+  // Stored, and said so oddly: the screen closes as after a success.
+  const STOCK = byFault<Reaction<'资产盘点'> & { stored: boolean }>(
+    REPLY_FAULTS,
+    {
+      unreadable: { told: { toast: NETWORK_ALERT }, back: '资产盘点', stored: false },
+      'empty-record': { told: { toast: '保存失败' }, back: '资产盘点', stored: false },
+      'wrong-types': { told: { toast: '盘点成功' }, stored: true },
+      'no-data': { told: {}, stored: true },
+    },
+    NOT_STORED,
+  );
+  await walkTable(page, faults, '/v1/work/stock/', STOCK, {
+    act: async (fault) => {
       before = storedAsset(asset.qrCode).stocktakes;
       await scan(page, asset.qrCode);
       await expect(keeperBox).toBeVisible();
@@ -143,25 +157,21 @@ test('a stocktaking that does not get through keeps what was typed and taken; �
       await page.getByText('资产盘点', { exact: true }).click();
       await sent;
     },
-    told: async (fault) => {
-      if (NOT_STORED.has(fault)) {
-        await expect(shown(page, UNREADABLE.has(fault) ? '网络请求异常' : '保存失败')).toBeVisible();
-        // The screen stays with the changes.
+    sees: async (row) => {
+      if (!row.stored) {
         await expect(keeperBox).toHaveValue(keeper);
         await expect(page.getByTestId('stock-picture-scene')).toBeVisible();
         await expect(page.getByText(' 处理中... ')).toHaveCount(0);
         expect(storedAsset(asset.qrCode).stocktakes).toBe(before);
       } else {
-        // Stored, and said so oddly: the screen closes as after a success.
         await expect(home(page)).toBeVisible();
-        if (fault === 'wrong-types') await expect(shown(page, '盘点成功')).toBeVisible();
       }
-      await noAlert(page);
     },
-    back: async (fault) => {
-      if (!NOT_STORED.has(fault)) return;
-      await page.getByText('资产盘点', { exact: true }).click();
-      await expect(shown(page, '盘点成功')).toBeVisible();
+    ways: {
+      资产盘点: async () => {
+        await page.getByText('资产盘点', { exact: true }).click();
+        await expect(shown(page, '盘点成功')).toBeVisible();
+      },
     },
     works: async () => {
       await expect(home(page)).toBeVisible();

@@ -6,7 +6,8 @@
 import type { Page } from '@playwright/test';
 
 import { logInAsProjectManager, onPath } from './support/drive';
-import { expect, noAlert, REPLY_FAULTS, shown, test, UNREADABLE, walkFaults, type Fault } from './support/faults';
+import { expect, noAlert, REPLY_FAULTS, shown, test } from './support/faults';
+import { byFault, walkTable, type Reaction } from './support/reactions';
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -37,15 +38,15 @@ test('the login check without a usable answer: Home opens with the stored login,
   await page.getByText('未完工单', { exact: true }).first().click();
   await listed;
   await page.getByText('返回', { exact: true }).filter({ visible: true }).click();
-  await walkFaults(page, faults, '/v1/check', REPLY_FAULTS, {
-    trigger: () => restart(page),
-    told: async (fault: Fault) => {
-      // A reply it can read and that is not 401 is an accepted login, whatever its shape.
-      const unusable = UNREADABLE.has(fault) || fault === 'empty-record';
-      await expect(shown(page, unusable ? OFFLINE_START : AUTO_LOGIN)).toBeVisible();
-      await noAlert(page);
-    },
-    back: () => refreshHome(page),
+  // A reply it can read and that is not 401 is an accepted login, whatever its shape.
+  const CHECK = byFault<Reaction<'刷新'>>(REPLY_FAULTS, {
+    unreadable: { told: { shows: OFFLINE_START }, back: '刷新' },
+    'empty-record': { told: { shows: OFFLINE_START }, back: '刷新' },
+    otherwise: { told: { shows: AUTO_LOGIN }, back: '刷新' },
+  });
+  await walkTable(page, faults, '/v1/check', CHECK, {
+    act: () => restart(page),
+    ways: { 刷新: () => refreshHome(page) },
     works: async () => {
       await expect(page.getByTestId('menu-grid')).toBeVisible();
       await expect(page.getByText('请输入手机号码')).toHaveCount(0);
@@ -87,17 +88,17 @@ test('a start with no server at all: Home, and the kept list opens with its age'
 test('the version check under bad replies: ignored, and the start goes on', async ({ page, faults }) => {
   test.setTimeout(120_000);
   await logInAsProjectManager(page);
-  await walkFaults(page, faults, '/v1/version', [...REPLY_FAULTS, 'slow'], {
-    trigger: async () => {
+  // Every fault alike: the start goes on as usual.
+  const VERSION = byFault<Reaction<'刷新'>>([...REPLY_FAULTS, 'slow'], {
+    otherwise: { told: { shows: AUTO_LOGIN }, back: '刷新' },
+  });
+  await walkTable(page, faults, '/v1/version', VERSION, {
+    act: async () => {
       const asked = page.waitForRequest(onPath('/v1/version'));
       await restart(page);
       await asked;
     },
-    told: async () => {
-      await expect(shown(page, AUTO_LOGIN)).toBeVisible();
-      await noAlert(page);
-    },
-    back: () => refreshHome(page),
+    ways: { 刷新: () => refreshHome(page) },
     works: () => expect(page.getByTestId('menu-grid')).toBeVisible(),
   });
 });

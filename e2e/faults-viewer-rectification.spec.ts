@@ -26,7 +26,6 @@ import {
 } from './support/drive';
 import { e2eDataDir } from './support/env';
 import {
-  dismissAlert,
   expect,
   noAlert,
   REPLY_FAULTS,
@@ -35,9 +34,9 @@ import {
   UNREADABLE,
   UPLOAD_FAULTS,
   UPLOAD_UNREADABLE,
-  walkFaults,
   type Fault,
 } from './support/faults';
+import { byFault, NETWORK_ALERT, walkTable, type Reaction } from './support/reactions';
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -45,6 +44,22 @@ const SITE = DEMO_SITES[0];
 
 /** Faults whose reply the route never wrote: nothing was stored. */
 const NOT_STORED: ReadonlySet<Fault> = new Set([...UNREADABLE, 'empty-record']);
+
+/**
+ * A grade or comment under each fault: not stored, the network alert, the viewer stays
+ * and 提交 (or the same grade) sends it again; stored and said so oddly, the viewer
+ * closes as after any reply, with the success toast `done` for the code as text.
+ */
+const gradeReactions = (done: string) =>
+  byFault<Reaction<'again'> & { stored: boolean }>(
+    REPLY_FAULTS,
+    {
+      unreadable: { told: { alert: NETWORK_ALERT }, back: 'again', stored: false },
+      'wrong-types': { told: { toast: done }, stored: true },
+      'no-data': { told: {}, stored: true },
+    },
+    NOT_STORED,
+  );
 
 test.beforeEach(async ({ context }) => {
   await standAt(context, SITE.wgs84);
@@ -122,8 +137,14 @@ test('the picture that does not come: 图片加载失败, and 重新加载 shows
   const pointId = await firstPointOf(page, 3);
   const ids: number[] = [];
   const picture = page.getByTestId('zoom-picture');
-  await walkFaults(page, faults, '/uploads/*', REPLY_FAULTS, {
-    trigger: async (_fault, index) => {
+  // A picture file is sent as it is stored: a changed body or a missing field does not touch it.
+  const PICTURE = byFault<Reaction<'重新加载'> & { picture: 'whole' | '图片加载失败' }>(REPLY_FAULTS, {
+    'wrong-types': { told: {}, picture: 'whole' },
+    'no-data': { told: {}, picture: 'whole' },
+    otherwise: { told: {}, picture: '图片加载失败', back: '重新加载' },
+  });
+  await walkTable(page, faults, '/uploads/*', PICTURE, {
+    act: async (_fault, index) => {
       // A picture the page has never shown: one it once showed would come from the page's own memory.
       const id = await uploadPhoto(page, pointId, `viewer-picture-${index}.jpg`, 20 + index);
       ids.push(id);
@@ -131,23 +152,15 @@ test('the picture that does not come: 图片加载失败, and 重新加载 shows
       await expect(shown(page, '上传成功！')).toHaveCount(0);
       await openViewer(page, id);
     },
-    told: async (fault) => {
-      // A picture file is sent as it is stored: a changed body or a missing field does not touch it.
-      if (fault === 'wrong-types' || fault === 'no-data') {
-        await expect(page.getByTestId('zoom-loading')).toHaveCount(0);
-        await expect(viewer(page).getByText('图片加载失败')).toHaveCount(0);
-        return;
-      }
-      await expect(viewer(page).getByText('图片加载失败')).toBeVisible();
+    sees: async (row) => {
       await expect(page.getByTestId('zoom-loading')).toHaveCount(0);
-      await noAlert(page);
+      const failed = viewer(page).getByText('图片加载失败');
+      if (row.picture === 'whole') return expect(failed).toHaveCount(0);
+      await expect(failed).toBeVisible();
       // The grade and comment controls stay.
       await expect(page.getByTestId('viewer-comment')).toBeVisible();
     },
-    back: async (fault) => {
-      if (fault === 'wrong-types' || fault === 'no-data') return;
-      await page.getByTestId('zoom-reload').click();
-    },
+    ways: { 重新加载: () => page.getByTestId('zoom-reload').click() },
     works: async () => {
       await expect(page.getByTestId('zoom-loading')).toHaveCount(0);
       await expect(viewer(page).getByText('图片加载失败')).toHaveCount(0);
@@ -180,8 +193,8 @@ test('a comment that does not get through: the viewer stays with the text typed,
     await page.getByTestId('viewer-close').click();
     await expect(viewer(page)).toHaveCount(0);
   };
-  await walkFaults(page, faults, '/v1/work/imggrade', REPLY_FAULTS, {
-    trigger: async (fault) => {
+  await walkTable(page, faults, '/v1/work/imggrade', gradeReactions('点评成功'), {
+    act: async (fault) => {
       await openViewer(page, photoId);
       await page.getByTestId('viewer-comment').click();
       text = `接缝处需打磨（${fault}）`;
@@ -190,25 +203,19 @@ test('a comment that does not get through: the viewer stays with the text typed,
       await page.getByTestId('comment-submit').click();
       await asked;
     },
-    told: async (fault) => {
-      if (NOT_STORED.has(fault)) {
-        await dismissAlert(page, '网络请求异常');
-        await expect(page.getByTestId('comment-panel')).toBeVisible();
-        await expect(input).toHaveValue(text);
-      } else {
-        // The server stored it and said so oddly: the viewer closes as after any reply.
-        await expect(viewer(page)).toHaveCount(0);
-        if (fault === 'wrong-types') await expect(shown(page, '点评成功')).toBeVisible();
-        await noAlert(page);
-      }
+    sees: async (row) => {
+      if (row.stored) return expect(viewer(page)).toHaveCount(0);
+      await expect(page.getByTestId('comment-panel')).toBeVisible();
+      await expect(input).toHaveValue(text);
     },
-    back: async (fault) => {
-      if (!NOT_STORED.has(fault)) return;
-      const done = page.waitForResponse(onPath('/v1/work/imggrade'));
-      await page.getByTestId('comment-submit').click();
-      expect(((await (await done).json()) as { code: number }).code).toBe(200);
-      await expect(viewer(page)).toHaveCount(0);
-      await expect(shown(page, '点评成功')).toBeVisible();
+    ways: {
+      again: async () => {
+        const done = page.waitForResponse(onPath('/v1/work/imggrade'));
+        await page.getByTestId('comment-submit').click();
+        expect(((await (await done).json()) as { code: number }).code).toBe(200);
+        await expect(viewer(page)).toHaveCount(0);
+        await expect(shown(page, '点评成功')).toBeVisible();
+      },
     },
     works: async () => {
       await noAlert(page);
@@ -234,33 +241,29 @@ test('a grade that does not get through: the viewer stays, and the same grade co
     await page.getByTestId(`viewer-grade-${grade}`).click();
     await page.getByText('确认', { exact: true }).click();
   };
-  await walkFaults(page, faults, '/v1/work/imggrade', REPLY_FAULTS, {
-    trigger: async (_fault, index) => {
+  await walkTable(page, faults, '/v1/work/imggrade', gradeReactions('评分成功'), {
+    act: async (_fault, index) => {
       grade = gradeOf(index);
       await openViewer(page, photoId);
       const asked = page.waitForRequest(onPath('/v1/work/imggrade'));
       await give();
       await asked;
     },
-    told: async (fault) => {
-      if (NOT_STORED.has(fault)) {
-        await dismissAlert(page, '网络请求异常');
-        await expect(viewer(page)).toBeVisible();
-        // Not given: the control is not filled.
-        await expect(page.getByTestId(`viewer-grade-${grade}`)).not.toHaveCSS(
-          'background-color',
-          grade === 1 ? 'rgb(255, 160, 0)' : 'rgb(100, 181, 50)',
-        );
-      } else {
-        await expect(viewer(page)).toHaveCount(0);
-        if (fault === 'wrong-types') await expect(shown(page, '评分成功')).toBeVisible();
-      }
+    sees: async (row) => {
+      if (row.stored) return expect(viewer(page)).toHaveCount(0);
+      await expect(viewer(page)).toBeVisible();
+      // Not given: the control is not filled.
+      await expect(page.getByTestId(`viewer-grade-${grade}`)).not.toHaveCSS(
+        'background-color',
+        grade === 1 ? 'rgb(255, 160, 0)' : 'rgb(100, 181, 50)',
+      );
     },
-    back: async (fault) => {
-      if (!NOT_STORED.has(fault)) return;
-      await give();
-      await expect(viewer(page)).toHaveCount(0);
-      await expect(shown(page, '评分成功')).toBeVisible();
+    ways: {
+      again: async () => {
+        await give();
+        await expect(viewer(page)).toHaveCount(0);
+        await expect(shown(page, '评分成功')).toBeVisible();
+      },
     },
     works: async () => {
       await noAlert(page);
@@ -343,36 +346,41 @@ test("the server's maps that do not come: the list's photos stay, and the next r
   // A dropped request has no response: the request is what is waited for.
   const sent = () => page.waitForRequest(onPath('/v1/work/getwork'), { timeout: 15_000 });
   let asked: Promise<unknown> | undefined;
-  await walkFaults(page, faults, '/v1/work/getwork', REPLY_FAULTS, {
+  // Nothing is said. Maps that came as lists: nothing to rectify, and 重新加载 asks again;
+  // nothing usable came: the photos the list handed over stay, and closing a viewer asks again.
+  const MAPS = byFault<Reaction<'重新加载' | 'viewer closed'> & { shows: 'empty' | 'photos' }>(REPLY_FAULTS, {
+    'wrong-types': { told: {}, shows: 'empty', back: '重新加载' },
+    otherwise: { told: {}, shows: 'photos', back: 'viewer closed' },
+  });
+  const answered = async (act: () => Promise<void>) => {
+    const reply = getwork();
+    await act();
+    expect(((await (await reply).json()) as { code: number }).code).toBe(200);
+  };
+  await walkTable(page, faults, '/v1/work/getwork', MAPS, {
     open: async () => {
       asked = sent();
       await openProblemWorkOrder(page, (ids) => ids[0]);
     },
-    trigger: async (_fault, index) => {
+    act: async (_fault, index) => {
       if (index > 0) {
         asked = sent();
         await viewerClosed(page);
       }
       await asked;
     },
-    told: async (fault) => {
-      await page.waitForTimeout(600);
-      await noAlert(page);
-      if (fault === 'wrong-types') {
-        // Maps that came as lists: nothing to rectify, and the way to ask again.
+    sees: async (row) => {
+      if (row.shows === 'empty') {
         await expect(empty).toContainText('当前没有数据');
         await expect(pairs(page)).toHaveCount(0);
       } else {
-        // Nothing usable came: the photos the list handed over stay.
         await expect(pairs(page).first()).toBeVisible();
         await expect(empty).toHaveCount(0);
       }
     },
-    back: async () => {
-      const reply = getwork();
-      if (await empty.isVisible()) await page.getByTestId('amend-reload').click();
-      else await viewerClosed(page);
-      expect(((await (await reply).json()) as { code: number }).code).toBe(200);
+    ways: {
+      重新加载: () => answered(() => page.getByTestId('amend-reload').click()),
+      'viewer closed': () => answered(() => viewerClosed(page)),
     },
     works: async () => {
       await expect(pairs(page).first()).toBeVisible();
@@ -422,29 +430,33 @@ test('a rectification photo that does not get through stays waiting, and ends on
   const pending = pair.locator('[data-testid^="tile-pending-"]');
   let fileName = '';
   let n = 70;
-  await walkFaults(page, faults, '/v1/work/quesimg/', UPLOAD_FAULTS, {
-    trigger: async () => {
+  // Not reached: counted, with the offer to go on; stored and said so oddly: the photo leaves the queue.
+  const UPLOAD = byFault<Reaction<'继续上传'>>(
+    UPLOAD_FAULTS,
+    {
+      unreadable: { told: { asks: '上传失败 1 张，是否继续上传？' }, back: '继续上传' },
+      otherwise: { told: { toast: '上传成功！' } },
+    },
+    UPLOAD_UNREADABLE,
+  );
+  await walkTable(page, faults, '/v1/work/quesimg/', UPLOAD, {
+    act: async () => {
       fileName = await captureFix(page, pair, n++);
       const sent = page.waitForRequest(onPath('/v1/work/quesimg/'));
       await page.getByTestId('amend-submit').click();
       await sent;
     },
-    told: async (fault) => {
-      if (UPLOAD_UNREADABLE.has(fault)) {
-        // Counted, with the offer to go on; the photo still waits on the phone.
-        await expect(page.getByText('上传失败 1 张，是否继续上传？')).toBeVisible();
+    sees: async (row) => {
+      if (row.back === '继续上传') {
+        // The photo still waits on the phone.
         await expect(pair.getByText('待上传')).toBeVisible();
       } else {
-        // Stored, and said so oddly: the photo leaves the queue.
-        await expect(shown(page, '上传成功！')).toBeVisible();
         await expect(pending).toHaveCount(0);
         await page.waitForTimeout(3200);
         await noAlert(page);
       }
     },
-    back: async (fault) => {
-      if (UPLOAD_UNREADABLE.has(fault)) await shown(page, '继续上传').click();
-    },
+    ways: { 继续上传: () => shown(page, '继续上传').click() },
     works: async () => {
       await expect(pending).toHaveCount(0);
       // On the server once, as the rectification of its source, and beside it on the screen.

@@ -5,7 +5,7 @@ import * as ReactNative from 'react-native';
 
 import { AppRoot } from '../shell/Root';
 import { AREA_LOADERS } from '../shell/areaScreens';
-import type { RootStackParamList, RouteName } from '../core/routes';
+import type { RootStackParamList, RouteArgs, RouteName } from '../core/routes';
 import { createTestServices, type TestServices, type TestServicesOptions } from './fakes';
 
 // What screens load on first use comes in with this module, so that on a cold transform cache
@@ -24,9 +24,13 @@ void [
   ReactNative.ActivityIndicator,
 ];
 
-export function renderRoute(
-  route: RouteName,
-  params?: object,
+/**
+ * Renders the app opened at `route` with its parameters, typed by the route table
+ * (`undefined` for a route opened without any), on fake services (or `services`).
+ */
+export function renderRoute<R extends RouteName>(
+  route: R,
+  params?: RouteArgs<R>[0],
   options: TestServicesOptions & { services?: TestServices } = {},
 ) {
   const services = options.services ?? createTestServices(options);

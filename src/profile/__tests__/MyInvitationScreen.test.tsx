@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { buildAppConfig, type AppConfigRecord } from '../../core/config';
+import type { RootStackParamList } from '../../core/routes';
 import type { OS } from '../../core/services';
 import { createTestServices, deferred, networkFailure, raw, type TestServices } from '../../test/fakes';
 import { dialogTexts, flush, renderRoute } from '../../test/render';
@@ -31,7 +32,7 @@ function servicesWith(
   return services;
 }
 
-async function openCard(services: TestServices, params: Record<string, unknown> = { userInfo: USER }) {
+async function openCard(services: TestServices, params: RootStackParamList['MyInvitation'] = { userInfo: USER }) {
   const r = renderRoute('MyInvitation', params, { services });
   await flush();
   return r;

@@ -2,30 +2,19 @@
 // error inside the browser's transaction. The queue always reads back whole,
 // as it was before the save or as the save left it, and no picture is left
 // that no record names.
-import { createPhotoCacheCore } from '../core';
-import { createPhoneStore, fileKey, keyOfFile, RESERVE_BYTES } from '../file-store';
-import { createWebStore } from '../idb-store';
+import { fileKey, keyOfFile, RESERVE_BYTES } from '../file-store';
 import { isPhotoStorageFull, type PendingPhoto } from '../../../core/photo-cache-types';
 import { fakeFs, type FsOp } from '../../../test/fakeFileSystem';
-import { createFakeIdb } from '../../../test/fakeIdb';
+import { b64, jpegBlob, openPhoneCache, pendingShot, webCache } from '../../../test/photoCacheStores';
 
 jest.mock('expo-file-system', () => require('../../../test/fakeFileSystem').expoFileSystemMock());
 
 const KEY = 'myPointPic12myWork345';
-const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
-const photo = (n: number): PendingPhoto => ({
-  id: -1,
-  point_id: 7,
-  state: 1,
-  fileName: `shot-${n}.jpg`,
-  url: b64(`picture ${n}`),
-  capture_date: 1766620800 + n,
-  create_man: 12,
-});
+const photo = (n: number) => pendingShot(n, { create_man: 12 });
 const names = (records: PendingPhoto[]) => records.map((r) => r.fileName);
 
 describe('phone files', () => {
-  const open = () => createPhotoCacheCore({ store: createPhoneStore(), log: jest.fn() });
+  const open = () => openPhoneCache();
   const queues = fakeFs.root + 'photoCache/queues/';
   const pictures = fakeFs.root + 'photoCache/pictures/';
   const pictureFiles = () => fakeFs.paths().filter((p) => p.startsWith(pictures));
@@ -182,27 +171,19 @@ describe('phone files', () => {
 
 describe('browser IndexedDB', () => {
   function setup() {
-    const db = createFakeIdb();
     let faultAt: 'pictures' | 'records' | null = null;
-    let made = 0;
-    const urls = { create: jest.fn((_b: Blob): string => `blob:app/${++made}`), revoke: jest.fn() };
     const blobs = new Map<string, Blob>();
-    const open = () =>
-      createPhotoCacheCore({
-        store: createWebStore({
-          openDb: async () => db,
-          objectUrl: urls,
-          // A camera blob that takes a while to read: fetched before the transaction starts.
-          fetchBlob: (address) => new Promise((resolve) => setTimeout(() => resolve(blobs.get(address) as Blob), 5)),
-          fault: (step) => {
-            if (faultAt !== step) return;
-            faultAt = null;
-            throw new Error('cut short at ' + step);
-          },
-        }),
-        log: jest.fn(),
-      });
-    return { db, open, urls, blobs, fault: (step: 'pictures' | 'records') => (faultAt = step) };
+    const web = webCache({
+      // A camera blob that takes a while to read: fetched before the transaction starts.
+      fetchBlob: (address) => new Promise((resolve) => setTimeout(() => resolve(blobs.get(address) as Blob), 5)),
+      fault: (step) => {
+        if (faultAt !== step) return;
+        faultAt = null;
+        throw new Error('cut short at ' + step);
+      },
+    });
+    const open = () => web.open();
+    return { db: web.db, open, urls: web.urls, blobs, fault: (step: 'pictures' | 'records') => (faultAt = step) };
   }
 
   it.each(['pictures', 'records'] as const)(
@@ -228,7 +209,7 @@ describe('browser IndexedDB', () => {
 
   it('one transaction per save, even when the camera picture is read slowly', async () => {
     const { db, open, blobs } = setup();
-    blobs.set('blob:camera/1', new Blob([Buffer.from('slow camera bytes')], { type: 'image/jpeg' }));
+    blobs.set('blob:camera/1', jpegBlob('slow camera bytes'));
     const cache = open();
     await cache.ready();
     const before = db.commits;

@@ -2,25 +2,14 @@
 // pending photo cache with the queue itself, on both stores: written in the
 // same write as the photos, kept by saves that bring none, given back with the
 // counts after a restart, and brought by a capture that the system cut short.
-import { createPhotoCacheCore, type PhotoCacheOptions } from '../core';
-import { createPhoneStore } from '../file-store';
-import { createWebStore } from '../idb-store';
-import type { CaptureNote, PendingPhoto, QueueWork } from '../../../core/photo-cache-types';
+import type { PhotoCacheOptions, PhotoCacheWithInternals } from '../core';
+import type { CaptureNote, QueueWork } from '../../../core/photo-cache-types';
 import { fakeFs } from '../../../test/fakeFileSystem';
-import { createFakeIdb, type FakeIdb } from '../../../test/fakeIdb';
+import { jpegBlob, openPhoneCache, pendingShot as photo, webCache } from '../../../test/photoCacheStores';
 
 jest.mock('expo-file-system', () => require('../../../test/fakeFileSystem').expoFileSystemMock());
 
 const KEY = 'myPointPic12myWork30';
-const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
-const photo = (n: number): PendingPhoto => ({
-  id: -1,
-  point_id: 7,
-  state: 1,
-  fileName: `shot-${n}.jpg`,
-  url: b64(`picture ${n}`),
-  capture_date: 1766620800 + n,
-});
 const work = (name: string): QueueWork => ({
   key: KEY,
   route: 'MyWorkDetails',
@@ -29,27 +18,21 @@ const work = (name: string): QueueWork => ({
   my_point: [{ id: 7, point_name: '沟槽开挖' }],
 });
 
-let db: FakeIdb = createFakeIdb();
+let web = webCache();
 beforeEach(() => {
   fakeFs.reset();
-  db = createFakeIdb();
+  web = webCache();
+  // The camera's file of the shot that a restart brings.
+  web.blobs.set('blob:camera/1', jpegBlob('late shot'));
 });
 
-const stores = {
-  phone: () => createPhoneStore(),
-  browser: () =>
-    createWebStore({
-      openDb: async () => db,
-      fetchBlob: async () => new Blob([Buffer.from('late shot', 'utf8')], { type: 'image/jpeg' }),
-      objectUrl: { create: () => 'blob:app/1', revoke: () => undefined },
-    }),
+/** A cache on the storage as it stands: a new one is the app started again. */
+const stores: Record<string, (options?: Partial<PhotoCacheOptions>) => PhotoCacheWithInternals> = {
+  phone: openPhoneCache,
+  browser: (options) => web.open(options),
 };
 
-describe.each(Object.entries(stores))('queue work order: %s', (_kind, makeStore) => {
-  /** A cache on the storage as it stands: a new one is the app started again. */
-  const open = (options: Partial<PhotoCacheOptions> = {}) =>
-    createPhotoCacheCore({ store: makeStore(), log: jest.fn(), ...options });
-
+describe.each(Object.entries(stores))('queue work order: %s', (_kind, open) => {
   it('is stored with the photos, kept by later saves without one, replaced by a save with another', async () => {
     const cache = open();
     await cache.save(KEY, [photo(1)], work('学院路绿化'));

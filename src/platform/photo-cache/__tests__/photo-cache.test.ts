@@ -3,14 +3,7 @@
 // saves comes back whole after a restart, each picture is written once, what
 // cannot be read back is set aside and kept, a full disk refuses the save and
 // changes nothing.
-import {
-  createPhotoCacheCore,
-  isStorageFullError,
-  type PhotoCacheWithInternals,
-  type PhotoCacheOptions,
-} from '../core';
-import { createPhoneStore } from '../file-store';
-import { createWebStore } from '../idb-store';
+import { isStorageFullError, type PhotoCacheWithInternals, type PhotoCacheOptions } from '../core';
 import {
   amendPhotoKey,
   isPhotoStorageFull,
@@ -22,21 +15,15 @@ import {
   type PendingPhoto,
 } from '../../../core/photo-cache-types';
 import { fakeFs } from '../../../test/fakeFileSystem';
-import { createFakeIdb, type FakeIdb } from '../../../test/fakeIdb';
+import type { FakeIdb } from '../../../test/fakeIdb';
+import { b64, jpegBlob, openPhoneCache, pendingShot, webCache } from '../../../test/photoCacheStores';
 
 jest.mock('expo-file-system', () => require('../../../test/fakeFileSystem').expoFileSystemMock());
 
 const KEY = 'myPointPic12myWork345';
-const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
-
-function photo(n: number, overrides: Partial<PendingPhoto> = {}): PendingPhoto {
-  return {
-    id: -1,
-    point_id: 7,
-    state: 1,
-    fileName: `shot-${n}.jpg`,
-    url: b64(`picture ${n}`),
-    capture_date: 1766620800 + n,
+/** A pending photo with every field a capture writes. */
+const photo = (n: number, overrides: Partial<PendingPhoto> = {}): PendingPhoto =>
+  pendingShot(n, {
     capture_lat: 30.27,
     capture_lng: 120.15,
     capture_address: '浙江省杭州市西湖区文三路',
@@ -44,8 +31,7 @@ function photo(n: number, overrides: Partial<PendingPhoto> = {}): PendingPhoto {
     width: 1200,
     height: 600,
     ...overrides,
-  };
-}
+  });
 
 /** The fields a screen reads back (the address of the stored picture aside). */
 const fields = ({ url: _url, ...rest }: PendingPhoto) => rest;
@@ -70,7 +56,7 @@ function phoneHarness(): Harness {
   const picturesDir = fakeFs.root + 'photoCache/pictures/';
   return {
     name: 'phone files',
-    open: (options) => createPhotoCacheCore({ store: createPhoneStore(), log: jest.fn(), ...options }),
+    open: openPhoneCache,
     address(text) {
       const path = 'file:///data/cache/ImagePicker/' + text.replace(/\W/g, '_') + '.jpg';
       fakeFs.writeText(path, text);
@@ -94,47 +80,31 @@ function phoneHarness(): Harness {
 }
 
 function webHarness(): Harness {
-  let db: FakeIdb = createFakeIdb();
-  const blobs = new Map<string, Blob>();
-  let urlCount = 0;
+  let web = webCache();
   const harness: Harness & { db: () => FakeIdb } = {
     name: 'browser IndexedDB',
-    db: () => db,
-    open: (options) =>
-      createPhotoCacheCore({
-        store: createWebStore({
-          openDb: async () => db,
-          fetchBlob: async (address) => {
-            const blob = blobs.get(address);
-            if (!blob) throw new Error('no blob ' + address);
-            return blob;
-          },
-          objectUrl: { create: () => `blob:app/${++urlCount}`, revoke: () => undefined },
-        }),
-        log: jest.fn(),
-        ...options,
-      }),
+    db: () => web.db,
+    open: (options) => web.open(options),
     address(text) {
-      const address = `blob:camera/${blobs.size + 1}`;
-      blobs.set(address, new Blob([Buffer.from(text, 'utf8')], { type: 'image/jpeg' }));
+      const address = `blob:camera/${web.blobs.size + 1}`;
+      web.blobs.set(address, jpegBlob(text));
       return address;
     },
-    pictureCount: () => db.data.pictures.size,
+    pictureCount: () => web.db.data.pictures.size,
     seedQueue(key, value) {
-      db.data.queues.set(key, value);
+      web.db.data.queues.set(key, value);
     },
     seedPicture(id, text) {
-      db.data.pictures.set(id, new Blob([Buffer.from(text, 'utf8')], { type: 'image/jpeg' }));
+      web.db.data.pictures.set(id, jpegBlob(text));
     },
     fillUp() {
-      db.quota = 10;
+      web.db.quota = 10;
     },
     addressPattern: /^blob:app\/\d+$/,
   };
   // A fresh database per test.
   beforeEach(() => {
-    db = createFakeIdb();
-    blobs.clear();
+    web = webCache();
   });
   return harness;
 }
