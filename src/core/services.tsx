@@ -18,6 +18,7 @@ import type { PhotoCache } from './photo-cache-types';
 import type { CameraPort } from './camera-types';
 import type { ScannerPort } from './scanner-types';
 import type { ZoomImageComponent } from './zoom-image-types';
+import type { BackgroundSend, Connectivity } from './connectivity-types';
 
 export type OS = 'ios' | 'android' | 'web';
 
@@ -155,6 +156,10 @@ export interface Services {
   /** The zoom picture of the photo viewers. */
   zoomImage: ZoomImageComponent;
   random: () => number;
+  /** The connection and the foreground, for the photos that wait for signal. */
+  connectivity: Connectivity;
+  /** The system's background runs of the photo sender. */
+  backgroundSend: BackgroundSend;
 }
 
 const ServicesContext = createContext<Services | null>(null);

@@ -63,6 +63,8 @@ export function createServices(settings: BuildSettings): AppServices {
     scanner: platform.scanner,
     zoomImage: platform.zoomImage,
     random: Math.random,
+    connectivity: platform.connectivity,
+    backgroundSend: platform.backgroundSend,
     routeMemory: platform.device.os === 'web' ? sessionRouteMemory() : undefined,
   };
 }

@@ -16,6 +16,12 @@ import { createFakeMapView, type FakeMapView } from './fakeMapView';
 import { createFakeDatePicker, type FakeDatePicker } from './fakeDatePicker';
 import { createFakeScanner, type FakeScanner } from './fakeScanner';
 import { zoomImage } from '../platform/zoom-image';
+import {
+  createFakeBackgroundSend,
+  createFakeConnectivity,
+  type FakeBackgroundSend,
+  type FakeConnectivity,
+} from './fakeConnectivity';
 import { createFakeCamera, createFakePhotoCache, type FakeCamera, type FakePhotoCache } from './fakePhotoCache';
 
 export function testSettings(): BuildSettings {
@@ -217,6 +223,8 @@ export type TestServices = AppServices & {
   mapView: FakeMapView;
   datePicker: FakeDatePicker;
   scanner: FakeScanner;
+  connectivity: FakeConnectivity;
+  backgroundSend: FakeBackgroundSend;
 };
 
 export function createTestServices(options: TestServicesOptions = {}): TestServices {
@@ -321,6 +329,8 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
     // The real zoom picture: pure React Native, and the viewers' tests read its loading and reload.
     zoomImage,
     random: () => 0.5,
+    connectivity: createFakeConnectivity(),
+    backgroundSend: createFakeBackgroundSend(),
   };
   return services as unknown as TestServices;
 }
