@@ -1,15 +1,11 @@
 // The connection and the app's place on the screen on Android and iOS:
 // expo-network's state (connected, and the internet not known to be out of
 // reach) and React Native's AppState ("active" is the foreground).
-import { addNetworkStateListener, getNetworkStateAsync, type NetworkState } from 'expo-network';
+import { addNetworkStateListener, getNetworkStateAsync } from 'expo-network';
 import { AppState } from 'react-native';
 
 import type { Connectivity } from '../../core/connectivity-types';
-
-/** Connected, and not known to be cut off from the internet (null: not checked yet). */
-export function isOnline(state: Pick<NetworkState, 'isConnected' | 'isInternetReachable'>): boolean {
-  return state.isConnected === true && state.isInternetReachable !== false;
-}
+import { isOnline } from './online';
 
 export const connectivity: Connectivity = {
   async online() {
