@@ -110,6 +110,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // The map view: MapLibre's iOS Podfile step (its Android manifest asks only for INTERNET and location).
     '@maplibre/maplibre-react-native',
     './plugins/with-android-queries.js',
+    // Photos that wait for signal are sent in the background too: iOS's background processing mode and task id.
+    'expo-background-task',
   ],
   extra: { appRecord },
 });

@@ -107,6 +107,8 @@ export interface PendingCount {
   count: number;
   /** Records of the key set aside as damaged. */
   damaged: number;
+  /** Photos of the key that a "提交" asked to send and that wait for the connection (see SEND_ON_SIGNAL). */
+  waiting?: number;
 }
 
 /** What a capture in progress is for, kept until the screen has saved the photo. */

@@ -20,6 +20,7 @@ import type { PhotoStampPort } from './photo-stamp-types';
 import type { ScannerPort } from './scanner-types';
 import type { ZoomImageComponent } from './zoom-image-types';
 import type { ReportPort } from './report-types';
+import type { BackgroundSend, Connectivity } from './connectivity-types';
 
 export type OS = 'ios' | 'android' | 'web';
 
@@ -161,6 +162,10 @@ export interface Services {
   /** The photo report: pictures scaled for print, the PDF shared (phones) or printed (browser). */
   report: ReportPort;
   random: () => number;
+  /** The connection and the foreground, for the photos that wait for signal. */
+  connectivity: Connectivity;
+  /** The system's background runs of the photo sender. */
+  backgroundSend: BackgroundSend;
 }
 
 const ServicesContext = createContext<Services | null>(null);

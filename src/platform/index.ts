@@ -17,3 +17,5 @@ export { createPhotoCache } from './photo-cache';
 export { storeBackend } from './store-backend';
 export { system } from './system';
 export { zoomImage } from './zoom-image';
+export { connectivity } from './connectivity';
+export { backgroundSend } from './background-send';

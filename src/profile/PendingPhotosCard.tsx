@@ -20,6 +20,7 @@ import { useServices } from '../core/services';
 import { useMounted } from '../core/useMounted';
 import { RowArrow } from '../widgets/TitleBar';
 import { colors, fontSizes, spacing } from '../widgets/theme';
+import { WaitingPhotosLine } from './WaitingPhotosLine';
 
 export const PENDING_CARD_TEXT = {
   title: '未上传照片',
@@ -71,6 +72,7 @@ export function PendingPhotosCard() {
           {PENDING_CARD_TEXT.total(total)}
         </Text>
       </View>
+      <WaitingPhotosLine />
       {Object.entries(byKey).map(([key, count]) => {
         const entry = work[key] ?? noted[key];
         const name = entry

@@ -5,7 +5,7 @@ import {
   NavigationContainer,
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
-import { useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -17,6 +17,7 @@ import { GestureRoot } from './GestureRoot';
 import { createServices, type AppServices } from './createServices';
 import { webLinking } from './linking';
 import { createReopen } from './reopen';
+import { startResend } from './resend';
 import { exposeTestNavigation } from './testNavigation';
 import type { RootStackParamList, RouteName } from '../core/routes';
 import { ServicesProvider } from '../core/services';
@@ -96,6 +97,8 @@ export default function Root() {
   const parsed = useMemo(() => parseBuildSettings(rawSettingsFromEnv()), []);
   const services = useMemo(() => (parsed.ok ? createServices(parsed.settings) : null), [parsed]);
   const navigationRef = useMemo(() => exposeTestNavigation(createNavigationContainerRef<RootStackParamList>()), []);
+  // Photos a "提交" could not send go again when the connection comes back, wherever the user is.
+  useEffect(() => (services ? startResend(services) : undefined), [services]);
   if (!parsed.ok || !services) return <SettingsError errors={parsed.ok ? [] : parsed.errors} />;
   return <AppRoot services={services} navigationRef={navigationRef} />;
 }

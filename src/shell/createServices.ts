@@ -65,6 +65,8 @@ export function createServices(settings: BuildSettings): AppServices {
     zoomImage: platform.zoomImage,
     report: platform.report,
     random: Math.random,
+    connectivity: platform.connectivity,
+    backgroundSend: platform.backgroundSend,
     routeMemory: platform.device.os === 'web' ? sessionRouteMemory() : undefined,
   };
 }

@@ -11,6 +11,7 @@
 //   services.camera.takePhoto.mockResolvedValueOnce(fakeShot('a.jpg'));
 import type { CameraPort, CameraRequest, CameraShot } from '../core/camera-types';
 import type { CaptureNote, PendingCount, PendingPhoto, PhotoCache, QueueWork } from '../core/photo-cache-types';
+import { waitingOf } from '../core/pendingRecord';
 import { BAD_RECORD, MISSING_PICTURE, checkStoredRecord } from '../platform/photo-cache/core';
 
 /** The address a stored picture is shown from. */
@@ -127,6 +128,7 @@ export function createFakePhotoCache(options: FakePhotoCacheOptions = {}): FakeP
           key,
           count: entry.records.length,
           damaged: entry.damaged,
+          ...waitingOf(entry.records),
           ...(entry.work ? { work: entry.work } : {}),
         })),
       ),

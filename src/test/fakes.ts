@@ -17,6 +17,12 @@ import { createFakeDatePicker, type FakeDatePicker } from './fakeDatePicker';
 import { createFakeScanner, type FakeScanner } from './fakeScanner';
 import { createFakeReport, type FakeReport } from './fakeReport';
 import { zoomImage } from '../platform/zoom-image';
+import {
+  createFakeBackgroundSend,
+  createFakeConnectivity,
+  type FakeBackgroundSend,
+  type FakeConnectivity,
+} from './fakeConnectivity';
 import { createFakeCamera, createFakePhotoCache, type FakeCamera, type FakePhotoCache } from './fakePhotoCache';
 import { createFakePhotoStamp, type FakePhotoStamp } from './fakePhotoStamp';
 
@@ -221,6 +227,8 @@ export type TestServices = AppServices & {
   datePicker: FakeDatePicker;
   scanner: FakeScanner;
   report: FakeReport;
+  connectivity: FakeConnectivity;
+  backgroundSend: FakeBackgroundSend;
 };
 
 export function createTestServices(options: TestServicesOptions = {}): TestServices {
@@ -327,6 +335,8 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
     zoomImage,
     report: createFakeReport(),
     random: () => 0.5,
+    connectivity: createFakeConnectivity(),
+    backgroundSend: createFakeBackgroundSend(),
   };
   return services as unknown as TestServices;
 }

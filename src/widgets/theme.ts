@@ -204,6 +204,9 @@ export const colors = {
   darkTitleBar: palette.graphite,
   /** The counts of photos not yet uploaded: on the Me tab, and the outlined 未上传 count of a work order row. */
   pendingCount: palette.amber,
+  /** The Me tab's line of photos waiting for the connection: its text and its band. */
+  waitingText: palette.blueDark,
+  waitingBackground: palette.blueWash,
   /** The letters in an avatar circle. */
   avatarLetters: palette.white,
   /** An avatar circle whose picture is loading or could not be loaded. */

@@ -7,3 +7,4 @@ export * from './list';
 export * from './nav';
 export * from './paths';
 export * from './server';
+export * from './photos';

@@ -15,7 +15,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 
 import { isEmpty } from '../../core/empty';
-import { PENDING_STATE } from '../../core/pendingRecord';
+import { PENDING_STATE, SEND_ON_SIGNAL } from '../../core/pendingRecord';
 import { fieldText, type Envelope, type Reply } from '../../core/http';
 import { readReply } from '../../core/replyAlert';
 import { useServices } from '../../core/services';
@@ -24,6 +24,7 @@ import { isRecord } from '../../core/shape';
 import { useLatest } from '../../core/useLatest';
 import { DETAILS_TEXT, failureText } from '../shared/texts';
 import type { PendingPhoto } from '../tiles/photoRecord';
+import { useQueueOwner } from '../resend/queueOwners';
 import {
   createUploadSession,
   inFlightRegistry,
@@ -221,28 +222,59 @@ export function useUploadRun(options: UploadRunOptions) {
     [opts, sendOne],
   );
 
-  const submit = useCallback(() => {
-    const key = cacheKeyRef.current;
-    if (queueRef.current.length === 0 || key === undefined) return toast.show(DETAILS_TEXT.emptyQueue);
-    const o = opts.current;
-    const userid = o.uid();
-    if (userid === undefined) return;
-    o.flip.start();
-    const photos = o.order ? o.order(queueRef.current) : queueRef.current;
-    const s = uploads();
-    // A photo already on its way is not sent again.
-    const sending = photos.filter((p) => !s.inFlight(key + '/' + p.fileName));
-    // Every photo of this "提交" shows "上传中" at once, the ones still waiting for a place too.
-    const names = new Set(sending.map((p) => p.fileName));
-    queueRef.current = queueRef.current.map((r) =>
-      names.has(r.fileName) ? { ...r, state: PENDING_STATE.uploading } : r,
-    );
-    o.queue.showQueue();
-    s.submit(sending.map((photo) => ({ key: key + '/' + photo.fileName, send: () => uploadOne(photo, userid, key) })));
-    o.later(() => events.emit('refreshWorkData'), REFRESH_EVENT_MS);
-  }, [cacheKeyRef, events, opts, queueRef, toast, uploadOne, uploads]);
+  /** "提交" of the whole queue, or (`only`) of those photos of it, sent again when the signal came back. */
+  const submitPhotos = useCallback(
+    (only?: ReadonlySet<string>): string[] => {
+      const key = cacheKeyRef.current;
+      if (queueRef.current.length === 0 || key === undefined) {
+        if (!only) toast.show(DETAILS_TEXT.emptyQueue);
+        return [];
+      }
+      const o = opts.current;
+      const userid = o.uid();
+      if (userid === undefined) return [];
+      const photos = (o.order ? o.order(queueRef.current) : queueRef.current).filter(
+        (p) => !only || only.has(p.fileName),
+      );
+      const s = uploads();
+      // A photo already on its way is not sent again.
+      const sending = photos.filter((p) => !s.inFlight(key + '/' + p.fileName));
+      if (only && sending.length === 0) return [];
+      o.flip.start();
+      // Every photo of this "提交" shows "上传中" at once, the ones still waiting for a place too, and
+      // is kept as asked for: until it is stored it goes again by itself when the signal comes back.
+      const names = new Set(sending.map((p) => p.fileName));
+      queueRef.current = queueRef.current.map((r) =>
+        names.has(r.fileName) ? { ...r, state: PENDING_STATE.uploading, [SEND_ON_SIGNAL]: true } : r,
+      );
+      o.queue.showQueue();
+      if (sending.some((p) => p[SEND_ON_SIGNAL] !== true)) void o.saveQueue?.().catch(() => undefined);
+      const taken = s.submit(
+        sending.map((photo) => ({ key: key + '/' + photo.fileName, send: () => uploadOne(photo, userid, key) })),
+      );
+      o.later(() => events.emit('refreshWorkData'), REFRESH_EVENT_MS);
+      return taken.map((k) => k.slice(key.length + 1));
+    },
+    [cacheKeyRef, events, opts, queueRef, toast, uploadOne, uploads],
+  );
+  const submit = useCallback(() => void submitPhotos(), [submitPhotos]);
   useEffect(() => {
     submitRef.current = submit;
+  });
+
+  // The sender of the photos that wait for signal reaches this queue through the screen while it is open.
+  useQueueOwner({
+    key: () => cacheKeyRef.current,
+    queue: () => queueRef.current,
+    resend: (names) => submitPhotos(names),
+    storedElsewhere: (photo, data) => {
+      const before = queueRef.current.length;
+      queueRef.current = queueRef.current.filter((r) => r.fileName !== photo.fileName);
+      if (queueRef.current.length === before) return;
+      opts.current.onStored(photo, data);
+      opts.current.onSettled?.(true);
+    },
+    failedElsewhere: (photo) => waitAgain(photo.fileName),
   });
 
   return { submit };

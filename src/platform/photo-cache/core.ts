@@ -27,7 +27,7 @@ import {
   type PhotoCache,
   type QueueWork,
 } from '../../core/photo-cache-types';
-import { PENDING_ID, pendingStateOf } from '../../core/pendingRecord';
+import { PENDING_ID, SEND_ON_SIGNAL, pendingStateOf, waitingOf } from '../../core/pendingRecord';
 import { checkRecord, isRecord, wholeNumber, type FieldRule } from '../../core/shape';
 
 export const CAPACITY = 1000;
@@ -132,6 +132,8 @@ const RECORD_SHAPE = {
   capture_lat: finiteNumber,
   capture_lng: finiteNumber,
   capture_address: text,
+  // Written by this version only as true or false; anything else is dropped (the photo is kept).
+  [SEND_ON_SIGNAL]: (value: unknown) => (typeof value === 'boolean' ? value : undefined),
 };
 
 /** Fields without which a record cannot be uploaded: a record that lacks one is set aside whole. */
@@ -342,6 +344,7 @@ export function createPhotoCacheCore(options: PhotoCacheOptions): PhotoCacheWith
           key,
           count: entry.records.length,
           damaged: entry.damaged.length,
+          ...waitingOf(entry.records),
           ...(entry.work ? { work: entry.work } : {}),
         });
     }

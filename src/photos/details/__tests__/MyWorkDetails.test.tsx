@@ -173,8 +173,9 @@ describe('opening', () => {
 });
 
 describe("an earlier day's photo in the queue", () => {
-  // Whatever today's photos go through, the one taken two days ago stays stored, unchanged.
-  it.each<[string, (services: TestServices) => Promise<void>, string[]]>([
+  // Whatever today's photos go through, the one taken two days ago stays stored, unchanged but for
+  // the mark of a 提交 that took it on (it then waits to go again when the signal comes back).
+  it.each<[string, (services: TestServices) => Promise<void>, string[], object?]>([
     ['a capture', (services) => capture(services, 12, 'shot.jpg'), ['old.jpg', 'today.jpg', 'shot.jpg']],
     [
       "an upload of today's photo (the earlier one refused)",
@@ -189,6 +190,7 @@ describe("an earlier day's photo in the queue", () => {
         await advance(3000);
       },
       ['old.jpg'],
+      { send_on_signal: true },
     ],
     [
       "a delete of today's photo",
@@ -199,7 +201,7 @@ describe("an earlier day's photo in the queue", () => {
       },
       ['old.jpg'],
     ],
-  ])('%s saves the queue with it', async (_name, act, names) => {
+  ])('%s saves the queue with it', async (_name, act, names, marked = {}) => {
     const services = servicesFor({
       queue: [pending('old.jpg', 11, NOW - 2 * 86_400), pending('today.jpg', 11)],
     });
@@ -208,7 +210,7 @@ describe("an earlier day's photo in the queue", () => {
     await act(services);
     const stored = services.photoCache.stored(KEY);
     expect(stored.map((r) => r.fileName)).toEqual(names);
-    expect(stored[0]).toEqual(old);
+    expect(stored[0]).toEqual({ ...old, ...marked });
     expect(tilesOf(11)).toContain('tile-pending-old.jpg');
   });
 });
