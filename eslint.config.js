@@ -72,6 +72,7 @@ const platformImports = {
     },
     { name: 'expo', message: 'Only index.ts and src/platform use Expo modules.' },
     { name: 'react-native-view-shot', message: 'Use services.files.captureView.' },
+    { name: 'react-native-svg', message: 'Draw with src/widgets/vector: the browser draws its own SVG.' },
   ],
   patterns: [
     {
@@ -126,6 +127,16 @@ module.exports = defineConfig([
       // Screens reach the platform through the Services record only.
       'no-restricted-imports': ['error', platformImports],
       'no-restricted-globals': ['error', ...platformGlobals],
+    },
+  },
+  {
+    // The vector drawings are where react-native-svg is used.
+    files: ['src/widgets/vector.tsx', 'src/widgets/vector.web.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { ...platformImports, paths: platformImports.paths.filter((p) => p.name !== 'react-native-svg') },
+      ],
     },
   },
   {
