@@ -17,6 +17,7 @@ import type { DatePickerComponent } from './date-picker-types';
 import type { PhotoCache } from './photo-cache-types';
 import type { CameraPort } from './camera-types';
 import type { ScannerPort } from './scanner-types';
+import type { TileImageComponent } from './tile-image-types';
 import type { ZoomImageComponent } from './zoom-image-types';
 
 export type OS = 'ios' | 'android' | 'web';
@@ -154,6 +155,8 @@ export interface Services {
   scanner: ScannerPort;
   /** The zoom picture of the photo viewers. */
   zoomImage: ZoomImageComponent;
+  /** The picture of a photo tile, decoded at the tile's size. */
+  tileImage: TileImageComponent;
   random: () => number;
 }
 

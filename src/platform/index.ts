@@ -14,4 +14,5 @@ export { scanner } from './scanner';
 export { createPhotoCache } from './photo-cache';
 export { storeBackend } from './store-backend';
 export { system } from './system';
+export { tileImage } from './tile-image';
 export { zoomImage } from './zoom-image';

@@ -62,6 +62,7 @@ export function createServices(settings: BuildSettings): AppServices {
     datePicker: platform.datePicker,
     scanner: platform.scanner,
     zoomImage: platform.zoomImage,
+    tileImage: platform.tileImage,
     random: Math.random,
     routeMemory: platform.device.os === 'web' ? sessionRouteMemory() : undefined,
   };

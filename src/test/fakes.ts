@@ -15,6 +15,7 @@ import { createOverlay, createToast } from '../widgets/hosts/toast';
 import { createFakeMapView, type FakeMapView } from './fakeMapView';
 import { createFakeDatePicker, type FakeDatePicker } from './fakeDatePicker';
 import { createFakeScanner, type FakeScanner } from './fakeScanner';
+import { tileImage } from '../platform/tile-image';
 import { zoomImage } from '../platform/zoom-image';
 import { createFakeCamera, createFakePhotoCache, type FakeCamera, type FakePhotoCache } from './fakePhotoCache';
 
@@ -320,6 +321,8 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
     scanner: createFakeScanner(),
     // The real zoom picture: pure React Native, and the viewers' tests read its loading and reload.
     zoomImage,
+    // The phone's tile picture (expo-image): the tiles' tests read its address and its retries.
+    tileImage,
     random: () => 0.5,
   };
   return services as unknown as TestServices;
