@@ -72,6 +72,7 @@ const platformImports = {
     },
     { name: 'expo', message: 'Only index.ts and src/platform use Expo modules.' },
     { name: 'react-native-view-shot', message: 'Use services.files.captureView.' },
+    { name: 'react-native-svg', message: 'Draw with src/widgets/vector: the browser draws its own SVG.' },
   ],
   patterns: [
     {
@@ -162,6 +163,16 @@ module.exports = defineConfig([
     files: ['src/widgets/**/*.{ts,tsx}'],
     ignores: ['src/**/__tests__/**'],
     rules: { 'no-restricted-imports': ['error', platformImports] },
+  },
+  {
+    // The vector drawings are where react-native-svg is used.
+    files: ['src/widgets/vector.tsx', 'src/widgets/vector.web.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { ...platformImports, paths: platformImports.paths.filter((p) => p.name !== 'react-native-svg') },
+      ],
+    },
   },
   {
     // The database driver is the store's business: routes and HTTP helpers reach it through server/domain.

@@ -13,8 +13,9 @@
 // than it is.
 //
 // Run: npx tsx bench/bundle.bench.ts [--packages [N]]
-//   --packages  also builds the app with source maps and prints the N largest
-//               packages of its entry chunks (default 25), by minified bytes.
+//   --packages  also builds both with source maps and prints the N largest
+//               packages of their entry chunks (default 25), by minified bytes.
+//   --files     with --packages: the app's own code by file, not by area.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
@@ -30,6 +31,8 @@ const args = process.argv.slice(2);
 const packagesAt = args.indexOf('--packages');
 const byPackage = packagesAt >= 0;
 const topPackages = Number(args[packagesAt + 1]) || 25;
+/** With --packages: the app's own code by file rather than by area. */
+const byFile = args.includes('--files');
 
 const BARE_FILES: Record<string, string> = {
   'package.json': JSON.stringify({ name: 'bare', version: '1.0.0', private: true, main: 'index.js' }, null, 2),
@@ -163,6 +166,10 @@ function decodeSegment(text: string): number[] {
 function packageOf(source: string): string {
   const m = source.match(/node_modules\/((?:@[^/]+\/)?[^/]+)/);
   if (m) return m[1];
+  if (byFile) {
+    const file = source.match(/\/(src\/.+)$/);
+    if (file) return `(app) ${file[1]}`;
+  }
   const app = source.match(/\/src\/([^/]+)\//);
   return app ? `(app) src/${app[1]}` : '(runtime)';
 }
@@ -204,17 +211,17 @@ function packageSizes(file: string): [string, number, number][] {
 export const BARE_OUT = join(work, 'bare-dist');
 
 /** Writes the bare app's project and exports it into BARE_OUT. */
-export function buildBareApp(): string {
+export function buildBareApp(sourceMaps = false): string {
   const bareRoot = join(work, 'bare');
   mkdirSync(bareRoot, { recursive: true });
   for (const [name, text] of Object.entries(BARE_FILES)) writeFileSync(join(bareRoot, name), text);
-  exportWeb(bareRoot, BARE_OUT);
+  exportWeb(bareRoot, BARE_OUT, sourceMaps);
   return BARE_OUT;
 }
 
 function main() {
   console.log('Building the web exports (EXPO_OFFLINE=1) ...');
-  const bareOut = buildBareApp();
+  const bareOut = buildBareApp(byPackage);
   const appOut = join(work, 'app-dist');
   exportWeb(root, appOut, byPackage);
   const bare = measure(bareOut);
@@ -240,11 +247,16 @@ function main() {
   ]);
 
   if (byPackage) {
-    for (const c of app.entry) {
-      console.log('');
-      console.log(`largest packages in ${c.file.split('/').pop()} (minified, gzip of each package alone):`);
-      for (const [name, bytes, gzip] of packageSizes(join(appOut, c.file)).slice(0, topPackages))
-        console.log(`  ${kb(bytes)} ${kb(gzip)} gzip  ${name}`);
+    for (const [label, out, chunks] of [
+      ['the bare app', bareOut, bare.entry],
+      ['this app', appOut, app.entry],
+    ] as const) {
+      for (const c of chunks) {
+        console.log('');
+        console.log(`${label}: largest packages in ${c.file.split('/').pop()} (minified, gzip of each package alone):`);
+        for (const [name, bytes, gzip] of packageSizes(join(out, c.file)).slice(0, topPackages))
+          console.log(`  ${kb(bytes)} ${kb(gzip)} gzip  ${name}`);
+      }
     }
   }
   console.log(benchResult);

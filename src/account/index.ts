@@ -1,6 +1,3 @@
-// Screens of the account area.
-export { LoginScreen } from './login/LoginScreen';
-export { RegisterScreen } from './RegisterScreen';
-export { SettingsScreen } from './SettingsScreen';
+// Screens of the account area in the first load: the start. Login and the
+// other account screens load on demand (onDemand.ts).
 export { SplashScreen } from './splash/SplashScreen';
-export { UpdUserPsdScreen } from './UpdUserPsdScreen';

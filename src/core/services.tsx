@@ -18,6 +18,7 @@ import type { PhotoCache } from './photo-cache-types';
 import type { CameraPort } from './camera-types';
 import type { PhotoStampPort } from './photo-stamp-types';
 import type { ScannerPort } from './scanner-types';
+import type { TileImageComponent } from './tile-image-types';
 import type { ZoomImageComponent } from './zoom-image-types';
 import type { ReportPort } from './report-types';
 import type { BackgroundSend, Connectivity } from './connectivity-types';
@@ -161,6 +162,8 @@ export interface Services {
   zoomImage: ZoomImageComponent;
   /** The photo report: pictures scaled for print, the PDF shared (phones) or printed (browser). */
   report: ReportPort;
+  /** The picture of a photo tile, decoded at the tile's size. */
+  tileImage: TileImageComponent;
   random: () => number;
   /** The connection and the foreground, for the photos that wait for signal. */
   connectivity: Connectivity;

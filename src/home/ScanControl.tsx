@@ -1,7 +1,7 @@
 // The scan control at the top right of Home: opens the QR scanner, the way to
 // an asset's inventory screen.
 import { Pressable, StyleSheet } from 'react-native';
-import Svg, { Path, Rect } from 'react-native-svg';
+import { Path, Rect, Svg } from '../widgets/vector';
 
 import { useAppNavigation } from '../core/navigation';
 import { colors } from '../widgets/theme';

@@ -1,3 +1,3 @@
-// Screens of the home area.
+// Screens of the home area in the first load: the Home tab. The check-in
+// records load on demand (onDemand.ts).
 export { HomeScreen } from './HomeScreen';
-export { MySignScreen } from './MySignScreen';

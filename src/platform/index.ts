@@ -16,6 +16,7 @@ export { scanner } from './scanner';
 export { createPhotoCache } from './photo-cache';
 export { storeBackend } from './store-backend';
 export { system } from './system';
+export { tileImage } from './tile-image';
 export { zoomImage } from './zoom-image';
 export { connectivity } from './connectivity';
 export { backgroundSend } from './background-send';

@@ -2,7 +2,7 @@
 // units once; the request goes to the `serverAddress` service.
 import { useEffect, useRef } from 'react';
 import { Animated, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import { Path, Svg } from '../widgets/vector';
 
 import { strlen } from '../core/strlen';
 import { useFadeIn } from '../widgets/useFadeIn';

@@ -1,5 +1,5 @@
 // The profile area's row icons and arrows.
-import Svg, { Circle, Path, Rect } from 'react-native-svg';
+import { Circle, Path, Rect, Svg } from '../widgets/vector';
 
 import { colors } from '../widgets/theme';
 

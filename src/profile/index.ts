@@ -1,6 +1,3 @@
-// Screens of the profile area.
+// Screens of the profile area in the first load: the Me tab. The others load
+// on demand (onDemand.ts).
 export { MeScreen } from './MeScreen';
-export { MyAgreementScreen } from './MyAgreementScreen';
-export { MyInvitationScreen } from './invitation/MyInvitationScreen';
-export { MyUserInfoScreen } from './MyUserInfoScreen';
-export { UpdUserAccountScreen } from './UpdUserAccountScreen';

@@ -2,32 +2,19 @@
 // The platforms' own stack: native transitions and the back swipe on phones,
 // a plain stack of pages in the browser.
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
+import { useEffect, type ComponentType } from 'react';
 
-import { LoginScreen, RegisterScreen, SettingsScreen, SplashScreen, UpdUserPsdScreen } from '../account';
-import { MySignScreen } from '../home';
-import { MyAgreementScreen, MyInvitationScreen, MyUserInfoScreen, UpdUserAccountScreen } from '../profile';
-import { HomeFrame } from './HomeFrame';
+import { SplashScreen } from '../account';
 import { lazyScreens } from './AreaScreen';
-import { AREA_SCREENS } from './areaScreens';
+import { AREA_SCREENS, loadFirstScreens } from './areaScreens';
 import { ROUTE_NAMES, type RootStackParamList, type RouteName } from '../core/routes';
 import { useServices } from '../core/services';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** The screens in the first load: the start, login, the two tabs and the account pages. */
+/** The screens in the first load: the start-up screen. */
 const FIRST_LOAD_SCREENS: { [R in Exclude<RouteName, keyof typeof AREA_SCREENS>]: ComponentType<object> } = {
   Splash: SplashScreen,
-  Home: HomeFrame,
-  Login: LoginScreen,
-  Register: RegisterScreen,
-  Settings: SettingsScreen,
-  UpdUserAccount: UpdUserAccountScreen,
-  MyInvitation: MyInvitationScreen,
-  MyUserInfo: MyUserInfoScreen,
-  MySign: MySignScreen,
-  MyAgreement: MyAgreementScreen,
-  UpdUserPsd: UpdUserPsdScreen,
 };
 
 /** Every route's screen: the compiler refuses a route without one, or with two. */
@@ -45,6 +32,7 @@ export function AppNavigator({
   initialParams?: object;
 }) {
   const { device } = useServices();
+  useEffect(loadFirstScreens, []);
   return (
     <Stack.Navigator
       initialRouteName={initialRoute}

@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { FailureView } from '../widgets/FailureView';
 import { colors } from '../widgets/theme';
-import { AreaLoadError, areaComponent, type AreaScreen } from './areaScreens';
+import { AreaLoadError, areaComponent, arrivedComponent, type AreaScreen } from './areaScreens';
 import { LOAD_FAILED_TEXT, RELOAD_TEXT } from '../core/texts';
 
 export const AREA_LOAD_TEXT = { failed: LOAD_FAILED_TEXT, retry: RELOAD_TEXT } as const;
@@ -46,7 +46,7 @@ export function areaScreen(entry: AreaScreen): ComponentType<object> {
   // Shared by every opening of the route, until a failed load is retried.
   let shared = load();
   function LazyScreen(props: object) {
-    const [Screen, setScreen] = useState(() => shared);
+    const [Screen, setScreen] = useState<ComponentType<object>>(() => arrivedComponent(entry) ?? shared);
     const retry = () => {
       shared = load();
       setScreen(() => shared);

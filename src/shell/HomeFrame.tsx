@@ -1,6 +1,6 @@
 // The home frame: a bottom tab bar with the tabs Home and Me.
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import Svg, { Path } from 'react-native-svg';
+import { Path, Svg } from '../widgets/vector';
 
 import { HomeScreen } from '../home';
 import { MeScreen } from '../profile';

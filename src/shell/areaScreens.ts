@@ -1,7 +1,10 @@
 // The screens of the areas that load on first use: each area is one chunk of
 // the web build (and one deferred module on phones), fetched the first time
-// one of its screens opens, so the first load carries only the start, login
-// and the two tabs.
+// one of its screens opens, so the first load carries only the start-up screen
+// and the navigation. The start-up screen asks for the two it can lead to, the
+// home frame (the two tabs) and the account screens (login), while it checks
+// the version. The account, profile and home areas keep their first-load
+// screens in index.ts and the rest in onDemand.ts.
 //
 // Adding a screen to an area: export it from the area's index.ts, then add its
 // line to AREA_SCREENS below. Nothing else names it.
@@ -13,6 +16,10 @@ import type { RouteName } from '../core/routes';
 export const AREA_LOADERS = {
   workorders: () => import('../workorders'),
   photos: () => import('../photos'),
+  frame: () => import('./HomeFrame'),
+  account: () => import('../account/onDemand'),
+  profile: () => import('../profile/onDemand'),
+  home: () => import('../home/onDemand'),
 };
 
 type AreaModules = { [A in keyof typeof AREA_LOADERS]: Awaited<ReturnType<(typeof AREA_LOADERS)[A]>> };
@@ -40,18 +47,42 @@ export const AREA_SCREENS = {
   MyWorkAmend: ['photos', 'MyWorkAmendScreen'],
   Scanner: ['photos', 'ScannerScreen'],
   MyWorkStock: ['photos', 'MyWorkStockScreen'],
+  Home: ['frame', 'HomeFrame'],
+  Login: ['account', 'LoginScreen'],
+  Register: ['account', 'RegisterScreen'],
+  Settings: ['account', 'SettingsScreen'],
+  UpdUserPsd: ['account', 'UpdUserPsdScreen'],
+  UpdUserAccount: ['profile', 'UpdUserAccountScreen'],
+  MyInvitation: ['profile', 'MyInvitationScreen'],
+  MyUserInfo: ['profile', 'MyUserInfoScreen'],
+  MyAgreement: ['profile', 'MyAgreementScreen'],
+  MySign: ['home', 'MySignScreen'],
 } as const satisfies { [R in RouteName]?: AreaScreen };
 
 const areas: { [A in AreaName]?: Promise<unknown> } = {};
+/** The areas that have arrived: their screens draw at once, with no blank page first. */
+const arrived: { [A in AreaName]?: AreaModules[A] } = {};
 
 /** Loads an area once; later calls share the first load. */
 export function loadArea<A extends AreaName>(area: A): Promise<AreaModules[A]> {
   // A failed load (the chunk did not arrive) is not kept: the next opening asks again.
-  areas[area] ??= AREA_LOADERS[area]().catch((error: unknown) => {
-    delete areas[area];
-    throw error;
-  });
+  areas[area] ??= AREA_LOADERS[area]().then(
+    (module) => {
+      (arrived as Record<string, unknown>)[area] = module;
+      return module;
+    },
+    (error: unknown) => {
+      delete areas[area];
+      throw error;
+    },
+  );
   return areas[area] as Promise<AreaModules[A]>;
+}
+
+/** The screen `name` of an area that has already arrived, or undefined. */
+export function arrivedComponent([area, name]: AreaScreen): ComponentType<object> | undefined {
+  const module = arrived[area] as Record<string, ComponentType<object>> | undefined;
+  return module?.[name];
 }
 
 /** An area that could not be loaded (its chunk did not arrive). */
@@ -73,6 +104,16 @@ function loadOtherAreas(loaded: AreaName) {
   for (const other of Object.keys(AREA_LOADERS) as AreaName[]) {
     if (other !== loaded) void loadArea(other).catch(() => undefined);
   }
+}
+
+/**
+ * The areas a start can lead to (the home frame, login), asked for as the
+ * app starts so that they are there, or on their way, when the start-up
+ * screen moves on. A failure is left to the screen's own load, which says so
+ * and asks again.
+ */
+export function loadFirstScreens(): void {
+  for (const area of ['frame', 'account'] as const) void loadArea(area).catch(() => undefined);
 }
 
 /** The component an area exports under `name`, once the area has loaded. */

@@ -64,6 +64,7 @@ export function createServices(settings: BuildSettings): AppServices {
     scanner: platform.scanner,
     zoomImage: platform.zoomImage,
     report: platform.report,
+    tileImage: platform.tileImage,
     random: Math.random,
     connectivity: platform.connectivity,
     backgroundSend: platform.backgroundSend,

@@ -16,6 +16,7 @@ import { createFakeMapView, type FakeMapView } from './fakeMapView';
 import { createFakeDatePicker, type FakeDatePicker } from './fakeDatePicker';
 import { createFakeScanner, type FakeScanner } from './fakeScanner';
 import { createFakeReport, type FakeReport } from './fakeReport';
+import { tileImage } from '../platform/tile-image';
 import { zoomImage } from '../platform/zoom-image';
 import {
   createFakeBackgroundSend,
@@ -334,6 +335,8 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
     // The real zoom picture: pure React Native, and the viewers' tests read its loading and reload.
     zoomImage,
     report: createFakeReport(),
+    // The phone's tile picture (expo-image): the tiles' tests read its address and its retries.
+    tileImage,
     random: () => 0.5,
     connectivity: createFakeConnectivity(),
     backgroundSend: createFakeBackgroundSend(),

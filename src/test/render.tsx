@@ -4,7 +4,7 @@ import { act, render, screen, within } from '@testing-library/react-native';
 import * as ReactNative from 'react-native';
 
 import { AppRoot } from '../shell/Root';
-import { AREA_LOADERS } from '../shell/areaScreens';
+import { AREA_LOADERS, loadArea, type AreaName } from '../shell/areaScreens';
 import type { RootStackParamList, RouteArgs, RouteName } from '../core/routes';
 import { createTestServices, type TestServices, type TestServicesOptions } from './fakes';
 
@@ -12,8 +12,9 @@ import { createTestServices, type TestServices, type TestServicesOptions } from 
 // (a fresh clone, CI) its transform runs while the suite loads, not inside the first test's
 // 5 s: the areas behind import() (a deferred require here) and React Native's own lazily
 // exported components. It took 3-6 s there with one worker per core.
-// An area that fails to load is left to the test that opens it.
-for (const load of Object.values(AREA_LOADERS)) load().catch(() => undefined);
+// An area that fails to load is left to the test that opens it; one that has arrived draws its
+// screens at once, as in the app once an area is in.
+for (const area of Object.keys(AREA_LOADERS) as AreaName[]) loadArea(area).catch(() => undefined);
 void [
   ReactNative.ScrollView,
   ReactNative.FlatList,

@@ -4,7 +4,7 @@
 // by a tap outside it or on its close control. The user's ways run `onClosed`.
 import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, PanResponder, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import { Path, Svg } from './vector';
 
 import { useServices } from '../core/services';
 import { colors, spacing } from './theme';

@@ -3,7 +3,7 @@
 import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import { Path, Svg } from './vector';
 
 import type { AppNavigation } from '../core/navigation';
 import { useServices, type OS } from '../core/services';

@@ -4,7 +4,7 @@
 // share (the app's blue of the helmet and the icons) comes from the theme. The
 // screen behind the drawing is the sky's middle blue (colors.splashBackground).
 import { StyleSheet, View } from 'react-native';
-import Svg, { G, LinearGradient, Path, Pattern, RadialGradient, Rect, Stop } from 'react-native-svg';
+import { G, LinearGradient, Path, Pattern, RadialGradient, Rect, Stop, Svg } from '../../widgets/vector';
 
 import { colors } from '../../widgets/theme';
 

@@ -1,19 +1,11 @@
-// A picture that loads again after a failed load: a tile opened without signal
-// (or while the server was away) fills in once the connection is back, without
-// a reload of the screen. Each failure waits longer before the next attempt,
-// up to RETRY_MAX_MS; a new address starts over at once.
-import { useEffect, useState } from 'react';
+// A picture that loads again after a failed load (core/useRetry.ts): the
+// icons of the tiles and the screens' still pictures.
 import { Image, type ImageProps } from 'react-native';
 
 import { useServices } from '../../core/services';
+import { useRetry } from '../../core/useRetry';
 
-/** The wait after the first failure; doubled after each further one. */
-export const RETRY_FIRST_MS = 1000;
-/** The longest wait between two attempts. */
-export const RETRY_MAX_MS = 15_000;
-
-/** The wait before attempt `n + 1` after `n` failures (n ≥ 1). */
-export const retryDelay = (failures: number) => Math.min(RETRY_MAX_MS, RETRY_FIRST_MS * 2 ** (failures - 1));
+export { RETRY_FIRST_MS, RETRY_MAX_MS, retryDelay } from '../../core/useRetry';
 
 /** The source's address, by which a new picture is told from the one that failed. */
 const addressOf = (source: ImageProps['source']): string => {
@@ -24,30 +16,19 @@ const addressOf = (source: ImageProps['source']): string => {
 
 export function RetryImage(props: ImageProps) {
   const { clock } = useServices();
-  const [failures, setFailures] = useState(0);
   const address = addressOf(props.source);
-  const [shown, setShown] = useState(address);
-  if (shown !== address) {
-    setShown(address);
-    setFailures(0);
-  }
-  const [attempt, setAttempt] = useState(0);
-  useEffect(() => {
-    if (failures === 0) return;
-    const handle = clock.setTimeout(() => setAttempt((a) => a + 1), retryDelay(failures));
-    return () => clock.clearTimeout(handle);
-  }, [clock, failures]);
+  const retry = useRetry(address, clock);
   const { onError, onLoad } = props;
   return (
     <Image
       {...props}
-      key={`${address}#${attempt}`}
+      key={`${address}#${retry.attempt}`}
       onError={(e) => {
-        setFailures((n) => n + 1);
+        retry.failed();
         onError?.(e);
       }}
       onLoad={(e) => {
-        if (failures !== 0) setFailures(0);
+        retry.loaded();
         onLoad?.(e);
       }}
     />

@@ -8,11 +8,13 @@
 //   with the screen's rotation driver; a tap shows it full size;
 // - the capture slot (`id` 0): the camera picture; a tap takes a photo;
 // - the no-photo tile (`id` −2): the no-photo picture, inert.
-// Pictures that fail to load are tried again (RetryImage).
+// Photos are drawn by the platform's tile picture (services.tileImage), at the
+// tile's size; pictures that fail to load are tried again.
 import { memo } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fieldText } from '../../core/http';
+import { useServices } from '../../core/services';
 import { PENDING_ID, PENDING_STATE } from '../../core/pendingRecord';
 import { colors, fontSizes, sizes, spacing } from '../../widgets/theme';
 import { RetryImage } from '../shared/RetryImage';
@@ -118,6 +120,7 @@ function PhotoTileView({
   onCapture,
   onDelete,
 }: PhotoTileProps) {
+  const { tileImage: TileImage } = useServices();
   const id = idOf(record);
   const frame = [styles.tile, { width: size, height: size }, bordered && styles.bordered];
   const pointId = fieldText(record.point_id);
@@ -134,7 +137,7 @@ function PhotoTileView({
           style={styles.picture}
           testID="tile-view"
         >
-          {uri ? <RetryImage source={{ uri }} style={styles.picture} resizeMode="cover" /> : null}
+          {uri ? <TileImage uri={uri} size={size} /> : null}
         </Pressable>
         <PendingLabel uploading={Number(record.state) === PENDING_STATE.uploading} flip={flip} />
         {onDelete ? <DeleteControl onPress={() => onDelete(record)} /> : null}
@@ -155,7 +158,7 @@ function PhotoTileView({
           style={styles.picture}
           testID="tile-open"
         >
-          <RetryImage source={{ uri: imgDomainUrl + url }} style={styles.picture} resizeMode="cover" />
+          <TileImage uri={imgDomainUrl + url} size={size} />
         </Pressable>
         {name ? (
           <View style={styles.name} pointerEvents="none">

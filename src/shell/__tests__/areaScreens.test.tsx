@@ -1,11 +1,14 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { ROUTE_NAMES } from '../../core/routes';
 import { AREA_LOAD_TEXT, areaScreen } from '../AreaScreen';
 import { AREA_LOADERS, AREA_SCREENS } from '../areaScreens';
 import type * as AreaScreensModule from '../areaScreens';
-import { flush } from '../../test/render';
+
+// Not the screen-test harness's flush: its module loads every area up front, and these cases
+// decide what the loads answer.
+const flush = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 
 type Loader = (typeof AREA_LOADERS)['workorders'];
 
@@ -32,6 +35,12 @@ describe('area screens', () => {
     await flush();
     expect(screen.getByText('list screen')).toBeOnTheScreen();
     expect(screen.queryByText(AREA_LOAD_TEXT.failed)).toBeNull();
+    expect(loader).toHaveBeenCalledTimes(2);
+
+    // Once the area is in, another opening draws the screen at once: no blank page first.
+    const Again = areaScreen(AREA_SCREENS.MyPutMoney);
+    render(<Again />);
+    expect(screen.getByText('list screen')).toBeOnTheScreen();
     expect(loader).toHaveBeenCalledTimes(2);
     loader.mockRestore();
   });

@@ -26,16 +26,12 @@ function mockProbeModule(actualPath: string, names: string[]) {
   }
   return { ...jest.requireActual(actualPath), ...Object.fromEntries(names.map((n) => [n, Probe])) };
 }
-jest.mock('../../account', () =>
-  mockProbeModule('../../account', [
-    'SplashScreen',
-    'LoginScreen',
-    'RegisterScreen',
-    'SettingsScreen',
-    'UpdUserPsdScreen',
-  ]),
+jest.mock('../../account', () => mockProbeModule('../../account', ['SplashScreen']));
+jest.mock('../../account/onDemand', () =>
+  mockProbeModule('../../account/onDemand', ['LoginScreen', 'RegisterScreen', 'SettingsScreen', 'UpdUserPsdScreen']),
 );
-jest.mock('../../home', () => mockProbeModule('../../home', ['HomeScreen', 'MySignScreen']));
+jest.mock('../../home', () => mockProbeModule('../../home', ['HomeScreen']));
+jest.mock('../../home/onDemand', () => mockProbeModule('../../home/onDemand', ['MySignScreen']));
 jest.mock('../../workorders/map', () =>
   mockProbeModule('../../workorders/map', ['ChoiceoMapScreen', 'PushDataScreen', 'ChoiceoAddressScreen']),
 );
@@ -61,9 +57,9 @@ jest.mock('../../photos', () =>
     Object.keys(jest.requireActual('../../photos')).filter((name) => name.endsWith('Screen')),
   ),
 );
-jest.mock('../../profile', () =>
-  mockProbeModule('../../profile', [
-    'MeScreen',
+jest.mock('../../profile', () => mockProbeModule('../../profile', ['MeScreen']));
+jest.mock('../../profile/onDemand', () =>
+  mockProbeModule('../../profile/onDemand', [
     'MyUserInfoScreen',
     'MyAgreementScreen',
     'MyInvitationScreen',

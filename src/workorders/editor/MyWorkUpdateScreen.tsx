@@ -2,7 +2,7 @@
 // the server turns it on, the key points; creates, changes or only shows a work order.
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import { Path, Svg } from '../../widgets/vector';
 
 import { fieldText } from '../../core/http';
 import { useServices } from '../../core/services';

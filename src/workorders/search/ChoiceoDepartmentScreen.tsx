@@ -2,7 +2,7 @@
 // form's departments with a checkbox on each; "确定" hands the ticked ones back
 // to the form ("choiceSearchData").
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import Svg, { Path, Rect } from 'react-native-svg';
+import { Path, Rect, Svg } from '../../widgets/vector';
 
 import { BottomActionBar } from '../../widgets/BottomActionBar';
 import { LoadingView } from '../../widgets/LoadingView';

@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Animated, Image } from 'react-native';
+import { Image } from 'expo-image';
+import { Animated } from 'react-native';
 
 import { ServicesProvider } from '../../../core/services';
 import { createTestServices } from '../../../test/fakes';
 import { advance } from '../../../test/render';
-import { RETRY_FIRST_MS, RETRY_MAX_MS, retryDelay } from '../../shared/RetryImage';
+import { RETRY_FIRST_MS, RETRY_MAX_MS, retryDelay } from '../../../core/useRetry';
 import { FLIP_ROTATION, PhotoTile } from '../PhotoTile';
 import type { PhotoRecord } from '../photoRecord';
 
@@ -134,14 +135,14 @@ describe('a picture that failed to load', () => {
     show(SERVER);
     const first = screen.UNSAFE_getByType(Image);
     expect(first.props.source).toEqual({ uri: 'http://127.0.0.1:51898/uploads/501.jpg' });
-    act(() => first.props.onError({ nativeEvent: { error: 'offline' } }));
+    act(() => first.props.onError({ error: 'offline' }));
     await advance(RETRY_FIRST_MS - 10);
     expect(screen.UNSAFE_getByType(Image)).toBe(first);
     await advance(10);
     const second = screen.UNSAFE_getByType(Image);
     expect(second).not.toBe(first);
     expect(second.props.source).toEqual({ uri: 'http://127.0.0.1:51898/uploads/501.jpg' });
-    act(() => second.props.onError({ nativeEvent: { error: 'offline' } }));
+    act(() => second.props.onError({ error: 'offline' }));
     await advance(RETRY_FIRST_MS);
     expect(screen.UNSAFE_getByType(Image)).toBe(second);
     await advance(RETRY_FIRST_MS);
@@ -151,7 +152,7 @@ describe('a picture that failed to load', () => {
   it('a picture that loads is left alone', async () => {
     show(SERVER);
     const image = screen.UNSAFE_getByType(Image);
-    act(() => image.props.onLoad({ nativeEvent: { source: { width: 10, height: 10 } } }));
+    act(() => image.props.onLoad({ source: { width: 10, height: 10 } }));
     await advance(RETRY_MAX_MS * 2);
     expect(screen.UNSAFE_getByType(Image)).toBe(image);
   });

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { ServicesProvider } from '../../../core/services';
 import { createTestServices } from '../../../test/fakes';
-import { DOUBLE_TAP_MS, zoomImage as ZoomImage } from '../index.web';
+import { DOUBLE_TAP_MS, zoomImage as ZoomImage } from '../browser-zoom';
 
 const frame = () => screen.getByTestId('zoom');
 const pointer = (name: 'pointerDown' | 'pointerMove' | 'pointerUp', id: number, x: number, y: number) =>

@@ -1,0 +1,143 @@
+// The browser's tile picture: the photo is fetched once, cropped to the square
+// and scaled to the tile's pixels; only the small picture is shown and kept.
+import { act, render, screen } from '@testing-library/react-native';
+import { PixelRatio } from 'react-native';
+
+import { ServicesProvider } from '../../../core/services';
+import { RETRY_FIRST_MS } from '../../../core/useRetry';
+import { createTestServices } from '../../../test/fakes';
+import { advance, flush } from '../../../test/render';
+import { tileImage as TileImage } from '../index.web';
+
+type Draw = number[];
+type Answer = { ok: boolean; status: number; blob(): Promise<Blob> };
+const draws: Draw[] = [];
+let fetches: string[] = [];
+let inFlight = 0;
+let mostInFlight = 0;
+let answer: (uri: string) => Promise<Answer>;
+let urls = 0;
+
+const photo = (width: number, height: number): Answer => ({
+  ok: true,
+  status: 200,
+  blob: async () => ({ width, height }) as unknown as Blob,
+});
+
+class FakeCanvas {
+  constructor(
+    readonly width: number,
+    readonly height: number,
+  ) {}
+  getContext() {
+    return {
+      fillRect: () => undefined,
+      drawImage: (_image: unknown, ...args: number[]) => draws.push(args),
+    };
+  }
+  async convertToBlob() {
+    return { size: 1 } as Blob;
+  }
+}
+
+beforeAll(() => {
+  Object.assign(globalThis, {
+    OffscreenCanvas: FakeCanvas,
+    createImageBitmap: async (blob: { width: number; height: number }) => ({ ...blob, close: jest.fn() }),
+    fetch: async (uri: string) => {
+      fetches.push(uri);
+      inFlight += 1;
+      mostInFlight = Math.max(mostInFlight, inFlight);
+      try {
+        return await answer(uri);
+      } finally {
+        inFlight -= 1;
+      }
+    },
+    Image: class {
+      src = '';
+      decode = () => Promise.reject(new Error('offline'));
+    },
+  });
+  URL.createObjectURL = () => `blob:small-${++urls}`;
+  URL.revokeObjectURL = () => undefined;
+});
+
+beforeEach(() => {
+  draws.length = 0;
+  fetches = [];
+  mostInFlight = 0;
+  answer = async () => photo(1600, 1200);
+});
+
+const services = createTestServices();
+const show = (uris: string[], size = 100) =>
+  render(
+    <ServicesProvider services={services}>
+      {uris.map((uri) => (
+        <TileImage key={uri} uri={uri} size={size} testID={`pic-${uri}`} />
+      ))}
+    </ServicesProvider>,
+  );
+// The page's own <img>: its test id is the page's attribute.
+const pictures = (uri: string) =>
+  screen.UNSAFE_root.findAll((node) => node.type === 'img' && node.props['data-testid'] === `pic-${uri}`);
+const srcOf = (uri: string) => {
+  const found = pictures(uri);
+  expect(found).toHaveLength(1);
+  return found[0].props.src as string;
+};
+
+describe('the tile picture in the browser', () => {
+  it('draws the middle square of the photo at the tile’s pixels and shows only that', async () => {
+    const px = Math.round(100 * PixelRatio.get());
+    show(['http://h/uploads/1.jpg']);
+    expect(pictures('http://h/uploads/1.jpg')).toEqual([]);
+    await flush();
+    expect(draws).toEqual([[200, 0, 1200, 1200, 0, 0, px, px]]);
+    expect(srcOf('http://h/uploads/1.jpg')).toMatch(/^blob:small-/);
+  });
+
+  it('a picture made once is drawn at once for the next tile of that address, without fetching it again', async () => {
+    show(['http://h/uploads/1.jpg']);
+    expect(srcOf('http://h/uploads/1.jpg')).toMatch(/^blob:small-/);
+    await flush();
+    expect(fetches).toEqual([]);
+  });
+
+  it('decodes at most four pictures at a time', async () => {
+    const release: (() => void)[] = [];
+    answer = () => new Promise((resolve) => release.push(() => resolve(photo(800, 800))));
+    const uris = [2, 3, 4, 5, 6, 7].map((n) => `http://h/uploads/${n}.jpg`);
+    show(uris);
+    await flush();
+    expect(fetches).toHaveLength(4);
+    while (release.length) {
+      await act(async () => release.shift()!());
+      await flush();
+    }
+    expect(fetches).toHaveLength(6);
+    expect(mostInFlight).toBe(4);
+    for (const uri of uris) expect(srcOf(uri)).toMatch(/^blob:small-/);
+  });
+
+  it('a picture that cannot be fetched is asked for again after the wait', async () => {
+    jest.useFakeTimers();
+    try {
+      answer = async () => ({ ok: false, status: 503, blob: async () => ({}) as Blob });
+      show(['http://h/uploads/8.jpg']);
+      await flush();
+      expect(fetches).toEqual(['http://h/uploads/8.jpg']);
+      expect(pictures('http://h/uploads/8.jpg')).toEqual([]);
+
+      answer = async () => photo(1200, 1600);
+      await advance(RETRY_FIRST_MS);
+      await flush();
+      expect(fetches).toEqual(['http://h/uploads/8.jpg', 'http://h/uploads/8.jpg']);
+      expect(srcOf('http://h/uploads/8.jpg')).toMatch(/^blob:small-/);
+      expect(draws.at(-1)?.slice(0, 4)).toEqual([0, 200, 1200, 1200]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
