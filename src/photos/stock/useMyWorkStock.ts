@@ -10,6 +10,7 @@ import { dataInfo, fieldText, isOk200 } from '../../core/http';
 import { StoreKey } from '../../core/keys';
 import { useServices } from '../../core/services';
 import { readField } from '../../core/store';
+import { FETCH_FAILED_TEXT, NETWORK_ERROR_TEXT, RELOAD_TEXT } from '../../core/texts';
 import { uploadBoundsOf } from '../../core/uploadBounds';
 import { useMountedState } from '../../core/useMounted';
 import { useScreenToken } from '../../core/useScreenToken';
@@ -33,16 +34,16 @@ export const STOCK_TEXT = {
   photos: '资产照片',
   submit: '资产盘点',
   progress: ' 处理中... ',
-  fetchFailed: '获取失败',
+  fetchFailed: FETCH_FAILED_TEXT,
   saveFailed: '保存失败',
   /** A refused stocktaking with the server's reason. */
   saveRefused: (reason: string) => `保存失败：${reason}`,
   scanned: (text: string) => `扫描内容：${text}`,
   scanAgain: '重新扫描',
-  network: '网络请求异常',
+  network: NETWORK_ERROR_TEXT,
   confirmDelete: '确定要删除该图片吗？',
   confirmLeave: '放弃未提交的修改？',
-  reload: '重新加载',
+  reload: RELOAD_TEXT,
   hintPrefix: '请输入',
 } as const;
 

@@ -10,6 +10,7 @@ import { useServices } from '../../core/services';
 import { useLatest } from '../../core/useLatest';
 import { useMountedState } from '../../core/useMounted';
 import { useScreenToken } from '../../core/useScreenToken';
+import { NO_USER_TEXT } from '../../core/texts';
 import { readCurrentUser, type UserRecord } from '../../core/user';
 import { sendImgGrade } from '../api';
 import type { PhotoComment } from '../tiles/photoRecord';
@@ -28,7 +29,7 @@ export const VIEWER_TEXT = {
   history: '点评记录',
   /** A photo without comments yet. */
   noComments: '暂无点评',
-  noUser: '登陆异常',
+  noUser: NO_USER_TEXT,
 } as const;
 
 /** What the opening screen hands in each time it opens the viewer. */
