@@ -8,7 +8,6 @@
 // taken on; it is shown beside its source photo and sent with "提交".
 import { useCallback, useEffect, useRef } from 'react';
 
-import { isEmpty } from '../../core/empty';
 import { isOk200 } from '../../core/http';
 import { DEFAULT_LOCATION_OPTIONS } from '../../core/location-types';
 import { useAppNavigation } from '../../core/navigation';
@@ -21,13 +20,13 @@ import { useEventListeners } from '../../core/useEventListeners';
 import { useLater } from '../../core/useLater';
 import { useMountedState } from '../../core/useMounted';
 import { useScreenToken } from '../../core/useScreenToken';
+import { userIdOf, useUserId } from '../../core/useUserId';
 import { sendGetWork, sendQuesImg } from '../api';
 import { useCapture } from '../capture/useCapture';
 import { DETAILS_TEXT } from '../shared/texts';
 import { readHandOff } from '../shared/readHandOff';
 import { useDeletePhoto } from '../shared/useDeletePhoto';
 import { usePendingQueue } from '../shared/usePendingQueue';
-import { captureUserId, useUserIdCheck } from '../shared/userId';
 import { useStoredSettings } from '../shared/useStoredSettings';
 import { useViewerState } from '../shared/useViewerState';
 import { idOf, photoMapOf, type PhotoRecord } from '../tiles/photoRecord';
@@ -82,16 +81,19 @@ export function useMyWorkAmend(params: AmendParams) {
     if (entry) void notePendingWork(store, entry).catch(() => undefined);
   }, [store, workEntry]);
 
-  const uid = useUserIdCheck(liveRef);
+  const { requireUserId } = useUserId();
+  /** The user id to send, or null after "登陆异常". */
+  const uid = useCallback(() => requireUserId(liveRef.current.userInfo), [liveRef, requireUserId]);
 
   // The server's maps ----------------------------------------------------------
 
   /** Bumped by each request: only the newest request's reply is shown. */
   const getWorkRef = useRef(0);
   const getWork = useCallback(async () => {
-    const userid = liveRef.current.userInfo.userid;
+    // No alert here: the opening has already ended its loading without a user id.
+    const userid = userIdOf(liveRef.current.userInfo);
     const work = liveRef.current.my_work;
-    if (isEmpty(userid) || !work) return;
+    if (userid === null || !work) return;
     const mine = ++getWorkRef.current;
     const reply = await sendGetWork(services, liveRef.current.access_token, {
       uid: userid,
@@ -136,7 +138,7 @@ export function useMyWorkAmend(params: AmendParams) {
 
   const capture = useCapture({
     canCapture: () => isOne(liveRef.current.my_work?.is_edit),
-    userId: () => captureUserId(liveRef.current.userInfo),
+    userId: () => userIdOf(liveRef.current.userInfo) ?? undefined,
     queueKey: () => cacheKeyRef.current,
     queueWork,
     bounds: () => liveRef.current.upload,

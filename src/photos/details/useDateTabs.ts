@@ -8,6 +8,7 @@ import type { Scalar } from '../../core/records';
 import { useServices } from '../../core/services';
 import { isRecord } from '../../core/shape';
 import type { Mounted } from '../../core/useMounted';
+import type { UserId } from '../../core/useUserId';
 import { sendPointPic } from '../api';
 import { DETAILS_TEXT } from '../shared/texts';
 import { photoMapOf } from '../tiles/photoRecord';
@@ -17,8 +18,8 @@ export interface DateTabsOptions {
   liveRef: { readonly current: DetailsState };
   mountedRef: Mounted;
   update: (patch: Partial<DetailsState> | ((s: DetailsState) => Partial<DetailsState>)) => void;
-  /** The user id to send, or undefined (the screen has said why). */
-  uid(): unknown;
+  /** The user id to send, or null (the screen has said why). */
+  uid(): UserId | null;
   contactId: Scalar;
 }
 
@@ -34,7 +35,7 @@ export function useDateTabs({ liveRef, mountedRef, update, uid, contactId }: Dat
       update((s) => ({ pageIndex: index, tabArr: selectTab(s.tabArr, index) }));
       const userid = uid();
       const work = liveRef.current.my_work;
-      if (userid === undefined || !work) return;
+      if (userid === null || !work) return;
       const mine = ++tabRequestRef.current;
       const reply = await sendPointPic(services, liveRef.current.access_token, {
         uid: userid,

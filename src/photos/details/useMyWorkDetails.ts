@@ -20,13 +20,13 @@ import { useLater } from '../../core/useLater';
 import { useLatest } from '../../core/useLatest';
 import { useMountedState } from '../../core/useMounted';
 import { useScreenToken } from '../../core/useScreenToken';
+import { userIdOf, useUserId } from '../../core/useUserId';
 import { sendUpImg } from '../api';
 import { useCapture } from '../capture/useCapture';
 import { readHandOff } from '../shared/readHandOff';
 import { DETAILS_TEXT } from '../shared/texts';
 import { useDeletePhoto } from '../shared/useDeletePhoto';
 import { usePendingQueue } from '../shared/usePendingQueue';
-import { captureUserId, useUserIdCheck } from '../shared/userId';
 import { useStoredSettings } from '../shared/useStoredSettings';
 import { useViewerState } from '../shared/useViewerState';
 import { idOf, isPending, isServerPhoto, photoMapOf, type PhotoRecord } from '../tiles/photoRecord';
@@ -103,7 +103,9 @@ export function useMyWorkDetails(params: DetailsParams) {
       .catch(() => undefined);
   }, [photoCache, store, workEntry]);
 
-  const uid = useUserIdCheck(liveRef);
+  const { requireUserId } = useUserId();
+  /** The user id to send, or null after "登陆异常". */
+  const uid = useCallback(() => requireUserId(liveRef.current.userInfo), [liveRef, requireUserId]);
 
   // Date tabs -------------------------------------------------------------------
 
@@ -143,7 +145,7 @@ export function useMyWorkDetails(params: DetailsParams) {
 
   const capture = useCapture({
     canCapture: () => isOne(liveRef.current.my_work?.is_edit) && isOne(latestParamsRef.current.button_photo?.is_edit),
-    userId: () => captureUserId(liveRef.current.userInfo),
+    userId: () => userIdOf(liveRef.current.userInfo) ?? undefined,
     queueKey: () => cacheKeyRef.current,
     queueWork,
     bounds: () => liveRef.current.upload,

@@ -4,6 +4,7 @@ import { useCallback } from 'react';
 
 import { dataInfo, fieldText, isOk200 } from '../../core/http';
 import { useServices } from '../../core/services';
+import type { UserId } from '../../core/useUserId';
 import type { Mounted } from '../../core/useMounted';
 import { sendImgDel } from '../api';
 import { isPending, isServerPhoto, type PendingPhoto, type PhotoRecord } from '../tiles/photoRecord';
@@ -19,7 +20,7 @@ export function useDeletePhoto(options: {
   liveRef: ScreenLive;
   mountedRef: Mounted;
   queueRef: { current: PendingPhoto[] };
-  uid: () => unknown;
+  uid: () => UserId | null;
   showQueue: () => void;
   saveQueue: () => Promise<void>;
   before?: (record: PhotoRecord) => void;
@@ -32,7 +33,7 @@ export function useDeletePhoto(options: {
     (record: PhotoRecord) => {
       if (isServerPhoto(record)) {
         const userid = uid();
-        if (userid === undefined) return;
+        if (userid === null) return;
         before?.(record);
         void sendImgDel(services, liveRef.current.access_token, userid, record.id).then((reply) => {
           if (!mountedRef.current || reply.kind !== 'ok') return;

@@ -14,9 +14,9 @@ import { FETCH_FAILED_TEXT, NETWORK_ERROR_TEXT, RELOAD_TEXT } from '../../core/t
 import { uploadBoundsOf } from '../../core/uploadBounds';
 import { useMountedState } from '../../core/useMounted';
 import { useScreenToken } from '../../core/useScreenToken';
+import { userIdOf, useUserId } from '../../core/useUserId';
 import { readCurrentUser } from '../../core/user';
 import { useCapture } from '../capture/useCapture';
-import { captureUserId, useUserIdCheck } from '../shared/userId';
 import { sendScan, sendStock } from './api';
 import {
   deletedPicture,
@@ -67,7 +67,9 @@ export function useMyWorkStock(params: StockParams) {
   const sentRef = useRef(false);
   const sendingRef = useRef(false);
 
-  const uid = useUserIdCheck(liveRef);
+  const { requireUserId } = useUserId();
+  /** The user id to send, or null after "登陆异常". */
+  const uid = useCallback(() => requireUserId(liveRef.current.userInfo), [liveRef, requireUserId]);
 
   // Opening ---------------------------------------------------------------------
 
@@ -76,7 +78,7 @@ export function useMyWorkStock(params: StockParams) {
     if (!mountedRef.current) return;
     update({ userInfo: record ?? {}, loadFailed: false, loadUnreached: false });
     const userid = uid();
-    if (userid === undefined) return;
+    if (userid === null) return;
     const reply = await sendScan(services, liveRef.current.access_token, userid, result);
     if (!mountedRef.current) return;
     if (reply.kind === 'network') return update({ isLoading: false, loadUnreached: true });
@@ -123,7 +125,7 @@ export function useMyWorkStock(params: StockParams) {
 
   const capture = useCapture({
     canCapture: () => true,
-    userId: () => captureUserId(liveRef.current.userInfo),
+    userId: () => userIdOf(liveRef.current.userInfo) ?? undefined,
     // Nothing of this screen is cached.
     queueKey: () => undefined,
     bounds: () => liveRef.current.upload,
@@ -169,7 +171,7 @@ export function useMyWorkStock(params: StockParams) {
   const submit = useCallback(async () => {
     if (sendingRef.current) return;
     const userid = uid();
-    if (userid === undefined) return;
+    if (userid === null) return;
     const fields = stockFields(liveRef.current, userid);
     sendingRef.current = true;
     overlay.showProgress(STOCK_TEXT.progress);

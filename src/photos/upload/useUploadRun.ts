@@ -22,6 +22,7 @@ import { useServices } from '../../core/services';
 import type { UploadFields } from '../api';
 import { isRecord } from '../../core/shape';
 import { useLatest } from '../../core/useLatest';
+import type { UserId } from '../../core/useUserId';
 import { DETAILS_TEXT, failureText } from '../shared/texts';
 import type { PendingPhoto } from '../tiles/photoRecord';
 import {
@@ -71,8 +72,8 @@ export interface UploadRunOptions {
     cacheKeyRef: { readonly current: string | undefined };
     showQueue(): void;
   };
-  /** The user id to send, or undefined (the screen has said why). */
-  uid(): unknown;
+  /** The user id to send, or null (the screen has said why). */
+  uid(): UserId | null;
   /** The flipping of the "上传中" label. */
   flip: { start(): void };
   /** A timer that ends with the screen. */
@@ -84,7 +85,7 @@ export interface UploadRunOptions {
   /** The Base64 text of a photo's picture. */
   readPicture(photo: PendingPhoto, key: string): Promise<string>;
   /** Sends one photo with its picture. */
-  send(photo: PendingPhoto, image: string, userid: unknown): Promise<Reply<Envelope>>;
+  send(photo: PendingPhoto, image: string, userid: UserId): Promise<Reply<Envelope>>;
   /** Each change of the running uploads; null once they have all settled. */
   onProgress(progress: UploadProgress | null): void;
   /** The server refused the photo (it is waiting again). */
@@ -170,7 +171,7 @@ export function useUploadRun(options: UploadRunOptions) {
   );
 
   const sendOne = useCallback(
-    async (photo: PendingPhoto, userid: unknown, key: string): Promise<UploadOutcome> => {
+    async (photo: PendingPhoto, userid: UserId, key: string): Promise<UploadOutcome> => {
       let image: string;
       try {
         image = await opts.current.readPicture(photo, key);
@@ -202,7 +203,7 @@ export function useUploadRun(options: UploadRunOptions) {
   /** The uploads of this screen that have not settled, and whether one of them was stored meanwhile. */
   const runRef = useRef({ active: 0, stored: false });
   const uploadOne = useCallback(
-    async (photo: PendingPhoto, userid: unknown, key: string): Promise<UploadOutcome> => {
+    async (photo: PendingPhoto, userid: UserId, key: string): Promise<UploadOutcome> => {
       const run = runRef.current;
       run.active++;
       try {
@@ -226,7 +227,7 @@ export function useUploadRun(options: UploadRunOptions) {
     if (queueRef.current.length === 0 || key === undefined) return toast.show(DETAILS_TEXT.emptyQueue);
     const o = opts.current;
     const userid = o.uid();
-    if (userid === undefined) return;
+    if (userid === null) return;
     o.flip.start();
     const photos = o.order ? o.order(queueRef.current) : queueRef.current;
     const s = uploads();

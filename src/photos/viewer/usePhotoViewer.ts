@@ -3,7 +3,6 @@
 // `work/imggrade` with the events that make the opening screen reload.
 import { useCallback, useEffect, useRef } from 'react';
 
-import { isEmpty } from '../../core/empty';
 import { dataInfo, fieldText, NETWORK_ERROR_TEXT } from '../../core/http';
 import { isOne, sameCode, type Scalar } from '../../core/records';
 import { useServices } from '../../core/services';
@@ -11,6 +10,7 @@ import { useLatest } from '../../core/useLatest';
 import { useMountedState } from '../../core/useMounted';
 import { useScreenToken } from '../../core/useScreenToken';
 import { NO_USER_TEXT } from '../../core/texts';
+import { useUserId } from '../../core/useUserId';
 import { readCurrentUser, type UserRecord } from '../../core/user';
 import { sendImgGrade } from '../api';
 import type { PhotoComment } from '../tiles/photoRecord';
@@ -77,6 +77,7 @@ export function commentsOf(value: unknown): PhotoComment[] {
 export function usePhotoViewer(props: PhotoViewerProps) {
   const services = useServices();
   const { store, dialogs, toast, events } = services;
+  const { requireUserId } = useUserId();
   const propsRef = useLatest(props);
   const { state, update, live, mounted } = useMountedState<ViewerState>(() => ({
     isRemarks: false,
@@ -131,8 +132,8 @@ export function usePhotoViewer(props: PhotoViewerProps) {
       const remarks = live.current.remarks;
       if (grade === 0 && remarks === '') return;
       if (sendingRef.current) return;
-      const uid = live.current.userInfo.userid;
-      if (isEmpty(uid)) return dialogs.alert(VIEWER_TEXT.noUser);
+      const uid = requireUserId(live.current.userInfo);
+      if (uid === null) return;
       sendingRef.current = true;
       const id = propsRef.current.currShowImgIndex;
       let reply;
@@ -151,7 +152,7 @@ export function usePhotoViewer(props: PhotoViewerProps) {
       update({ isRemarks: false, ...(grade > 0 ? { level: grade } : null) });
       closeModal(grade);
     },
-    [closeModal, dialogs, events, live, mounted, propsRef, services, toast, update],
+    [closeModal, dialogs, events, live, mounted, propsRef, requireUserId, services, toast, update],
   );
 
   const imgGrade = useCallback(
