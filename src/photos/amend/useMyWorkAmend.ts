@@ -8,7 +8,6 @@
 // taken on; it is shown beside its source photo and sent with "提交".
 import { useCallback, useEffect, useRef } from 'react';
 
-import { isOk200 } from '../../core/http';
 import { DEFAULT_LOCATION_OPTIONS } from '../../core/location-types';
 import { useAppNavigation } from '../../core/navigation';
 import { amendPhotoKey } from '../../core/photo-cache-types';
@@ -16,6 +15,7 @@ import { notePendingWork, type PendingWorkEntry } from '../../core/pendingWork';
 import { isOne, readReformPic, type Scalar } from '../../core/records';
 import { useServices } from '../../core/services';
 import { isRecord } from '../../core/shape';
+import { readReply, type ReplyRules } from '../../core/replyAlert';
 import { useEventListeners } from '../../core/useEventListeners';
 import { useLater } from '../../core/useLater';
 import { useMountedState } from '../../core/useMounted';
@@ -46,6 +46,9 @@ export const AMEND_TEXT = {
   /** Before the newest comment on a photo to rectify, under its row. */
   commentLabel: '最新点评：',
 } as const;
+
+/** The server's maps: applied on success, nothing shown otherwise (the maps shown stay). */
+const GET_WORK_REPLY: ReplyRules = { network: null, empty: null, refused: null };
 
 export interface AmendParams {
   contactId?: Scalar;
@@ -101,9 +104,10 @@ export function useMyWorkAmend(params: AmendParams) {
       data_type: contactId,
     });
     if (!mountedRef.current || mine !== getWorkRef.current) return;
-    if (reply.kind !== 'ok' || !isOk200(reply.body.code)) return;
+    const read = readReply(reply, GET_WORK_REPLY);
+    if (read.kind !== 'ok') return;
     // A success without its data has no maps to give: the ones shown stay.
-    const data = reply.body.data;
+    const data = read.body.data;
     if (!isRecord(data)) return;
     update({ point_pic: photoMapOf(data.point_pic), reform_pic: photoMapOf(data.reform_pic) });
   }, [contactId, liveRef, mountedRef, services, update]);

@@ -3,16 +3,27 @@
 // uploads.
 import { useCallback, useRef } from 'react';
 
-import { isOk200 } from '../../core/http';
 import type { Scalar } from '../../core/records';
 import { useServices } from '../../core/services';
 import { isRecord } from '../../core/shape';
+import { showReply, toastNotice, type ReplyRules } from '../../core/replyAlert';
 import type { Mounted } from '../../core/useMounted';
 import type { UserId } from '../../core/useUserId';
 import { sendPointPic } from '../api';
 import { DETAILS_TEXT } from '../shared/texts';
 import { photoMapOf } from '../tiles/photoRecord';
 import { selectTab, type DetailsState } from './detailsState';
+
+/**
+ * A date's photos: an unreached server says nothing (a tap on the date asks
+ * again); an empty reply, a refusal or a record without `code` toasts "获取失败".
+ */
+const POINT_PIC_REPLY: ReplyRules = {
+  network: null,
+  empty: toastNotice(DETAILS_TEXT.fetchFailed),
+  refused: toastNotice(DETAILS_TEXT.fetchFailed),
+  withoutCode: 'refused',
+};
 
 export interface DateTabsOptions {
   liveRef: { readonly current: DetailsState };
@@ -25,7 +36,6 @@ export interface DateTabsOptions {
 
 export function useDateTabs({ liveRef, mountedRef, update, uid, contactId }: DateTabsOptions) {
   const services = useServices();
-  const { toast } = services;
   /** Bumped by each request of a date: only the newest request's reply is shown. */
   const tabRequestRef = useRef(0);
 
@@ -44,12 +54,12 @@ export function useDateTabs({ liveRef, mountedRef, update, uid, contactId }: Dat
         data_type: contactId,
       });
       if (!mountedRef.current || mine !== tabRequestRef.current) return;
-      if (reply.kind === 'network') return;
-      if (reply.kind === 'empty' || !isOk200(reply.body.code)) return toast.show(DETAILS_TEXT.fetchFailed);
-      const data = reply.body.data;
+      const read = showReply(services, reply, POINT_PIC_REPLY);
+      if (read.kind !== 'ok') return;
+      const data = read.body.data;
       update({ point_pic: photoMapOf(isRecord(data) ? data.point_pic : undefined), selectd_date: date });
     },
-    [contactId, liveRef, mountedRef, services, toast, uid, update],
+    [contactId, liveRef, mountedRef, services, uid, update],
   );
 
   /** The first date again, after uploads: one request at a time, and one more if uploads ended meanwhile. */

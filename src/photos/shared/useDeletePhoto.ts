@@ -2,7 +2,8 @@
 // one from the queue.
 import { useCallback } from 'react';
 
-import { dataInfo, fieldText, isOk200 } from '../../core/http';
+import { dataInfo, fieldText } from '../../core/http';
+import { readReply, showNotice, toastNotice, type ReplyRules } from '../../core/replyAlert';
 import { useServices } from '../../core/services';
 import type { UserId } from '../../core/useUserId';
 import type { Mounted } from '../../core/useMounted';
@@ -10,6 +11,15 @@ import { sendImgDel } from '../api';
 import { isPending, isServerPhoto, type PendingPhoto, type PhotoRecord } from '../tiles/photoRecord';
 import type { ScreenLive } from './screenState';
 import { DETAILS_TEXT } from './texts';
+
+/** The server's text of a deletion, whatever its code (a record without `code` too); an unread reply says nothing. */
+const IMG_DEL_REPLY: ReplyRules = {
+  network: null,
+  empty: null,
+  ok: (body) => toastNotice(dataInfo(body)),
+  refused: (body) => toastNotice(dataInfo(body)),
+  withoutCode: 'refused',
+};
 
 /**
  * "确定要删除该图片吗？", then: an uploaded photo is deleted on the server
@@ -36,9 +46,10 @@ export function useDeletePhoto(options: {
         if (userid === null) return;
         before?.(record);
         void sendImgDel(services, liveRef.current.access_token, userid, record.id).then((reply) => {
-          if (!mountedRef.current || reply.kind !== 'ok') return;
-          if (isOk200(reply.body.code)) removed?.(record);
-          toast.show(dataInfo(reply.body));
+          if (!mountedRef.current) return;
+          const read = readReply(reply, IMG_DEL_REPLY);
+          if (read.kind === 'ok') removed?.(record);
+          showNotice(services, read.notice);
         });
       } else if (isPending(record)) {
         const fileName = fieldText(record.fileName);

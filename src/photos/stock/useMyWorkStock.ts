@@ -6,9 +6,10 @@
 import { StackActions, usePreventRemove, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 
-import { dataInfo, fieldText, isOk200 } from '../../core/http';
+import { dataInfo, fieldText, messageOf, type Envelope } from '../../core/http';
 import { StoreKey } from '../../core/keys';
 import { useServices } from '../../core/services';
+import { readReply, showReply, toastNotice, type ReplyRules } from '../../core/replyAlert';
 import { readField } from '../../core/store';
 import { FETCH_FAILED_TEXT, NETWORK_ERROR_TEXT, RELOAD_TEXT } from '../../core/texts';
 import { uploadBoundsOf } from '../../core/uploadBounds';
@@ -47,6 +48,34 @@ export const STOCK_TEXT = {
   hintPrefix: '请输入',
 } as const;
 
+/**
+ * The asset of the scanned text: the screen answers each case itself (an
+ * unreached server: 重新加载; anything else but an asset: 获取失败). A record
+ * without `code` counts as the server's word on the text, like a refusal.
+ */
+const SCAN_REPLY: ReplyRules = { network: null, empty: null, refused: null, withoutCode: 'refused' };
+
+/** The server's reason for a refused stocktaking ("" when it gives none). */
+const refusalReason = (body: Envelope) => messageOf(body).trim();
+
+/**
+ * The stocktaking: an unreached server toasts "网络请求异常"; an empty reply
+ * "保存失败"; a refusal (a record without `code` too) the server's reason, which
+ * lets the user mend the field, else "保存失败"; a success toasts `data.info`.
+ */
+const STOCK_REPLY: ReplyRules = {
+  network: toastNotice(STOCK_TEXT.network),
+  empty: toastNotice(STOCK_TEXT.saveFailed),
+  refused: (body) => {
+    const reason = refusalReason(body);
+    return reason === ''
+      ? toastNotice(STOCK_TEXT.saveFailed)
+      : toastNotice(STOCK_TEXT.saveRefused(reason), { duration: 'long' });
+  },
+  ok: (body) => toastNotice(dataInfo(body)),
+  withoutCode: 'refused',
+};
+
 export interface StockParams {
   /** The scanned text. */
   result?: unknown;
@@ -81,17 +110,18 @@ export function useMyWorkStock(params: StockParams) {
     if (userid === null) return;
     const reply = await sendScan(services, liveRef.current.access_token, userid, result);
     if (!mountedRef.current) return;
-    if (reply.kind === 'network') return update({ isLoading: false, loadUnreached: true });
+    const read = readReply(reply, SCAN_REPLY);
+    if (read.kind === 'network') return update({ isLoading: false, loadUnreached: true });
     // A success that names no asset cannot be stocktaken (the server refuses an empty asset_id): it counts as refused.
-    if (reply.kind === 'empty' || !isOk200(reply.body.code) || !namesAsset(reply.body.data)) {
+    if (read.kind !== 'ok' || !namesAsset(read.body.data)) {
       toast.show(STOCK_TEXT.fetchFailed);
       // A refusal is the server's word on the scanned text (an unknown code, say): asking
       // again changes nothing, scanning another code may. A reply without an asset may pass.
-      const refused = reply.kind === 'ok' && !isOk200(reply.body.code);
-      const said = refused ? fieldText(reply.body.msg).trim() : '';
+      const refused = read.kind === 'refused';
+      const said = refused ? refusalReason(read.body) : '';
       return update({ loadFailed: true, loadMessage: said || STOCK_TEXT.fetchFailed, loadRetry: !refused });
     }
-    update({ ...stateOfScan(reply.body.data), edit_value: {}, isLoading: false });
+    update({ ...stateOfScan(read.body.data), edit_value: {}, isLoading: false });
   }, [liveRef, mountedRef, result, services, store, toast, uid, update]);
 
   const { setAccess_token } = useScreenToken(500, (token) => {
@@ -179,17 +209,10 @@ export function useMyWorkStock(params: StockParams) {
     sendingRef.current = false;
     overlay.hideProgress();
     if (!mountedRef.current) return;
-    if (reply.kind === 'network') return toast.show(STOCK_TEXT.network);
-    if (reply.kind === 'empty' || !isOk200(reply.body.code)) {
-      // The server's reason (which field, which values it takes) is what lets the user mend it.
-      const reason = reply.kind === 'ok' ? fieldText(reply.body.msg).trim() : '';
-      if (reason === '') return toast.show(STOCK_TEXT.saveFailed);
-      return toast.show(STOCK_TEXT.saveRefused(reason), { duration: 'long' });
-    }
-    toast.show(dataInfo(reply.body));
+    if (showReply(services, reply, STOCK_REPLY).kind !== 'ok') return;
     sentRef.current = true;
     navigation.goBack();
-  }, [liveRef, mountedRef, navigation, overlay, services, toast, uid]);
+  }, [liveRef, mountedRef, navigation, overlay, services, uid]);
 
   // Leaving ---------------------------------------------------------------------
 

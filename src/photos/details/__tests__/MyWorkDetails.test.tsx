@@ -328,6 +328,22 @@ describe('date tabs', () => {
     expect(toasts(services)).toContain('获取失败');
     expect(tilesOf(11)).toEqual(['tile-photo-501', 'capture-slot-11']);
   });
+
+  it.each<[string, FakeAnswer, string[]]>([
+    ['an empty reply', {}, ['获取失败']],
+    ["the framework's own timeout body", { error: 'Request Timeout', statusCode: 408 }, ['获取失败']],
+    ['JSON without code', { data: { point_pic: {} } }, ['获取失败']],
+    ['an unreached server', networkFailure(), []],
+  ])('%s: the toasts %j, the first date stays shown', async (_l, answer, shown) => {
+    const services = servicesFor();
+    services.http.on('work/pointpic', answer);
+    await open(services);
+    fireEvent.press(screen.getByTestId('date-tab-1'));
+    await flush();
+    expect(toasts(services)).toEqual(shown);
+    expect(screen.queryByTestId('dialog')).toBeNull();
+    expect(tilesOf(11)).toEqual(['tile-photo-501', 'capture-slot-11']);
+  });
 });
 
 /** Taps a capture slot and answers the fix; the camera gives `fileName`. */

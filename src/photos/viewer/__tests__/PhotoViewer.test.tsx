@@ -186,9 +186,24 @@ describe('grades', () => {
     expect(onClosed).toHaveBeenCalled();
   });
 
+  it.each<[string, FakeAnswer, string[]]>([
+    ['JSON without code, with data.info', { data: { info: '已评分' } }, ['已评分']],
+    ["the framework's own timeout body", { error: 'Request Timeout', statusCode: 408 }, []],
+  ])('%s: taken as given, the viewer closes with the events', async (_, answer, shown) => {
+    const { services, onClosed, events } = await open(PHOTO, answer);
+    fireEvent.press(screen.getByTestId('viewer-grade-2'));
+    confirm();
+    await flush();
+    expect(screen.queryByTestId('dialog')).toBeNull();
+    expect(toasts(services)).toEqual(shown);
+    expect(events.map((e) => e.name)).toEqual(['refreshWorkData', 'refreshWorkDetailData']);
+    expect(onClosed).toHaveBeenCalled();
+  });
+
   it.each([
     ['the server out of reach', networkFailure()],
     ['a reply that is not JSON', raw('<html>502</html>')],
+    ['an empty reply', {}],
   ])('%s: 网络请求异常, no event, the viewer stays open to try again', async (_, answer) => {
     const { services, onClosed, events } = await open(PHOTO, answer);
     fireEvent.press(screen.getByTestId('viewer-grade-1'));
