@@ -157,7 +157,7 @@ export function useMyWorkAmend(params: AmendParams) {
   /** A tap on a capture slot: the photo rectifies the slot's source photo. */
   const captureTile = useCallback(
     (tile: PhotoRecord) =>
-      capture.tackPhotoCheck({ point_id: tile.point_id ?? '', image_id: tile.image_id as Scalar }, idOf(tile)),
+      capture.takePhoto({ point_id: tile.point_id ?? '', image_id: tile.image_id as Scalar }, idOf(tile)),
     [capture],
   );
 

@@ -40,7 +40,7 @@ export function useDateTabs({ liveRef, mountedRef, update, uid, contactId }: Dat
   const tabRequestRef = useRef(0);
 
   /** Selects the tab `index` and shows the photos of `date` the server holds. */
-  const _tabClick = useCallback(
+  const openDateTab = useCallback(
     async (index: number, date: string) => {
       update((s) => ({ pageIndex: index, tabArr: selectTab(s.tabArr, index) }));
       const userid = uid();
@@ -76,12 +76,12 @@ export function useDateTabs({ liveRef, mountedRef, update, uid, contactId }: Dat
         r.again = false;
         const first = liveRef.current.tabArr[0];
         if (!first || !mountedRef.current) break;
-        await _tabClick(0, first.title);
+        await openDateTab(0, first.title);
       } while (r.again);
       r.running = false;
     };
     void run();
-  }, [_tabClick, liveRef, mountedRef]);
+  }, [openDateTab, liveRef, mountedRef]);
 
-  return { _tabClick, reloadFirstDate };
+  return { openDateTab, reloadFirstDate };
 }

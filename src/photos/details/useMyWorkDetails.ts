@@ -109,7 +109,7 @@ export function useMyWorkDetails(params: DetailsParams) {
 
   // Date tabs -------------------------------------------------------------------
 
-  const { _tabClick, reloadFirstDate } = useDateTabs({ liveRef, mountedRef, update, uid, contactId });
+  const { openDateTab, reloadFirstDate } = useDateTabs({ liveRef, mountedRef, update, uid, contactId });
 
   // Opening ---------------------------------------------------------------------
 
@@ -122,8 +122,8 @@ export function useMyWorkDetails(params: DetailsParams) {
     });
     if (!opened) return;
     if (!(await loadQueue(pendingPhotoKey(opened.userid, opened.workId)))) return;
-    if (latestParamsRef.current.reload && opened.first !== '') void _tabClick(0, opened.first);
-  }, [_tabClick, latestParamsRef, loadQueue, mountedRef, store, update]);
+    if (latestParamsRef.current.reload && opened.first !== '') void openDateTab(0, opened.first);
+  }, [openDateTab, latestParamsRef, loadQueue, mountedRef, store, update]);
 
   useScreenToken(500, (token) => {
     update({ access_token: token });
@@ -137,7 +137,7 @@ export function useMyWorkDetails(params: DetailsParams) {
       const date = isRecord(payload) ? fieldText(payload.selectd_date) : '';
       if (date === '') return;
       const index = Number(payload.pageIndex);
-      later(() => void _tabClick(Number.isInteger(index) ? index : 0, date), VIEWER_RELOAD_MS);
+      later(() => void openDateTab(Number.isInteger(index) ? index : 0, date), VIEWER_RELOAD_MS);
     },
   });
 
@@ -154,15 +154,12 @@ export function useMyWorkDetails(params: DetailsParams) {
     onPhoto: (photo) => keepCaptured(photo, noteWork),
   });
 
-  const tackPhotoCheck = useCallback(
-    (pointId: Scalar, tileId: number) => capture.tackPhotoCheck({ point_id: pointId }, tileId),
+  const takePhoto = useCallback(
+    (pointId: Scalar, tileId: number) => capture.takePhoto({ point_id: pointId }, tileId),
     [capture],
   );
   /** A tap on a capture slot (or the no-photo tile, which does nothing). */
-  const captureTile = useCallback(
-    (tile: PhotoRecord) => tackPhotoCheck(tile.point_id ?? '', idOf(tile)),
-    [tackPhotoCheck],
-  );
+  const captureTile = useCallback((tile: PhotoRecord) => takePhoto(tile.point_id ?? '', idOf(tile)), [takePhoto]);
 
   // Delete ----------------------------------------------------------------------
 
@@ -236,8 +233,8 @@ export function useMyWorkDetails(params: DetailsParams) {
     button_photo,
     flip: flip.value,
     canSubmit: isOne(state.my_work?.is_edit) && isOne(button_photo?.is_edit),
-    _tabClick,
-    tackPhotoCheck,
+    openDateTab,
+    takePhoto,
     captureTile,
     deletePhoto,
     submit,

@@ -39,7 +39,7 @@ export function useDeletePhoto(options: {
   const services = useServices();
   const { dialogs, toast, events } = services;
   const { liveRef, mountedRef, queueRef, uid, showQueue, saveQueue, before, removed } = options;
-  const deleteSure = useCallback(
+  const deletePhoto = useCallback(
     (record: PhotoRecord) => {
       if (isServerPhoto(record)) {
         const userid = uid();
@@ -63,7 +63,7 @@ export function useDeletePhoto(options: {
     [before, events, liveRef, mountedRef, queueRef, removed, saveQueue, services, showQueue, toast, uid],
   );
   return useCallback(
-    (record: PhotoRecord) => dialogs.confirm(DETAILS_TEXT.confirmDelete, () => deleteSure(record)),
-    [deleteSure, dialogs],
+    (record: PhotoRecord) => dialogs.confirm(DETAILS_TEXT.confirmDelete, () => deletePhoto(record)),
+    [deletePhoto, dialogs],
   );
 }

@@ -174,10 +174,10 @@ export function useMyWorkStock(params: StockParams) {
     },
   });
 
-  const tackPhotoCheck = useCallback(
+  const takePhoto = useCallback(
     (kind: string) => {
       update({ point_id: kind });
-      capture.tackPhotoCheck({ point_id: kind });
+      capture.takePhoto({ point_id: kind });
     },
     [capture, update],
   );
@@ -223,5 +223,5 @@ export function useMyWorkStock(params: StockParams) {
     dialogs.confirm(STOCK_TEXT.confirmLeave, () => navigation.dispatch(data.action));
   });
 
-  return { state, result, editField, tackPhotoCheck, deletePicture, showImage, closeImage, submit, reload, scanAgain };
+  return { state, result, editField, takePhoto, deletePicture, showImage, closeImage, submit, reload, scanAgain };
 }
