@@ -3,11 +3,12 @@
 // key-point photos, without its rights check and without the pending cache),
 // deleting a picture, the stocktaking "资产盘点" (`work/stock/`), and the
 // question before leaving with changes that were not sent.
-import { StackActions, usePreventRemove, useNavigation } from '@react-navigation/native';
+import { usePreventRemove, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 
 import { dataInfo, fieldText, messageOf, type Envelope } from '../../core/http';
 import { StoreKey } from '../../core/keys';
+import { replaceAction } from '../../core/navigation';
 import { useServices } from '../../core/services';
 import { readReply, showReply, toastNotice, type ReplyRules } from '../../core/replyAlert';
 import { readField } from '../../core/store';
@@ -130,7 +131,7 @@ export function useMyWorkStock(params: StockParams) {
   });
 
   /** Back to the scanner, in this screen's place: going back from there returns where the scan began. */
-  const scanAgain = useCallback(() => navigation.dispatch(StackActions.replace('Scanner')), [navigation]);
+  const scanAgain = useCallback(() => navigation.dispatch(replaceAction('Scanner')), [navigation]);
 
   /** Another try after an unusable or unreached `work/scan`. */
   const reload = useCallback(() => {
