@@ -122,3 +122,43 @@ test('a typed code opens its asset; leaving with a change asks 放弃未提交�
   await expect(page.getByText('工地签到')).toBeVisible();
   expect(storedAsset(asset.qrCode).location).toBe(asset.location);
 });
+
+test('an unknown code offers 重新扫描; a stocktaking answered without the envelope says 保存失败 and keeps the change', async ({
+  page,
+}) => {
+  const asset = ASSETS[3];
+  const before = storedAsset(asset.qrCode);
+  const keeper = before.keeper === '周敏' ? '吴刚' : '周敏';
+  await openScanner(page);
+  await page.getByTestId('scanner-code-field').fill('ZC-NOT-A-CODE');
+  await page.getByTestId('scanner-code-confirm').click();
+  await expect(page.getByTestId('stock-no-asset-message')).toBeVisible();
+  await expect(page.getByText('重新加载', { exact: true })).toHaveCount(0);
+  // 重新扫描 puts the scanner in the asset screen's place.
+  await page.getByText('重新扫描', { exact: true }).click();
+  await page.getByTestId('scanner-code-field').fill(asset.qrCode);
+  await page.getByTestId('scanner-code-confirm').click();
+  await expect(page.getByTestId('stock-input-keeper')).toHaveValue(before.keeper);
+  await page.getByTestId('stock-input-keeper').fill(keeper);
+
+  // A framework's own timeout body: no code, read as the server's refusal without a reason.
+  await page.route('**/v1/work/stock/', (route) =>
+    route.fulfill({
+      status: 408,
+      contentType: 'application/json',
+      body: JSON.stringify({ error: 'Request Timeout', message: 'Request timed out', statusCode: 408 }),
+    }),
+  );
+  await page.getByText('资产盘点', { exact: true }).click();
+  await expect(page.getByText('保存失败', { exact: true })).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('asset-save-failed.png') });
+  await expect(page.getByTestId('stock-input-keeper')).toHaveValue(keeper);
+  expect(storedAsset(asset.qrCode).keeper).toBe(before.keeper);
+
+  await page.unroute('**/v1/work/stock/');
+  await page.getByText('资产盘点', { exact: true }).click();
+  await expect(page.getByText('盘点成功')).toBeVisible();
+  // One back from Home's scan: the scanner and the asset screen took each other's place.
+  await expect(page.getByText('工地签到')).toBeVisible();
+  expect(storedAsset(asset.qrCode).keeper).toBe(keeper);
+});

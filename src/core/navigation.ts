@@ -1,5 +1,5 @@
-// The navigation operations screens use: open (push), back, reset; and the
-// typed read of a screen's own parameters.
+// The navigation operations screens use: open (push), back, reset, the
+// replacing action; and the typed read of a screen's own parameters.
 import {
   CommonActions,
   StackActions,
@@ -44,6 +44,15 @@ export function makeAppNavigation(navigation: NavigationProp<ParamListBase>): Ap
       rootOf(navigation).dispatch(CommonActions.reset({ index: 0, routes: [{ name: route }] }));
     },
   };
+}
+
+/**
+ * The action that puts the route's screen in the current one's place
+ * (`StackActions.replace`), its parameters checked against the route table as
+ * `open` checks them: `navigation.dispatch(replaceAction('MyWorkStock', { result }))`.
+ */
+export function replaceAction<R extends RouteName>(route: R, ...[params]: RouteArgs<R>) {
+  return StackActions.replace(route, params);
 }
 
 export function useAppNavigation(): AppNavigation {

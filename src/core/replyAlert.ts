@@ -4,7 +4,8 @@
 // only the texts and whether they come as an alert or a toast differ. A screen
 // states its rules once and gets back which case it is, to go on from there.
 // A record that is not the envelope (no `code`: a framework's or a proxy's own
-// error body) is a failure to reach the server, never a refusal.
+// error body) is a failure to reach the server, unless the screen's rule reads
+// it as a refusal.
 import { dataInfo, isEnvelope, isOk200, messageOf, NETWORK_ERROR_TEXT, type Envelope, type Reply } from './http';
 import type { Dialogs, Toast, ToastOptions } from './services';
 
@@ -43,6 +44,12 @@ export interface ReplyRules<T extends Envelope = Envelope> {
   refused?: NoticeRule | ((body: T) => NoticeRule);
   /** A success: nothing unless told (for example `toastInfo`). */
   ok?: NoticeRule | ((body: T) => NoticeRule);
+  /**
+   * A record without `code`: a failure to reach the server unless told
+   * `'refused'`, for a screen that answers it as it answers a refusal (its
+   * `refused` rule gets the record as it came).
+   */
+  withoutCode?: 'network' | 'refused';
 }
 
 export type ReplyOutcome<T extends Envelope = Envelope> =
@@ -62,7 +69,8 @@ function bodyRule<T>(rule: NoticeRule | ((body: T) => NoticeRule) | undefined, b
 
 /** Sorts a reply by the screen's rules and says what to show, without showing it. */
 export function readReply<T extends Envelope>(reply: Reply<T>, rules: ReplyRules<T>): ReadReply<T> {
-  if (reply.kind === 'ok' && !isEnvelope(reply.body)) reply = { kind: 'network', message: NETWORK_ERROR_TEXT };
+  const withoutCode = reply.kind === 'ok' && !isEnvelope(reply.body);
+  if (withoutCode && rules.withoutCode !== 'refused') reply = { kind: 'network', message: NETWORK_ERROR_TEXT };
   switch (reply.kind) {
     case 'network': {
       const notice = rules.network === undefined ? alertNotice(NETWORK_ERROR_TEXT) : toNotice(rules.network);
@@ -73,7 +81,7 @@ export function readReply<T extends Envelope>(reply: Reply<T>, rules: ReplyRules
     case 'ok': {
       const body = reply.body;
       const success = rules.success ?? isOk200;
-      if (success(body.code, body)) return { kind: 'ok', body, notice: bodyRule(rules.ok, body) };
+      if (!withoutCode && success(body.code, body)) return { kind: 'ok', body, notice: bodyRule(rules.ok, body) };
       const notice = rules.refused === undefined ? refusalAlert(body) : bodyRule(rules.refused, body);
       return { kind: 'refused', body, notice };
     }

@@ -100,7 +100,8 @@ export function MySignScreen() {
     [mountedRef, services, update],
   );
 
-  const loadUserInfo = useCallback(
+  /** The stored user, then that user's check-ins. */
+  const loadSignRecords = useCallback(
     async (token: string) => {
       const { record } = await readCurrentUser(store);
       if (!mountedRef.current) return;
@@ -120,7 +121,7 @@ export function MySignScreen() {
 
   useScreenToken(TOKEN_READ_MS, (token) => {
     update({ access_token: token });
-    void loadUserInfo(token);
+    void loadSignRecords(token);
   });
 
   return (

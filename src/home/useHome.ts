@@ -174,7 +174,8 @@ export function useHome() {
     update({ menu_priv: menu_priv as MenuPriv, recentConversation: BUILT_IN_MENUS, isLoading: true });
   }, [goToLogin, store, update]);
 
-  const loadUserInfo = useCallback(async () => {
+  /** The stored user record shown; none sends the screen to login. */
+  const loadStoredUser = useCallback(async () => {
     const user = await currentUser();
     if (!mountedRef.current) return;
     if (!user) return goToLogin();
@@ -270,12 +271,12 @@ export function useHome() {
   }, [update, width]);
 
   // Once, when the screen is created and first shown.
-  const start = useLatest({ getLocalMsgList, loadUserInfo, routeKey: route.key });
+  const start = useLatest({ getLocalMsgList, loadStoredUser, routeKey: route.key });
   useEffect(() => {
     void writeField(store, StoreKey.navHomeKey, start.current.routeKey);
     void writeField(store, StoreKey.isHome, true);
     void start.current.getLocalMsgList();
-    void start.current.loadUserInfo();
+    void start.current.loadStoredUser();
     return () => clock.clearTimeout(loginTimer.current);
   }, [clock, start, store]);
   useEventListeners({ refreshWorkData: () => setAccess_token() });

@@ -1,28 +1,20 @@
 // Requests of the photo screens, one function per path; each builds its form in
 // the field order the server reads and returns the decoded reply.
-import { fieldText, postForm, type Envelope, type FormFields, type Reply } from '../core/http';
+import { authorizedPost, fieldText, type Envelope, type FormFields, type Reply, type ServerDeps } from '../core/http';
 import { Paths } from '../core/paths';
-import type { Services } from '../core/services';
-
-type Deps = Pick<Services, 'http' | 'clock' | 'config'>;
 
 /** The photo map of one date of a work order (`data.point_pic`). */
 export function sendPointPic(
-  deps: Deps,
+  deps: ServerDeps,
   token: string,
   query: { uid: unknown; work_id: unknown; pic_date: string; data_type: unknown },
 ): Promise<Reply<Envelope>> {
-  return postForm(
-    deps,
-    deps.config.ep + Paths.workPointpic,
-    [
-      ['uid', fieldText(query.uid)],
-      ['work_id', fieldText(query.work_id)],
-      ['pic_date', query.pic_date],
-      ['data_type', fieldText(query.data_type)],
-    ],
-    { token },
-  );
+  return authorizedPost(deps, token, Paths.workPointpic, [
+    ['uid', fieldText(query.uid)],
+    ['work_id', fieldText(query.work_id)],
+    ['pic_date', query.pic_date],
+    ['data_type', fieldText(query.data_type)],
+  ]);
 }
 
 /** What one key-point photo upload carries besides the user id. */
@@ -57,21 +49,21 @@ export function upImgFields(uid: unknown, photo: UploadFields): FormFields {
 }
 
 /** Uploads one key-point photo; `data` of the reply is the stored photo record. */
-export function sendUpImg(deps: Deps, token: string, uid: unknown, photo: UploadFields): Promise<Reply<Envelope>> {
-  return postForm(deps, deps.config.ep + Paths.workUpimg, upImgFields(uid, photo), { token });
+export function sendUpImg(
+  deps: ServerDeps,
+  token: string,
+  uid: unknown,
+  photo: UploadFields,
+): Promise<Reply<Envelope>> {
+  return authorizedPost(deps, token, Paths.workUpimg, upImgFields(uid, photo));
 }
 
 /** Deletes an uploaded photo; `data.info` is the text shown. */
-export function sendImgDel(deps: Deps, token: string, uid: unknown, id: unknown): Promise<Reply<Envelope>> {
-  return postForm(
-    deps,
-    deps.config.ep + Paths.workImgdel,
-    [
-      ['uid', fieldText(uid)],
-      ['id', fieldText(id)],
-    ],
-    { token },
-  );
+export function sendImgDel(deps: ServerDeps, token: string, uid: unknown, id: unknown): Promise<Reply<Envelope>> {
+  return authorizedPost(deps, token, Paths.workImgdel, [
+    ['uid', fieldText(uid)],
+    ['id', fieldText(id)],
+  ]);
 }
 
 /**
@@ -89,30 +81,25 @@ export function imgGradeFields(uid: unknown, grade: { id: unknown; pic_level: nu
 }
 
 export function sendImgGrade(
-  deps: Deps,
+  deps: ServerDeps,
   token: string,
   uid: unknown,
   grade: { id: unknown; pic_level: number; remarks: string },
 ): Promise<Reply<Envelope>> {
-  return postForm(deps, deps.config.ep + Paths.workImggrade, imgGradeFields(uid, grade), { token });
+  return authorizedPost(deps, token, Paths.workImggrade, imgGradeFields(uid, grade));
 }
 
 /** The photo maps of a work order (`data.point_pic`, `data.reform_pic`). */
 export function sendGetWork(
-  deps: Deps,
+  deps: ServerDeps,
   token: string,
   query: { uid: unknown; id: unknown; data_type: unknown },
 ): Promise<Reply<Envelope>> {
-  return postForm(
-    deps,
-    deps.config.ep + Paths.workGetwork,
-    [
-      ['uid', fieldText(query.uid)],
-      ['id', fieldText(query.id)],
-      ['data_type', fieldText(query.data_type)],
-    ],
-    { token },
-  );
+  return authorizedPost(deps, token, Paths.workGetwork, [
+    ['uid', fieldText(query.uid)],
+    ['id', fieldText(query.id)],
+    ['data_type', fieldText(query.data_type)],
+  ]);
 }
 
 /** A rectification photo: the upload fields with the id of the photo it rectifies. */
@@ -127,10 +114,10 @@ export function quesImgFields(uid: unknown, photo: RectificationFields): FormFie
 
 /** Uploads one rectification photo; `data.file_name` repeats the name sent. */
 export function sendQuesImg(
-  deps: Deps,
+  deps: ServerDeps,
   token: string,
   uid: unknown,
   photo: RectificationFields,
 ): Promise<Reply<Envelope>> {
-  return postForm(deps, deps.config.ep + Paths.workQuesimg, quesImgFields(uid, photo), { token });
+  return authorizedPost(deps, token, Paths.workQuesimg, quesImgFields(uid, photo));
 }

@@ -79,7 +79,8 @@ export function MeScreen() {
     img_domain_url: config.img_domain_url,
   }));
 
-  const loadUserInfo = useCallback(async () => {
+  /** The stored user name and record: the loading state follows what came. */
+  const loadStoredUser = useCallback(async () => {
     const username = await readField(store, StoreKey.username);
     if (username === undefined) return update({ loadingState: config.loadError });
     const name = fieldText(username);
@@ -92,9 +93,9 @@ export function MeScreen() {
     void readField(store, StoreKey.imgDomainUrl).then((stored) => {
       if (stored !== undefined) update({ img_domain_url: fieldText(stored) });
     });
-    void loadUserInfo();
-  }, [loadUserInfo, store, update]);
-  useEventListeners({ updateUserInfo: () => void loadUserInfo() });
+    void loadStoredUser();
+  }, [loadStoredUser, store, update]);
+  useEventListeners({ updateUserInfo: () => void loadStoredUser() });
 
   /** Opens a route, with its parameters only when there are any. */
   function turnOnPage<R extends RouteName>(route: R, params?: RootStackParamList[R]) {
@@ -125,7 +126,7 @@ export function MeScreen() {
           tapAnywhere
           messageSize="medium"
           message={ME_TEXT.loadFailed}
-          retry={{ label: ME_TEXT.retry, onPress: () => void loadUserInfo() }}
+          retry={{ label: ME_TEXT.retry, onPress: () => void loadStoredUser() }}
           testID="me-error"
         />
       </View>

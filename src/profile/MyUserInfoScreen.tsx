@@ -71,7 +71,8 @@ export function MyUserInfoScreen() {
     img_domain_url: config.img_domain_url,
   }));
 
-  const loadUserInfo = useCallback(async () => {
+  /** The stored user record, with the name shown in the name field. */
+  const loadStoredUser = useCallback(async () => {
     const { record } = await readCurrentUser(store);
     // Nothing stored: the screen keeps what it shows.
     if (!record || isEmpty(record)) return;
@@ -80,17 +81,17 @@ export function MyUserInfoScreen() {
 
   useScreenToken(TOKEN_READ_MS, (token) => {
     update({ access_token: token });
-    void loadUserInfo();
+    void loadStoredUser();
   });
 
-  useEventListeners({ updateUserInfo: () => void loadUserInfo() });
+  useEventListeners({ updateUserInfo: () => void loadStoredUser() });
   useEffect(() => {
     void readField(store, StoreKey.imgDomainUrl).then((stored) => {
       if (stored !== undefined) update({ img_domain_url: fieldText(stored) });
     });
   }, [store, update]);
 
-  async function _Upload(uri: string) {
+  async function uploadAvatar(uri: string) {
     const { access_token, userInfo } = current.current;
     if (requireUserId(userInfo) === null) return;
     const reply = await sendProfile(services, access_token, uri, userInfo.userid);
@@ -117,7 +118,7 @@ export function MyUserInfoScreen() {
       return; // a failed pick does nothing
     }
     const uri = pickedUri(photos);
-    if (uri && alive.current) await _Upload(uri);
+    if (uri && alive.current) await uploadAvatar(uri);
   }
 
   const user = state.userInfo;

@@ -32,6 +32,20 @@ const stockSave: ReplyRules = {
   refused: toastNotice('保存失败'),
   ok: toastInfo,
 };
+const dateTab: ReplyRules = {
+  network: null,
+  empty: toastNotice('获取失败'),
+  refused: toastNotice('获取失败'),
+  withoutCode: 'refused',
+};
+const deletion: ReplyRules = {
+  network: null,
+  empty: null,
+  refused: (body) => toastInfo(body),
+  withoutCode: 'refused',
+};
+const everyCode: ReplyRules = { success: () => true, empty: null, refused: null, withoutCode: 'refused' };
+const TIMEOUT_BODY = { error: 'Request Timeout', message: 'Request timed out', statusCode: 408 };
 const accountId: ReplyRules = { success: (code) => code === 1, empty: '注册失败' };
 const card: ReplyRules = {
   success: (code, body) => code === 0 && !!(body.data as { src?: string } | undefined)?.src,
@@ -90,6 +104,18 @@ describe('readReply', () => {
     ['code 200 where only 1 counts', ok({ code: 200, msg: 'ID已存在' }), accountId, 'refused', alertNotice('ID已存在')],
     ['success needing a field of data', ok({ code: 0, data: { src: '/c.jpg' } }), card, 'ok', null],
     ['code 0 without the field', ok({ code: 0, data: {} }), card, 'refused', toastNotice('保存失败')],
+    // Records without `code`: a framework's own timeout body, JSON that is only data, a code that is no code.
+    ['a record without code, by default', ok(TIMEOUT_BODY), workList, 'network', alertNotice('网络请求异常')],
+    ['a record without code, silent', ok(TIMEOUT_BODY), photoUpload, 'network', null],
+    ['a record without code, a toast', ok({ msg: 'ok' }), stockSave, 'network', toastNotice('网络请求异常')],
+    ['an empty text as code', ok({ code: '', msg: 'x' }), workList, 'network', alertNotice('网络请求异常')],
+    ['code null', ok({ code: null, msg: 'x' }), workList, 'network', alertNotice('网络请求异常')],
+    ['a record without code, read as a refusal', ok(TIMEOUT_BODY), dateTab, 'refused', toastNotice('获取失败')],
+    ['data.info without code, read as a refusal', ok({ data: { info: 'i' } }), deletion, 'refused', toastNotice('i')],
+    ['a rule that takes every code: none is still no success', ok({ msg: 'x' }), everyCode, 'refused', null],
+    ['read as a refusal, a real refusal stays one', ok({ code: 500 }), dateTab, 'refused', toastNotice('获取失败')],
+    ['read as a refusal, a success stays one', ok({ code: 200 }), dateTab, 'ok', null],
+    ['read as a refusal, not JSON is still network', NETWORK, dateTab, 'network', null],
   ])('%s', (_what, reply, rules, kind, notice) => {
     const read = readReply(reply, rules);
     expect(read.kind).toBe(kind);
@@ -103,6 +129,11 @@ describe('readReply', () => {
       kind: 'refused',
       body: refusal,
       notice: alertNotice('参数错误'),
+    });
+    expect(readReply(ok(TIMEOUT_BODY), dateTab)).toEqual({
+      kind: 'refused',
+      body: TIMEOUT_BODY,
+      notice: toastNotice('获取失败'),
     });
     expect(readReply({ kind: 'network', message: TIMEOUT_TEXT }, workList)).toEqual({
       kind: 'network',

@@ -8,8 +8,6 @@
 // taken on; it is shown beside its source photo and sent with "提交".
 import { useCallback, useEffect, useRef } from 'react';
 
-import { isEmpty } from '../../core/empty';
-import { isOk200 } from '../../core/http';
 import { DEFAULT_LOCATION_OPTIONS } from '../../core/location-types';
 import { useAppNavigation } from '../../core/navigation';
 import { amendPhotoKey } from '../../core/photo-cache-types';
@@ -17,10 +15,12 @@ import { notePendingWork, type PendingWorkEntry } from '../../core/pendingWork';
 import { isOne, readReformPic, type Scalar } from '../../core/records';
 import { useServices } from '../../core/services';
 import { isRecord } from '../../core/shape';
+import { readReply, type ReplyRules } from '../../core/replyAlert';
 import { useEventListeners } from '../../core/useEventListeners';
 import { useLater } from '../../core/useLater';
 import { useMountedState } from '../../core/useMounted';
 import { useScreenToken } from '../../core/useScreenToken';
+import { userIdOf, useUserId } from '../../core/useUserId';
 import { sendGetWork, sendQuesImg } from '../api';
 import { useCapture } from '../capture/useCapture';
 import { workStamp } from '../stamp/subjects';
@@ -28,7 +28,6 @@ import { DETAILS_TEXT } from '../shared/texts';
 import { readHandOff } from '../shared/readHandOff';
 import { useDeletePhoto } from '../shared/useDeletePhoto';
 import { usePendingQueue } from '../shared/usePendingQueue';
-import { captureUserId, useUserIdCheck } from '../shared/userId';
 import { useStoredSettings } from '../shared/useStoredSettings';
 import { useViewerState } from '../shared/useViewerState';
 import { idOf, photoMapOf, type PhotoRecord } from '../tiles/photoRecord';
@@ -48,6 +47,9 @@ export const AMEND_TEXT = {
   /** Before the newest comment on a photo to rectify, under its row. */
   commentLabel: '最新点评：',
 } as const;
+
+/** The server's maps: applied on success, nothing shown otherwise (the maps shown stay). */
+const GET_WORK_REPLY: ReplyRules = { network: null, empty: null, refused: null };
 
 export interface AmendParams {
   contactId?: Scalar;
@@ -83,16 +85,19 @@ export function useMyWorkAmend(params: AmendParams) {
     if (entry) void notePendingWork(store, entry).catch(() => undefined);
   }, [store, workEntry]);
 
-  const uid = useUserIdCheck(liveRef);
+  const { requireUserId } = useUserId();
+  /** The user id to send, or null after "登陆异常". */
+  const uid = useCallback(() => requireUserId(liveRef.current.userInfo), [liveRef, requireUserId]);
 
   // The server's maps ----------------------------------------------------------
 
   /** Bumped by each request: only the newest request's reply is shown. */
   const getWorkRef = useRef(0);
   const getWork = useCallback(async () => {
-    const userid = liveRef.current.userInfo.userid;
+    // No alert here: the opening has already ended its loading without a user id.
+    const userid = userIdOf(liveRef.current.userInfo);
     const work = liveRef.current.my_work;
-    if (isEmpty(userid) || !work) return;
+    if (userid === null || !work) return;
     const mine = ++getWorkRef.current;
     const reply = await sendGetWork(services, liveRef.current.access_token, {
       uid: userid,
@@ -100,9 +105,10 @@ export function useMyWorkAmend(params: AmendParams) {
       data_type: contactId,
     });
     if (!mountedRef.current || mine !== getWorkRef.current) return;
-    if (reply.kind !== 'ok' || !isOk200(reply.body.code)) return;
+    const read = readReply(reply, GET_WORK_REPLY);
+    if (read.kind !== 'ok') return;
     // A success without its data has no maps to give: the ones shown stay.
-    const data = reply.body.data;
+    const data = read.body.data;
     if (!isRecord(data)) return;
     update({ point_pic: photoMapOf(data.point_pic), reform_pic: photoMapOf(data.reform_pic) });
   }, [contactId, liveRef, mountedRef, services, update]);
@@ -137,7 +143,7 @@ export function useMyWorkAmend(params: AmendParams) {
 
   const capture = useCapture({
     canCapture: () => isOne(liveRef.current.my_work?.is_edit),
-    userId: () => captureUserId(liveRef.current.userInfo),
+    userId: () => userIdOf(liveRef.current.userInfo) ?? undefined,
     queueKey: () => cacheKeyRef.current,
     queueWork,
     bounds: () => liveRef.current.upload,
@@ -153,7 +159,7 @@ export function useMyWorkAmend(params: AmendParams) {
   /** A tap on a capture slot: the photo rectifies the slot's source photo. */
   const captureTile = useCallback(
     (tile: PhotoRecord) =>
-      capture.tackPhotoCheck({ point_id: tile.point_id ?? '', image_id: tile.image_id as Scalar }, idOf(tile)),
+      capture.takePhoto({ point_id: tile.point_id ?? '', image_id: tile.image_id as Scalar }, idOf(tile)),
     [capture],
   );
 

@@ -1,4 +1,4 @@
-// The capture sequence of the key-point photos (`tackPhotoCheck`): the right
+// The capture sequence of the key-point photos (`takePhoto`): the right
 // to take photos, a position (the one held while it is fresh, else a new fix
 // through the location permission), on Android the camera and storage
 // permissions, then the back camera. The photo leaves here as a pending record
@@ -71,7 +71,7 @@ export interface CaptureConfig {
 
 export interface Capture {
   /** Runs the sequence for a tile: the capture slot of a key point (`tileId` 0). */
-  tackPhotoCheck(target: CaptureTarget, tileId?: number): void;
+  takePhoto(target: CaptureTarget, tileId?: number): void;
 }
 
 export function useCapture(config: CaptureConfig): Capture {
@@ -103,7 +103,8 @@ export function useCapture(config: CaptureConfig): Capture {
     overlay.hideProgress();
   }, [clock, overlay]);
 
-  const tackPhoto = useCallback(
+  /** The camera for the target, with the fix the photo is noted with (none when there is none). */
+  const openCamera = useCallback(
     async (target: CaptureTarget, fix: Position | undefined) => {
       if (android) hideOverlay();
       const current = latestRef.current;
@@ -197,12 +198,12 @@ export function useCapture(config: CaptureConfig): Capture {
       const storage = async () => {
         const granted = await permissions.hasWriteStorage();
         toast.show(CAPTURE_TEXT.askStorage + String(granted));
-        if (granted) return void tackPhoto(target, fix);
+        if (granted) return void openCamera(target, fix);
         const answer = await permissions.requestWriteStorage({
           title: CAPTURE_TEXT.storageTitle,
           message: CAPTURE_TEXT.storageMessage,
         });
-        if (answer === 'granted') return void tackPhoto(target, fix);
+        if (answer === 'granted') return void openCamera(target, fix);
         stop(CAPTURE_TEXT.storageFailed);
       };
       try {
@@ -219,7 +220,7 @@ export function useCapture(config: CaptureConfig): Capture {
         stop(e instanceof Error ? e.message : String(e));
       }
     },
-    [hideOverlay, permissions, tackPhoto, toast],
+    [hideOverlay, permissions, openCamera, toast],
   );
 
   const refusal: RefusalReactions =
@@ -255,7 +256,7 @@ export function useCapture(config: CaptureConfig): Capture {
       waitingForRef.current = null;
       if (!target) return;
       if (checksPermissions) void checkCameraPermissions(target, fix);
-      else void tackPhoto(target, fix);
+      else void openCamera(target, fix);
     },
     onAddress: (fix) => {
       lastFixRef.current = fix;
@@ -263,13 +264,13 @@ export function useCapture(config: CaptureConfig): Capture {
     },
   });
 
-  const tackPhotoCheck = useCallback(
+  const takePhoto = useCallback(
     (target: CaptureTarget, tileId = 0) => {
       if (tileId === NO_PHOTO_ID) return;
       if (!latestRef.current.canCapture()) return dialogs.alert(CAPTURE_TEXT.noRight);
       // A fresh held position is used again at once; an old one never.
       const held = position.held();
-      if (held) return void tackPhoto(target, held);
+      if (held) return void openCamera(target, held);
       waitingForRef.current = target;
       if (android) {
         hideOverlay();
@@ -287,13 +288,13 @@ export function useCapture(config: CaptureConfig): Capture {
       }
       void position.request();
     },
-    [android, clock, dialogs, hideOverlay, latestRef, overlay, position, tackPhoto],
+    [android, clock, dialogs, hideOverlay, latestRef, overlay, position, openCamera],
   );
 
   // A screen that closes takes its overlay and timer along.
   useEffect(() => () => hideOverlay(), [hideOverlay]);
 
-  return useMemo(() => ({ tackPhotoCheck }), [tackPhotoCheck]);
+  return useMemo(() => ({ takePhoto }), [takePhoto]);
 }
 
 function withWork(work: QueueWork | undefined): { work?: QueueWork } {

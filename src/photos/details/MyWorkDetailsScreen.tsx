@@ -85,7 +85,7 @@ function Content({ details, width }: { details: Details; width: number }) {
   return (
     <ScrollView style={screenStyles.scroll} contentContainerStyle={screenStyles.content} testID="details-scroll">
       <WorkHeader work={state.my_work} />
-      <DateTabs tabs={state.tabArr} onPress={(tab) => void details._tabClick(tab.index, tab.title)} />
+      <DateTabs tabs={state.tabArr} onPress={(tab) => void details.openDateTab(tab.index, tab.title)} />
       {state.my_point.map((point, i) => (
         <KeyPointGrid key={`${fieldText(point.id)}-${i}`} details={details} point={point} size={size} />
       ))}

@@ -3,38 +3,49 @@
 // uploads.
 import { useCallback, useRef } from 'react';
 
-import { isOk200 } from '../../core/http';
 import type { Scalar } from '../../core/records';
 import { useServices } from '../../core/services';
 import { isRecord } from '../../core/shape';
+import { showReply, toastNotice, type ReplyRules } from '../../core/replyAlert';
 import type { Mounted } from '../../core/useMounted';
+import type { UserId } from '../../core/useUserId';
 import { sendPointPic } from '../api';
 import { DETAILS_TEXT } from '../shared/texts';
 import { photoMapOf } from '../tiles/photoRecord';
 import { selectTab, type DetailsState } from './detailsState';
 
+/**
+ * A date's photos: an unreached server says nothing (a tap on the date asks
+ * again); an empty reply, a refusal or a record without `code` toasts "获取失败".
+ */
+const POINT_PIC_REPLY: ReplyRules = {
+  network: null,
+  empty: toastNotice(DETAILS_TEXT.fetchFailed),
+  refused: toastNotice(DETAILS_TEXT.fetchFailed),
+  withoutCode: 'refused',
+};
+
 export interface DateTabsOptions {
   liveRef: { readonly current: DetailsState };
   mountedRef: Mounted;
   update: (patch: Partial<DetailsState> | ((s: DetailsState) => Partial<DetailsState>)) => void;
-  /** The user id to send, or undefined (the screen has said why). */
-  uid(): unknown;
+  /** The user id to send, or null (the screen has said why). */
+  uid(): UserId | null;
   contactId: Scalar;
 }
 
 export function useDateTabs({ liveRef, mountedRef, update, uid, contactId }: DateTabsOptions) {
   const services = useServices();
-  const { toast } = services;
   /** Bumped by each request of a date: only the newest request's reply is shown. */
   const tabRequestRef = useRef(0);
 
   /** Selects the tab `index` and shows the photos of `date` the server holds. */
-  const _tabClick = useCallback(
+  const openDateTab = useCallback(
     async (index: number, date: string) => {
       update((s) => ({ pageIndex: index, tabArr: selectTab(s.tabArr, index) }));
       const userid = uid();
       const work = liveRef.current.my_work;
-      if (userid === undefined || !work) return;
+      if (userid === null || !work) return;
       const mine = ++tabRequestRef.current;
       const reply = await sendPointPic(services, liveRef.current.access_token, {
         uid: userid,
@@ -43,12 +54,12 @@ export function useDateTabs({ liveRef, mountedRef, update, uid, contactId }: Dat
         data_type: contactId,
       });
       if (!mountedRef.current || mine !== tabRequestRef.current) return;
-      if (reply.kind === 'network') return;
-      if (reply.kind === 'empty' || !isOk200(reply.body.code)) return toast.show(DETAILS_TEXT.fetchFailed);
-      const data = reply.body.data;
+      const read = showReply(services, reply, POINT_PIC_REPLY);
+      if (read.kind !== 'ok') return;
+      const data = read.body.data;
       update({ point_pic: photoMapOf(isRecord(data) ? data.point_pic : undefined), selectd_date: date });
     },
-    [contactId, liveRef, mountedRef, services, toast, uid, update],
+    [contactId, liveRef, mountedRef, services, uid, update],
   );
 
   /** The first date again, after uploads: one request at a time, and one more if uploads ended meanwhile. */
@@ -65,12 +76,12 @@ export function useDateTabs({ liveRef, mountedRef, update, uid, contactId }: Dat
         r.again = false;
         const first = liveRef.current.tabArr[0];
         if (!first || !mountedRef.current) break;
-        await _tabClick(0, first.title);
+        await openDateTab(0, first.title);
       } while (r.again);
       r.running = false;
     };
     void run();
-  }, [_tabClick, liveRef, mountedRef]);
+  }, [openDateTab, liveRef, mountedRef]);
 
-  return { _tabClick, reloadFirstDate };
+  return { openDateTab, reloadFirstDate };
 }

@@ -20,6 +20,7 @@ import { useLater } from '../../core/useLater';
 import { useLatest } from '../../core/useLatest';
 import { useMountedState } from '../../core/useMounted';
 import { useScreenToken } from '../../core/useScreenToken';
+import { userIdOf, useUserId } from '../../core/useUserId';
 import { sendUpImg } from '../api';
 import { useCapture } from '../capture/useCapture';
 import { workStamp } from '../stamp/subjects';
@@ -27,7 +28,6 @@ import { readHandOff } from '../shared/readHandOff';
 import { DETAILS_TEXT } from '../shared/texts';
 import { useDeletePhoto } from '../shared/useDeletePhoto';
 import { usePendingQueue } from '../shared/usePendingQueue';
-import { captureUserId, useUserIdCheck } from '../shared/userId';
 import { useStoredSettings } from '../shared/useStoredSettings';
 import { useViewerState } from '../shared/useViewerState';
 import { idOf, isPending, isServerPhoto, photoMapOf, type PhotoRecord } from '../tiles/photoRecord';
@@ -104,11 +104,13 @@ export function useMyWorkDetails(params: DetailsParams) {
       .catch(() => undefined);
   }, [photoCache, store, workEntry]);
 
-  const uid = useUserIdCheck(liveRef);
+  const { requireUserId } = useUserId();
+  /** The user id to send, or null after "登陆异常". */
+  const uid = useCallback(() => requireUserId(liveRef.current.userInfo), [liveRef, requireUserId]);
 
   // Date tabs -------------------------------------------------------------------
 
-  const { _tabClick, reloadFirstDate } = useDateTabs({ liveRef, mountedRef, update, uid, contactId });
+  const { openDateTab, reloadFirstDate } = useDateTabs({ liveRef, mountedRef, update, uid, contactId });
 
   // Opening ---------------------------------------------------------------------
 
@@ -121,8 +123,8 @@ export function useMyWorkDetails(params: DetailsParams) {
     });
     if (!opened) return;
     if (!(await loadQueue(pendingPhotoKey(opened.userid, opened.workId)))) return;
-    if (latestParamsRef.current.reload && opened.first !== '') void _tabClick(0, opened.first);
-  }, [_tabClick, latestParamsRef, loadQueue, mountedRef, store, update]);
+    if (latestParamsRef.current.reload && opened.first !== '') void openDateTab(0, opened.first);
+  }, [openDateTab, latestParamsRef, loadQueue, mountedRef, store, update]);
 
   useScreenToken(500, (token) => {
     update({ access_token: token });
@@ -136,7 +138,7 @@ export function useMyWorkDetails(params: DetailsParams) {
       const date = isRecord(payload) ? fieldText(payload.selectd_date) : '';
       if (date === '') return;
       const index = Number(payload.pageIndex);
-      later(() => void _tabClick(Number.isInteger(index) ? index : 0, date), VIEWER_RELOAD_MS);
+      later(() => void openDateTab(Number.isInteger(index) ? index : 0, date), VIEWER_RELOAD_MS);
     },
   });
 
@@ -144,7 +146,7 @@ export function useMyWorkDetails(params: DetailsParams) {
 
   const capture = useCapture({
     canCapture: () => isOne(liveRef.current.my_work?.is_edit) && isOne(latestParamsRef.current.button_photo?.is_edit),
-    userId: () => captureUserId(liveRef.current.userInfo),
+    userId: () => userIdOf(liveRef.current.userInfo) ?? undefined,
     queueKey: () => cacheKeyRef.current,
     queueWork,
     bounds: () => liveRef.current.upload,
@@ -154,15 +156,12 @@ export function useMyWorkDetails(params: DetailsParams) {
     stampExtras: (target) => workStamp(liveRef.current, target.point_id),
   });
 
-  const tackPhotoCheck = useCallback(
-    (pointId: Scalar, tileId: number) => capture.tackPhotoCheck({ point_id: pointId }, tileId),
+  const takePhoto = useCallback(
+    (pointId: Scalar, tileId: number) => capture.takePhoto({ point_id: pointId }, tileId),
     [capture],
   );
   /** A tap on a capture slot (or the no-photo tile, which does nothing). */
-  const captureTile = useCallback(
-    (tile: PhotoRecord) => tackPhotoCheck(tile.point_id ?? '', idOf(tile)),
-    [tackPhotoCheck],
-  );
+  const captureTile = useCallback((tile: PhotoRecord) => takePhoto(tile.point_id ?? '', idOf(tile)), [takePhoto]);
 
   // Delete ----------------------------------------------------------------------
 
@@ -236,8 +235,8 @@ export function useMyWorkDetails(params: DetailsParams) {
     button_photo,
     flip: flip.value,
     canSubmit: isOne(state.my_work?.is_edit) && isOne(button_photo?.is_edit),
-    _tabClick,
-    tackPhotoCheck,
+    openDateTab,
+    takePhoto,
     captureTile,
     deletePhoto,
     submit,

@@ -4,9 +4,10 @@
 // closes the scanner and opens the asset screen with it (`getQRData`), so that
 // going back from there returns to the screen that opened the scanner. Codes
 // typed in or read from a picture (the browser) follow the same rules.
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useCallback, useRef } from 'react';
 
+import { replaceAction } from '../../core/navigation';
 import { useServices } from '../../core/services';
 import { useMounted } from '../../core/useMounted';
 
@@ -39,7 +40,7 @@ export function useScanner() {
   const getQRData = useCallback(
     (result: string) => {
       closedRef.current = true;
-      navigation.dispatch(StackActions.replace('MyWorkStock', { result }));
+      navigation.dispatch(replaceAction('MyWorkStock', { result }));
     },
     [navigation],
   );

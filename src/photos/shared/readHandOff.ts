@@ -4,6 +4,7 @@ import { isEmpty } from '../../core/empty';
 import { readMyPoint, readMyWork, readPointPic, type WorkOrder } from '../../core/records';
 import type { Mounted } from '../../core/useMounted';
 import { readCurrentUser } from '../../core/user';
+import { userIdOf } from '../../core/useUserId';
 import type { PhotoMap, ScreenUpdate } from './screenState';
 
 /**
@@ -38,9 +39,10 @@ export async function readHandOff(
   const { username, record } = await readCurrentUser(store);
   if (!mounted.current) return undefined;
   update({ username: username ?? '', userInfo: record ?? {} });
-  if (!record || isEmpty(record.userid) || !work || isEmpty(work.id)) {
+  const userid = userIdOf(record);
+  if (userid === null || !work || isEmpty(work.id)) {
     update({ isLoading: false });
     return undefined;
   }
-  return { work, first, userid: String(record.userid), workId: String(work.id) };
+  return { work, first, userid: String(userid), workId: String(work.id) };
 }

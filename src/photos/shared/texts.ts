@@ -1,11 +1,12 @@
 // The texts of the two key-point photo screens (work detail and rectification).
+import { FETCH_FAILED_TEXT, NO_USER_TEXT } from '../../core/texts';
 
 export const DETAILS_TEXT = {
   title: '工单详情',
   section: '施工现场照片',
   submit: '提交',
-  noUser: '登陆异常',
-  fetchFailed: '获取失败',
+  noUser: NO_USER_TEXT,
+  fetchFailed: FETCH_FAILED_TEXT,
   confirmDelete: '确定要删除该图片吗？',
   deleted: '删除成功！',
   uploaded: '上传成功！',

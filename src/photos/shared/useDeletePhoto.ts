@@ -2,13 +2,24 @@
 // one from the queue.
 import { useCallback } from 'react';
 
-import { dataInfo, fieldText, isOk200 } from '../../core/http';
+import { dataInfo, fieldText } from '../../core/http';
+import { readReply, showNotice, toastNotice, type ReplyRules } from '../../core/replyAlert';
 import { useServices } from '../../core/services';
+import type { UserId } from '../../core/useUserId';
 import type { Mounted } from '../../core/useMounted';
 import { sendImgDel } from '../api';
 import { isPending, isServerPhoto, type PendingPhoto, type PhotoRecord } from '../tiles/photoRecord';
 import type { ScreenLive } from './screenState';
 import { DETAILS_TEXT } from './texts';
+
+/** The server's text of a deletion, whatever its code (a record without `code` too); an unread reply says nothing. */
+const IMG_DEL_REPLY: ReplyRules = {
+  network: null,
+  empty: null,
+  ok: (body) => toastNotice(dataInfo(body)),
+  refused: (body) => toastNotice(dataInfo(body)),
+  withoutCode: 'refused',
+};
 
 /**
  * "确定要删除该图片吗？", then: an uploaded photo is deleted on the server
@@ -19,7 +30,7 @@ export function useDeletePhoto(options: {
   liveRef: ScreenLive;
   mountedRef: Mounted;
   queueRef: { current: PendingPhoto[] };
-  uid: () => unknown;
+  uid: () => UserId | null;
   showQueue: () => void;
   saveQueue: () => Promise<void>;
   before?: (record: PhotoRecord) => void;
@@ -28,16 +39,17 @@ export function useDeletePhoto(options: {
   const services = useServices();
   const { dialogs, toast, events } = services;
   const { liveRef, mountedRef, queueRef, uid, showQueue, saveQueue, before, removed } = options;
-  const deleteSure = useCallback(
+  const deletePhoto = useCallback(
     (record: PhotoRecord) => {
       if (isServerPhoto(record)) {
         const userid = uid();
-        if (userid === undefined) return;
+        if (userid === null) return;
         before?.(record);
         void sendImgDel(services, liveRef.current.access_token, userid, record.id).then((reply) => {
-          if (!mountedRef.current || reply.kind !== 'ok') return;
-          if (isOk200(reply.body.code)) removed?.(record);
-          toast.show(dataInfo(reply.body));
+          if (!mountedRef.current) return;
+          const read = readReply(reply, IMG_DEL_REPLY);
+          if (read.kind === 'ok') removed?.(record);
+          showNotice(services, read.notice);
         });
       } else if (isPending(record)) {
         const fileName = fieldText(record.fileName);
@@ -51,7 +63,7 @@ export function useDeletePhoto(options: {
     [before, events, liveRef, mountedRef, queueRef, removed, saveQueue, services, showQueue, toast, uid],
   );
   return useCallback(
-    (record: PhotoRecord) => dialogs.confirm(DETAILS_TEXT.confirmDelete, () => deleteSure(record)),
-    [deleteSure, dialogs],
+    (record: PhotoRecord) => dialogs.confirm(DETAILS_TEXT.confirmDelete, () => deletePhoto(record)),
+    [deletePhoto, dialogs],
   );
 }

@@ -79,7 +79,7 @@ function KindTile({ kind, size, stock }: { kind: Labelled; size: number; stock: 
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={kind.title}
-          onPress={() => stock.tackPhotoCheck(kind.name)}
+          onPress={() => stock.takePhoto(kind.name)}
           style={[styles.empty, { width: size, height: size }]}
           testID={`stock-capture-${kind.name}`}
         >

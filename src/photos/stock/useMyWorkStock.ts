@@ -3,20 +3,23 @@
 // key-point photos, without its rights check and without the pending cache),
 // deleting a picture, the stocktaking "资产盘点" (`work/stock/`), and the
 // question before leaving with changes that were not sent.
-import { StackActions, usePreventRemove, useNavigation } from '@react-navigation/native';
+import { usePreventRemove, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 
-import { dataInfo, fieldText, isOk200 } from '../../core/http';
+import { dataInfo, fieldText, messageOf, type Envelope } from '../../core/http';
 import { StoreKey } from '../../core/keys';
+import { replaceAction } from '../../core/navigation';
 import { useServices } from '../../core/services';
+import { readReply, showReply, toastNotice, type ReplyRules } from '../../core/replyAlert';
 import { readField } from '../../core/store';
+import { FETCH_FAILED_TEXT, NETWORK_ERROR_TEXT, RELOAD_TEXT } from '../../core/texts';
 import { uploadBoundsOf } from '../../core/uploadBounds';
 import { useMountedState } from '../../core/useMounted';
 import { useScreenToken } from '../../core/useScreenToken';
+import { userIdOf, useUserId } from '../../core/useUserId';
 import { readCurrentUser } from '../../core/user';
 import { useCapture } from '../capture/useCapture';
 import { assetStamp } from '../stamp/subjects';
-import { captureUserId, useUserIdCheck } from '../shared/userId';
 import { sendScan, sendStock } from './api';
 import {
   deletedPicture,
@@ -34,18 +37,46 @@ export const STOCK_TEXT = {
   photos: '资产照片',
   submit: '资产盘点',
   progress: ' 处理中... ',
-  fetchFailed: '获取失败',
+  fetchFailed: FETCH_FAILED_TEXT,
   saveFailed: '保存失败',
   /** A refused stocktaking with the server's reason. */
   saveRefused: (reason: string) => `保存失败：${reason}`,
   scanned: (text: string) => `扫描内容：${text}`,
   scanAgain: '重新扫描',
-  network: '网络请求异常',
+  network: NETWORK_ERROR_TEXT,
   confirmDelete: '确定要删除该图片吗？',
   confirmLeave: '放弃未提交的修改？',
-  reload: '重新加载',
+  reload: RELOAD_TEXT,
   hintPrefix: '请输入',
 } as const;
+
+/**
+ * The asset of the scanned text: the screen answers each case itself (an
+ * unreached server: 重新加载; anything else but an asset: 获取失败). A record
+ * without `code` counts as the server's word on the text, like a refusal.
+ */
+const SCAN_REPLY: ReplyRules = { network: null, empty: null, refused: null, withoutCode: 'refused' };
+
+/** The server's reason for a refused stocktaking ("" when it gives none). */
+const refusalReason = (body: Envelope) => messageOf(body).trim();
+
+/**
+ * The stocktaking: an unreached server toasts "网络请求异常"; an empty reply
+ * "保存失败"; a refusal (a record without `code` too) the server's reason, which
+ * lets the user mend the field, else "保存失败"; a success toasts `data.info`.
+ */
+const STOCK_REPLY: ReplyRules = {
+  network: toastNotice(STOCK_TEXT.network),
+  empty: toastNotice(STOCK_TEXT.saveFailed),
+  refused: (body) => {
+    const reason = refusalReason(body);
+    return reason === ''
+      ? toastNotice(STOCK_TEXT.saveFailed)
+      : toastNotice(STOCK_TEXT.saveRefused(reason), { duration: 'long' });
+  },
+  ok: (body) => toastNotice(dataInfo(body)),
+  withoutCode: 'refused',
+};
 
 export interface StockParams {
   /** The scanned text. */
@@ -67,7 +98,9 @@ export function useMyWorkStock(params: StockParams) {
   const sentRef = useRef(false);
   const sendingRef = useRef(false);
 
-  const uid = useUserIdCheck(liveRef);
+  const { requireUserId } = useUserId();
+  /** The user id to send, or null after "登陆异常". */
+  const uid = useCallback(() => requireUserId(liveRef.current.userInfo), [liveRef, requireUserId]);
 
   // Opening ---------------------------------------------------------------------
 
@@ -76,20 +109,21 @@ export function useMyWorkStock(params: StockParams) {
     if (!mountedRef.current) return;
     update({ userInfo: record ?? {}, loadFailed: false, loadUnreached: false });
     const userid = uid();
-    if (userid === undefined) return;
+    if (userid === null) return;
     const reply = await sendScan(services, liveRef.current.access_token, userid, result);
     if (!mountedRef.current) return;
-    if (reply.kind === 'network') return update({ isLoading: false, loadUnreached: true });
+    const read = readReply(reply, SCAN_REPLY);
+    if (read.kind === 'network') return update({ isLoading: false, loadUnreached: true });
     // A success that names no asset cannot be stocktaken (the server refuses an empty asset_id): it counts as refused.
-    if (reply.kind === 'empty' || !isOk200(reply.body.code) || !namesAsset(reply.body.data)) {
+    if (read.kind !== 'ok' || !namesAsset(read.body.data)) {
       toast.show(STOCK_TEXT.fetchFailed);
       // A refusal is the server's word on the scanned text (an unknown code, say): asking
       // again changes nothing, scanning another code may. A reply without an asset may pass.
-      const refused = reply.kind === 'ok' && !isOk200(reply.body.code);
-      const said = refused ? fieldText(reply.body.msg).trim() : '';
+      const refused = read.kind === 'refused';
+      const said = refused ? refusalReason(read.body) : '';
       return update({ loadFailed: true, loadMessage: said || STOCK_TEXT.fetchFailed, loadRetry: !refused });
     }
-    update({ ...stateOfScan(reply.body.data), edit_value: {}, isLoading: false });
+    update({ ...stateOfScan(read.body.data), edit_value: {}, isLoading: false });
   }, [liveRef, mountedRef, result, services, store, toast, uid, update]);
 
   const { setAccess_token } = useScreenToken(500, (token) => {
@@ -98,7 +132,7 @@ export function useMyWorkStock(params: StockParams) {
   });
 
   /** Back to the scanner, in this screen's place: going back from there returns where the scan began. */
-  const scanAgain = useCallback(() => navigation.dispatch(StackActions.replace('Scanner')), [navigation]);
+  const scanAgain = useCallback(() => navigation.dispatch(replaceAction('Scanner')), [navigation]);
 
   /** Another try after an unusable or unreached `work/scan`. */
   const reload = useCallback(() => {
@@ -123,7 +157,7 @@ export function useMyWorkStock(params: StockParams) {
 
   const capture = useCapture({
     canCapture: () => true,
-    userId: () => captureUserId(liveRef.current.userInfo),
+    userId: () => userIdOf(liveRef.current.userInfo) ?? undefined,
     // Nothing of this screen is cached.
     queueKey: () => undefined,
     bounds: () => liveRef.current.upload,
@@ -143,10 +177,10 @@ export function useMyWorkStock(params: StockParams) {
     },
   });
 
-  const tackPhotoCheck = useCallback(
+  const takePhoto = useCallback(
     (kind: string) => {
       update({ point_id: kind });
-      capture.tackPhotoCheck({ point_id: kind });
+      capture.takePhoto({ point_id: kind });
     },
     [capture, update],
   );
@@ -170,7 +204,7 @@ export function useMyWorkStock(params: StockParams) {
   const submit = useCallback(async () => {
     if (sendingRef.current) return;
     const userid = uid();
-    if (userid === undefined) return;
+    if (userid === null) return;
     const fields = stockFields(liveRef.current, userid);
     sendingRef.current = true;
     overlay.showProgress(STOCK_TEXT.progress);
@@ -178,17 +212,10 @@ export function useMyWorkStock(params: StockParams) {
     sendingRef.current = false;
     overlay.hideProgress();
     if (!mountedRef.current) return;
-    if (reply.kind === 'network') return toast.show(STOCK_TEXT.network);
-    if (reply.kind === 'empty' || !isOk200(reply.body.code)) {
-      // The server's reason (which field, which values it takes) is what lets the user mend it.
-      const reason = reply.kind === 'ok' ? fieldText(reply.body.msg).trim() : '';
-      if (reason === '') return toast.show(STOCK_TEXT.saveFailed);
-      return toast.show(STOCK_TEXT.saveRefused(reason), { duration: 'long' });
-    }
-    toast.show(dataInfo(reply.body));
+    if (showReply(services, reply, STOCK_REPLY).kind !== 'ok') return;
     sentRef.current = true;
     navigation.goBack();
-  }, [liveRef, mountedRef, navigation, overlay, services, toast, uid]);
+  }, [liveRef, mountedRef, navigation, overlay, services, uid]);
 
   // Leaving ---------------------------------------------------------------------
 
@@ -199,5 +226,5 @@ export function useMyWorkStock(params: StockParams) {
     dialogs.confirm(STOCK_TEXT.confirmLeave, () => navigation.dispatch(data.action));
   });
 
-  return { state, result, editField, tackPhotoCheck, deletePicture, showImage, closeImage, submit, reload, scanAgain };
+  return { state, result, editField, takePhoto, deletePicture, showImage, closeImage, submit, reload, scanAgain };
 }

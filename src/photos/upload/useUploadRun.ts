@@ -22,6 +22,7 @@ import { useServices } from '../../core/services';
 import type { UploadFields } from '../api';
 import { isRecord } from '../../core/shape';
 import { useLatest } from '../../core/useLatest';
+import type { UserId } from '../../core/useUserId';
 import { DETAILS_TEXT, failureText } from '../shared/texts';
 import type { PendingPhoto } from '../tiles/photoRecord';
 import { useQueueOwner } from '../resend/queueOwners';
@@ -72,8 +73,8 @@ export interface UploadRunOptions {
     cacheKeyRef: { readonly current: string | undefined };
     showQueue(): void;
   };
-  /** The user id to send, or undefined (the screen has said why). */
-  uid(): unknown;
+  /** The user id to send, or null (the screen has said why). */
+  uid(): UserId | null;
   /** The flipping of the "上传中" label. */
   flip: { start(): void };
   /** A timer that ends with the screen. */
@@ -85,7 +86,7 @@ export interface UploadRunOptions {
   /** The Base64 text of a photo's picture. */
   readPicture(photo: PendingPhoto, key: string): Promise<string>;
   /** Sends one photo with its picture. */
-  send(photo: PendingPhoto, image: string, userid: unknown): Promise<Reply<Envelope>>;
+  send(photo: PendingPhoto, image: string, userid: UserId): Promise<Reply<Envelope>>;
   /** Each change of the running uploads; null once they have all settled. */
   onProgress(progress: UploadProgress | null): void;
   /** The server refused the photo (it is waiting again). */
@@ -171,7 +172,7 @@ export function useUploadRun(options: UploadRunOptions) {
   );
 
   const sendOne = useCallback(
-    async (photo: PendingPhoto, userid: unknown, key: string): Promise<UploadOutcome> => {
+    async (photo: PendingPhoto, userid: UserId, key: string): Promise<UploadOutcome> => {
       let image: string;
       try {
         image = await opts.current.readPicture(photo, key);
@@ -203,7 +204,7 @@ export function useUploadRun(options: UploadRunOptions) {
   /** The uploads of this screen that have not settled, and whether one of them was stored meanwhile. */
   const runRef = useRef({ active: 0, stored: false });
   const uploadOne = useCallback(
-    async (photo: PendingPhoto, userid: unknown, key: string): Promise<UploadOutcome> => {
+    async (photo: PendingPhoto, userid: UserId, key: string): Promise<UploadOutcome> => {
       const run = runRef.current;
       run.active++;
       try {
@@ -232,7 +233,7 @@ export function useUploadRun(options: UploadRunOptions) {
       }
       const o = opts.current;
       const userid = o.uid();
-      if (userid === undefined) return [];
+      if (userid === null) return [];
       const photos = (o.order ? o.order(queueRef.current) : queueRef.current).filter(
         (p) => !only || only.has(p.fileName),
       );

@@ -3,13 +3,15 @@
 // `work/imggrade` with the events that make the opening screen reload.
 import { useCallback, useEffect, useRef } from 'react';
 
-import { isEmpty } from '../../core/empty';
-import { dataInfo, fieldText, NETWORK_ERROR_TEXT } from '../../core/http';
+import { fieldText } from '../../core/http';
+import { showReply, toastInfo, type ReplyRules } from '../../core/replyAlert';
 import { isOne, sameCode, type Scalar } from '../../core/records';
 import { useServices } from '../../core/services';
 import { useLatest } from '../../core/useLatest';
 import { useMountedState } from '../../core/useMounted';
 import { useScreenToken } from '../../core/useScreenToken';
+import { NETWORK_ERROR_TEXT, NO_USER_TEXT } from '../../core/texts';
+import { useUserId } from '../../core/useUserId';
 import { readCurrentUser, type UserRecord } from '../../core/user';
 import { sendImgGrade } from '../api';
 import type { PhotoComment } from '../tiles/photoRecord';
@@ -28,8 +30,22 @@ export const VIEWER_TEXT = {
   history: '点评记录',
   /** A photo without comments yet. */
   noComments: '暂无点评',
-  noUser: '登陆异常',
+  noUser: NO_USER_TEXT,
 } as const;
+
+/**
+ * A grade or comment: unless the server was not reached (or did not answer in
+ * JSON, or said nothing) it counts as given, a refusal and a record without
+ * `code` too, with `data.info` toasted; otherwise "网络请求异常" as an alert,
+ * which shows over the viewer (a toast would be drawn under it).
+ */
+const IMG_GRADE_REPLY: ReplyRules = {
+  network: NETWORK_ERROR_TEXT,
+  empty: NETWORK_ERROR_TEXT,
+  ok: toastInfo,
+  refused: toastInfo,
+  withoutCode: 'refused',
+};
 
 /** What the opening screen hands in each time it opens the viewer. */
 export interface PhotoViewerProps {
@@ -75,7 +91,8 @@ export function commentsOf(value: unknown): PhotoComment[] {
 
 export function usePhotoViewer(props: PhotoViewerProps) {
   const services = useServices();
-  const { store, dialogs, toast, events } = services;
+  const { store, dialogs, events } = services;
+  const { requireUserId } = useUserId();
   const propsRef = useLatest(props);
   const { state, update, live, mounted } = useMountedState<ViewerState>(() => ({
     isRemarks: false,
@@ -130,8 +147,8 @@ export function usePhotoViewer(props: PhotoViewerProps) {
       const remarks = live.current.remarks;
       if (grade === 0 && remarks === '') return;
       if (sendingRef.current) return;
-      const uid = live.current.userInfo.userid;
-      if (isEmpty(uid)) return dialogs.alert(VIEWER_TEXT.noUser);
+      const uid = requireUserId(live.current.userInfo);
+      if (uid === null) return;
       sendingRef.current = true;
       const id = propsRef.current.currShowImgIndex;
       let reply;
@@ -141,16 +158,14 @@ export function usePhotoViewer(props: PhotoViewerProps) {
         sendingRef.current = false;
       }
       if (!mounted.current) return;
-      // The server was not reached (or did not answer in JSON): the viewer stays as it was, to try again.
-      // An alert, which shows over the viewer (a toast would be drawn under it).
-      if (reply.kind !== 'ok') return dialogs.alert(NETWORK_ERROR_TEXT);
-      const info = dataInfo(reply.body);
-      if (info !== '') toast.show(info);
+      // The server was not reached: the viewer stays as it was, to try again.
+      const read = showReply(services, reply, IMG_GRADE_REPLY);
+      if (read.kind === 'network' || read.kind === 'empty') return;
       events.emit('refreshWorkData');
       update({ isRemarks: false, ...(grade > 0 ? { level: grade } : null) });
       closeModal(grade);
     },
-    [closeModal, dialogs, events, live, mounted, propsRef, services, toast, update],
+    [closeModal, events, live, mounted, propsRef, requireUserId, services, update],
   );
 
   const imgGrade = useCallback(

@@ -97,7 +97,7 @@ export function useSaveCard(card: RefObject<unknown>) {
     [alive, closeOverlay, files, random, toast],
   );
 
-  const _Upload = useCallback(
+  const uploadCard = useCallback(
     async (uri: string) => {
       const reply = await sendUploadQRCardImg(services, uri);
       if (!alive.current) return;
@@ -129,12 +129,12 @@ export function useSaveCard(card: RefObject<unknown>) {
       }
       if (!alive.current) return;
       setSaving(true);
-      await _Upload(uri);
+      await uploadCard(uri);
     } finally {
       busy.current = false;
       closeOverlay();
     }
-  }, [_Upload, alive, card, closeOverlay, config.serverAddress, config.serverImageAddress, dialogs, files, toast]);
+  }, [uploadCard, alive, card, closeOverlay, config.serverAddress, config.serverImageAddress, dialogs, files, toast]);
 
   return { saving, snapshot };
 }

@@ -259,6 +259,26 @@ describe('capture and delete', () => {
     expect(toasts(services)).toEqual(['无权删除该图片']);
     expect(pair(601)).toEqual(['tile-photo-601', 'tile-photo-701']);
   });
+
+  // Only a success frees the source photo for a new rectification.
+  const KEPT = ['tile-photo-601', 'tile-photo-701'];
+  const FREED = ['tile-photo-601', 'capture-slot-31'];
+  it.each<[string, FakeAnswer, string[], string[]]>([
+    ['JSON without code, with data.info', { data: { info: '稍后再试' } }, ['稍后再试'], KEPT],
+    ['"200" as text', { code: '200', data: { info: '删除成功' } }, ['删除成功'], FREED],
+    ['an unreached server', networkFailure(), [], KEPT],
+    ['an empty reply', {}, [], KEPT],
+  ])('a deletion answered by %s: the toasts %j', async (_l, answer, shown, tiles) => {
+    const services = servicesFor({ getwork: { code: 500 } });
+    services.http.once('work/imgdel', answer);
+    await open(services);
+    fireEvent.press(within(screen.getByTestId('pair-601')).getByTestId('tile-delete'));
+    fireEvent.press(within(screen.getByTestId('dialog')).getByText('确认'));
+    await flush();
+    expect(toasts(services)).toEqual(shown);
+    expect(screen.queryByTestId('dialog')).toBeNull();
+    expect(pair(601)).toEqual(tiles);
+  });
 });
 
 describe('提交', () => {

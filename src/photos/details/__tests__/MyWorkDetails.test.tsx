@@ -7,6 +7,7 @@ import { PENDING_WORK_KEY } from '../../../core/pendingWork';
 import { fakeShot } from '../../../test/fakePhotoCache';
 import {
   deferred,
+  loggedInStore,
   networkFailure,
   type Deferred,
   type FakeAnswer,
@@ -58,6 +59,9 @@ const SERVER_PHOTO = {
 const BUTTON = { text: '去拍照', is_edit: true };
 const PARAMS = { contactId: 2, button_photo: BUTTON };
 
+const USER_KEY = 'userInfo-wangjun';
+const STORED_USER = (loggedInStore(NOW)[USER_KEY] as { info: Record<string, unknown> }).info;
+
 const SITE = { capture_lat: 30.27, capture_lng: 120.12, capture_address: '浙江省杭州市西湖区文三路90号' };
 const pending = (fileName: string, point_id: number, capture_date = NOW - 60): PendingPhoto =>
   pendingAt(SITE, fileName, point_id, capture_date);
@@ -71,14 +75,18 @@ function servicesFor(
     upimg?: FakeAnswer;
     /** The server answers uploads once this settles. */
     hold?: Promise<unknown>;
+    /** The stored login record's user id in place of 7. */
+    userid?: unknown;
   } = {},
 ) {
+  const user = 'userid' in options ? { [USER_KEY]: { info: { ...STORED_USER, userid: options.userid } } } : {};
   const services = photoWorld(
     NOW,
     {
       my_work: { my_work: options.work ?? WORK },
       my_point: { my_point: POINTS },
       point_pic: { point_pic: options.map ?? { '11': [SERVER_PHOTO] } },
+      ...user,
     },
     { os: options.os, key: KEY, queue: options.queue },
   );
@@ -322,6 +330,22 @@ describe('date tabs', () => {
     expect(toasts(services)).toContain('获取失败');
     expect(tilesOf(11)).toEqual(['tile-photo-501', 'capture-slot-11']);
   });
+
+  it.each<[string, FakeAnswer, string[]]>([
+    ['an empty reply', {}, ['获取失败']],
+    ["the framework's own timeout body", { error: 'Request Timeout', statusCode: 408 }, ['获取失败']],
+    ['JSON without code', { data: { point_pic: {} } }, ['获取失败']],
+    ['an unreached server', networkFailure(), []],
+  ])('%s: the toasts %j, the first date stays shown', async (_l, answer, shown) => {
+    const services = servicesFor();
+    services.http.on('work/pointpic', answer);
+    await open(services);
+    fireEvent.press(screen.getByTestId('date-tab-1'));
+    await flush();
+    expect(toasts(services)).toEqual(shown);
+    expect(screen.queryByTestId('dialog')).toBeNull();
+    expect(tilesOf(11)).toEqual(['tile-photo-501', 'capture-slot-11']);
+  });
 });
 
 /** Taps a capture slot and answers the fix; the camera gives `fileName`. */
@@ -334,6 +358,30 @@ async function capture(services: TestServices, pointId: number, fileName: string
     await flush();
   }
 }
+
+describe('without a user id in the login record', () => {
+  it.each<[string, unknown]>([
+    ['no user id', undefined],
+    ['a null user id', null],
+    ['an empty user id', ''],
+  ])('%s: a date tab and a deletion say 登陆异常 and send nothing', async (_l, userid) => {
+    const services = servicesFor({ userid });
+    await open(services);
+    expect(screen.getByTestId('tile-photo-501')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('date-tab-1'));
+    await flush();
+    expect(dialogTexts()).toEqual(['温馨提示', '登陆异常', '确定']);
+    fireEvent.press(screen.getByText('确定'));
+    fireEvent.press(within(screen.getByTestId('tile-photo-501')).getByTestId('tile-delete'));
+    fireEvent.press(screen.getByText('确认'));
+    await flush();
+    expect(dialogTexts()).toEqual(['温馨提示', '登陆异常', '确定']);
+    expect(services.http.last('work/pointpic')).toBeUndefined();
+    expect(services.http.last('work/imgdel')).toBeUndefined();
+    // The photo stays: nothing reached the server.
+    expect(screen.getByTestId('tile-photo-501')).toBeTruthy();
+  });
+});
 
 describe('capture', () => {
   it('takes the photo with the fix, its address and the time, and saves the queue at once', async () => {

@@ -122,6 +122,9 @@ describe('opening', () => {
   it.each<[string, FakeAnswer, string]>([
     ["says the server's message", { code: 404, msg: '未找到该资产' }, '未找到该资产'],
     ['without a message says 获取失败', { code: 404, msg: '' }, '获取失败'],
+    // A record without code is read as the server's word too, its message shown.
+    ['without a code says its message', { msg: '二维码已失效', data: scanData() }, '二维码已失效'],
+    ["as the framework's own timeout body says 获取失败", { error: 'Request Timeout', statusCode: 408 }, '获取失败'],
   ])(
     'a refused work/scan %s with the scanned text, and 重新扫描 opens the scanner in its place',
     async (_l, answer, text) => {
@@ -310,6 +313,9 @@ describe('the stocktaking reply', () => {
       '保存失败：使用状态应为：在用、闲置、维修、报废',
     ],
     ['refused without a reason', { code: 400, msg: ' ' }, '保存失败'],
+    ['answered without a code, with a reason', { msg: '资产已报废' }, '保存失败：资产已报废'],
+    ["answered by the framework's own timeout body", { error: 'Request Timeout', statusCode: 408 }, '保存失败'],
+    ['answered with nothing', {}, '保存失败'],
     ['unreached', networkFailure(), '网络请求异常'],
   ])('%s: the toast tells it, the screen stays with the changes', async (_name, answer, text) => {
     const services = servicesFor(undefined, answer);

@@ -57,8 +57,12 @@ interface Opened {
   events: { name: string; payload?: RefreshWorkDetailPayload }[];
 }
 
-async function open(photo: Photo = PHOTO, answer: FakeAnswer = { code: 200, data: { info: '评分成功' } }) {
-  const services = createTestServices({ stored: loggedInStore(NOW) });
+async function open(
+  photo: Photo = PHOTO,
+  answer: FakeAnswer = { code: 200, data: { info: '评分成功' } },
+  stored: Record<string, unknown> = loggedInStore(NOW),
+) {
+  const services = createTestServices({ stored });
   services.http.on('work/imggrade', answer);
   jest.spyOn(services.toast, 'show');
   const events: Opened['events'] = [];
@@ -182,9 +186,24 @@ describe('grades', () => {
     expect(onClosed).toHaveBeenCalled();
   });
 
+  it.each<[string, FakeAnswer, string[]]>([
+    ['JSON without code, with data.info', { data: { info: '已评分' } }, ['已评分']],
+    ["the framework's own timeout body", { error: 'Request Timeout', statusCode: 408 }, []],
+  ])('%s: taken as given, the viewer closes with the events', async (_, answer, shown) => {
+    const { services, onClosed, events } = await open(PHOTO, answer);
+    fireEvent.press(screen.getByTestId('viewer-grade-2'));
+    confirm();
+    await flush();
+    expect(screen.queryByTestId('dialog')).toBeNull();
+    expect(toasts(services)).toEqual(shown);
+    expect(events.map((e) => e.name)).toEqual(['refreshWorkData', 'refreshWorkDetailData']);
+    expect(onClosed).toHaveBeenCalled();
+  });
+
   it.each([
     ['the server out of reach', networkFailure()],
     ['a reply that is not JSON', raw('<html>502</html>')],
+    ['an empty reply', {}],
   ])('%s: 网络请求异常, no event, the viewer stays open to try again', async (_, answer) => {
     const { services, onClosed, events } = await open(PHOTO, answer);
     fireEvent.press(screen.getByTestId('viewer-grade-1'));
@@ -195,6 +214,24 @@ describe('grades', () => {
     expect(events).toEqual([]);
     expect(onClosed).not.toHaveBeenCalled();
     expect(screen.getByTestId('photo-viewer')).toBeTruthy();
+  });
+
+  it.each<[string, unknown]>([
+    ['no user id', undefined],
+    ['a null user id', null],
+    ['an empty user id', ''],
+  ])('%s in the login record: a grade says 登陆异常, sends nothing and the viewer stays', async (_, userid) => {
+    const stored = loggedInStore(NOW);
+    const { info } = stored['userInfo-wangjun'] as { info: Record<string, unknown> };
+    stored['userInfo-wangjun'] = { info: { ...info, userid } };
+    const { services, onClosed, events } = await open(PHOTO, undefined, stored);
+    fireEvent.press(screen.getByTestId('viewer-grade-1'));
+    confirm();
+    await flush();
+    expect(dialogTexts()).toEqual(['温馨提示', '登陆异常', '确定']);
+    expect(sent(services)).toEqual([]);
+    expect(events).toEqual([]);
+    expect(onClosed).not.toHaveBeenCalled();
   });
 
   it.each([
