@@ -2,7 +2,7 @@
 // with the browser offline the list opens again from Home with its kept rows
 // and their age, a work order opens from them, a photo is taken and queued,
 // "提交" says the server is out of reach and keeps it, and once the connection
-// is back it is uploaded and "刷新" brings the list from the server again;
+// is back it is uploaded by itself and "刷新" brings the list from the server again;
 // logging out removes the kept list.
 import Database from 'better-sqlite3';
 import { resolve } from 'node:path';
@@ -113,11 +113,10 @@ test('offline: the kept list opens from Home, a photo is queued, and uploaded on
   await expect(pendingTiles(page)).toHaveCount(1);
   await expect(page.getByText('待上传')).toHaveCount(1);
 
-  // The connection is back: the photo goes up once.
+  // The connection is back: the photo that 提交 took on goes up by itself, once.
   await context.setOffline(false);
-  await page.getByText('提交', { exact: true }).click();
-  await expect(page.getByText('上传成功！')).toBeVisible();
-  await expect(pendingTiles(page)).toHaveCount(0);
+  await expect(page.getByText('网络已恢复，正在上传 1 张照片')).toBeVisible();
+  await expect(pendingTiles(page)).toHaveCount(0, { timeout: 15_000 });
   const stored = storedPhoto(fileName);
   expect(stored).toHaveLength(1);
   expect(stored[0].capture_lat).toBeCloseTo(SITE.gcj02.latitude, 3);
