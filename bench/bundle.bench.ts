@@ -25,7 +25,7 @@ import { benchLine } from './report';
 
 const root = resolve(__dirname, '..');
 const work = join(root, '.tmp', 'bundle-bench');
-const GOAL = 1.6;
+const GOAL = 1.3;
 
 const args = process.argv.slice(2);
 const packagesAt = args.indexOf('--packages');
@@ -233,7 +233,7 @@ function main() {
   const ratio = sum(app.entry, 'gzip') / sum(bare.entry, 'gzip');
   console.log('');
   console.log(
-    `first-load ratio app / bare (gzip): ${ratio.toFixed(2)}  (goal under ${GOAL}: ${ratio < GOAL ? 'met' : 'NOT met'})`,
+    `first-load ratio app / bare (gzip): ${ratio.toFixed(2)}  (goal at most ${GOAL}: ${ratio <= GOAL ? 'met' : 'NOT met'})`,
   );
 
   const benchResult = benchLine('bundle', [

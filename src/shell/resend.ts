@@ -1,15 +1,56 @@
 // Starts the sender of the photos that wait for signal (src/photos/resend) for
 // the app's services, and gives the system's background task a sender of its
 // own for a start without a screen (the system may start the app only for it).
+// The sender comes in a chunk of its own, after the first screen: it has
+// nothing to do before the connection changes. A chunk that did not arrive
+// (no signal at the start) is asked for again when the connection comes back
+// or the app returns to the foreground, and that return starts a round.
 import * as platform from '../platform';
-import { createResendRunner, type ResendRunner } from '../photos/resend';
+import type { ResendRunner } from '../photos/resend';
 import { parseBuildSettings, rawSettingsFromEnv } from '../core/settings';
 import type { Services } from '../core/services';
 import { createServices } from './createServices';
 
+const loadSender = () => import('../photos/resend');
+
 /** Starts the sender for these services (it becomes the background task's too); returns the stop. */
 export function startResend(services: Services): () => void {
-  return createResendRunner(services).start();
+  let stopRunner: (() => void) | undefined;
+  let stopped = false;
+  let loading = false;
+  let failed = false;
+  const { connectivity } = services;
+  const load = () => {
+    if (stopped || loading || stopRunner) return;
+    loading = true;
+    loadSender().then(
+      ({ createResendRunner }) => {
+        loading = false;
+        if (stopped) return;
+        const runner = createResendRunner(services);
+        stopRunner = runner.start();
+        stopListening();
+        // Loaded only now that the signal (or the app) is back: this was the change it waits for.
+        if (failed && connectivity.foreground()) void runner.round();
+      },
+      () => {
+        loading = false;
+        failed = true;
+      },
+    );
+  };
+  const unlistenOnline = connectivity.listenOnline((online) => online && load());
+  const unlistenForeground = connectivity.listenForeground((foreground) => foreground && load());
+  const stopListening = () => {
+    unlistenOnline();
+    unlistenForeground();
+  };
+  load();
+  return () => {
+    stopped = true;
+    stopListening();
+    stopRunner?.();
+  };
 }
 
 /** Before any screen: a background run finds a sender even when no screen has started one. */
@@ -19,6 +60,7 @@ export function prepareBackgroundSend(): void {
     if (!runner) {
       const parsed = parseBuildSettings(rawSettingsFromEnv());
       if (!parsed.ok) return 'nothing';
+      const { createResendRunner } = await loadSender();
       runner = createResendRunner(createServices(parsed.settings));
     }
     return runner.round({ background: true });

@@ -1,8 +1,9 @@
 // The location service over a platform position watcher: one service for the
 // whole app. Fixes arrive in WGS-84 and go to the listeners in GCJ-02, at most
 // one per scan span and only after a movement of the distance filter; addresses
-// and places come from the map web service.
-import { collectPlaces, createAmapClient } from '../../core/geo/amap';
+// and places come from the map web service, whose client comes with the first
+// lookup (in the browser, a chunk of its own: the start has no use for it).
+import type * as Amap from '../../core/geo/amap';
 import { distanceMeters, wgs84ToGcj02 } from '../../core/geo/coords';
 import {
   DEFAULT_LOCATION_OPTIONS,
@@ -25,7 +26,16 @@ export function createLocationCore(deps: LocationServiceDeps & { watcher: Positi
   readonly running: boolean;
 } {
   const { clock, watcher } = deps;
-  const geo = createAmapClient(deps);
+  let client: Promise<{ geo: Amap.AmapClient; collectPlaces: typeof Amap.collectPlaces }> | null = null;
+  /** The map web service's client, made on the first lookup; a failed load is asked for again next time. */
+  const amap = () =>
+    (client ??= import('../../core/geo/amap').then(
+      (module) => ({ geo: module.createAmapClient(deps), collectPlaces: module.collectPlaces }),
+      (error: unknown) => {
+        client = null;
+        throw error;
+      },
+    ));
   const listeners = new Set<(report: LocationReport) => void>();
   let key: string | null = null;
   let options: LocationOptions = { ...DEFAULT_LOCATION_OPTIONS };
@@ -97,10 +107,12 @@ export function createLocationCore(deps: LocationServiceDeps & { watcher: Positi
       stopWatch = watcher.watch(options, onFix(thisRun), onError(thisRun));
     },
     stop,
-    reverseGeocode(latitude, longitude) {
+    async reverseGeocode(latitude, longitude) {
+      const { geo } = await amap();
       return geo.regeo(latitude, longitude, REGEO_RADIUS_METERS);
     },
     async searchNearby(search) {
+      const { geo, collectPlaces } = await amap();
       const poiList = await collectPlaces(search.pageNum, (offset, page) =>
         geo.around({
           latitude: search.latitude,
@@ -114,12 +126,14 @@ export function createLocationCore(deps: LocationServiceDeps & { watcher: Positi
       return { poiList };
     },
     async searchInCity(search) {
+      const { geo, collectPlaces } = await amap();
       const poiList = await collectPlaces(search.count, (offset, page) =>
         geo.text({ keywords: search.keyword, city: search.city, citylimit: true, offset, page }),
       );
       return { poiList };
     },
     async requestSuggestion(search) {
+      const { geo } = await amap();
       return { poiList: await geo.inputtips({ keywords: search.keyword, city: search.city }) };
     },
   };

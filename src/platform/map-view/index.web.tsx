@@ -1,65 +1,9 @@
-// The map view in the browser: Leaflet in the DOM node of a View. Leaflet comes
-// with a dynamic import() when the first map opens, so the web export puts it in
-// a chunk of its own instead of the first load.
-import { Asset } from 'expo-asset';
-import { useEffect, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+// The map view in the browser (browser-map.tsx, with Leaflet behind it in a
+// chunk of its own): its code comes with the first map screen, not with the app.
+import type { MapViewComponent } from '../../core/map-types';
+import { lazyView } from '../lazy-view';
 
-import type { LeafletMapHandle } from './leaflet-map.web';
-import type { MapMarker, MapViewComponent, MapViewProps } from '../../core/map-types';
-import { useLatest } from '../../core/useLatest';
-import { colors } from '../../widgets/theme';
-
-/** The address of a picture of the app: a `require`d asset or a { uri } source. */
-export function iconUrl(icon: MapMarker['icon']): string {
-  if (typeof icon === 'number') return Asset.fromModule(icon).uri;
-  if (typeof icon === 'string') return icon;
-  const source = Array.isArray(icon) ? icon[0] : icon;
-  return source && typeof source === 'object' && 'uri' in source && source.uri ? source.uri : '';
-}
-
-export function MapView(props: MapViewProps) {
-  const host = useRef<View>(null);
-  const handle = useRef<LeafletMapHandle | null>(null);
-  // The map, once loaded, starts from the newest props.
-  const latest = useLatest(props);
-  const { center, myLocation, markers, onMoving, onFinished } = props;
-
-  useEffect(() => {
-    let closed = false;
-    let made: LeafletMapHandle | null = null;
-    void import('./leaflet-map.web').then(({ createLeafletMap }) => {
-      const node = host.current as unknown as HTMLElement | null;
-      if (closed || !node) return;
-      const now = latest.current;
-      made = createLeafletMap(node, {
-        tileUrl: now.tileUrl,
-        center: now.center,
-        zoom: now.zoom,
-        onMoving: now.onMoving,
-        onFinished: now.onFinished,
-        iconUrl,
-      });
-      made.setMyLocation(now.myLocation);
-      made.setMarkers(now.markers);
-      handle.current = made;
-    });
-    return () => {
-      closed = true;
-      handle.current = null;
-      made?.remove();
-    };
-    // The map is made once; the effects below carry the changes to it.
-  }, [latest]);
-
-  useEffect(() => handle.current?.setCenter(center), [center]);
-  useEffect(() => handle.current?.setMyLocation(myLocation), [myLocation]);
-  useEffect(() => handle.current?.setMarkers(markers), [markers]);
-  useEffect(() => handle.current?.setReports({ onMoving, onFinished }), [onMoving, onFinished]);
-
-  return <View ref={host} style={[styles.map, props.style]} testID={props.testID} />;
-}
-
-const styles = StyleSheet.create({ map: { flex: 1, overflow: 'hidden', backgroundColor: colors.mapBackground } });
-
-export const mapView = MapView satisfies MapViewComponent;
+export const mapView = lazyView(
+  () => import('./browser-map').then((module) => module.mapView),
+  'MapView',
+) satisfies MapViewComponent;

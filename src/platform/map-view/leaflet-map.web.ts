@@ -1,13 +1,22 @@
 // The browser's map: Leaflet in a DOM node. This module and Leaflet are loaded
-// only when a map screen first opens (see index.web.tsx), so they stay out
+// only when a map screen first opens (see browser-map.tsx), so they stay out
 // of the first load of the web app; so does Leaflet's stylesheet, which the
 // first map puts into the page (leaflet-css.ts).
+import { Asset } from 'expo-asset';
 import L from 'leaflet';
 
 import { addLeafletStylesheet } from './leaflet-css';
 import { createMoveTracker, type MoveReports } from './moves';
 import { MAP_MAX_ZOOM, MAP_ZOOM, TILE_MAX_ZOOM, TILE_SUBDOMAINS, hasPosition } from '../../core/map-types';
 import type { LatLng, LocationLayerRecord, MapMarker } from '../../core/map-types';
+
+/** The address of a picture of the app: a `require`d asset or a { uri } source. */
+export function iconUrl(icon: MapMarker['icon']): string {
+  if (typeof icon === 'number') return Asset.fromModule(icon).uri;
+  if (typeof icon === 'string') return icon;
+  const source = Array.isArray(icon) ? icon[0] : icon;
+  return source && typeof source === 'object' && 'uri' in source && source.uri ? source.uri : '';
+}
 
 export interface LeafletMapOptions extends MoveReports {
   tileUrl: string;

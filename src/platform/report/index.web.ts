@@ -2,69 +2,16 @@
 // count as a popup and be blocked) shows "正在生成照片报告…" until the report is
 // written into it, then print() opens the browser's print dialog, where it is
 // saved as a PDF. When the window is refused, an overlay over the page holds
-// the report in a frame (no scripts allowed) with "打印" and "关闭". Pictures are
-// fetched, drawn on a canvas at most 1000 px on their longer side and kept as
-// JPEG data: addresses.
-import {
-  REPORT_PICTURE_MAX_SIDE,
-  REPORT_PICTURE_QUALITY,
-  ReportError,
-  type ReportPort,
-  type ReportView,
-} from '../../core/report-types';
+// the report in a frame (no scripts allowed) with "打印" and "关闭". The
+// pictures' scaling and the printing (browser-print.ts) come with the first
+// report, not with the app.
+import { ReportError, type ReportPort, type ReportView } from '../../core/report-types';
 import { colors, fontSizes } from '../../widgets/theme';
-import { fitWithin } from './fit';
+import { PRINT_TEXT } from './texts';
 
-export const PRINT_TEXT = { waiting: '正在生成照片报告…', print: '打印', close: '关闭' } as const;
+export { PRINT_TEXT } from './texts';
 
-function loadImage(url: string): Promise<HTMLImageElement> {
-  return new Promise((resolve, reject) => {
-    const image = new Image();
-    image.onload = () => resolve(image);
-    image.onerror = () => reject(new Error('picture'));
-    image.src = url;
-  });
-}
-
-async function scalePicture(url: string): Promise<string> {
-  const response = await fetch(url, { credentials: 'omit' });
-  if (!response.ok) throw new Error('picture ' + response.status);
-  const blob = await response.blob();
-  const local = URL.createObjectURL(blob);
-  try {
-    const image = await loadImage(local);
-    const w = image.naturalWidth;
-    const h = image.naturalHeight;
-    const size = fitWithin(w, h, REPORT_PICTURE_MAX_SIDE) ?? { width: w, height: h };
-    const canvas = document.createElement('canvas');
-    canvas.width = size.width;
-    canvas.height = size.height;
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('canvas');
-    context.fillStyle = colors.pictureMatte;
-    context.fillRect(0, 0, size.width, size.height);
-    context.drawImage(image, 0, 0, size.width, size.height);
-    const data = canvas.toDataURL('image/jpeg', REPORT_PICTURE_QUALITY);
-    if (!data.startsWith('data:image/jpeg')) throw new Error('canvas');
-    return data;
-  } finally {
-    URL.revokeObjectURL(local);
-  }
-}
-
-/** Waits until every picture of the document has loaded or failed. */
-function picturesLoaded(doc: Document): Promise<void> {
-  const pending = Array.from(doc.images).filter((img) => !img.complete);
-  return Promise.all(
-    pending.map(
-      (img) =>
-        new Promise<void>((resolve) => {
-          img.addEventListener('load', () => resolve(), { once: true });
-          img.addEventListener('error', () => resolve(), { once: true });
-        }),
-    ),
-  ).then(() => undefined);
-}
+const printer = () => import('./browser-print');
 
 function waitingPage(win: Window, title: string) {
   const doc = win.document;
@@ -73,45 +20,6 @@ function waitingPage(win: Window, title: string) {
   p.textContent = PRINT_TEXT.waiting;
   p.style.cssText = `font-family: sans-serif; font-size: ${fontSizes.large}px; color: ${colors.textMuted}; text-align: center; margin-top: 40vh;`;
   doc.body.appendChild(p);
-}
-
-function button(label: string, testId: string, onClick: () => void, primary: boolean): HTMLButtonElement {
-  const b = document.createElement('button');
-  b.type = 'button';
-  b.textContent = label;
-  b.dataset.testid = testId;
-  b.style.cssText =
-    `font-size: ${fontSizes.large}px; padding: 8px 20px; border-radius: 4px; cursor: pointer; ` +
-    `border: 1px solid ${colors.primary}; color: ${primary ? colors.onPrimary : colors.primary}; ` +
-    `background: ${primary ? colors.primary : colors.background};`;
-  b.addEventListener('click', onClick);
-  return b;
-}
-
-/** The report over the page, in a frame that runs no scripts, with "打印" and "关闭". */
-function showOverlay(html: string, title: string): Promise<void> {
-  document.querySelector('[data-testid="report-print-overlay"]')?.remove();
-  const overlay = document.createElement('div');
-  overlay.dataset.testid = 'report-print-overlay';
-  overlay.setAttribute('role', 'dialog');
-  overlay.setAttribute('aria-label', title);
-  overlay.style.cssText = `position: fixed; inset: 0; z-index: 2147483000; display: flex; flex-direction: column; background: ${colors.screen};`;
-  const bar = document.createElement('div');
-  bar.style.cssText = `display: flex; gap: 12px; justify-content: flex-end; padding: 8px 12px; background: ${colors.background}; border-bottom: 1px solid ${colors.divider};`;
-  const frame = document.createElement('iframe');
-  frame.title = title;
-  frame.dataset.testid = 'report-print-frame';
-  frame.setAttribute('sandbox', 'allow-same-origin allow-modals');
-  frame.style.cssText = 'flex: 1; width: 100%; border: 0;';
-  bar.appendChild(button(PRINT_TEXT.close, 'report-print-close', () => overlay.remove(), false));
-  bar.appendChild(button(PRINT_TEXT.print, 'report-print', () => frame.contentWindow?.print(), true));
-  overlay.appendChild(bar);
-  overlay.appendChild(frame);
-  return new Promise((resolve) => {
-    frame.addEventListener('load', () => resolve(), { once: true });
-    frame.srcdoc = html;
-    document.body.appendChild(overlay);
-  });
 }
 
 export const report = {
@@ -131,23 +39,15 @@ export const report = {
       }
     }
     return {
-      scalePicture,
+      async scalePicture(url) {
+        return (await printer()).scalePicture(url);
+      },
       async present(html) {
-        try {
-          if (win && !win.closed) {
-            const doc = win.document;
-            doc.open();
-            doc.write(html);
-            doc.close();
-            await picturesLoaded(doc);
-            win.focus();
-            win.print();
-            return;
-          }
-          await showOverlay(html, title);
-        } catch {
+        // Without the printing's code (no signal) the report cannot be printed: said as a print failure.
+        const module = await printer().catch(() => {
           throw new ReportError('print');
-        }
+        });
+        return module.presentReport(win, html, title);
       },
       close() {
         if (win && !win.closed) win.close();

@@ -7,7 +7,7 @@ import { ServicesProvider } from '../../../core/services';
 import { RETRY_FIRST_MS } from '../../../core/useRetry';
 import { createTestServices } from '../../../test/fakes';
 import { advance, flush } from '../../../test/render';
-import { tileImage as TileImage } from '../index.web';
+import { tileImage as TileImage } from '../browser-tile';
 
 type Draw = number[];
 type Answer = { ok: boolean; status: number; blob(): Promise<Blob> };
