@@ -51,7 +51,8 @@ test('a key point photo is stored with its stamp, on a light and on a dark scene
     await keepShot(stored, `stamp-${scene.name}`);
     const meta = await sharp(stored).metadata();
     expect([meta.width, meta.height]).toEqual([800, 600]);
-    await expectStamped(stored, scene.grey, scene.name);
+    // Time, address, coordinates, work order, key point, photographer.
+    await expectStamped(stored, scene.grey, scene.name, 6);
   }
 });
 
@@ -83,7 +84,8 @@ test('an asset photo is stored with its stamp by 资产盘点', async ({ page })
   await keepShot(stored, 'stamp-asset');
   const meta = await sharp(stored).metadata();
   expect([meta.width, meta.height]).toEqual([800, 600]);
-  await expectStamped(stored, 225, 'asset');
+  // Time, address, coordinates, asset, photo kind, photographer.
+  await expectStamped(stored, 225, 'asset', 6);
 });
 
 test('with 照片水印 off in Settings, the stored photo has no stamp', async ({ page }) => {

@@ -57,6 +57,35 @@ export async function region(jpeg: Buffer, left: number, top: number, width: num
   return { mean, stdev: Math.sqrt(squares / n - mean * mean), bright: bright / n, dark: dark / n };
 }
 
+/**
+ * The rows of text in the lower fifth of a picture's left third: runs of pixel
+ * rows with some bright (text) pixels, apart from runs that are bright all
+ * across (a light scene above the band). The rows of a stamp are apart by a
+ * quarter of their size, a few pixels at least.
+ */
+export async function textRows(jpeg: Buffer): Promise<number> {
+  const image = sharp(jpeg);
+  const meta = await image.metadata();
+  const top = Math.floor(meta.height! * 0.8);
+  const [width, height] = [Math.floor(meta.width! * 0.3), meta.height! - top];
+  const pixels = await image.extract({ left: 0, top, width, height }).greyscale().raw().toBuffer();
+  let rows = 0;
+  let run: number[] = [];
+  const endRun = () => {
+    if (run.length > 0 && Math.max(...run) < 0.9) rows++;
+    run = [];
+  };
+  for (let y = 0; y < height; y++) {
+    let bright = 0;
+    for (let x = 0; x < width; x++) if (pixels[y * width + x] > 160) bright++;
+    const share = bright / width;
+    if (share > 0.01) run.push(share);
+    else endRun();
+  }
+  endRun();
+  return rows;
+}
+
 /** The picture as a PNG under .tmp/shots, to look at. */
 export async function keepShot(jpeg: Buffer, name: string) {
   await sharp(jpeg).png().toFile(`${SHOTS}/${name}.png`);
@@ -64,15 +93,19 @@ export async function keepShot(jpeg: Buffer, name: string) {
 
 /**
  * A photo of a flat scene of `grey` carries the stamp: a dark band with white
- * text in its lower left corner, no higher than a fifth of the picture, and
- * the scene as it was above the band and to the right of it.
+ * text in its lower left corner, no higher than a fifth of the picture, with
+ * `rows` rows of text, and the scene as it was above the band and to the
+ * right of it.
  */
-export async function expectStamped(stored: Buffer, grey: number, name: string) {
+export async function expectStamped(stored: Buffer, grey: number, name: string, rows: number) {
   const corner = await region(stored, 0, 0.86, 0.2, 0.13);
   expect(corner.bright, `${name}: white text in the band`).toBeGreaterThan(0.03);
   expect(corner.stdev, `${name}: text, not a flat area`).toBeGreaterThan(20);
   // The band darkens a light scene; a dark band on a dark scene only shows by its text.
-  if (grey > 128) expect(corner.mean, `${name}: a dark band`).toBeLessThan(grey - 60);
+  if (grey > 128) {
+    expect(corner.mean, `${name}: a dark band`).toBeLessThan(grey - 60);
+  }
+  expect(await textRows(stored), `${name}: rows of text in the band`).toBe(rows);
   for (const [left, top] of [
     [0, 0.05],
     [0.75, 0.86],
