@@ -2,8 +2,11 @@
 // on several dates opens a print window holding every photo once with its
 // time, address, taker and grade; a comment written as markup prints as text;
 // print() is called (stubbed here). A date the server refuses is named in the
-// report and on the screen. The rectification screen prints a photo to
-// rectify with its rectification beside it.
+// report and on the screen. The rectification screen prints each photo to
+// rectify with its rectification beside it: a problem photo and its
+// rectification are uploaded for the case, so there is always a pair to check.
+import sharp from 'sharp';
+
 import { expect, test, type Page } from '@playwright/test';
 
 import { demoPicture } from '../server/db/seed-photos';
@@ -73,6 +76,14 @@ const minuteText = (seconds: number) => {
   return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}`;
 };
 
+/** The mean colour of a picture. */
+async function pictureMean(jpeg: Buffer): Promise<number[]> {
+  const { channels } = await sharp(jpeg).stats();
+  return channels.slice(0, 3).map((c) => c.mean);
+}
+
+const colourDistance = (a: number[], b: number[]) => Math.hypot(...a.map((v, i) => v - b[i]));
+
 async function openReport(page: Page) {
   const popup = page.waitForEvent('popup');
   await page.getByText('照片报告', { exact: true }).click();
@@ -82,10 +93,10 @@ async function openReport(page: Page) {
   return view;
 }
 
-/** Home → "未完工单": the first open work order with two key points, then back to Home. */
-async function pickOpenWork(page: Page) {
+/** Home → a list menu: the first work order there that takes photos and has two key points, then back to Home. */
+async function pickWork(page: Page, menu: string) {
   const listed = page.waitForResponse(isList);
-  await page.getByText('未完工单', { exact: true }).first().click();
+  await page.getByText(menu, { exact: true }).first().click();
   const data = (await (await listed).json()) as {
     data: { work: unknown; point: Record<string, { id: number }[]> };
   };
@@ -98,24 +109,29 @@ async function pickOpenWork(page: Page) {
   return { workId: row.id, points: data.data.point[String(row.id)].map((p) => p.id) };
 }
 
-/** A photo stored through the upload path, as the app sends one. */
-async function upload(page: Page, pointId: number, n: number, taken: number, address: string) {
-  const reply = await serverPost<{ code: number; data: { id: number } }>(page, 'work/upimg/', {
-    image: demoPicture(n).toString('base64'),
-    point_id: String(pointId),
-    capture_date: String(taken),
-    capture_lng: String(SITE.gcj02.longitude),
-    capture_lat: String(SITE.gcj02.latitude),
-    capture_address: address,
-    file_name: `report-${n}-${Date.now()}.jpg`,
-  });
+/** A photo stored through the upload path, as the app sends one; with `rectifies` a rectification of that photo. */
+async function upload(page: Page, pointId: number, n: number, taken: number, address: string, rectifies?: number) {
+  const reply = await serverPost<{ code: number; data: { id: number } }>(
+    page,
+    rectifies ? 'work/quesimg/' : 'work/upimg/',
+    {
+      image: demoPicture(n).toString('base64'),
+      point_id: String(pointId),
+      capture_date: String(taken),
+      capture_lng: String(SITE.gcj02.longitude),
+      capture_lat: String(SITE.gcj02.latitude),
+      capture_address: address,
+      ...(rectifies ? { from_pic_id: String(rectifies) } : {}),
+      file_name: `report-${n}-${Date.now()}.jpg`,
+    },
+  );
   expect(reply.code).toBe(200);
   return reply.data.id;
 }
 
 test('the work detail report holds every photo of every date once, markup as text, and prints', async ({ page }) => {
   await logInAsProjectManager(page);
-  const { workId, points } = await pickOpenWork(page);
+  const { workId, points } = await pickWork(page, '未完工单');
   const now = Math.floor(Date.now() / 1000);
   await upload(page, points[0], 1, now - 86_400 - 600, '杭州市上城区 "东门" & 南门');
   await upload(page, points[0], 2, now - 300, '杭州市上城区体育场路');
@@ -194,27 +210,57 @@ test('a date the server refuses is named in the report and on the screen', async
 
 test('the rectification report puts each rectification beside its photo', async ({ page }) => {
   await logInAsProjectManager(page);
+  // A problem photo of our own and its rectification, both through the app's upload paths.
+  const { workId, points } = await pickWork(page, '问题工单');
+  const now = Math.floor(Date.now() / 1000);
+  const source = await upload(page, points[0], 11, now - 3600, '杭州市上城区体育场路');
+  const graded = await serverPost(page, 'work/imggrade', { id: String(source), pic_level: '3', remarks: '需整改' });
+  expect(graded.code).toBe(200);
+  const fix = await upload(page, points[0], 12, now - 600, '杭州市上城区体育场路', source);
+  expect(fix).not.toBe(source);
+
   const got = page.waitForResponse(onPath('/v1/work/getwork'));
-  // The problem work order whose photo was rectified already.
-  let fixedId = 0;
-  await openRow(page, '问题工单', (rows) => {
-    fixedId = rows[0].id;
-    return rows[0].id;
-  });
+  await openRow(page, '问题工单', () => workId);
   const maps = (await (await got).json()) as {
     data: { point_pic: Record<string, ListPhoto[]>; reform_pic: Record<string, ListPhoto[]> };
   };
-  const view = await openReport(page);
+  expect(maps.data.reform_pic[String(source)]?.map((p) => p.id)).toEqual([fix]);
   const fixed = Object.entries(maps.data.reform_pic).filter(([, list]) => list.length > 0);
-  for (const [source, [fix]] of fixed) {
-    const block = view.locator('.photo', { has: view.locator(`figure[data-photo="s${source}"]`) });
-    await expect(block.locator('figure')).toHaveCount(2);
-    await expect(block.locator('figure').nth(1)).toHaveAttribute('data-photo', `s${fix.id}`);
-    await expect(block.locator('figure').nth(1)).toContainText('整改照片');
-    await block.scrollIntoViewIfNeeded();
+
+  const view = await openReport(page);
+  // Every pair the server holds is printed as one, ours among them: no more, no fewer.
+  await expect(view.locator('.photo:has(figure:nth-child(2))')).toHaveCount(fixed.length);
+  let pairs = 0;
+  for (const [sourceId, [fixPhoto]] of fixed) {
+    const block = view.locator('.photo', { has: view.locator(`figure[data-photo="s${sourceId}"]`) });
+    await expect(block).toHaveCount(1);
+    const figures = block.locator('figure');
+    await expect(figures).toHaveCount(2);
+    await expect(figures.nth(0)).toHaveAttribute('data-photo', `s${sourceId}`);
+    await expect(figures.nth(0).locator('.role')).toHaveText('待整改照片');
+    await expect(figures.nth(1)).toHaveAttribute('data-photo', `s${fixPhoto.id}`);
+    await expect(figures.nth(1).locator('.role')).toHaveText('整改照片');
+    await expect(block.locator('img[src^="data:image/jpeg;base64,"]')).toHaveCount(2);
+    // The rectification is printed there only, not again as a photo of its own.
+    await expect(view.locator(`figure[data-photo="s${fixPhoto.id}"]`)).toHaveCount(1);
+    pairs += 1;
   }
+  expect(pairs).toBe(fixed.length);
+  expect(pairs).toBeGreaterThanOrEqual(1);
+
+  // Our pair shows the two pictures that were sent, each in its place.
+  const ours = view.locator('.photo', { has: view.locator(`figure[data-photo="s${source}"]`) });
+  const shown = await ours.locator('img').evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src));
+  const [sourceShown, fixShown] = await Promise.all(
+    shown.map((src) => pictureMean(Buffer.from(src.replace(/^data:[^,]+,/, ''), 'base64'))),
+  );
+  const [sourceSent, fixSent] = await Promise.all([pictureMean(demoPicture(11)), pictureMean(demoPicture(12))]);
+  expect(colourDistance(sourceShown, sourceSent)).toBeLessThan(colourDistance(sourceShown, fixSent));
+  expect(colourDistance(fixShown, fixSent)).toBeLessThan(colourDistance(fixShown, sourceSent));
+
   for (const p of Object.values(maps.data.point_pic).flat())
     await expect(view.locator(`figure[data-photo="s${p.id}"]`)).toHaveCount(1);
-  expect(fixedId).toBeGreaterThan(0);
+  await ours.scrollIntoViewIfNeeded();
   await view.screenshot({ path: '.tmp/shots/report-amend.png' });
+  await view.close();
 });

@@ -1,67 +1,18 @@
 // The stamp on key point photos in the browser: a photo taken on the work
 // detail screen and sent with "提交" is stored by the server with the band in
 // its lower left corner (white text on a dark band, on a light and on a dark
-// scene); with "照片水印" turned off in Settings the stored picture has none.
+// scene); so is an asset photo taken on the asset screen and sent with
+// "资产盘点"; with "照片水印" turned off in Settings the stored picture has none.
 import sharp from 'sharp';
 
 import { expect, test, type Page, type Response } from '@playwright/test';
 
-import { DEMO_SITES } from '../server/demo-data';
+import { ASSETS, DEMO_SITES } from '../server/demo-data';
 import { openSettings } from './support/account';
-import { isUpload, logInAt, openWorkOrder, origin } from './support/drive';
+import { isUpload, logInAt, openWorkOrder, origin, serverPost } from './support/drive';
+import { expectNotStamped, expectStamped, flatPicture, keepShot, SHOTS } from './support/stamp';
 
 const SITE = DEMO_SITES[0];
-const SHOTS = '.tmp/shots';
-
-/** A flat picture of one grey with a faint grain, as a JPEG of 1200×900 (the camera bounds it to 800×600). */
-async function flatPicture(grey: number): Promise<Buffer> {
-  const [w, h] = [1200, 900];
-  const raw = Buffer.alloc(w * h * 3);
-  let seed = grey * 7919 + 1;
-  for (let i = 0; i < raw.length; i++) {
-    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-    raw[i] = Math.max(0, Math.min(255, grey + ((seed >> 28) - 4)));
-  }
-  return sharp(raw, { raw: { width: w, height: h, channels: 3 } })
-    .jpeg({ quality: 90 })
-    .toBuffer();
-}
-
-interface Region {
-  mean: number;
-  stdev: number;
-  /** Share of pixels brighter than 200 (the white text). */
-  bright: number;
-  /** Share of pixels darker than 100. */
-  dark: number;
-}
-
-/** Luminance figures of a part of a picture, given as shares of its width and height. */
-async function region(jpeg: Buffer, left: number, top: number, width: number, height: number): Promise<Region> {
-  const image = sharp(jpeg);
-  const meta = await image.metadata();
-  const [w, h] = [meta.width!, meta.height!];
-  const area = {
-    left: Math.floor(w * left),
-    top: Math.floor(h * top),
-    width: Math.floor(w * width),
-    height: Math.floor(h * height),
-  };
-  const pixels = await image.extract(area).greyscale().raw().toBuffer();
-  let sum = 0;
-  let squares = 0;
-  let bright = 0;
-  let dark = 0;
-  for (const p of pixels) {
-    sum += p;
-    squares += p * p;
-    if (p > 200) bright++;
-    if (p < 100) dark++;
-  }
-  const n = pixels.length;
-  const mean = sum / n;
-  return { mean, stdev: Math.sqrt(squares / n - mean * mean), bright: bright / n, dark: dark / n };
-}
 
 /** Takes a photo of the key point with the picture given, then sends it; resolves with the stored picture. */
 async function photographAndSend(page: Page, pointId: number, name: string, picture: Buffer): Promise<Buffer> {
@@ -77,10 +28,6 @@ async function photographAndSend(page: Page, pointId: number, name: string, pict
   const stored = await page.request.get(origin + reply.data.url);
   expect(stored.status()).toBe(200);
   return stored.body();
-}
-
-async function keepShot(jpeg: Buffer, name: string) {
-  await sharp(jpeg).png().toFile(`${SHOTS}/${name}.png`);
 }
 
 test.beforeEach(async ({ page }) => {
@@ -104,25 +51,41 @@ test('a key point photo is stored with its stamp, on a light and on a dark scene
     await keepShot(stored, `stamp-${scene.name}`);
     const meta = await sharp(stored).metadata();
     expect([meta.width, meta.height]).toEqual([800, 600]);
-
-    // The lower left corner: a dark band with white text over it, on either scene.
-    const corner = await region(stored, 0, 0.86, 0.2, 0.13);
-    expect(corner.bright, `${scene.name}: white text in the band`).toBeGreaterThan(0.03);
-    expect(corner.stdev, `${scene.name}: text, not a flat area`).toBeGreaterThan(20);
-    if (scene.name === 'light') expect(corner.mean).toBeLessThan(scene.grey - 60);
-    // Above the band and to the right of it the scene is as it was.
-    for (const [left, top] of [
-      [0, 0.05],
-      [0.75, 0.86],
-    ]) {
-      const away = await region(stored, left, top, 0.2, 0.1);
-      expect(Math.abs(away.mean - scene.grey)).toBeLessThan(8);
-      expect(away.stdev).toBeLessThan(8);
-    }
-    // Never over a fifth of the height: the row just above it is the scene.
-    const above = await region(stored, 0, 0.78, 0.2, 0.02);
-    expect(Math.abs(above.mean - scene.grey)).toBeLessThan(8);
+    // Time, address, coordinates, work order, key point, photographer.
+    await expectStamped(stored, scene.grey, scene.name, 6);
   }
+});
+
+test('an asset photo is stored with its stamp by 资产盘点', async ({ page }) => {
+  test.setTimeout(120_000);
+  const asset = ASSETS[1];
+  const kind = 'scene';
+  await page.getByLabel('扫一扫').click();
+  await page.getByTestId('scanner-code-field').fill(asset.qrCode);
+  await page.getByTestId('scanner-code-confirm').click();
+  await expect(page.getByText(asset.assetNo)).toBeVisible();
+
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId(`stock-capture-${kind}`).click();
+  await (await chooser).setFiles({ name: 'asset-stamp.jpg', mimeType: 'image/jpeg', buffer: await flatPicture(225) });
+  await expect(page.getByTestId(`stock-picture-${kind}`)).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/stamp-asset-form.png`, fullPage: true });
+  await page.getByText('资产盘点', { exact: true }).click();
+  await expect(page.getByText('盘点成功')).toBeVisible();
+
+  // What the server keeps of the asset's photo of that kind.
+  const scan = await serverPost<{ code: number; data: { attachValue: Record<string, { imgBase64: string }> } }>(
+    page,
+    'work/scan',
+    { url: asset.qrCode },
+  );
+  expect(scan.code).toBe(200);
+  const stored = Buffer.from(scan.data.attachValue[kind].imgBase64, 'base64');
+  await keepShot(stored, 'stamp-asset');
+  const meta = await sharp(stored).metadata();
+  expect([meta.width, meta.height]).toEqual([800, 600]);
+  // Time, address, coordinates, asset, photo kind, photographer.
+  await expectStamped(stored, 225, 'asset', 6);
 });
 
 test('with 照片水印 off in Settings, the stored photo has no stamp', async ({ page }) => {
@@ -146,9 +109,5 @@ test('with 照片水印 off in Settings, the stored photo has no stamp', async (
   const pointId = (await openWorkOrder(page, { skip: 2 })).points[0].id;
   const stored = await photographAndSend(page, pointId, `stamp-off-${Date.now()}.jpg`, await flatPicture(225));
   await keepShot(stored, 'stamp-off');
-  const corner = await region(stored, 0, 0.86, 0.2, 0.13);
-  expect(Math.abs(corner.mean - 225)).toBeLessThan(8);
-  expect(corner.stdev).toBeLessThan(8);
-  expect(corner.bright + corner.dark).toBeGreaterThan(0.9);
-  expect(corner.dark).toBe(0);
+  await expectNotStamped(stored, 225);
 });

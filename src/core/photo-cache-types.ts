@@ -54,6 +54,7 @@
 //            change of a key (a save, a recovered capture).
 //
 // Saves and loads take effect in the order issued.
+import type { CameraShot } from './camera-types';
 import type { PendingId, PendingState } from './pendingRecord';
 
 /** A photo taken on the phone and not yet on the server (a photo record with id -1). */
@@ -122,6 +123,17 @@ export interface CaptureNote {
   maxHeight: number;
   /** What the queue is for: a photo recovered from the note brings it to a queue that has none. */
   work?: QueueWork;
+}
+
+/**
+ * The stamp of a shot recovered from a capture note (Android: a capture the
+ * system cut short). `begin` says whether it gets one (read before the camera
+ * is asked, which then keeps no gallery copy of its own); `apply` gives the
+ * stamped shot (or the shot as it was), its gallery copy kept.
+ */
+export interface RecoveredShotStamp {
+  begin(): Promise<boolean>;
+  apply(shot: CameraShot, note: CaptureNote): Promise<CameraShot>;
 }
 
 export interface PhotoCache {

@@ -9,6 +9,7 @@ import type { Services } from '../core/services';
 import type { BuildSettings } from '../core/settings';
 import { createLocalStore } from '../core/store';
 import { createTokenService } from '../core/token';
+import { recoveredShotStamp } from '../photos/stamp/recoveredShot';
 import type { RouteMemory } from './reopen';
 
 export type AppServices = Services & {
@@ -55,7 +56,9 @@ export function createServices(settings: BuildSettings): AppServices {
     imagePicker: platform.imagePickerPort,
     camera: platform.camera,
     photoStamp: platform.photoStamp,
-    photoCache: platform.createPhotoCache(),
+    photoCache: platform.createPhotoCache({
+      recoveredStamp: recoveredShotStamp({ store, photoStamp: platform.photoStamp, clock }),
+    }),
     system: platform.system,
     files: platform.files,
     socket: platform.openSocket,

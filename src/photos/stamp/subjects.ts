@@ -3,7 +3,7 @@
 // photo kind, and the photographer's name from the stored user record.
 import type { KeyPoint, Scalar, WorkOrder } from '../../core/records';
 import { displayName, type UserRecord } from '../../core/user';
-import type { StampFacts } from './layout';
+import { plainText, type StampFacts } from './layout';
 
 /** The screen's part of a stamp; the capture adds time and place. */
 export type StampExtras = Pick<StampFacts, 'subject' | 'takenBy'>;
@@ -36,9 +36,9 @@ interface AssetScreen {
   userInfo: UserRecord | Record<string, never>;
 }
 
-/** An asset photo: the asset's number (its id when the server gives none) and the photo kind's label. */
+/** An asset photo: the asset's number (its id when the server gives none or a blank one) and the photo kind's label. */
 export function assetStamp(screen: AssetScreen, kind: string): StampExtras {
-  const assetNo = screen.all_value.asset_no ?? screen.all_value.asset_id;
+  const assetNo = plainText(screen.all_value.asset_no) || screen.all_value.asset_id;
   const photoKind = screen.attachField.find((field) => field.name === kind)?.title ?? kind;
   return { subject: { kind: 'asset', assetNo, photoKind }, takenBy: displayName(screen.userInfo as UserRecord) };
 }

@@ -7,11 +7,11 @@
 import { useCallback, useMemo } from 'react';
 
 import type { CameraShot } from '../../core/camera-types';
-import { STAMP_QUALITY } from '../../core/photo-stamp-types';
 import { readPhotoStamp } from '../../core/photoStampSetting';
 import { useServices } from '../../core/services';
 import { useMounted } from '../../core/useMounted';
-import { stampLayout, type StampFacts } from './layout';
+import type { StampFacts } from './layout';
+import { stampShot } from './stampShot';
 
 export const STAMP_TEXT = {
   failed: '水印添加失败，已保存原图',
@@ -32,34 +32,9 @@ export function usePhotoStamp(): StampStep {
 
   const apply = useCallback(
     async (shot: CameraShot, facts: StampFacts): Promise<CameraShot> => {
-      const keep = (picture: CameraShot) => photoStamp.keepCopy(picture.uri).catch(() => undefined);
-      const layout = stampLayout(facts, { width: shot.width, height: shot.height });
-      // A picture too small to carry a stamp is kept as it is.
-      if (!layout) {
-        await keep(shot);
-        return shot;
-      }
-      let stamped: CameraShot;
-      try {
-        const drawn = await photoStamp.draw(
-          { uri: shot.uri, width: shot.width, height: shot.height },
-          layout,
-          STAMP_QUALITY,
-        );
-        stamped = {
-          uri: drawn.uri,
-          fileName: shot.fileName,
-          width: drawn.width,
-          height: drawn.height,
-          type: shot.type,
-        };
-      } catch {
-        if (mountedRef.current) toast.show(STAMP_TEXT.failed);
-        await keep(shot);
-        return shot;
-      }
-      await keep(stamped);
-      return stamped;
+      const stamped = await stampShot(photoStamp, shot, facts);
+      if (stamped.failed && mountedRef.current) toast.show(STAMP_TEXT.failed);
+      return stamped.shot;
     },
     [mountedRef, photoStamp, toast],
   );

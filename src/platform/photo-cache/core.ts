@@ -21,6 +21,7 @@ import {
   PhotoStorageFullError,
   isPhotoStorageFull,
   type CaptureNote,
+  type RecoveredShotStamp,
   type LoadedQueue,
   type PendingCount,
   type PendingPhoto,
@@ -79,8 +80,13 @@ export interface PictureStore {
 
 export interface PhotoCacheOptions {
   store: PictureStore;
-  /** Android: the photo of a capture cut short by the system (see CameraPort.takePendingShot). */
-  takePendingShot?: (note: CaptureNote) => Promise<CameraShot | null>;
+  /**
+   * Android: the photo of a capture cut short by the system (see
+   * CameraPort.takePendingShot), copied to the gallery when `saveToGallery`.
+   */
+  takePendingShot?: (note: CaptureNote, saveToGallery: boolean) => Promise<CameraShot | null>;
+  /** The stamp of that photo, drawn before it joins its queue; without one it joins as the camera gave it. */
+  recoveredStamp?: RecoveredShotStamp;
   log?: (message: string, detail?: unknown) => void;
   newId?: () => string;
   capacity?: number;
@@ -368,7 +374,12 @@ export function createPhotoCacheCore(options: PhotoCacheOptions): PhotoCacheWith
     const note = checkNote(await store.readNote());
     if (!note) return;
     try {
-      const shot = options.takePendingShot ? await options.takePendingShot(note) : null;
+      const stamp = options.recoveredStamp;
+      // A stamped photo's gallery copy is the stamped picture, kept by the stamp.
+      const stamped = stamp ? await stamp.begin().catch(() => false) : false;
+      const taken = options.takePendingShot ? await options.takePendingShot(note, !stamped) : null;
+      // A stamp that fails keeps the photo as it was: the photo matters more than its stamp.
+      const shot = taken && stamp && stamped ? await stamp.apply(taken, note).catch(() => taken) : taken;
       if (shot) {
         const before = await entryOf(note.key);
         if (!before.records.some((r) => r.fileName === shot.fileName)) {

@@ -12,7 +12,7 @@
 import { openDB } from 'idb';
 
 import type { CameraPort } from '../../core/camera-types';
-import type { PhotoCache } from '../../core/photo-cache-types';
+import type { PhotoCache, RecoveredShotStamp } from '../../core/photo-cache-types';
 import { camera } from '../camera';
 import { createPhotoCacheCore } from './core';
 import { DB_NAME, createWebStore, type HoldStep, type MiniDb } from './idb-store';
@@ -42,7 +42,8 @@ function openDatabase(): Promise<MiniDb> {
   }) as unknown as Promise<MiniDb>;
 }
 
-export function createPhotoCache(): PhotoCache {
+/** The browser has no shot to recover at start, so no stamp for one. */
+export function createPhotoCache(_wiring: { recoveredStamp?: RecoveredShotStamp } = {}): PhotoCache {
   let faultAt: FaultStep | null = null;
   let holdAt: { step: HoldStep; reached: (release: () => void) => void } | null = null;
   const cache = createPhotoCacheCore({

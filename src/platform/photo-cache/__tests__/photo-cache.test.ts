@@ -362,7 +362,8 @@ describe.each([
       const takePendingShot = jest.fn(async () => shot);
       const again = h.open({ takePendingShot });
       const { records } = await again.load(KEY);
-      expect(takePendingShot).toHaveBeenCalledWith(note);
+      // Without a stamp step the camera keeps its own gallery copy.
+      expect(takePendingShot).toHaveBeenCalledWith(note, true);
       expect(records.map(fields)).toEqual([
         fields(photo(1)),
         {
