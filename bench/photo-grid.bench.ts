@@ -7,7 +7,9 @@
 // demo project manager on the phone viewport and opens a work order answered
 // from a fixture: one key point, one date, 60 photos, each a distinct
 // camera-sized JPEG (1600 × 1200) answered by a route. Time: from the tap on
-// the work order to the frame in which every tile's picture is loaded. Memory:
+// the work order to the frame in which every tile's picture is loaded, less the
+// same opening without photos (the plain grid: from the page's address to every
+// image loaded, less the page without images). Memory:
 // the proportional set size (PSS, /proc) of the browser's renderer and GPU
 // processes once the grid is drawn and has been scrolled through (so that
 // every picture was on the screen once), less the same screen without photos
@@ -67,21 +69,6 @@ const work = {
   point_date_select: [DATE],
 };
 
-const listReply = () => ({
-  code: 200,
-  msg: 'success',
-  data: {
-    work: [work],
-    point: { [WORK_ID]: [POINT] },
-    point_pic: {},
-    reform_pic: {},
-    total_work_num: 1,
-    page_size: 10,
-    is_work_add: 0,
-    button_photo: { text: '去拍照', is_edit: 1 },
-  },
-});
-
 const dateReply = (photos: number) => ({
   code: 200,
   data: {
@@ -99,6 +86,22 @@ const dateReply = (photos: number) => ({
   },
 });
 
+// The list hands the first date's photos to the work detail screen (its `point_pic`, by key point).
+const listReply = (photos: number) => ({
+  code: 200,
+  msg: 'success',
+  data: {
+    work: [work],
+    point: { [WORK_ID]: [POINT] },
+    point_pic: dateReply(photos).data.point_pic,
+    reform_pic: {},
+    total_work_num: 1,
+    page_size: 10,
+    is_work_add: 0,
+    button_photo: { text: '去拍照', is_edit: 1 },
+  },
+});
+
 const pictures = Array.from({ length: PHOTOS }, (_, i) => picture(i + 1));
 
 /** The page of plain images: the same pictures, three a row at the tile's size. */
@@ -108,7 +111,7 @@ const plainPage = (photos: number) => `<!doctype html><html><head><meta name="vi
 
 async function routes(context: BrowserContext, photos: number) {
   await context.route('**/v1/work/list', (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(listReply()) }),
+    route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(listReply(photos)) }),
   );
   await context.route('**/v1/work/pointpic', (route) =>
     route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(dateReply(photos)) }),
@@ -217,10 +220,10 @@ browserBench(async (browser) => {
   for (let r = 0; r < ROUNDS; r++) {
     const empty = await appRound(browser, 0);
     const full = await appRound(browser, PHOTOS);
-    app.push({ ms: full.ms, mb: full.mb - empty.mb });
+    app.push({ ms: full.ms - empty.ms, mb: full.mb - empty.mb });
     const none = await plainRound(browser, 0);
     const all = await plainRound(browser, PHOTOS);
-    plain.push({ ms: all.ms, mb: all.mb - none.mb });
+    plain.push({ ms: all.ms - none.ms, mb: all.mb - none.mb });
   }
   const appMs = median(app.map((a) => a.ms));
   const appMb = median(app.map((a) => a.mb));

@@ -18,8 +18,8 @@ import { colors } from '../../widgets/theme';
 
 /** Small pictures kept, most recent last; the oldest are let go past this. */
 const MAX_KEPT = 300;
-/** Pictures decoded at the same time. */
-const AT_ONCE = 4;
+/** Pictures decoded at the same time (with 8 a date of 60 photos draws no slower than 60 plain images: bench/photo-grid). */
+const AT_ONCE = 8;
 const SMALL_QUALITY = 0.85;
 
 const kept = new Map<string, string>();

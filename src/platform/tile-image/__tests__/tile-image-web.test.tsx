@@ -105,19 +105,19 @@ describe('the tile picture in the browser', () => {
     expect(fetches).toEqual([]);
   });
 
-  it('decodes at most four pictures at a time', async () => {
+  it('decodes at most eight pictures at a time', async () => {
     const release: (() => void)[] = [];
     answer = () => new Promise((resolve) => release.push(() => resolve(photo(800, 800))));
-    const uris = [2, 3, 4, 5, 6, 7].map((n) => `http://h/uploads/${n}.jpg`);
+    const uris = [2, 3, 4, 5, 6, 7, 8, 9, 10, 11].map((n) => `http://h/uploads/${n}.jpg`);
     show(uris);
     await flush();
-    expect(fetches).toHaveLength(4);
+    expect(fetches).toHaveLength(8);
     while (release.length) {
       await act(async () => release.shift()!());
       await flush();
     }
-    expect(fetches).toHaveLength(6);
-    expect(mostInFlight).toBe(4);
+    expect(fetches).toHaveLength(10);
+    expect(mostInFlight).toBe(8);
     for (const uri of uris) expect(srcOf(uri)).toMatch(/^blob:small-/);
   });
 
@@ -125,16 +125,16 @@ describe('the tile picture in the browser', () => {
     jest.useFakeTimers();
     try {
       answer = async () => ({ ok: false, status: 503, blob: async () => ({}) as Blob });
-      show(['http://h/uploads/8.jpg']);
+      show(['http://h/uploads/20.jpg']);
       await flush();
-      expect(fetches).toEqual(['http://h/uploads/8.jpg']);
-      expect(pictures('http://h/uploads/8.jpg')).toEqual([]);
+      expect(fetches).toEqual(['http://h/uploads/20.jpg']);
+      expect(pictures('http://h/uploads/20.jpg')).toEqual([]);
 
       answer = async () => photo(1200, 1600);
       await advance(RETRY_FIRST_MS);
       await flush();
-      expect(fetches).toEqual(['http://h/uploads/8.jpg', 'http://h/uploads/8.jpg']);
-      expect(srcOf('http://h/uploads/8.jpg')).toMatch(/^blob:small-/);
+      expect(fetches).toEqual(['http://h/uploads/20.jpg', 'http://h/uploads/20.jpg']);
+      expect(srcOf('http://h/uploads/20.jpg')).toMatch(/^blob:small-/);
       expect(draws.at(-1)?.slice(0, 4)).toEqual([0, 200, 1200, 1200]);
     } finally {
       jest.useRealTimers();
