@@ -63,6 +63,7 @@ h2 { font-size: 14pt; margin: 0 0 3mm; padding-bottom: 1.5mm; border-bottom: 0.4
 .unsent { display: inline-block; padding: 0 2mm; border-radius: 1mm; color: ${colors.background}; background: ${colors.toast}; }
 .comments { margin: 1mm 0 0; padding-left: 4mm; }
 .comments li { margin: 0.5mm 0; }
+.comments .whole { white-space: nowrap; }
 @media screen { body { background: ${colors.screen}; } .report { background: ${colors.background}; } .point { margin-top: 8mm; } }
 `;
 
@@ -77,8 +78,12 @@ function commentList(comments: ReportComment[]): string {
   if (comments.length === 0) return '';
   const items = comments
     .map((c) => {
-      const who = [c.user_name, c.create_date].filter((t) => t !== '').join(' ');
-      return `<li>${who ? `<span class="label">${escapeHtml(who)}：</span>` : ''}${escapeHtml(c.remarks)}</li>`;
+      // The name and the time each on one line: a caption breaks anywhere (long addresses), they do not.
+      const who = [c.user_name, c.create_date]
+        .filter((t) => t !== '')
+        .map((t) => `<span class="whole">${escapeHtml(t)}</span>`)
+        .join(' ');
+      return `<li>${who ? `<span class="label">${who}：</span>` : ''}${escapeHtml(c.remarks)}</li>`;
     })
     .join('');
   return `<div class="label">${escapeHtml(REPORT_TEXT.comments)}</div><ul class="comments">${items}</ul>`;

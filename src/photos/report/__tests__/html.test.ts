@@ -55,6 +55,17 @@ describe('escapeHtml', () => {
 });
 
 describe('reportHtml', () => {
+  it('keeps a comment’s author and time each on one line (a caption breaks anywhere else)', () => {
+    const comments = [{ user_name: '刘芳', create_date: '2026-12-30 11:00:00', remarks: '请尽快整改' }];
+    const doc = parse(
+      reportHtml(report({ points: [{ id: '1', name: '基坑', photos: [photo('s1', { comments })] }] }), new Map()),
+    );
+    const whole = [...doc.querySelectorAll('.comments .whole')].map((e) => e.textContent);
+    expect(whole).toEqual(['刘芳', '2026-12-30 11:00:00']);
+    expect(doc.querySelector('style')?.textContent).toMatch(/\.comments \.whole \{ white-space: nowrap; \}/);
+    expect(doc.querySelector('.comments li')?.textContent).toBe('刘芳 2026-12-30 11:00:00：请尽快整改');
+  });
+
   // Each user text of the report in turn carries markup: it must print as text.
   it.each<[string, (text: string) => PhotoReport]>([
     ['work name', (t) => report({ header: { ...report().header, work_name: t } })],
