@@ -1,5 +1,6 @@
 // Builds the real Services record from the platform modules and the build settings.
 import * as platform from '../platform';
+import { lazyRecoveredStamp } from './recoveredStamp';
 import { createDialogs } from '../widgets/hosts/dialogs';
 import { createOverlay, createToast } from '../widgets/hosts/toast';
 import { systemClock } from '../core/clock';
@@ -9,7 +10,6 @@ import type { Services } from '../core/services';
 import type { BuildSettings } from '../core/settings';
 import { createLocalStore } from '../core/store';
 import { createTokenService } from '../core/token';
-import { recoveredShotStamp } from '../photos/stamp/recoveredShot';
 import type { RouteMemory } from './reopen';
 
 export type AppServices = Services & {
@@ -57,7 +57,7 @@ export function createServices(settings: BuildSettings): AppServices {
     camera: platform.camera,
     photoStamp: platform.photoStamp,
     photoCache: platform.createPhotoCache({
-      recoveredStamp: recoveredShotStamp({ store, photoStamp: platform.photoStamp, clock }),
+      recoveredStamp: lazyRecoveredStamp({ store, photoStamp: platform.photoStamp, clock }),
     }),
     system: platform.system,
     files: platform.files,

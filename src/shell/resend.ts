@@ -1,17 +1,19 @@
 // Starts the sender of the photos that wait for signal (src/photos/resend) for
 // the app's services, and gives the system's background task a sender of its
 // own for a start without a screen (the system may start the app only for it).
-// The sender comes in a chunk of its own, after the first screen: it has
+// The sender comes with the photo area's chunk, after the first screen: it has
 // nothing to do before the connection changes. A chunk that did not arrive
 // (no signal at the start) is asked for again when the connection comes back
 // or the app returns to the foreground, and that return starts a round.
 import * as platform from '../platform';
 import type { ResendRunner } from '../photos/resend';
+import { loadArea } from './areaScreens';
 import { parseBuildSettings, rawSettingsFromEnv } from '../core/settings';
 import type { Services } from '../core/services';
 import { createServices } from './createServices';
 
-const loadSender = () => import('../photos/resend');
+/** The photo area, which carries the sender: one chunk with the screens that share its upload code. */
+const loadSender = () => loadArea('photos');
 
 /** Starts the sender for these services (it becomes the background task's too); returns the stop. */
 export function startResend(services: Services): () => void {

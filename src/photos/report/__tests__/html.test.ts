@@ -60,7 +60,7 @@ describe('reportHtml', () => {
     const doc = parse(
       reportHtml(report({ points: [{ id: '1', name: '基坑', photos: [photo('s1', { comments })] }] }), new Map()),
     );
-    const whole = [...doc.querySelectorAll('.comments .whole')].map((e) => e.textContent);
+    const whole = Array.from(doc.querySelectorAll('.comments .whole')).map((e) => e.textContent);
     expect(whole).toEqual(['刘芳', '2026-12-30 11:00:00']);
     expect(doc.querySelector('style')?.textContent).toMatch(/\.comments \.whole \{ white-space: nowrap; \}/);
     expect(doc.querySelector('.comments li')?.textContent).toBe('刘芳 2026-12-30 11:00:00：请尽快整改');
