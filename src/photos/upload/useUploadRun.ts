@@ -26,6 +26,7 @@ import type { UserId } from '../../core/useUserId';
 import { DETAILS_TEXT, failureText } from '../shared/texts';
 import type { PendingPhoto } from '../tiles/photoRecord';
 import { useQueueOwner } from '../resend/queueOwners';
+import type { PictureText } from './readPicture';
 import {
   createUploadSession,
   inFlightRegistry,
@@ -51,7 +52,7 @@ function positionWithoutAddress(photo: PendingPhoto): { latitude: number; longit
 }
 
 /** What an upload of a pending photo carries: its picture and the details of its capture. */
-export function uploadOf(photo: PendingPhoto, image: string): UploadFields {
+export function uploadOf(photo: PendingPhoto, image: PictureText): UploadFields {
   return {
     image,
     point_id: photo.point_id,
@@ -84,9 +85,9 @@ export interface UploadRunOptions {
   /** Saves the whole queue (after an address found for a photo). */
   saveQueue?(): Promise<void>;
   /** The Base64 text of a photo's picture. */
-  readPicture(photo: PendingPhoto, key: string): Promise<string>;
+  readPicture(photo: PendingPhoto, key: string): Promise<PictureText>;
   /** Sends one photo with its picture. */
-  send(photo: PendingPhoto, image: string, userid: UserId): Promise<Reply<Envelope>>;
+  send(photo: PendingPhoto, image: PictureText, userid: UserId): Promise<Reply<Envelope>>;
   /** Each change of the running uploads; null once they have all settled. */
   onProgress(progress: UploadProgress | null): void;
   /** The server refused the photo (it is waiting again). */
@@ -173,7 +174,7 @@ export function useUploadRun(options: UploadRunOptions) {
 
   const sendOne = useCallback(
     async (photo: PendingPhoto, userid: UserId, key: string): Promise<UploadOutcome> => {
-      let image: string;
+      let image: PictureText;
       try {
         image = await opts.current.readPicture(photo, key);
       } catch {
