@@ -104,6 +104,8 @@ export function useUploadRun(options: UploadRunOptions) {
   const { queueRef, cacheKeyRef } = options.queue;
   const submitRef = useRef<() => void>(() => undefined);
   const sessionRef = useRef<UploadSession | null>(null);
+  /** Whether one upload at least was stored since the uploads last all settled. */
+  const storedRef = useRef(false);
 
   /** The uploads of this screen, made on the first "提交". */
   const uploads = useCallback((): UploadSession => {
@@ -118,6 +120,12 @@ export function useUploadRun(options: UploadRunOptions) {
             ],
           }),
         onProgress: (progress) => opts.current.onProgress(progress),
+        // In the same turn as the progress line's end, so that the screen draws both in one render.
+        onIdle: () => {
+          const stored = storedRef.current;
+          storedRef.current = false;
+          opts.current.onSettled?.(stored);
+        },
       },
       inFlightRegistry(photoCache),
     );
@@ -202,26 +210,13 @@ export function useUploadRun(options: UploadRunOptions) {
     [opts, queueRef, waitAgain, withAddress],
   );
 
-  /** The uploads of this screen that have not settled, and whether one of them was stored meanwhile. */
-  const runRef = useRef({ active: 0, stored: false });
   const uploadOne = useCallback(
     async (photo: PendingPhoto, userid: UserId, key: string): Promise<UploadOutcome> => {
-      const run = runRef.current;
-      run.active++;
-      try {
-        const outcome = await sendOne(photo, userid, key);
-        if (outcome === 'ok') run.stored = true;
-        return outcome;
-      } finally {
-        run.active--;
-        if (run.active === 0) {
-          const stored = run.stored;
-          run.stored = false;
-          opts.current.onSettled?.(stored);
-        }
-      }
+      const outcome = await sendOne(photo, userid, key);
+      if (outcome === 'ok') storedRef.current = true;
+      return outcome;
     },
-    [opts, sendOne],
+    [sendOne],
   );
 
   /** "提交" of the whole queue, or (`only`) of those photos of it, sent again when the signal came back. */
