@@ -12,10 +12,10 @@
 // pending tile has given way to the stored photo and the progress line is
 // gone: reading each picture from where the cache stores it, the uploads and
 // drawing the replies (the queue save and the reload of the first date that
-// follow are not counted). A script in the page keeps the form of each
-// upload (the form itself: its fields are read only after the clock has
-// stopped); once the app's work after the uploads is over, the raw figure
-// sends the same fields (with file names of their own, so that the server
+// follow are not counted). A script in the page keeps the body of each
+// upload (a FormData, or the multipart Blob the browser build sends: its
+// fields are read only after the clock has stopped); once the app's work after
+// the uploads is over, the raw figure sends the same fields, as a FormData, (with file names of their own, so that the server
 // stores them anew instead of answering a repeat) as 20 parallel `fetch` calls
 // from the same page and waits for every reply's JSON. Goal: the app at most
 // 1.25 times the raw POSTs.
@@ -74,7 +74,7 @@ const WATCH_UPLOADS = `(() => {
   const original = globalThis.fetch.bind(globalThis);
   globalThis.fetch = (input, init) => {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-    if (url.endsWith('/v1/work/upimg/') && init && init.body instanceof FormData) {
+    if (url.endsWith('/v1/work/upimg/') && init && (init.body instanceof FormData || init.body instanceof Blob)) {
       // The body itself is kept and read only after the clock has stopped, so that
       // watching costs the app's figure nothing.
       globalThis.__uploads.push({ url, headers: init.headers, body: init.body });
@@ -92,11 +92,15 @@ const WATCH_UPLOADS = `(() => {
 /** Sends the kept bodies again as parallel POSTs, each under a file name of its own; resolves with the ms. */
 const RAW_POSTS = `(async (round, count) => {
   const uploads = globalThis.__uploads.slice(-count);
-  const forms = uploads.map((u, i) => {
+  const forms = await Promise.all(uploads.map(async (u, i) => {
+    // A multipart Blob is read back into its fields (its Content-Type names the boundary).
+    const fields = u.body instanceof FormData ? u.body : await new Response(u.body, { headers: { 'content-type': u.body.type } }).formData();
     const form = new FormData();
-    for (const [k, v] of u.body.entries()) form.append(k, k === 'file_name' ? 'raw-' + round + '-' + i + '-' + v : v);
-    return { url: u.url, headers: u.headers, form };
-  });
+    for (const [k, v] of fields.entries()) form.append(k, k === 'file_name' ? 'raw-' + round + '-' + i + '-' + v : v);
+    const headers = { ...u.headers };
+    for (const k of Object.keys(headers)) if (k.toLowerCase() === 'content-type') delete headers[k];
+    return { url: u.url, headers, form };
+  }));
   const start = performance.now();
   const replies = await Promise.all(
     forms.map((f) => fetch(f.url, { method: 'POST', headers: f.headers, body: f.form }).then((r) => r.json())),

@@ -88,6 +88,8 @@ test('去整改, a rectification photo for a problem photo, 提交: the pair sho
   page.on('request', (req) => {
     if (new URL(req.url()).pathname === '/v1/work/quesimg/') uploads.push(req.postData() ?? '');
   });
+  // Passed through as it is: a body sent as a Blob reaches the request event only through a route.
+  await page.route('**/v1/work/quesimg/', (route) => route.continue());
   await page.getByText('提交', { exact: true }).click();
   await expect(page.getByText('上传成功！')).toBeVisible();
   await expect(pair.locator('[data-testid^="tile-pending-"]')).toHaveCount(0);

@@ -155,6 +155,13 @@ test('three photos of two key points survive a reload and reach the server once 
     'capture_address',
     'file_name',
   ]);
+  // The picture goes as its Base64 text and nothing else: a whole JPEG once decoded.
+  for (const body of uploads) {
+    const image = /name="image"\r\n\r\n([^\r]*)\r\n/.exec(body)?.[1] ?? '';
+    expect(image).toMatch(/^[A-Za-z0-9+/]+={0,2}$/);
+    const jpeg = Buffer.from(image, 'base64');
+    expect([...jpeg.subarray(0, 2), ...jpeg.subarray(-2)]).toEqual([0xff, 0xd8, 0xff, 0xd9]);
+  }
   await expect(page.getByTestId(`key-point-${points[0]}`).locator('[data-testid^="tile-photo-"]')).toHaveCount(
     before + 2,
   );

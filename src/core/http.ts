@@ -13,7 +13,18 @@ export interface FormFile {
   name: string;
   type: string;
 }
-export type FormValue = string | FormFile;
+/**
+ * A text field whose text the platform holds instead of a JS string (in the
+ * browser: a Blob of the text, such as the Base64 text of a picture made off
+ * the page's thread). It is sent as a plain text field, byte for byte as held.
+ */
+export interface HeldText {
+  heldText: Blob;
+}
+export type FormValue = string | FormFile | HeldText;
+
+export const isHeldText = (value: unknown): value is HeldText =>
+  typeof value === 'object' && value !== null && 'heldText' in value;
 export type FormFields = readonly (readonly [string, FormValue])[];
 
 export interface HttpRequest {

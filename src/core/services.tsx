@@ -5,7 +5,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { Clock } from './clock';
 import type { AppConfigRecord } from './config';
 import type { EventBus } from './events';
-import type { HttpService } from './http';
+import type { HeldText, HttpService } from './http';
 import type { BuildSettings } from './settings';
 import type { LocalStore } from './store';
 import type { TokenService } from './token';
@@ -118,6 +118,11 @@ export interface CaptureOptions {
 
 export interface FilesPort {
   readAsBase64(uri: string): Promise<string>;
+  /**
+   * The Base64 text of the file as a text the platform holds, made off the
+   * page's thread (the browser); platforms without one leave it out.
+   */
+  readAsHeldBase64?(uri: string): Promise<HeldText>;
   /** Downloads into the app's own folder under a name; resolves with the local address. */
   download(url: string, fileName: string): Promise<string>;
   saveToAlbum(uri: string): Promise<void>;

@@ -1,6 +1,14 @@
 // Requests of the photo screens, one function per path; each builds its form in
 // the field order the server reads and returns the decoded reply.
-import { authorizedPost, fieldText, type Envelope, type FormFields, type Reply, type ServerDeps } from '../core/http';
+import {
+  authorizedPost,
+  fieldText,
+  type Envelope,
+  type FormFields,
+  type HeldText,
+  type Reply,
+  type ServerDeps,
+} from '../core/http';
 import { Paths } from '../core/paths';
 
 /** The photo map of one date of a work order (`data.point_pic`). */
@@ -19,8 +27,8 @@ export function sendPointPic(
 
 /** What one key-point photo upload carries besides the user id. */
 export interface UploadFields {
-  /** The Base64 text of the JPEG, sent as a plain text field. */
-  image: string;
+  /** The Base64 text of the JPEG (a string, or a text the platform holds), sent as a plain text field. */
+  image: string | HeldText;
   point_id: unknown;
   capture_date: unknown;
   capture_lng: unknown;

@@ -27,7 +27,7 @@ import type { Services } from '../../core/services';
 import { isRecord } from '../../core/shape';
 import { readCurrentUser } from '../../core/user';
 import { sendQuesImg, sendUpImg } from '../api';
-import { readPicture } from '../upload/readPicture';
+import { readPicture, type PictureText } from '../upload/readPicture';
 import { createUploadSession, inFlightRegistry, type UploadOutcome, type UploadSession } from '../upload/uploadSession';
 import { uploadOf } from '../upload/useUploadRun';
 import { ownerOf } from './queueOwners';
@@ -103,7 +103,7 @@ export function createResendRunner(services: ResendServices): ResendRunner {
   };
 
   const send = (key: string, amend: boolean, photo: PendingPhoto, token: string, userid: unknown) => {
-    const fields = (image: string) => uploadOf(photo, image);
+    const fields = (image: PictureText) => uploadOf(photo, image);
     return async (): Promise<UploadOutcome> => {
       let reply: Reply<Envelope>;
       try {

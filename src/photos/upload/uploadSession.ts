@@ -44,6 +44,11 @@ export interface UploadSessionConfig {
   onFailures(count: number): void;
   /** Each change of the running uploads; null once every upload has settled. */
   onProgress?(progress: UploadProgress | null): void;
+  /**
+   * Every upload has settled: right after the progress has become null (so that
+   * what is drawn then joins the same render), and also once the screen has closed.
+   */
+  onIdle?(): void;
 }
 
 export interface UploadSession {
@@ -95,6 +100,7 @@ export function createUploadSession(config: UploadSessionConfig, registry: Set<s
     progress.done++;
     if (progress.done >= progress.total) progress = null;
     tell();
+    if (progress === null) config.onIdle?.();
   };
 
   return {

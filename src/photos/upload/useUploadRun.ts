@@ -26,6 +26,7 @@ import type { UserId } from '../../core/useUserId';
 import { DETAILS_TEXT, failureText } from '../shared/texts';
 import type { PendingPhoto } from '../tiles/photoRecord';
 import { useQueueOwner } from '../resend/queueOwners';
+import type { PictureText } from './readPicture';
 import {
   createUploadSession,
   inFlightRegistry,
@@ -51,7 +52,7 @@ function positionWithoutAddress(photo: PendingPhoto): { latitude: number; longit
 }
 
 /** What an upload of a pending photo carries: its picture and the details of its capture. */
-export function uploadOf(photo: PendingPhoto, image: string): UploadFields {
+export function uploadOf(photo: PendingPhoto, image: PictureText): UploadFields {
   return {
     image,
     point_id: photo.point_id,
@@ -84,9 +85,9 @@ export interface UploadRunOptions {
   /** Saves the whole queue (after an address found for a photo). */
   saveQueue?(): Promise<void>;
   /** The Base64 text of a photo's picture. */
-  readPicture(photo: PendingPhoto, key: string): Promise<string>;
+  readPicture(photo: PendingPhoto, key: string): Promise<PictureText>;
   /** Sends one photo with its picture. */
-  send(photo: PendingPhoto, image: string, userid: UserId): Promise<Reply<Envelope>>;
+  send(photo: PendingPhoto, image: PictureText, userid: UserId): Promise<Reply<Envelope>>;
   /** Each change of the running uploads; null once they have all settled. */
   onProgress(progress: UploadProgress | null): void;
   /** The server refused the photo (it is waiting again). */
@@ -103,6 +104,8 @@ export function useUploadRun(options: UploadRunOptions) {
   const { queueRef, cacheKeyRef } = options.queue;
   const submitRef = useRef<() => void>(() => undefined);
   const sessionRef = useRef<UploadSession | null>(null);
+  /** Whether one upload at least was stored since the uploads last all settled. */
+  const storedRef = useRef(false);
 
   /** The uploads of this screen, made on the first "提交". */
   const uploads = useCallback((): UploadSession => {
@@ -117,6 +120,12 @@ export function useUploadRun(options: UploadRunOptions) {
             ],
           }),
         onProgress: (progress) => opts.current.onProgress(progress),
+        // In the same turn as the progress line's end, so that the screen draws both in one render.
+        onIdle: () => {
+          const stored = storedRef.current;
+          storedRef.current = false;
+          opts.current.onSettled?.(stored);
+        },
       },
       inFlightRegistry(photoCache),
     );
@@ -173,7 +182,7 @@ export function useUploadRun(options: UploadRunOptions) {
 
   const sendOne = useCallback(
     async (photo: PendingPhoto, userid: UserId, key: string): Promise<UploadOutcome> => {
-      let image: string;
+      let image: PictureText;
       try {
         image = await opts.current.readPicture(photo, key);
       } catch {
@@ -201,26 +210,13 @@ export function useUploadRun(options: UploadRunOptions) {
     [opts, queueRef, waitAgain, withAddress],
   );
 
-  /** The uploads of this screen that have not settled, and whether one of them was stored meanwhile. */
-  const runRef = useRef({ active: 0, stored: false });
   const uploadOne = useCallback(
     async (photo: PendingPhoto, userid: UserId, key: string): Promise<UploadOutcome> => {
-      const run = runRef.current;
-      run.active++;
-      try {
-        const outcome = await sendOne(photo, userid, key);
-        if (outcome === 'ok') run.stored = true;
-        return outcome;
-      } finally {
-        run.active--;
-        if (run.active === 0) {
-          const stored = run.stored;
-          run.stored = false;
-          opts.current.onSettled?.(stored);
-        }
-      }
+      const outcome = await sendOne(photo, userid, key);
+      if (outcome === 'ok') storedRef.current = true;
+      return outcome;
     },
-    [opts, sendOne],
+    [sendOne],
   );
 
   /** "提交" of the whole queue, or (`only`) of those photos of it, sent again when the signal came back. */

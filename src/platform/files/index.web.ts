@@ -8,6 +8,7 @@ const browserFiles = () => import('./browser-files').then((module) => module.fil
 
 export const files = {
   readAsBase64: async (uri) => (await browserFiles()).readAsBase64(uri),
+  readAsHeldBase64: async (uri) => (await browserFiles()).readAsHeldBase64(uri),
   download: async (url, fileName) => (await browserFiles()).download(url, fileName),
   saveToAlbum: async (uri) => (await browserFiles()).saveToAlbum(uri),
   captureView: async (view, options) => (await browserFiles()).captureView(view, options),

@@ -98,3 +98,54 @@ it('reports nothing once the screen has closed, while the uploads go on', async 
   await settle();
   expect(failures).not.toHaveBeenCalled();
 });
+
+describe('onIdle', () => {
+  /** The calls of onProgress and onIdle, in order. */
+  function watched(window: number) {
+    const calls: string[] = [];
+    const s = createUploadSession({
+      clock: { setTimeout, clearTimeout, nowMs: () => Date.now() },
+      window,
+      onFailures: () => undefined,
+      onProgress: (p) => calls.push(p ? `progress ${p.done}/${p.total}` : 'progress none'),
+      onIdle: () => calls.push('idle'),
+    });
+    return { s, calls };
+  }
+
+  it.each<[string, number, UploadOutcome[], boolean]>([
+    ['all stored', 3, ['ok', 'ok', 'ok'], false],
+    ['failures and refusals too', 3, ['network', 'refused', 'ok'], false],
+    ['a window of one: nothing running between two uploads is no idle', 1, ['ok', 'ok', 'ok'], false],
+    ['the screen closed meanwhile: idle still, progress no more', 3, ['ok', 'ok', 'ok'], true],
+  ])('%s: once, right after the progress has ended', async (_label, window, outcomes, closed) => {
+    const { s, calls } = watched(window);
+    const { list, replies } = tasks(outcomes.length);
+    s.submit(list);
+    if (closed) s.dispose();
+    for (const [i, outcome] of outcomes.entries()) {
+      await settle();
+      replies[i].resolve(outcome);
+    }
+    await settle();
+    const n = outcomes.length;
+    const shown = closed
+      ? ['progress 0/3', 'idle']
+      : [...Array.from({ length: n }, (_, i) => `progress ${i}/${n}`), 'progress none', 'idle'];
+    expect(calls).toEqual(shown);
+  });
+
+  it('comes again for a later "提交", not for one that takes nothing on', async () => {
+    const { s, calls } = watched(3);
+    const first = tasks(1);
+    s.submit(first.list);
+    first.replies[0].resolve('ok');
+    await settle();
+    s.submit([]);
+    const second = tasks(1, 'q');
+    s.submit(second.list);
+    second.replies[0].resolve('ok');
+    await settle();
+    expect(calls.filter((c) => c === 'idle')).toHaveLength(2);
+  });
+});
