@@ -1,10 +1,12 @@
-// HTTP in the browser. A POST's multipart body is built here as one Blob, in
-// the form the browser's own FormData takes on the wire (fields in order, the
-// same part headers, line breaks of text values as CRLF): the page hands the
-// request a single Blob by reference instead of a FormData that it would copy
-// and encode field by field on its thread. A text the platform holds (a
-// picture's Base64 text, say) and a file part's picture join the body as Blobs
-// without passing through a string.
+// HTTP in the browser. A POST that carries a text the platform holds (a
+// picture's Base64 text: the photo uploads) has its multipart body built here
+// as one Blob, in the form the browser's own FormData takes on the wire
+// (fields in order, the same part headers, line breaks of text values as
+// CRLF): the page hands the request a single Blob by reference instead of a
+// FormData that it would copy and encode field by field on its thread, and the
+// held text joins the body without passing through a string. Other forms (a
+// few short fields, an avatar's file) go as the browser's FormData, whose body
+// the browser (and its developer tools) can still read back as text.
 import { isHeldText, type FormFields, type HttpService } from '../../core/http';
 
 /** A text as the browser sends it: every line break CRLF. */
@@ -54,16 +56,32 @@ export async function multipartBody(
   return new Blob(parts, { type: `multipart/form-data; boundary=${boundary}` });
 }
 
+/** The browser's own FormData of `form`; a file part's address (blob:, data: or http:) is read first. */
+async function formData(form: FormFields): Promise<FormData> {
+  const body = new FormData();
+  for (const [name, value] of form) {
+    if (typeof value === 'string') body.append(name, value);
+    else if (isHeldText(value)) body.append(name, await value.heldText.text());
+    else body.append(name, new Blob([await fileBlob(value.uri)], { type: value.type }), value.name);
+  }
+  return body;
+}
+
 export const http = {
   async send(request) {
     // The body's own Content-Type carries the boundary; a caller's plain
     // "multipart/form-data" would drop it, so the body's wins.
     const headers: Record<string, string> = { ...request.headers };
     for (const k of Object.keys(headers)) if (k.toLowerCase() === 'content-type') delete headers[k];
-    let body: Blob | undefined;
+    let body: Blob | FormData | undefined;
     if (request.method === 'POST' && request.form) {
-      body = await multipartBody(request.form);
-      headers['content-type'] = body.type;
+      if (request.form.some(([, value]) => isHeldText(value))) {
+        body = await multipartBody(request.form);
+        headers['content-type'] = body.type;
+      } else {
+        // FormData sets its own Content-Type with the boundary.
+        body = await formData(request.form);
+      }
     }
     const response = await fetch(request.url, { method: request.method, headers, body });
     return { status: response.status, text: await response.text() };

@@ -121,6 +121,30 @@ describe('http.send in the browser', () => {
     ]);
   });
 
+  it('sends a form without a held text as the browser’s FormData, fields in order, no Content-Type of its own', async () => {
+    const calls: { init: RequestInit }[] = [];
+    global.fetch = jest.fn(async (_url: string, init: RequestInit) => {
+      calls.push({ init });
+      return new Response('{"code":200}');
+    }) as unknown as typeof fetch;
+    await http.send({
+      method: 'POST',
+      url: 'http://127.0.0.1/v1/work/list',
+      headers: { authorization: 'Bearer t', 'Content-Type': 'multipart/form-data' },
+      form: [
+        ['search_words', '大道'],
+        ['page', '1'],
+      ],
+    });
+    const { init } = calls[0];
+    expect(init.body).toBeInstanceOf(FormData);
+    expect(Object.keys(init.headers as Record<string, string>)).toEqual(['authorization']);
+    expect([...(init.body as unknown as Iterable<[string, unknown]>)]).toEqual([
+      ['search_words', '大道'],
+      ['page', '1'],
+    ]);
+  });
+
   it('sends a GET without a body', async () => {
     const fetchMock = jest.fn(async () => new Response('{}'));
     global.fetch = fetchMock as unknown as typeof fetch;
