@@ -49,6 +49,8 @@ test('an upload that does not get through: the photo stays waiting, and 继续�
     },
     UPLOAD_UNREADABLE,
   );
+  // Passed through as it is: an upload's body is a Blob, which reaches the request event only through a route.
+  await page.route('**/v1/work/upimg/', (route) => route.continue());
   await walkTable(page, faults, '/v1/work/upimg/', UPLOAD, {
     act: async () => {
       await capture(page, points[0], n++);
