@@ -22,8 +22,8 @@ import { readFileSync } from 'node:fs';
 
 import type { Browser, BrowserContext, Page } from 'playwright';
 
-import { encodeJpeg } from '../server/lib/jpeg';
 import { benchLine } from './report';
+import { cameraPicture } from './support/pictures';
 import { browserBench, logIn, median, ORIGIN, PHONE, roundsArg } from './support/browser';
 
 const PHOTOS = 60;
@@ -35,24 +35,8 @@ const MEMORY_GOAL = 0.5;
 /** The tile of the work detail screen on a 390-point phone: three a row (tileSize). */
 const TILE = Math.floor(390 / 3 - 10);
 
-/** A 1600 × 1200 camera-like picture, different for each photo (noise keeps JPEG from squeezing it away). */
-function picture(n: number): Buffer {
-  const w = 1600;
-  const h = 1200;
-  const rgb = new Uint8Array(w * h * 3);
-  let seed = (n * 2654435761) >>> 0;
-  for (let y = 0; y < h; y++) {
-    for (let x = 0; x < w; x++) {
-      seed = (seed * 1103515245 + 12345) >>> 0;
-      const v = (seed >>> 27) - 16;
-      const i = (y * w + x) * 3;
-      rgb[i] = Math.max(0, Math.min(255, ((x + n * 37) % 256) + v));
-      rgb[i + 1] = Math.max(0, Math.min(255, ((y + n * 11) % 256) + v));
-      rgb[i + 2] = Math.max(0, Math.min(255, (((x + y) >> 1) % 256) + v));
-    }
-  }
-  return encodeJpeg(w, h, rgb, 85);
-}
+/** A 1600 × 1200 camera-like picture, different for each photo. */
+const picture = (n: number) => cameraPicture(n, 1600, 1200);
 
 const work = {
   id: WORK_ID,

@@ -14,8 +14,8 @@
 //      CHROMIUM_PATH the browser, default the chromium on PATH)
 import type { Page } from 'playwright';
 
-import { encodeJpeg } from '../server/lib/jpeg';
 import { benchLine } from './report';
+import { cameraPicture } from './support/pictures';
 import { browserBench, logIn, median, PHONE, roundsArg } from './support/browser';
 
 const DATES = ['2025-10-16', '2025-10-17', '2025-10-18', '2025-10-19', '2025-10-20'];
@@ -25,24 +25,8 @@ const GOAL_MB = 10;
 const ROUNDS = roundsArg(2);
 const WORK_ID = 4242;
 
-/** A 1200 × 900 camera-like picture, different for each photo (noise keeps JPEG from squeezing it away). */
-function picture(n: number): Buffer {
-  const w = 1200;
-  const h = 900;
-  const rgb = new Uint8Array(w * h * 3);
-  let seed = (n * 2654435761) >>> 0;
-  for (let y = 0; y < h; y++) {
-    for (let x = 0; x < w; x++) {
-      seed = (seed * 1103515245 + 12345) >>> 0;
-      const v = (seed >>> 27) - 16;
-      const i = (y * w + x) * 3;
-      rgb[i] = Math.max(0, Math.min(255, ((x + n * 37) % 256) + v));
-      rgb[i + 1] = Math.max(0, Math.min(255, ((y + n * 11) % 256) + v));
-      rgb[i + 2] = Math.max(0, Math.min(255, (((x + y) >> 1) % 256) + v));
-    }
-  }
-  return encodeJpeg(w, h, rgb, 85);
-}
+/** A 1200 × 900 camera-like picture, different for each photo. */
+const picture = (n: number) => cameraPicture(n, 1200, 900);
 
 const work = {
   id: WORK_ID,
