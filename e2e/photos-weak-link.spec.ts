@@ -3,15 +3,11 @@
 // photos of about 80 KB each reach the server once each; while they go, the
 // progress line stays and none of them drops back to "待上传" or is reported
 // as failed; the uploads go a few at a time.
-import Database from 'better-sqlite3';
-import { resolve } from 'node:path';
-
 import { expect, test, type Page } from '@playwright/test';
 
 import { DEMO_SITES } from '../server/demo-data';
 import { encodeJpeg } from '../server/lib/jpeg';
-import { isUpload, logInAt, openWorkOrder } from './support/drive';
-import { e2eDataDir } from './support/env';
+import { isUpload, logInAt, openWorkOrder, storedPhotoCounts } from './support/drive';
 
 const SITE = DEMO_SITES[0];
 const PHOTOS = 6;
@@ -29,22 +25,6 @@ function weakLinkPicture(n: number): Buffer {
     rgb[i] = (((pixel % w) >> 3) * 2 + (Math.floor(pixel / w) >> 3) * 3 + n * 40 + (seed >> 27)) & 0xff;
   }
   return encodeJpeg(w, h, rgb, 80);
-}
-
-/** How many photos of each of these file names the server holds (its database, read only). */
-function storedCounts(fileNames: string[]): Record<string, number> {
-  const db = new Database(resolve(e2eDataDir, 'e2e.sqlite'), { readonly: true, fileMustExist: true });
-  try {
-    const rows = db
-      .prepare(
-        `SELECT file_name, COUNT(*) AS n FROM photos WHERE file_name IN (${fileNames.map(() => '?').join(', ')})
-         GROUP BY file_name`,
-      )
-      .all(...fileNames) as { file_name: string; n: number }[];
-    return Object.fromEntries(rows.map((r) => [r.file_name, r.n]));
-  } finally {
-    db.close();
-  }
 }
 
 const pendingTiles = (page: Page) => page.locator('[data-testid^="tile-pending-"]');
@@ -122,7 +102,7 @@ test('six photos over a weak link: each stored once, none back to 待上传, the
   await expect(progress).toHaveCount(0);
   await page.screenshot({ path: '.tmp/shots/weak-link-done.png' });
 
-  expect(storedCounts(fileNames)).toEqual(Object.fromEntries(fileNames.map((f) => [f, 1])));
+  expect(storedPhotoCounts(fileNames)).toEqual(Object.fromEntries(fileNames.map((f) => [f, 1])));
   expect(statuses).toEqual(fileNames.map(() => 200));
   // A weak link gets the photos a few at a time.
   expect(mostInFlight).toBeLessThanOrEqual(3);
