@@ -16,4 +16,12 @@ export interface TileImageProps {
   testID?: string;
 }
 
-export type TileImageComponent = ComponentType<TileImageProps>;
+export type TileImageComponent = ComponentType<TileImageProps> & {
+  /**
+   * The picture at `uri` is the one already drawn from `from` (a photo just
+   * uploaded from this phone, now at its server address): its tile is drawn from
+   * what was made for `from`, without fetching and decoding it again. Where the
+   * platform keeps nothing of its own (its image cache does that), absent.
+   */
+  seed?(uri: string, from: string): void;
+};

@@ -188,6 +188,7 @@ export function useMyWorkAmend(params: AmendParams) {
     later,
     saveQueue,
     readPicture: (photo, key) => photoCache.readBase64(key, photo.fileName),
+    pictureBase: () => liveRef.current.img_domain_url,
     send: (photo, image, userid) =>
       sendQuesImg(services, liveRef.current.access_token, userid, {
         ...uploadOf(photo, image),

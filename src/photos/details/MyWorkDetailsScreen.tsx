@@ -14,7 +14,7 @@ import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { colors, fontSizes, spacing } from '../../widgets/theme';
 import { WorkTitleBar } from '../../widgets/WorkTitleBar';
 import { PhotoTile, tileSize } from '../tiles/PhotoTile';
-import { idOf, isPending, isServerPhoto } from '../tiles/photoRecord';
+import { isPending, isServerPhoto, tileKeys } from '../tiles/photoRecord';
 import { overlayShown, ProgressLine, ScreenBody, screenStyles, StateViewer, WorkHeader } from '../shared/ScreenParts';
 import { DETAILS_TEXT } from '../shared/texts';
 import { detailsReportSource, REPORT_TEXT, ReportStatus, usePhotoReport } from '../report';
@@ -50,6 +50,7 @@ function KeyPointGrid({ details, point, size }: { details: Details; point: KeyPo
   const bordered = state.selectd_date === state.first_date;
   const pointName = fieldText(point.point_name);
   const none = !tiles.some((t) => isServerPhoto(t) || isPending(t));
+  const keys = tileKeys(tiles, (t) => fieldText(t.fileName) || fieldText(t.id));
   return (
     <View style={screenStyles.point} testID={`key-point-${fieldText(point.id)}`}>
       <Text style={screenStyles.pointName}>{pointName}</Text>
@@ -61,7 +62,7 @@ function KeyPointGrid({ details, point, size }: { details: Details; point: KeyPo
       <View style={styles.grid}>
         {tiles.map((tile, i) => (
           <PhotoTile
-            key={`${idOf(tile)}-${fieldText(tile.fileName) || fieldText(tile.id)}-${i}`}
+            key={keys[i]}
             record={tile}
             size={size}
             bordered={bordered}

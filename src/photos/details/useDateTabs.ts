@@ -11,7 +11,7 @@ import type { Mounted } from '../../core/useMounted';
 import type { UserId } from '../../core/useUserId';
 import { sendPointPic } from '../api';
 import { DETAILS_TEXT } from '../shared/texts';
-import { photoMapOf } from '../tiles/photoRecord';
+import { keepUnchanged, photoMapOf } from '../tiles/photoRecord';
 import { selectTab, type DetailsState } from './detailsState';
 
 /**
@@ -57,7 +57,9 @@ export function useDateTabs({ liveRef, mountedRef, update, uid, contactId }: Dat
       const read = showReply(services, reply, POINT_PIC_REPLY);
       if (read.kind !== 'ok') return;
       const data = read.body.data;
-      update({ point_pic: photoMapOf(isRecord(data) ? data.point_pic : undefined), selectd_date: date });
+      const map = photoMapOf(isRecord(data) ? data.point_pic : undefined);
+      // Photos that did not change keep their records, so that only changed tiles are drawn again.
+      update((s) => ({ point_pic: keepUnchanged(s.point_pic, map), selectd_date: date }));
     },
     [contactId, liveRef, mountedRef, services, uid, update],
   );

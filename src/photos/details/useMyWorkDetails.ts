@@ -204,6 +204,7 @@ export function useMyWorkDetails(params: DetailsParams) {
     order: (queue) => uploadOrder(queue, liveRef.current.my_point_id),
     saveQueue,
     readPicture: (photo, key) => readPicture(services, photo, key),
+    pictureBase: () => liveRef.current.img_domain_url,
     send: (photo, image, userid) => sendUpImg(services, liveRef.current.access_token, userid, uploadOf(photo, image)),
     onProgress: replies.showProgress,
     // The stored photo takes its place in the grid with the replies drawn together.

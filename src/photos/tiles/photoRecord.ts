@@ -62,3 +62,56 @@ export function photoMapOf(value: unknown): Record<string, PhotoRecord[]> {
   }
   return map;
 }
+
+/** Whether two records hold the same fields (values compared as the server's JSON would be). */
+function sameRecord(a: PhotoRecord, b: PhotoRecord): boolean {
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  for (const key of keys) {
+    const x = a[key];
+    const y = b[key];
+    if (x === y) continue;
+    if (typeof x !== 'object' || typeof y !== 'object' || x === null || y === null) return false;
+    if (JSON.stringify(x) !== JSON.stringify(y)) return false;
+  }
+  return true;
+}
+
+/**
+ * `next` with every record that did not change since `previous` (same id,
+ * same fields) replaced by the one already drawn, and every list of a key point
+ * that did not change by the list already drawn: a reload of a date then
+ * redraws only the tiles whose photo changed, not the whole grid.
+ */
+export function keepUnchanged(previous: Record<string, PhotoRecord[]>, next: Record<string, PhotoRecord[]>) {
+  const shared: Record<string, PhotoRecord[]> = {};
+  for (const [key, list] of Object.entries(next)) {
+    const before = Object.prototype.hasOwnProperty.call(previous, key) ? previous[key] : undefined;
+    if (!before) {
+      shared[key] = list;
+      continue;
+    }
+    const byId = new Map(before.map((r) => [String(r.id), r]));
+    const kept = list.map((r) => {
+      const old = byId.get(String(r.id));
+      return old && sameRecord(old, r) ? old : r;
+    });
+    shared[key] = kept.length === before.length && kept.every((r, i) => r === before[i]) ? before : kept;
+  }
+  return shared;
+}
+
+/**
+ * React keys of a grid's tiles: the tile's id with its file name (pending) or
+ * id, so that a tile keeps its key when others come or go before it; a key met
+ * again (a record listed twice) gets its count.
+ */
+export function tileKeys(tiles: readonly PhotoRecord[], name: (tile: PhotoRecord) => string): string[] {
+  const seen = new Map<string, number>();
+  return tiles.map((tile) => {
+    const key = `${idOf(tile)}-${name(tile)}`;
+    const count = seen.get(key) ?? 0;
+    seen.set(key, count + 1);
+    return count === 0 ? key : `${key}#${count}`;
+  });
+}

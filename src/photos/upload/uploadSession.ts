@@ -27,6 +27,12 @@ export interface UploadTask {
   key: string;
   /** Sends the photo and applies the reply; resolves with how it ended. */
   send(): Promise<UploadOutcome>;
+  /**
+   * Gets ready to send (reads the picture) while the task still waits for a
+   * place, so that its upload starts as soon as one comes free; called at most
+   * once, and never after `send`.
+   */
+  prepare?(): void;
 }
 
 export interface UploadProgress {
@@ -82,11 +88,21 @@ export function createUploadSession(config: UploadSessionConfig, registry: Set<s
     typeof config.window === 'number' ? fixedWindow(config.window) : (config.window ?? createUploadWindow());
   let running = 0;
   /** Tasks waiting for a place, in the order they were submitted. */
-  const waiting: (() => void)[] = [];
+  const waiting: { start(): void; task: UploadTask; prepared: boolean }[] = [];
   const next = () => {
     while (running < window.size() && waiting.length > 0) {
       running++;
-      waiting.shift()!();
+      waiting.shift()!.start();
+    }
+    // The next ones to go get ready while the running ones are on their way.
+    for (const entry of waiting.slice(0, window.size())) {
+      if (entry.prepared) continue;
+      entry.prepared = true;
+      try {
+        entry.task.prepare?.();
+      } catch {
+        // Its send reads again and says how that went.
+      }
     }
   };
   const timers = new Set<ReturnType<UploadSessionConfig['clock']['setTimeout']>>();
@@ -138,27 +154,31 @@ export function createUploadSession(config: UploadSessionConfig, registry: Set<s
       if (running === 0 && waiting.length === 0) window.reset();
       for (const task of started) {
         registry.add(task.key);
-        waiting.push(() => {
-          const began = config.clock.nowMs();
-          let outcome: Promise<UploadOutcome>;
-          try {
-            outcome = task.send();
-          } catch {
-            outcome = Promise.resolve('network');
-          }
-          void outcome
-            .catch((): UploadOutcome => 'network')
-            .then((result) => {
-              registry.delete(task.key);
-              running--;
-              window.settled(config.clock.nowMs() - began, result);
-              if (result === 'network') failures++;
-              pending--;
-              settleOne();
-              // After the mark, the failures that came since are reported once the last upload has settled.
-              if (pending === 0 && markPassed) report();
-              next();
-            });
+        waiting.push({
+          task,
+          prepared: false,
+          start: () => {
+            const began = config.clock.nowMs();
+            let outcome: Promise<UploadOutcome>;
+            try {
+              outcome = task.send();
+            } catch {
+              outcome = Promise.resolve('network');
+            }
+            void outcome
+              .catch((): UploadOutcome => 'network')
+              .then((result) => {
+                registry.delete(task.key);
+                running--;
+                window.settled(config.clock.nowMs() - began, result);
+                if (result === 'network') failures++;
+                pending--;
+                settleOne();
+                // After the mark, the failures that came since are reported once the last upload has settled.
+                if (pending === 0 && markPassed) report();
+                next();
+              });
+          },
         });
       }
       next();

@@ -39,6 +39,8 @@ import {
 export const REFRESH_EVENT_MS = 1000;
 /** The longest an upload waits for the address of a photo taken without one. */
 export const ADDRESS_LOOKUP_MS = 8000;
+/** The longest "上传中" waits to be drawn after "提交" when no upload is on its way yet. */
+export const FIRST_DRAW_MS = 100;
 
 /** The position of a photo taken with a fix but without its address (taken offline, say). */
 function positionWithoutAddress(photo: PendingPhoto): { latitude: number; longitude: number } | null {
@@ -86,6 +88,11 @@ export interface UploadRunOptions {
   saveQueue?(): Promise<void>;
   /** The Base64 text of a photo's picture. */
   readPicture(photo: PendingPhoto, key: string): Promise<PictureText>;
+  /**
+   * The base address of server pictures: a stored photo's tile is drawn from
+   * the picture it was sent from, not fetched back from the server.
+   */
+  pictureBase?(): string;
   /** Sends one photo with its picture. */
   send(photo: PendingPhoto, image: PictureText, userid: UserId): Promise<Reply<Envelope>>;
   /** Each change of the running uploads; null once they have all settled. */
@@ -99,7 +106,7 @@ export interface UploadRunOptions {
 }
 
 export function useUploadRun(options: UploadRunOptions) {
-  const { clock, dialogs, toast, events, photoCache, location } = useServices();
+  const { clock, dialogs, toast, events, photoCache, location, tileImage } = useServices();
   const opts = useLatest(options);
   const { queueRef, cacheKeyRef } = options.queue;
   const submitRef = useRef<() => void>(() => undefined);
@@ -181,16 +188,19 @@ export function useUploadRun(options: UploadRunOptions) {
   );
 
   const sendOne = useCallback(
-    async (photo: PendingPhoto, userid: UserId, key: string): Promise<UploadOutcome> => {
+    async (photo: PendingPhoto, userid: UserId, picture: () => Promise<PictureText>, onSent: () => void) => {
       let image: PictureText;
       try {
-        image = await opts.current.readPicture(photo, key);
+        image = await picture();
       } catch {
+        onSent();
         waitAgain(photo.fileName);
         return 'network';
       }
       const sent = await withAddress(photo);
-      const read = readReply(await opts.current.send(sent, image, userid), { empty: null, network: null });
+      const reply = opts.current.send(sent, image, userid);
+      onSent();
+      const read = readReply(await reply, { empty: null, network: null });
       if (read.kind === 'network' || read.kind === 'empty') {
         waitAgain(photo.fileName);
         return 'network';
@@ -202,17 +212,26 @@ export function useUploadRun(options: UploadRunOptions) {
       }
       const data = read.body.data;
       const answered = isRecord(data) && !isEmpty(data.file_name) ? fieldText(data.file_name) : photo.fileName;
+      const base = opts.current.pictureBase?.();
+      if (base !== undefined && isRecord(data) && !isEmpty(data.url)) {
+        tileImage.seed?.(base + fieldText(data.url), fieldText(photo.url));
+      }
       // The server holds it: it leaves the queue (the name sent and the name answered alike).
       queueRef.current = queueRef.current.filter((r) => r.fileName !== answered && r.fileName !== photo.fileName);
       opts.current.onStored(photo, data);
-      return 'ok';
+      return 'ok' as const;
     },
-    [opts, queueRef, waitAgain, withAddress],
+    [opts, queueRef, tileImage, waitAgain, withAddress],
   );
 
   const uploadOne = useCallback(
-    async (photo: PendingPhoto, userid: UserId, key: string): Promise<UploadOutcome> => {
-      const outcome = await sendOne(photo, userid, key);
+    async (
+      photo: PendingPhoto,
+      userid: UserId,
+      picture: () => Promise<PictureText>,
+      onSent: () => void,
+    ): Promise<UploadOutcome> => {
+      const outcome = await sendOne(photo, userid, picture, onSent);
       if (outcome === 'ok') storedRef.current = true;
       return outcome;
     },
@@ -237,17 +256,35 @@ export function useUploadRun(options: UploadRunOptions) {
       // A photo already on its way is not sent again.
       const sending = photos.filter((p) => !s.inFlight(key + '/' + p.fileName));
       if (only && sending.length === 0) return [];
-      o.flip.start();
       // Every photo of this "提交" shows "上传中" at once, the ones still waiting for a place too, and
       // is kept as asked for: until it is stored it goes again by itself when the signal comes back.
       const names = new Set(sending.map((p) => p.fileName));
       queueRef.current = queueRef.current.map((r) =>
         names.has(r.fileName) ? { ...r, state: PENDING_STATE.uploading, [SEND_ON_SIGNAL]: true } : r,
       );
-      o.queue.showQueue();
+      // Drawn once the first upload is on its way (or FIRST_DRAW_MS after the tap, whichever comes
+      // first): redrawing every tile takes the page's thread about as long as reading and sending
+      // the first pictures, and the reply to those leaves the time to draw.
+      let drawn = false;
+      const draw = () => {
+        if (drawn) return;
+        drawn = true;
+        o.flip.start();
+        o.queue.showQueue();
+      };
+      o.later(draw, FIRST_DRAW_MS);
       if (sending.some((p) => p[SEND_ON_SIGNAL] !== true)) void o.saveQueue?.().catch(() => undefined);
       const taken = s.submit(
-        sending.map((photo) => ({ key: key + '/' + photo.fileName, send: () => uploadOne(photo, userid, key) })),
+        sending.map((photo) => {
+          // Read once: ahead of the send while the photo waits for a place, else by the send.
+          let read: Promise<PictureText> | undefined;
+          const picture = () => (read ??= opts.current.readPicture(photo, key));
+          return {
+            key: key + '/' + photo.fileName,
+            prepare: () => void picture().catch(() => undefined),
+            send: () => uploadOne(photo, userid, picture, draw),
+          };
+        }),
       );
       o.later(() => events.emit('refreshWorkData'), REFRESH_EVENT_MS);
       return taken.map((k) => k.slice(key.length + 1));

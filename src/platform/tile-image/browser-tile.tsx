@@ -102,6 +102,28 @@ export function tilePicture(uri: string, px: number): Promise<string> {
   return job;
 }
 
+/**
+ * The small pictures made (or being made) for `from` are the ones of `uri` from
+ * now on: a photo just uploaded shows at its server address without being
+ * fetched from the server and decoded again. They move rather than being
+ * copied, so that each small picture is kept (and let go) under one key.
+ */
+export function seedTile(uri: string, from: string) {
+  if (uri === from || uri === '' || from === '') return;
+  const suffix = `@${from}`;
+  const move = (key: string, url: string) => {
+    if (kept.get(key) !== url) return;
+    kept.delete(key);
+    const target = `${key.slice(0, key.length - suffix.length)}@${uri}`;
+    if (!kept.has(target)) keep(target, url);
+    else if (url.startsWith('blob:')) URL.revokeObjectURL(url);
+  };
+  for (const [key, url] of [...kept]) if (key.endsWith(suffix)) move(key, url);
+  for (const [key, job] of [...making]) {
+    if (key.endsWith(suffix)) job.then((url) => move(key, url), () => undefined);
+  }
+}
+
 /** The small picture already made for `uri` at `px`, if any: drawn at once. */
 const keptPicture = (uri: string, px: number) => kept.get(`${px}@${uri}`);
 
@@ -126,7 +148,8 @@ function TileImage({ uri, size, testID }: TileImageProps) {
   useEffect(() => {
     let live = true;
     tilePicture(uri, px).then(
-      (src) => live && setShown({ for: uri, src }),
+      // A picture drawn already (kept when the tile was made) is not drawn again.
+      (src) => live && setShown((now) => (now?.for === uri && now.src === src ? now : { for: uri, src })),
       () => live && failed(),
     );
     return () => {

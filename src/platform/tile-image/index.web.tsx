@@ -3,7 +3,12 @@
 import type { TileImageComponent } from '../../core/tile-image-types';
 import { lazyView } from '../lazy-view';
 
-export const tileImage = lazyView(
-  () => import('./browser-tile').then((module) => module.tileImage),
-  'TileImage',
+const browserTile = () => import('./browser-tile');
+
+export const tileImage = Object.assign(
+  lazyView(() => browserTile().then((module) => module.tileImage), 'TileImage'),
+  {
+    // A photo is stored only after its tile was drawn, so the code is there by then.
+    seed: (uri: string, from: string) => void browserTile().then((module) => module.seedTile(uri, from)),
+  },
 ) satisfies TileImageComponent;
