@@ -775,6 +775,93 @@ describe('submit', () => {
   });
 });
 
+describe('submit: reading ahead and drawing', () => {
+  const FIVE = ['a.jpg', 'b.jpg', 'c.jpg', 'd.jpg', 'e.jpg'];
+
+  it('reads the pictures next in line while the first uploads are on their way, each picture once', async () => {
+    const replies: Deferred[] = [];
+    const services = servicesFor({
+      queue: FIVE.map((name) => pending(name, 11)),
+      upimg: () => {
+        const d = deferred();
+        replies.push(d);
+        return d.promise;
+      },
+    });
+    const reads = jest.spyOn(services.photoCache, 'readBase64');
+    await open(services);
+    fireEvent.press(screen.getByText('提交'));
+    await flush();
+    // Three on their way (the first window), the next two read already.
+    expect(services.http.to('work/upimg/')).toHaveLength(3);
+    expect(reads.mock.calls.map((c) => c[1])).toEqual(FIVE);
+    for (let i = 0; i < 5; i++) {
+      replies[i].resolve({
+        code: 200,
+        data: { id: 901 + i, url: `/u/${901 + i}.jpg`, point_id: 11, file_name: FIVE[i] },
+      });
+      await flush();
+    }
+    expect(services.http.to('work/upimg/').map((r) => r.field('file_name'))).toEqual(FIVE);
+    expect(services.http.to('work/upimg/').map((r) => r.field('image'))).toEqual(FIVE.map((n) => 'QUJD' + n));
+    expect(reads).toHaveBeenCalledTimes(5);
+    expect(services.photoCache.stored(KEY)).toEqual([]);
+  });
+
+  it('a picture read ahead that fails is counted like one read by its send', async () => {
+    const services = servicesFor({ queue: FIVE.map((name) => pending(name, 11)) });
+    const gate = deferred();
+    services.http.once('work/upimg/', gate.promise, gate.promise, gate.promise);
+    jest.spyOn(services.photoCache, 'readBase64').mockImplementation(async (_key, name) => {
+      if (name === 'e.jpg') throw new Error('gone');
+      return 'QUJD' + name;
+    });
+    await open(services);
+    fireEvent.press(screen.getByText('提交'));
+    await flush();
+    gate.resolve({ code: 200, data: {} });
+    await flush();
+    await advance(3000);
+    expect(dialogTexts()).toEqual(['温馨提示', '上传失败 1 张，是否继续上传？', '取消', '继续上传']);
+    expect(services.http.to('work/upimg/').map((r) => r.field('file_name'))).not.toContain('e.jpg');
+    expect(services.photoCache.stored(KEY).map((r) => r.fileName)).toEqual(['e.jpg']);
+    expect(screen.getAllByText('待上传')).toHaveLength(1);
+  });
+
+  it('"上传中" is drawn once the first upload is on its way, or 100 ms after the tap when none is yet', async () => {
+    const services = servicesFor({ queue: [pending('a.jpg', 11), pending('b.jpg', 11)] });
+    let read: (text: string) => void = () => undefined;
+    jest
+      .spyOn(services.photoCache, 'readBase64')
+      .mockImplementation(() => new Promise<string>((done) => (read = done)));
+    await open(services);
+    fireEvent.press(screen.getByText('提交'));
+    await flush();
+    expect(screen.getAllByText('待上传')).toHaveLength(2);
+    expect(screen.queryByText('上传中')).toBeNull();
+    await advance(99);
+    expect(screen.queryByText('上传中')).toBeNull();
+    await advance(1);
+    expect(screen.getAllByText('上传中')).toHaveLength(2);
+    read('QUJD');
+    await flush();
+    expect(services.http.to('work/upimg/').length).toBeGreaterThan(0);
+  });
+
+  it('a stored photo hands the picture it was sent from to its tile at its server address', async () => {
+    const services = servicesFor({ queue: [pending('a.jpg', 11)] });
+    const seed = jest.fn();
+    services.tileImage = Object.assign(services.tileImage, { seed });
+    await open(services);
+    // The address its pending tile was drawn from: the picture as the cache keeps it.
+    const drawnFrom = services.photoCache.stored(KEY)[0].url;
+    expect(drawnFrom).toBe('file:///document/photoCache/myPointPic7myWork345/a.jpg');
+    fireEvent.press(screen.getByText('提交'));
+    await flush();
+    expect(seed.mock.calls).toEqual([['https://api.test.example:51898/uploads/901.jpg', drawnFrom]]);
+  });
+});
+
 describe('after the viewer', () => {
   it('reloads the date of the event 1000 ms later; an empty date changes nothing', async () => {
     const services = servicesFor();

@@ -149,3 +149,54 @@ describe('onIdle', () => {
     expect(calls.filter((c) => c === 'idle')).toHaveLength(2);
   });
 });
+
+describe('prepare', () => {
+  /** Tasks that log `prepare <key>` and `send <key>` in one list. */
+  function preparedTasks(n: number, options: { throwing?: string } = {}) {
+    const log: string[] = [];
+    const replies: Deferred[] = [];
+    const list = Array.from({ length: n }, (_, i) => ({
+      key: `p${i}`,
+      prepare: () => {
+        log.push(`prepare p${i}`);
+        if (options.throwing === `p${i}`) throw new Error('no picture');
+      },
+      send: () => {
+        log.push(`send p${i}`);
+        const d = deferred();
+        replies.push(d);
+        return d.promise as Promise<UploadOutcome>;
+      },
+    }));
+    return { list, log, replies };
+  }
+
+  it('the next ones in line (as many as the window) get ready while the first are on their way', async () => {
+    const { s } = session(2);
+    const { list, log, replies } = preparedTasks(5);
+    s.submit(list);
+    expect(log).toEqual(['send p0', 'send p1', 'prepare p2', 'prepare p3']);
+    replies[0].resolve('ok');
+    await settle();
+    // p2 goes without a second prepare; p4 is now next in line.
+    expect(log.slice(4)).toEqual(['send p2', 'prepare p4']);
+    replies[1].resolve('ok');
+    replies[2].resolve('ok');
+    await settle();
+    expect(log.slice(6)).toEqual(['send p3', 'send p4']);
+    expect(log.filter((l) => l.startsWith('prepare'))).toEqual(['prepare p2', 'prepare p3', 'prepare p4']);
+  });
+
+  it('a task that started at once is never prepared, and one that throws still goes', async () => {
+    const { s } = session(1);
+    const { list, log, replies } = preparedTasks(3, { throwing: 'p1' });
+    s.submit(list);
+    expect(log).toEqual(['send p0', 'prepare p1']);
+    replies[0].resolve('ok');
+    await settle();
+    replies[1].resolve('ok');
+    await settle();
+    expect(log).toEqual(['send p0', 'prepare p1', 'send p1', 'prepare p2', 'send p2']);
+    expect(s.progress()).toEqual({ done: 2, total: 3 });
+  });
+});
