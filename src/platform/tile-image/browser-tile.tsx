@@ -120,7 +120,11 @@ export function seedTile(uri: string, from: string) {
   };
   for (const [key, url] of [...kept]) if (key.endsWith(suffix)) move(key, url);
   for (const [key, job] of [...making]) {
-    if (key.endsWith(suffix)) job.then((url) => move(key, url), () => undefined);
+    if (key.endsWith(suffix))
+      job.then(
+        (url) => move(key, url),
+        () => undefined,
+      );
   }
 }
 
