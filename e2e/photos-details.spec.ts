@@ -1,7 +1,8 @@
 // The work detail screen in the browser: key-point photos taken through the
 // file chooser at a demo site, kept on the phone across a reload, sent with
 // "提交" and stored by the server once each with their time, position and
-// address; a server out of reach during "提交" and "继续上传"; a photo taken
+// address, their tiles drawn from the pictures made while pending (none fetched
+// back from the server); a server out of reach during "提交" and "继续上传"; a photo taken
 // "yesterday" still shown and sent today.
 import Database from 'better-sqlite3';
 import { resolve } from 'node:path';
@@ -135,6 +136,17 @@ test('three photos of two key points survive a reload and reach the server once 
     await new Promise((done) => setTimeout(done, 1500));
     await route.continue();
   });
+  // What the server answered for each upload, and every address the page asks for from then on.
+  const stored: { id: number; url: string }[] = [];
+  let readAgain = 0;
+  page.on('response', async (res) => {
+    if (new URL(res.url()).pathname === '/v1/work/pointpic') readAgain++;
+    if (new URL(res.url()).pathname !== '/v1/work/upimg/') return;
+    const reply = (await res.json()) as { code: number; data: { id: number; url: string } };
+    if (reply.code === 200) stored.push({ id: reply.data.id, url: reply.data.url });
+  });
+  const asked: string[] = [];
+  page.on('request', (req) => asked.push(req.url()));
   await page.getByText('提交', { exact: true }).click();
   await expect(page.getByTestId('upload-progress')).toHaveText(/^上传中 \d\/3$/);
   await expect(page.getByText('上传中', { exact: true })).toHaveCount(3);
@@ -165,6 +177,19 @@ test('three photos of two key points survive a reload and reach the server once 
   await expect(page.getByTestId(`key-point-${points[0]}`).locator('[data-testid^="tile-photo-"]')).toHaveCount(
     before + 2,
   );
+  // Each stored photo's tile shows the small picture made while it was pending: drawn from a blob:
+  // address, and its picture is never fetched back from the server (nor after the date is read again).
+  expect(stored).toHaveLength(3);
+  for (const { id } of stored) {
+    await expect(page.getByTestId(`tile-photo-${id}`).locator('img')).toHaveAttribute('src', /^blob:/);
+  }
+  // The first date is read again once the uploads have settled; its tiles draw no picture anew.
+  await expect.poll(() => readAgain).toBeGreaterThan(0);
+  await page.waitForTimeout(1000);
+  // Server pictures are addressed as the picture base address followed by the reply's `url`.
+  for (const photo of stored) expect(photo.url).toMatch(/^\/.+\.jpe?g$/i);
+  const fetchedBack = asked.filter((url) => stored.some((photo) => url.endsWith(photo.url)));
+  expect(fetchedBack).toEqual([]);
   await page.getByTestId(`key-point-${points[0]}`).scrollIntoViewIfNeeded();
   await page.screenshot({ path: test.info().outputPath('details-uploaded.png') });
 

@@ -1,10 +1,12 @@
 import { CommonActions, StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { useEffect, useState } from 'react';
 
 import { localDateText } from '../../../core/dates';
 import { PhotoStorageFullError, pendingPhotoKey, type PendingPhoto } from '../../../core/photo-cache-types';
 import { PENDING_WORK_KEY } from '../../../core/pendingWork';
-import { fakeShot } from '../../../test/fakePhotoCache';
+import type { TileImageProps } from '../../../core/tile-image-types';
+import { fakePictureAddress, fakeShot } from '../../../test/fakePhotoCache';
 import {
   deferred,
   loggedInStore,
@@ -16,6 +18,7 @@ import {
 } from '../../../test/fakes';
 import { advance, dialogTexts, flush, renderRoute } from '../../../test/render';
 import { captureTimeText } from '../../shared/timeText';
+import { REPLY_BATCH_MS } from '../../upload/useReplyBatch';
 import {
   NOW,
   openPhotoScreen,
@@ -859,6 +862,122 @@ describe('submit: reading ahead and drawing', () => {
     fireEvent.press(screen.getByText('提交'));
     await flush();
     expect(seed.mock.calls).toEqual([['https://api.test.example:51898/uploads/901.jpg', drawnFrom]]);
+  });
+});
+
+describe('tiles drawn again', () => {
+  const ORIGIN = 'https://api.test.example:51898';
+  /** A tile picture that counts, per address, how often it was mounted and drawn, and the seeds it was given. */
+  function countingTiles(services: TestServices) {
+    const mounts = new Map<string, number>();
+    const draws = new Map<string, number>();
+    const seeds: [string, string][] = [];
+    const bump = (counts: Map<string, number>, uri: string) => counts.set(uri, (counts.get(uri) ?? 0) + 1);
+    function CountingTile({ uri }: TileImageProps) {
+      const [first] = useState(uri);
+      bump(draws, uri);
+      useEffect(() => void bump(mounts, first), [first]);
+      return null;
+    }
+    services.tileImage = Object.assign(CountingTile, {
+      seed: (uri: string, from: string) => void seeds.push([uri, from]),
+    });
+    return { mounts: () => Object.fromEntries(mounts), draws: () => Object.fromEntries(draws), seeds };
+  }
+  const photo = (id: number, extra: object = {}) => ({ ...SERVER_PHOTO, id, url: `/uploads/${id}.jpg`, ...extra });
+
+  it.each<[string, string[], Record<string, unknown[]>]>([
+    ['the same photos', [], { '11': [SERVER_PHOTO, photo(502)] }],
+    ['one photo graded again', ['/uploads/502.jpg'], { '11': [SERVER_PHOTO, photo(502, { pic_level: 2 })] }],
+    [
+      'a comment added to one photo',
+      ['/uploads/501.jpg'],
+      { '11': [photo(501, { check_list: [{ remarks: '请补拍' }] }), photo(502)] },
+    ],
+    ['a photo added in front', ['/uploads/500.jpg'], { '11': [photo(500), SERVER_PHOTO, photo(502)] }],
+  ])(
+    'the first date read again with %s: only the tiles %j are drawn, none is mounted again',
+    async (_l, drawn, map) => {
+      const services = servicesFor({ map: { '11': [SERVER_PHOTO, photo(502)] }, queue: [pending('a.jpg', 11)] });
+      const tiles = countingTiles(services);
+      await open(services);
+      const pendingUri = fakePictureAddress(KEY, 'a.jpg');
+      expect(tiles.mounts()).toEqual({
+        [ORIGIN + '/uploads/501.jpg']: 1,
+        [ORIGIN + '/uploads/502.jpg']: 1,
+        [pendingUri]: 1,
+      });
+      const before = tiles.draws();
+
+      services.http.on('work/pointpic', { code: 200, data: { point_pic: map } });
+      fireEvent.press(screen.getByTestId('date-tab-0'));
+      await flush();
+      expect(services.http.last('work/pointpic')?.field('pic_date')).toBe(TODAY);
+      const shownIds = map['11'].map((p) => `tile-photo-${(p as { id: number }).id}`);
+      expect(tilesOf(11)).toEqual([...shownIds, 'tile-pending-a.jpg', 'capture-slot-11']);
+      // Each picture that was there is still the one mounted at first; a new photo's is mounted once.
+      const after = tiles.mounts();
+      expect(Object.values(after).every((n) => n === 1)).toBe(true);
+      expect(Object.keys(after).sort()).toEqual(
+        [...map['11'].map((p) => ORIGIN + (p as { url: string }).url), pendingUri].sort(),
+      );
+      // Drawn again: only the tiles whose record changed (a new one is drawn for the first time).
+      const redrawn = Object.entries(tiles.draws())
+        .filter(([uri, n]) => n !== before[uri])
+        .map(([uri]) => uri.slice(ORIGIN.length));
+      expect(redrawn).toEqual(drawn);
+    },
+  );
+
+  it('a pending tile keeps its picture when a stored photo is added before it, and the stored one is seeded from it', async () => {
+    const hold = deferred();
+    const services = servicesFor({ queue: [pending('a.jpg', 11), pending('b.jpg', 11)] });
+    services.http.on('work/upimg/', async (req: RecordedRequest) => {
+      const name = String(req.field('file_name'));
+      if (name === 'b.jpg') await hold.promise;
+      const id = name === 'a.jpg' ? 901 : 902;
+      return { code: 200, data: { id, url: `/uploads/${id}.jpg`, point_id: 11, file_name: name } };
+    });
+    const tiles = countingTiles(services);
+    await open(services);
+    expect(tilesOf(11)).toEqual(['tile-photo-501', 'tile-pending-a.jpg', 'tile-pending-b.jpg', 'capture-slot-11']);
+
+    fireEvent.press(screen.getByText('提交'));
+    await flush();
+    await advance(REPLY_BATCH_MS);
+    // a.jpg is stored (and takes its place before b.jpg); b.jpg is still on its way.
+    expect(tilesOf(11)).toEqual(['tile-photo-501', 'tile-photo-901', 'tile-pending-b.jpg', 'capture-slot-11']);
+    expect(tiles.seeds).toEqual([[ORIGIN + '/uploads/901.jpg', fakePictureAddress(KEY, 'a.jpg')]]);
+    expect(tiles.mounts()[fakePictureAddress(KEY, 'b.jpg')]).toBe(1);
+
+    // The first date read again brings a photo of someone else in front: b.jpg's tile moves on, still mounted once.
+    services.http.on('work/pointpic', {
+      code: 200,
+      data: { point_pic: { '11': [photo(499), SERVER_PHOTO, { ...photo(901), file_name: 'a.jpg' }] } },
+    });
+    fireEvent.press(screen.getByTestId('date-tab-0'));
+    await flush();
+    expect(tilesOf(11)).toEqual([
+      'tile-photo-499',
+      'tile-photo-501',
+      'tile-photo-901',
+      'tile-pending-b.jpg',
+      'capture-slot-11',
+    ]);
+    expect(tiles.mounts()).toEqual({
+      [ORIGIN + '/uploads/499.jpg']: 1,
+      [ORIGIN + '/uploads/501.jpg']: 1,
+      [ORIGIN + '/uploads/901.jpg']: 1,
+      [fakePictureAddress(KEY, 'a.jpg')]: 1,
+      [fakePictureAddress(KEY, 'b.jpg')]: 1,
+    });
+
+    hold.resolve({});
+    await flush();
+    expect(tiles.seeds).toEqual([
+      [ORIGIN + '/uploads/901.jpg', fakePictureAddress(KEY, 'a.jpg')],
+      [ORIGIN + '/uploads/902.jpg', fakePictureAddress(KEY, 'b.jpg')],
+    ]);
   });
 });
 

@@ -7,7 +7,8 @@ import { ServicesProvider } from '../../../core/services';
 import { RETRY_FIRST_MS } from '../../../core/useRetry';
 import { createTestServices } from '../../../test/fakes';
 import { advance, flush } from '../../../test/render';
-import { tileImage as TileImage } from '../browser-tile';
+import { seedTile, tileImage as TileImage } from '../browser-tile';
+import { tileImage as webTileImage } from '../index.web';
 
 type Draw = number[];
 type Answer = { ok: boolean; status: number; blob(): Promise<Blob> };
@@ -17,6 +18,7 @@ let inFlight = 0;
 let mostInFlight = 0;
 let answer: (uri: string) => Promise<Answer>;
 let urls = 0;
+const revoked: string[] = [];
 
 const photo = (width: number, height: number): Answer => ({
   ok: true,
@@ -60,12 +62,13 @@ beforeAll(() => {
     },
   });
   URL.createObjectURL = () => `blob:small-${++urls}`;
-  URL.revokeObjectURL = () => undefined;
+  URL.revokeObjectURL = (url: string) => void revoked.push(url);
 });
 
 beforeEach(() => {
   draws.length = 0;
   fetches = [];
+  revoked.length = 0;
   mostInFlight = 0;
   answer = async () => photo(1600, 1200);
 });
@@ -79,6 +82,14 @@ const show = (uris: string[], size = 100) =>
       ))}
     </ServicesProvider>,
   );
+/** Draws `uris` once, lets their pictures be made, and takes them off the page. */
+async function drawn(uris: string[], size = 100) {
+  const { unmount } = show(uris, size);
+  await flush();
+  const srcs = uris.map(srcOf);
+  unmount();
+  return srcs;
+}
 // The page's own <img>: its test id is the page's attribute.
 const pictures = (uri: string) =>
   screen.UNSAFE_root.findAll((node) => node.type === 'img' && node.props['data-testid'] === `pic-${uri}`);
@@ -139,5 +150,124 @@ describe('the tile picture in the browser', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('a pending photo stored: its small pictures move to the server address', () => {
+  it.each<[string, (uri: string, from: string) => Promise<void>]>([
+    ['seedTile', async (uri, from) => seedTile(uri, from)],
+    [
+      'tileImage.seed of the web platform',
+      async (uri, from) => {
+        webTileImage.seed(uri, from);
+        await flush();
+      },
+    ],
+  ])(
+    '%s: a tile at the server address shows at once, fetches nothing; the blob: address holds it no more',
+    async (label, seed) => {
+      const from = `blob:http://localhost/pending-${label}`;
+      const uri = `http://h/uploads/stored-${label}.jpg`;
+      // Made at two sizes (the grid and a larger tile): both move.
+      const [small] = await drawn([from], 100);
+      const [large] = await drawn([from], 200);
+      await seed(uri, from);
+      fetches = [];
+
+      const { unmount } = show([uri], 100);
+      expect(srcOf(uri)).toBe(small);
+      unmount();
+      show([uri], 200);
+      expect(srcOf(uri)).toBe(large);
+      await flush();
+      expect(fetches).toEqual([]);
+      expect(revoked).toEqual([]);
+
+      // The pictures are kept under the server address alone: the blob: address is made again if asked for.
+      show([from], 100);
+      expect(pictures(from)).toEqual([]);
+      await flush();
+      expect(fetches).toEqual([from]);
+      expect(srcOf(from)).not.toBe(small);
+    },
+  );
+
+  it('a picture still being made moves once it is there', async () => {
+    const from = 'blob:http://localhost/pending-making';
+    const uri = 'http://h/uploads/stored-making.jpg';
+    let release!: () => void;
+    answer = () => new Promise((resolve) => (release = () => resolve(photo(1600, 1200))));
+    const { unmount } = show([from]);
+    await flush();
+    expect(fetches).toEqual([from]);
+    seedTile(uri, from);
+    await act(async () => release());
+    await flush();
+    const small = srcOf(from);
+    unmount();
+    fetches = [];
+    answer = async () => photo(1600, 1200);
+
+    show([uri]);
+    expect(srcOf(uri)).toBe(small);
+    await flush();
+    expect(fetches).toEqual([]);
+  });
+
+  it('a picture that could not be made moves nothing, and the server address is fetched as usual', async () => {
+    const from = 'blob:http://localhost/pending-failed';
+    const uri = 'http://h/uploads/stored-failed.jpg';
+    let fail!: () => void;
+    answer = () => new Promise((_resolve, reject) => (fail = () => reject(new Error('gone'))));
+    const { unmount } = show([from]);
+    await flush();
+    seedTile(uri, from);
+    await act(async () => fail());
+    await flush();
+    unmount();
+    answer = async () => photo(1600, 1200);
+    show([uri]);
+    expect(pictures(uri)).toEqual([]);
+    await flush();
+    expect(fetches.at(-1)).toBe(uri);
+    expect(srcOf(uri)).toMatch(/^blob:small-/);
+  });
+
+  it('a server address with its own picture already keeps it; the moved one is let go', async () => {
+    const from = 'blob:http://localhost/pending-twice';
+    const uri = 'http://h/uploads/stored-twice.jpg';
+    const [own, moved] = await drawn([uri, from]);
+    seedTile(uri, from);
+    expect(revoked).toEqual([moved]);
+    fetches = [];
+    show([uri, from]);
+    expect(srcOf(uri)).toBe(own);
+    expect(pictures(from)).toEqual([]);
+    await flush();
+    expect(fetches).toEqual([from]);
+  });
+
+  it.each<[string, string, string]>([['no server address', '', 'blob:http://localhost/pending-empty']])(
+    '%s: nothing moves',
+    async (_label, uri, from) => {
+      const [small] = await drawn([from]);
+      seedTile(uri, from);
+      show([from]);
+      expect(srcOf(from)).toBe(small);
+      expect(revoked).toEqual([]);
+    },
+  );
+
+  it('only the pictures of that address move, not those of one that begins the same', async () => {
+    const from = 'blob:http://localhost/pending-1';
+    const longer = 'blob:http://localhost/pending-17';
+    const uri = 'http://h/uploads/stored-7.jpg';
+    const [, other] = await drawn([from, longer]);
+    seedTile(uri, from);
+    fetches = [];
+    show([longer]);
+    expect(srcOf(longer)).toBe(other);
+    await flush();
+    expect(fetches).toEqual([]);
   });
 });
