@@ -107,11 +107,16 @@ export function keepUnchanged(previous: Record<string, PhotoRecord[]>, next: Rec
  * again (a record listed twice) gets its count.
  */
 export function tileKeys(tiles: readonly PhotoRecord[], name: (tile: PhotoRecord) => string): string[] {
-  const seen = new Map<string, number>();
+  const counts = new Map<string, number>();
+  const taken = new Set<string>();
   return tiles.map((tile) => {
     const key = `${idOf(tile)}-${name(tile)}`;
-    const count = seen.get(key) ?? 0;
-    seen.set(key, count + 1);
-    return count === 0 ? key : `${key}#${count}`;
+    let count = counts.get(key) ?? 0;
+    let unique = count === 0 ? key : `${key}#${count}`;
+    // A file name may itself end in "#1": counted on until the key is free.
+    while (taken.has(unique)) unique = `${key}#${++count}`;
+    counts.set(key, count + 1);
+    taken.add(unique);
+    return unique;
   });
 }

@@ -164,7 +164,18 @@ describe('tileKeys', () => {
   });
 
   it('keys are unique however many records repeat', () => {
-    const tiles = [PHOTO, PHOTO, { ...PHOTO, id: '501' }, pending('501'), pending('501')];
+    const tiles = [
+      PHOTO,
+      PHOTO,
+      { ...PHOTO, id: '501' },
+      pending('501'),
+      pending('501'),
+      // A name that looks like a counted key.
+      pending('a.jpg'),
+      pending('a.jpg'),
+      pending('a.jpg#1'),
+      pending('a.jpg#1'),
+    ];
     const keys = tileKeys(tiles, name);
     expect(new Set(keys).size).toBe(keys.length);
   });
