@@ -1,46 +1,28 @@
 // The mark of a photo that a "提交" asked to send (send_on_signal), on both
 // stores: kept across a restart, counted as waiting, absent from records the
 // current version stores, and dropped (the photo kept) when it is not a boolean.
-import { createPhotoCacheCore } from '../core';
-import { createPhoneStore } from '../file-store';
-import { createWebStore } from '../idb-store';
-import type { PendingPhoto } from '../../../core/photo-cache-types';
+import type { PhotoCacheOptions, PhotoCacheWithInternals } from '../core';
 import { fakeFs } from '../../../test/fakeFileSystem';
-import { createFakeIdb, type FakeIdb } from '../../../test/fakeIdb';
+import { jpegBlob, openPhoneCache, pendingShot as photo, webCache } from '../../../test/photoCacheStores';
 
 jest.mock('expo-file-system', () => require('../../../test/fakeFileSystem').expoFileSystemMock());
 
 const KEY = 'myPointPic12myWork30';
-const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
-const photo = (n: number, extra: Record<string, unknown> = {}): PendingPhoto => ({
-  id: -1,
-  point_id: 7,
-  state: 1,
-  fileName: `shot-${n}.jpg`,
-  url: b64(`picture ${n}`),
-  capture_date: 1766620800 + n,
-  ...extra,
-});
 
-let db: FakeIdb = createFakeIdb();
+let web = webCache();
 beforeEach(() => {
   fakeFs.reset();
-  db = createFakeIdb();
+  // Every picture address reads as the same small JPEG.
+  web = webCache({ fetchBlob: async () => jpegBlob('x') });
 });
 
-const stores = {
-  phone: () => createPhoneStore(),
-  browser: () =>
-    createWebStore({
-      openDb: async () => db,
-      fetchBlob: async () => new Blob([Buffer.from('x', 'utf8')], { type: 'image/jpeg' }),
-      objectUrl: { create: () => 'blob:app/1', revoke: () => undefined },
-    }),
+/** A cache on the storage as it stands: a new one is the app started again. */
+const stores: Record<string, (options?: Partial<PhotoCacheOptions>) => PhotoCacheWithInternals> = {
+  phone: openPhoneCache,
+  browser: (options) => web.open(options),
 };
 
-describe.each(Object.entries(stores))('the mark of a photo waiting for signal: %s', (_kind, makeStore) => {
-  /** A cache on the storage as it stands: a new one is the app started again. */
-  const open = () => createPhotoCacheCore({ store: makeStore(), log: jest.fn() });
+describe.each(Object.entries(stores))('the mark of a photo waiting for signal: %s', (_kind, open) => {
   const marks = async () => (await open().load(KEY)).records.map((r) => [r.fileName, r.send_on_signal]);
 
   it.each<[string, unknown[], unknown[][], number | undefined]>([
