@@ -7,7 +7,7 @@
 // shot is never copied anywhere.
 import { centreCrop, cropAspect, requestSize } from './sizes';
 import { fileNameOf, type ImagePickerPort, type PickedPhoto, type PickerRequest } from '../../core/image-picker-types';
-import { colors } from '../../widgets/theme';
+import { canvasBlob, loadImage, matteCanvas, PICTURE_UNREADABLE } from '../browser-picture';
 
 // The pick in progress: a new pick ends an older one that never reported back
 // (browsers without the input's cancel event).
@@ -38,26 +38,11 @@ function chooseFiles(multiple: boolean, capture: boolean): Promise<File[]> {
   });
 }
 
-function loadImage(url: string): Promise<HTMLImageElement> {
-  return new Promise((resolve, reject) => {
-    const image = new Image();
-    image.onload = () => resolve(image);
-    image.onerror = () => reject(new Error('图片无法读取'));
-    image.src = url;
-  });
-}
-
-function blobOf(canvas: HTMLCanvasElement, type: string, quality: number): Promise<Blob> {
-  return new Promise((resolve, reject) =>
-    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('图片无法处理'))), type, quality),
-  );
-}
-
 function base64Of(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
     reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''));
-    reader.onerror = () => reject(new Error('图片无法读取'));
+    reader.onerror = () => reject(new Error(PICTURE_UNREADABLE));
     reader.readAsDataURL(blob);
   });
 }
@@ -95,17 +80,10 @@ async function toPhoto(file: File, request: PickerRequest, capture: boolean): Pr
       data: request.base64 ? await base64Of(file) : undefined,
     };
   }
-  const canvas = document.createElement('canvas');
-  canvas.width = size.width;
-  canvas.height = size.height;
-  const context = canvas.getContext('2d');
-  if (!context) throw new Error('图片无法处理');
-  // A JPEG has no transparency: transparent parts become white, not black.
-  context.fillStyle = colors.pictureMatte;
-  context.fillRect(0, 0, size.width, size.height);
+  const { canvas, context } = matteCanvas(size.width, size.height);
   context.drawImage(image, area.sx, area.sy, area.sw, area.sh, 0, 0, size.width, size.height);
   URL.revokeObjectURL(original);
-  const blob = await blobOf(canvas, 'image/jpeg', request.quality);
+  const blob = await canvasBlob(canvas, 'image/jpeg', request.quality);
   const uri = URL.createObjectURL(blob);
   const jpeg = { name: 'x.jpg', type: 'image/jpeg' };
   return {

@@ -5,29 +5,12 @@
 // upright one). There is no gallery to keep a copy in.
 import type { PhotoStampPort, StampLayout, StampPicture } from '../../core/photo-stamp-types';
 import { colors } from '../../widgets/theme';
+import { canvasBlob, loadImage, matteCanvas } from '../browser-picture';
 
 /** The system's CJK faces on every desktop and phone, Noto Sans CJK on Linux. */
 export const STAMP_FONT_STACK =
   '"PingFang SC", "Hiragino Sans GB", "Microsoft YaHei", "Noto Sans CJK SC", "Noto Sans SC", ' +
   '"Source Han Sans SC", "WenQuanYi Micro Hei", sans-serif';
-
-export const STAMP_UNREADABLE = '图片无法读取';
-export const STAMP_UNDRAWABLE = '图片无法处理';
-
-function loadImage(url: string): Promise<HTMLImageElement> {
-  return new Promise((resolve, reject) => {
-    const image = new Image();
-    image.onload = () => resolve(image);
-    image.onerror = () => reject(new Error(STAMP_UNREADABLE));
-    image.src = url;
-  });
-}
-
-function jpegOf(canvas: HTMLCanvasElement, quality: number): Promise<Blob> {
-  return new Promise((resolve, reject) =>
-    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error(STAMP_UNDRAWABLE))), 'image/jpeg', quality),
-  );
-}
 
 /** Paints the band and its rows; the rows' own width is capped at the band's (`maxWidth` of fillText). */
 export function paintStamp(context: CanvasRenderingContext2D, layout: StampLayout): void {
@@ -51,17 +34,10 @@ export const photoStamp = {
     const image = await loadImage(picture.uri);
     const width = picture.width > 0 ? picture.width : image.naturalWidth;
     const height = picture.height > 0 ? picture.height : image.naturalHeight;
-    const canvas = document.createElement('canvas');
-    canvas.width = width;
-    canvas.height = height;
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error(STAMP_UNDRAWABLE);
-    // A JPEG has no transparency: transparent parts become white, not black.
-    context.fillStyle = colors.pictureMatte;
-    context.fillRect(0, 0, width, height);
+    const { canvas, context } = matteCanvas(width, height);
     context.drawImage(image, 0, 0, width, height);
     paintStamp(context, layout);
-    const blob = await jpegOf(canvas, quality);
+    const blob = await canvasBlob(canvas, 'image/jpeg', quality);
     // The unstamped picture is no longer needed once the stamped one exists.
     if (picture.uri.startsWith('blob:')) URL.revokeObjectURL(picture.uri);
     return { uri: URL.createObjectURL(blob), width, height };

@@ -5,17 +5,9 @@
 // the page in a frame that runs no scripts, with "打印" and "关闭".
 import { REPORT_PICTURE_MAX_SIDE, REPORT_PICTURE_QUALITY, ReportError } from '../../core/report-types';
 import { colors, fontSizes } from '../../widgets/theme';
+import { loadImage, matteCanvas } from '../browser-picture';
 import { fitWithin } from './fit';
 import { PRINT_TEXT } from './texts';
-
-function loadImage(url: string): Promise<HTMLImageElement> {
-  return new Promise((resolve, reject) => {
-    const image = new Image();
-    image.onload = () => resolve(image);
-    image.onerror = () => reject(new Error('picture'));
-    image.src = url;
-  });
-}
 
 export async function scalePicture(url: string): Promise<string> {
   const response = await fetch(url, { credentials: 'omit' });
@@ -27,13 +19,7 @@ export async function scalePicture(url: string): Promise<string> {
     const w = image.naturalWidth;
     const h = image.naturalHeight;
     const size = fitWithin(w, h, REPORT_PICTURE_MAX_SIDE) ?? { width: w, height: h };
-    const canvas = document.createElement('canvas');
-    canvas.width = size.width;
-    canvas.height = size.height;
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('canvas');
-    context.fillStyle = colors.pictureMatte;
-    context.fillRect(0, 0, size.width, size.height);
+    const { canvas, context } = matteCanvas(size.width, size.height);
     context.drawImage(image, 0, 0, size.width, size.height);
     const data = canvas.toDataURL('image/jpeg', REPORT_PICTURE_QUALITY);
     if (!data.startsWith('data:image/jpeg')) throw new Error('canvas');
