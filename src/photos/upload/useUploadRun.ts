@@ -187,8 +187,14 @@ export function useUploadRun(options: UploadRunOptions) {
     [clock, location, opts, queueRef],
   );
 
-  const sendOne = useCallback(
-    async (photo: PendingPhoto, userid: UserId, picture: () => Promise<PictureText>, onSent: () => void) => {
+  /** Sends one photo (its picture read by `picture`), `onSent` once its request is on its way or it failed before. */
+  const uploadOne = useCallback(
+    async (
+      photo: PendingPhoto,
+      userid: UserId,
+      picture: () => Promise<PictureText>,
+      onSent: () => void,
+    ): Promise<UploadOutcome> => {
       let image: PictureText;
       try {
         image = await picture();
@@ -218,24 +224,11 @@ export function useUploadRun(options: UploadRunOptions) {
       }
       // The server holds it: it leaves the queue (the name sent and the name answered alike).
       queueRef.current = queueRef.current.filter((r) => r.fileName !== answered && r.fileName !== photo.fileName);
+      storedRef.current = true;
       opts.current.onStored(photo, data);
-      return 'ok' as const;
+      return 'ok';
     },
     [opts, queueRef, tileImage, waitAgain, withAddress],
-  );
-
-  const uploadOne = useCallback(
-    async (
-      photo: PendingPhoto,
-      userid: UserId,
-      picture: () => Promise<PictureText>,
-      onSent: () => void,
-    ): Promise<UploadOutcome> => {
-      const outcome = await sendOne(photo, userid, picture, onSent);
-      if (outcome === 'ok') storedRef.current = true;
-      return outcome;
-    },
-    [sendOne],
   );
 
   /** "提交" of the whole queue, or (`only`) of those photos of it, sent again when the signal came back. */
@@ -256,8 +249,8 @@ export function useUploadRun(options: UploadRunOptions) {
       // A photo already on its way is not sent again.
       const sending = photos.filter((p) => !s.inFlight(key + '/' + p.fileName));
       if (only && sending.length === 0) return [];
-      // Every photo of this "提交" shows "上传中" at once, the ones still waiting for a place too, and
-      // is kept as asked for: until it is stored it goes again by itself when the signal comes back.
+      // Every photo of this "提交" is marked "上传中", the ones still waiting for a place too, and kept
+      // as asked for: until it is stored it goes again by itself when the signal comes back.
       const names = new Set(sending.map((p) => p.fileName));
       queueRef.current = queueRef.current.map((r) =>
         names.has(r.fileName) ? { ...r, state: PENDING_STATE.uploading, [SEND_ON_SIGNAL]: true } : r,
