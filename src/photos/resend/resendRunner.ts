@@ -17,19 +17,17 @@
 //   next such change. A change during a round gives one more round after it.
 // - In the background the system's task (services.backgroundSend) runs the
 //   same round; the task is asked for while photos wait, and dropped when none do.
-import { fieldText, type Envelope, type Reply } from '../../core/http';
+import type { Envelope, Reply } from '../../core/http';
 import type { BackgroundRunResult } from '../../core/connectivity-types';
 import { isEmpty } from '../../core/empty';
 import { parsePhotoKey, type PendingPhoto } from '../../core/photo-cache-types';
 import { waitsForSignal } from '../../core/pendingRecord';
-import { readReply } from '../../core/replyAlert';
 import type { Services } from '../../core/services';
-import { isRecord } from '../../core/shape';
 import { readCurrentUser } from '../../core/user';
 import { sendQuesImg, sendUpImg } from '../api';
 import { readPicture, type PictureText } from '../upload/readPicture';
 import { createUploadSession, inFlightRegistry, type UploadOutcome, type UploadSession } from '../upload/uploadSession';
-import { uploadOf } from '../upload/useUploadRun';
+import { readUploadReply, uploadOf } from '../upload/useUploadRun';
 import { ownerOf } from './queueOwners';
 
 export const RESEND_TEXT = {
@@ -115,18 +113,12 @@ export function createResendRunner(services: ResendServices): ResendRunner {
         ownerOf(photoCache, key)?.failedElsewhere(photo);
         return 'network';
       }
-      const read = readReply(reply, { empty: null, network: null });
-      if (read.kind === 'network' || read.kind === 'empty') {
+      const answer = readUploadReply(reply, photo);
+      if (answer.outcome !== 'ok') {
         ownerOf(photoCache, key)?.failedElsewhere(photo);
-        return 'network';
+        return answer.outcome;
       }
-      if (read.kind === 'refused') {
-        ownerOf(photoCache, key)?.failedElsewhere(photo);
-        return 'refused';
-      }
-      const data = read.body.data;
-      const answered = isRecord(data) && !isEmpty(data.file_name) ? fieldText(data.file_name) : photo.fileName;
-      await leaveQueue(key, photo, data, answered);
+      await leaveQueue(key, photo, answer.data, answer.answered);
       return 'ok';
     };
   };

@@ -66,6 +66,22 @@ export function uploadOf(photo: PendingPhoto, image: PictureText): UploadFields 
   };
 }
 
+/** What an upload's reply means for its photo. */
+export type UploadAnswer =
+  /** Stored: the reply's `data`, and the name the server answered (the name sent when it gave none). */
+  | { outcome: 'ok'; data: unknown; answered: string }
+  /** Refused (an envelope whose code is not 200), or the server not reached (anything but the envelope). */
+  | { outcome: 'refused' | 'network' };
+
+export function readUploadReply(reply: Reply<Envelope>, photo: PendingPhoto): UploadAnswer {
+  const read = readReply(reply, { empty: null, network: null });
+  if (read.kind === 'network' || read.kind === 'empty') return { outcome: 'network' };
+  if (read.kind === 'refused') return { outcome: 'refused' };
+  const data = read.body.data;
+  const answered = isRecord(data) && !isEmpty(data.file_name) ? fieldText(data.file_name) : photo.fileName;
+  return { outcome: 'ok', data, answered };
+}
+
 export interface UploadRunOptions {
   /**
    * The pending queue of the screen: the queue as it stands (also once the
@@ -206,18 +222,13 @@ export function useUploadRun(options: UploadRunOptions) {
       const sent = await withAddress(photo);
       const reply = opts.current.send(sent, image, userid);
       onSent();
-      const read = readReply(await reply, { empty: null, network: null });
-      if (read.kind === 'network' || read.kind === 'empty') {
+      const answer = readUploadReply(await reply, photo);
+      if (answer.outcome !== 'ok') {
         waitAgain(photo.fileName);
-        return 'network';
+        if (answer.outcome === 'refused') opts.current.onRefused?.(photo);
+        return answer.outcome;
       }
-      if (read.kind === 'refused') {
-        waitAgain(photo.fileName);
-        opts.current.onRefused?.(photo);
-        return 'refused';
-      }
-      const data = read.body.data;
-      const answered = isRecord(data) && !isEmpty(data.file_name) ? fieldText(data.file_name) : photo.fileName;
+      const { data, answered } = answer;
       const base = opts.current.pictureBase?.();
       if (base !== undefined && isRecord(data) && !isEmpty(data.url)) {
         tileImage.seed?.(base + fieldText(data.url), fieldText(photo.url));
