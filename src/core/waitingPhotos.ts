@@ -3,7 +3,7 @@
 // the pending photo cache: how many in all and per queue key.
 import { useEffect, useState } from 'react';
 
-import { parsePhotoKey, type PhotoCache } from './photo-cache-types';
+import { parsePhotoKey, type PendingCount, type PhotoCache } from './photo-cache-types';
 import { useServices } from './services';
 import type { LocalStore } from './store';
 import { readCurrentUser } from './user';
@@ -16,7 +16,11 @@ export interface WaitingPhotos {
 /** Reads the waiting photos of the logged-in user once. */
 export async function readWaitingPhotos(photoCache: PhotoCache, store: LocalStore): Promise<WaitingPhotos> {
   const [counts, user] = await Promise.all([photoCache.pendingCounts(), readCurrentUser(store)]);
-  const userId = user.record?.userid;
+  return waitingOf(counts, user.record?.userid);
+}
+
+/** The waiting photos of user `userId` among the cache's counts. */
+export function waitingOf(counts: readonly PendingCount[], userId: unknown): WaitingPhotos {
   const result: WaitingPhotos = { total: 0, byKey: {} };
   if (userId === undefined || userId === null) return result;
   for (const { key, waiting } of counts) {

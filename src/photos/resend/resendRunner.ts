@@ -24,6 +24,7 @@ import { parsePhotoKey, type PendingPhoto } from '../../core/photo-cache-types';
 import { waitsForSignal } from '../../core/pendingRecord';
 import type { Services } from '../../core/services';
 import { readCurrentUser } from '../../core/user';
+import { waitingOf } from '../../core/waitingPhotos';
 import { sendQuesImg, sendUpImg } from '../api';
 import { readPicture, type PictureText } from '../upload/readPicture';
 import { createUploadSession, inFlightRegistry, type UploadOutcome, type UploadSession } from '../upload/uploadSession';
@@ -128,10 +129,7 @@ export function createResendRunner(services: ResendServices): ResendRunner {
     const [{ record }, counts] = await Promise.all([readCurrentUser(services.store), photoCache.pendingCounts()]);
     const userid = record?.userid;
     if (isEmpty(userid)) return { keys: [], userid };
-    const keys = counts
-      .filter((c) => (c.waiting ?? 0) > 0 && parsePhotoKey(c.key)?.userId === String(userid))
-      .map((c) => c.key);
-    return { keys, userid };
+    return { keys: Object.keys(waitingOf(counts, userid).byKey), userid };
   };
 
   const checkWanted = async () => {
